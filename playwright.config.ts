@@ -1,0 +1,42 @@
+import { defineConfig } from '@playwright/test';
+import { TEST_SETTINGS_ENV } from './src/config/test-settings.ts';
+
+// Journeys run in Debian's Chromium against the stand-in server in test mode, on the
+// origin baked into the test build. Never downloads a browser.
+const origin = TEST_SETTINGS_ENV.ORVANE_API_BASE!;
+const port = new URL(origin).port;
+const isRoot = process.getuid?.() === 0;
+
+export default defineConfig({
+  testDir: 'e2e',
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  fullyParallel: true,
+  workers: process.env.CI ? 4 : 6,
+  retries: 0,
+  reporter: process.env.CI ? [['list']] : [['list'], ['html', { open: 'never' }]],
+  use: {
+    baseURL: origin,
+    viewport: { width: 360, height: 800 },
+    hasTouch: true,
+    launchOptions: {
+      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+      args: ['--autoplay-policy=no-user-gesture-required', '--disable-background-networking', '--disable-component-update', ...(isRoot ? [] : [])],
+    },
+    trace: 'retain-on-failure',
+  },
+  webServer: {
+    command: `npx vite build --logLevel warn && npx tsx server/main.ts`,
+    url: `${origin}/healthz`,
+    reuseExistingServer: false,
+    timeout: 180_000,
+    env: {
+      ...TEST_SETTINGS_ENV,
+      ORVANE_SETTINGS_FILE: '.orvane/test-settings.env',
+      ORVANE_TEST_MODE: '1',
+      ORVANE_SERVER_DATA: '.orvane/test-server',
+      HOST: '127.0.0.1',
+      PORT: port,
+    },
+  },
+});

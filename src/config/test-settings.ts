@@ -1,0 +1,23 @@
+// Fixed settings for tests and benchmarks. Not secret: nothing real uses them.
+export const TEST_SETTINGS_ENV: Record<string, string> = {
+  ORVANE_API_BASE: 'http://127.0.0.1:8091',
+  ORVANE_API_TOKEN: 'testtokenabcdefg',
+  ORVANE_VTT_KEY: 'TestVttKey123456',
+  ORVANE_VTT_IV: 'TestVttIv1234567',
+  ORVANE_APP_ID: 'com.orvane.tv',
+  ORVANE_BUILD_NUMBER: '12',
+  ORVANE_STORE_HOST: 'play.google.com',
+  ORVANE_AD_TEST_DEVICES: '0123456789ABCDEF0123456789ABCDEF,FEDCBA9876543210FEDCBA9876543210,00112233445566778899AABBCCDDEEFF',
+  ORVANE_LINK_FACEBOOK: 'https://www.facebook.com/orvanetv',
+  ORVANE_LINK_TELEGRAM: 'https://t.me/orvanetv',
+  ORVANE_LINK_TIKTOK: 'https://www.tiktok.com/@orvanetv',
+  ORVANE_LINK_DEVELOPER: 'https://www.facebook.com/orvane.developer',
+  ORVANE_PUSH_API_KEY: 'AIzaTestKey0123456789012345678901234567',
+  ORVANE_PUSH_APP_ID: '1:123456789012:android:abcdef0123456789',
+  ORVANE_PUSH_SENDER_ID: '123456789012',
+  ORVANE_PUSH_PROJECT_ID: 'orvane-tv-test',
+  ORVANE_PUSH_STORAGE_BUCKET: 'orvane-tv-test.appspot.com',
+  ORVANE_PUSH_TOPIC: 'orvane_all',
+  ORVANE_AD_NETWORK_BASE: 'http://127.0.0.1:8091',
+  ORVANE_PUSH_SERVICE_BASE: 'http://127.0.0.1:8091',
+};

@@ -1,0 +1,16 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { loadSettingsEnv } from './scripts/settings-file.ts';
+
+// The bundle takes its build settings (ORVANE_*) from the local settings file, with
+// variables set in the environment on top.
+for (const [name, value] of Object.entries(loadSettingsEnv())) {
+  if (name !== 'ORVANE_DOCUMENTS_DIR') process.env[name] = value;
+}
+
+export default defineConfig({
+  plugins: [react()],
+  envPrefix: 'ORVANE_',
+  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 1500 },
+  server: { host: '127.0.0.1' },
+});
