@@ -3,8 +3,9 @@ import { TEST_SETTINGS_ENV } from './src/config/test-settings.ts';
 
 // Journeys run in Debian's Chromium against the stand-in server in test mode, on the
 // origin baked into the test build. Never downloads a browser.
-const origin = TEST_SETTINGS_ENV.ORVANE_API_BASE!;
-const port = new URL(origin).port;
+// ORVANE_E2E_PORT lets several checkouts run their journeys side by side.
+const port = process.env.ORVANE_E2E_PORT ?? new URL(TEST_SETTINGS_ENV.ORVANE_API_BASE!).port;
+const origin = `http://127.0.0.1:${port}`;
 const isRoot = process.getuid?.() === 0;
 
 export default defineConfig({
@@ -32,6 +33,9 @@ export default defineConfig({
     timeout: 180_000,
     env: {
       ...TEST_SETTINGS_ENV,
+      ORVANE_API_BASE: origin,
+      ORVANE_AD_NETWORK_BASE: origin,
+      ORVANE_PUSH_SERVICE_BASE: origin,
       ORVANE_SETTINGS_FILE: '.orvane/test-settings.env',
       ORVANE_TEST_MODE: '1',
       ORVANE_SERVER_DATA: '.orvane/test-server',

@@ -1,0 +1,4 @@
+// STUB (catalogue owner replaces).
+export function DownloadPage() {
+  return <div>DownloadPage</div>;
+}

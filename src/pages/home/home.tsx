@@ -1,0 +1,4 @@
+// STUB (catalogue owner replaces).
+export function HomePage() {
+  return <div>HomePage</div>;
+}

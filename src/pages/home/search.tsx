@@ -1,0 +1,4 @@
+// STUB (catalogue owner replaces).
+export function SearchScreen() {
+  return <div>SearchScreen</div>;
+}

@@ -1,0 +1,4 @@
+// STUB (catalogue owner replaces).
+export function SettingsScreen() {
+  return <div>SettingsScreen</div>;
+}

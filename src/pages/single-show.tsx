@@ -1,0 +1,4 @@
+// STUB (catalogue owner replaces).
+export function SingleShow({ id }: { id: number }) {
+  return <div>SingleShow {id}</div>;
+}

@@ -1,0 +1,2 @@
+// STUB (box store owner replaces): installs the OPFS files port and box store backend.
+export async function installWebStorage(): Promise<void> {}

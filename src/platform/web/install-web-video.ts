@@ -1,0 +1,2 @@
+// STUB (player owner replaces): installs the browser video engine.
+export async function installWebVideo(): Promise<void> {}

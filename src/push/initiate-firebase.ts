@@ -1,0 +1,2 @@
+// STUB (push owner replaces).
+export async function _initiateFirebase(): Promise<void> {}
