@@ -1,0 +1,3 @@
+// STUB (push owner replaces): the background message handler, run inside the
+// service worker.
+export {};
