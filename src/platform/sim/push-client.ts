@@ -14,7 +14,12 @@ export interface EventStreamHandle {
   close(): void;
 }
 
-export type OpenEventStream = (url: string, onData: (data: string) => void) => EventStreamHandle;
+export interface EventStreamCallbacks {
+  onOpen(): void;
+  onData(data: string): void;
+}
+
+export type OpenEventStream = (url: string, callbacks: EventStreamCallbacks) => EventStreamHandle;
 
 export interface PageVisibility {
   isVisible(): boolean;
@@ -149,7 +154,10 @@ export class SimPushClient implements PushClientPort {
 
   private openStream(): void {
     if (this.stream || !this.visible || this.listeners.size === 0 || this.token === undefined) return;
-    this.stream = this.deps.openEventStream(`${this.deps.relayBase}${relayPaths.stream(this.token)}`, (data) => this.received(data));
+    this.stream = this.deps.openEventStream(`${this.deps.relayBase}${relayPaths.stream(this.token)}`, {
+      onOpen: () => debugLog('Push stream connected'),
+      onData: (data) => this.received(data),
+    });
     if (this.backgroundRegistered) this.deps.worker.post({ type: 'orvane-push:page-visible' });
   }
 
@@ -183,6 +191,9 @@ export class SimPushClient implements PushClientPort {
     }
     const token = this.token;
     if (token === undefined) return;
+    // At once as well as after the relay has heard: a closing page may not live to see
+    // the answer.
+    this.watchInbox('until-visible');
     try {
       // Told before the stream closes, so no message is written into a closing stream.
       await this.post(relayPaths.presence(token), { visible: false }, 'Reporting the page hidden', true);
