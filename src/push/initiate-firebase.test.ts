@@ -178,3 +178,19 @@ describe('background messages', () => {
     expect(harness.page.shown).toEqual([]);
   });
 });
+
+describe('a page hidden and shown again at once', () => {
+  it('keeps taking messages on its stream', async () => {
+    harness = await PushHarness.start();
+    await startStreaming();
+    harness.setVisible(false);
+    harness.setVisible(true);
+    harness.ids.push(4);
+    // Until both reports have reached the relay a message may still go either way;
+    // once they have, it is the page's again.
+    await vi.waitFor(async () => expect((await harness.send({ data: { probe: 'back' } })).foreground).toBe(1));
+    await harness.send({ notification: { title: 'still here' } });
+    await vi.waitFor(() => expect(harness.page.shown.map((n) => n.title)).toEqual(['still here']));
+    expect(logLines()).toEqual(['empty']);
+  });
+});

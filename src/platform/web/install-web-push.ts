@@ -29,6 +29,7 @@ export async function installWebPush(): Promise<void> {
     visibility: documentVisibility(),
     worker: serviceWorkerLine(),
     tokenMemory: localTokenMemory(),
+    connectionId: () => crypto.randomUUID(),
   });
   installPlatform({ push, notifications, pushRandom: { nextInt: (bound) => Math.floor(Math.random() * bound) } });
 }
