@@ -4,6 +4,7 @@ import { createCipheriv, createDecipheriv } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import type { BenchResult } from './types.ts';
 import { Crypto } from '../src/utils/crypto.ts';
+import { decodeBase64 } from '../src/utils/base64.ts';
 import { readSettings, setSettingsForTesting } from '../src/config/settings.ts';
 import { TEST_SETTINGS_ENV } from '../src/config/test-settings.ts';
 
@@ -59,9 +60,30 @@ export async function run(): Promise<BenchResult[]> {
   }
   oursMs /= 3;
   refMs /= 3;
+
+  // Where the time goes: each step of ours beside Node's own for the same step.
+  const bytes = Buffer.from(b64, 'base64');
+  const subtleKey = await crypto.subtle.importKey('raw', key, { name: 'AES-CBC' }, false, ['decrypt']);
+  const plain = new Uint8Array(await crypto.subtle.decrypt({ name: 'AES-CBC', iv }, subtleKey, bytes));
+  const decoder = new TextDecoder('utf-8', { fatal: true });
+  const steps: [string, () => unknown, string, () => unknown][] = [
+    ['Base64 decode (ours)', () => decodeBase64(b64), 'Buffer.from(base64)', () => Buffer.from(b64, 'base64')],
+    ['AES-CBC (crypto.subtle)', () => crypto.subtle.decrypt({ name: 'AES-CBC', iv }, subtleKey, bytes), 'createDecipheriv', () => {
+      const d = createDecipheriv('aes-128-cbc', key, iv);
+      return Buffer.concat([d.update(bytes), d.final()]);
+    }],
+    ['UTF-8 decode (TextDecoder fatal)', () => decoder.decode(plain), 'Buffer toString utf8', () => Buffer.from(plain.buffer).toString('utf8')],
+  ];
+  const breakdown: BenchResult[] = [];
+  for (const [name, fn, refName, refFn] of steps) {
+    const a = await timeMs(fn, rounds);
+    const b = await timeMs(refFn, rounds);
+    breakdown.push({ name: `  step: ${name}`, value: a, unit: 'ms', reference: `${refName} (${b.toFixed(3)} ms)`, ratio: a / b });
+  }
   setSettingsForTesting(undefined);
   return [
     { name: 'Crypto.decryptingData, 1 MiB subtitle (median)', value: oursMs, unit: 'ms', reference: `node:crypto createDecipheriv + Buffer Base64 (${refMs.toFixed(3)} ms)`, ratio: oursMs / refMs, goal: 'ratio <= 1.2' },
+    ...breakdown,
   ];
 }
 

@@ -83,7 +83,9 @@ export function decodeBase64(text: string): Uint8Array {
   let pad = 0;
   if (text.endsWith('==')) pad = 2;
   else if (text.endsWith('=')) pad = 1;
-  const out = new Uint8Array((length / 4) * 3 - pad);
+  const outLength = (length / 4) * 3 - pad;
+  const buffer = new ArrayBuffer(outLength);
+  const out = new Uint8Array(buffer);
   if (length === 0) return out;
   // Every quad but the last has no padding: the hot loop. The text is copied into
   // bytes natively first and read four characters per 32-bit word, which is several
@@ -94,7 +96,26 @@ export function decodeBase64(text: string): Uint8Array {
   const ascii = LITTLE_ENDIAN ? asciiWords(text) : undefined;
   if (ascii) {
     const words = body / 4;
-    for (let w = 0; w < words; w++) {
+    let w = 0;
+    // Four quads make twelve bytes, written as three little-endian words.
+    const out32 = new Uint32Array(buffer, 0, outLength >>> 2);
+    for (const groups = words >>> 2; w < groups * 4; w += 4) {
+      const q0 = ascii[w]!;
+      const q1 = ascii[w + 1]!;
+      const q2 = ascii[w + 2]!;
+      const q3 = ascii[w + 3]!;
+      const a = Q0[q0 & 255]! | Q1[(q0 >>> 8) & 255]! | Q2[(q0 >>> 16) & 255]! | Q3[q0 >>> 24]!;
+      const b = Q0[q1 & 255]! | Q1[(q1 >>> 8) & 255]! | Q2[(q1 >>> 16) & 255]! | Q3[q1 >>> 24]!;
+      const c = Q0[q2 & 255]! | Q1[(q2 >>> 8) & 255]! | Q2[(q2 >>> 16) & 255]! | Q3[q2 >>> 24]!;
+      const d = Q0[q3 & 255]! | Q1[(q3 >>> 8) & 255]! | Q2[(q3 >>> 16) & 255]! | Q3[q3 >>> 24]!;
+      if ((a | b | c | d) < 0) throw invalidCharacter(text, w * 4, pad);
+      const k = (o / 4) | 0;
+      out32[k] = (a >>> 16) | (a & 0xff00) | ((a & 255) << 16) | ((b >>> 16) << 24);
+      out32[k + 1] = ((b >>> 8) & 255) | ((b & 255) << 8) | ((c >>> 16) << 16) | (((c >>> 8) & 255) << 24);
+      out32[k + 2] = (c & 255) | ((d >>> 16) << 8) | (((d >>> 8) & 255) << 16) | ((d & 255) << 24);
+      o += 12;
+    }
+    for (; w < words; w++) {
       const q = ascii[w]!;
       const n = Q0[q & 255]! | Q1[(q >>> 8) & 255]! | Q2[(q >>> 16) & 255]! | Q3[q >>> 24]!;
       if (n < 0) throw invalidCharacter(text, w * 4, pad);

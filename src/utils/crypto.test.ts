@@ -37,6 +37,11 @@ describe('Crypto.decryptingData', () => {
     expect(await Crypto.decryptingData(urlSafe)).toBe(VTT);
   });
 
+  it('keeps a byte order mark that the document starts with', async () => {
+    const withBom = '\uFEFF' + VTT;
+    expect(await Crypto.decryptingData(encipher(Buffer.from(withBom, 'utf8')).toString('base64'))).toBe(withBom);
+  });
+
   it.each([[0], [1], [15], [16], [17], [4096]])('round-trips a document of %i bytes', async (n) => {
     const text = 'က'.repeat(Math.floor(n / 3)) + 'x'.repeat(n % 3);
     expect(await Crypto.decryptingData(encipher(Buffer.from(text)).toString('base64'))).toBe(text);

@@ -55,7 +55,7 @@ export class Crypto {
       throw error;
     }
     try {
-      return new TextDecoder('utf-8', { fatal: true }).decode(plain);
+      return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(plain);
     } catch (error) {
       throw new Error(PREFIX + errorText(error), { cause: error });
     }
