@@ -85,6 +85,17 @@ describe('ApiManager envelopes', () => {
     expect([episode.id, episode.encvtt]).toEqual([7, 'QUJD']);
   });
 
+  it('runs operations of one manager side by side, each with its own answer', async () => {
+    server.handle((req, res) => {
+      if (req.url === '/series/42') setTimeout(() => json(res, 200, { id: 42 }), 60);
+      else json(res, 200, { episodes: [{ id: 1 }] });
+    });
+    const [show, episodes] = await Promise.all([api.getSingle('42'), api.getEpisodes('42')]);
+    expect(show.id).toBe(42);
+    expect(episodes.map((e) => e.id)).toEqual([1]);
+    expect(server.seen.map((r) => r.url).sort()).toEqual(['/series/42', '/series/42/episodes']);
+  });
+
   it('searchSeries unwraps "series"', async () => {
     answer({ series: [{ id: 5, title: 'Tom & Jerry Tales' }] });
     expect((await api.searchSeries('tom')).map((s) => s.title)).toEqual(['Tom & Jerry Tales']);

@@ -44,6 +44,17 @@ describe('NetworkManager requests', () => {
     expect(headerLines(req!, 'authorization')).toEqual(['Bearer testtokenabcdefg']);
   });
 
+  it('reports a later failure of an address that answered before: nothing is kept', async () => {
+    let status = 200;
+    server.handle((_req, res) => json(res, status, { n: status }));
+    const client = new NetworkManager();
+    expect((await client.get('/others/home')).data).toEqual({ n: 200 });
+    status = 503;
+    const failure = await failureOf(client.get('/others/home'));
+    expect(failure.kind).toBe('badResponse');
+    expect(failure.response?.data).toEqual({ n: 503 });
+  });
+
   it('follows redirects', async () => {
     server.handle((req, res) => {
       if (req.url === '/old') {
