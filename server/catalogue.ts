@@ -118,6 +118,18 @@ export class Catalogue {
     this.db.exec(SCHEMA);
   }
 
+  private readonly statements = new Map<string, Database.Statement>();
+
+  /** Prepared once per text: preparing costs more than running these small queries. */
+  private stmt(sql: string): Database.Statement {
+    let s = this.statements.get(sql);
+    if (!s) {
+      s = this.db.prepare(sql);
+      this.statements.set(sql, s);
+    }
+    return s;
+  }
+
   close(): void {
     this.db.close();
   }
@@ -153,7 +165,7 @@ export class Catalogue {
       ts: s.ts ?? new Date().toISOString(),
     };
     const verb = ifAbsent ? 'INSERT OR IGNORE' : 'INSERT';
-    const result = this.db.prepare(`${verb} INTO shows (id, category, title, title_fold, tmdb_id, genres, poster, backdrop,
+    const result = this.stmt(`${verb} INTO shows (id, category, title, title_fold, tmdb_id, genres, poster, backdrop,
       trailer, released_date, votes, views, overview, featured, latest_episode, ts) VALUES (@id, @category, @title,
       @title_fold, @tmdb_id, @genres, @poster, @backdrop, @trailer, @released_date, @votes, @views, @overview, @featured,
       @latest_episode, @ts)`).run(row);
@@ -161,23 +173,23 @@ export class Catalogue {
   }
 
   setShowPoster(id: number, poster: string): void {
-    this.db.prepare('UPDATE shows SET poster = ? WHERE id = ?').run(poster, id);
+    this.stmt('UPDATE shows SET poster = ? WHERE id = ?').run(poster, id);
   }
 
   show(id: number): ShowRow | undefined {
-    return this.db.prepare(`SELECT ${SHOW_COLUMNS} FROM shows WHERE id = ?`).get(id) as ShowRow | undefined;
+    return this.stmt(`SELECT ${SHOW_COLUMNS} FROM shows WHERE id = ?`).get(id) as ShowRow | undefined;
   }
 
   shows(where: 'all' | 'films' | 'series' | 'featured'): ShowRow[] {
     const clause = { all: '1', films: "category = 'teleflim'", series: "category = 'tvshow'", featured: 'featured >= 1' }[where];
-    return this.db.prepare(`SELECT ${SHOW_COLUMNS} FROM shows WHERE ${clause} ORDER BY id`).all() as ShowRow[];
+    return this.stmt(`SELECT ${SHOW_COLUMNS} FROM shows WHERE ${clause} ORDER BY id`).all() as ShowRow[];
   }
 
   /** Shows whose title holds the text, ignoring case; at most `limit`, in id order. */
   search(text: string, limit = 50): ShowRow[] {
     const needle = foldTitle(text);
     if (needle === '') return [];
-    return this.db.prepare(`SELECT ${SHOW_COLUMNS} FROM shows WHERE instr(title_fold, ?) > 0 ORDER BY id LIMIT ?`).all(needle, limit) as ShowRow[];
+    return this.stmt(`SELECT ${SHOW_COLUMNS} FROM shows WHERE instr(title_fold, ?) > 0 ORDER BY id LIMIT ?`).all(needle, limit) as ShowRow[];
   }
 
   // ------------------------------------------------------------ episodes
@@ -197,7 +209,7 @@ export class Catalogue {
       sort: e.sort ?? 0,
     };
     const verb = ifAbsent ? 'INSERT OR IGNORE' : 'INSERT';
-    const result = this.db.prepare(`${verb} INTO episodes (id, series_id, episode_num, premium, web_video, vtt, encvtt, vtt_key, sort)
+    const result = this.stmt(`${verb} INTO episodes (id, series_id, episode_num, premium, web_video, vtt, encvtt, vtt_key, sort)
       VALUES (@id, @series_id, @episode_num, @premium, @web_video, @vtt, @encvtt, @vtt_key, @sort)`).run(row);
     const id = e.id ?? Number(result.lastInsertRowid);
     if (result.changes > 0) this.touchLatestEpisode(e.series_id);
@@ -205,19 +217,19 @@ export class Catalogue {
   }
 
   private touchLatestEpisode(showId: number): void {
-    this.db.prepare(`UPDATE shows SET latest_episode = (SELECT max(id) FROM episodes WHERE series_id = ?) WHERE id = ?`).run(showId, showId);
+    this.stmt(`UPDATE shows SET latest_episode = (SELECT max(id) FROM episodes WHERE series_id = ?) WHERE id = ?`).run(showId, showId);
   }
 
   episode(id: number): EpisodeRow | undefined {
-    return this.db.prepare('SELECT * FROM episodes WHERE id = ?').get(id) as EpisodeRow | undefined;
+    return this.stmt('SELECT * FROM episodes WHERE id = ?').get(id) as EpisodeRow | undefined;
   }
 
   episodesOf(showId: number): EpisodeRow[] {
-    return this.db.prepare('SELECT * FROM episodes WHERE series_id = ? ORDER BY sort, id').all(showId) as EpisodeRow[];
+    return this.stmt('SELECT * FROM episodes WHERE series_id = ? ORDER BY sort, id').all(showId) as EpisodeRow[];
   }
 
   nextEpisodeSort(showId: number): number {
-    const r = this.db.prepare('SELECT coalesce(max(sort), 0) + 1 AS n FROM episodes WHERE series_id = ?').get(showId) as { n: number };
+    const r = this.stmt('SELECT coalesce(max(sort), 0) + 1 AS n FROM episodes WHERE series_id = ?').get(showId) as { n: number };
     return r.n;
   }
 
@@ -225,8 +237,8 @@ export class Catalogue {
    * Yields how many were renewed. */
   reencipherStale(): number {
     const fp = keyFingerprint(this.cipherKey);
-    const stale = this.db.prepare('SELECT id, vtt FROM episodes WHERE vtt IS NOT NULL AND (vtt_key IS NULL OR vtt_key <> ?)').all(fp) as { id: number; vtt: string }[];
-    const update = this.db.prepare('UPDATE episodes SET encvtt = ?, vtt_key = ? WHERE id = ?');
+    const stale = this.stmt('SELECT id, vtt FROM episodes WHERE vtt IS NOT NULL AND (vtt_key IS NULL OR vtt_key <> ?)').all(fp) as { id: number; vtt: string }[];
+    const update = this.stmt('UPDATE episodes SET encvtt = ?, vtt_key = ? WHERE id = ?');
     this.transaction(() => {
       for (const r of stale) update.run(encipherVtt(r.vtt, this.cipherKey), fp, r.id);
     });
@@ -237,13 +249,13 @@ export class Catalogue {
 
   addBanner(b: BannerInput, ifAbsent = false): number {
     const verb = ifAbsent ? 'INSERT OR IGNORE' : 'INSERT';
-    const result = this.db.prepare(`${verb} INTO banners (id, series_id, title, url, redirect) VALUES (@id, @series_id, @title, @url, @redirect)`)
+    const result = this.stmt(`${verb} INTO banners (id, series_id, title, url, redirect) VALUES (@id, @series_id, @title, @url, @redirect)`)
       .run({ id: b.id ?? null, series_id: b.series_id ?? null, title: b.title ?? null, url: b.url, redirect: b.redirect ?? null });
     return b.id ?? Number(result.lastInsertRowid);
   }
 
   banners(): BannerRow[] {
-    return this.db.prepare('SELECT * FROM banners ORDER BY id').all() as BannerRow[];
+    return this.stmt('SELECT * FROM banners ORDER BY id').all() as BannerRow[];
   }
 
   // ------------------------------------------------------------ configuration
@@ -251,16 +263,16 @@ export class Catalogue {
   /** Sets a configuration value (any JSON value; null removes the key). */
   setConfig(key: string, value: unknown, ifAbsent = false): void {
     if (value === null || value === undefined) {
-      if (!ifAbsent) this.db.prepare('DELETE FROM config WHERE key = ?').run(key);
+      if (!ifAbsent) this.stmt('DELETE FROM config WHERE key = ?').run(key);
       return;
     }
     const verb = ifAbsent ? 'INSERT OR IGNORE' : 'INSERT OR REPLACE';
-    this.db.prepare(`${verb} INTO config (key, value) VALUES (?, ?)`).run(key, JSON.stringify(value));
+    this.stmt(`${verb} INTO config (key, value) VALUES (?, ?)`).run(key, JSON.stringify(value));
   }
 
   config(): Record<string, unknown> {
     const out: Record<string, unknown> = {};
-    for (const r of this.db.prepare('SELECT key, value FROM config').all() as { key: string; value: string }[]) {
+    for (const r of this.stmt('SELECT key, value FROM config').all() as { key: string; value: string }[]) {
       out[r.key] = JSON.parse(r.value);
     }
     return out;

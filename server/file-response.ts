@@ -26,6 +26,9 @@ const CONTENT_TYPES: Record<string, string> = {
   '.gif': 'image/gif',
 };
 
+/** Read size for files sent: large media go out in fewer, bigger writes. */
+const READ_CHUNK = 256 * 1024;
+
 export function contentTypeOf(path: string): string {
   return CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
 }
@@ -124,7 +127,7 @@ export async function sendFile(
     await reply.send('');
     return;
   }
-  await reply.send(createReadStream(info.path, { start, end }));
+  await reply.send(createReadStream(info.path, { start, end, highWaterMark: READ_CHUNK }));
 }
 
 function decodeURIComponentSafe(s: string): string {
@@ -159,7 +162,7 @@ function dropAfterBytes(request: FastifyRequest, reply: FastifyReply, path: stri
     setImmediate(cut);
     return;
   }
-  const stream = createReadStream(path, { start, end: Math.min(end, start + limit - 1) });
+  const stream = createReadStream(path, { start, end: Math.min(end, start + limit - 1), highWaterMark: READ_CHUNK });
   stream.on('data', (chunk) => {
     if (!res.write(chunk)) {
       stream.pause();

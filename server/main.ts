@@ -12,7 +12,8 @@ for (const name of ['ORVANE_CORS_ORIGINS', 'ORVANE_IMAGE_ORIGINS']) {
   const v = process.env[name];
   if (v) settings[name] = v;
 }
-settings.ORVANE_API_BASE ??= `http://${host}:${port}`;
+// Port 0 (any free port): addresses follow each request's Host instead.
+if (port !== 0) settings.ORVANE_API_BASE ??= `http://${host}:${port}`;
 
 const app = await buildServer({
   dataDir: resolve(process.env.ORVANE_SERVER_DATA ?? '.orvane/server'),
@@ -22,8 +23,10 @@ const app = await buildServer({
   logger: process.env.ORVANE_SERVER_LOG === '1',
 });
 await app.listen({ host, port });
+const address = app.server.address();
+const listening = typeof address === 'object' && address ? address.port : port;
 const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
-console.log(`OrvaneTV stand-in server${testMode ? ' (test mode)' : ''}: http://${shown}:${port}/`);
+console.log(`OrvaneTV stand-in server${testMode ? ' (test mode)' : ''}: http://${shown}:${listening}/`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
