@@ -121,6 +121,26 @@ export interface NavigatorPort {
 // The box store backend, the ads SDK and consent service, and the push client and
 // local notifications each declare their ports below.
 
+// ---------------------------------------------------------------- box store (store)
+
+/**
+ * Where the box store keeps its files. Paths are full paths in the files port's
+ * namespace (the documents directory and a file name).
+ */
+export interface StoreBackend {
+  /** The whole file, or undefined when there is none. */
+  read(path: string): Promise<Uint8Array | undefined>;
+  /** Appends to the file (creating it); the bytes are on disk when this resolves. */
+  append(path: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * Replaces the whole file. Crash-safe: afterwards, or after a crash at any point,
+   * the file holds either its old or its new content, whole.
+   */
+  replace(path: string, bytes: Uint8Array): Promise<void>;
+  /** Releases what the backend holds open for the file. */
+  close(path: string): Promise<void>;
+}
+
 // ---------------------------------------------------------------- ads (advertising SDK and consent service)
 // The AdMob-shaped advertising SDK and its consent service. The app's own logic
 // (src/admob) reaches them only through these interfaces; on this machine they are
@@ -280,9 +300,107 @@ export interface ConsentServicePort {
   getPrivacyOptionsRequirementStatus(): Promise<PrivacyOptionsRequirementStatus>;
 }
 
+// ---------------------------------------------------------------- push messaging and local notifications
+
+/** The options of the app's push/cloud project for the running platform. */
+export interface PushProjectOptions {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  storageBucket: string;
+}
+
+/** The notification part of a push message; every field may be missing. */
+export interface PushNotificationPart {
+  title?: string;
+  body?: string;
+  android?: { imageUrl?: string };
+}
+
+/** A received push message. Data-only messages have no `notification`. */
+export interface PushMessage {
+  messageId?: string;
+  notification?: PushNotificationPart;
+  data?: Record<string, string>;
+}
+
+export type BackgroundMessageHandler = (message: PushMessage) => Promise<void>;
+
+/** The push messaging client. */
+export interface PushClientPort {
+  /** Initialises the push/cloud app with the project options. */
+  initializeApp(options: PushProjectOptions): Promise<void>;
+  /** The device's registration token. A credential: never log it whole. */
+  getToken(): Promise<string>;
+  /** Resolves when the service has confirmed the subscription. */
+  subscribeToTopic(topic: string): Promise<void>;
+  /** Stream of the messages that arrive while the app is in the foreground. */
+  onMessage(listener: (message: PushMessage) => void): () => void;
+  /**
+   * Registers the handler for messages that arrive while the app is not in the
+   * foreground. The platform runs it in a separate context that shares no state
+   * with the app.
+   */
+  onBackgroundMessage(handler: BackgroundMessageHandler): void;
+}
+
+export type NotificationImportance = 'min' | 'low' | 'default' | 'high' | 'max';
+
+export interface NotificationChannel {
+  channelKey: string;
+  channelName: string;
+  channelDescription: string;
+  channelGroupKey?: string;
+  channelShowBadge?: boolean;
+  importance?: NotificationImportance;
+  /** Colours as 0xAARRGGBB. */
+  ledColor?: number;
+  defaultColor?: number;
+}
+
+export interface NotificationChannelGroup {
+  channelGroupKey: string;
+  channelGroupName: string;
+}
+
+export type NotificationLayout = 'BigPicture' | 'Messaging';
+
+/** A local notification; a new one with the id of a shown one replaces it. */
+export interface NotificationContent {
+  id: number;
+  channelKey: string;
+  groupKey?: string;
+  title: string;
+  body: string;
+  summary?: string;
+  bigPicture?: string;
+  notificationLayout: NotificationLayout;
+}
+
+/** The device's local notification service. */
+export interface LocalNotificationsPort {
+  /** `defaultIcon` null: the service uses the app's launcher icon. */
+  initialize(defaultIcon: string | null, channels: NotificationChannel[], channelGroups: NotificationChannelGroup[]): Promise<boolean>;
+  isNotificationAllowed(): Promise<boolean>;
+  /** The platform's permission prompt; resolves with the outcome. */
+  requestPermissionToSendNotifications(): Promise<boolean>;
+  createNotification(content: NotificationContent): Promise<boolean>;
+}
+
+/** A uniform random source (notification ids), replaceable in tests. */
+export interface PushRandomPort {
+  /** A uniformly random integer from 0 to `bound` - 1. */
+  nextInt(bound: number): number;
+}
+
 declare module './platform.ts' {
   interface Platform {
+    storeBackend: StoreBackend;
     ads: AdsSdkPort;
     consent: ConsentServicePort;
+    push: PushClientPort;
+    notifications: LocalNotificationsPort;
+    pushRandom: PushRandomPort;
   }
 }
