@@ -1,5 +1,18 @@
-// STUB (box store owner replaces): one download kept on the device.
-export class DownloadItem {
+// One download kept on the device. A plain mutable record: the download manager
+// changes `progress` and `isDownloading` in place and writes the record back.
+
+export interface DownloadItemFields {
+  id: string;
+  fileName: string;
+  title: string;
+  episodeId: string;
+  url: string;
+  progress: number;
+  isDownloading: boolean;
+  timestamp: string;
+}
+
+export class DownloadItem implements DownloadItemFields {
   id: string;
   fileName: string;
   title: string;
@@ -9,10 +22,7 @@ export class DownloadItem {
   isDownloading: boolean;
   timestamp: string;
 
-  constructor(fields: {
-    id: string; fileName: string; title: string; episodeId: string; url: string;
-    progress: number; isDownloading: boolean; timestamp: string;
-  }) {
+  constructor(fields: DownloadItemFields) {
     this.id = fields.id;
     this.fileName = fields.fileName;
     this.title = fields.title;

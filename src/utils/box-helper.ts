@@ -1,12 +1,37 @@
-// STUB (box store owner replaces): readable subtitles kept for offline viewing.
-const memory = new Map<string, string>();
+// The subtitle store: readable WebVTT kept for offline viewing, as Base64 of its
+// UTF-8 bytes, under the episode id in "enc_vttbox".
+import { VTT_BOX } from '../boot/box-names.ts';
+import type { Box } from '../platform/store/box.ts';
+import { boxStore } from '../platform/store/box-store.ts';
+import type { BoxStore } from '../platform/store/box-store.ts';
+import { decodeBase64, encodeBase64 } from './base64.ts';
+
+const utf8Decoder = new TextDecoder('utf-8', { fatal: true });
+
 export class BoxHelper {
-  static addVtt(key: string, vtt: string): void {
-    memory.set(key, vtt);
+  private static _vttBox: { store: BoxStore; box: Box } | undefined;
+
+  /** "enc_vttbox", looked up on first use and kept (tests that start a new store get its box). */
+  static get vttBox(): Box {
+    const store = boxStore();
+    if (BoxHelper._vttBox?.store !== store) BoxHelper._vttBox = { store, box: store.box(VTT_BOX) };
+    return BoxHelper._vttBox.box;
   }
+
+  /** Stores at once for reads; the write reaches the disk in the background. */
+  static addVtt(key: string, vtt: string): void {
+    void BoxHelper.vttBox.put(key, encodeBase64(new TextEncoder().encode(vtt)));
+  }
+
   static getVtt(key: string): string {
-    const v = memory.get(key);
-    if (v === undefined) throw new Error(`No subtitles stored under ${key}`);
-    return v;
+    const stored = BoxHelper.vttBox.get(key);
+    if (stored === undefined) throw new Error(`No subtitles stored under key ${JSON.stringify(key)}`);
+    if (typeof stored !== 'string') throw new Error(`Subtitles under key ${JSON.stringify(key)} are not text`);
+    const bytes = decodeBase64(stored);
+    try {
+      return utf8Decoder.decode(bytes);
+    } catch {
+      throw new Error(`Subtitles under key ${JSON.stringify(key)} are not valid UTF-8`);
+    }
   }
 }

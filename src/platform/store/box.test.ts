@@ -1,0 +1,264 @@
+import fc from 'fast-check';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { readFile, writeFile } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { MemoryStoreBackend } from '../memory/memory-store-backend.ts';
+import { NodeStoreBackend } from '../node/node-store-backend.ts';
+import { clearLog, logLines, setLogEcho } from '../../utils/log.ts';
+import type { StoreBackend } from '../ports.ts';
+import { BoxFormatError } from './box-format-error.ts';
+import { BoxStore } from './box-store.ts';
+import { COMPACTION_SLACK_BYTES } from './box.ts';
+import type { Box, BoxKey } from './box.ts';
+import { tempDir } from '../node/testing/temp-dir.ts';
+
+setLogEcho(false);
+
+let dir: string;
+let remove: () => Promise<void>;
+beforeEach(async () => {
+  ({ dir, remove } = await tempDir());
+  clearLog();
+});
+const stores: BoxStore[] = [];
+afterEach(async () => {
+  for (const store of stores.splice(0)) await store.close();
+  await remove();
+});
+
+function storeAt(directory = dir, backend: StoreBackend = new NodeStoreBackend()): BoxStore {
+  const store = new BoxStore();
+  store.init(directory, backend);
+  stores.push(store);
+  return store;
+}
+
+async function reopen<V = unknown>(name: string, backend = new NodeStoreBackend()): Promise<Box<V>> {
+  return storeAt(dir, backend).openBox<V>(name);
+}
+
+function snapshot(box: Box): [BoxKey, unknown][] {
+  return box.keys().map((k) => [k, box.get(k)]);
+}
+
+describe('a box', () => {
+  it('makes writes visible at once, keeps keys in order and survives a reopen', async () => {
+    const store = storeAt();
+    const box = await store.openBox('prefbox');
+    const changes: unknown[] = [];
+    box.onChange((c) => changes.push(c));
+    const written = box.put('show_links', true);
+    expect(box.get('show_links')).toBe(true);
+    expect(await box.add('first')).toBe(0);
+    expect(await box.add('second')).toBe(1);
+    await box.put(10, 'ten');
+    expect(await box.add('after ten')).toBe(11);
+    await box.put('a', 'text key');
+    await box.delete(1);
+    await written;
+    expect(box.keys()).toEqual([0, 10, 11, 'a', 'show_links']);
+    expect(box.length).toBe(5);
+    expect(box.get('missing', 'fallback')).toBe('fallback');
+    expect(changes).toHaveLength(7);
+    expect(changes.at(-1)).toEqual({ key: 1, value: undefined, deleted: true });
+    await store.close();
+
+    const again = await reopen('prefbox');
+    expect(snapshot(again)).toEqual(snapshot(box));
+    expect(await again.add('next')).toBe(12);
+  });
+
+  it('round-trips every kind of tagged value', async () => {
+    const values: unknown[] = [
+      null, 0, -1, Number.MAX_SAFE_INTEGER, 37.52, -0, Number.NaN, Infinity, true, false, '', 'WEBVTT\n\n00:00.500 --> 00:03.000\nမင်္ဂလာပါ',
+      [1, 'two', [3.5, null]], { a: 1, nested: { b: [true] }, ['__proto__']: 'plain key' }, Uint8Array.of(0, 255, 7),
+    ];
+    const box = await storeAt().openBox('values');
+    for (const [i, v] of values.entries()) await box.put(i, v);
+    const again = await reopen('values');
+    for (const [i, v] of values.entries()) expect(again.get(i)).toEqual(v);
+    expect(Object.is(again.get(5), -0)).toBe(true);
+  });
+
+  it('refuses values it cannot store, without changing anything', async () => {
+    const box = await storeAt().openBox('values');
+    for (const bad of [new Date(), new Map(), () => 1, 10n]) {
+      expect(() => box.put('k', bad)).toThrow(/Cannot store a value of kind/);
+    }
+    for (const badKey of [-1, 1.5, 2 ** 32, 'x'.repeat(256)]) expect(() => box.put(badKey, 1)).toThrow(/Invalid box key/);
+    expect(box.length).toBe(0);
+  });
+
+  it('in a typed box accepts only its type', async () => {
+    class Thing { constructor(readonly n: number) {} }
+    const box = await storeAt().openBox<Thing>('typed', { accepts: (v): v is Thing => v instanceof Thing, typeName: 'Thing' });
+    expect(() => box.put(0, 'text' as unknown as Thing)).toThrow('Box "typed" holds only Thing');
+  });
+
+  it.each(['', '.', '..', '../x', 'a/b', 'a\\b', 'a%2Fb', 'with space', 'x'.repeat(65)])('refuses the box name %j', async (name) => {
+    await expect(storeAt().openBox(name)).rejects.toThrow(/Invalid box name/);
+  });
+
+  it('looks up only boxes that are open', async () => {
+    const store = storeAt();
+    expect(() => store.box('prefbox')).toThrow('Box "prefbox" is not open');
+    const box = await store.openBox('prefbox');
+    expect(store.box('prefbox')).toBe(box);
+    expect(await store.openBox('prefbox')).toBe(box);
+  });
+
+  it('reports a failed write on its promise and the log, then rewrites the file whole', async () => {
+    const backend = new MemoryStoreBackend();
+    const box = await storeAt('/docs', backend).openBox('prefbox');
+    await box.put('a', 1);
+    backend.failWrites = new Error('No space left on device');
+    await expect(box.put('b', 2)).rejects.toThrow('Box "prefbox": writing 1 change(s) to /docs/prefbox.obox failed: No space left on device');
+    void box.put('c', 3); // unawaited: must not become an unhandled rejection
+    await box.flush();
+    expect(logLines().filter((l) => l.includes('No space left'))).toHaveLength(2);
+    backend.failWrites = undefined;
+    await box.put('d', 4);
+    const again = await storeAt('/docs', backend).openBox('prefbox');
+    expect(snapshot(again)).toEqual([['a', 1], ['b', 2], ['c', 3], ['d', 4]]);
+  });
+});
+
+describe('a box file', () => {
+  /** A box file of n entries; frames do not hold the box name, so files of other names share its prefix. */
+  async function fileWithEntries(n: number, name = 'records'): Promise<{ path: string; bytes: Uint8Array; expected: [BoxKey, unknown][] }> {
+    const store = storeAt();
+    const box = await store.openBox(name);
+    for (let i = 0; i < n; i++) await box.add({ n: i, text: `entry ${i} ဗမာ` });
+    await store.close();
+    const path = `${dir}/${name}.obox`;
+    return { path, bytes: new Uint8Array(await readFile(path)), expected: snapshot(box) };
+  }
+
+  it('drops a torn last frame at every cut offset and keeps all earlier entries', async () => {
+    const { path, bytes, expected } = await fileWithEntries(5);
+    const full = await fileWithEntries(4, 'first4');
+    const lastFrameStart = full.bytes.length;
+    expect([...bytes.subarray(0, lastFrameStart)]).toEqual([...full.bytes]);
+    for (let cut = lastFrameStart; cut < bytes.length; cut++) {
+      await writeFile(path, bytes.subarray(0, cut));
+      clearLog();
+      const box = await reopen('records');
+      expect(snapshot(box)).toEqual(expected.slice(0, 4));
+      if (cut > lastFrameStart) {
+        expect(logLines()).toEqual([`Box "records": dropped ${cut - lastFrameStart} damaged bytes at the end of the file (offset ${lastFrameStart})`]);
+      }
+      // The repaired file takes new writes after the intact frames.
+      await box.put(99, 'after repair');
+      await box.flush();
+      expect(snapshot(await reopen('records'))).toEqual([...expected.slice(0, 4), [99, 'after repair']]);
+    }
+  });
+
+  it('skips a damaged middle frame and keeps the ones after it', async () => {
+    const { path, bytes, expected } = await fileWithEntries(5);
+    const start = (await fileWithEntries(2, 'first2')).bytes.length;
+    const end = (await fileWithEntries(3, 'first3')).bytes.length;
+    for (const at of [start, start + 2, start + 6, start + 12, end - 1]) {
+      const damaged = bytes.slice();
+      damaged[at] = damaged[at]! ^ 0x5a;
+      await writeFile(path, damaged);
+      clearLog();
+      const box = await reopen('records');
+      expect(snapshot(box)).toEqual(expected.filter(([k]) => k !== 2));
+      expect(logLines()).toEqual([`Box "records": skipped ${end - start} damaged bytes at offset ${start}`]);
+    }
+  });
+
+  it('never throws on damage and never yields a value that was not written', async () => {
+    const { path, bytes, expected } = await fileWithEntries(6);
+    const written = new Map(expected.map(([k, v]) => [k, JSON.stringify(v)]));
+    await fc.assert(fc.asyncProperty(
+      fc.array(fc.tuple(fc.nat(bytes.length - 9), fc.integer({ min: 1, max: 255 })), { minLength: 1, maxLength: 6 }),
+      async (flips) => {
+        const damaged = bytes.slice();
+        for (const [at, x] of flips) damaged[8 + at] = damaged[8 + at]! ^ x;
+        await writeFile(path, damaged);
+        const box = await reopen('records');
+        for (const [k, v] of snapshot(box)) expect(JSON.stringify(v)).toBe(written.get(k));
+      },
+    ), { numRuns: 150 });
+  });
+
+  it('refuses a file that is not a box file, and leaves it alone', async () => {
+    const path = `${dir}/prefbox.obox`;
+    await writeFile(path, 'this is a video, not a box');
+    await expect(reopen('prefbox')).rejects.toThrow(BoxFormatError);
+    expect(await readFile(path, 'utf8')).toBe('this is a video, not a box');
+  });
+
+  it('treats a file torn inside its header as empty', async () => {
+    await writeFile(`${dir}/prefbox.obox`, Uint8Array.of(0x4f, 0x52, 0x56));
+    expect((await reopen('prefbox')).length).toBe(0);
+  });
+
+  it('ignores a replacement file that a crash left before its rename', async () => {
+    const { path, expected } = await fileWithEntries(3);
+    await writeFile(`${path}.new`, Uint8Array.of(1, 2, 3));
+    expect(snapshot(await reopen('records'))).toEqual(expected);
+    expect(existsSync(`${path}.new`)).toBe(false);
+  });
+
+  it('stays a small multiple of its live data under repeated write-backs of one entry', async () => {
+    const box = await storeAt().openBox('records');
+    const record = { progress: 0, title: 'ep 1', url: 'http://127.0.0.1/media/clips/ep-0001.mp4' };
+    const key = await box.add(record);
+    for (let i = 0; i < 3000; i++) {
+      record.progress = i / 30;
+      void box.put(key, record);
+      if (i % 7 === 0) await Promise.resolve().then(() => undefined);
+    }
+    await box.flush();
+    const size = (await readFile(`${dir}/records.obox`)).length;
+    expect(size).toBeLessThanOrEqual(3 * 100 + COMPACTION_SLACK_BYTES);
+    expect((await reopen('records')).get(key)).toEqual({ ...record, progress: 2999 / 30 });
+  });
+
+  it('after 10,000 random adds, puts, deletes and clears reopens equal to its memory view', async () => {
+    const backend = new NodeStoreBackend();
+    const box = await storeAt(dir, backend).openBox('random');
+    await fc.assert(fc.asyncProperty(
+      fc.array(fc.tuple(fc.integer({ min: 0, max: 99 }), fc.integer({ min: 0, max: 40 }), fc.oneof(fc.double(), fc.string(), fc.boolean(), fc.constant(null))), { minLength: 10_000, maxLength: 10_000 }),
+      async (ops) => {
+        for (const [dice, k, v] of ops) {
+          const key: BoxKey = k % 3 === 0 ? `k${k}` : k;
+          if (dice < 40) void box.put(key, v);
+          else if (dice < 70) void box.add(v);
+          else if (dice < 99) void box.delete(key);
+          else void box.clear();
+          if (dice % 17 === 0) await new Promise((r) => setImmediate(r));
+        }
+        await box.flush();
+        await backend.closeAll();
+        const again = await reopen('random');
+        expect(snapshot(again)).toEqual(snapshot(box));
+      },
+    ), { numRuns: 1 });
+  });
+});
+
+describe('the tagged value reader', () => {
+  it('gives a typed error or a value for any bytes', async () => {
+    const { AdapterRegistry, decodeValue } = await import('./tagged-value.ts');
+    const registry = new AdapterRegistry();
+    fc.assert(fc.property(fc.uint8Array({ maxLength: 200 }), (bytes) => {
+      try {
+        decodeValue(bytes, registry);
+      } catch (e) {
+        expect(e).toBeInstanceOf(BoxFormatError);
+      }
+    }), { numRuns: 5000 });
+  });
+
+  it('writes the float, boolean and text tags 2, 3 and 4', async () => {
+    const { AdapterRegistry, encodeValue } = await import('./tagged-value.ts');
+    const r = new AdapterRegistry();
+    expect([...encodeValue(0.5, r)]).toEqual([2, 0, 0, 0, 0, 0, 0, 0xe0, 0x3f]);
+    expect([...encodeValue(true, r)]).toEqual([3, 1]);
+    expect([...encodeValue('é', r)]).toEqual([4, 2, 0, 0, 0, 0xc3, 0xa9]);
+  });
+});

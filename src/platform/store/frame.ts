@@ -1,0 +1,159 @@
+// Frames of a box file (layout in format-constants.ts) and the scan that recovers
+// every intact frame from a file that may be torn at the end or damaged inside.
+import { BinaryReader, BinaryWriter } from './binary-io.ts';
+import { BoxFormatError } from './box-format-error.ts';
+import { crc32 } from './crc32.ts';
+import {
+  FILE_HEADER, FRAME_HEADER_BYTES, FRAME_MAGIC_0, FRAME_MAGIC_1, KEY_INT, KEY_TEXT,
+  MAX_FRAME_BODY, MAX_INT_KEY, MAX_TEXT_KEY_BYTES, OP,
+} from './format-constants.ts';
+
+export type BoxKey = number | string;
+
+const encoder = new TextEncoder();
+
+export function checkKey(key: unknown): asserts key is BoxKey {
+  if (typeof key === 'number') {
+    if (!Number.isInteger(key) || key < 0 || key > MAX_INT_KEY) {
+      throw new RangeError(`Invalid box key ${key}: integer keys run from 0 to ${MAX_INT_KEY}`);
+    }
+  } else if (typeof key === 'string') {
+    if (encoder.encode(key).length > MAX_TEXT_KEY_BYTES) {
+      throw new RangeError(`Invalid box key "${key.slice(0, 40)}...": text keys hold at most ${MAX_TEXT_KEY_BYTES} bytes of UTF-8`);
+    }
+  } else {
+    throw new TypeError(`Invalid box key of kind ${typeof key}: use an integer or a text`);
+  }
+}
+
+function writeKey(w: BinaryWriter, key: BoxKey): void {
+  if (typeof key === 'number') {
+    w.writeU8(KEY_INT);
+    w.writeU32(key);
+  } else {
+    const bytes = encoder.encode(key);
+    w.writeU8(KEY_TEXT);
+    w.writeU8(bytes.length);
+    w.writeBytes(bytes);
+  }
+}
+
+/**
+ * Builds one frame. `writeBody` appends the value (put only) to the writer; the
+ * frame's length and checksum are filled in after it.
+ */
+export function encodeFrame(op: number, key: BoxKey | undefined, writeValueBody?: (w: BinaryWriter) => void): Uint8Array {
+  const w = new BinaryWriter(64);
+  w.writeU8(FRAME_MAGIC_0);
+  w.writeU8(FRAME_MAGIC_1);
+  w.writeU32(0);
+  w.writeU32(0);
+  w.writeU8(op);
+  if (key !== undefined) writeKey(w, key);
+  writeValueBody?.(w);
+  const bodyLength = w.length - FRAME_HEADER_BYTES;
+  if (bodyLength > MAX_FRAME_BODY) throw new RangeError(`Entry too large to store: ${bodyLength} bytes (at most ${MAX_FRAME_BODY})`);
+  w.patchU32(2, bodyLength);
+  const bytes = w.toBytes();
+  const crc = crc32(bytes, FRAME_HEADER_BYTES, bytes.length, crc32(bytes, 2, 6));
+  new DataView(bytes.buffer).setUint32(6, crc, true);
+  return bytes;
+}
+
+export interface DecodedFrame {
+  op: number;
+  key: BoxKey | undefined;
+  /** Where the frame starts in the file, and its whole length. */
+  offset: number;
+  length: number;
+  /** The tagged value of a put: [valueStart, valueEnd) of the file bytes. */
+  valueStart: number;
+  valueEnd: number;
+}
+
+export interface DamagedRange {
+  offset: number;
+  length: number;
+  /** No intact frame follows: a torn or damaged end of file. */
+  atEnd: boolean;
+}
+
+/** Checks the frame at `at`; returns it when its length and checksum are right. */
+export function frameAt(bytes: Uint8Array, at: number): DecodedFrame | undefined {
+  if (at + FRAME_HEADER_BYTES > bytes.length) return undefined;
+  if (bytes[at] !== FRAME_MAGIC_0 || bytes[at + 1] !== FRAME_MAGIC_1) return undefined;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const bodyLength = view.getUint32(at + 2, true);
+  if (bodyLength < 1 || bodyLength > MAX_FRAME_BODY) return undefined;
+  const end = at + FRAME_HEADER_BYTES + bodyLength;
+  if (end > bytes.length) return undefined;
+  const crc = crc32(bytes, at + FRAME_HEADER_BYTES, end, crc32(bytes, at + 2, at + 6));
+  if (crc !== view.getUint32(at + 6, true)) return undefined;
+  try {
+    const r = new BinaryReader(bytes, at + FRAME_HEADER_BYTES, end);
+    const op = r.readU8('the frame operation');
+    let key: BoxKey | undefined;
+    if (op === OP.put || op === OP.delete) {
+      const kind = r.readU8('the key kind');
+      if (kind === KEY_INT) key = r.readU32('an integer key');
+      else if (kind === KEY_TEXT) key = r.readUtf8Bytes(r.readU8('the byte count of a text key'), 'a text key');
+      else throw new BoxFormatError(`Unknown key kind ${kind}`);
+      if (op === OP.delete && r.remaining !== 0) throw new BoxFormatError('Delete frame with a value');
+      if (op === OP.put && r.remaining === 0) throw new BoxFormatError('Put frame without a value');
+    } else if (op === OP.clear) {
+      if (r.remaining !== 0) throw new BoxFormatError('Clear frame with a body');
+    } else {
+      throw new BoxFormatError(`Unknown frame operation ${op}`);
+    }
+    return { op, key, offset: at, length: end - at, valueStart: r.pos, valueEnd: end };
+  } catch (e) {
+    if (e instanceof BoxFormatError) return undefined;
+    throw e;
+  }
+}
+
+export function hasFileHeader(bytes: Uint8Array): boolean {
+  if (bytes.length < FILE_HEADER.length) return false;
+  for (let i = 0; i < FILE_HEADER.length; i++) if (bytes[i] !== FILE_HEADER[i]) return false;
+  return true;
+}
+
+/** A file cut off inside its header (a crash right after it was created). */
+export function isTornHeader(bytes: Uint8Array): boolean {
+  if (bytes.length >= FILE_HEADER.length) return false;
+  for (let i = 0; i < bytes.length; i++) if (bytes[i] !== FILE_HEADER[i]) return false;
+  return true;
+}
+
+/**
+ * Every intact frame after the header, in file order, and the damaged ranges that
+ * were skipped. A frame that fails its check is skipped by searching for the next
+ * position where an intact frame starts.
+ */
+export function scanFrames(bytes: Uint8Array): { frames: DecodedFrame[]; damaged: DamagedRange[] } {
+  const frames: DecodedFrame[] = [];
+  const damaged: DamagedRange[] = [];
+  let at = FILE_HEADER.length;
+  while (at < bytes.length) {
+    const frame = frameAt(bytes, at);
+    if (frame) {
+      frames.push(frame);
+      at += frame.length;
+      continue;
+    }
+    let next = at + 1;
+    let found: DecodedFrame | undefined;
+    for (; next + FRAME_HEADER_BYTES <= bytes.length; next++) {
+      if (bytes[next] !== FRAME_MAGIC_0) continue;
+      found = frameAt(bytes, next);
+      if (found) break;
+    }
+    if (!found) {
+      damaged.push({ offset: at, length: bytes.length - at, atEnd: true });
+      break;
+    }
+    damaged.push({ offset: at, length: next - at, atEnd: false });
+    at = next;
+  }
+  return { frames, damaged };
+}
