@@ -1,99 +1,161 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
-import { expect, test, type APIRequestContext, type Page, type Worker } from '@playwright/test';
+import { expect, test, type APIRequestContext, type BrowserContext, type Page, type Worker } from '@playwright/test';
 import { TEST_SETTINGS_ENV } from '../src/config/test-settings.ts';
+import { debugLines, setSwitches, splash } from './shell-support.ts';
 
 const run = promisify(execFile);
 const topic = TEST_SETTINGS_ENV.ORVANE_PUSH_TOPIC!;
 const secret = TEST_SETTINGS_ENV.ORVANE_API_TOKEN!;
+const tokenFailure = 'Push token request failed with status 503: Push registration is unavailable (test switch push-token-fail)';
 
 test.use({ permissions: ['notifications'] });
+// A failed journey attaches the service worker's own debug lines.
+test.afterEach(async ({ context }, info) => {
+  if (info.status === info.expectedStatus) return;
+  const worker = context.serviceWorkers()[0];
+  if (!worker) return;
+  const lines = await worker.evaluate(() => (self as unknown as { __orvaneLog?(): string[] }).__orvaneLog?.() ?? []);
+  await info.attach('service-worker-log', { body: lines.join('\n'), contentType: 'text/plain' });
+});
 
 interface Shown {
   title: string;
   body: string;
   tag: string;
   image: string;
-  data: { summary?: string; layout?: string; channelKey?: string } | null;
+  data: { id?: number; summary?: string; layout?: string; channelKey?: string; groupKey?: string } | null;
 }
 
-function shownIn(): Promise<Shown[]> {
-  return (async () => {
-    const registration = await navigator.serviceWorker.ready;
-    return (await registration.getNotifications()).map((n) => ({
-      title: n.title, body: n.body, tag: n.tag, image: (n as Notification & { image?: string }).image ?? '', data: n.data,
-    }));
-  })();
+// Run in the page or the service worker: what the registration shows now.
+async function shownNotifications(): Promise<Shown[]> {
+  const scope = globalThis as unknown as { registration?: ServiceWorkerRegistration };
+  const registration = scope.registration ?? (await navigator.serviceWorker.ready);
+  return (await registration.getNotifications()).map((n) => ({
+    title: n.title, body: n.body, tag: n.tag, image: (n as Notification & { image?: string }).image ?? '', data: n.data,
+  }));
 }
 
-function shownInWorker(): Promise<Shown[]> {
-  const scope = self as unknown as { registration: ServiceWorkerRegistration };
-  return scope.registration.getNotifications().then((list) =>
-    list.map((n) => ({ title: n.title, body: n.body, tag: n.tag, image: (n as Notification & { image?: string }).image ?? '', data: n.data })),
-  );
+/**
+ * Each journey's device is registered in a push scope of its own (a test switch), so
+ * the broadcast messages of journeys running side by side don't reach it.
+ */
+async function scoped(context: BrowserContext, baseURL: string | undefined): Promise<string> {
+  const scope = `push-scope=${test.info().testId}-${test.info().repeatEachIndex}`;
+  await setSwitches(context, baseURL, scope);
+  return scope;
 }
 
+/** Starts the app and waits until push start-up has set up the stream, the worker's delivery and the channel. */
 async function startApp(page: Page): Promise<void> {
   await page.goto('/');
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __orvaneLog(): string[] }).__orvaneLog())).toContain('Push stream connected');
+  await expect.poll(() => debugLines(page)).toEqual(expect.arrayContaining(['Push stream connected', 'Push background delivery on']));
+  await expect.poll(() => page.evaluate(storedChannelKeys)).toEqual(['orvane_channel']);
 }
 
-async function sendOverHttp(request: APIRequestContext, body: object): Promise<void> {
+// Run in the page: the notification channels the device keeps.
+function storedChannelKeys(): Promise<string[]> {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open('orvane-notifications', 1);
+    open.onupgradeneeded = () => open.result.createObjectStore('channels');
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const get = open.result.transaction('channels').objectStore('channels').get('all');
+      get.onsuccess = () => {
+        open.result.close();
+        resolve(((get.result as { channels?: { channelKey: string }[] } | undefined)?.channels ?? []).map((c) => c.channelKey));
+      };
+      get.onerror = () => reject(get.error);
+    };
+  });
+}
+
+async function sendOverHttp(request: APIRequestContext, scope: string, body: object): Promise<void> {
   const response = await request.post(`/push/v1/topics/${topic}/messages`, {
-    headers: { authorization: `Bearer ${secret}` },
+    headers: { authorization: `Bearer ${secret}`, 'x-orvane-test': scope },
     data: body,
   });
   expect(response.status(), await response.text()).toBe(200);
 }
 
-function unique(what: string): string {
-  return `${what} ${test.info().testId}-${Date.now()}`;
-}
-
-test('a message sent with the README command shows a notification with its title and body', async ({ page, baseURL }) => {
-  await startApp(page);
-  const title = unique('New episode');
-  await run('npm', ['run', '--silent', 'push:send', '--', '--title', title, '--body', 'Watch it now'], {
-    env: { ...process.env, ...TEST_SETTINGS_ENV, ORVANE_PUSH_SERVICE_BASE: baseURL!, ORVANE_SETTINGS_FILE: '.orvane/test-settings.env' },
-  });
-  await expect.poll(async () => (await page.evaluate(shownIn)).find((n) => n.title === title)).toMatchObject({
-    body: 'Watch it now', image: '', data: { summary: 'summary', layout: 'Messaging', channelKey: 'orvane_channel' },
-  });
-  const log = await page.evaluate(() => (window as unknown as { __orvaneLog(): string[] }).__orvaneLog());
-  expect(log).toContain('empty');
-  expect(log.find((l) => l.startsWith('Push token: '))).toMatch(/^Push token: \S{6}…\S{4} \(\d+ chars\)$/);
-});
-
-test('a message sent while the page is hidden is shown by the background handler', async ({ page }) => {
-  await startApp(page);
-  const before = await page.evaluate(() => (window as unknown as { __orvaneLog(): string[] }).__orvaneLog().length);
+async function hidePage(page: Page): Promise<void> {
   await page.evaluate(() => {
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
     Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
     document.dispatchEvent(new Event('visibilitychange'));
   });
-  const title = unique('Tonight');
-  const image = `${new URL(page.url()).origin}/push-test-image.png`;
-  await sendOverHttp(page.request, { notification: { title, image } });
-  await expect.poll(async () => (await page.evaluate(shownIn)).find((n) => n.title === title)).toMatchObject({
-    body: 'Unknown Body', image, data: { layout: 'BigPicture', channelKey: 'orvane_channel' },
+}
+
+test('a message sent with the README command shows a notification with its title and body', async ({ context, page, baseURL }) => {
+  const scope = await scoped(context, baseURL);
+  await startApp(page);
+  await run('npm', ['run', '--silent', 'push:send', '--', '--title', 'New episode', '--body', 'Watch it now', '--switches', scope], {
+    env: { ...process.env, ...TEST_SETTINGS_ENV, ORVANE_PUSH_SERVICE_BASE: baseURL!, ORVANE_SETTINGS_FILE: '.orvane/test-settings.env' },
   });
-  const shown = (await page.evaluate(shownIn)).find((n) => n.title === title)!;
-  expect(shown.data?.summary).toBeUndefined();
-  // The page logged nothing for it: the image line belongs to the foreground handler.
-  const log = await page.evaluate(() => (window as unknown as { __orvaneLog(): string[] }).__orvaneLog());
-  expect(log.slice(before)).not.toContain(image);
+  await expect.poll(() => page.evaluate(shownNotifications)).toHaveLength(1);
+  const [shown] = await page.evaluate(shownNotifications);
+  expect(shown).toMatchObject({
+    title: 'New episode', body: 'Watch it now', image: '',
+    data: { summary: 'summary', layout: 'Messaging', channelKey: 'orvane_channel', groupKey: 'orvane_noti_group' },
+  });
+  expect(shown!.tag).toBe(String(shown!.data!.id));
+  expect(Number(shown!.tag)).toBeGreaterThanOrEqual(0);
+  expect(Number(shown!.tag)).toBeLessThanOrEqual(99);
+  const log = await debugLines(page);
+  expect(log).toContain('empty');
+  expect(log.find((l) => l.startsWith('Push token: '))).toMatch(/^Push token: \S{6}…\S{4} \(\d+ chars\)$/);
 });
 
-test('a message sent while the app is closed is shown by the service worker', async ({ context, page }) => {
+test('a message sent while the page is hidden is shown by the background handler', async ({ context, page, baseURL }) => {
+  const scope = await scoped(context, baseURL);
+  await startApp(page);
+  const before = (await debugLines(page)).length;
+  await hidePage(page);
+  const image = `${new URL(page.url()).origin}/icons/icon-512.png`;
+  await sendOverHttp(page.request, scope, { notification: { title: 'Tonight', image } });
+  await expect.poll(() => page.evaluate(shownNotifications)).toHaveLength(1);
+  const [shown] = await page.evaluate(shownNotifications);
+  expect(shown).toMatchObject({ title: 'Tonight', body: 'Unknown Body', image, data: { layout: 'BigPicture', channelKey: 'orvane_channel' } });
+  expect(shown!.data!.summary).toBeUndefined();
+  // The page wrote nothing for it: the image line is the foreground handler's.
+  expect((await debugLines(page)).slice(before)).not.toContain(image);
+});
+
+test('a message sent while the app is closed is shown by the service worker', async ({ context, page, baseURL }) => {
+  const scope = await scoped(context, baseURL);
   await startApp(page);
   const worker: Worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
   await page.close();
-  const title = unique('While away');
-  await sendOverHttp(context.request, { notification: { title, body: 'from the relay' } });
-  await expect.poll(async () => (await worker.evaluate(shownInWorker)).find((n) => n.title === title)).toMatchObject({
-    body: 'from the relay', data: { layout: 'Messaging' },
-  });
-  const shown = (await worker.evaluate(shownInWorker)).find((n) => n.title === title)!;
-  expect(shown.data?.summary).toBeUndefined();
+  await sendOverHttp(context.request, scope, { notification: { title: 'While away', body: 'from the relay' } });
+  await expect.poll(() => worker.evaluate(shownNotifications)).toHaveLength(1);
+  const [shown] = await worker.evaluate(shownNotifications);
+  expect(shown).toMatchObject({ title: 'While away', body: 'from the relay', data: { layout: 'Messaging' } });
+  expect(shown!.data!.summary).toBeUndefined();
+});
+
+test('a data-only message shows nothing, in the foreground and in the background', async ({ context, page, baseURL }) => {
+  const scope = await scoped(context, baseURL);
+  await startApp(page);
+  // Each data-only message is followed by one that shows: once that one is there, the
+  // data-only one has been through the same path before it.
+  await sendOverHttp(page.request, scope, { data: { screen: 'home' } });
+  await sendOverHttp(page.request, scope, { notification: { title: 'after foreground data' } });
+  await expect.poll(async () => (await page.evaluate(shownNotifications)).map((n) => n.title)).toContain('after foreground data');
+  await hidePage(page);
+  await sendOverHttp(page.request, scope, { data: { screen: 'home' } });
+  await sendOverHttp(page.request, scope, { notification: { title: 'after background data' } });
+  await expect.poll(async () => (await page.evaluate(shownNotifications)).map((n) => n.title)).toContain('after background data');
+  const titles = (await page.evaluate(shownNotifications)).map((n) => n.title);
+  expect(titles.every((t) => t.startsWith('after '))).toBe(true);
+});
+
+test('when the token request fails, push start-up ends with its line and the app goes on', async ({ context, page, baseURL }) => {
+  await setSwitches(context, baseURL, 'push-token-fail');
+  await page.goto('/');
+  // The first screen comes after push start-up has returned.
+  await expect(splash(page).or(page.getByRole('heading', { name: 'Orvane TV' })).first()).toBeVisible();
+  const log = await debugLines(page);
+  expect(log.filter((l) => l.startsWith('Push '))).toEqual([tokenFailure]);
+  // No channel was created.
+  expect(await page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name))).not.toContain('orvane-notifications');
 });

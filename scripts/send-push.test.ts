@@ -2,15 +2,15 @@ import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { pushRelayPlugin } from '../server/push-relay.ts';
 import { TEST_SETTINGS_ENV } from '../src/config/test-settings.ts';
-import { sendPush, sendRequestFromArgs } from './send-push.ts';
+import { sendCommandFromArgs, sendPush } from './send-push.ts';
 
 describe('push:send', () => {
   it.each([
-    [['--title', 'T', '--body', 'B'], { notification: { title: 'T', body: 'B' } }],
-    [['--image', 'https://i.test/p.jpg'], { notification: { image: 'https://i.test/p.jpg' } }],
-    [['--data', 'a=1', '--data', 'b=x=y'], { data: { a: '1', b: 'x=y' } }],
+    [['--title', 'T', '--body', 'B'], { request: { notification: { title: 'T', body: 'B' } } }],
+    [['--image', 'https://i.test/p.jpg'], { request: { notification: { image: 'https://i.test/p.jpg' } } }],
+    [['--data', 'a=1', '--data', 'b=x=y', '--switches', 'push-scope=s1'], { request: { data: { a: '1', b: 'x=y' } }, switches: 'push-scope=s1' }],
   ])('reads %j', (args, expected) => {
-    expect(sendRequestFromArgs(args)).toEqual(expected);
+    expect(sendCommandFromArgs(args)).toEqual(expected);
   });
 
   it.each([
@@ -18,7 +18,7 @@ describe('push:send', () => {
     [['--data', 'novalue'], '--data takes key=value'],
     [['--colour', 'red'], "Unknown option '--colour'"],
   ])('refuses %j', (args, message) => {
-    expect(() => sendRequestFromArgs(args)).toThrow(message);
+    expect(() => sendCommandFromArgs(args)).toThrow(message);
   });
 
   it('sends through the relay with the API token, and reports a refused secret', async () => {

@@ -7,7 +7,13 @@ import { parseArgs } from 'node:util';
 import { relayPaths, type SendRequest, type SendResponse } from '../src/platform/sim/push-relay-protocol.ts';
 import { loadSettingsEnv } from './settings-file.ts';
 
-export function sendRequestFromArgs(args: string[]): SendRequest {
+export interface SendCommand {
+  request: SendRequest;
+  /** Test switches for a relay in test mode (`push-scope=<name>`). */
+  switches?: string;
+}
+
+export function sendCommandFromArgs(args: string[]): SendCommand {
   const { values } = parseArgs({
     args,
     options: {
@@ -15,6 +21,7 @@ export function sendRequestFromArgs(args: string[]): SendRequest {
       body: { type: 'string' },
       image: { type: 'string' },
       data: { type: 'string', multiple: true },
+      switches: { type: 'string' },
     },
     strict: true,
   });
@@ -33,10 +40,10 @@ export function sendRequestFromArgs(args: string[]): SendRequest {
   if (!request.notification && !request.data) {
     throw new Error('Nothing to send: give --title, --body, --image and/or --data key=value');
   }
-  return request;
+  return values.switches === undefined ? { request } : { request, switches: values.switches };
 }
 
-export async function sendPush(request: SendRequest, settings: Record<string, string> = loadSettingsEnv()): Promise<SendResponse> {
+export async function sendPush(request: SendRequest, settings: Record<string, string> = loadSettingsEnv(), switches?: string): Promise<SendResponse> {
   const base = settings.ORVANE_PUSH_SERVICE_BASE;
   const topic = settings.ORVANE_PUSH_TOPIC;
   const token = settings.ORVANE_API_TOKEN;
@@ -46,7 +53,11 @@ export async function sendPush(request: SendRequest, settings: Record<string, st
   try {
     response = await fetch(url, {
       method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      headers: {
+        'content-type': 'application/json',
+        authorization: `Bearer ${token}`,
+        ...(switches ? { 'x-orvane-test': switches } : {}),
+      },
       body: JSON.stringify(request),
     });
   } catch (error) {
@@ -60,7 +71,8 @@ export async function sendPush(request: SendRequest, settings: Record<string, st
 const isMain = process.argv[1] !== undefined && import.meta.url === new URL(`file://${process.argv[1]}`).href;
 if (isMain) {
   try {
-    const result = await sendPush(sendRequestFromArgs(process.argv.slice(2)));
+    const command = sendCommandFromArgs(process.argv.slice(2));
+    const result = await sendPush(command.request, loadSettingsEnv(), command.switches);
     console.log(`Sent ${result.messageId}: ${result.foreground} on screen, ${result.background} held for background delivery, ${result.dropped} dropped`);
   } catch (error) {
     console.error((error as Error).message);

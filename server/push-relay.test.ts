@@ -128,6 +128,27 @@ describe('push relay', () => {
     expect(response.json().error).toContain('Unknown registration token');
   });
 
+  it('in test mode, delivers a send only to the devices registered in its scope', async () => {
+    const testing = Fastify();
+    await testing.register(pushRelayPlugin, { testMode: true, dataDir: '', settings: TEST_SETTINGS_ENV });
+    const devices: Record<string, string> = {};
+    for (const scope of ['a', 'b', '']) {
+      const headers = scope ? { 'x-orvane-test': `push-scope=${scope}` } : {};
+      const token = (await testing.inject({ method: 'POST', url: relayPaths.register, payload: project, headers })).json().token;
+      await testing.inject({ method: 'POST', url: relayPaths.topic(token, topic) });
+      await testing.inject({ method: 'POST', url: relayPaths.background(token) });
+      devices[scope] = token;
+    }
+    const sent = await testing.inject({
+      method: 'POST', url: relayPaths.send(topic), payload: { data: { n: '1' } },
+      headers: { authorization: `Bearer ${secret}`, 'x-orvane-test': 'push-scope=a' },
+    });
+    expect(sent.json()).toMatchObject({ background: 1 });
+    const held = async (token: string) => (await testing.inject({ method: 'GET', url: relayPaths.inbox(token, 0) })).json().messages.length;
+    expect([await held(devices.a!), await held(devices.b!), await held(devices['']!)]).toEqual([1, 0, 0]);
+    await testing.close();
+  });
+
   it('honours the token failure switch only in test mode', async () => {
     const headers = { 'x-orvane-test': 'push-token-fail' };
     expect((await app.inject({ method: 'POST', url: relayPaths.register, payload: project, headers })).statusCode).toBe(201);

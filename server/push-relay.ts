@@ -37,6 +37,11 @@ interface Stream {
 interface Device {
   token: string;
   projectId: string;
+  /**
+   * Test mode: the switch `push-scope=<name>` of the registration. A send reaches only
+   * the devices of its own scope, so parallel journeys don't get each other's messages.
+   */
+  scope: string | undefined;
   topics: Set<string>;
   /** Open page streams (one per tab), newest last. */
   streams: Stream[];
@@ -170,12 +175,16 @@ export const pushRelayPlugin: FastifyPluginAsync<PushRelayOptions> = async (app,
       if (typeof body[field] !== 'string' || body[field] === '') throw new RelayError(400, `Registration needs the project option "${field}"`);
     }
     if (apiKey && !secretMatches(body.apiKey!, apiKey)) throw new RelayError(401, 'API key not valid for this push project');
+    const scope = switches.get('push-scope');
     const previous = typeof body.previousToken === 'string' ? devices.get(body.previousToken) : undefined;
-    if (previous && previous.projectId === body.projectId) return { token: previous.token };
+    if (previous && previous.projectId === body.projectId) {
+      previous.scope = scope;
+      return { token: previous.token };
+    }
     if (devices.size >= MAX_DEVICES) throw new RelayError(503, `The push relay holds its limit of ${MAX_DEVICES} devices`);
     const token = randomBytes(32).toString('base64url');
     devices.set(token, {
-      token, projectId: body.projectId!, topics: new Set(), streams: [], backgroundHandler: false, held: [], waiters: new Set(),
+      token, projectId: body.projectId!, scope, topics: new Set(), streams: [], backgroundHandler: false, held: [], waiters: new Set(),
     });
     void reply.code(201);
     return { token };
@@ -254,9 +263,10 @@ export const pushRelayPlugin: FastifyPluginAsync<PushRelayOptions> = async (app,
       throw new RelayError(401, 'Sending a push message needs "Authorization: Bearer <API token>"');
     }
     const message = messageFromSendRequest(request.body);
+    const scope = switchesOf(request, options.testMode).get('push-scope');
     const result: SendResponse = { messageId: message.messageId!, foreground: 0, background: 0, dropped: 0 };
     for (const d of devices.values()) {
-      if (!d.topics.has(request.params.topic)) continue;
+      if (!d.topics.has(request.params.topic) || d.scope !== scope) continue;
       const stream = visibleStream(d);
       if (stream) {
         stream.raw.write(`id: ${message.messageId}\ndata: ${JSON.stringify(message)}\n\n`);

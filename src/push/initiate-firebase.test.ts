@@ -16,7 +16,7 @@ afterEach(async () => {
 /** Starts push and waits until the page holds the relay's stream; the log starts empty. */
 async function startStreaming(): Promise<void> {
   await _initiateFirebase();
-  await vi.waitFor(() => expect(logLines()).toContain('Push stream connected'));
+  await vi.waitFor(() => expect(logLines()).toEqual(expect.arrayContaining(['Push stream connected', 'Push background delivery on'])));
   clearLog();
 }
 

@@ -106,6 +106,7 @@ export class SimPushClient implements PushClientPort {
       .then((token) => this.post(relayPaths.background(token), {}, 'Enabling background push delivery'))
       .then(() => {
         this.backgroundRegistered = true;
+        debugLog('Push background delivery on');
         this.watchInbox(this.visible ? 'drain' : 'until-visible');
       })
       .catch((error) => debugLog(errorText(error)));

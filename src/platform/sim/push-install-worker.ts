@@ -1,6 +1,7 @@
 // Installs, inside the service worker, what the background message handler needs:
 // notifications through the worker's own registration and the inbox watch that
 // feeds it. The worker shares nothing with the page but the origin's storage.
+import { debugLog, logLines } from '../../utils/log.ts';
 import { installPlatform, systemClock, systemTimers } from '../platform.ts';
 import type { BackgroundMessageHandler } from '../ports.ts';
 import { indexedDbChannelStore, ServiceWorkerNotifications, type NotificationRegistrationLike } from '../web/notifications-service-worker.ts';
@@ -10,9 +11,11 @@ interface ServiceWorkerScopeLike extends WorkerScopeLike {
   registration: NotificationRegistrationLike;
 }
 
-export const workerLauncherIcon = '/assets/images/logo.png';
+export const workerLauncherIcon = '/icons/icon-192.png';
 
 export function installWorkerPush(scope: ServiceWorkerScopeLike, handler: BackgroundMessageHandler): WorkerPush {
+  // The worker's own debug lines, readable from journeys as the page's are.
+  (globalThis as { __orvaneLog?: () => readonly string[] }).__orvaneLog = () => [...logLines()];
   const notifications = new ServiceWorkerNotifications({
     registration: async () => scope.registration,
     permission: { state: () => (typeof Notification === 'undefined' ? 'denied' : Notification.permission) },
@@ -31,7 +34,7 @@ export function installWorkerPush(scope: ServiceWorkerScopeLike, handler: Backgr
     fetch: (input, init) => fetch(input, init),
     handler,
     settled: () => notifications.settled(),
-    log: (line) => console.debug(line),
+    log: (line) => debugLog(line),
     sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     now: () => Date.now(),
   });

@@ -41,7 +41,7 @@ describe('the worker inbox watch', () => {
     const w = scriptedWorker([{ messages: [message('a'), message('b')], pageConnected: false }, new Error('relay down')]);
     await w.post(watch);
     expect(w.handled.map((m) => m.notification?.title)).toEqual(['a', 'b']);
-    expect(w.log).toEqual(['Background push inbox not read: Error: relay down']);
+    expect(w.log).toEqual(['Background push watch started', 'Background push inbox not read: Error: relay down', 'Background push watch ended (time limit)']);
     // 4.5 minutes of 20-second polls (one of them followed by a 2-second retry pause).
     expect(w.polls.length).toBe(Math.ceil((watchLimitMs - 2_000) / 20_000));
     expect(w.polls[0]).toBe('http://relay/push/v1/devices/tok/inbox?wait=20000');
@@ -52,6 +52,7 @@ describe('the worker inbox watch', () => {
     const w = scriptedWorker([{ messages: [], pageConnected: false }, back, back, back]);
     await w.post(watch);
     expect(w.polls).toHaveLength(4);
+    expect(w.log.at(-1)).toBe('Background push watch ended (page back)');
   });
 
   it('stops when the page says it is visible, and a drain polls once without waiting', async () => {
@@ -60,6 +61,7 @@ describe('the worker inbox watch', () => {
     await w.post({ type: 'orvane-push:page-visible' });
     await watching;
     expect(w.polls).toHaveLength(1);
+    expect(w.log.at(-1)).toBe('Background push watch ended (page visible)');
 
     await w.post({ ...watch, mode: 'drain' });
     expect(w.polls[1]).toBe('http://relay/push/v1/devices/tok/inbox?wait=0');

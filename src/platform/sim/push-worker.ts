@@ -67,6 +67,7 @@ export class WorkerPush {
     if (this.watching && this.watching.token === token && !this.watching.stop) return;
     const state = { token, stop: false };
     this.watching = state;
+    this.deps.log('Background push watch started');
     const deadline = this.deps.now() + watchLimitMs;
     let connectedAnswers = 0;
     while (!state.stop && this.deps.now() < deadline) {
@@ -83,6 +84,7 @@ export class WorkerPush {
       }
     }
     if (this.watching === state) this.watching = undefined;
+    this.deps.log(`Background push watch ended (${state.stop ? 'page visible' : this.deps.now() >= deadline ? 'time limit' : 'page back'})`);
   }
 
   private async poll(relayBase: string, token: string, waitMs: number): Promise<InboxResponse> {

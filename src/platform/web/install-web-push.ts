@@ -8,7 +8,7 @@ import type { WorkerPushMessage } from '../sim/push-relay-protocol.ts';
 import { indexedDbChannelStore, ServiceWorkerNotifications, type NotificationRegistrationLike } from './notifications-service-worker.ts';
 
 /** The app's launcher icon, shown when a notification names no icon of its own. */
-export const launcherIcon = '/assets/images/logo.png';
+export const launcherIcon = '/icons/icon-192.png';
 const tokenKey = 'orvane.push.token';
 const registrationWaitMs = 10_000;
 
