@@ -1,7 +1,21 @@
-// STUB (ads owner replaces).
+// Shows the app-open advertisement whenever the app comes back to the foreground.
+import { platform } from '../platform/platform.ts';
+import type { AppState } from '../platform/ports.ts';
+import { debugLog } from '../utils/log.ts';
 import type { AppOpenAdManager } from './app-open-ad-manager.ts';
 
 export class AppLifecycleReactor {
   constructor(readonly appOpenAdManager: AppOpenAdManager) {}
-  listenToAppStateChanges(): void {}
+
+  /** Starts listening to the SDK's app state reports for the rest of the process. */
+  listenToAppStateChanges(): void {
+    const events = platform('ads').appStateEvents;
+    events.startListening();
+    events.listen((state) => this._onAppStateChanged(state));
+  }
+
+  private _onAppStateChanged(state: AppState): void {
+    debugLog(`New AppState state: ${state}`);
+    if (state === 'foreground') this.appOpenAdManager.showAdIfAvailable();
+  }
 }

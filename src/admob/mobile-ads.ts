@@ -1,5 +1,14 @@
-// STUB (ads owner replaces): the advertising SDK's start-up calls.
+// The advertising SDK's start-up calls, as the splash makes them.
+import { platform } from '../platform/platform.ts';
+import type { InitializationStatus, RequestConfiguration } from '../platform/ports.ts';
+
 export const MobileAds = {
-  async initialize(): Promise<void> {},
-  async updateRequestConfiguration(_config: { testDeviceIds: string[] }): Promise<void> {},
+  /** Starts the SDK; completes with each adapter's status, never with a failure. */
+  initialize(): Promise<InitializationStatus> {
+    return platform('ads').initialize();
+  },
+  /** Applies to every later ad request (the splash passes the three test-device ids). */
+  updateRequestConfiguration(configuration: RequestConfiguration): Promise<void> {
+    return platform('ads').updateRequestConfiguration(configuration);
+  },
 };

@@ -40,3 +40,25 @@ describe('base64', () => {
     expect(() => decodeBase64(input)).toThrow(message);
   });
 });
+
+describe('base64 decoder positions', () => {
+  // The decoder reads whole words at a time; a bad character must be found and named
+  // wherever it sits, and non-ASCII text must never be taken for bytes.
+  it('names a bad character at every offset of a long text', () => {
+    const good = Buffer.from(new Uint8Array(60).map((_, i) => i * 7)).toString('base64');
+    for (let i = 0; i < good.length - 2; i++) {
+      for (const bad of ['*', 'é', 'က', '\n', '=']) {
+        const text = good.slice(0, i) + bad + good.slice(i + 1);
+        expect(() => decodeBase64(text), `${bad} at ${i}`).toThrow(`Invalid character ${JSON.stringify(bad)} at offset ${i}`);
+      }
+    }
+  });
+
+  it('decodes large inputs like Node does', () => {
+    const bytes = new Uint8Array(100_003).map((_, i) => (i * 2654435761) >>> 24);
+    const b64 = Buffer.from(bytes).toString('base64');
+    expect(Buffer.from(decodeBase64(b64)).equals(Buffer.from(bytes))).toBe(true);
+    const urlSafe = b64.replace(/\+/g, '-').replace(/\//g, '_');
+    expect(Buffer.from(decodeBase64(urlSafe)).equals(Buffer.from(bytes))).toBe(true);
+  });
+});

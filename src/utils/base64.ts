@@ -35,32 +35,122 @@ export class Base64Error extends Error {
   override name = 'FormatException';
 }
 
+// Decoding tables, one per position in a quad, holding the 6-bit value already
+// shifted into place; -1 (all bits set) marks a character outside both alphabets,
+// so OR-ing the four entries of a quad is negative exactly when one is invalid.
+const Q0 = new Int32Array(256).fill(-1);
+const Q1 = new Int32Array(256).fill(-1);
+const Q2 = new Int32Array(256).fill(-1);
+const Q3 = new Int32Array(256).fill(-1);
+for (let c = 0; c < 128; c++) {
+  const v = DECODE[c]!;
+  if (v >= 0) {
+    Q0[c] = v << 18;
+    Q1[c] = v << 12;
+    Q2[c] = v << 6;
+    Q3[c] = v;
+  }
+}
+
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+const asciiEncoder = new TextEncoder();
+
+/** The text's characters as bytes, four to a word; undefined when one is not ASCII. */
+function asciiWords(text: string): Uint32Array | undefined {
+  const bytes = new Uint8Array(text.length);
+  const { read, written } = asciiEncoder.encodeInto(text, bytes);
+  if (read !== text.length || written !== text.length) return undefined;
+  return new Uint32Array(bytes.buffer);
+}
+
+function invalidCharacter(text: string, from: number, pad: number): Base64Error {
+  for (let i = from; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    const padding = c === 61 && i >= text.length - pad;
+    if (!padding && (c >= 128 || DECODE[c]! < 0)) {
+      return new Base64Error(`Invalid character ${JSON.stringify(text[i])} at offset ${i}`);
+    }
+  }
+  return new Base64Error('Invalid Base64 text');
+}
+
 /** Decodes padded Base64 in the standard or URL-safe alphabet; unpadded input is refused. */
 export function decodeBase64(text: string): Uint8Array {
-  if (text.length % 4 !== 0) {
-    throw new Base64Error(`Invalid length, must be multiple of four (length ${text.length})`);
+  const length = text.length;
+  if (length % 4 !== 0) {
+    throw new Base64Error(`Invalid length, must be multiple of four (length ${length})`);
   }
   let pad = 0;
   if (text.endsWith('==')) pad = 2;
   else if (text.endsWith('=')) pad = 1;
-  const out = new Uint8Array((text.length / 4) * 3 - pad);
+  const outLength = (length / 4) * 3 - pad;
+  const buffer = new ArrayBuffer(outLength);
+  const out = new Uint8Array(buffer);
+  if (length === 0) return out;
+  // Every quad but the last has no padding: the hot loop. The text is copied into
+  // bytes natively first and read four characters per 32-bit word, which is several
+  // times faster than charCodeAt; text with non-ASCII characters takes the slow path
+  // that names the offending character.
+  const body = length - 4;
   let o = 0;
-  for (let i = 0; i < text.length; i += 4) {
-    const last = i + 4 === text.length;
-    let n = 0;
-    for (let j = 0; j < 4; j++) {
-      const c = text.charCodeAt(i + j);
-      let v: number;
-      if (c === 61 /* = */ && last && j >= 4 - pad) v = 0;
-      else {
-        v = c < 128 ? DECODE[c]! : -1;
-        if (v < 0) throw new Base64Error(`Invalid character ${JSON.stringify(text[i + j])} at offset ${i + j}`);
-      }
-      n = (n << 6) | v;
+  const ascii = LITTLE_ENDIAN ? asciiWords(text) : undefined;
+  if (ascii) {
+    const words = body / 4;
+    let w = 0;
+    // Four quads make twelve bytes, written as three little-endian words.
+    const out32 = new Uint32Array(buffer, 0, outLength >>> 2);
+    for (const groups = words >>> 2; w < groups * 4; w += 4) {
+      const q0 = ascii[w]!;
+      const q1 = ascii[w + 1]!;
+      const q2 = ascii[w + 2]!;
+      const q3 = ascii[w + 3]!;
+      const a = Q0[q0 & 255]! | Q1[(q0 >>> 8) & 255]! | Q2[(q0 >>> 16) & 255]! | Q3[q0 >>> 24]!;
+      const b = Q0[q1 & 255]! | Q1[(q1 >>> 8) & 255]! | Q2[(q1 >>> 16) & 255]! | Q3[q1 >>> 24]!;
+      const c = Q0[q2 & 255]! | Q1[(q2 >>> 8) & 255]! | Q2[(q2 >>> 16) & 255]! | Q3[q2 >>> 24]!;
+      const d = Q0[q3 & 255]! | Q1[(q3 >>> 8) & 255]! | Q2[(q3 >>> 16) & 255]! | Q3[q3 >>> 24]!;
+      if ((a | b | c | d) < 0) throw invalidCharacter(text, w * 4, pad);
+      const k = (o / 4) | 0;
+      out32[k] = (a >>> 16) | (a & 0xff00) | ((a & 255) << 16) | ((b >>> 16) << 24);
+      out32[k + 1] = ((b >>> 8) & 255) | ((b & 255) << 8) | ((c >>> 16) << 16) | (((c >>> 8) & 255) << 24);
+      out32[k + 2] = (c & 255) | ((d >>> 16) << 8) | (((d >>> 8) & 255) << 16) | ((d & 255) << 24);
+      o += 12;
     }
-    out[o++] = (n >> 16) & 255;
-    if (o < out.length) out[o++] = (n >> 8) & 255;
-    if (o < out.length) out[o++] = n & 255;
+    for (; w < words; w++) {
+      const q = ascii[w]!;
+      const n = Q0[q & 255]! | Q1[(q >>> 8) & 255]! | Q2[(q >>> 16) & 255]! | Q3[q >>> 24]!;
+      if (n < 0) throw invalidCharacter(text, w * 4, pad);
+      out[o] = n >> 16;
+      out[o + 1] = (n >> 8) & 255;
+      out[o + 2] = n & 255;
+      o += 3;
+    }
+  } else {
+    for (let i = 0; i < body; i += 4) {
+      const c0 = text.charCodeAt(i);
+      const c1 = text.charCodeAt(i + 1);
+      const c2 = text.charCodeAt(i + 2);
+      const c3 = text.charCodeAt(i + 3);
+      const n = (c0 | c1 | c2 | c3) > 255 ? -1 : Q0[c0]! | Q1[c1]! | Q2[c2]! | Q3[c3]!;
+      if (n < 0) throw invalidCharacter(text, i, pad);
+      out[o] = n >> 16;
+      out[o + 1] = (n >> 8) & 255;
+      out[o + 2] = n & 255;
+      o += 3;
+    }
   }
+  let n = 0;
+  for (let j = 0; j < 4; j++) {
+    const c = text.charCodeAt(body + j);
+    let v: number;
+    if (c === 61 /* = */ && j >= 4 - pad) v = 0;
+    else {
+      v = c < 128 ? DECODE[c]! : -1;
+      if (v < 0) throw invalidCharacter(text, body, pad);
+    }
+    n = (n << 6) | v;
+  }
+  out[o++] = (n >> 16) & 255;
+  if (o < out.length) out[o++] = (n >> 8) & 255;
+  if (o < out.length) out[o++] = n & 255;
   return out;
 }

@@ -1,0 +1,37 @@
+import Fastify from 'fastify';
+import { describe, expect, it } from 'vitest';
+import { pushRelayPlugin } from '../server/push-relay.ts';
+import { TEST_SETTINGS_ENV } from '../src/config/test-settings.ts';
+import { sendPush, sendRequestFromArgs } from './send-push.ts';
+
+describe('push:send', () => {
+  it.each([
+    [['--title', 'T', '--body', 'B'], { notification: { title: 'T', body: 'B' } }],
+    [['--image', 'https://i.test/p.jpg'], { notification: { image: 'https://i.test/p.jpg' } }],
+    [['--data', 'a=1', '--data', 'b=x=y'], { data: { a: '1', b: 'x=y' } }],
+  ])('reads %j', (args, expected) => {
+    expect(sendRequestFromArgs(args)).toEqual(expected);
+  });
+
+  it.each([
+    [[], 'Nothing to send'],
+    [['--data', 'novalue'], '--data takes key=value'],
+    [['--colour', 'red'], "Unknown option '--colour'"],
+  ])('refuses %j', (args, message) => {
+    expect(() => sendRequestFromArgs(args)).toThrow(message);
+  });
+
+  it('sends through the relay with the API token, and reports a refused secret', async () => {
+    const app = Fastify();
+    await app.register(pushRelayPlugin, { testMode: false, dataDir: '', settings: TEST_SETTINGS_ENV });
+    const base = await app.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      const settings = { ...TEST_SETTINGS_ENV, ORVANE_PUSH_SERVICE_BASE: base };
+      const result = await sendPush({ notification: { title: 'T' } }, settings);
+      expect(result).toMatchObject({ foreground: 0, background: 0, dropped: 0 });
+      await expect(sendPush({ data: { a: 'b' } }, { ...settings, ORVANE_API_TOKEN: 'wrongtokenabcdef' })).rejects.toThrow('answered 401');
+    } finally {
+      await app.close();
+    }
+  });
+});
