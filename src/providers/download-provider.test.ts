@@ -1,6 +1,10 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { readFile, writeFile } from 'node:fs/promises';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startServer } from '../../server/testing/running-server.ts';
+import type { RunningServer } from '../../server/testing/running-server.ts';
 import fc from 'fast-check';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { openBoxes } from '../boot/open-boxes.ts';
@@ -23,14 +27,32 @@ const sha = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
 const DAY = 86_400_000;
 const NOW = 1_766_000_000_000;
 
-let server: MediaServer;
+// The stand-in content server serves the media; a small local one adds what it has
+// no switch for (redirect chains, a partial answer from the wrong offset).
+let server: RunningServer;
+let mediaDir: string;
+let local: MediaServer;
 const source = new Uint8Array(randomBytes(3 * 1024 * 1024 + 123));
 let sourceUrl: string;
+function addMedia(name: string, body: Uint8Array): string {
+  writeFileSync(join(mediaDir, name), body);
+  return `${server.origin}/media/${name}`;
+}
 beforeAll(async () => {
-  server = await startMediaServer();
-  sourceUrl = server.add('ep-0001.mp4', source);
+  mediaDir = mkdtempSync(join(tmpdir(), 'orvane-media-'));
+  server = await startServer({ mediaDir, seed: false });
+  local = await startMediaServer();
+  sourceUrl = addMedia('ep-0001.mp4', source);
+  local.add('ep-0001.mp4', source);
 });
-afterAll(async () => server.close());
+afterAll(async () => {
+  await server.close();
+  await local.close();
+  rmSync(mediaDir, { recursive: true, force: true });
+});
+
+/** What the download manager sent: every media request with its headers. */
+const requests: { url: string; headers: Record<string, string> }[] = [];
 
 let dir: string;
 let remove: () => Promise<void>;
@@ -46,11 +68,15 @@ beforeEach(async () => {
     files: new NodeFiles(dir),
     storeBackend: new NodeStoreBackend(),
     clock: { now: () => now },
-    fetch: (input, init) => fetch(input, { ...init, headers: { ...(init?.headers as Record<string, string>), ...(switches ? { 'x-orvane-test': switches } : {}) } }),
+    fetch: (input, init) => {
+      const headers = { ...(init?.headers as Record<string, string>) };
+      requests.push({ url: input, headers: Object.fromEntries(Object.entries(headers).map(([k, v]) => [k.toLowerCase(), v])) });
+      return fetch(input, { ...init, headers: { ...headers, ...(switches ? { 'x-orvane-test': switches } : {}) } });
+    },
   });
   resetBoxStore();
   await openBoxes();
-  server.requests.length = 0;
+  requests.length = 0;
   clearLog();
 });
 afterEach(async () => {
@@ -74,7 +100,7 @@ async function provider(): Promise<DownloadProvider> {
 }
 
 const fileOf = async (name = 'ep-0001.mp4') => new Uint8Array(await readFile(`${dir}/${name}`));
-const mediaRequests = () => server.requests.filter((r) => r.url.startsWith('/media/'));
+const mediaRequests = () => requests.filter((r) => r.url.includes('/media/'));
 
 /** Reopens the store from disk: what a later start would see. */
 async function storedRecords(): Promise<DownloadItem[]> {
@@ -94,8 +120,7 @@ describe('DownloadProvider transfers over HTTP', () => {
     expect(sha(await fileOf())).toBe(sha(source));
     expect(logLines().slice(0, 2)).toEqual([`File path: ${dir}/ep-0001.mp4`, '0']);
     const [req] = mediaRequests();
-    expect(req!.headers.range).toBeUndefined();
-    expect(req!.headers.authorization).toBeUndefined();
+    expect(req!.headers).toEqual({});
     expect(seen.at(-1)).toBe(100);
     expect(seen.length).toBeGreaterThan(3);
     expect(record).toMatchObject({ progress: 100, isDownloading: false });
@@ -105,7 +130,7 @@ describe('DownloadProvider transfers over HTTP', () => {
 
   it('pauses by cancelling, keeps the partial file, and resumes with "bytes=n-" to a byte-identical file', async () => {
     const big = new Uint8Array(randomBytes(16 * 1024 * 1024));
-    const record = item({ url: server.add('big.mp4', big), fileName: 'big.mp4' });
+    const record = item({ url: addMedia('big.mp4', big), fileName: 'big.mp4' });
     const p = await provider();
     let paused = false;
     p.addListener(() => {
@@ -191,7 +216,7 @@ describe('DownloadProvider transfers over HTTP', () => {
   it.each([
     ['a status that is not 2xx', () => `${server.origin}/media/missing.mp4`, /answered 404/],
     ['a refused connection', () => 'http://127.0.0.1:1/media/x.mp4', /GET http:\/\/127.0.0.1:1\/media\/x.mp4 failed/],
-    ['six redirects', () => `${server.origin}/redirect/6/ep-0001.mp4`, /more than 5 redirects/],
+    ['six redirects', () => `${local.origin}/redirect/6/ep-0001.mp4`, /more than 5 redirects/],
   ])('reports %s as a download error', async (_name, url, message) => {
     const p = await provider();
     await p.addDownload(item({ url: url() }));
@@ -200,7 +225,7 @@ describe('DownloadProvider transfers over HTTP', () => {
 
   it('follows up to five redirects', async () => {
     const p = await provider();
-    await p.addDownload(item({ url: `${server.origin}/redirect/5/ep-0001.mp4` }));
+    await p.addDownload(item({ url: `${local.origin}/redirect/5/ep-0001.mp4` }));
     expect(sha(await fileOf())).toBe(sha(source));
   });
 
@@ -265,7 +290,7 @@ describe('DownloadProvider mends what a transfer could break', () => {
     await writeFile(`${dir}/ep-0001.mp4`, source.subarray(0, 1000));
     switches = 'media-bad-range';
     const p = await provider();
-    await p.addDownload(item());
+    await p.addDownload(item({ url: `${local.origin}/media/ep-0001.mp4` }));
     expect(logLines().find((l) => l.startsWith('Download error: '))).toMatch(/answered bytes from 1001, asked from 1000/);
     expect(sha(await fileOf())).toBe(sha(source.subarray(0, 1000)));
   });
