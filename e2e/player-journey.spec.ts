@@ -101,6 +101,33 @@ test('keys on a desktop: space plays and pauses, arrows jump ten seconds', async
   await page.keyboard.press(' ');
   await expect.poll(async () => (await videoState(page))!.paused).toBe(true);
   await expect(page.getByTestId('controls-full-screen')).toHaveAttribute('data-hidden', 'false');
+
+  // After a tap on the play button (which keeps the focus), space still toggles once.
+  await page.getByTestId('controls-full-screen').getByTestId('play-button').click();
+  await expect.poll(async () => (await videoState(page))!.paused).toBe(false);
+  await page.keyboard.press(' ');
+  await expect.poll(async () => (await videoState(page))!.paused).toBe(true);
+});
+
+test('dragging the progress bar pauses the video, seeks at the end, and resumes', async ({ page }) => {
+  await page.goto(harness(CLIP_PATH, 'none'));
+  await page.getByRole('button', { name: 'Watch' }).click();
+  await page.getByTestId('controls-inline').getByTestId('play-button').click();
+  const controls = page.getByTestId('full-screen-page').getByTestId('controls-full-screen');
+  await expect(controls).toHaveAttribute('data-hidden', 'false');
+  const box = (await controls.getByTestId('progress-bar').boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.1, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.4, y, { steps: 5 });
+  await page.mouse.move(box.x + box.width * 0.7, y, { steps: 5 });
+  await expect.poll(async () => (await videoState(page))!.paused).toBe(true);
+  await expect(controls.getByTestId('play-button')).toHaveCSS('opacity', '0');
+  const during = (await videoState(page))!.time;
+  expect(during).toBeLessThan(3);
+  await page.mouse.up();
+  await expect.poll(async () => (await videoState(page))!.paused).toBe(false);
+  await expect.poll(async () => (await videoState(page))!.time).toBeGreaterThanOrEqual(6.9);
 });
 
 test('an address that cannot be played keeps the loading indicator, and back leaves', async ({ page }) => {
