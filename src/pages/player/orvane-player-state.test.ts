@@ -143,6 +143,17 @@ describe('OrvanePlayerState', () => {
     expect(framework.isFullScreen).toBe(false);
   });
 
+  it('back navigation on the full-screen page gives the bars back and ends in portrait without a second pop', async () => {
+    const state = await open({ videoUrl: URL, vttString: VTT });
+    await engine.last.play();
+    expect(device.bars).toEqual([]);
+    state.dispose();
+    expect(navigator.calls).toEqual([]);
+    expect(device.bars).toEqual(['top', 'bottom']);
+    expect(device.orientations).toEqual(['portraitUp', 'portraitDown']);
+    expect(state._controlsController!.isFullScreen).toBe(false);
+  });
+
   it('back navigation before playback started tears down once and does not pop again', async () => {
     const state = await open({ videoUrl: URL, vttString: VTT });
     state.dispose();
