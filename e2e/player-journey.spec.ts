@@ -71,7 +71,10 @@ test('opens with the loading indicator, plays in full screen with subtitles and 
   await controls.getByTestId('options-button').click();
   await page.getByRole('button', { name: 'Playback speed' }).click();
   await expect(page.getByRole('button', { name: '1.5' })).toHaveClass(/Mui-selected/);
-  await page.getByRole('button', { name: '1.5' }).click();
+  // Escape in the sheet closes the sheet only.
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('button', { name: '1.5' })).toHaveCount(0);
+  await expect(full).toBeVisible();
 
   // Leaving full screen closes the player and returns to the opener.
   await page.keyboard.press('Escape');
