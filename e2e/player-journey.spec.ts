@@ -148,3 +148,14 @@ test('an address that cannot be played keeps the loading indicator, and back lea
   expect(rec.flags).toEqual([]);
   expect(rec.device.at(-1)).toBe('orientations portraitUp,portraitDown');
 });
+
+test('leaving the browser full screen leaves the player too', async ({ page }) => {
+  await page.goto(harness(CLIP_PATH, 'none'));
+  await page.getByRole('button', { name: 'Watch' }).click();
+  await page.getByTestId('controls-inline').getByTestId('play-button').click();
+  await expect(page.getByTestId('full-screen-page')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => document.fullscreenElement?.getAttribute('data-testid') ?? null)).toBe('full-screen-page');
+  await page.evaluate(() => document.exitFullscreen());
+  await expect(page.getByTestId('opener')).toBeVisible();
+  expect((await harnessRecord(page)).navigator).toEqual(['pop']);
+});
