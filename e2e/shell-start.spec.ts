@@ -31,6 +31,8 @@ test.describe('start-up', () => {
     await expect.poll(() => routeKinds(page)).toEqual(['index']);
     await page.screenshot({ path: testInfo.outputPath('main-360x800.png') });
 
+    // The screen is kept on for the whole run.
+    expect(await page.evaluate(() => window.__orvaneDevice?.keepScreenOn)).toBe(true);
     const lines = await debugLines(page);
     const configLine = lines.find((l) => l.startsWith('{copy: '));
     expect(configLine).toMatch(/app_version: \d+/);
