@@ -10,6 +10,11 @@ for (const [name, value] of Object.entries(loadSettingsEnv())) {
   if (name !== 'ORVANE_DOCUMENTS_DIR') process.env[name] = value;
 }
 
+// Test builds also carry the player harness page that the player journeys open.
+const testInputs = process.env.ORVANE_TEST_MODE === '1'
+  ? { rolldownOptions: { input: { main: 'index.html', 'player-harness': 'e2e/harness/player.html' } } }
+  : {};
+
 function filesUnder(dir: string): string[] {
   const out: string[] = [];
   for (const name of readdirSync(dir)) {
@@ -70,6 +75,6 @@ function serviceWorker(): Plugin {
 export default defineConfig({
   plugins: [react(), serviceWorker()],
   envPrefix: 'ORVANE_',
-  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 1500 },
+  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 1500, ...testInputs },
   server: { host: '127.0.0.1' },
 });

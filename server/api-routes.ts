@@ -1,0 +1,74 @@
+// The JSON API the app reads: configuration, home lists, one show, its episodes, one
+// episode with its enciphered subtitles, and search by title.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Catalogue } from './catalogue.ts';
+import { bannerJson, configJson, episodeJson, showJson } from './records.ts';
+import { switchesOf } from './test-switches.ts';
+
+function idParam(text: string, what: string, reply: FastifyReply): number | undefined {
+  if (!/^\d{1,15}$/.test(text)) {
+    void reply.code(400).send({ error: `The ${what} id must be a decimal number, got ${JSON.stringify(text)}` });
+    return undefined;
+  }
+  return Number(text);
+}
+
+export function registerApi(app: FastifyInstance, catalogue: Catalogue, originOf: (r: FastifyRequest) => string, testMode: boolean): void {
+  app.get('/others/init', async (request, reply) => {
+    const switches = switchesOf(request, testMode);
+    if (switches.has('init-fail')) {
+      return reply.code(500).send({ error: 'init-fail: the configuration is not available' });
+    }
+    const body = configJson(catalogue.config(), originOf(request));
+    const version = switches.get('app-version');
+    if (version !== undefined) {
+      if (!/^-?\d+$/.test(version)) return reply.code(400).send({ error: `app-version needs an integer, got ${JSON.stringify(version)}` });
+      body.app_version = Number(version);
+    }
+    return body;
+  });
+
+  app.get('/others/home', async (request) => {
+    const origin = originOf(request);
+    return {
+      teleflims: catalogue.shows('films').map((s) => showJson(s, origin)),
+      featured: catalogue.shows('featured').map((s) => showJson(s, origin)),
+      random: catalogue.shows('series').map((s) => showJson(s, origin)),
+      banners: catalogue.banners().map((b) => bannerJson(b, origin)),
+    };
+  });
+
+  // Registered before "/series/:id" so that "search" is never read as an id.
+  app.get('/series/search', async (request, reply) => {
+    if (switchesOf(request, testMode).has('search-fail')) {
+      return reply.code(500).send({ error: 'search-fail: search is not available' });
+    }
+    const q = (request.query as Record<string, unknown>).q;
+    const text = typeof q === 'string' ? q : Array.isArray(q) ? String(q[0] ?? '') : '';
+    const origin = originOf(request);
+    return { series: catalogue.search(text).map((s) => showJson(s, origin)) };
+  });
+
+  app.get<{ Params: { id: string } }>('/series/:id', async (request, reply) => {
+    const id = idParam(request.params.id, 'show', reply);
+    if (id === undefined) return reply;
+    const show = catalogue.show(id);
+    if (!show) return reply.code(404).send({ error: `No show with id ${id}` });
+    return showJson(show, originOf(request));
+  });
+
+  app.get<{ Params: { id: string } }>('/series/:id/episodes', async (request, reply) => {
+    const id = idParam(request.params.id, 'show', reply);
+    if (id === undefined) return reply;
+    if (!catalogue.show(id)) return reply.code(404).send({ error: `No show with id ${id}` });
+    return { episodes: catalogue.episodesOf(id).map((e) => episodeJson(e, false)) };
+  });
+
+  app.get<{ Params: { id: string } }>('/episodes/:id', async (request, reply) => {
+    const id = idParam(request.params.id, 'episode', reply);
+    if (id === undefined) return reply;
+    const episode = catalogue.episode(id);
+    if (!episode) return reply.code(404).send({ error: `No episode with id ${id}` });
+    return episodeJson(episode, true);
+  });
+}

@@ -1,0 +1,101 @@
+// Serves the built app (dist/): its files, its service worker, the page for every
+// in-app address, and the security headers under which the app runs.
+import fastifyStatic from '@fastify/static';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isApiPath } from './access.ts';
+import type { ServerConfig } from './server-config.ts';
+
+export interface PageOrigins {
+  /** The server's own public origin for this request. */
+  own: string;
+  /** Origin of the configured media base, when it is elsewhere. */
+  media: string | undefined;
+}
+
+export function contentSecurityPolicy(config: ServerConfig, o: PageOrigins): string {
+  const extra = (...lists: (string | undefined)[][]) => [...new Set(lists.flat().filter((v): v is string => !!v))].join(' ');
+  const api = [o.own];
+  const parts = [
+    "default-src 'self'",
+    `img-src 'self' data: blob: ${extra(api, config.serviceOrigins, config.imageOrigins, [o.media])}`,
+    `media-src 'self' blob: ${extra(api, [o.media])}`,
+    "script-src 'self'",
+    // The view framework injects its styles at run time.
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self' data:",
+    `connect-src 'self' ${extra(api, config.serviceOrigins, [o.media])}`,
+    "worker-src 'self' blob:",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ];
+  return parts.map((p) => p.trimEnd()).join('; ');
+}
+
+const NOT_APP_PREFIXES = ['/media/', '/images/', '/healthz'];
+
+function wantsPage(request: FastifyRequest): boolean {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false;
+  if (isApiPath(request.url) || NOT_APP_PREFIXES.some((p) => request.url.startsWith(p))) return false;
+  const accept = request.headers.accept ?? '';
+  return accept.includes('text/html');
+}
+
+export async function registerAppPages(
+  app: FastifyInstance,
+  distDir: string | undefined,
+  config: ServerConfig,
+  originsOf: (r: FastifyRequest) => PageOrigins,
+): Promise<void> {
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
+    if (!isApiPath(request.url)) {
+      reply.header('Content-Security-Policy', contentSecurityPolicy(config, originsOf(request)));
+      reply.header('Cross-Origin-Opener-Policy', 'same-origin');
+    }
+    return payload;
+  });
+
+  const indexFile = distDir ? join(distDir, 'index.html') : undefined;
+  const built = indexFile !== undefined && existsSync(indexFile);
+
+  if (built && distDir) {
+    await app.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+      cacheControl: false,
+      setHeaders: (res, path) => {
+        // Hashed bundle files never change; everything else is checked on each use.
+        res.setHeader('Cache-Control', /[/\\]assets[/\\]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+    app.get('/sw.js', async (request, reply) => {
+      const file = join(distDir, 'sw.js');
+      if (!existsSync(file)) return reply.code(404).type('text/plain; charset=utf-8').send('This build has no service worker\n');
+      return reply
+        .header('Service-Worker-Allowed', '/')
+        .header('Cache-Control', 'no-cache')
+        .type('text/javascript; charset=utf-8')
+        .send(readFileSync(file));
+    });
+  }
+
+  app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
+    if (wantsPage(request)) {
+      if (built && indexFile) {
+        return reply.code(200).header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(readFileSync(indexFile));
+      }
+      return reply.code(503).type('text/plain; charset=utf-8').send('The app is not built: run `npm run build` (or `npm start`).\n');
+    }
+    const what = `${request.method} ${request.url.split('?', 1)[0]}`;
+    if (isApiPath(request.url)) return reply.code(404).send({ error: `No such API request: ${what}` });
+    return reply.code(404).type('text/plain; charset=utf-8').send(`Not found: ${what}\n`);
+  });
+}

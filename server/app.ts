@@ -1,0 +1,79 @@
+// The stand-in content server: the JSON API, media and artwork, the dev ad network
+// and push relay, and the built app itself. `buildServer` yields it unstarted, so
+// that tests can listen on any port.
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { join, resolve } from 'node:path';
+import { registerAccess } from './access.ts';
+import { adNetworkPlugin } from './ad-network.ts';
+import { registerApi } from './api-routes.ts';
+import { registerAppPages } from './app-pages.ts';
+import { Catalogue } from './catalogue.ts';
+import { rawPathAfter, sendFile } from './file-response.ts';
+import type { StandInPluginOptions } from './plugin-options.ts';
+import { pushRelayPlugin } from './push-relay.ts';
+import { seedDemo } from './seed-demo.ts';
+import { requestOrigin, serverConfig } from './server-config.ts';
+import { switchesOf } from './test-switches.ts';
+
+export interface ServerOptions {
+  /** Holds the catalogue database, the artwork and (unless mediaDir says otherwise) the media. */
+  dataDir: string;
+  /** Honour the per-request test switches. Never on in a normal start. */
+  testMode: boolean;
+  /** ORVANE_* settings: the API token, the subtitle key and vector, the origins. */
+  settings: Record<string, string>;
+  /** The built app; not served when absent. */
+  distDir?: string;
+  mediaDir?: string;
+  /** Seed the demo catalogue (default true). */
+  seed?: boolean;
+  logger?: boolean;
+}
+
+export const catalogueFile = (dataDir: string) => join(dataDir, 'catalogue.sqlite');
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const config = serverConfig(options.settings);
+  const dataDir = resolve(options.dataDir);
+  const mediaDir = resolve(options.mediaDir ?? join(dataDir, 'media'));
+  const imagesDir = join(dataDir, 'images');
+  const catalogue = new Catalogue(catalogueFile(dataDir), { key: config.vttKey, iv: config.vttIv });
+  try {
+    if (options.seed ?? true) seedDemo(catalogue, dataDir, mediaDir);
+  } catch (e) {
+    catalogue.close();
+    throw e;
+  }
+
+  const app = Fastify({ logger: options.logger ?? false, forceCloseConnections: true, exposeHeadRoutes: false });
+  app.addHook('onClose', async () => catalogue.close());
+  const originOf = (r: FastifyRequest) => requestOrigin(r, config);
+
+  registerAccess(app, config, originOf, options.testMode);
+  app.get('/healthz', async () => ({ ok: true }));
+  registerApi(app, catalogue, originOf, options.testMode);
+
+  app.route({
+    method: ['GET', 'HEAD'],
+    url: '/media/*',
+    handler: (request, reply) =>
+      sendFile(request, reply, mediaDir, rawPathAfter(request, '/media/'), switchesOf(request, options.testMode), 'public, max-age=3600'),
+  });
+  app.route({
+    method: ['GET', 'HEAD'],
+    url: '/images/*',
+    handler: (request, reply) => sendFile(request, reply, imagesDir, rawPathAfter(request, '/images/'), new Map(), 'public, max-age=3600'),
+  });
+
+  const pluginOptions: StandInPluginOptions = { testMode: options.testMode, dataDir };
+  await app.register(adNetworkPlugin, pluginOptions);
+  await app.register(pushRelayPlugin, pluginOptions);
+
+  await registerAppPages(app, options.distDir ? resolve(options.distDir) : undefined, config, (r) => {
+    const cdn = catalogue.config().s3_vip_cdn;
+    let media: string | undefined;
+    if (typeof cdn === 'string' && /^https?:\/\//.test(cdn)) media = new URL(cdn).origin;
+    return { own: originOf(r), media };
+  });
+  return app;
+}

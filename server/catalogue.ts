@@ -1,0 +1,280 @@
+// The stand-in server's catalogue: shows, episodes, home-page banners and the remote
+// configuration, kept in one SQLite file in the data folder.
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { encipherVtt, keyFingerprint, type VttCipherKey } from './vtt-cipher.ts';
+
+export type Category = 'tvshow' | 'teleflim';
+
+export interface ShowInput {
+  id?: number;
+  category: Category;
+  title: string;
+  tmdb_id?: string | null;
+  genres?: string | null;
+  /** Absolute address, or a path on this server such as /images/posters/1.svg. */
+  poster?: string | null;
+  backdrop?: unknown;
+  trailer?: string | null;
+  released_date?: string | null;
+  votes?: string | null;
+  views?: number | null;
+  overview?: string | null;
+  featured?: number | null;
+  latest_episode?: number | null;
+  /** ISO 8601 date-time. */
+  ts?: string | null;
+}
+
+export interface EpisodeInput {
+  id?: number;
+  series_id: number;
+  episode_num: string;
+  premium?: number;
+  /** Path under the media folder, e.g. clips/ep-0001.mp4. */
+  web_video: string;
+  /** Readable WebVTT; enciphered when stored. Absent: the episode has no subtitles. */
+  vtt?: string | null;
+  sort?: number;
+}
+
+export interface BannerInput {
+  id?: number;
+  series_id?: number | null;
+  title?: string | null;
+  /** Absolute address, or a path on this server. */
+  url: string;
+  redirect?: string | null;
+}
+
+export interface ShowRow {
+  id: number; category: string; title: string; tmdb_id: string | null; genres: string | null;
+  poster: string | null; backdrop: string | null; trailer: string | null; released_date: string | null;
+  votes: string | null; views: number | null; overview: string | null; featured: number | null;
+  latest_episode: number | null; ts: string | null;
+  /** How many episodes the show has (not stored; counted when read). */
+  episode_count: number;
+}
+export interface EpisodeRow {
+  id: number; series_id: number; episode_num: string; premium: number; web_video: string;
+  web_vtt: string | null; encvtt: string | null; vtt: string | null; vtt_key: string | null; sort: number;
+}
+export interface BannerRow {
+  id: number; series_id: number | null; title: string | null; url: string; redirect: string | null;
+}
+
+/** Case-insensitive matching form of a title or a search text (Burmese included:
+ * Unicode lower-casing after composition, so different input forms still match). */
+export function foldTitle(text: string): string {
+  return text.normalize('NFKC').toLowerCase().replace(/\s+/g, ' ').trim();
+}
+
+const SHOW_COLUMNS = '*, (SELECT count(*) FROM episodes e WHERE e.series_id = shows.id) AS episode_count';
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS shows (
+  id INTEGER PRIMARY KEY,
+  category TEXT NOT NULL CHECK (category IN ('tvshow', 'teleflim')),
+  title TEXT NOT NULL,
+  title_fold TEXT NOT NULL,
+  tmdb_id TEXT, genres TEXT, poster TEXT, backdrop TEXT, trailer TEXT, released_date TEXT,
+  votes TEXT, views INTEGER, overview TEXT, featured INTEGER, latest_episode INTEGER, ts TEXT
+);
+CREATE TABLE IF NOT EXISTS episodes (
+  id INTEGER PRIMARY KEY,
+  series_id INTEGER NOT NULL REFERENCES shows(id) ON DELETE CASCADE,
+  episode_num TEXT NOT NULL,
+  premium INTEGER NOT NULL DEFAULT 0,
+  web_video TEXT NOT NULL,
+  web_vtt TEXT,
+  vtt TEXT,
+  encvtt TEXT,
+  vtt_key TEXT,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS episodes_by_show ON episodes (series_id, sort, id);
+CREATE TABLE IF NOT EXISTS banners (
+  id INTEGER PRIMARY KEY,
+  series_id INTEGER,
+  title TEXT,
+  url TEXT NOT NULL,
+  redirect TEXT
+);
+CREATE TABLE IF NOT EXISTS config (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+`;
+
+export class Catalogue {
+  readonly db: Database.Database;
+
+  constructor(file: string, private readonly cipherKey: VttCipherKey) {
+    if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+    this.db = new Database(file);
+    this.db.pragma('journal_mode = WAL');
+    this.db.pragma('foreign_keys = ON');
+    this.db.exec(SCHEMA);
+  }
+
+  private readonly statements = new Map<string, Database.Statement>();
+
+  /** Prepared once per text: preparing costs more than running these small queries. */
+  private stmt(sql: string): Database.Statement {
+    let s = this.statements.get(sql);
+    if (!s) {
+      s = this.db.prepare(sql);
+      this.statements.set(sql, s);
+    }
+    return s;
+  }
+
+  close(): void {
+    this.db.close();
+  }
+
+  transaction<T>(fn: () => T): T {
+    return this.db.transaction(fn)();
+  }
+
+  // ------------------------------------------------------------ shows
+
+  /** Adds a show; with `ifAbsent` an existing id is left as it is. Yields the id. */
+  addShow(s: ShowInput, ifAbsent = false): number {
+    if (s.category !== 'tvshow' && s.category !== 'teleflim') {
+      throw new Error(`A show's category must be "tvshow" or "teleflim", got ${JSON.stringify(s.category)}`);
+    }
+    if (!s.title.trim()) throw new Error('A show needs a title');
+    const row = {
+      id: s.id ?? null,
+      category: s.category,
+      title: s.title,
+      title_fold: foldTitle(s.title),
+      tmdb_id: s.tmdb_id ?? null,
+      genres: s.genres ?? null,
+      poster: s.poster ?? null,
+      backdrop: s.backdrop === undefined || s.backdrop === null ? null : JSON.stringify(s.backdrop),
+      trailer: s.trailer ?? null,
+      released_date: s.released_date ?? null,
+      votes: s.votes ?? null,
+      views: s.views ?? null,
+      overview: s.overview ?? null,
+      featured: s.featured ?? null,
+      latest_episode: s.latest_episode ?? null,
+      ts: s.ts ?? new Date().toISOString(),
+    };
+    const verb = ifAbsent ? 'INSERT OR IGNORE' : 'INSERT';
+    const result = this.stmt(`${verb} INTO shows (id, category, title, title_fold, tmdb_id, genres, poster, backdrop,
+      trailer, released_date, votes, views, overview, featured, latest_episode, ts) VALUES (@id, @category, @title,
+      @title_fold, @tmdb_id, @genres, @poster, @backdrop, @trailer, @released_date, @votes, @views, @overview, @featured,
+      @latest_episode, @ts)`).run(row);
+    return s.id ?? Number(result.lastInsertRowid);
+  }
+
+  setShowPoster(id: number, poster: string): void {
+    this.stmt('UPDATE shows SET poster = ? WHERE id = ?').run(poster, id);
+  }
+
+  show(id: number): ShowRow | undefined {
+    return this.stmt(`SELECT ${SHOW_COLUMNS} FROM shows WHERE id = ?`).get(id) as ShowRow | undefined;
+  }
+
+  shows(where: 'all' | 'films' | 'series' | 'featured'): ShowRow[] {
+    const clause = { all: '1', films: "category = 'teleflim'", series: "category = 'tvshow'", featured: 'featured >= 1' }[where];
+    return this.stmt(`SELECT ${SHOW_COLUMNS} FROM shows WHERE ${clause} ORDER BY id`).all() as ShowRow[];
+  }
+
+  /** Shows whose title holds the text, ignoring case; at most `limit`, in id order. */
+  search(text: string, limit = 50): ShowRow[] {
+    const needle = foldTitle(text);
+    if (needle === '') return [];
+    return this.stmt(`SELECT ${SHOW_COLUMNS} FROM shows WHERE instr(title_fold, ?) > 0 ORDER BY id LIMIT ?`).all(needle, limit) as ShowRow[];
+  }
+
+  // ------------------------------------------------------------ episodes
+
+  addEpisode(e: EpisodeInput, ifAbsent = false): number {
+    if (!this.show(e.series_id)) throw new Error(`No show with id ${e.series_id} for the episode ${JSON.stringify(e.episode_num)}`);
+    const vtt = e.vtt ?? null;
+    const row = {
+      id: e.id ?? null,
+      series_id: e.series_id,
+      episode_num: e.episode_num,
+      premium: e.premium ?? 0,
+      web_video: e.web_video,
+      vtt,
+      encvtt: vtt === null ? null : encipherVtt(vtt, this.cipherKey),
+      vtt_key: vtt === null ? null : keyFingerprint(this.cipherKey),
+      sort: e.sort ?? 0,
+    };
+    const verb = ifAbsent ? 'INSERT OR IGNORE' : 'INSERT';
+    const result = this.stmt(`${verb} INTO episodes (id, series_id, episode_num, premium, web_video, vtt, encvtt, vtt_key, sort)
+      VALUES (@id, @series_id, @episode_num, @premium, @web_video, @vtt, @encvtt, @vtt_key, @sort)`).run(row);
+    const id = e.id ?? Number(result.lastInsertRowid);
+    if (result.changes > 0) this.touchLatestEpisode(e.series_id);
+    return id;
+  }
+
+  private touchLatestEpisode(showId: number): void {
+    this.stmt(`UPDATE shows SET latest_episode = (SELECT max(id) FROM episodes WHERE series_id = ?) WHERE id = ?`).run(showId, showId);
+  }
+
+  episode(id: number): EpisodeRow | undefined {
+    return this.stmt('SELECT * FROM episodes WHERE id = ?').get(id) as EpisodeRow | undefined;
+  }
+
+  episodesOf(showId: number): EpisodeRow[] {
+    return this.stmt('SELECT * FROM episodes WHERE series_id = ? ORDER BY sort, id').all(showId) as EpisodeRow[];
+  }
+
+  nextEpisodeSort(showId: number): number {
+    const r = this.stmt('SELECT coalesce(max(sort), 0) + 1 AS n FROM episodes WHERE series_id = ?').get(showId) as { n: number };
+    return r.n;
+  }
+
+  /** Enciphers again every stored subtitle whose cipher text was made with another key.
+   * Yields how many were renewed. */
+  reencipherStale(): number {
+    const fp = keyFingerprint(this.cipherKey);
+    const stale = this.stmt('SELECT id, vtt FROM episodes WHERE vtt IS NOT NULL AND (vtt_key IS NULL OR vtt_key <> ?)').all(fp) as { id: number; vtt: string }[];
+    const update = this.stmt('UPDATE episodes SET encvtt = ?, vtt_key = ? WHERE id = ?');
+    this.transaction(() => {
+      for (const r of stale) update.run(encipherVtt(r.vtt, this.cipherKey), fp, r.id);
+    });
+    return stale.length;
+  }
+
+  // ------------------------------------------------------------ banners
+
+  addBanner(b: BannerInput, ifAbsent = false): number {
+    const verb = ifAbsent ? 'INSERT OR IGNORE' : 'INSERT';
+    const result = this.stmt(`${verb} INTO banners (id, series_id, title, url, redirect) VALUES (@id, @series_id, @title, @url, @redirect)`)
+      .run({ id: b.id ?? null, series_id: b.series_id ?? null, title: b.title ?? null, url: b.url, redirect: b.redirect ?? null });
+    return b.id ?? Number(result.lastInsertRowid);
+  }
+
+  banners(): BannerRow[] {
+    return this.stmt('SELECT * FROM banners ORDER BY id').all() as BannerRow[];
+  }
+
+  // ------------------------------------------------------------ configuration
+
+  /** Sets a configuration value (any JSON value; null removes the key). */
+  setConfig(key: string, value: unknown, ifAbsent = false): void {
+    if (value === null || value === undefined) {
+      if (!ifAbsent) this.stmt('DELETE FROM config WHERE key = ?').run(key);
+      return;
+    }
+    const verb = ifAbsent ? 'INSERT OR IGNORE' : 'INSERT OR REPLACE';
+    this.stmt(`${verb} INTO config (key, value) VALUES (?, ?)`).run(key, JSON.stringify(value));
+  }
+
+  config(): Record<string, unknown> {
+    const out: Record<string, unknown> = {};
+    for (const r of this.stmt('SELECT key, value FROM config').all() as { key: string; value: string }[]) {
+      out[r.key] = JSON.parse(r.value);
+    }
+    return out;
+  }
+}
