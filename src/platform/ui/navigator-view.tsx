@@ -45,14 +45,15 @@ export function NavigatorView({ navigator, routes }: { navigator: RouteNavigator
         // A page is hidden once a fully shown page covers it; during a transition the
         // page underneath stays visible.
         const covered = entries.slice(index + 1).some((e) => e.phase === 'shown');
+        const leaving = entry.phase === 'popping' || entry.phase === 'replaced';
         const fullBleed = routes.fullBleed?.(entry.route) ?? false;
         return (
           <Box
             key={entry.key}
             data-route={entry.route.kind}
             data-phase={entry.phase}
-            aria-hidden={covered || undefined}
-            inert={covered || entry.phase === 'popping' || entry.phase === 'replaced'}
+            aria-hidden={covered || leaving || undefined}
+            inert={covered || leaving}
             sx={{
               position: fullBleed ? 'fixed' : 'absolute',
               inset: 0,
