@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TEST_SETTINGS_ENV } from '../src/config/test-settings.ts';
+import { fetchEventStream } from '../src/platform/sim/push-fetch-event-stream.ts';
 import { relayPaths } from '../src/platform/sim/push-relay-protocol.ts';
 import { messageFromSendRequest, pushRelayPlugin } from './push-relay.ts';
 
@@ -97,6 +98,28 @@ describe('push relay', () => {
     const answer = (await waiting).json();
     expect(answer.messages.map((m: { notification: unknown }) => m.notification)).toEqual([{ body: 'now' }]);
     expect(Date.now() - started).toBeLessThan(5_000);
+  });
+
+  it('delivers to the visible tab of a device whose other tab is hidden', async () => {
+    const base = await app.listen({ port: 0, host: '127.0.0.1' });
+    const token = await register();
+    await app.inject({ method: 'POST', url: relayPaths.topic(token, topic) });
+    const received: Record<string, string[]> = { a: [], b: [] };
+    const opened: Promise<void>[] = [];
+    const streams = (['a', 'b'] as const).map((tab) => {
+      let open!: () => void;
+      opened.push(new Promise((resolve) => (open = resolve)));
+      return fetchEventStream(fetch)(`${base}${relayPaths.stream(token, tab)}`, { onOpen: () => open(), onData: (d) => received[tab]!.push(JSON.parse(d).data.n) });
+    });
+    await Promise.all(opened);
+    // The newer tab (b) hides; the older one is still on screen.
+    await app.inject({ method: 'POST', url: relayPaths.presence(token), payload: { visible: false, connection: 'b' } });
+    expect((await send({ data: { n: '1' } })).json()).toMatchObject({ foreground: 1 });
+    await app.inject({ method: 'POST', url: relayPaths.presence(token), payload: { visible: false, connection: 'a' } });
+    expect((await send({ data: { n: '2' } })).json()).toMatchObject({ foreground: 0, dropped: 1 });
+    await vi.waitFor(() => expect(received.a).toEqual(['1']));
+    expect(received.b).toEqual([]);
+    for (const s of streams) s.close();
   });
 
   it('names the unknown device', async () => {

@@ -26,19 +26,20 @@ const MAX_INBOX_WAIT_MS = 25_000;
 const HEARTBEAT_MS = 15_000;
 const MAX_PAYLOAD_BYTES = 4096;
 
+/** One page's open stream; a page reports itself hidden on its connection id. */
 interface Stream {
+  connection: string;
   raw: ServerResponse;
   heartbeat: ReturnType<typeof setInterval>;
+  hidden: boolean;
 }
 
 interface Device {
   token: string;
   projectId: string;
   topics: Set<string>;
-  /** Open page streams, newest last. */
+  /** Open page streams (one per tab), newest last. */
   streams: Stream[];
-  /** The page said it is hidden; cleared when it opens a stream again. */
-  hidden: boolean;
   backgroundHandler: boolean;
   held: { message: PushMessage; until: number }[];
   waiters: Set<() => void>;
@@ -124,7 +125,11 @@ export const pushRelayPlugin: FastifyPluginAsync<PushRelayOptions> = async (app,
   }
 
   function pageConnected(d: Device): boolean {
-    return d.streams.length > 0 && !d.hidden;
+    return visibleStream(d) !== undefined;
+  }
+
+  function visibleStream(d: Device): Stream | undefined {
+    return d.streams.findLast((s) => !s.hidden);
   }
 
   function hold(d: Device, message: PushMessage): void {
@@ -170,7 +175,7 @@ export const pushRelayPlugin: FastifyPluginAsync<PushRelayOptions> = async (app,
     if (devices.size >= MAX_DEVICES) throw new RelayError(503, `The push relay holds its limit of ${MAX_DEVICES} devices`);
     const token = randomBytes(32).toString('base64url');
     devices.set(token, {
-      token, projectId: body.projectId!, topics: new Set(), streams: [], hidden: false, backgroundHandler: false, held: [], waiters: new Set(),
+      token, projectId: body.projectId!, topics: new Set(), streams: [], backgroundHandler: false, held: [], waiters: new Set(),
     });
     void reply.code(201);
     return { token };
@@ -191,14 +196,19 @@ export const pushRelayPlugin: FastifyPluginAsync<PushRelayOptions> = async (app,
 
   app.post<{ Params: { token: string } }>(`${relayPrefix}/devices/:token/presence`, async (request) => {
     const d = device(request.params.token);
-    const visible = (request.body as { visible?: unknown } | undefined)?.visible;
-    if (typeof visible !== 'boolean') throw new RelayError(400, 'Presence needs "visible": true or false');
-    d.hidden = !visible;
+    const body = (request.body ?? {}) as { visible?: unknown; connection?: unknown };
+    if (typeof body.visible !== 'boolean') throw new RelayError(400, 'Presence needs "visible": true or false');
+    const stream = d.streams.find((s) => s.connection === body.connection);
+    if (stream) {
+      stream.hidden = !body.visible;
+      if (body.visible) for (const wake of d.waiters) wake();
+    }
     return { pageConnected: pageConnected(d) };
   });
 
-  app.get<{ Params: { token: string } }>(`${relayPrefix}/devices/:token/stream`, async (request, reply: FastifyReply) => {
+  app.get<{ Params: { token: string }; Querystring: { connection?: string } }>(`${relayPrefix}/devices/:token/stream`, async (request, reply: FastifyReply) => {
     const d = device(request.params.token);
+    const connection = request.query.connection ?? randomUUID();
     reply.hijack();
     const raw = reply.raw;
     raw.writeHead(200, {
@@ -208,9 +218,8 @@ export const pushRelayPlugin: FastifyPluginAsync<PushRelayOptions> = async (app,
       'x-accel-buffering': 'no',
     });
     raw.write('retry: 2000\n: connected\n\n');
-    const stream: Stream = { raw, heartbeat: setInterval(() => raw.write(': keep-alive\n\n'), HEARTBEAT_MS) };
-    d.streams.push(stream);
-    d.hidden = false;
+    const stream: Stream = { connection, raw, heartbeat: setInterval(() => raw.write(': keep-alive\n\n'), HEARTBEAT_MS), hidden: false };
+    d.streams = [...d.streams.filter((s) => s.connection !== connection), stream];
     // A service worker watching the inbox learns at once that the page is back.
     for (const wake of d.waiters) wake();
     request.raw.on('close', () => closeStream(d, stream));
@@ -221,7 +230,7 @@ export const pushRelayPlugin: FastifyPluginAsync<PushRelayOptions> = async (app,
     const wait = Math.min(Math.max(Number(request.query.wait ?? 0) || 0, 0), MAX_INBOX_WAIT_MS);
     const now = Date.now();
     d.held = d.held.filter((h) => h.until > now);
-    if (d.held.length === 0 && wait > 0 && !pageConnected(d)) {
+    if (d.held.length === 0 && wait > 0) {
       await new Promise<void>((resolve) => {
         const done = (): void => {
           clearTimeout(timer);
@@ -248,8 +257,8 @@ export const pushRelayPlugin: FastifyPluginAsync<PushRelayOptions> = async (app,
     const result: SendResponse = { messageId: message.messageId!, foreground: 0, background: 0, dropped: 0 };
     for (const d of devices.values()) {
       if (!d.topics.has(request.params.topic)) continue;
-      const stream = d.streams.at(-1);
-      if (stream && !d.hidden) {
+      const stream = visibleStream(d);
+      if (stream) {
         stream.raw.write(`id: ${message.messageId}\ndata: ${JSON.stringify(message)}\n\n`);
         result.foreground += 1;
       } else if (d.backgroundHandler) {

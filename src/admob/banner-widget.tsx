@@ -25,7 +25,7 @@ export function BannerAdWidget({ adUnitId, adSize }: { adUnitId: string; adSize:
 }
 
 function EmptyBanner({ adUnitId }: { adUnitId: string }) {
-  return <Box data-testid="banner-ad" data-ad-unit-id={adUnitId} data-loaded="false" sx={{ width: 0, height: 0 }} />;
+  return <Box data-testid="banner-ad" data-ad-unit-id={adUnitId} data-loaded="false" style={{ width: 0, height: 0 }} />;
 }
 
 function BannerBox({ state }: { state: _BannerAdWidgetState }) {
@@ -37,7 +37,7 @@ function BannerBox({ state }: { state: _BannerAdWidgetState }) {
       data-testid="banner-ad"
       data-ad-unit-id={state.adUnitId}
       data-loaded="true"
-      sx={{ width: state.adSize.width, height: state.adSize.height, overflow: 'hidden' }}
+      style={{ width: state.adSize.width, height: state.adSize.height, overflow: 'hidden' }}
     >
       <BannerView ad={ad} />
     </Box>

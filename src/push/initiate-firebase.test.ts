@@ -13,12 +13,16 @@ afterEach(async () => {
   await harness?.stop();
 });
 
-/** Waits until the relay delivers to the page's open stream. */
+/** Starts push and waits until the page holds the relay's stream; the log starts empty. */
+async function startStreaming(): Promise<void> {
+  await _initiateFirebase();
+  await vi.waitFor(() => expect(logLines()).toContain('Push stream connected'));
+  clearLog();
+}
+
+/** Sends once the page holds the stream again. */
 async function sendWhenStreaming(request: Parameters<PushHarness['send']>[0]): Promise<void> {
-  await vi.waitFor(async () => {
-    const result = await harness.send({ data: { probe: 'stream' } });
-    expect(result.foreground).toBe(1);
-  });
+  await vi.waitFor(async () => expect((await harness.send({ data: { probe: 'stream' } })).foreground).toBe(1));
   await harness.send(request);
 }
 
@@ -83,8 +87,7 @@ describe('push start-up', () => {
 describe('foreground messages', () => {
   beforeEach(async () => {
     harness = await PushHarness.start();
-    await _initiateFirebase();
-    clearLog();
+    await startStreaming();
   });
 
   it('shows a title-only message with the default body, the summary and the messaging layout', async () => {
@@ -126,10 +129,7 @@ describe('foreground messages', () => {
 describe('background messages', () => {
   beforeEach(async () => {
     harness = await PushHarness.start();
-    await _initiateFirebase();
-    // Background delivery is on once the relay holds messages for the hidden device.
-    await vi.waitFor(async () => expect((await harness.send({ data: { probe: 'x' } })).foreground).toBe(1));
-    clearLog();
+    await startStreaming();
   });
 
   async function hideAndWaitForRelay(): Promise<void> {
@@ -163,6 +163,7 @@ describe('background messages', () => {
     harness.setVisible(true);
     await sendWhenStreaming({ notification: { title: 'back' } });
     await vi.waitFor(() => expect(harness.page.shown).toHaveLength(1));
+    expect(logLines()).toEqual(['Push stream connected', 'empty']);
     expect(harness.page.shown[0]!.title).toBe('back');
     expect(harness.worker.shown).toHaveLength(1);
   });
@@ -175,5 +176,21 @@ describe('background messages', () => {
     await vi.waitFor(() => expect(harness.worker.shown).toHaveLength(1));
     expect(harness.worker.shown[0]!.options.data.summary).toBeUndefined();
     expect(harness.page.shown).toEqual([]);
+  });
+});
+
+describe('a page hidden and shown again at once', () => {
+  it('keeps taking messages on its stream', async () => {
+    harness = await PushHarness.start();
+    await startStreaming();
+    harness.setVisible(false);
+    harness.setVisible(true);
+    harness.ids.push(4);
+    // Until both reports have reached the relay a message may still go either way;
+    // once they have, it is the page's again.
+    await vi.waitFor(async () => expect((await harness.send({ data: { probe: 'back' } })).foreground).toBe(1));
+    await harness.send({ notification: { title: 'still here' } });
+    await vi.waitFor(() => expect(harness.page.shown.map((n) => n.title)).toEqual(['still here']));
+    expect(logLines()).toEqual(['empty']);
   });
 });

@@ -28,12 +28,11 @@ export class AdNetworkClient {
       query.set('w', String(size.width));
       query.set('h', String(size.height));
     }
-    const result = await this.getJson<FillAnswer>(`/ads/fill?${query}`, (body) => {
-      // A refused request (an invalid unit id, for instance) still says why in the fill shape.
-      const error = (body as FillAnswer | undefined);
-      return error && error.fill === false && typeof error.error?.code === 'number' ? error.error : undefined;
+    // A refused request (an invalid unit id, for instance) still says why, in the fill shape.
+    return this.getJson<FillAnswer>(`/ads/fill?${query}`, (body) => {
+      const answer = body as Partial<FillAnswer> | undefined;
+      return answer?.fill === false && typeof answer.error?.code === 'number' ? answer.error : undefined;
     });
-    return result;
   }
 
   consentInfo(parameters: ConsentRequestParameters): Promise<NetworkResult<ConsentInfoAnswer>> {

@@ -14,7 +14,12 @@ export interface EventStreamHandle {
   close(): void;
 }
 
-export type OpenEventStream = (url: string, onData: (data: string) => void) => EventStreamHandle;
+export interface EventStreamCallbacks {
+  onOpen(): void;
+  onData(data: string): void;
+}
+
+export type OpenEventStream = (url: string, callbacks: EventStreamCallbacks) => EventStreamHandle;
 
 export interface PageVisibility {
   isVisible(): boolean;
@@ -39,6 +44,8 @@ export interface SimPushClientDeps {
   visibility: PageVisibility;
   worker: WorkerLine;
   tokenMemory: TokenMemory;
+  /** A fresh random id for this page's stream connection. */
+  connectionId(): string;
 }
 
 const optionNames = ['apiKey', 'appId', 'messagingSenderId', 'projectId', 'storageBucket'] as const;
@@ -51,9 +58,13 @@ export class SimPushClient implements PushClientPort {
   private stream: EventStreamHandle | undefined;
   private backgroundRegistered = false;
   private visible: boolean;
+  /** Names this page's stream to the relay, so a hidden tab does not hide another. */
+  private readonly connection: string;
+  private presenceReports = Promise.resolve();
 
   constructor(private readonly deps: SimPushClientDeps) {
     this.visible = deps.visibility.isVisible();
+    this.connection = deps.connectionId();
     deps.visibility.onChange((visible) => void this.visibilityChanged(visible));
   }
 
@@ -149,7 +160,10 @@ export class SimPushClient implements PushClientPort {
 
   private openStream(): void {
     if (this.stream || !this.visible || this.listeners.size === 0 || this.token === undefined) return;
-    this.stream = this.deps.openEventStream(`${this.deps.relayBase}${relayPaths.stream(this.token)}`, (data) => this.received(data));
+    this.stream = this.deps.openEventStream(`${this.deps.relayBase}${relayPaths.stream(this.token, this.connection)}`, {
+      onOpen: () => debugLog('Push stream connected'),
+      onData: (data) => this.received(data),
+    });
     if (this.backgroundRegistered) this.deps.worker.post({ type: 'orvane-push:page-visible' });
   }
 
@@ -178,21 +192,38 @@ export class SimPushClient implements PushClientPort {
     if (visible === this.visible) return;
     this.visible = visible;
     if (visible) {
-      this.openStream();
+      if (this.stream && this.token !== undefined) {
+        // Back before the stream was closed: the relay heard "hidden" and must hear this.
+        this.deps.worker.post({ type: 'orvane-push:page-visible' });
+        await this.reportPresence(this.token, true);
+      } else {
+        this.openStream();
+      }
       return;
     }
     const token = this.token;
     if (token === undefined) return;
-    try {
-      // Told before the stream closes, so no message is written into a closing stream.
-      await this.post(relayPaths.presence(token), { visible: false }, 'Reporting the page hidden', true);
-    } catch (error) {
-      debugLog(errorText(error));
-    }
+    // At once as well as after the relay has heard: a closing page may not live to see
+    // the answer.
+    this.watchInbox('until-visible');
+    // Told before the stream closes, so no message is written into a closing stream.
+    await this.reportPresence(token, false);
     if (!this.visible) {
       this.closeStream();
       this.watchInbox('until-visible');
     }
+  }
+
+  /** Reports in the order the changes happened, one at a time. */
+  private reportPresence(token: string, visible: boolean): Promise<void> {
+    this.presenceReports = this.presenceReports.then(async () => {
+      try {
+        await this.post(relayPaths.presence(token), { visible, connection: this.connection }, `Reporting the page ${visible ? 'visible' : 'hidden'}`, true);
+      } catch (error) {
+        debugLog(errorText(error));
+      }
+    });
+    return this.presenceReports;
   }
 
   private watchInbox(mode: 'drain' | 'until-visible'): void {

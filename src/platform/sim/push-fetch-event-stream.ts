@@ -5,11 +5,12 @@ import type { FetchPort } from '../ports.ts';
 import type { EventStreamHandle, OpenEventStream } from './push-client.ts';
 
 export function fetchEventStream(fetchPort: FetchPort, onFailure: (error: unknown) => void = () => {}): OpenEventStream {
-  return (url, onData): EventStreamHandle => {
+  return (url, { onOpen, onData }): EventStreamHandle => {
     const abort = new AbortController();
     const opened = (async () => {
       const response = await fetchPort(url, { headers: { accept: 'text/event-stream' }, signal: abort.signal });
       if (!response.ok || !response.body) throw new Error(`Event stream ${url} answered ${response.status}`);
+      onOpen();
       const reader = response.body.pipeThrough(new TextDecoderStream()).getReader();
       let buffer = '';
       let data: string[] = [];

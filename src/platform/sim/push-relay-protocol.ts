@@ -7,7 +7,7 @@ export const relayPrefix = '/push/v1';
 export const relayPaths = {
   register: `${relayPrefix}/register`,
   topic: (token: string, topic: string) => `${relayPrefix}/devices/${encodeURIComponent(token)}/topics/${encodeURIComponent(topic)}`,
-  stream: (token: string) => `${relayPrefix}/devices/${encodeURIComponent(token)}/stream`,
+  stream: (token: string, connection: string) => `${relayPrefix}/devices/${encodeURIComponent(token)}/stream?connection=${encodeURIComponent(connection)}`,
   presence: (token: string) => `${relayPrefix}/devices/${encodeURIComponent(token)}/presence`,
   background: (token: string) => `${relayPrefix}/devices/${encodeURIComponent(token)}/background`,
   inbox: (token: string, waitMs: number) => `${relayPrefix}/devices/${encodeURIComponent(token)}/inbox?wait=${waitMs}`,

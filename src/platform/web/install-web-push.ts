@@ -3,7 +3,7 @@
 // worker, and notifications shown through the service worker registration.
 import { installPlatform } from '../platform.ts';
 import { settings } from '../../config/settings.ts';
-import { SimPushClient, type EventStreamHandle, type PageVisibility, type TokenMemory, type WorkerLine } from '../sim/push-client.ts';
+import { SimPushClient, type EventStreamCallbacks, type EventStreamHandle, type PageVisibility, type TokenMemory, type WorkerLine } from '../sim/push-client.ts';
 import type { WorkerPushMessage } from '../sim/push-relay-protocol.ts';
 import { indexedDbChannelStore, ServiceWorkerNotifications, type NotificationRegistrationLike } from './notifications-service-worker.ts';
 
@@ -29,6 +29,7 @@ export async function installWebPush(): Promise<void> {
     visibility: documentVisibility(),
     worker: serviceWorkerLine(),
     tokenMemory: localTokenMemory(),
+    connectionId: () => crypto.randomUUID(),
   });
   installPlatform({ push, notifications, pushRandom: { nextInt: (bound) => Math.floor(Math.random() * bound) } });
 }
@@ -46,8 +47,9 @@ async function readyRegistration(): Promise<NotificationRegistrationLike> {
   }
 }
 
-function openEventStream(url: string, onData: (data: string) => void): EventStreamHandle {
+function openEventStream(url: string, { onOpen, onData }: EventStreamCallbacks): EventStreamHandle {
   const source = new EventSource(url);
+  source.onopen = () => onOpen();
   source.onmessage = (event: MessageEvent<string>) => onData(event.data);
   return { close: () => source.close() };
 }
@@ -67,6 +69,12 @@ function serviceWorkerLine(): WorkerLine {
   return {
     post(message: WorkerPushMessage) {
       if (!('serviceWorker' in navigator)) return;
+      // Synchronously where a worker controls the page: a closing page has no later.
+      const controller = navigator.serviceWorker.controller;
+      if (controller) {
+        controller.postMessage(message);
+        return;
+      }
       void navigator.serviceWorker.ready.then((registration) => registration.active?.postMessage(message));
     },
   };

@@ -1,2 +1,7 @@
-// STUB (player owner replaces): installs the browser video engine.
-export async function installWebVideo(): Promise<void> {}
+// Installs the browser video engine as the platform's `videoEngine`.
+import { installPlatform } from '../platform.ts';
+import { webVideoEngine } from './video-engine.ts';
+
+export async function installWebVideo(): Promise<void> {
+  installPlatform({ videoEngine: webVideoEngine });
+}

@@ -63,6 +63,8 @@ export interface AdsTestKit {
   unreachable: boolean;
   /** A new process start on the same device: new SDK and consent service, same storage. */
   restart(): AdsTestKit;
+  /** Resolves once no request is under way (and what they started has run). */
+  idle(): Promise<void>;
 }
 
 /** The dev ad network in process, in test mode. */
@@ -73,24 +75,33 @@ export async function startTestAdNetwork(): Promise<FastifyInstance> {
   return app;
 }
 
-function injectingFetch(app: FastifyInstance, kit: () => AdsTestKit): FetchPort {
-  return async (input, init) => {
-    const k = kit();
-    const url = new URL(input);
-    k.requests.push(url.pathname + url.search);
-    if (k.unreachable || url.origin !== TEST_AD_NETWORK) throw new TypeError(`fetch failed: ${input}`);
-    const answer = await app.inject({
-      method: (init?.method ?? 'GET') as 'GET',
-      url: url.pathname + url.search,
-      headers: k.switches ? { 'x-orvane-test': k.switches } : {},
-    });
-    if (k.gate.closed && url.pathname === '/ads/fill') await k.gate.hold(input);
-    const headers = new Headers();
-    for (const [name, value] of Object.entries(answer.headers)) {
-      if (value !== undefined) headers.set(name, Array.isArray(value) ? value.join(', ') : String(value));
-    }
-    return new Response(new Uint8Array(answer.rawPayload), { status: answer.statusCode, headers });
+function injectingFetch(app: FastifyInstance, kit: () => AdsTestKit, inFlight: Set<Promise<unknown>>): FetchPort {
+  return (input, init) => {
+    const request = answerFromNetwork(app, kit, input, init);
+    inFlight.add(request);
+    void request.catch(() => undefined).finally(() => inFlight.delete(request));
+    return request;
   };
+}
+
+async function answerFromNetwork(
+  app: FastifyInstance, kit: () => AdsTestKit, input: string, init: RequestInit | undefined,
+): Promise<Response> {
+  const k = kit();
+  const url = new URL(input);
+  k.requests.push(url.pathname + url.search);
+  if (k.unreachable || url.origin !== TEST_AD_NETWORK) throw new TypeError(`fetch failed: ${input}`);
+  const reply = await app.inject({
+    method: (init?.method ?? 'GET') as 'GET',
+    url: url.pathname + url.search,
+    headers: k.switches ? { 'x-orvane-test': k.switches } : {},
+  });
+  if (k.gate.closed && url.pathname === '/ads/fill') await k.gate.hold(input);
+  const headers = new Headers();
+  for (const [name, value] of Object.entries(reply.headers)) {
+    if (value !== undefined) headers.set(name, Array.isArray(value) ? value.join(', ') : String(value));
+  }
+  return new Response(new Uint8Array(reply.rawPayload), { status: reply.statusCode, headers });
 }
 
 /**
@@ -103,6 +114,7 @@ export function installAdsTestKit(
 ): AdsTestKit {
   const host = new MemoryAdsHost(options.storage);
   const network = new AdNetworkClient(() => TEST_AD_NETWORK);
+  const inFlight = new Set<Promise<unknown>>();
   const kit: AdsTestKit = {
     host,
     sdk: new SimAdsSdk(network, host),
@@ -113,11 +125,18 @@ export function installAdsTestKit(
     switches: options.switches ?? '',
     unreachable: false,
     restart: () => installAdsTestKit(app, { switches: kit.switches, storage: host.storage, clock: kit.clock }),
+    async idle() {
+      while (inFlight.size > 0) {
+        await Promise.allSettled([...inFlight]);
+        // What the answers started (callbacks, follow-up requests) runs before we look again.
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      }
+    },
   };
   installPlatform({
     clock: kit.clock,
     timers: systemTimers,
-    fetch: injectingFetch(app, () => kit),
+    fetch: injectingFetch(app, () => kit, inFlight),
     ads: kit.sdk,
     consent: kit.consent,
   });

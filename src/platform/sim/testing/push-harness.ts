@@ -142,6 +142,7 @@ export class PushHarness {
       },
       worker: { post: (message) => this.postToWorker(message) },
       tokenMemory: { load: () => undefined, save: () => {} },
+      connectionId: () => crypto.randomUUID(),
     });
     installPlatform({
       push: this.client,

@@ -1,0 +1,131 @@
+// A test-only page that opens the player from a small opener page, with device and
+// navigator services that record what they are asked, so journeys can check the
+// player's requests (orientations, secure flag, closing) in a real browser.
+import '@fontsource/noto-sans-myanmar/400.css';
+import '@fontsource/noto-sans-myanmar/700.css';
+import { Button, createTheme, CssBaseline, ThemeProvider } from '@mui/material';
+import { useSyncExternalStore } from 'react';
+import { createRoot } from 'react-dom/client';
+import { OrvanePlayer } from '../../src/pages/player/orvane-player.tsx';
+import { installPlatform, systemClock, systemTimers } from '../../src/platform/platform.ts';
+import type { DevicePort, DialogHandle, NavigatorPort } from '../../src/platform/ports.ts';
+import { installWebVideo } from '../../src/platform/web/install-web-video.ts';
+import { debugLog, logLines } from '../../src/utils/log.ts';
+
+export const HARNESS_VTT: Record<string, string> = {
+  none: '',
+  default: 'WEBVTT\n\n1\n00:00.500 --> 00:03.000\nမင်္ဂလာပါ\n\n2\n00:03.500 --> 00:06.000\n<i>Second</i> &amp; line\n',
+  still: 'WEBVTT\n\n1\n00:00.000 --> 00:10.000\nမင်္ဂလာပါ၊ OrvaneTV မှ ကြိုဆိုပါတယ်\n',
+};
+
+interface HarnessRecord {
+  device: string[];
+  navigator: string[];
+  flags: number[];
+}
+
+const record: HarnessRecord = { device: [], navigator: [], flags: [] };
+const w = window as unknown as { __harness: HarnessRecord; __orvaneLog: () => readonly string[] };
+w.__harness = record;
+w.__orvaneLog = () => logLines();
+
+let routes: ('opener' | 'player')[] = ['opener'];
+const routeListeners = new Set<() => void>();
+const setRoutes = (next: typeof routes) => {
+  routes = next;
+  for (const l of routeListeners) l();
+};
+let ignoreNextPop = false;
+window.addEventListener('popstate', () => {
+  if (ignoreNextPop) {
+    ignoreNextPop = false;
+    return;
+  }
+  if (routes.length > 1) {
+    record.navigator.push('back');
+    setRoutes(routes.slice(0, -1));
+  }
+});
+
+const device: DevicePort = {
+  keepScreenOn: async () => void record.device.push('keepScreenOn'),
+  appInfo: async () => ({ packageName: 'com.orvane.tv', buildNumber: '12' }),
+  openLink: async (url) => (record.device.push(`openLink ${url}`), true),
+  closeApp: () => void record.device.push('closeApp'),
+  setPreferredOrientations: async (o) => {
+    record.device.push(`orientations ${o.join(',')}`);
+    // Best effort, as a browser allows it: the lock needs full screen and a phone.
+    const lock = (screen.orientation as unknown as { lock?: (o: string) => Promise<void> }).lock;
+    if (o.length === 1 && lock) await lock.call(screen.orientation, o[0]!.startsWith('landscape') ? 'landscape' : 'portrait').catch(() => undefined);
+  },
+  setSystemBarsVisible: async (bars) => void record.device.push(`bars ${bars.join(',')}`),
+  addWindowFlag: async (flag) => {
+    record.device.push(`addFlag ${flag}`);
+    record.flags = [...new Set([...record.flags, flag])];
+  },
+  clearWindowFlag: async (flag) => {
+    record.device.push(`clearFlag ${flag}`);
+    record.flags = record.flags.filter((f) => f !== flag);
+  },
+};
+
+const navigator: NavigatorPort = {
+  push: (t) => void record.navigator.push(`push ${t.kind}`),
+  pushReplacement: (t) => void record.navigator.push(`pushReplacement ${t.kind}`),
+  pop: () => {
+    record.navigator.push('pop');
+    if (routes.length > 1) {
+      setRoutes(routes.slice(0, -1));
+      ignoreNextPop = true;
+      history.back();
+    }
+  },
+  canPop: () => routes.length > 1,
+  showDialog: (): DialogHandle => {
+    throw new Error('The player harness shows no dialogs');
+  },
+  showMessageBar: (text) => debugLog(`message bar: ${text}`),
+  showErrorToast: (text) => debugLog(`error toast: ${text}`),
+};
+
+installPlatform({ clock: systemClock, timers: systemTimers, device, navigator });
+await installWebVideo();
+
+const params = new URLSearchParams(location.search);
+const videoUrl = new URL(params.get('src') ?? '/e2e-media/clip.mp4', location.href).href;
+const vttString = HARNESS_VTT[params.get('vtt') ?? 'default'] ?? '';
+
+const theme = createTheme({
+  palette: { mode: 'dark', primary: { main: '#e91e63' }, secondary: { main: '#ff9800' } },
+  typography: { fontFamily: '"Noto Sans Myanmar", Roboto, sans-serif' },
+});
+
+function Harness() {
+  const stack = useSyncExternalStore(
+    (l) => (routeListeners.add(l), () => routeListeners.delete(l)),
+    () => routes,
+  );
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      {stack.at(-1) === 'opener' ? (
+        <main data-testid="opener" style={{ padding: 24 }}>
+          <h1 style={{ color: '#fff', fontSize: 20 }}>Episode list</h1>
+          <Button
+            variant="contained"
+            onClick={() => {
+              history.pushState({ route: 'player' }, '');
+              setRoutes([...routes, 'player']);
+            }}
+          >
+            Watch
+          </Button>
+        </main>
+      ) : (
+        <OrvanePlayer videoUrl={videoUrl} vttString={vttString} />
+      )}
+    </ThemeProvider>
+  );
+}
+
+createRoot(document.getElementById('root')!).render(<Harness />);

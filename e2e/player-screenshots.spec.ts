@@ -1,0 +1,37 @@
+import { expect, test } from '@playwright/test';
+import { CLIP_PATH, ensurePlayerMedia, serveLogo, videoState } from './player-fixtures.ts';
+
+// Pictures of the player on a landscape phone screen, inline and in full screen, with a
+// subtitle line and the scrolling notice, for people to look at.
+test.beforeAll(() => ensurePlayerMedia());
+test.use({ viewport: { width: 800, height: 360 } });
+
+test('inline and full-screen pictures with a subtitle and the notice', async ({ page }, info) => {
+  await serveLogo(page);
+  await page.goto(`/e2e/harness/player.html?src=${encodeURIComponent(CLIP_PATH)}&vtt=still`);
+  await page.getByRole('button', { name: 'Watch' }).click();
+  const inline = page.getByTestId('controls-inline');
+  await expect(inline).toHaveAttribute('data-hidden', 'false');
+  await expect(inline.getByTestId('subtitle-line')).toHaveText('မင်္ဂလာပါ၊ OrvaneTV မှ ကြိုဆိုပါတယ်');
+  await expect(inline.getByTestId('subtitle-line').locator('span')).toHaveCSS('font-size', '18px');
+  const notice = page.getByTestId('player-area-inline').getByTestId('overlay-notice');
+  await expect(notice.locator('span').nth(1)).toBeVisible();
+  await page.waitForFunction(() => document.fonts.status === 'loaded');
+  await expect(page.getByTestId('player-area-inline').getByTestId('player-logo')).toBeVisible();
+  // The notice runs while the video is paused.
+  const offset = () => notice.locator('span').nth(1).evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41);
+  const first = await offset();
+  await expect.poll(offset).toBeLessThan(first - 5);
+  expect((await videoState(page))!.paused).toBe(true);
+  await page.screenshot({ path: info.outputPath('player-inline.png') });
+
+  await inline.getByTestId('play-button').click();
+  const full = page.getByTestId('full-screen-page');
+  await expect(full.getByTestId('subtitle-line')).toBeVisible();
+  await expect(full.getByTestId('player-logo')).toBeVisible();
+  await expect(full.getByTestId('overlay-notice').locator('span').nth(1)).toBeVisible();
+  await expect.poll(async () => (await videoState(page))!.time).toBeGreaterThan(1.2);
+  await page.screenshot({ path: info.outputPath('player-full-screen.png') });
+  await expect(full.getByTestId('controls-full-screen')).toHaveAttribute('data-hidden', 'true');
+  await page.screenshot({ path: info.outputPath('player-full-screen-hidden.png') });
+});

@@ -1,0 +1,112 @@
+import { expect, test } from '@playwright/test';
+import { debugLines, expectMainScreen, routeKinds, setSwitches, spinner, splash } from './shell-support.ts';
+
+test.describe('start-up', () => {
+  test('first start shows the splash, then "Orvane TV" with the home tab selected', async ({ page, context, baseURL }, testInfo) => {
+    await setSwitches(context, baseURL, 'consent-not-required');
+    // Hold the configuration answer so the splash can be seen and photographed.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/others/init', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/');
+    await expect(page).toHaveTitle('OrvaneTV');
+    await expect(spinner(page)).toBeVisible();
+    await expect(splash(page).getByRole('img', { name: 'OrvaneTV' })).toBeVisible();
+    await expect(splash(page).getByRole('img', { name: 'OrvaneTV' })).toHaveJSProperty('complete', true);
+    await page.screenshot({ path: testInfo.outputPath('splash-360x800.png') });
+    expect(await routeKinds(page)).toEqual(['splash']);
+
+    release();
+    await expectMainScreen(page, 'Home');
+    await expect(page.getByRole('tab', { name: 'Home' }).getByText('Home')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+    const bar = page.getByRole('banner');
+    expect((await bar.boundingBox())!.height).toBe(56);
+    await expect(bar).toHaveCSS('background-color', 'rgba(233, 30, 99, 0.8)');
+    await expect(bar.getByText('Orvane TV')).toHaveCSS('color', 'rgb(255, 255, 255)');
+    await expect(bar.getByText('Orvane TV')).toHaveCSS('font-family', /^"Noto Sans Myanmar"/);
+    await expect.poll(() => routeKinds(page)).toEqual(['index']);
+    await page.screenshot({ path: testInfo.outputPath('main-360x800.png') });
+
+    // The screen is kept on for the whole run.
+    expect(await page.evaluate(() => window.__orvaneDevice?.keepScreenOn)).toBe(true);
+    const lines = await debugLines(page);
+    const configLine = lines.find((l) => l.startsWith('{copy: '));
+    expect(configLine).toMatch(/app_version: \d+/);
+    expect(configLine).toContain('s3_vip_cdn: http://127.0.0.1:');
+  });
+
+  test('an installed build below "app_version" shows the update dialog and never the main screen', async ({ page, context, baseURL }, testInfo) => {
+    await setSwitches(context, baseURL, 'app-version=13');
+    await page.goto('/');
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByRole('heading', { name: 'Update!!' })).toBeVisible();
+    await expect(dialog.getByText('Please Update To Latest Version')).toBeVisible();
+    await expect(dialog.getByRole('button')).toHaveText(['Update', 'Close']);
+    await page.screenshot({ path: testInfo.outputPath('update-dialog-360x800.png') });
+
+    // A tap outside the dialog closes it; the splash stays with its spinner.
+    await page.touchscreen.tap(20, 20);
+    await expect(dialog).toHaveCount(0);
+    await expect(spinner(page)).toBeVisible();
+    expect(await routeKinds(page)).toEqual(['splash']);
+    const lines = await debugLines(page);
+    expect(lines.find((l) => l.startsWith('{copy: '))).toContain('app_version: 13');
+    // The update path gathers no consent and loads no advertisement.
+    expect(lines.filter((l) => l === 'Ads initiated' || l.startsWith('New AppState'))).toEqual([]);
+  });
+
+  test('"Update" opens the store page and leaves the splash; "Close" closes the app', async ({ page, context, baseURL }) => {
+    await setSwitches(context, baseURL, 'app-version=13');
+    // The store page opens in a new window; it is not reachable here and need not be.
+    await context.route('https://play.google.com/**', (route) => route.fulfill({ body: 'store' }));
+    await page.goto('/');
+    const dialog = page.getByRole('dialog');
+    const popup = page.waitForEvent('popup');
+    await dialog.getByRole('button', { name: 'Update' }).click();
+    expect((await popup).url()).toBe('https://play.google.com/store/apps/details?id=com.orvane.tv');
+    await expect(dialog).toHaveCount(0);
+    await expect(spinner(page)).toBeVisible();
+
+    await page.reload();
+    await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
+    await expect(page.getByTestId('app-closed')).toBeAttached();
+    await expect(splash(page)).toHaveCount(0);
+    expect(await debugLines(page)).toContain('Close app requested');
+  });
+
+  test('the configuration request failing shows "Cannot Connect To Server" once and the spinner keeps turning', async ({ page, context, baseURL }, testInfo) => {
+    await setSwitches(context, baseURL, 'init-fail');
+    await page.goto('/');
+    const toast = page.getByTestId('error-toast');
+    await expect(toast).toHaveText('Cannot Connect To Server');
+    await expect(toast).toHaveCSS('background-color', 'rgb(211, 47, 47)');
+    await expect(toast).toHaveCSS('color', 'rgb(255, 255, 255)');
+    await page.screenshot({ path: testInfo.outputPath('cannot-connect-360x800.png') });
+    // It leaves by itself after its time and does not come back.
+    await expect(toast).toHaveCount(0, { timeout: 5000 });
+    await expect(spinner(page)).toBeVisible();
+    expect(await routeKinds(page)).toEqual(['splash']);
+    const lines = await debugLines(page);
+    expect(lines.filter((l) => l.startsWith('Error fetching app data: '))).toHaveLength(1);
+    expect(lines.some((l) => l.startsWith('{copy: '))).toBe(false);
+  });
+
+  test('the error toast can be swiped down', async ({ page, context, baseURL }) => {
+    await setSwitches(context, baseURL, 'init-fail');
+    await page.goto('/');
+    const toast = page.getByTestId('error-toast');
+    await expect(toast).toBeVisible();
+    const box = (await toast.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await toast.dispatchEvent('pointerdown', { clientX: x, clientY: y, pointerId: 1, isPrimary: true });
+    await toast.dispatchEvent('pointermove', { clientX: x, clientY: y + 60, pointerId: 1, isPrimary: true });
+    await toast.dispatchEvent('pointerup', { clientX: x, clientY: y + 60, pointerId: 1, isPrimary: true });
+    // Gone well before its 2 seconds would have run out.
+    await expect(toast).toHaveCount(0, { timeout: 1500 });
+  });
+});

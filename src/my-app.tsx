@@ -1,0 +1,33 @@
+// The application view: applies the theme of the ThemeProvider (redrawn when it
+// changes), names the app "OrvaneTV" and shows the navigator, whose home is the splash.
+import { CssBaseline, GlobalStyles } from '@mui/material';
+import { ThemeProvider as MuiThemeProvider } from '@mui/material/styles';
+import { useEffect } from 'react';
+import { platform } from './platform/platform.ts';
+import { useThemeProvider } from './platform/ui/provision.tsx';
+import { NavigatorView } from './platform/ui/navigator-view.tsx';
+import { RouteNavigator } from './platform/ui/route-navigator.ts';
+import { appRoutes } from './platform/ui/route-table.tsx';
+import { AppColumn } from './platform/ui/app-column.tsx';
+
+export const APP_TITLE = 'OrvaneTV';
+
+export function MyApp() {
+  const themeProvider = useThemeProvider(true);
+  const navigator = platform('navigator');
+  if (!(navigator instanceof RouteNavigator)) {
+    throw new Error('MyApp needs the app\'s RouteNavigator installed as the platform navigator');
+  }
+  useEffect(() => {
+    document.title = APP_TITLE;
+  }, []);
+  return (
+    <MuiThemeProvider theme={themeProvider.themeData}>
+      <CssBaseline />
+      <GlobalStyles styles={{ 'html, body, #root': { height: '100%', margin: 0, overscrollBehavior: 'none' } }} />
+      <AppColumn>
+        <NavigatorView navigator={navigator} routes={appRoutes} />
+      </AppColumn>
+    </MuiThemeProvider>
+  );
+}

@@ -1,0 +1,241 @@
+// The controls overlay's logic: the show/hide timers, play/pause with the replay rule,
+// the ten-second jumps, mute, the subtitle toggle and the option sheets. Its view
+// draws this state and forwards taps.
+import { ChangeNotifier } from '../../providers/change-notifier.ts';
+import { debugLog, errorText } from '../../utils/log.ts';
+import { platform } from '../../platform/platform.ts';
+import type { TimerHandle, VideoEngineController, VideoEngineValue } from '../../platform/ports.ts';
+import type { ControlsVisibility } from '../../platform/ui/video/controls-visibility.ts';
+import { subtitleAt, type SubtitleEntry } from '../../platform/ui/video/subtitle-entry.ts';
+import type { VideoFrameworkController } from '../../platform/ui/video/video-framework-controller.ts';
+
+export const HIDE_DELAY_MS = 3000;
+export const REVEAL_DELAY_MS = 200;
+export const JUMP_MS = 10_000;
+
+/** The modal sheets the overlay opens; each resolves when its sheet closes. */
+export interface ControlsSheets {
+  /** Resolves with the chosen option, or undefined when the sheet was dismissed. */
+  showOptions(): Promise<'playbackSpeed' | 'cancel' | undefined>;
+  /** Resolves with the chosen speed, or undefined when none was chosen. */
+  showPlaybackSpeeds(speeds: readonly number[], current: number): Promise<number | undefined>;
+}
+
+function logFailure(what: string): (e: unknown) => void {
+  return (e) => debugLog(`${what} failed: ${errorText(e)}`);
+}
+
+export class _CustomMaterialControlsState extends ChangeNotifier {
+  notifier!: ControlsVisibility;
+  _controlsController: VideoFrameworkController | undefined;
+  controller!: VideoEngineController;
+  _latestValue!: VideoEngineValue;
+  _subtitlesPosition = 0;
+  _latestVolume: number | undefined;
+  _hideTimer: TimerHandle | undefined;
+  _initTimer: TimerHandle | undefined;
+  _subtitleOn = false;
+  _dragging = false;
+  _displayBufferingIndicator = false;
+  readonly barHeight = 72;
+  private mounted = false;
+  private readonly updateListener = (): void => this._updateState();
+
+  constructor(
+    readonly showPlayButton: boolean,
+    private readonly sheets: ControlsSheets,
+  ) {
+    super();
+  }
+
+  private get timers() {
+    return platform('timers');
+  }
+
+  initState(notifier: ControlsVisibility): void {
+    this.notifier = notifier;
+    this.mounted = true;
+  }
+
+  didChangeDependencies(controlsController: VideoFrameworkController): void {
+    const previous = this._controlsController;
+    if (previous === controlsController) return;
+    if (previous) this._dispose();
+    this._controlsController = controlsController;
+    this.controller = controlsController.videoPlayerController;
+    this._initialize();
+  }
+
+  private _initialize(): void {
+    this._subtitleOn = (this._controlsController?.subtitle?.length ?? 0) > 0;
+    this.controller.addListener(this.updateListener);
+    this._updateState();
+    if (this.controller.value.isPlaying) this._startHideTimer();
+    this._initTimer = this.timers.setTimeout(() => {
+      this._initTimer = undefined;
+      this.notifier.hidden = false;
+      this.notifyListeners();
+    }, REVEAL_DELAY_MS);
+  }
+
+  private _dispose(): void {
+    this.controller?.removeListener(this.updateListener);
+    this.cancelHideTimer();
+    if (this._initTimer !== undefined) this.timers.clearTimeout(this._initTimer);
+    this._initTimer = undefined;
+  }
+
+  override dispose(): void {
+    this._dispose();
+    this.mounted = false;
+    super.dispose();
+  }
+
+  _updateState(): void {
+    if (!this.mounted) return;
+    const value = this.controller.value;
+    this._displayBufferingIndicator = value.isBuffering;
+    this._latestValue = value;
+    this._subtitlesPosition = value.position;
+    this.notifyListeners();
+  }
+
+  private cancelHideTimer(): void {
+    if (this._hideTimer !== undefined) this.timers.clearTimeout(this._hideTimer);
+    this._hideTimer = undefined;
+  }
+
+  _startHideTimer(): void {
+    const timer = this.timers.setTimeout(() => {
+      if (this._hideTimer === timer) this._hideTimer = undefined;
+      this.notifier.hidden = true;
+      this.notifyListeners();
+    }, HIDE_DELAY_MS);
+    this._hideTimer = timer;
+  }
+
+  _cancelAndRestartTimer(): void {
+    this.cancelHideTimer();
+    this._startHideTimer();
+    this.notifier.hidden = false;
+    this.notifyListeners();
+  }
+
+  /** Position at or after the end of a video of at least one whole second. */
+  get isFinished(): boolean {
+    const v = this._latestValue;
+    return v.position >= v.duration && v.duration >= 1000;
+  }
+
+  _playPause(): void {
+    const finished = this.isFinished;
+    const engine = this.controller;
+    if (engine.value.isPlaying) {
+      this.notifier.hidden = false;
+      this.cancelHideTimer();
+      engine.pause().catch(logFailure(`Pausing ${engine.source}`));
+    } else {
+      this._cancelAndRestartTimer();
+      if (!engine.value.isInitialized) {
+        engine.initialize().then(() => engine.play()).catch(logFailure(`Starting ${engine.source}`));
+      } else {
+        (async () => {
+          if (finished) await engine.seekTo(0);
+          await engine.play();
+        })().catch(logFailure(`Playing ${engine.source}`));
+      }
+    }
+    this.notifyListeners();
+  }
+
+  _rewind10Seconds(): void {
+    const target = this.controller.value.position - JUMP_MS;
+    this.seek(target > 0 ? target : 0);
+  }
+
+  _forward10Seconds(): void {
+    const { position, duration } = this.controller.value;
+    const target = position + JUMP_MS;
+    this.seek(target < duration ? target : duration);
+  }
+
+  private seek(ms: number): void {
+    this.controller.seekTo(ms).catch(logFailure(`Seeking ${this.controller.source} to ${ms} ms`));
+  }
+
+  _onSubtitleTap(): void {
+    this._subtitleOn = !this._subtitleOn;
+    this.notifyListeners();
+  }
+
+  _onMuteTap(): void {
+    this._cancelAndRestartTimer();
+    const engine = this.controller;
+    let volume: number;
+    if (this._latestValue.volume !== 0) {
+      this._latestVolume = engine.value.volume;
+      volume = 0;
+    } else {
+      volume = this._latestVolume ?? 0.5;
+    }
+    engine.setVolume(volume).catch(logFailure(`Setting the volume of ${engine.source} to ${volume}`));
+  }
+
+  /** Tap on the centre area off the buttons: shows or hides at once, timer untouched. */
+  _onHitAreaTap(): void {
+    this.notifier.hidden = !this.notifier.hidden;
+    this.notifyListeners();
+  }
+
+  async _onOptionsTap(): Promise<void> {
+    this.cancelHideTimer();
+    const choice = await this.sheets.showOptions();
+    if (choice === 'playbackSpeed') void this._onSpeedButtonTap();
+    if (this._latestValue.isPlaying) this._startHideTimer();
+  }
+
+  async _onSpeedButtonTap(): Promise<void> {
+    this.cancelHideTimer();
+    const speeds = this._controlsController?.options.playbackSpeeds ?? [];
+    const chosen = await this.sheets.showPlaybackSpeeds(speeds, this._latestValue.playbackSpeed);
+    if (chosen !== undefined) {
+      await this.controller.setPlaybackSpeed(chosen).catch(logFailure(`Setting the speed of ${this.controller.source} to ${chosen}`));
+    }
+    if (this._latestValue.isPlaying) this._startHideTimer();
+  }
+
+  onDragStart(): void {
+    this._dragging = true;
+    this.cancelHideTimer();
+    this.notifyListeners();
+  }
+
+  onDragUpdate(): void {
+    this.cancelHideTimer();
+  }
+
+  onDragEnd(): void {
+    this._dragging = false;
+    this._startHideTimer();
+    this.notifyListeners();
+  }
+
+  get hidden(): boolean {
+    return this.notifier.hidden;
+  }
+
+  /** The centre play button is drawn opaque. */
+  get playButtonShown(): boolean {
+    return this.showPlayButton && !this._dragging && !this.notifier.hidden;
+  }
+
+  get subtitleEntries(): readonly SubtitleEntry[] {
+    return this._controlsController?.subtitle ?? [];
+  }
+
+  /** The text the subtitle line shows now, if any. */
+  get currentSubtitle(): string | undefined {
+    if (!this._subtitleOn) return undefined;
+    return subtitleAt(this._controlsController?.subtitle, this._subtitlesPosition)?.text;
+  }
+}

@@ -1,0 +1,26 @@
+// The caching network-image view. Images are fetched by an <img>; the service worker
+// keeps every image it has fetched under its address, and the browser's memory cache
+// serves an image shown again, so an image is fetched from the network only once.
+import { useState, type ReactNode } from 'react';
+
+export interface CachedImageProps {
+  url: string;
+  alt?: string;
+  /** Shown instead of the image when it cannot be loaded. */
+  errorBuilder: () => ReactNode;
+}
+
+export function CachedImage({ url, alt = '', errorBuilder }: CachedImageProps) {
+  // Remember which address failed, so a new address is tried afresh.
+  const [failedUrl, setFailedUrl] = useState<string | undefined>(undefined);
+  if (failedUrl === url) return <>{errorBuilder()}</>;
+  return (
+    <img
+      src={url}
+      alt={alt}
+      decoding="async"
+      onError={() => setFailedUrl(url)}
+      style={{ display: 'block', width: '100%', height: '100%', objectFit: 'scale-down' }}
+    />
+  );
+}

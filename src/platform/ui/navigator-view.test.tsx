@@ -1,0 +1,100 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useState } from 'react';
+import { installPlatform, resetPlatform, systemClock, systemTimers } from '../platform.ts';
+import { NavigatorView, type RouteBuilder } from './navigator-view.tsx';
+import { PAGE_TRANSITION_MS, RouteNavigator, type AppRoute } from './route-navigator.ts';
+import { CustomAppBar } from '../../reusable/appbar.tsx';
+import { ItemImage } from '../../reusable/item-image.tsx';
+import { setLogEcho } from '../../utils/log.ts';
+
+function Counter({ label }: { label: string }) {
+  const [count, setCount] = useState(0);
+  return (
+    <div>
+      <CustomAppBar title={label} />
+      <button onClick={() => setCount((c) => c + 1)}>{`${label} tapped ${count}`}</button>
+    </div>
+  );
+}
+
+const routes: RouteBuilder = {
+  build: (route: AppRoute) => <Counter label={route.kind === 'singleShow' ? `show ${route.id}` : route.kind} />,
+};
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  setLogEcho(false);
+  installPlatform({ clock: systemClock, timers: systemTimers });
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  resetPlatform();
+});
+
+describe('NavigatorView', () => {
+  it('keeps a covered page mounted with its state and shows the back button only where the page can go back', () => {
+    const nav = new RouteNavigator({ kind: 'index' });
+    render(<NavigatorView navigator={nav} routes={routes} />);
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+    fireEvent.click(screen.getByText('index tapped 0'));
+    fireEvent.click(screen.getByText('index tapped 1'));
+
+    act(() => nav.push({ kind: 'singleShow', id: 4 }));
+    act(() => vi.advanceTimersByTime(PAGE_TRANSITION_MS));
+    // The main screen is still there, hidden under the details page.
+    const covered = screen.getByText('index tapped 2').closest('[data-route]') as HTMLElement;
+    expect(covered.getAttribute('aria-hidden')).toBe('true');
+
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    act(() => vi.advanceTimersByTime(PAGE_TRANSITION_MS));
+    expect(screen.queryByText(/show 4/)).toBeNull();
+    expect(screen.getByText('index tapped 2').closest('[data-route]')?.getAttribute('aria-hidden')).toBeNull();
+  });
+
+  it('shows an alert dialog whose buttons are its own and which a tap outside dismisses', async () => {
+    const nav = new RouteNavigator({ kind: 'index' });
+    render(<NavigatorView navigator={nav} routes={routes} />);
+    const pressed: string[] = [];
+    let handle!: ReturnType<RouteNavigator['showDialog']>;
+    act(() => {
+      handle = nav.showDialog({
+        kind: 'alert',
+        title: 'Update!!',
+        content: 'Please Update To Latest Version',
+        actions: [{ label: 'Update', onPressed: () => pressed.push('Update') }, { label: 'Close', onPressed: () => pressed.push('Close') }],
+      });
+    });
+    expect(screen.getByText('Please Update To Latest Version')).toBeTruthy();
+    const buttons = screen.getAllByRole('button').map((b) => b.textContent);
+    expect(buttons.slice(-2)).toEqual(['Update', 'Close']);
+    fireEvent.click(screen.getByText('Close'));
+    expect(pressed).toEqual(['Close']);
+    expect(handle.isOpen).toBe(true);
+
+    const backdrop = document.querySelector('.MuiBackdrop-root') as HTMLElement;
+    fireEvent.mouseDown(backdrop);
+    fireEvent.click(backdrop);
+    expect(handle.isOpen).toBe(false);
+  });
+
+  it('shows the error toast as an alert with its text', () => {
+    const nav = new RouteNavigator({ kind: 'splash' });
+    render(<NavigatorView navigator={nav} routes={routes} />);
+    act(() => nav.showErrorToast('Cannot Connect To Server'));
+    expect(screen.getByRole('alert').textContent).toBe('Cannot Connect To Server');
+  });
+});
+
+describe('ItemImage', () => {
+  it('shows "Error Loading" in place of an image that fails to load', () => {
+    render(<ItemImage url="http://127.0.0.1:1/missing.png" />);
+    const img = document.querySelector('img') as HTMLImageElement;
+    expect(img.getAttribute('src')).toBe('http://127.0.0.1:1/missing.png');
+    fireEvent.error(img);
+    expect(screen.getByText('Error Loading')).toBeTruthy();
+    expect(document.querySelector('img')).toBeNull();
+  });
+});

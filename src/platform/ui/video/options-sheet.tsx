@@ -1,0 +1,24 @@
+// The options sheet: "Playback speed", a thin inset divider, "Cancel".
+import Close from '@mui/icons-material/Close';
+import Speed from '@mui/icons-material/Speed';
+import { Divider, Drawer, List, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
+
+export type OptionsChoice = 'playbackSpeed' | 'cancel' | undefined;
+
+export function OptionsSheet(props: { open: boolean; container: HTMLElement | null; onClose: (choice: OptionsChoice) => void }) {
+  return (
+    <Drawer anchor="bottom" open={props.open} onClose={() => props.onClose(undefined)} container={props.container} data-testid="options-sheet">
+      <List>
+        <ListItemButton onClick={() => props.onClose('playbackSpeed')}>
+          <ListItemIcon><Speed /></ListItemIcon>
+          <ListItemText primary="Playback speed" />
+        </ListItemButton>
+        <Divider sx={{ mx: 2 }} />
+        <ListItemButton onClick={() => props.onClose('cancel')}>
+          <ListItemIcon><Close /></ListItemIcon>
+          <ListItemText primary="Cancel" />
+        </ListItemButton>
+      </List>
+    </Drawer>
+  );
+}

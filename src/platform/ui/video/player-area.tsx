@@ -1,0 +1,50 @@
+// One drawing of the player, bottom to top: the video at its aspect ratio, the overlay,
+// the dimming layer while the controls are shown, and the controls. The area has the
+// screen's long-to-short ratio, centred in the space it is given.
+import { useRef, type ReactNode } from 'react';
+import { useNotifier } from '../use-notifier.ts';
+import { fitBox, longToShort } from './fit-box.ts';
+import { useElementSize, useScreenSize } from './use-element-size.tsx';
+import { VideoFrameworkContext, type VideoFrameworkScope } from './video-framework-context.tsx';
+import { VideoSurface } from './video-surface.tsx';
+
+export function PlayerArea({ scope }: { scope: VideoFrameworkScope }) {
+  const { controller, visibility, isFullScreenPage } = scope;
+  useNotifier(visibility);
+  const engine = controller.videoPlayerController;
+  const space = useRef<HTMLDivElement>(null);
+  const spaceSize = useElementSize(space);
+  const area = fitBox(spaceSize, longToShort(useScreenSize()));
+  const { width, height } = engine.value.size;
+  const videoRatio = controller.options.aspectRatio ?? (width > 0 && height > 0 ? width / height : 1);
+  const options = controller.options;
+  const hidden = visibility.hidden;
+  const controlsInset = isFullScreenPage
+    ? { top: 'env(safe-area-inset-top, 0px)', left: 'env(safe-area-inset-left, 0px)', right: 'env(safe-area-inset-right, 0px)', bottom: 0 }
+    : { inset: 0 };
+
+  return (
+    <div ref={space} style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div data-testid={isFullScreenPage ? 'player-area-full-screen' : 'player-area-inline'} style={{ position: 'relative', width: area.width, height: area.height, overflow: 'hidden' }}>
+        <VideoFrameworkContext.Provider value={scope}>
+          {options.placeholder as ReactNode}
+          <VideoSurface engine={engine} aspectRatio={videoRatio} />
+          {options.overlay !== undefined && <div style={{ position: 'absolute', inset: 0 }}>{options.overlay as ReactNode}</div>}
+          {options.showControls && (
+            <>
+              <div
+                data-testid="dimming-layer"
+                style={{
+                  position: 'absolute', inset: 0, pointerEvents: 'none', background: 'rgba(0,0,0,0.54)',
+                  opacity: hidden ? 0 : 0.8, transition: 'opacity 250ms', visibility: hidden ? 'hidden' : 'visible',
+                  transitionProperty: 'opacity, visibility',
+                }}
+              />
+              <div style={{ position: 'absolute', ...controlsInset }}>{options.customControls as ReactNode}</div>
+            </>
+          )}
+        </VideoFrameworkContext.Provider>
+      </div>
+    </div>
+  );
+}

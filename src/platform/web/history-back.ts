@@ -1,0 +1,62 @@
+// Connects the navigator to the browser's history, so that the browser's or the
+// device's back closes the top dialog or pops the top route. Every step back the app
+// can take (a route above the first, an open dialog) is one history entry above the
+// app's own; on the main screen there is none, so back leaves the app.
+import type { RouteNavigator } from '../ui/route-navigator.ts';
+import { debugLog } from '../../utils/log.ts';
+
+interface OrvaneHistoryState {
+  orvaneDepth: number;
+}
+
+function depthOf(state: unknown): number {
+  const depth = (state as Partial<OrvaneHistoryState> | null)?.orvaneDepth;
+  return typeof depth === 'number' && Number.isInteger(depth) && depth >= 0 ? depth : 0;
+}
+
+export function bindHistoryBack(navigator: RouteNavigator, win: Window = window): () => void {
+  const history = win.history;
+  let historyDepth = 0;
+  // A traversal we started ourselves (history.go) whose popstate has not arrived yet.
+  let awaitingOwnTraversal = false;
+
+  history.replaceState({ ...(history.state as object | null), orvaneDepth: 0 }, '');
+
+  const sync = () => {
+    if (awaitingOwnTraversal) return;
+    const target = navigator.backDepth;
+    while (historyDepth < target) {
+      historyDepth++;
+      history.pushState({ orvaneDepth: historyDepth } satisfies OrvaneHistoryState, '');
+    }
+    if (historyDepth > target) {
+      // The app went back on its own (a button, a closed dialog): drop the entries.
+      awaitingOwnTraversal = true;
+      history.go(target - historyDepth);
+    }
+  };
+
+  const onPopState = (event: PopStateEvent) => {
+    const depth = depthOf(event.state);
+    if (awaitingOwnTraversal) {
+      awaitingOwnTraversal = false;
+      historyDepth = depth;
+      sync();
+      return;
+    }
+    const steps = historyDepth - depth;
+    historyDepth = depth;
+    for (let i = 0; i < steps; i++) {
+      if (!navigator.back()) debugLog('Back: nothing left to close');
+    }
+    sync();
+  };
+
+  win.addEventListener('popstate', onPopState);
+  navigator.addListener(sync);
+  sync();
+  return () => {
+    win.removeEventListener('popstate', onPopState);
+    navigator.removeListener(sync);
+  };
+}

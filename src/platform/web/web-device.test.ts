@@ -1,0 +1,84 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { isOpenableLink, orientationLockFor, WebDevice } from './web-device.ts';
+import { clearLog, logLines, setLogEcho } from '../../utils/log.ts';
+
+beforeEach(() => {
+  setLogEcho(false);
+  clearLog();
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('openLink', () => {
+  it.each([
+    ['https://play.google.com/store/apps/details?id=com.orvane.tv', true],
+    ['http://example.com/', true],
+    ['javascript:alert(1)', false],
+    ['intent://scan/#Intent;scheme=zxing;end', false],
+    ['file:///etc/passwd', false],
+    ['not a url', false],
+    ['', false],
+  ])('%s openable: %s', (url, openable) => {
+    expect(isOpenableLink(url)).toBe(openable);
+  });
+
+  it('opens web addresses in a new context without an opener and ignores anything else with a debug line', async () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    const device = new WebDevice(window);
+    expect(await device.openLink('https://t.me/orvanetv')).toBe(true);
+    expect(await device.openLink('javascript:alert(1)')).toBe(false);
+    expect(open.mock.calls).toEqual([['https://t.me/orvanetv', '_blank', 'noopener']]);
+    expect(logLines()).toContain('Open link refused (not an http or https address): javascript:alert(1)');
+    expect(window.__orvaneDevice?.openedLinks).toEqual(['https://t.me/orvanetv']);
+  });
+});
+
+describe('device requests a browser cannot fully honour', () => {
+  it('records orientations and logs a failed lock instead of throwing', async () => {
+    const device = new WebDevice(window);
+    // Headless Chromium refuses every lock like this.
+    const orientation = { lock: vi.fn().mockRejectedValue(new DOMException('lock() is not available on this device.', 'NotSupportedError')), unlock: vi.fn() };
+    Object.defineProperty(window.screen, 'orientation', { value: orientation, configurable: true });
+    await device.setPreferredOrientations(['landscapeLeft', 'landscapeRight']);
+    expect(orientation.lock).toHaveBeenCalledWith('landscape');
+    expect(device.record.orientationRequests).toEqual([['landscapeLeft', 'landscapeRight']]);
+    expect(logLines().at(-1)).toMatch(/^Orientation landscape not applied: NotSupportedError: lock\(\) is not available/);
+  });
+
+  it('keeps window flags as a set and says screenshots cannot be blocked', async () => {
+    const device = new WebDevice(window);
+    await device.addWindowFlag(8192);
+    await device.addWindowFlag(8192);
+    expect(device.record.windowFlags).toEqual([8192]);
+    await device.clearWindowFlag(8192);
+    expect(device.record.windowFlags).toEqual([]);
+    expect(logLines()[0]).toBe('Window flag 8192 added (a browser cannot block screenshots)');
+  });
+
+  it('closing the app logs it and leaves an empty closed page', () => {
+    const close = vi.spyOn(window, 'close').mockImplementation(() => {});
+    document.body.innerHTML = '<div id="root"><p>splash</p></div>';
+    new WebDevice(window).closeApp();
+    expect(close).toHaveBeenCalled();
+    expect(document.body.textContent).toBe('');
+    expect(document.querySelector('[data-testid="app-closed"]')).not.toBeNull();
+    expect(logLines()).toContain('Close app requested');
+  });
+
+  it('reports the installed app from the build settings', async () => {
+    expect(await new WebDevice(window).appInfo()).toEqual({ packageName: 'com.orvane.tv', buildNumber: '12' });
+  });
+});
+
+describe('orientationLockFor', () => {
+  it.each([
+    [[], 'any'],
+    [['portraitUp'], 'portrait-primary'],
+    [['portraitUp', 'portraitDown'], 'portrait'],
+    [['landscapeRight'], 'landscape-secondary'],
+    [['landscapeLeft', 'landscapeRight'], 'landscape'],
+    [['portraitUp', 'landscapeLeft'], 'any'],
+  ] as const)('%j → %s', (orientations, lock) => {
+    expect(orientationLockFor(orientations)).toBe(lock);
+  });
+});

@@ -1,0 +1,40 @@
+// The app's one theme: Material 3 look, light, pink primary, and every text style set in
+// Noto Sans Myanmar, which ships with the app (the catalogue is largely Burmese).
+import '@fontsource/noto-sans-myanmar/400.css';
+import '@fontsource/noto-sans-myanmar/700.css';
+import { createTheme, type Theme } from '@mui/material/styles';
+import { pink } from '@mui/material/colors';
+
+export const MYANMAR_FONT_FAMILY = '"Noto Sans Myanmar", "Noto Sans", Roboto, sans-serif';
+
+function buildLight(): Theme {
+  return createTheme({
+    palette: {
+      mode: 'light',
+      // The swatch's shade 500 is the primary colour; the rest follows the light rules.
+      primary: { main: pink[500], light: pink[300], dark: pink[700], contrastText: '#ffffff' },
+      secondary: { main: pink[400], contrastText: '#ffffff' },
+      background: { default: '#fffbfc', paper: '#ffffff' },
+    },
+    typography: {
+      fontFamily: MYANMAR_FONT_FAMILY,
+      button: { textTransform: 'none', fontWeight: 700 },
+    },
+    shape: { borderRadius: 12 },
+    components: {
+      MuiButton: { styleOverrides: { root: { borderRadius: 20, paddingInline: 16 } } },
+      MuiDialog: { styleOverrides: { paper: { borderRadius: 28 } } },
+      MuiCard: { styleOverrides: { root: { borderRadius: 12 } } },
+      MuiSnackbarContent: { styleOverrides: { root: { borderRadius: 4 } } },
+    },
+  });
+}
+
+/** Holder of the app's theme; `light` is built on first use and then kept. */
+export class ThemeDataStyle {
+  private constructor() {}
+  private static _light: Theme | undefined;
+  static get light(): Theme {
+    return (ThemeDataStyle._light ??= buildLight());
+  }
+}

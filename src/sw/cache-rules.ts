@@ -1,0 +1,57 @@
+// Which requests the service worker answers, and how. Kept apart from the worker so
+// the rules run in Node tests.
+
+export const SHELL_CACHE_PREFIX = 'orvane-shell-';
+export const IMAGE_CACHE = 'orvane-images';
+/** Images kept by address; the oldest go first beyond this. */
+export const MAX_CACHED_IMAGES = 400;
+
+export interface RequestFacts {
+  url: string;
+  method: string;
+  /** Request.destination: 'image', 'video', 'document', '' for fetch(), ... */
+  destination: string;
+  mode: string;
+  hasRange: boolean;
+}
+
+export type CacheRule =
+  /** A page load: the network first, the kept shell when offline. */
+  | 'navigation'
+  /** A file of the app shell: from the kept shell, else the network. */
+  | 'shell'
+  /** An image: by its address from the image cache, else fetched and kept. */
+  | 'image'
+  /** Everything else (API calls, media, ads, push) goes to the network untouched. */
+  | 'network';
+
+export function cacheRuleFor(request: RequestFacts, origin: string, shellPaths: ReadonlySet<string>): CacheRule {
+  if (request.method !== 'GET' || request.hasRange) return 'network';
+  let url: URL;
+  try {
+    url = new URL(request.url);
+  } catch {
+    return 'network';
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return 'network';
+  if (request.destination === 'image') return 'image';
+  if (url.origin !== origin) return 'network';
+  if (request.mode === 'navigate') return 'navigation';
+  if (url.search === '' && shellPaths.has(url.pathname)) return 'shell';
+  return 'network';
+}
+
+/** Whether a fetched image may be kept: only a readable success (an opaque answer may hide an error). */
+export function isKeepableImage(response: { ok: boolean; type: string }): boolean {
+  return response.ok && (response.type === 'basic' || response.type === 'cors' || response.type === 'default');
+}
+
+/** A short, stable name for one build's shell, so a new build starts a new cache. */
+export function shellCacheName(paths: readonly string[]): string {
+  let h = 0x811c9dc5;
+  for (const ch of [...paths].sort().join('\n')) {
+    h ^= ch.charCodeAt(0);
+    h = Math.imul(h, 0x01000193) >>> 0;
+  }
+  return SHELL_CACHE_PREFIX + h.toString(16).padStart(8, '0');
+}
