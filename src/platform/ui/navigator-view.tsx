@@ -14,6 +14,8 @@ export interface RouteBuilder {
   build(route: AppRoute): ReactNode;
   /** Routes that take the whole window, not only the app's column (the player). */
   fullBleed?(route: AppRoute): boolean;
+  /** Height of a bar at the bottom of the page that the message bar must stay above. */
+  bottomInset?(route: AppRoute): number;
 }
 
 // The standard page transition: the incoming page fades in while growing from a
@@ -38,6 +40,7 @@ export function NavigatorView({ navigator, routes }: { navigator: RouteNavigator
   const entries = navigator.routes;
   const current = navigator.current;
   const messageBar = navigator.messageBar;
+  const bottomInset = current ? (routes.bottomInset?.(current.route) ?? 0) : 0;
 
   return (
     <NavigatorContext.Provider value={navigator}>
@@ -82,6 +85,7 @@ export function NavigatorView({ navigator, routes }: { navigator: RouteNavigator
         open={messageBar !== undefined}
         message={messageBar?.text}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        sx={bottomInset ? { bottom: { xs: bottomInset + 8, sm: bottomInset + 24 } } : undefined}
         onClose={(_event, reason) => {
           if (reason !== 'clickaway') navigator.hideMessageBar();
         }}
