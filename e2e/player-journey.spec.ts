@@ -71,7 +71,10 @@ test('opens with the loading indicator, plays in full screen with subtitles and 
   await controls.getByTestId('options-button').click();
   await page.getByRole('button', { name: 'Playback speed' }).click();
   await expect(page.getByRole('button', { name: '1.5' })).toHaveClass(/Mui-selected/);
-  await page.getByRole('button', { name: '1.5' }).click();
+  // Escape in the sheet closes the sheet only.
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('button', { name: '1.5' })).toHaveCount(0);
+  await expect(full).toBeVisible();
 
   // Leaving full screen closes the player and returns to the opener.
   await page.keyboard.press('Escape');
@@ -101,6 +104,33 @@ test('keys on a desktop: space plays and pauses, arrows jump ten seconds', async
   await page.keyboard.press(' ');
   await expect.poll(async () => (await videoState(page))!.paused).toBe(true);
   await expect(page.getByTestId('controls-full-screen')).toHaveAttribute('data-hidden', 'false');
+
+  // After a tap on the play button (which keeps the focus), space still toggles once.
+  await page.getByTestId('controls-full-screen').getByTestId('play-button').click();
+  await expect.poll(async () => (await videoState(page))!.paused).toBe(false);
+  await page.keyboard.press(' ');
+  await expect.poll(async () => (await videoState(page))!.paused).toBe(true);
+});
+
+test('dragging the progress bar pauses the video, seeks at the end, and resumes', async ({ page }) => {
+  await page.goto(harness(CLIP_PATH, 'none'));
+  await page.getByRole('button', { name: 'Watch' }).click();
+  await page.getByTestId('controls-inline').getByTestId('play-button').click();
+  const controls = page.getByTestId('full-screen-page').getByTestId('controls-full-screen');
+  await expect(controls).toHaveAttribute('data-hidden', 'false');
+  const box = (await controls.getByTestId('progress-bar').boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.1, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.4, y, { steps: 5 });
+  await page.mouse.move(box.x + box.width * 0.7, y, { steps: 5 });
+  await expect.poll(async () => (await videoState(page))!.paused).toBe(true);
+  await expect(controls.getByTestId('play-button')).toHaveCSS('opacity', '0');
+  const during = (await videoState(page))!.time;
+  expect(during).toBeLessThan(3);
+  await page.mouse.up();
+  await expect.poll(async () => (await videoState(page))!.paused).toBe(false);
+  await expect.poll(async () => (await videoState(page))!.time).toBeGreaterThanOrEqual(6.9);
 });
 
 test('an address that cannot be played keeps the loading indicator, and back leaves', async ({ page }) => {
@@ -117,4 +147,15 @@ test('an address that cannot be played keeps the loading indicator, and back lea
   expect(rec.navigator).toEqual(['back']);
   expect(rec.flags).toEqual([]);
   expect(rec.device.at(-1)).toBe('orientations portraitUp,portraitDown');
+});
+
+test('leaving the browser full screen leaves the player too', async ({ page }) => {
+  await page.goto(harness(CLIP_PATH, 'none'));
+  await page.getByRole('button', { name: 'Watch' }).click();
+  await page.getByTestId('controls-inline').getByTestId('play-button').click();
+  await expect(page.getByTestId('full-screen-page')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => document.fullscreenElement?.getAttribute('data-testid') ?? null)).toBe('full-screen-page');
+  await page.evaluate(() => document.exitFullscreen());
+  await expect(page.getByTestId('opener')).toBeVisible();
+  expect((await harnessRecord(page)).navigator).toEqual(['pop']);
 });

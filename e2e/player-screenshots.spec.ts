@@ -17,11 +17,19 @@ test('inline and full-screen pictures with a subtitle and the notice', async ({ 
   const notice = page.getByTestId('player-area-inline').getByTestId('overlay-notice');
   await expect(notice.locator('span').nth(1)).toBeVisible();
   await page.waitForFunction(() => document.fonts.status === 'loaded');
+  await expect(page.getByTestId('player-area-inline').getByTestId('player-logo')).toBeVisible();
+  // The notice runs while the video is paused.
+  const offset = () => notice.locator('span').nth(1).evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41);
+  const first = await offset();
+  await expect.poll(offset).toBeLessThan(first - 5);
+  expect((await videoState(page))!.paused).toBe(true);
   await page.screenshot({ path: info.outputPath('player-inline.png') });
 
   await inline.getByTestId('play-button').click();
   const full = page.getByTestId('full-screen-page');
   await expect(full.getByTestId('subtitle-line')).toBeVisible();
+  await expect(full.getByTestId('player-logo')).toBeVisible();
+  await expect(full.getByTestId('overlay-notice').locator('span').nth(1)).toBeVisible();
   await expect.poll(async () => (await videoState(page))!.time).toBeGreaterThan(1.2);
   await page.screenshot({ path: info.outputPath('player-full-screen.png') });
   await expect(full.getByTestId('controls-full-screen')).toHaveAttribute('data-hidden', 'true');

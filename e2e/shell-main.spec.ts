@@ -1,7 +1,10 @@
 import { expect, test } from '@playwright/test';
-import { expectMainScreen } from './shell-support.ts';
+import { expectMainScreen, setSwitches } from './shell-support.ts';
 
 test.describe('main screen', () => {
+  // No consent form over the main screen: the tabs are what these journeys tap.
+  test.beforeEach(async ({ context, baseURL }) => setSwitches(context, baseURL, 'consent-not-required'));
+
   test('each tab visit builds its page afresh; tapping the selected tab does not', async ({ page }) => {
     await page.goto('/');
     await expectMainScreen(page, 'Home');
@@ -38,9 +41,9 @@ test.describe('main screen', () => {
     await page.setViewportSize({ width: 800, height: 360 });
     await page.goto('/');
     await expectMainScreen(page, 'Home');
-    const bar = (await page.getByRole('heading', { name: 'Orvane TV' }).boundingBox())!;
+    const bar = (await page.getByRole('banner').boundingBox())!;
     const nav = (await page.getByRole('tablist').boundingBox())!;
-    expect(bar.y).toBeGreaterThanOrEqual(0);
+    expect([bar.y, bar.height, bar.width]).toEqual([0, 56, 800]);
     expect(nav.y + nav.height).toBeLessThanOrEqual(360);
     expect(nav.width).toBe(800);
     await page.screenshot({ path: testInfo.outputPath('main-800x360.png') });
@@ -48,6 +51,7 @@ test.describe('main screen', () => {
     await page.setViewportSize({ width: 1280, height: 800 });
     const column = (await page.getByTestId('app-column').boundingBox())!;
     expect(column.width).toBe(480);
+    expect((await page.getByRole('banner').boundingBox())!.height).toBe(56);
     expect(Math.abs(column.x + column.width / 2 - 640)).toBeLessThanOrEqual(1);
     await page.screenshot({ path: testInfo.outputPath('main-1280x800.png') });
   });

@@ -37,4 +37,35 @@ test.describe('installable app', () => {
     expect(kept).toContain('/assets/images/logo.png');
     expect(kept.filter((p) => p.startsWith('/others/') || p.startsWith('/series/') || p.startsWith('/media/clips/'))).toEqual([]);
   });
+
+  test('keeps an image by its address and shows it again offline; a failed image is not kept', async ({ page, context }) => {
+    await page.goto('/');
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+    const load = (src: string) =>
+      page.evaluate(
+        (address) =>
+          new Promise<string>((resolve) => {
+            const img = new Image();
+            img.onload = () => resolve(`loaded ${img.naturalWidth}`);
+            img.onerror = () => resolve('failed');
+            img.src = address;
+          }),
+        src,
+      );
+    expect(await load('/images/posters/101.svg')).toMatch(/^loaded [1-9]/);
+    expect(await load('/images/posters/no-such-show.svg')).toBe('failed');
+    const kept = () => page.evaluate(async () => (await (await caches.open('orvane-images')).keys()).map((r) => new URL(r.url).pathname + new URL(r.url).search));
+    await expect.poll(kept).toContain('/images/posters/101.svg');
+    expect(await kept()).not.toContain('/images/posters/no-such-show.svg');
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByTestId('splash')).toBeVisible();
+    expect(await load('/images/posters/101.svg')).toMatch(/^loaded [1-9]/);
+    // An address never fetched before is not there.
+    expect(await load('/images/posters/101.svg?not-fetched')).toBe('failed');
+  });
 });

@@ -2,7 +2,8 @@ import { expect, test } from '@playwright/test';
 import { debugLines, expectMainScreen, routeKinds, setSwitches, spinner, splash } from './shell-support.ts';
 
 test.describe('start-up', () => {
-  test('first start shows the splash, then "Orvane TV" with the home tab selected', async ({ page }, testInfo) => {
+  test('first start shows the splash, then "Orvane TV" with the home tab selected', async ({ page, context, baseURL }, testInfo) => {
+    await setSwitches(context, baseURL, 'consent-not-required');
     // Hold the configuration answer so the splash can be seen and photographed.
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -22,9 +23,16 @@ test.describe('start-up', () => {
     await expectMainScreen(page, 'Home');
     await expect(page.getByRole('tab', { name: 'Home' }).getByText('Home')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+    const bar = page.getByRole('banner');
+    expect((await bar.boundingBox())!.height).toBe(56);
+    await expect(bar).toHaveCSS('background-color', 'rgba(233, 30, 99, 0.8)');
+    await expect(bar.getByText('Orvane TV')).toHaveCSS('color', 'rgb(255, 255, 255)');
+    await expect(bar.getByText('Orvane TV')).toHaveCSS('font-family', /^"Noto Sans Myanmar"/);
     await expect.poll(() => routeKinds(page)).toEqual(['index']);
     await page.screenshot({ path: testInfo.outputPath('main-360x800.png') });
 
+    // The screen is kept on for the whole run.
+    expect(await page.evaluate(() => window.__orvaneDevice?.keepScreenOn)).toBe(true);
     const lines = await debugLines(page);
     const configLine = lines.find((l) => l.startsWith('{copy: '));
     expect(configLine).toMatch(/app_version: \d+/);

@@ -18,8 +18,12 @@ export function spinner(page: Page) {
   return splash(page).getByRole('progressbar');
 }
 
-/** The main screen is shown: its title bar and the given tab selected. */
+/**
+ * The main screen is shown alone (the splash and any main screen it replaced are gone),
+ * with its title bar and the given tab selected.
+ */
 export async function expectMainScreen(page: Page, tab: 'Home' | 'Search' | 'Downloads' | 'Settings' = 'Home'): Promise<void> {
+  await expect.poll(() => routeKinds(page)).toEqual(['index']);
   await expect(page.getByRole('heading', { name: 'Orvane TV' })).toBeVisible();
   await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
 }

@@ -65,7 +65,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     handler: (request, reply) => sendFile(request, reply, imagesDir, rawPathAfter(request, '/images/'), new Map(), 'public, max-age=3600'),
   });
 
-  const pluginOptions: StandInPluginOptions = { testMode: options.testMode, dataDir };
+  const pluginOptions: StandInPluginOptions = { testMode: options.testMode, dataDir, settings: options.settings };
   await app.register(adNetworkPlugin, pluginOptions);
   await app.register(pushRelayPlugin, pluginOptions);
 

@@ -4,4 +4,6 @@ export interface StandInPluginOptions {
   testMode: boolean;
   /** The server's data folder. */
   dataDir: string;
+  /** The settings the server was started with (ORVANE_* names). */
+  settings?: Record<string, string>;
 }

@@ -18,7 +18,7 @@ export function CustomAppBar({ title }: { title: string }) {
       elevation={0}
       sx={(theme) => ({ bgcolor: alpha(theme.palette.primary.main, 0.8), color: theme.palette.text.primary, flexShrink: 0 })}
     >
-      <Toolbar disableGutters sx={{ height: APP_BAR_HEIGHT, minHeight: APP_BAR_HEIGHT, position: 'relative', px: 0.5 }}>
+      <Toolbar disableGutters sx={{ height: APP_BAR_HEIGHT, minHeight: { xs: APP_BAR_HEIGHT, sm: APP_BAR_HEIGHT }, position: 'relative', px: 0.5 }}>
         {route.canPop && (
           <IconButton color="inherit" aria-label="Back" onClick={() => navigator?.pop()} sx={{ zIndex: 1 }}>
             <ArrowBackIcon />

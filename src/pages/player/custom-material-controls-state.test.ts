@@ -6,7 +6,7 @@ import { FakeVideoController, type FakeOpenBehaviour } from '../../platform/ui/v
 import { RecordingDevice } from '../../platform/ui/video/testing/recording-platform.ts';
 import { VideoFrameworkController } from '../../platform/ui/video/video-framework-controller.ts';
 import { setLogEcho } from '../../utils/log.ts';
-import { CustomMaterialControlsState, type ControlsSheets } from './custom-material-controls-state.ts';
+import { _CustomMaterialControlsState, type ControlsSheets } from './custom-material-controls-state.ts';
 import { formatPosition } from './position-format.ts';
 
 /** Sheets a test answers by hand; each open sheet waits for `answer`. */
@@ -45,7 +45,7 @@ async function overlay(opts: { subtitles?: boolean; playing?: boolean; open?: Fa
   ]);
   visibility = new ControlsVisibility();
   sheets = new ScriptedSheets();
-  const state = new CustomMaterialControlsState(true, sheets);
+  const state = new _CustomMaterialControlsState(true, sheets);
   state.initState(visibility);
   state.didChangeDependencies(framework);
   return state;
@@ -65,7 +65,7 @@ afterEach(() => {
   resetPlatform();
 });
 
-describe('CustomMaterialControlsState timers', () => {
+describe('_CustomMaterialControlsState timers', () => {
   it('reveals after 200 ms and stays up while paused, with no timer left', async () => {
     const state = await overlay();
     expect(visibility.hidden).toBe(true);
@@ -162,7 +162,7 @@ describe('CustomMaterialControlsState timers', () => {
   });
 });
 
-describe('CustomMaterialControlsState playback', () => {
+describe('_CustomMaterialControlsState playback', () => {
   it.each([
     ['back from 4 s lands on 0', 4000, 'back', 0],
     ['back from 25 s lands on 15 s', 25_000, 'back', 15_000],
@@ -252,7 +252,7 @@ describe('CustomMaterialControlsState playback', () => {
   });
 });
 
-describe('CustomMaterialControlsState subtitles', () => {
+describe('_CustomMaterialControlsState subtitles', () => {
   it('is on from the start with entries, shows the first matching entry, and toggles', async () => {
     const state = await overlay();
     expect(state._subtitleOn).toBe(true);

@@ -25,7 +25,7 @@ function logFailure(what: string): (e: unknown) => void {
   return (e) => debugLog(`${what} failed: ${errorText(e)}`);
 }
 
-export class CustomMaterialControlsState extends ChangeNotifier {
+export class _CustomMaterialControlsState extends ChangeNotifier {
   notifier!: ControlsVisibility;
   _controlsController: VideoFrameworkController | undefined;
   controller!: VideoEngineController;

@@ -1,4 +1,4 @@
-// The player's controls overlay: draws CustomMaterialControlsState and forwards taps
+// The player's controls overlay: draws _CustomMaterialControlsState and forwards taps
 // and keys to it. Two instances run at once (inline and full screen) over one engine,
 // sharing the framework's show/hide state.
 import ClosedCaption from '@mui/icons-material/ClosedCaption';
@@ -21,7 +21,7 @@ import { useVideoFramework } from '../../platform/ui/video/video-framework-conte
 import { VideoProgressBar } from '../../platform/ui/video/video-progress-bar.tsx';
 import { useNotifier } from '../../platform/ui/use-notifier.ts';
 import { ChangeNotifier } from '../../providers/change-notifier.ts';
-import { CustomMaterialControlsState, type ControlsSheets } from './custom-material-controls-state.ts';
+import { _CustomMaterialControlsState, type ControlsSheets } from './custom-material-controls-state.ts';
 import { formatPosition } from './position-format.ts';
 
 const WHITE = '#fff';
@@ -47,7 +47,7 @@ export function CustomMaterialControls({ showPlayButton }: { showPlayButton: boo
     showPlaybackSpeeds: (speeds, current) => new Promise((resolve) => setSheet((s) => ({ ...s, speeds: { speeds, current, resolve } }))),
   });
   const state = useLifecycleObject(
-    () => new CustomMaterialControlsState(showPlayButton, sheets.current),
+    () => new _CustomMaterialControlsState(showPlayButton, sheets.current),
     (s) => {
       s.initState(visibility);
       s.didChangeDependencies(framework);
@@ -146,7 +146,7 @@ export function CustomMaterialControls({ showPlayButton }: { showPlayButton: boo
   );
 }
 
-function HitArea({ state, hidden }: { state: CustomMaterialControlsState; hidden: boolean }) {
+function HitArea({ state, hidden }: { state: _CustomMaterialControlsState; hidden: boolean }) {
   const playing = state._latestValue.isPlaying;
   const finished = state.isFinished;
   const jump = { color: WHITE, fontSize: 40 };
@@ -197,7 +197,7 @@ function HitArea({ state, hidden }: { state: CustomMaterialControlsState; hidden
   );
 }
 
-function ActionBar({ state, hidden }: { state: CustomMaterialControlsState; hidden: boolean }) {
+function ActionBar({ state, hidden }: { state: _CustomMaterialControlsState; hidden: boolean }) {
   const fade = { opacity: hidden ? 0 : 1, transition: 'opacity 250ms' };
   return (
     <Box sx={{ position: 'absolute', top: 'env(safe-area-inset-top, 0px)', right: 'env(safe-area-inset-right, 0px)', display: 'flex', alignItems: 'center', ...fade }}>
@@ -218,7 +218,7 @@ function ActionBar({ state, hidden }: { state: CustomMaterialControlsState; hidd
   );
 }
 
-function Subtitles(props: { state: CustomMaterialControlsState; hidden: boolean; isFullScreen: boolean; build: ((t: string, f: boolean) => ReactNode) | undefined }) {
+function Subtitles(props: { state: _CustomMaterialControlsState; hidden: boolean; isFullScreen: boolean; build: ((t: string, f: boolean) => ReactNode) | undefined }) {
   const text = props.state.currentSubtitle;
   if (text === undefined || !props.build) return null;
   return (
@@ -228,7 +228,7 @@ function Subtitles(props: { state: CustomMaterialControlsState; hidden: boolean;
   );
 }
 
-function BottomBar({ state, hidden, fullScreen }: { state: CustomMaterialControlsState; hidden: boolean; fullScreen: boolean }) {
+function BottomBar({ state, hidden, fullScreen }: { state: _CustomMaterialControlsState; hidden: boolean; fullScreen: boolean }) {
   const theme = useTheme();
   const value = state._latestValue;
   const fade = { opacity: hidden ? 0 : 1, transition: 'opacity 300ms' };

@@ -3,7 +3,7 @@ import { installPlatform, resetPlatform } from '../../platform/platform.ts';
 import { FakeVideoEngine } from '../../platform/ui/video/testing/fake-video-engine.ts';
 import { RecordingDevice, RecordingNavigator } from '../../platform/ui/video/testing/recording-platform.ts';
 import { clearLog, logLines, setLogEcho } from '../../utils/log.ts';
-import { OrvanePlayerState, type OrvanePlayerProps, type OrvanePlayerViews } from './orvane-player-state.ts';
+import { _OrvanePlayerState, type OrvanePlayerProps, type OrvanePlayerViews } from './orvane-player-state.ts';
 
 const VTT = 'WEBVTT\n\n1\n00:00.500 --> 00:03.000\nမင်္ဂလာပါ\n\n2\n00:04.000 --> 00:05.000\n<i>two</i>\n';
 const URL = 'http://127.0.0.1:8091/media/clips/ep-0001.mp4';
@@ -23,8 +23,8 @@ const views: OrvanePlayerViews<string> = {
   screenSize: () => ({ width: 800, height: 360 }),
 };
 
-async function open(props: OrvanePlayerProps): Promise<OrvanePlayerState<string>> {
-  const state = new OrvanePlayerState(props, views);
+async function open(props: OrvanePlayerProps): Promise<_OrvanePlayerState<string>> {
+  const state = new _OrvanePlayerState(props, views);
   state.initState();
   await settle();
   return state;
@@ -43,7 +43,7 @@ beforeEach(() => {
 });
 afterEach(() => resetPlatform());
 
-describe('OrvanePlayerState', () => {
+describe('_OrvanePlayerState', () => {
   it('opens in landscape right with the secure flag and builds the framework for a network address', async () => {
     const state = await open({ videoUrl: URL, vttString: VTT });
     expect(device.calls.slice(0, 2)).toEqual(['orientations landscapeRight', 'addFlag 8192']);
@@ -141,6 +141,17 @@ describe('OrvanePlayerState', () => {
     // Playing again after the close does not re-enter full screen.
     engine.last.emit({ isPlaying: true });
     expect(framework.isFullScreen).toBe(false);
+  });
+
+  it('back navigation on the full-screen page gives the bars back and ends in portrait without a second pop', async () => {
+    const state = await open({ videoUrl: URL, vttString: VTT });
+    await engine.last.play();
+    expect(device.bars).toEqual([]);
+    state.dispose();
+    expect(navigator.calls).toEqual([]);
+    expect(device.bars).toEqual(['top', 'bottom']);
+    expect(device.orientations).toEqual(['portraitUp', 'portraitDown']);
+    expect(state._controlsController!.isFullScreen).toBe(false);
   });
 
   it('back navigation before playback started tears down once and does not pop again', async () => {

@@ -37,7 +37,7 @@ function logFailure(what: string): (e: unknown) => void {
   return (e) => debugLog(`${what}: ${errorText(e)}`);
 }
 
-export class OrvanePlayerState<View = unknown> extends ChangeNotifier {
+export class _OrvanePlayerState<View = unknown> extends ChangeNotifier {
   _videoPlayerController: VideoEngineController | undefined;
   _controlsController: VideoFrameworkController<View> | undefined;
   _cues: WebVttCue[] = [];
@@ -48,10 +48,6 @@ export class OrvanePlayerState<View = unknown> extends ChangeNotifier {
     private readonly views: OrvanePlayerViews<View>,
   ) {
     super();
-  }
-
-  get mounted(): boolean {
-    return !this.closed;
   }
 
   initState(): void {

@@ -9,7 +9,7 @@ import { VideoFrame } from '../../platform/ui/video/video-frame.tsx';
 import { useNotifier } from '../../platform/ui/use-notifier.ts';
 import { ChangeNotifier } from '../../providers/change-notifier.ts';
 import { CustomMaterialControls } from './custom-material-controls.tsx';
-import { OrvanePlayerState, type OrvanePlayerProps, type OrvanePlayerViews } from './orvane-player-state.ts';
+import { _OrvanePlayerState, type OrvanePlayerProps, type OrvanePlayerViews } from './orvane-player-state.ts';
 import { PlayerOverlayLayer } from './player-overlay-layer.tsx';
 
 export type { OrvanePlayerProps } from './orvane-player-state.ts';
@@ -25,7 +25,7 @@ const idle = new ChangeNotifier();
 
 export function OrvanePlayer(props: OrvanePlayerProps) {
   const state = useLifecycleObject(
-    () => new OrvanePlayerState<ReactNode>({ videoUrl: props.videoUrl, filePath: props.filePath, vttString: props.vttString }, views),
+    () => new _OrvanePlayerState<ReactNode>({ videoUrl: props.videoUrl, filePath: props.filePath, vttString: props.vttString }, views),
     (s) => s.initState(),
     (s) => s.dispose(),
   );

@@ -104,6 +104,23 @@ describe('dialogs and back', () => {
     expect(nav.backDepth).toBe(0);
   });
 
+  it('back closes a view\'s own overlay (a sheet) in the order it was opened among dialogs', () => {
+    const nav = new RouteNavigator({ kind: 'index' });
+    const closed: string[] = [];
+    const dialog = nav.showDialog({ kind: 'loading' });
+    const sheet = nav.registerOverlay(() => {
+      closed.push('sheet');
+      sheet.remove();
+    });
+    expect(nav.backDepth).toBe(2);
+    nav.back();
+    expect(closed).toEqual(['sheet']);
+    expect(dialog.isOpen).toBe(true);
+    nav.back();
+    expect(dialog.isOpen).toBe(false);
+    expect(nav.backDepth).toBe(0);
+  });
+
   it('a handle closes only its own dialog, once', () => {
     const nav = new RouteNavigator({ kind: 'index' });
     const a = nav.showDialog({ kind: 'loading' });

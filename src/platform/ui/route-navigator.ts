@@ -67,6 +67,7 @@ export class RouteNavigator extends ChangeNotifier implements NavigatorPort {
   private nextKey = 1;
   private _routes: RouteEntry[];
   private _dialogs: DialogEntry[] = [];
+  private overlays: { key: number; dismiss: () => void }[] = [];
   private messageQueue: MessageBarEntry[] = [];
   private _messageBar: MessageBarEntry | undefined;
   private messageTimer: TimerHandle | undefined;
@@ -114,7 +115,7 @@ export class RouteNavigator extends ChangeNotifier implements NavigatorPort {
 
   /** How many steps back would take before the app is left: routes above the first, plus dialogs. */
   get backDepth(): number {
-    return this.activeRoutes.length - 1 + this._dialogs.length;
+    return this.activeRoutes.length - 1 + this._dialogs.length + this.overlays.length;
   }
 
   // ------------------------------------------------------------ routes
@@ -151,6 +152,11 @@ export class RouteNavigator extends ChangeNotifier implements NavigatorPort {
    */
   back(): boolean {
     const dialog = this._dialogs[this._dialogs.length - 1];
+    const overlay = this.overlays[this.overlays.length - 1];
+    if (overlay && (!dialog || overlay.key > dialog.key)) {
+      overlay.dismiss();
+      return true;
+    }
     if (dialog) {
       dialog.handle.close();
       return true;
@@ -197,6 +203,25 @@ export class RouteNavigator extends ChangeNotifier implements NavigatorPort {
     this._dialogs = [...this._dialogs, { key, spec, handle }];
     this.notifyListeners();
     return handle;
+  }
+
+  // ------------------------------------------------------------ other overlays
+
+  /**
+   * A surface that a view shows itself (a bottom sheet, a menu) and that back should
+   * close like a dialog: back calls `dismiss`; the view calls `remove` once it is closed.
+   */
+  registerOverlay(dismiss: () => void): { remove(): void } {
+    const key = this.nextKey++;
+    this.overlays = [...this.overlays, { key, dismiss }];
+    this.notifyListeners();
+    return {
+      remove: () => {
+        const before = this.overlays.length;
+        this.overlays = this.overlays.filter((o) => o.key !== key);
+        if (this.overlays.length !== before) this.notifyListeners();
+      },
+    };
   }
 
   // ------------------------------------------------------------ message bar

@@ -15,7 +15,9 @@ export function VideoFrame({ controller }: { controller: VideoFrameworkControlle
 
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape' && controller.isFullScreen) {
+      // Escape in an open sheet closes the sheet only.
+      const inSheet = e.target instanceof HTMLElement && !!e.target.closest('.MuiModal-root');
+      if (e.key === 'Escape' && controller.isFullScreen && !inSheet && !e.defaultPrevented) {
         e.preventDefault();
         controller.exitFullScreen();
       }

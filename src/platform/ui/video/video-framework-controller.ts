@@ -78,6 +78,10 @@ export class VideoFrameworkController<View = unknown> extends ChangeNotifier {
     if (!this._isFullScreen) return;
     this._isFullScreen = false;
     this.notifyListeners();
+    this.restoreDevice();
+  }
+
+  private restoreDevice(): void {
     const device = platform('device');
     device.setSystemBarsVisible([...this.options.systemOverlaysAfterFullScreen]).catch(logFailure('Showing system bars'));
     device.setPreferredOrientations([...this.options.deviceOrientationsAfterFullScreen]).catch(logFailure('Restoring orientations'));
@@ -88,11 +92,19 @@ export class VideoFrameworkController<View = unknown> extends ChangeNotifier {
     else this.enterFullScreen();
   }
 
-  /** Stops listening to the engine; safe to call more than once, even while notifying. */
+  /**
+   * Stops listening to the engine; safe to call more than once, even while notifying.
+   * Released while still in full screen (the page was closed by other means), it gives
+   * the system bars and orientations back without notifying.
+   */
   release(): void {
     if (this.released) return;
     this.released = true;
     this.videoPlayerController.removeListener(this.onEngine);
     this.dispose();
+    if (this._isFullScreen) {
+      this._isFullScreen = false;
+      this.restoreDevice();
+    }
   }
 }

@@ -1,0 +1,97 @@
+// The app's own API client reading every envelope of the stand-in server into records.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readSettings, setSettingsForTesting } from '../src/config/settings.ts';
+import { TEST_SETTINGS_ENV } from '../src/config/test-settings.ts';
+import { Banner } from '../src/models/banner.ts';
+import { Episode } from '../src/models/episode.ts';
+import { Tvshow } from '../src/models/tvshow.ts';
+import { installPlatform, systemTimers } from '../src/platform/platform.ts';
+import { ApiManager } from '../src/utils/api-manager.ts';
+import { Crypto } from '../src/utils/crypto.ts';
+import { setLogEcho } from '../src/utils/log.ts';
+import { HttpFailure } from '../src/utils/network-manager.ts';
+import { DEMO } from './demo-catalogue.ts';
+import { startServer, type RunningServer } from './testing/running-server.ts';
+
+let s: RunningServer;
+const useToken = (token: string) => setSettingsForTesting({ ...readSettings(TEST_SETTINGS_ENV), apiBase: s.origin, apiToken: token });
+
+beforeAll(async () => {
+  setLogEcho(false);
+  s = await startServer();
+  installPlatform({ fetch: globalThis.fetch, timers: systemTimers });
+  useToken(TEST_SETTINGS_ENV.ORVANE_API_TOKEN!);
+});
+afterAll(async () => {
+  setSettingsForTesting(undefined);
+  await s.close();
+});
+
+describe('ApiManager against the stand-in server', () => {
+  it('reads the configuration, whose media base serves the episodes', async () => {
+    const config = await new ApiManager().init();
+    expect(config.s3_vip_cdn).toBe(`${s.origin}/media/`);
+    expect(config.app_version).toBe(DEMO.appVersion);
+    expect(config.admob_interstitial).toBe(DEMO.adUnits.interstitial);
+    expect(config.update_url).toBeUndefined();
+  });
+
+  it('reads the home lists into shows and banners, in server order', async () => {
+    const home = await new ApiManager().getHome();
+    expect(Object.keys(home)).toEqual(['teleflims', 'featured', 'random', 'banners']);
+    expect(home.teleflims.map((t) => t.id)).toEqual(DEMO.filmIds);
+    expect(home.featured.map((t) => t.id)).toEqual(DEMO.featuredIds);
+    expect(home.random.map((t) => t.id)).toEqual(DEMO.seriesIds);
+    for (const t of [...home.teleflims, ...home.featured, ...home.random]) expect(t).toBeInstanceOf(Tvshow);
+    expect(home.banners.every((b) => b instanceof Banner && b.redirect?.startsWith('https://'))).toBe(true);
+    const markup = home.teleflims.find((t) => t.id === DEMO.markupShowId)!;
+    expect(markup.title).toBe(DEMO.markupTitle);
+    expect(markup.toJson().ts).toMatch(/^\d{4}-\d\d-\d\dT10:30:00\.000Z$/);
+  });
+
+  it('reads every demo show and its episodes, and deciphers an episode\'s subtitles', async () => {
+    const api = new ApiManager();
+    for (const id of DEMO.showIds) {
+      const show = await api.getSingle(String(id));
+      expect(show.id).toBe(id);
+      const episodes = await api.getEpisodes(String(id));
+      expect(episodes.length).toBe(Number(show.episodes));
+      expect(episodes.every((e) => e instanceof Episode && e.series_id === id)).toBe(true);
+    }
+    const long = await api.getEpisodes(String(DEMO.longSeriesId));
+    expect(long).toHaveLength(DEMO.longSeriesEpisodeCount);
+    expect(long.some((e) => (e.premium ?? 0) >= 1)).toBe(true);
+
+    const episode = await api.getEpisode(String(DEMO.firstEpisodeId));
+    const vtt = await Crypto.decryptingData(episode.encvtt!);
+    expect(vtt).toContain(`00:00:00.500 --> 00:00:03.000\n${DEMO.firstCueText}`);
+    const media = await fetch(`${s.origin}/media/${episode.web_video}`, { method: 'HEAD' });
+    expect(media.headers.get('content-type')).toBe('video/mp4');
+
+    expect((await api.getEpisode(String(DEMO.noSubtitleEpisodeId))).encvtt).toBeUndefined();
+  });
+
+  it.each([
+    [DEMO.ampersandTitle, [DEMO.ampersandShowId]],
+    ['tom & JERRY', [DEMO.ampersandShowId]],
+    [DEMO.burmeseSearchText, [DEMO.longSeriesId]],
+    ['a#b+c=d', []],
+    ['', []],
+  ])('searchSeries(%j) finds %j', async (q, ids) => {
+    expect((await new ApiManager().searchSeries(q)).map((t) => t.id)).toEqual(ids);
+  });
+
+  it('fails with the status when the token is wrong or the record is unknown', async () => {
+    useToken('wrongtokenabcdef');
+    try {
+      const e = await new ApiManager().init().catch((x: unknown) => x);
+      expect(e).toBeInstanceOf(HttpFailure);
+      expect((e as HttpFailure).kind).toBe('badResponse');
+      expect((e as HttpFailure).response?.status).toBe(401);
+    } finally {
+      useToken(TEST_SETTINGS_ENV.ORVANE_API_TOKEN!);
+    }
+    const missing = await new ApiManager().getSingle('999').catch((x: unknown) => x);
+    expect((missing as HttpFailure).response?.status).toBe(404);
+  });
+});
