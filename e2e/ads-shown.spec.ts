@@ -53,3 +53,30 @@ test('with no fill, nothing covers or takes space on the pages, and each failure
   await waitForLine(page, (l) => l === 'Interstitial ad is not loaded yet. Loading now...', 'the not-loaded line');
   await expect(page.getByRole('dialog', { name: 'Interstitial test ad' })).toHaveCount(0);
 });
+
+test('coming back to the app shows the app-open ad, and closing it loads the next', async ({ page }) => {
+  await page.goto('/');
+  await consentForm(page).getByRole('button', { name: 'Consent', exact: true }).click({ timeout: 30_000 });
+  await waitForLine(page, (l) => /^AppOpenAd\(.*\) loaded$/.test(l), 'the app-open ad loaded');
+
+  // Headless Chromium keeps every page visible, so the journey plays the page's hiding
+  // and showing: the visibility the page reports, and the event the browser would send.
+  const setVisibility = (state: 'hidden' | 'visible') => page.evaluate((s) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+  await setVisibility('hidden');
+  await setVisibility('visible');
+
+  const ad = page.getByRole('dialog', { name: 'App open test ad' });
+  await expect(ad).toBeVisible();
+  const lines = await waitForLine(page, (l) => l.endsWith(' onAdShowedFullScreenContent'), 'the app-open ad shown');
+  expect(lines).toContain('New AppState state: background');
+  expect(lines).toContain('New AppState state: foreground');
+
+  await ad.getByRole('button', { name: 'Close ad' }).click();
+  await expect(ad).toBeHidden();
+  await waitForLine(page, (l) => l.endsWith(' onAdDismissedFullScreenContent'), 'the dismissal');
+  await expect.poll(async () => (await page.evaluate(() => window.__orvaneLog?.() ?? []))
+    .filter((l) => /^AppOpenAd\(.*\) loaded$/.test(l)).length).toBe(2);
+});
