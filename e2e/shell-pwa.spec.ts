@@ -57,13 +57,15 @@ test.describe('installable app', () => {
       );
     expect(await load('/images/posters/101.svg')).toMatch(/^loaded [1-9]/);
     expect(await load('/images/posters/no-such-show.svg')).toBe('failed');
-    const kept = () => page.evaluate(async () => (await (await caches.open('orvane-images')).keys()).map((r) => new URL(r.url).pathname));
-    await expect.poll(kept).toEqual(['/images/posters/101.svg']);
+    const kept = () => page.evaluate(async () => (await (await caches.open('orvane-images')).keys()).map((r) => new URL(r.url).pathname + new URL(r.url).search));
+    await expect.poll(kept).toContain('/images/posters/101.svg');
+    expect(await kept()).not.toContain('/images/posters/no-such-show.svg');
 
     await context.setOffline(true);
     await page.reload();
     await expect(page.getByTestId('splash')).toBeVisible();
     expect(await load('/images/posters/101.svg')).toMatch(/^loaded [1-9]/);
-    expect(await load('/images/posters/102.svg')).toBe('failed');
+    // An address never fetched before is not there.
+    expect(await load('/images/posters/101.svg?not-fetched')).toBe('failed');
   });
 });

@@ -230,7 +230,7 @@ export const pushRelayPlugin: FastifyPluginAsync<PushRelayOptions> = async (app,
     const wait = Math.min(Math.max(Number(request.query.wait ?? 0) || 0, 0), MAX_INBOX_WAIT_MS);
     const now = Date.now();
     d.held = d.held.filter((h) => h.until > now);
-    if (d.held.length === 0 && wait > 0 && !pageConnected(d)) {
+    if (d.held.length === 0 && wait > 0) {
       await new Promise<void>((resolve) => {
         const done = (): void => {
           clearTimeout(timer);

@@ -35,6 +35,9 @@ export class _SearchScreenState extends ChangeNotifier {
     super();
   }
 
+  /** Nothing is fetched until the button is pressed. */
+  initState(): void {}
+
   /** The search button: closes the keyboard and searches the text as typed. */
   onSearchPressed(): void {
     this.focusNode.unfocus();

@@ -73,11 +73,10 @@ export class WorkerPush {
       try {
         const inbox = await this.poll(relayBase, token, Math.min(pollWaitMs, Math.max(0, deadline - this.deps.now())));
         await this.run(inbox.messages);
-        // The relay's view lags the page's by a moment; a page that is really back
-        // also says so itself (page-visible).
+        // The page says itself when it is back (page-visible). The relay's view lags it
+        // by a moment, so only a page seen back over several polls ends the watch.
         connectedAnswers = inbox.pageConnected ? connectedAnswers + 1 : 0;
         if (connectedAnswers >= 3) break;
-        if (inbox.pageConnected && !state.stop) await this.deps.sleep(1000);
       } catch (error) {
         this.deps.log(`Background push inbox not read: ${String(error)}`);
         await this.deps.sleep(retryAfterFailureMs);

@@ -9,7 +9,9 @@ import { CustomAppBar } from '../../reusable/appbar.tsx';
 import { ItemImage } from '../../reusable/item-image.tsx';
 import { setLogEcho } from '../../utils/log.ts';
 
+let pageRenders = 0;
 function Counter({ label }: { label: string }) {
+  pageRenders++;
   const [count, setCount] = useState(0);
   return (
     <div>
@@ -78,6 +80,16 @@ describe('NavigatorView', () => {
     fireEvent.mouseDown(backdrop);
     fireEvent.click(backdrop);
     expect(handle.isOpen).toBe(false);
+  });
+
+  it('shows a message bar without redrawing the pages under it', () => {
+    const nav = new RouteNavigator({ kind: 'index' });
+    render(<NavigatorView navigator={nav} routes={routes} />);
+    const before = pageRenders;
+    act(() => nav.showMessageBar('Download is started'));
+    expect(screen.getByText('Download is started')).toBeTruthy();
+    act(() => vi.advanceTimersByTime(4000));
+    expect(pageRenders).toBe(before);
   });
 
   it('shows the error toast as an alert with its text', () => {

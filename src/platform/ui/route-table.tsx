@@ -2,7 +2,7 @@
 import type { RouteBuilder } from './navigator-view.tsx';
 import type { AppRoute } from './route-navigator.ts';
 import { SplashScreen } from '../../pages/splash-page.tsx';
-import { IndexScreen } from '../../pages/home/index.tsx';
+import { BOTTOM_BAR_HEIGHT, IndexScreen } from '../../pages/home/index.tsx';
 import { SingleShow } from '../../pages/single-show.tsx';
 import { OrvanePlayer } from '../../pages/player/orvane-player.tsx';
 
@@ -23,4 +23,6 @@ export const appRoutes: RouteBuilder = {
   build: buildPage,
   // The player is a landscape full-screen page: it takes the whole window.
   fullBleed: (route) => route.kind === 'player',
+  // Message bars on the main screen sit above its tab bar.
+  bottomInset: (route) => (route.kind === 'index' ? BOTTOM_BAR_HEIGHT : 0),
 };

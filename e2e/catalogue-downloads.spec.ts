@@ -1,0 +1,91 @@
+import { expect, test, type Page } from '@playwright/test';
+import { DEMO } from '../server/demo-catalogue.ts';
+import { back, debugLines, goToTab, openApp, openShowBySearch, privateFileNames, SHOTS_DIR, waitForDetails } from './catalogue-journey.ts';
+
+const FILM_FILE = `ep-${String(DEMO.filmEpisodeId).padStart(5, '0')}.mp4`;
+const rowTitle = `${DEMO.filmTitle} - ep 1`;
+
+async function downloadFilm(page: Page): Promise<void> {
+  await openShowBySearch(page, DEMO.filmTitle, DEMO.filmTitle);
+  await waitForDetails(page);
+  await page.getByRole('button', { name: 'Episode 1', exact: true }).click();
+  await page.getByRole('button', { name: 'Download' }).click();
+  await expect(page.getByText('Download is started')).toBeVisible();
+  await back(page);
+  await goToTab(page, 'Downloads');
+}
+
+test('a download reaches 100 % and then plays offline', async ({ page, baseURL }) => {
+  await openApp(page, baseURL!);
+  await downloadFilm(page);
+  const row = page.getByTestId('download-row').filter({ hasText: rowTitle });
+  await expect(row.getByRole('button', { name: 'Play' })).toBeVisible({ timeout: 30_000 });
+  await expect(row.getByTestId('progress-text')).toHaveCount(0);
+  await expect(row.getByRole('button', { name: /Pause|Resume/ })).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS_DIR}/downloads-finished.png` });
+  expect(await privateFileNames(page)).toContain(FILM_FILE);
+
+  await page.context().setOffline(true);
+  await row.getByRole('button', { name: 'Play' }).click();
+  // The player asks for landscape, and the phone turns.
+  await expect(page.getByTestId('controls-inline')).toBeVisible({ timeout: 15_000 });
+  await page.setViewportSize({ width: 800, height: 360 });
+  await page.getByTestId('controls-inline').getByTestId('play-button').click();
+  await expect(page.getByTestId('full-screen-page')).toBeVisible();
+  await expect(page.getByTestId('full-screen-page').getByTestId('subtitle-line')).toHaveText(DEMO.firstCueText, { timeout: 15_000 });
+  expect(await page.locator('video').first().evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0);
+  await page.screenshot({ path: `${SHOTS_DIR}/player-offline.png` });
+});
+
+test('pause and resume from the downloads tab, then delete removes the row and the file', async ({ page, baseURL }) => {
+  // A slow connection keeps the transfer running long enough to pause it.
+  await openApp(page, baseURL!);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: 6 * 1024, uploadThroughput: -1 });
+  await downloadFilm(page);
+  const row = page.getByTestId('download-row').filter({ hasText: rowTitle });
+  await expect(row.getByRole('button', { name: 'Pause' })).toBeVisible({ timeout: 15_000 });
+  await expect(row.getByTestId('progress-text')).toHaveText(/^ \d{1,2}%$/);
+  await expect(row.getByRole('progressbar')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS_DIR}/downloads-running.png` });
+  await row.getByRole('button', { name: 'Pause' }).click();
+  await expect(row.getByRole('button', { name: 'Resume' })).toBeVisible();
+  await expect(row.getByRole('button', { name: 'Pause' })).toHaveCount(0);
+
+  await expect.poll(() => debugLines(page)).toContain('Download canceled');
+
+  // The connection is fast again: resume continues from the bytes on disk.
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+  const rangeHeaders: string[] = [];
+  page.on('request', (r) => { if (r.url().endsWith(FILM_FILE)) rangeHeaders.push(r.headers()['range'] ?? ''); });
+  await row.getByRole('button', { name: 'Resume' }).click();
+  await expect(row.getByRole('button', { name: 'Play' })).toBeVisible({ timeout: 30_000 });
+  expect(rangeHeaders[0]).toMatch(/^bytes=\d+-$/);
+  expect(await privateFileNames(page)).toContain(FILM_FILE);
+
+  await row.getByRole('button', { name: 'Delete' }).click();
+  await expect(page.getByTestId('download-row')).toHaveCount(0);
+  await expect.poll(() => privateFileNames(page)).not.toContain(FILM_FILE);
+  await page.screenshot({ path: `${SHOTS_DIR}/downloads-empty.png` });
+});
+
+test('a finished row whose file has gone writes "File Not exist"', async ({ page, baseURL }) => {
+  await openApp(page, baseURL!);
+  await downloadFilm(page);
+  const row = page.getByTestId('download-row').filter({ hasText: rowTitle });
+  await expect(row.getByRole('button', { name: 'Play' })).toBeVisible({ timeout: 30_000 });
+  await page.evaluate(async (name) => {
+    type Dir = FileSystemDirectoryHandle & { values(): AsyncIterable<FileSystemHandle> };
+    const remove = async (dir: Dir): Promise<void> => {
+      for await (const entry of dir.values()) {
+        if (entry.kind === 'file' && entry.name === name) await dir.removeEntry(name);
+        else if (entry.kind === 'directory') await remove(entry as Dir);
+      }
+    };
+    await remove((await navigator.storage.getDirectory()) as Dir);
+  }, FILM_FILE);
+  await row.getByRole('button', { name: 'Play' }).click();
+  await expect.poll(() => debugLines(page)).toContain('File Not exist');
+  await expect(page.locator('video')).toHaveCount(0);
+});

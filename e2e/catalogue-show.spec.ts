@@ -1,0 +1,85 @@
+import { expect, test } from '@playwright/test';
+import { DEMO } from '../server/demo-catalogue.ts';
+import { back, goToTab, openApp, openShowBySearch, SHOTS_DIR, waitForDetails } from './catalogue-journey.ts';
+
+test('a long series reveals its episodes 25 a second', async ({ page, baseURL }) => {
+  // Hold the episode list until the details panel shows, so the reveal happens in view.
+  let panelShown!: () => void;
+  const shown = new Promise<void>((r) => (panelShown = r));
+  await page.route(`**/series/${DEMO.longSeriesId}/episodes`, async (route) => {
+    await shown;
+    await route.continue();
+  });
+  await openApp(page, baseURL!);
+  await openShowBySearch(page, DEMO.longSeriesTitle, DEMO.longSeriesTitle);
+  await waitForDetails(page);
+  const tiles = page.getByRole('list', { name: 'Episodes' }).getByRole('listitem');
+  await expect(tiles).toHaveCount(0);
+  panelShown();
+  const seen: Array<{ count: number; at: number }> = [];
+  for (const count of [25, 50, DEMO.longSeriesEpisodeCount]) {
+    await expect(tiles).toHaveCount(count, { timeout: 5000 });
+    seen.push({ count, at: Date.now() });
+  }
+  expect(seen[1]!.at - seen[0]!.at).toBeGreaterThan(600);
+  expect(seen[2]!.at - seen[1]!.at).toBeGreaterThan(600);
+  // Premium episodes carry the star; free ones do not.
+  await expect(tiles.nth(9).getByRole('img', { name: 'Premium' })).toBeVisible();
+  await expect(tiles.nth(0).getByRole('img', { name: 'Premium' })).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Episodes' })).toBeVisible();
+});
+
+test('"show_links" off hides the episodes on pages opened afterwards', async ({ page, baseURL }) => {
+  await openApp(page, baseURL!);
+  // Fresh installation: the switch is off, yet the details page lists the episodes.
+  await goToTab(page, 'Settings');
+  const toggle = page.getByRole('switch', { name: 'Advanced Settings' });
+  await expect(toggle).not.toBeChecked();
+  await page.screenshot({ path: `${SHOTS_DIR}/settings.png` });
+  await openShowBySearch(page, DEMO.seriesTitle, DEMO.seriesTitle);
+  await waitForDetails(page);
+  await expect(page.getByRole('heading', { name: 'Episodes' })).toBeVisible();
+  await expect(page.getByRole('list', { name: 'Episodes' })).toBeVisible();
+  await back(page);
+
+  // On, then off: stored false.
+  await goToTab(page, 'Settings');
+  await toggle.click();
+  await expect(toggle).toBeChecked();
+  await toggle.click();
+  await expect(toggle).not.toBeChecked();
+  await openShowBySearch(page, DEMO.seriesTitle, DEMO.seriesTitle);
+  await waitForDetails(page);
+  await expect(page.getByText('Overview', { exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Episodes' })).toHaveCount(0);
+  await expect(page.getByRole('list', { name: 'Episodes' })).toHaveCount(0);
+  await back(page);
+
+  // The switch keeps its position across a restart.
+  await page.reload();
+  await goToTab(page, 'Settings');
+  await expect(page.getByRole('switch', { name: 'Advanced Settings' })).not.toBeChecked();
+  await page.getByRole('switch', { name: 'Advanced Settings' }).click();
+  await page.reload();
+  await goToTab(page, 'Settings');
+  await expect(page.getByRole('switch', { name: 'Advanced Settings' })).toBeChecked();
+});
+
+test('an episode without subtitles ends with "Subtitle Error" both ways', async ({ page, baseURL }) => {
+  await openApp(page, baseURL!);
+  await openShowBySearch(page, 'Tom', DEMO.ampersandTitle);
+  await waitForDetails(page);
+  const episode = String(DEMO.noSubtitleEpisodeId - DEMO.noSubtitleShowId * 100);
+  for (const choice of ['Watcher', 'Download']) {
+    await page.getByRole('button', { name: `Episode ${episode}`, exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Watcher' })).toBeVisible();
+    if (choice === 'Watcher') await page.screenshot({ path: `${SHOTS_DIR}/single-show-choice.png` });
+    await page.getByRole('button', { name: choice }).click();
+    await expect(page.getByText('Subtitle Error')).toBeVisible();
+    await expect(page.getByText('Subtitle Error')).toBeHidden({ timeout: 8000 });
+  }
+  await expect(page.locator('video')).toHaveCount(0);
+  await back(page);
+  await goToTab(page, 'Downloads');
+  await expect(page.getByTestId('download-row')).toHaveCount(0);
+});

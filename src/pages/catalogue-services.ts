@@ -1,0 +1,56 @@
+// The app's own services behind each catalogue page: every page that talks to the
+// server gets its own ApiManager; the configuration, the boxes and the subtitle store
+// are the process-wide ones. Page state classes take these as arguments so that
+// tests can drive them with fakes.
+import { ConfigDataSingleton } from '../models/appdata.ts';
+import { boxStore } from '../platform/store/box-store.ts';
+import type { DownloadProvider } from '../providers/download-provider.ts';
+import { settings } from '../config/settings.ts';
+import { ApiManager } from '../utils/api-manager.ts';
+import { BoxHelper } from '../utils/box-helper.ts';
+import { Crypto } from '../utils/crypto.ts';
+import type { HomeDeps } from './home/home-state.ts';
+import type { SearchApi } from './home/search-state.ts';
+import type { SettingsBox, SettingsLink } from './home/settings-state.ts';
+import type { PlayDeps } from './home/download-row.ts';
+import type { SingleShowDeps } from './single-show-state.ts';
+
+const PREF_BOX = 'prefbox';
+
+export function homeDeps(): HomeDeps {
+  return {
+    apiManager: new ApiManager(),
+    bannerAdUnitId: () => ConfigDataSingleton.instance.configData.admob_banner1,
+  };
+}
+
+export function singleShowDeps(downloads: DownloadProvider): SingleShowDeps {
+  return {
+    apiManager: new ApiManager(),
+    prefBox: () => boxStore().box(PREF_BOX),
+    config: () => ConfigDataSingleton.instance.configData,
+    decryptingData: (b64) => Crypto.decryptingData(b64),
+    addVtt: (key, vtt) => BoxHelper.addVtt(key, vtt),
+    downloads,
+  };
+}
+
+export function searchDeps(): SearchApi {
+  return new ApiManager();
+}
+
+export function settingsDeps(): { prefBox: SettingsBox; links: Record<SettingsLink, string> } {
+  const box = boxStore().box<unknown>(PREF_BOX);
+  return {
+    prefBox: {
+      get: (key) => box.get(key),
+      put: (key, value) => box.put(key, value),
+      onChange: (listener) => box.onChange(() => listener()),
+    },
+    links: settings().links,
+  };
+}
+
+export function downloadPlayDeps(): PlayDeps {
+  return { getVtt: (key) => BoxHelper.getVtt(key) };
+}
