@@ -61,10 +61,10 @@ describe('AppOpenAdManager', () => {
   });
 
   it.each([
-    ['3 h 59 min', 3 * HOUR + 59 * MINUTE, true],
-    ['exactly 4 h', 4 * HOUR, true],
-    ['4 h 0 min 1 s', 4 * HOUR + 1000, false],
-  ])('on foreground, an ad loaded %s ago is shown: %s', async (_age, age, expectShown) => {
+    ['3 h 59 min', true, 3 * HOUR + 59 * MINUTE],
+    ['exactly 4 h', true, 4 * HOUR],
+    ['4 h 0 min 1 s', false, 4 * HOUR + 1000],
+  ])('on foreground, an ad loaded %s ago is shown: %s', async (_age, expectShown, age) => {
     const ad = await loaded();
     kit.clock.advance(age);
     clearLog();
