@@ -59,3 +59,15 @@ test('a show opened from a tab covers the main screen, and back returns to the t
   await page.goBack();
   await expect(page).toHaveURL('about:blank');
 });
+
+test('a reload on a show page starts the app afresh, and back on its main screen still leaves', async ({ page }) => {
+  await page.goto('about:blank');
+  await page.goto('/');
+  await expectMainScreen(page, 'Home');
+  await page.getByTestId('poster-card').first().click();
+  await expect.poll(() => routeKinds(page)).toEqual(['index', 'singleShow']);
+  await page.reload();
+  await expectMainScreen(page, 'Home');
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+});
