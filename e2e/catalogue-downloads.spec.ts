@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO } from '../server/demo-catalogue.ts';
-import { back, debugLines, goToTab, openApp, openShowBySearch, privateFileNames, setSwitches, SHOTS_DIR, waitForDetails } from './catalogue-journey.ts';
+import { back, debugLines, goToTab, openApp, openShowBySearch, privateFileNames, SHOTS_DIR, waitForDetails } from './catalogue-journey.ts';
 
 const FILM_FILE = `ep-${String(DEMO.filmEpisodeId).padStart(5, '0')}.mp4`;
 const rowTitle = `${DEMO.filmTitle} - ep 1`;
@@ -27,15 +27,22 @@ test('a download reaches 100 % and then plays offline', async ({ page, baseURL }
 
   await page.context().setOffline(true);
   await row.getByRole('button', { name: 'Play' }).click();
-  const video = page.locator('video');
-  await expect(video).toHaveCount(1, { timeout: 15_000 });
-  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 15_000 }).toBeGreaterThan(0.2);
-  await expect(page.getByText(DEMO.firstCueText)).toBeVisible({ timeout: 10_000 });
+  // The player asks for landscape, and the phone turns.
+  await expect(page.getByTestId('controls-inline')).toBeVisible({ timeout: 15_000 });
+  await page.setViewportSize({ width: 800, height: 360 });
+  await page.getByTestId('controls-inline').getByTestId('play-button').click();
+  await expect(page.getByTestId('full-screen-page')).toBeVisible();
+  await expect(page.getByTestId('full-screen-page').getByTestId('subtitle-line')).toHaveText(DEMO.firstCueText, { timeout: 15_000 });
+  expect(await page.locator('video').first().evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0);
+  await page.screenshot({ path: `${SHOTS_DIR}/player-offline.png` });
 });
 
 test('pause and resume from the downloads tab, then delete removes the row and the file', async ({ page, baseURL }) => {
-  // The transfer breaks after its first bytes: the row keeps "Pause" (stalled).
-  await openApp(page, baseURL!, ['media-drop-after=65536']);
+  // A slow connection keeps the transfer running long enough to pause it.
+  await openApp(page, baseURL!);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: 6 * 1024, uploadThroughput: -1 });
   await downloadFilm(page);
   const row = page.getByTestId('download-row').filter({ hasText: rowTitle });
   await expect(row.getByRole('button', { name: 'Pause' })).toBeVisible({ timeout: 15_000 });
@@ -46,8 +53,10 @@ test('pause and resume from the downloads tab, then delete removes the row and t
   await expect(row.getByRole('button', { name: 'Resume' })).toBeVisible();
   await expect(row.getByRole('button', { name: 'Pause' })).toHaveCount(0);
 
-  // The connection is whole again: resume continues from the bytes on disk.
-  await setSwitches(page.context(), baseURL!, ['ads-no-fill']);
+  await expect.poll(() => debugLines(page)).toContain('Download canceled');
+
+  // The connection is fast again: resume continues from the bytes on disk.
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
   const rangeHeaders: string[] = [];
   page.on('request', (r) => { if (r.url().endsWith(FILM_FILE)) rangeHeaders.push(r.headers()['range'] ?? ''); });
   await row.getByRole('button', { name: 'Resume' }).click();

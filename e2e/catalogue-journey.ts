@@ -9,11 +9,19 @@ export async function setSwitches(context: BrowserContext, baseURL: string, swit
   await context.addCookies([{ name: 'orvane_test', value: encodeURIComponent(switches.join(',')), url: baseURL }]);
 }
 
-/** Opens the app and waits for the main screen. No ads fill, so nothing covers the pages. */
+/** No consent form and no ads fill, so nothing covers the pages. */
+export const QUIET_ADS = ['consent-not-required', 'ads-no-fill'];
+
+/** Opens the app and waits for the main screen. */
 export async function openApp(page: Page, baseURL: string, switches: string[] = []): Promise<void> {
-  await setSwitches(page.context(), baseURL, ['ads-no-fill', ...switches]);
+  await setSwitches(page.context(), baseURL, [...QUIET_ADS, ...switches]);
   await page.goto('/');
-  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible({ timeout: 30_000 });
+  // The splash replaces itself at the end of each advertising start-up run; the run after
+  // consent gathering is the last, and it writes "Ads initiated" once the main screen is
+  // on its way. Then wait for the one main screen that stays.
+  await expect.poll(async () => (await debugLines(page)).includes('Ads initiated'), { timeout: 30_000 }).toBe(true);
+  await expect(page.getByRole('tab', { name: 'Home' })).toHaveCount(1);
+  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
 }
 
 export async function goToTab(page: Page, name: 'Home' | 'Search' | 'Downloads' | 'Settings'): Promise<void> {

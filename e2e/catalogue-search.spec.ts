@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { DEMO } from '../server/demo-catalogue.ts';
-import { goToTab, openApp, search, setSwitches, SHOTS_DIR } from './catalogue-journey.ts';
+import { goToTab, openApp, QUIET_ADS, search, setSwitches, SHOTS_DIR } from './catalogue-journey.ts';
 
 test('a search with an ampersand finds the right show', async ({ page, baseURL }) => {
   await openApp(page, baseURL!);
@@ -24,13 +24,13 @@ test('a failing search shows its message and keeps the results', async ({ page, 
   const results = page.getByRole('list', { name: 'Search results' });
   await search(page, DEMO.burmeseSearchText);
   await expect(results.getByRole('listitem')).toHaveCount(1);
-  await setSwitches(page.context(), baseURL!, ['ads-no-fill', 'search-fail']);
+  await setSwitches(page.context(), baseURL!, [...QUIET_ADS, 'search-fail']);
   await search(page, 'Yangon');
   await expect(page.getByText(/search\?q=Yangon failed: bad response, status 500/)).toBeVisible();
   await page.screenshot({ path: `${SHOTS_DIR}/search-failed.png` });
   await expect(results.getByRole('listitem')).toHaveCount(1);
   // A search that finds nothing empties the grid without a message.
-  await setSwitches(page.context(), baseURL!, ['ads-no-fill']);
+  await setSwitches(page.context(), baseURL!, QUIET_ADS);
   await search(page, 'no show is called this');
   await expect(results.getByRole('listitem')).toHaveCount(0);
 });

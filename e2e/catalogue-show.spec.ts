@@ -79,6 +79,7 @@ test('an episode without subtitles ends with "Subtitle Error" both ways', async 
     await expect(page.getByText('Subtitle Error')).toBeHidden({ timeout: 8000 });
   }
   await expect(page.locator('video')).toHaveCount(0);
-  await goToTab(page, 'Downloads').catch(async () => { await back(page); await goToTab(page, 'Downloads'); });
+  await back(page);
+  await goToTab(page, 'Downloads');
   await expect(page.getByTestId('download-row')).toHaveCount(0);
 });

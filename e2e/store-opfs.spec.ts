@@ -3,12 +3,13 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { createServer } from 'node:http';
-import type { Server } from 'node:http';
+import type { Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { readFile } from 'node:fs/promises';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
+import { createHash, randomBytes } from 'node:crypto';
 import { build } from 'vite';
 
 type Snapshot = [number | string, unknown][];
@@ -25,6 +26,9 @@ interface Harness {
   partialWrite(name: string, size: number): Promise<void>;
   fileLength(name: string): Promise<number>;
   wipe(): Promise<void>;
+  startDownload(url: string, fileName: string, atLeast: number): Promise<void>;
+  listed(): Promise<{ id: string; progress: number; isDownloading: boolean }[]>;
+  resumeAndHash(id: string, fileName: string): Promise<{ hash: string; progress: number }>;
   log(): string[];
   clearLog(): void;
 }
@@ -37,6 +41,10 @@ test.describe.configure({ mode: 'serial' });
 let outDir: string;
 let server: Server;
 let origin: string;
+// A clip served by the harness server with byte ranges; the cookie "stall-after=N"
+// sends N bytes of it and then holds the connection, like a transfer cut off mid-way.
+const clip = randomBytes(3 * 1024 * 1024 + 77);
+const held = new Set<ServerResponse>();
 
 test.beforeAll(async () => {
   outDir = mkdtempSync(join(tmpdir(), 'orvane-store-harness-'));
@@ -50,6 +58,21 @@ test.beforeAll(async () => {
   const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
   server = createServer(async (req, res) => {
     const path = new URL(req.url ?? '/', 'http://x').pathname;
+    if (path === '/media/clip.mp4') {
+      const range = /^bytes=(\d+)-$/.exec(req.headers.range ?? '');
+      const start = range ? Number(range[1]) : 0;
+      const stall = /(?:^|;\s*)stall-after=(\d+)/.exec(req.headers.cookie ?? '');
+      res.writeHead(range ? 206 : 200, {
+        'content-length': String(clip.length - start),
+        ...(range ? { 'content-range': `bytes ${start}-${clip.length - 1}/${clip.length}` } : {}),
+      });
+      if (stall) {
+        held.add(res);
+        res.write(clip.subarray(start, start + Number(stall[1])));
+        return;
+      }
+      return void res.end(clip.subarray(start));
+    }
     const file = resolve(outDir, '.' + (path === '/' ? '/index.html' : path));
     if (!file.startsWith(outDir)) return void res.writeHead(403).end();
     try {
@@ -64,6 +87,8 @@ test.beforeAll(async () => {
 });
 
 test.afterAll(async () => {
+  for (const res of held) res.destroy();
+  server.closeAllConnections();
   await new Promise((ok) => server.close(ok));
   rmSync(outDir, { recursive: true, force: true });
 });
@@ -180,4 +205,20 @@ test('the files port writes, appends, plays, deletes, and keeps a partial file a
   await page.reload();
   await open(page);
   expect(await page.evaluate(() => window.__store.fileLength('cut.mp4'))).toBe(100_000);
+});
+
+test('a download cut off by closing the tab leaves its bytes on disk, and a resume completes it', async ({ page, context }) => {
+  await context.addCookies([{ name: 'stall-after', value: '1000000', url: origin }]);
+  await page.evaluate((url) => window.__store.startDownload(url, 'clip.mp4', 1_000_000), `${origin}/media/clip.mp4`);
+  await page.close();
+
+  await context.clearCookies();
+  const next = await context.newPage();
+  await open(next);
+  expect(await next.evaluate(() => window.__store.fileLength('clip.mp4'))).toBe(1_000_000);
+  const [row] = await next.evaluate(() => window.__store.listed());
+  expect(row).toMatchObject({ id: 'dl-1', isDownloading: false });
+  expect(row!.progress).toBeGreaterThan(0);
+  const done = await next.evaluate(() => window.__store.resumeAndHash('dl-1', 'clip.mp4'));
+  expect(done).toEqual({ hash: createHash('sha256').update(clip).digest('hex'), progress: 100 });
 });

@@ -45,6 +45,7 @@ function main(argv: string[]): void {
     console.log(USAGE);
     return;
   }
+  if (!['show', 'episode', 'banner', 'config', 'list'].includes(command)) throw new Error(`Unknown command ${JSON.stringify(command)}\n\n${USAGE}`);
   const config = serverConfig(loadSettingsEnv());
   const dataDir = resolve(values.data ?? process.env.ORVANE_SERVER_DATA ?? '.orvane/server');
   const folders = { dataDir, mediaDir: join(dataDir, 'media') };

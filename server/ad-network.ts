@@ -54,6 +54,9 @@ const FORMAT_COLOUR: Record<AdFormatName, string> = { appOpen: '#1e6b52', inters
 export function creativeSvg(format: AdFormatName, width: number, height: number, unit: string): string {
   const big = Math.max(12, Math.min(Math.round(height / 4), Math.round(width / 6), 64));
   const small = Math.max(9, Math.round(big / 2.6));
+  const label = `${FORMAT_LABEL[format]} ${width}x${height}`;
+  // Long unit ids shrink to the width rather than run off the creative.
+  const fit = (text: string) => Math.max(6, Math.min(small, Math.floor((width - 16) / (Math.max(1, text.length) * 0.6))));
   const cx = width / 2;
   const cy = height / 2;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" role="img" aria-label="Test ad">
@@ -61,7 +64,8 @@ export function creativeSvg(format: AdFormatName, width: number, height: number,
 <rect width="${width}" height="${height}" fill="${FORMAT_COLOUR[format]}"/>
 <rect x="2" y="2" width="${width - 4}" height="${height - 4}" fill="none" stroke="#ffffff" stroke-width="2" stroke-dasharray="6 4"/>
 <text x="${cx}" y="${cy}" fill="#ffffff" font-family="sans-serif" font-size="${big}" font-weight="bold" text-anchor="middle">Test ad</text>
-<text x="${cx}" y="${cy + small * 1.6}" fill="#ffffff" font-family="sans-serif" font-size="${small}" text-anchor="middle">${escapeXml(FORMAT_LABEL[format])} ${width}x${height} · ${escapeXml(unit)}</text>
+<text x="${cx}" y="${cy + small * 1.5}" fill="#ffffff" font-family="sans-serif" font-size="${fit(label)}" text-anchor="middle">${escapeXml(label)}</text>
+<text x="${cx}" y="${cy + small * 2.9}" fill="#ffffff" font-family="sans-serif" font-size="${fit(unit)}" text-anchor="middle">${escapeXml(unit)}</text>
 </svg>
 `;
 }

@@ -28,14 +28,22 @@ export function registerApi(app: FastifyInstance, catalogue: Catalogue, originOf
     return body;
   });
 
-  app.get('/others/home', async (request) => {
+  // Every start of the app asks for the home lists: keep the answer until the
+  // catalogue changes.
+  let home: { key: string; body: string } | undefined;
+  app.get('/others/home', async (request, reply) => {
     const origin = originOf(request);
-    return {
-      teleflims: catalogue.shows('films').map((s) => showJson(s, origin)),
-      featured: catalogue.shows('featured').map((s) => showJson(s, origin)),
-      random: catalogue.shows('series').map((s) => showJson(s, origin)),
-      banners: catalogue.banners().map((b) => bannerJson(b, origin)),
-    };
+    const key = `${catalogue.revision()} ${origin}`;
+    if (home?.key !== key) {
+      const body = JSON.stringify({
+        teleflims: catalogue.shows('films').map((s) => showJson(s, origin)),
+        featured: catalogue.shows('featured').map((s) => showJson(s, origin)),
+        random: catalogue.shows('series').map((s) => showJson(s, origin)),
+        banners: catalogue.banners().map((b) => bannerJson(b, origin)),
+      });
+      home = { key, body };
+    }
+    return reply.type('application/json; charset=utf-8').send(home.body);
   });
 
   // Registered before "/series/:id" so that "search" is never read as an id.

@@ -52,6 +52,7 @@ describe('envelopes and records', () => {
   it('home holds the four lists in order, with every show key and JSON kind', async () => {
     const res = await s.api('/others/home');
     expect(res.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(res.headers.get('cache-control')).toBe('no-store');
     const body = (await res.json()) as Record<string, Record<string, unknown>[]>;
     expect(Object.keys(body)).toEqual(['teleflims', 'featured', 'random', 'banners']);
     expect(body.teleflims!.map((t) => t.id)).toEqual(DEMO.filmIds);

@@ -54,7 +54,10 @@ export async function registerAppPages(
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
-    if (!isApiPath(request.url)) {
+    if (isApiPath(request.url)) {
+      // Answers that need the token are never kept by caches on the way.
+      reply.header('Cache-Control', 'no-store');
+    } else {
       reply.header('Content-Security-Policy', contentSecurityPolicy(config, originsOf(request)));
       reply.header('Cross-Origin-Opener-Policy', 'same-origin');
     }

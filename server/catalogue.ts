@@ -119,6 +119,13 @@ export class Catalogue {
   }
 
   private readonly statements = new Map<string, Database.Statement>();
+  private ownWrites = 0;
+
+  /** Changes whenever the catalogue may have changed: a write through this object, or
+   * a commit by another connection (the import command while the server runs). */
+  revision(): string {
+    return `${this.db.pragma('data_version', { simple: true }) as number}.${this.ownWrites}`;
+  }
 
   /** Prepared once per text: preparing costs more than running these small queries. */
   private stmt(sql: string): Database.Statement {
@@ -142,6 +149,7 @@ export class Catalogue {
 
   /** Adds a show; with `ifAbsent` an existing id is left as it is. Yields the id. */
   addShow(s: ShowInput, ifAbsent = false): number {
+    this.ownWrites++;
     if (s.category !== 'tvshow' && s.category !== 'teleflim') {
       throw new Error(`A show's category must be "tvshow" or "teleflim", got ${JSON.stringify(s.category)}`);
     }
@@ -173,6 +181,7 @@ export class Catalogue {
   }
 
   setShowPoster(id: number, poster: string): void {
+    this.ownWrites++;
     this.stmt('UPDATE shows SET poster = ? WHERE id = ?').run(poster, id);
   }
 
@@ -195,6 +204,7 @@ export class Catalogue {
   // ------------------------------------------------------------ episodes
 
   addEpisode(e: EpisodeInput, ifAbsent = false): number {
+    this.ownWrites++;
     if (!this.show(e.series_id)) throw new Error(`No show with id ${e.series_id} for the episode ${JSON.stringify(e.episode_num)}`);
     const vtt = e.vtt ?? null;
     const row = {
@@ -236,6 +246,7 @@ export class Catalogue {
   /** Enciphers again every stored subtitle whose cipher text was made with another key.
    * Yields how many were renewed. */
   reencipherStale(): number {
+    this.ownWrites++;
     const fp = keyFingerprint(this.cipherKey);
     const stale = this.stmt('SELECT id, vtt FROM episodes WHERE vtt IS NOT NULL AND (vtt_key IS NULL OR vtt_key <> ?)').all(fp) as { id: number; vtt: string }[];
     const update = this.stmt('UPDATE episodes SET encvtt = ?, vtt_key = ? WHERE id = ?');
@@ -248,6 +259,7 @@ export class Catalogue {
   // ------------------------------------------------------------ banners
 
   addBanner(b: BannerInput, ifAbsent = false): number {
+    this.ownWrites++;
     const verb = ifAbsent ? 'INSERT OR IGNORE' : 'INSERT';
     const result = this.stmt(`${verb} INTO banners (id, series_id, title, url, redirect) VALUES (@id, @series_id, @title, @url, @redirect)`)
       .run({ id: b.id ?? null, series_id: b.series_id ?? null, title: b.title ?? null, url: b.url, redirect: b.redirect ?? null });
@@ -262,6 +274,7 @@ export class Catalogue {
 
   /** Sets a configuration value (any JSON value; null removes the key). */
   setConfig(key: string, value: unknown, ifAbsent = false): void {
+    this.ownWrites++;
     if (value === null || value === undefined) {
       if (!ifAbsent) this.stmt('DELETE FROM config WHERE key = ?').run(key);
       return;

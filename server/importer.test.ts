@@ -55,6 +55,13 @@ describe('npm run import', () => {
     expect(found.series.map((x) => x.id)).toEqual([500]);
   });
 
+  it('shows what is imported while the server runs, in the home lists too', async () => {
+    const films = async () => ((await (await s.api('/others/home')).json()) as { teleflims: { id: number }[] }).teleflims.map((t) => t.id);
+    expect(await films()).not.toContain(501);
+    run('show', '--title', 'Hsipaw Road', '--category', 'teleflim', '--id', '501');
+    expect(await films()).toContain(501);
+  });
+
   it.each([
     [['show', '--title', 'X', '--category', 'movie'], /category must be "tvshow" or "teleflim"/],
     [['episode', '--show', '999', '--video', 'x.mp4'], /No show with id 999/],

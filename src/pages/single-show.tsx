@@ -1,4 +1,156 @@
-// STUB (catalogue owner replaces).
+// A show's details page: the poster, the description table, the overview, the inline
+// banner and the episode grid, revealed 25 tiles a second.
+import { Box, Card, CardActionArea, CircularProgress } from '@mui/material';
+import { BannerAdWidget } from '../admob/banner-widget.tsx';
+import { CustomAppBar } from '../reusable/appbar.tsx';
+import { ItemText } from '../reusable/item-text.tsx';
+import { useDownloadProvider } from '../platform/ui/provision.tsx';
+import type { EpisodeRecord } from './catalogue-records.ts';
+import { singleShowDeps } from './catalogue-services.ts';
+import { _SingleShowState } from './single-show-state.ts';
+import { usePageState } from './use-page-state.ts';
+
+export const STAR_ASSET = '/assets/images/star.png';
+
 export function SingleShow({ id }: { id: number }) {
-  return <div>SingleShow {id}</div>;
+  const downloads = useDownloadProvider(false);
+  const state = usePageState(() => new _SingleShowState(id, singleShowDeps(downloads)));
+  const tvshow = state.tvshow;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      <CustomAppBar title={state.title} />
+      {tvshow === undefined ? (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress aria-label="Loading" />
+        </Box>
+      ) : (
+        <Box data-testid="show-details" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}>
+          {tvshow.poster !== undefined && (
+            <Box
+              aria-hidden
+              sx={{
+                position: 'absolute',
+                inset: 0,
+                minHeight: '100%',
+                backgroundImage: `url(${JSON.stringify(tvshow.poster)})`,
+                backgroundSize: 'cover',
+                backgroundPosition: 'center',
+                opacity: 0.5,
+                pointerEvents: 'none',
+              }}
+            />
+          )}
+          <Box sx={{ position: 'relative', display: 'flex', flexDirection: 'column' }}>
+            <Box sx={{ width: 300, height: 400, mx: 'auto', flexShrink: 0, maxWidth: '100%' }}>
+              {tvshow.poster !== undefined && (
+                <Box component="img" src={tvshow.poster} alt={tvshow.title ?? ''} sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
+              )}
+            </Box>
+            {state.isLoading ? (
+              <Box sx={{ height: 100, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+                <CircularProgress aria-label="Loading details" />
+              </Box>
+            ) : (
+              <DetailsPanel state={state} />
+            )}
+          </Box>
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+function DetailsPanel({ state }: { state: _SingleShowState }) {
+  const tvshow = state.tvshow!;
+  return (
+    <Box
+      data-testid="details-panel"
+      sx={{
+        mt: '40px',
+        pt: '20px',
+        bgcolor: 'rgba(0,0,0,0.87)',
+        borderRadius: '120px 120px 0 0 / 40px 40px 0 0',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+      }}
+    >
+      <Box component="table" sx={{ width: '100%', tableLayout: 'fixed', borderCollapse: 'collapse' }}>
+        <tbody>
+          {descTableRow('TMDB ID', tvshow.tmdb_id ?? '')}
+          {descTableRow('Genres', tvshow.genres ?? '')}
+        </tbody>
+      </Box>
+      <Label text="Overview" heading />
+      <Label text={tvshow.overview ?? 'No Overview Yet'} />
+      <Box sx={{ height: 10 }} />
+      <Box sx={{ width: '100%', display: 'flex', justifyContent: 'center' }}>
+        <BannerAdWidget adUnitId={state.bannerAdUnitId} adSize={{ width: 300, height: 250 }} />
+      </Box>
+      {state.showLinks && <Label text="Episodes" heading />}
+      {state.showLinks && <EpisodeGrid episodes={state.episodes} onTap={(e) => state.process(e)} />}
+      <Box sx={{ height: 20 }} />
+    </Box>
+  );
+}
+
+function descTableRow(label: string, value: string) {
+  return (
+    <tr>
+      <Box component="td" sx={{ width: '50%', verticalAlign: 'top', p: 0 }}>
+        <ItemText text={`${label} : `} color="#ffffff" textAlign="right" />
+      </Box>
+      <Box component="td" sx={{ width: '50%', verticalAlign: 'top', p: 0, whiteSpace: 'pre-wrap' }}>
+        <ItemText text={` ${value}`} color="#ffffff" textAlign="left" />
+      </Box>
+    </tr>
+  );
+}
+
+function Label({ text, heading = false }: { text: string; heading?: boolean }) {
+  return (
+    <Box component={heading ? 'h2' : 'div'} sx={{ alignSelf: 'stretch', ml: '10px', mt: '20px', mb: '7px', fontSize: 'inherit', fontWeight: 'inherit' }}>
+      <ItemText text={text} color="#ffffff" textAlign="start" />
+    </Box>
+  );
+}
+
+function EpisodeGrid({ episodes, onTap }: { episodes: readonly EpisodeRecord[]; onTap: (e: EpisodeRecord) => void }) {
+  return (
+    <Box
+      role="list"
+      aria-label="Episodes"
+      data-testid="episode-grid"
+      sx={{
+        alignSelf: 'stretch',
+        ml: '10px',
+        mt: '20px',
+        mb: '7px',
+        height: 400,
+        overflowY: 'scroll',
+        display: 'grid',
+        gridTemplateColumns: 'repeat(5, minmax(0, 1fr))',
+        alignContent: 'start',
+        gap: '4px',
+        pr: '4px',
+      }}
+    >
+      {episodes.map((episode, i) => (
+        <Box role="listitem" key={i} sx={{ aspectRatio: '1 / 1', minWidth: 0 }}>
+          <Card sx={{ width: '100%', height: '100%', position: 'relative' }}>
+            <CardActionArea
+              aria-label={`Episode ${episode.episode_num ?? ''}`}
+              onClick={() => onTap(episode)}
+              sx={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+            >
+              <span>{episode.episode_num ?? ''}</span>
+              {(episode.premium ?? 0) >= 1 && (
+                <Box component="img" src={STAR_ASSET} alt="Premium" sx={{ position: 'absolute', top: 3, right: 3, width: 15, height: 15 }} />
+              )}
+            </CardActionArea>
+          </Card>
+        </Box>
+      ))}
+    </Box>
+  );
 }

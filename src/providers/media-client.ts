@@ -51,7 +51,7 @@ export class MediaClient {
     for (let hop = 0; ; hop++) {
       let res: Response;
       try {
-        res = await platform('fetch')(current, { method: 'GET', headers, signal: token.signal, redirect: 'manual', credentials: 'omit' });
+        res = await platform('fetch')(current, { method: 'GET', headers, signal: token.signal, redirect: 'manual' });
       } catch (e) {
         if (token.isCancelled) throw cancelled();
         throw new MediaClientError('connectionError', `GET ${current} failed: ${describe(e)}`);
@@ -59,7 +59,7 @@ export class MediaClient {
       // Browsers hide redirect targets from page code: let fetch follow them there.
       if (res.type === 'opaqueredirect') {
         try {
-          return await platform('fetch')(current, { method: 'GET', headers, signal: token.signal, redirect: 'follow', credentials: 'omit' });
+          return await platform('fetch')(current, { method: 'GET', headers, signal: token.signal, redirect: 'follow' });
         } catch (e) {
           if (token.isCancelled) throw cancelled();
           throw new MediaClientError('connectionError', `GET ${current} failed: ${describe(e)}`);

@@ -1,4 +1,67 @@
-// STUB (catalogue owner replaces).
+// The downloads tab: one row per download, redrawn on every change of the manager.
+import DeleteIcon from '@mui/icons-material/Delete';
+import PlayCircleIcon from '@mui/icons-material/PlayCircle';
+import { Box, Button, Card, IconButton, LinearProgress, ListItem, ListItemText } from '@mui/material';
+import type { DownloadItem } from '../../models/download.ts';
+import type { DownloadProvider } from '../../providers/download-provider.ts';
+import { useDownloadProvider } from '../../platform/ui/provision.tsx';
+import { downloadPlayDeps } from '../catalogue-services.ts';
+import { playDownload, progressFraction, progressText, rowControl, showsProgress } from './download-row.ts';
+
 export function DownloadPage() {
-  return <div>DownloadPage</div>;
+  const provider = useDownloadProvider(true);
+  return (
+    <Box role="list" aria-label="Downloads" sx={{ p: '8px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
+      {provider.downloads.map((item) => (
+        <DownloadRow key={item.id} item={item} provider={provider} />
+      ))}
+    </Box>
+  );
+}
+
+function DownloadRow({ item, provider }: { item: DownloadItem; provider: DownloadProvider }) {
+  const control = rowControl(item);
+  return (
+    <Card role="listitem" data-testid="download-row" aria-label={item.title}>
+      <ListItem
+        secondaryAction={
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
+            {control === 'play' && (
+              <IconButton aria-label="Play" onClick={() => void playDownload(item, downloadPlayDeps())}>
+                <PlayCircleIcon />
+              </IconButton>
+            )}
+            {control === 'pause' && (
+              <Button variant="contained" size="small" onClick={() => provider.pauseDownload(item.id)}>Pause</Button>
+            )}
+            {control === 'resume' && (
+              <Button variant="contained" size="small" onClick={() => void provider.resumeDownload(item.id)}>Resume</Button>
+            )}
+            <IconButton aria-label="Delete" onClick={() => void provider.delete(item.id)} sx={{ color: '#f44336' }}>
+              <DeleteIcon />
+            </IconButton>
+          </Box>
+        }
+        sx={{ pr: control === 'play' ? '104px' : '150px' }}
+      >
+        <ListItemText
+          primary={item.title}
+          secondary={
+            showsProgress(item.progress) ? (
+              <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+                <span data-testid="progress-text" style={{ whiteSpace: "pre" }}>{progressText(item.progress)}</span>
+                <LinearProgress
+                  variant="determinate"
+                  value={progressFraction(item.progress) * 100}
+                  aria-label={`Progress of ${item.title}`}
+                  sx={{ flex: 1 }}
+                />
+              </Box>
+            ) : undefined
+          }
+          slotProps={{ secondary: { component: 'div' } }}
+        />
+      </ListItem>
+    </Card>
+  );
 }

@@ -1,4 +1,62 @@
-// STUB (catalogue owner replaces).
+// The search tab: a search field whose button (only the button) searches the series,
+// and the results as poster cards in a two-column grid that scrolls under the field.
+import SearchIcon from '@mui/icons-material/Search';
+import { Box, IconButton, InputAdornment, TextField } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import { PosterCard } from '../../widgets/poster-card.tsx';
+import { searchDeps } from '../catalogue-services.ts';
+import { usePageState } from '../use-page-state.ts';
+import { _SearchScreenState } from './search-state.ts';
+
 export function SearchScreen() {
-  return <div>SearchScreen</div>;
+  const state = usePageState(() => new _SearchScreenState(searchDeps()));
+  const [text, setText] = useState(state.searchController.text);
+  const input = useRef<HTMLInputElement>(null);
+
+  useEffect(() => {
+    state.focusNode.onUnfocus = () => input.current?.blur();
+    return () => { state.focusNode.onUnfocus = undefined; };
+  }, [state]);
+
+  return (
+    <Box sx={{ mx: '10px', my: '5px', height: 'calc(100% - 10px)', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+      <TextField
+        inputRef={input}
+        value={text}
+        onChange={(e) => {
+          state.searchController.text = e.target.value;
+          setText(e.target.value);
+        }}
+        onFocus={() => { state.focusNode.hasFocus = true; }}
+        onBlur={() => { state.focusNode.hasFocus = false; }}
+        placeholder="Search"
+        fullWidth
+        size="small"
+        slotProps={{
+          htmlInput: { 'aria-label': 'Search text', autoComplete: 'off' },
+          input: {
+            endAdornment: (
+              <InputAdornment position="end">
+                <IconButton aria-label="Search" edge="end" onClick={() => state.onSearchPressed()}>
+                  <SearchIcon />
+                </IconButton>
+              </InputAdornment>
+            ),
+          },
+        }}
+      />
+      <Box sx={{ height: 30, flexShrink: 0 }} />
+      <Box
+        role="list"
+        aria-label="Search results"
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', alignContent: 'start' }}
+      >
+        {state.searchResults.map((show, i) => (
+          <Box role="listitem" key={i} sx={{ aspectRatio: '5 / 7', minWidth: 0 }}>
+            <PosterCard tvshow={show} fill />
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
 }

@@ -1,8 +1,8 @@
-// A small media server for the download manager's tests: byte ranges (206 with
-// Content-Range, 416 beyond the end), redirects, and per-request faults chosen by the
-// "x-orvane-test" header with the stand-in server's switch names.
+// A small media server for what the stand-in content server has no switch for:
+// redirect chains, and "media-bad-range" (a 206 whose Content-Range starts one byte
+// after the asked offset). Switches come in the "x-orvane-test" header.
 import { createServer } from 'node:http';
-import type { IncomingHttpHeaders, Server, ServerResponse } from 'node:http';
+import type { IncomingHttpHeaders, Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 export interface MediaServer {
@@ -27,7 +27,6 @@ function switches(headers: IncomingHttpHeaders): Map<string, string> {
 export async function startMediaServer(): Promise<MediaServer> {
   const bodies = new Map<string, Uint8Array>();
   const requests: MediaServer['requests'] = [];
-  const stalled = new Set<ServerResponse>();
   const server: Server = createServer((req, res) => {
     requests.push({ url: req.url ?? '', headers: req.headers });
     const sw = switches(req.headers);
@@ -44,7 +43,7 @@ export async function startMediaServer(): Promise<MediaServer> {
     let end = body.length - 1;
     let status = 200;
     const range = /^bytes=(\d+)-(\d*)$/.exec(req.headers.range ?? '');
-    if (range && !sw.has('media-ignore-range')) {
+    if (range) {
       start = Number(range[1]);
       if (range[2]) end = Math.min(end, Number(range[2]));
       if (start >= body.length) return void res.writeHead(416, { 'content-range': `bytes */${body.length}` }).end();
@@ -55,32 +54,9 @@ export async function startMediaServer(): Promise<MediaServer> {
       const shown = sw.has('media-bad-range') ? start + 1 : start;
       headers['content-range'] = `bytes ${shown}-${end}/${body.length}`;
     }
-    if (!sw.has('media-no-length')) headers['content-length'] = String(end - start + 1);
+    headers['content-length'] = String(end - start + 1);
     res.writeHead(status, headers);
-    if (sw.has('media-stall')) {
-      stalled.add(res);
-      res.flushHeaders();
-      return;
-    }
-    const dropAfter = sw.has('media-drop-after') ? Number(sw.get('media-drop-after')) : Infinity;
-    let at = start;
-    let sent = 0;
-    const pump = (): void => {
-      while (at <= end) {
-        const n = Math.min(64 * 1024, end + 1 - at, dropAfter - sent);
-        if (n <= 0) {
-          res.socket?.destroy();
-          return;
-        }
-        const ok = res.write(body.subarray(at, at + n));
-        at += n;
-        sent += n;
-        if (!ok) return void res.once('drain', pump);
-      }
-      res.end();
-    };
-    res.on('close', () => stalled.delete(res));
-    pump();
+    res.end(body.subarray(start, end + 1));
   });
   await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -92,7 +68,6 @@ export async function startMediaServer(): Promise<MediaServer> {
       return `${origin}/media/${name}`;
     },
     async close() {
-      for (const res of stalled) res.destroy();
       server.closeAllConnections();
       await new Promise((ok) => server.close(ok));
     },

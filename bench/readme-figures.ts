@@ -1,0 +1,66 @@
+// Puts the last benchmark report (bench/report.json, written by `npm run bench`) into
+// the README between its figure markers, with the date and the machine of the run.
+//   npx tsx bench/readme-figures.ts [report.json] [README.md]
+import { readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { BenchResult } from './types.ts';
+
+export const FIGURES_START = '<!-- bench-figures:start -->';
+export const FIGURES_END = '<!-- bench-figures:end -->';
+
+export interface BenchReport {
+  date: string;
+  machine: string;
+  results: (BenchResult & { area: string })[];
+}
+
+function cell(text: string): string {
+  return text.replace(/\|/g, '\\|').replace(/\r?\n/g, ' ');
+}
+
+function figure(value: number): string {
+  const abs = Math.abs(value);
+  if (abs !== 0 && abs < 0.01) return value.toExponential(2);
+  return value.toFixed(abs >= 100 ? 0 : abs >= 10 ? 1 : 2);
+}
+
+export function figuresTable(report: BenchReport): string {
+  const lines = [
+    `Measured ${report.date.slice(0, 10)} (${report.date}) on ${report.machine}.`,
+    '',
+    '| Area | Figure | Value | Ratio | Against | Goal |',
+    '|---|---|---|---|---|---|',
+  ];
+  for (const r of report.results) {
+    lines.push(`| ${cell(r.area)} | ${cell(r.name)} | ${figure(r.value)} ${cell(r.unit)} | ${r.ratio === undefined ? '' : figure(r.ratio)} | ${cell(r.reference ?? '')} | ${cell(r.goal ?? '')} |`);
+  }
+  return lines.join('\n');
+}
+
+/** The README with the text between the markers replaced by the report's table. */
+export function withFigures(readme: string, report: BenchReport): string {
+  const start = readme.indexOf(FIGURES_START);
+  const end = readme.indexOf(FIGURES_END);
+  if (start < 0 || end < start) {
+    throw new Error(`The README has no benchmark figure markers (${FIGURES_START} ... ${FIGURES_END})`);
+  }
+  return `${readme.slice(0, start + FIGURES_START.length)}\n${figuresTable(report)}\n${readme.slice(end)}`;
+}
+
+export function readReport(path: string): BenchReport {
+  const parsed = JSON.parse(readFileSync(path, 'utf8')) as Partial<BenchReport>;
+  if (typeof parsed.date !== 'string' || typeof parsed.machine !== 'string' || !Array.isArray(parsed.results)) {
+    throw new Error(`${path} is not a benchmark report (date, machine and results are needed)`);
+  }
+  return parsed as BenchReport;
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const here = dirname(fileURLToPath(import.meta.url));
+  const reportPath = resolve(process.argv[2] ?? join(here, 'report.json'));
+  const readmePath = resolve(process.argv[3] ?? join(here, '..', 'README.md'));
+  const report = readReport(reportPath);
+  writeFileSync(readmePath, withFigures(readFileSync(readmePath, 'utf8'), report));
+  console.log(`${readmePath}: ${report.results.length} figures of ${report.date}`);
+}
