@@ -30,7 +30,7 @@ test('coming back to the home tab fetches its lists again', async ({ page }) => 
   await expect(page.getByTestId('poster-card').first()).toBeVisible();
 });
 
-test('a show opened from a tab covers the main screen, and back returns to the tab as it was', async ({ page }) => {
+test('a show opened from a tab covers the main screen, and back returns to the tab as it was', async ({ page }, testInfo) => {
   const homeRequests = countHomeRequests(page);
   await page.goto('about:blank');
   await page.goto('/');
@@ -45,6 +45,7 @@ test('a show opened from a tab covers the main screen, and back returns to the t
   await expect.poll(() => routeKinds(page)).toEqual(['index', 'singleShow']);
   await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
   await expect(page.getByRole('tablist')).toBeHidden();
+  await page.screenshot({ path: testInfo.outputPath('show-360x800.png') });
   await page.goBack();
   await expectMainScreen(page, 'Home');
   expect(await pageMark(page)).toBe('kept');
@@ -56,6 +57,18 @@ test('a show opened from a tab covers the main screen, and back returns to the t
   await expectMainScreen(page, 'Home');
   expect(await pageMark(page)).toBe('kept');
   expect(homeRequests()).toBe(fetched);
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+});
+
+test('a reload on a show page starts the app afresh, and back on its main screen still leaves', async ({ page }) => {
+  await page.goto('about:blank');
+  await page.goto('/');
+  await expectMainScreen(page, 'Home');
+  await page.getByTestId('poster-card').first().click();
+  await expect.poll(() => routeKinds(page)).toEqual(['index', 'singleShow']);
+  await page.reload();
+  await expectMainScreen(page, 'Home');
   await page.goBack();
   await expect(page).toHaveURL('about:blank');
 });

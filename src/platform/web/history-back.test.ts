@@ -112,4 +112,15 @@ describe('browser back', () => {
     win.userBack();
     expect(win.leftApp).toBe(true);
   });
+
+  it('a reload on one of the app\'s upper entries goes back down, so back still leaves', async () => {
+    win.entries = ['previous page', { orvaneDepth: 0 }, { orvaneDepth: 1 }, { orvaneDepth: 2 }];
+    win.index = 3;
+    const nav = new RouteNavigator({ kind: 'index' });
+    bind(nav);
+    await vi.runAllTimersAsync();
+    expect(win.index).toBe(1);
+    win.userBack();
+    expect(win.leftApp).toBe(true);
+  });
 });

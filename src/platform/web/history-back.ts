@@ -16,11 +16,13 @@ function depthOf(state: unknown): number {
 
 export function bindHistoryBack(navigator: RouteNavigator, win: Window = window): () => void {
   const history = win.history;
-  let historyDepth = 0;
+  // A reload while a page or dialog was open starts on one of the app's own upper
+  // entries; the first sync goes back down to the app's base entry.
+  let historyDepth = depthOf(history.state);
   // A traversal we started ourselves (history.go) whose popstate has not arrived yet.
   let awaitingOwnTraversal = false;
 
-  history.replaceState({ ...(history.state as object | null), orvaneDepth: 0 }, '');
+  if (historyDepth === 0) history.replaceState({ ...(history.state as object | null), orvaneDepth: 0 }, '');
 
   const sync = () => {
     if (awaitingOwnTraversal) return;

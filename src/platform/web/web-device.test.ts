@@ -70,6 +70,32 @@ describe('device requests a browser cannot fully honour', () => {
   });
 });
 
+describe('keepScreenOn', () => {
+  it('takes the wake lock, and takes it again when the page comes back after the browser let it go', async () => {
+    const sentinels: { released: boolean }[] = [];
+    const request = vi.fn(async () => {
+      const sentinel = { released: false };
+      sentinels.push(sentinel);
+      return sentinel;
+    });
+    Object.defineProperty(window.navigator, 'wakeLock', { value: { request }, configurable: true });
+    const device = new WebDevice(window);
+    await device.keepScreenOn();
+    expect(request).toHaveBeenCalledWith('screen');
+    expect(device.record.keepScreenOn).toBe(true);
+
+    // Hidden: the browser releases the lock. Visible again: the app asks anew, once.
+    sentinels[0]!.released = true;
+    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+    document.dispatchEvent(new Event('visibilitychange'));
+    await vi.waitFor(() => expect(request).toHaveBeenCalledTimes(2));
+    document.dispatchEvent(new Event('visibilitychange'));
+    await Promise.resolve();
+    expect(request).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('orientationLockFor', () => {
   it.each([
     [[], 'any'],

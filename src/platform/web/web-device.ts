@@ -60,6 +60,7 @@ export class WebDevice implements DevicePort {
   };
   private wakeLock: WakeLockSentinel | undefined;
   private listeningForVisibility = false;
+  private acquiring: Promise<void> | undefined;
 
   constructor(private readonly win: Window = window) {
     win.__orvaneDevice = this.record;
@@ -77,8 +78,14 @@ export class WebDevice implements DevicePort {
     await this.acquireWakeLock();
   }
 
-  private async acquireWakeLock(): Promise<void> {
-    if (this.wakeLock && !this.wakeLock.released) return;
+  private acquireWakeLock(): Promise<void> {
+    if (this.wakeLock && !this.wakeLock.released) return Promise.resolve();
+    // One request at a time, however many visibility changes come in meanwhile.
+    this.acquiring ??= this.requestWakeLock().finally(() => (this.acquiring = undefined));
+    return this.acquiring;
+  }
+
+  private async requestWakeLock(): Promise<void> {
     const wakeLock = this.win.navigator.wakeLock;
     if (!wakeLock) {
       debugLog('Keep screen on: this browser has no wake lock');
