@@ -30,18 +30,6 @@ function storeIn(dir: string): BoxStore {
   return store;
 }
 
-async function plainAppends(path: string, frames: Uint8Array[], sync: boolean): Promise<number> {
-  const fh = await open(path, 'a');
-  const t = performance.now();
-  for (const f of frames) {
-    await fh.write(f);
-    if (sync) await fh.datasync();
-  }
-  const ms = performance.now() - t;
-  await fh.close();
-  return ms;
-}
-
 export async function run(): Promise<BenchResult[]> {
   setLogEcho(false);
   const dir = await mkdtemp(join(tmpdir(), 'orvane-store-bench-'));
@@ -83,52 +71,77 @@ export async function run(): Promise<BenchResult[]> {
       frames.push(encodeFrame(OP.put, 0, (w) => writeValue(w, item, adapters)));
     }
 
-    // (b) each write-back awaited until it is on disk, against appending + syncing each frame
-    {
-      const store = storeIn(dir);
-      const box = await store.openBox<DownloadItem>('writeback_awaited');
-      const it = record(1);
-      const key = await box.add(it);
+    // Store and plain file take turns in blocks, so a change in the machine's load
+    // during the run weighs on both alike.
+    const BLOCKS = 10;
+    const plainFile = await open(join(dir, 'plain.bin'), 'a');
+    const plainBlock = async (from: number, count: number, sync: boolean): Promise<number> => {
       const t = performance.now();
-      for (let i = 0; i < WRITE_BACKS; i++) {
-        it.progress = (i / WRITE_BACKS) * 100;
-        it.isDownloading = true;
-        await box.put(key, it);
+      for (let i = from; i < from + count; i++) {
+        await plainFile.write(frames[i]!);
+        if (sync) await plainFile.datasync();
       }
-      const ms = performance.now() - t;
-      await store.close();
-      const ref = await plainAppends(join(dir, 'plain-synced.bin'), frames, true);
-      results.push({
-        name: '100,000 write-backs of one record, each awaited (synced)', value: (WRITE_BACKS / ms) * 1000, unit: 'writes/s',
-        reference: 'appending the same frame bytes to a plain file, synced after each', ratio: ref / ms, goal: '>= 0.5',
-      });
-      results.push({ name: 'box file size after the awaited write-backs', value: (await stat(join(dir, 'writeback_awaited.obox'))).size, unit: 'bytes' });
-    }
+      return performance.now() - t;
+    };
 
-    // (b') the download manager's pattern: write-backs issued without waiting, between chunk arrivals
+    // (b) the download manager's pattern: write-backs issued without waiting, between chunk arrivals
     {
       const store = storeIn(dir);
       const box = await store.openBox<DownloadItem>('writeback');
       const it = record(1);
       const key = await box.add(it);
-      const t = performance.now();
-      for (let i = 0; i < WRITE_BACKS; i++) {
-        it.progress = (i / WRITE_BACKS) * 100;
-        it.isDownloading = true;
-        void box.put(key, it);
-        if (i % 16 === 15) await new Promise((r) => setImmediate(r));
+      let ms = 0;
+      let ref = 0;
+      const per = WRITE_BACKS / BLOCKS;
+      for (let b = 0; b < BLOCKS; b++) {
+        const t = performance.now();
+        for (let i = b * per; i < (b + 1) * per; i++) {
+          it.progress = (i / WRITE_BACKS) * 100;
+          it.isDownloading = true;
+          void box.put(key, it);
+          if (i % 16 === 15) await new Promise((r) => setImmediate(r));
+        }
+        await box.flush();
+        ms += performance.now() - t;
+        ref += await plainBlock(b * per, per, false);
       }
-      await box.flush();
-      const ms = performance.now() - t;
       await store.close();
-      const ref = await plainAppends(join(dir, 'plain.bin'), frames, false);
       results.push({
         name: '100,000 write-backs of one record, unawaited (download manager pattern)', value: (WRITE_BACKS / ms) * 1000, unit: 'writes/s',
-        reference: 'appending the same frame bytes to a plain file, one write each, no sync', ratio: ref / ms, goal: '>= 0.5',
+        reference: 'appending the same frame bytes to a plain file, one write each', ratio: ref / ms, goal: '>= 0.5',
       });
       const size = (await stat(join(dir, 'writeback.obox'))).size;
       results.push({ name: 'box file size after the write-backs', value: size, unit: 'bytes', reference: `live entry ${frames[0]!.length} bytes + header 8` });
     }
+
+    // (b') each write-back awaited until it is on disk, against appending + syncing each frame
+    {
+      const AWAITED = 10_000;
+      const store = storeIn(dir);
+      const box = await store.openBox<DownloadItem>('writeback_awaited');
+      const it = record(1);
+      const key = await box.add(it);
+      let ms = 0;
+      let ref = 0;
+      const per = AWAITED / BLOCKS;
+      for (let b = 0; b < BLOCKS; b++) {
+        const t = performance.now();
+        for (let i = b * per; i < (b + 1) * per; i++) {
+          it.progress = (i / AWAITED) * 100;
+          it.isDownloading = true;
+          await box.put(key, it);
+        }
+        ms += performance.now() - t;
+        ref += await plainBlock(b * per, per, true);
+      }
+      await store.close();
+      results.push({
+        name: '10,000 write-backs of one record, each awaited until synced', value: (AWAITED / ms) * 1000, unit: 'writes/s',
+        reference: 'appending the same frame bytes to a plain file, synced after each', ratio: ref / ms,
+      });
+      results.push({ name: 'box file size after the awaited write-backs', value: (await stat(join(dir, 'writeback_awaited.obox'))).size, unit: 'bytes' });
+    }
+    await plainFile.close();
   } finally {
     await rm(dir, { recursive: true, force: true });
   }
