@@ -3,6 +3,7 @@
 // worker, and notifications shown through the service worker registration.
 import { installPlatform } from '../platform.ts';
 import { settings } from '../../config/settings.ts';
+import { debugLog } from '../../utils/log.ts';
 import { SimPushClient, type EventStreamCallbacks, type EventStreamHandle, type PageVisibility, type TokenMemory, type WorkerLine } from '../sim/push-client.ts';
 import type { WorkerPushMessage } from '../sim/push-relay-protocol.ts';
 import { indexedDbChannelStore, ServiceWorkerNotifications, type NotificationRegistrationLike } from './notifications-service-worker.ts';
@@ -51,6 +52,11 @@ function openEventStream(url: string, { onOpen, onData }: EventStreamCallbacks):
   const source = new EventSource(url);
   source.onopen = () => onOpen();
   source.onmessage = (event: MessageEvent<string>) => onData(event.data);
+  // EventSource reconnects by itself; it gives up only when the relay refuses the
+  // stream (for example a relay restarted without this device), until the next start.
+  source.onerror = () => {
+    if (source.readyState === EventSource.CLOSED) debugLog('Push stream closed by the relay');
+  };
   return { close: () => source.close() };
 }
 
