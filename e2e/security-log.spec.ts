@@ -35,11 +35,13 @@ test('watching, downloading and failed requests leave no secret in the debug log
   await expect(page.getByText('Download is started', { exact: true })).toBeVisible();
   await back(page);
 
-  // A failing search shows its error text; the failure's text names the request.
+  // A failing search shows the failure's text, which names the request.
   await setSwitches(page.context(), ['consent-refuse', 'search-fail']);
   await openTab(page, 'Search');
   await search(page, 'Yangon');
-  await expect(page.getByRole('alert').or(page.getByText(/500/)).first()).toBeVisible();
+  await expect(page.getByRole('alert')).toContainText('/series/search?q=Yangon');
+  await expect(page.getByRole('alert')).toContainText('status 500');
+  expectNoSecrets([await page.getByRole('alert').innerText()], 'message bar');
 
   const log = await debugLog(page);
   // The log did record the session: the configuration, the media address, the download.
