@@ -1,0 +1,148 @@
+// Accessibility of every page: the automated check finds no serious or critical
+// violation (its rules include a name for every button, link, field and switch), and
+// the app can be used with the keyboard alone on a desktop window.
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { DESKTOP, openApp, openTab, tab } from './fixtures/app.ts';
+import {
+  back, chooseEpisode, detailsPanel, downloadRow, episodeTile, fullScreenPage, inlineControls, openShowBySearch,
+  pageTitle, posterCard, rowButton, search, searchResults, turnToLandscapeForPlayer,
+} from './fixtures/screens.ts';
+import { DEMO } from '../server/demo-catalogue.ts';
+
+// The title bar's white title on the primary colour is checked on its own below.
+const TITLE_BAR_TITLE = 'header h1';
+
+async function seriousViolations(builder: AxeBuilder): Promise<string[]> {
+  const results = await builder.analyze();
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id} (${v.impact}): ${v.help} at ${v.nodes.slice(0, 4).map((n) => `${n.target.join(' ')} ${n.html.slice(0, 140)} ${n.any.map((c) => c.message).join('; ')}`).join(' | ')}`);
+}
+
+async function expectNoSeriousViolations(page: Page, where: string, builder = new AxeBuilder({ page })): Promise<void> {
+  expect(await seriousViolations(builder.exclude(TITLE_BAR_TITLE)), `serious or critical violations on ${where}`).toEqual([]);
+}
+
+test('home passes the automated check', async ({ page }) => {
+  await openApp(page);
+  await expect(page.getByRole('list', { name: 'Random' }).getByRole('button').first()).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Banner 1' })).toBeVisible();
+  await expectNoSeriousViolations(page, 'home');
+});
+
+test('search with results passes the automated check', async ({ page }) => {
+  await openApp(page);
+  await openTab(page, 'Search');
+  await search(page, 'Night');
+  await expect(posterCard(searchResults(page), DEMO.markupTitle)).toBeVisible();
+  await expectNoSeriousViolations(page, 'search');
+});
+
+test('show details passes the automated check', async ({ page }) => {
+  await openApp(page);
+  await openShowBySearch(page, 'Yangon', DEMO.seriesTitle);
+  await expect(episodeTile(page, 1)).toBeVisible();
+  await expectNoSeriousViolations(page, 'show details');
+});
+
+// Defect (player, custom-material-controls.tsx): the controls' tap area is itself a
+// focusable button ("hit-area", role=button, tabindex 0) holding the play, jump,
+// subtitle, options and mute buttons: axe "nested-interactive" (serious).
+test.fixme('the player passes the automated check', async ({ page }) => {
+  await openApp(page);
+  await openShowBySearch(page, 'Yangon', DEMO.seriesTitle);
+  await chooseEpisode(page, 1, 'Watcher');
+  await expect(inlineControls(page).getByTestId('play-button')).toBeVisible({ timeout: 20_000 });
+  await turnToLandscapeForPlayer(page);
+  // The controls' text lies over the picture, which the check cannot see: it would
+  // measure the white page behind the video element instead.
+  await expectNoSeriousViolations(page, 'player', new AxeBuilder({ page }).disableRules(['color-contrast']));
+});
+
+// Defect (catalogue, settings.tsx): each link tile's List holds its ListItemButton,
+// a div with role=button, directly under the <ul>: axe "list" (serious).
+test.fixme('settings passes the automated check', async ({ page }) => {
+  await openApp(page);
+  await openTab(page, 'Settings');
+  await expect(page.getByRole('switch', { name: 'Advanced Settings' })).toBeVisible();
+  await expectNoSeriousViolations(page, 'settings');
+});
+
+// Defect (catalogue, downloadlist.tsx): each row is a Card with role=listitem holding
+// a MUI ListItem, an <li> whose parent is not a list: axe "listitem" (serious).
+test.fixme('downloads with a finished row pass the automated check', async ({ page }) => {
+  await openApp(page);
+  await openShowBySearch(page, 'Monsoon', DEMO.filmTitle);
+  await chooseEpisode(page, 1, 'Download');
+  await back(page);
+  await openTab(page, 'Downloads');
+  await expect(rowButton(downloadRow(page, `${DEMO.filmTitle} - ep 1`), 'Play')).toBeVisible();
+  await expectNoSeriousViolations(page, 'downloads');
+});
+
+// The title bar draws its title in white on the primary pink at 80 % opacity, as the
+// app's look prescribes: a contrast of 3.55:1 where text of its size (22 px, normal
+// weight) needs 4.5:1. Meeting it means a larger or bolder title, or a darker bar:
+// a change of the look that the lead decides.
+test.fixme('the title bar text has enough contrast', async ({ page }) => {
+  await openApp(page);
+  expect(await seriousViolations(new AxeBuilder({ page }).include(TITLE_BAR_TITLE).withRules(['color-contrast']))).toEqual([]);
+});
+
+test.describe('on a desktop window', () => {
+  test.use({ viewport: DESKTOP, hasTouch: false });
+
+  /** Presses Tab until the target has the focus; fails if it is never reached. */
+  async function tabTo(page: Page, target: Locator, most = 80): Promise<void> {
+    for (let i = 0; i < most; i++) {
+      if (await target.evaluate((el) => el === document.activeElement || el.contains(document.activeElement)).catch(() => false)) return;
+      await page.keyboard.press('Tab');
+    }
+    throw new Error(`Tab never reached ${target.toString()}`);
+  }
+
+  test('the app is used by keyboard alone: search, open a show, watch, settings', async ({ page }) => {
+    test.setTimeout(90_000);
+    await openApp(page);
+
+    await tabTo(page, tab(page, 'Search'));
+    await page.keyboard.press('Enter');
+    await expect(tab(page, 'Search')).toHaveAttribute('aria-selected', 'true');
+
+    await tabTo(page, page.getByRole('textbox', { name: 'Search text' }));
+    await page.keyboard.type('Yangon');
+    await tabTo(page, page.getByRole('button', { name: 'Search', exact: true }));
+    await page.keyboard.press('Enter');
+    const card = posterCard(searchResults(page), DEMO.seriesTitle);
+    await expect(card).toBeVisible();
+
+    await tabTo(page, card);
+    await page.keyboard.press('Enter');
+    await expect(pageTitle(page, DEMO.seriesTitle)).toBeVisible();
+    await expect(detailsPanel(page)).toBeVisible({ timeout: 20_000 });
+
+    await tabTo(page, episodeTile(page, 1));
+    await page.keyboard.press('Enter');
+    const watch = page.getByRole('dialog').getByRole('button', { name: 'Watcher', exact: true });
+    await tabTo(page, watch);
+    await page.keyboard.press('Enter');
+    await expect(inlineControls(page).getByTestId('play-button')).toBeVisible({ timeout: 20_000 });
+    await page.keyboard.press(' ');
+    await expect(fullScreenPage(page)).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(fullScreenPage(page)).toHaveCount(0);
+    await expect(pageTitle(page, DEMO.seriesTitle)).toBeVisible();
+
+    await tabTo(page, page.getByRole('button', { name: 'Back', exact: true }));
+    await page.keyboard.press('Enter');
+    await expect(pageTitle(page, 'Orvane TV')).toBeVisible();
+
+    await tabTo(page, tab(page, 'Settings'));
+    await page.keyboard.press('Enter');
+    const toggle = page.getByRole('switch', { name: 'Advanced Settings' });
+    await tabTo(page, toggle);
+    await page.keyboard.press(' ');
+    await expect(toggle).toBeChecked();
+  });
+});
