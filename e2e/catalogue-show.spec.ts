@@ -15,14 +15,24 @@ test('a long series reveals its episodes 25 a second', async ({ page, baseURL })
   await waitForDetails(page);
   const tiles = page.getByRole('list', { name: 'Episodes' }).getByRole('listitem');
   await expect(tiles).toHaveCount(0);
+  // The page itself notes every tile count it shows and when, so a busy machine that
+  // polls slowly still sees each step of the reveal.
+  await page.evaluate(() => {
+    const seen: Array<{ count: number; at: number }> = [];
+    (window as unknown as { __revealSteps: typeof seen }).__revealSteps = seen;
+    const note = () => {
+      const count = document.querySelectorAll('[role="list"][aria-label="Episodes"] > [role="listitem"]').length;
+      if (count !== (seen[seen.length - 1]?.count ?? 0)) seen.push({ count, at: performance.now() });
+    };
+    new MutationObserver(note).observe(document.body, { childList: true, subtree: true });
+  });
   panelShown();
-  const seen: Array<{ count: number; at: number }> = [];
-  for (const count of [25, 50, DEMO.longSeriesEpisodeCount]) {
-    await expect(tiles).toHaveCount(count, { timeout: 5000 });
-    seen.push({ count, at: Date.now() });
-  }
-  expect(seen[1]!.at - seen[0]!.at).toBeGreaterThan(600);
-  expect(seen[2]!.at - seen[1]!.at).toBeGreaterThan(600);
+  await expect(tiles).toHaveCount(DEMO.longSeriesEpisodeCount, { timeout: 15_000 });
+  const seen = await page.evaluate(() => (window as unknown as { __revealSteps: Array<{ count: number; at: number }> }).__revealSteps);
+  expect(seen.map((s) => s.count)).toEqual([25, 50, DEMO.longSeriesEpisodeCount]);
+  // A second apart; the exact pacing is the state's own test, this only checks the steps are not bunched.
+  expect(seen[1]!.at - seen[0]!.at).toBeGreaterThan(500);
+  expect(seen[2]!.at - seen[1]!.at).toBeGreaterThan(500);
   // Premium episodes carry the star; free ones do not.
   await expect(tiles.nth(9).getByRole('img', { name: 'Premium' })).toBeVisible();
   await expect(tiles.nth(0).getByRole('img', { name: 'Premium' })).toHaveCount(0);
@@ -83,3 +93,4 @@ test('an episode without subtitles ends with "Subtitle Error" both ways', async 
   await goToTab(page, 'Downloads');
   await expect(page.getByTestId('download-row')).toHaveCount(0);
 });
+
