@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { DEMO } from '../server/demo-catalogue.ts';
 import { back, goToTab, openApp, openShowBySearch, SHOTS_DIR, waitForDetails } from './catalogue-journey.ts';
 
@@ -83,7 +83,10 @@ test('an episode without subtitles ends with "Subtitle Error" both ways', async 
   for (const choice of ['Watcher', 'Download']) {
     await page.getByRole('button', { name: `Episode ${episode}`, exact: true }).click();
     await expect(page.getByRole('button', { name: 'Watcher' })).toBeVisible();
-    if (choice === 'Watcher') await page.screenshot({ path: `${SHOTS_DIR}/single-show-choice.png` });
+    if (choice === 'Watcher') {
+      await page.screenshot({ path: `${SHOTS_DIR}/single-show-choice.png` });
+      await expectChoiceLayout(page);
+    }
     await page.getByRole('button', { name: choice }).click();
     await expect(page.getByText('Subtitle Error')).toBeVisible();
     await expect(page.getByText('Subtitle Error')).toBeHidden({ timeout: 8000 });
@@ -94,3 +97,28 @@ test('an episode without subtitles ends with "Subtitle Error" both ways', async 
   await expect(page.getByTestId('download-row')).toHaveCount(0);
 });
 
+/** "Watcher" above "Download", each 80 high, inset 20 at the sides and 5 above and below. */
+async function expectChoiceLayout(page: Page): Promise<void> {
+  const boxOf = async (l: Locator) => {
+    const box = await l.boundingBox();
+    expect(box, 'a laid-out element').not.toBeNull();
+    return box!;
+  };
+  const cells = page.getByTestId('choice-button-box');
+  await expect(cells).toHaveCount(2);
+  const labels = ['Watcher', 'Download'];
+  const boxes = [];
+  for (const [i, label] of labels.entries()) {
+    const cell = await boxOf(cells.nth(i));
+    const button = await boxOf(cells.nth(i).getByRole('button', { name: label }));
+    expect(button.height).toBeCloseTo(80, 0);
+    expect(button.x - cell.x).toBeCloseTo(20, 0);
+    expect(cell.x + cell.width - (button.x + button.width)).toBeCloseTo(20, 0);
+    expect(button.y - cell.y).toBeCloseTo(5, 0);
+    expect(cell.y + cell.height - (button.y + button.height)).toBeCloseTo(5, 0);
+    boxes.push(button);
+  }
+  const [watcher, download] = boxes as [NonNullable<(typeof boxes)[0]>, NonNullable<(typeof boxes)[0]>];
+  expect(download.y - (watcher.y + watcher.height)).toBeCloseTo(10, 0);
+  expect(download.x).toBeCloseTo(watcher.x, 0);
+}
