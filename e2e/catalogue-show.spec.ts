@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { DEMO } from '../server/demo-catalogue.ts';
 import { back, goToTab, openApp, openShowBySearch, SHOTS_DIR, waitForDetails } from './catalogue-journey.ts';
 
@@ -15,14 +15,24 @@ test('a long series reveals its episodes 25 a second', async ({ page, baseURL })
   await waitForDetails(page);
   const tiles = page.getByRole('list', { name: 'Episodes' }).getByRole('listitem');
   await expect(tiles).toHaveCount(0);
+  // The page itself notes every tile count it shows and when, so a busy machine that
+  // polls slowly still sees each step of the reveal.
+  await page.evaluate(() => {
+    const seen: Array<{ count: number; at: number }> = [];
+    (window as unknown as { __revealSteps: typeof seen }).__revealSteps = seen;
+    const note = () => {
+      const count = document.querySelectorAll('[role="list"][aria-label="Episodes"] > [role="listitem"]').length;
+      if (count !== (seen[seen.length - 1]?.count ?? 0)) seen.push({ count, at: performance.now() });
+    };
+    new MutationObserver(note).observe(document.body, { childList: true, subtree: true });
+  });
   panelShown();
-  const seen: Array<{ count: number; at: number }> = [];
-  for (const count of [25, 50, DEMO.longSeriesEpisodeCount]) {
-    await expect(tiles).toHaveCount(count, { timeout: 5000 });
-    seen.push({ count, at: Date.now() });
-  }
-  expect(seen[1]!.at - seen[0]!.at).toBeGreaterThan(600);
-  expect(seen[2]!.at - seen[1]!.at).toBeGreaterThan(600);
+  await expect(tiles).toHaveCount(DEMO.longSeriesEpisodeCount, { timeout: 15_000 });
+  const seen = await page.evaluate(() => (window as unknown as { __revealSteps: Array<{ count: number; at: number }> }).__revealSteps);
+  expect(seen.map((s) => s.count)).toEqual([25, 50, DEMO.longSeriesEpisodeCount]);
+  // A second apart; the exact pacing is the state's own test, this only checks the steps are not bunched.
+  expect(seen[1]!.at - seen[0]!.at).toBeGreaterThan(500);
+  expect(seen[2]!.at - seen[1]!.at).toBeGreaterThan(500);
   // Premium episodes carry the star; free ones do not.
   await expect(tiles.nth(9).getByRole('img', { name: 'Premium' })).toBeVisible();
   await expect(tiles.nth(0).getByRole('img', { name: 'Premium' })).toHaveCount(0);
@@ -73,7 +83,10 @@ test('an episode without subtitles ends with "Subtitle Error" both ways', async 
   for (const choice of ['Watcher', 'Download']) {
     await page.getByRole('button', { name: `Episode ${episode}`, exact: true }).click();
     await expect(page.getByRole('button', { name: 'Watcher' })).toBeVisible();
-    if (choice === 'Watcher') await page.screenshot({ path: `${SHOTS_DIR}/single-show-choice.png` });
+    if (choice === 'Watcher') {
+      await page.screenshot({ path: `${SHOTS_DIR}/single-show-choice.png` });
+      await expectChoiceLayout(page);
+    }
     await page.getByRole('button', { name: choice }).click();
     await expect(page.getByText('Subtitle Error')).toBeVisible();
     await expect(page.getByText('Subtitle Error')).toBeHidden({ timeout: 8000 });
@@ -83,3 +96,29 @@ test('an episode without subtitles ends with "Subtitle Error" both ways', async 
   await goToTab(page, 'Downloads');
   await expect(page.getByTestId('download-row')).toHaveCount(0);
 });
+
+/** "Watcher" above "Download", each 80 high, inset 20 at the sides and 5 above and below. */
+async function expectChoiceLayout(page: Page): Promise<void> {
+  const boxOf = async (l: Locator) => {
+    const box = await l.boundingBox();
+    expect(box, 'a laid-out element').not.toBeNull();
+    return box!;
+  };
+  const cells = page.getByTestId('choice-button-box');
+  await expect(cells).toHaveCount(2);
+  const labels = ['Watcher', 'Download'];
+  const boxes = [];
+  for (const [i, label] of labels.entries()) {
+    const cell = await boxOf(cells.nth(i));
+    const button = await boxOf(cells.nth(i).getByRole('button', { name: label }));
+    expect(button.height).toBeCloseTo(80, 0);
+    expect(button.x - cell.x).toBeCloseTo(20, 0);
+    expect(cell.x + cell.width - (button.x + button.width)).toBeCloseTo(20, 0);
+    expect(button.y - cell.y).toBeCloseTo(5, 0);
+    expect(cell.y + cell.height - (button.y + button.height)).toBeCloseTo(5, 0);
+    boxes.push(button);
+  }
+  const [watcher, download] = boxes as [NonNullable<(typeof boxes)[0]>, NonNullable<(typeof boxes)[0]>];
+  expect(download.y - (watcher.y + watcher.height)).toBeCloseTo(10, 0);
+  expect(download.x).toBeCloseTo(watcher.x, 0);
+}

@@ -10,9 +10,16 @@ const secret = TEST_SETTINGS_ENV.ORVANE_API_TOKEN!;
 const tokenFailure = 'Push token request failed with status 503: Push registration is unavailable (test switch push-token-fail)';
 
 test.use({ permissions: ['notifications'] });
-// A failed journey attaches the service worker's own debug lines.
+// Seen on this machine: now and then (about 1 run in 50, more when journeys follow one
+// another in one browser) headless Chromium does not list a notification whose
+// showNotification() has resolved. One retry; a failure that repeats is real.
+test.describe.configure({ retries: 1 });
+// A failed journey attaches the page's and the service worker's debug lines.
 test.afterEach(async ({ context }, info) => {
   if (info.status === info.expectedStatus) return;
+  for (const page of context.pages()) {
+    await info.attach('page-log', { body: (await debugLines(page)).join('\n'), contentType: 'text/plain' });
+  }
   const worker = context.serviceWorkers()[0];
   if (!worker) return;
   const lines = await worker.evaluate(() => (self as unknown as { __orvaneLog?(): string[] }).__orvaneLog?.() ?? []);

@@ -13,8 +13,10 @@ const key = { key: TEST_SETTINGS_ENV.ORVANE_VTT_KEY!, iv: TEST_SETTINGS_ENV.ORVA
 
 let dir: string;
 let files: string;
+// Each run is a fresh Node process loading tsx (no npx in between); on a loaded machine a
+// start takes seconds, so the tests that run several get a time limit to match.
 const run = (...args: string[]) =>
-  execFileSync('npx', ['tsx', 'scripts/import.ts', ...args, '--data', dir], {
+  execFileSync(process.execPath, ['--import', 'tsx', 'scripts/import.ts', ...args, '--data', dir], {
     env: { ...process.env, ...TEST_SETTINGS_ENV, ORVANE_SETTINGS_FILE: join(dir, 'none.env') },
     encoding: 'utf8',
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -28,7 +30,7 @@ beforeAll(() => {
   writeFileSync(join(files, 'poster.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
 });
 
-describe('npm run import', () => {
+describe('npm run import', { timeout: 120_000 }, () => {
   let s: RunningServer;
   afterAll(async () => s?.close());
 

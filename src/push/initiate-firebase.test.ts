@@ -135,6 +135,7 @@ describe('background messages', () => {
   async function hideAndWaitForRelay(): Promise<void> {
     harness.setVisible(false);
     await vi.waitFor(async () => expect((await harness.send({ data: { probe: 'hidden' } })).background).toBe(1));
+    clearLog(); // probes that met the stream before the relay heard leave the stand-in's line
   }
 
   it('shows an image message in the big-picture layout without a summary or a log line', async () => {
@@ -176,6 +177,7 @@ describe('background messages', () => {
     await vi.waitFor(() => expect(harness.worker.shown).toHaveLength(1));
     expect(harness.worker.shown[0]!.options.data.summary).toBeUndefined();
     expect(harness.page.shown).toEqual([]);
+    expect(logLines()).toEqual(['Push message handed to the service worker: the page is hidden']);
   });
 });
 

@@ -144,22 +144,32 @@ describe('NetworkManager time-outs and cancelling', () => {
   });
 
   it('lets a slow body through as long as no gap reaches the time-out', async () => {
-    setTimeoutsForTesting({ sendTimeoutMs: 200, receiveTimeoutMs: 200 });
+    // Gaps far below the time-out (a loaded machine may stall a timer by a few hundred
+    // ms), and enough of them that the whole body takes well over the time-out.
+    const timeoutMs = 1000;
+    const gapMs = 40;
+    setTimeoutsForTesting({ sendTimeoutMs: timeoutMs, receiveTimeoutMs: timeoutMs });
+    const values = Array.from({ length: 40 }, (_, i) => i);
+    const body = JSON.stringify({ a: values });
+    const count = 45;
+    const size = Math.ceil(body.length / count);
+    const parts = Array.from({ length: count }, (_, i) => body.slice(i * size, (i + 1) * size)).filter((p) => p !== '');
+    expect((parts.length - 1) * gapMs).toBeGreaterThan(1.5 * timeoutMs);
     server.handle((_req, res) => {
       res.writeHead(200, { 'content-type': 'application/json' });
-      const parts = ['{"a', '":', ' [1,', ' 2]', '}'];
       const tick = () => {
         const part = parts.shift();
         if (part === undefined) res.end();
         else {
           res.write(part);
-          setTimeout(tick, 80);
+          setTimeout(tick, gapMs);
         }
       };
       tick();
     });
-    // 5 gaps of 80 ms: 400 ms in all, twice the time-out.
-    expect((await new NetworkManager().get('/slow')).data).toEqual({ a: [1, 2] });
+    const started = performance.now();
+    expect((await new NetworkManager().get('/slow')).data).toEqual({ a: values });
+    expect(performance.now() - started).toBeGreaterThan(timeoutMs);
   });
 
   it('cancels a request in flight and one cancelled before it started', async () => {

@@ -3,6 +3,7 @@ import { installPlatform, resetPlatform } from '../../platform/platform.ts';
 import { clearLog, logLines, setLogEcho } from '../../utils/log.ts';
 import type { ShowRecord } from '../catalogue-records.ts';
 import { deferred, FakeNavigator } from '../testing/fake-navigator.ts';
+import { RouteNavigator } from '../../platform/ui/route-navigator.ts';
 import { _SearchScreenState } from './search-state.ts';
 
 setLogEcho(false);
@@ -94,5 +95,14 @@ describe('search screen state', () => {
     state.onPopInvoked(false);
     expect(blurs.count).toBe(1);
     expect(logLines()).toEqual(['onPopInvoked called with value: true', 'onPopInvoked called with value: false']);
+  });
+
+  it('on the main screen, a back leaves the app and the screen hears that it went ahead', () => {
+    const { state, blurs } = screen(async () => []);
+    const nav = new RouteNavigator({ kind: 'index' });
+    nav.onBackInvoked(nav.current!.key, (didPop) => state.onPopInvoked(didPop));
+    expect(nav.back()).toBe(false);
+    expect(logLines()).toEqual(['onPopInvoked called with value: true']);
+    expect(blurs.count).toBe(0);
   });
 });

@@ -3,6 +3,7 @@
 import SearchIcon from '@mui/icons-material/Search';
 import { Box, IconButton, InputAdornment, TextField } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
+import { useBackInvoked } from '../../platform/ui/use-back-invoked.ts';
 import { PosterCard } from '../../widgets/poster-card.tsx';
 import { searchDeps } from '../catalogue-services.ts';
 import { usePageState } from '../use-page-state.ts';
@@ -12,6 +13,8 @@ export function SearchScreen() {
   const state = usePageState(() => new _SearchScreenState(searchDeps()));
   const [text, setText] = useState(state.searchController.text);
   const input = useRef<HTMLInputElement>(null);
+  // Back is never blocked here; the state only hears of it.
+  useBackInvoked((didPop) => state.onPopInvoked(didPop));
 
   useEffect(() => {
     state.focusNode.onUnfocus = () => input.current?.blur();

@@ -183,8 +183,10 @@ export class SimPushClient implements PushClientPort {
     }
     // Asked now rather than remembered: the page may have been hidden a moment ago.
     if (!this.deps.visibility.isVisible()) {
-      if (this.backgroundRegistered) this.deps.worker.post({ type: 'orvane-push:deliver', message });
-      else debugLog('Push message not shown: the page is hidden and no background handler is registered');
+      if (this.backgroundRegistered) {
+        debugLog('Push message handed to the service worker: the page is hidden');
+        this.deps.worker.post({ type: 'orvane-push:deliver', message });
+      } else debugLog('Push message not shown: the page is hidden and no background handler is registered');
       return;
     }
     for (const listener of this.listeners) listener(message);

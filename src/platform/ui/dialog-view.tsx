@@ -1,5 +1,5 @@
 // The modal dialogs the navigator shows; a tap outside or back dismisses them.
-import { Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, Stack } from '@mui/material';
+import { Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
 import type { DialogSpec } from '../ports.ts';
 
 export function DialogView({ spec, onDismiss }: { spec: DialogSpec; onDismiss: () => void }) {
@@ -21,16 +21,18 @@ export function DialogView({ spec, onDismiss }: { spec: DialogSpec; onDismiss: (
         </Dialog>
       );
     case 'choice':
+      // One button above the other, each 80 high, each in a padding of 20 at the sides
+      // and 5 above and below; the content adds only a little room at the top and bottom.
       return (
         <Dialog open onClose={onDismiss}>
-          <DialogContent>
-            <Stack spacing={1.5} sx={{ minWidth: 200 }}>
-              {spec.actions.map((action) => (
-                <Button key={action.label} variant="contained" onClick={action.onPressed}>
+          <DialogContent sx={{ px: 0, py: '10px', minWidth: 280 }}>
+            {spec.actions.map((action) => (
+              <Box key={action.label} data-testid="choice-button-box" sx={{ px: '20px', py: '5px' }}>
+                <Button variant="contained" fullWidth onClick={action.onPressed} sx={{ height: 80, display: 'flex' }}>
                   {action.label}
                 </Button>
-              ))}
-            </Stack>
+              </Box>
+            ))}
           </DialogContent>
         </Dialog>
       );

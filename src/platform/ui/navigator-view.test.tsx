@@ -7,7 +7,8 @@ import { NavigatorView, type RouteBuilder } from './navigator-view.tsx';
 import { PAGE_TRANSITION_MS, RouteNavigator, type AppRoute } from './route-navigator.ts';
 import { CustomAppBar } from '../../reusable/appbar.tsx';
 import { ItemImage } from '../../reusable/item-image.tsx';
-import { setLogEcho } from '../../utils/log.ts';
+import { clearLog, debugLog, logLines, setLogEcho } from '../../utils/log.ts';
+import { useBackInvoked } from './use-back-invoked.ts';
 
 let pageRenders = 0;
 function Counter({ label }: { label: string }) {
@@ -36,7 +37,29 @@ afterEach(() => {
   resetPlatform();
 });
 
+function Listening({ name }: { name: string }) {
+  useBackInvoked((didPop) => debugLog(`${name} heard back: ${didPop}`));
+  return <p>{name}</p>;
+}
+
 describe('NavigatorView', () => {
+  it('lets the page of each route hear the backs that reach it, until it is gone', () => {
+    clearLog();
+    const nav = new RouteNavigator({ kind: 'index' });
+    const listening: RouteBuilder = { build: (route) => <Listening name={route.kind} /> };
+    render(<NavigatorView navigator={nav} routes={listening} />);
+    act(() => nav.push({ kind: 'singleShow', id: 2 }));
+    act(() => vi.advanceTimersByTime(PAGE_TRANSITION_MS));
+    act(() => void nav.back());
+    act(() => vi.advanceTimersByTime(PAGE_TRANSITION_MS));
+    expect(screen.queryByText('singleShow')).toBeNull();
+    act(() => void nav.back());
+    act(() => void nav.push({ kind: 'singleShow', id: 3 }));
+    act(() => vi.advanceTimersByTime(PAGE_TRANSITION_MS));
+    act(() => void nav.back());
+    expect(logLines()).toEqual(['singleShow heard back: true', 'index heard back: true', 'singleShow heard back: true']);
+  });
+
   it('keeps a covered page mounted with its state and shows the back button only where the page can go back', () => {
     const nav = new RouteNavigator({ kind: 'index' });
     render(<NavigatorView navigator={nav} routes={routes} />);

@@ -121,6 +121,44 @@ describe('dialogs and back', () => {
     expect(nav.backDepth).toBe(0);
   });
 
+  it('tells a page each back that reaches it, never one that closes a dialog or sheet above it', () => {
+    const nav = new RouteNavigator({ kind: 'index' });
+    const told: string[] = [];
+    const stopIndex = nav.onBackInvoked(nav.current!.key, (didPop) => told.push(`index:${didPop}`));
+    nav.push({ kind: 'singleShow', id: 1 });
+    nav.onBackInvoked(nav.current!.key, (didPop) => told.push(`show:${didPop}`));
+    const dialog = nav.showDialog({ kind: 'loading' });
+    const sheet = nav.registerOverlay(() => sheet.remove());
+
+    expect(nav.back()).toBe(true);
+    expect(nav.back()).toBe(true);
+    expect(dialog.isOpen).toBe(false);
+    expect(told).toEqual([]);
+
+    // The details page pops and hears it; the main screen under it hears nothing.
+    expect(nav.back()).toBe(true);
+    expect(told).toEqual(['show:true']);
+    vi.advanceTimersByTime(PAGE_TRANSITION_MS);
+
+    // On the main screen back leaves the app: nothing blocks it, and the page hears so.
+    expect(nav.back()).toBe(false);
+    expect(told).toEqual(['show:true', 'index:true']);
+
+    stopIndex();
+    nav.back();
+    expect(told).toHaveLength(2);
+  });
+
+  it('tells a page popped by the app itself, once', () => {
+    const nav = new RouteNavigator({ kind: 'index' });
+    nav.push({ kind: 'player', vttString: '' });
+    const told: boolean[] = [];
+    nav.onBackInvoked(nav.current!.key, (didPop) => told.push(didPop));
+    nav.pop();
+    nav.pop();
+    expect(told).toEqual([true]);
+  });
+
   it('a handle closes only its own dialog, once', () => {
     const nav = new RouteNavigator({ kind: 'index' });
     const a = nav.showDialog({ kind: 'loading' });

@@ -63,11 +63,15 @@ class NavigatorDialogHandle implements DialogHandle {
   }
 }
 
+/** Told that a back navigation reached the page; `didPop` says whether it went ahead. */
+export type BackInvokedListener = (didPop: boolean) => void;
+
 export class RouteNavigator extends ChangeNotifier implements NavigatorPort {
   private nextKey = 1;
   private _routes: RouteEntry[];
   private _dialogs: DialogEntry[] = [];
   private overlays: { key: number; dismiss: () => void }[] = [];
+  private backListeners: { routeKey: number; listener: BackInvokedListener }[] = [];
   private messageQueue: MessageBarEntry[] = [];
   private _messageBar: MessageBarEntry | undefined;
   private messageTimer: TimerHandle | undefined;
@@ -139,6 +143,7 @@ export class RouteNavigator extends ChangeNotifier implements NavigatorPort {
     }
     top.phase = 'popping';
     this.afterTransition(() => this.removeRoute(top.key));
+    this.tellBackInvoked(top.key, true);
     this.notifyListeners();
   }
 
@@ -161,11 +166,34 @@ export class RouteNavigator extends ChangeNotifier implements NavigatorPort {
       dialog.handle.close();
       return true;
     }
+    // The back reaches the top page: no page blocks it, so it goes ahead (pop tells the
+    // page). On the first page it leaves the app, and the page hears that too.
     if (this.canPop()) {
       this.pop();
       return true;
     }
+    const page = this.current;
+    if (page) this.tellBackInvoked(page.key, true);
     return false;
+  }
+
+  /**
+   * Lets the page shown in a route hear each back navigation that reaches it: its route
+   * popped, or back on the first page leaving the app. A back that closes a dialog or a
+   * sheet above the page does not reach it. Yields the unsubscribe.
+   */
+  onBackInvoked(routeKey: number, listener: BackInvokedListener): () => void {
+    const entry = { routeKey, listener };
+    this.backListeners = [...this.backListeners, entry];
+    return () => {
+      this.backListeners = this.backListeners.filter((e) => e !== entry);
+    };
+  }
+
+  private tellBackInvoked(routeKey: number, didPop: boolean): void {
+    for (const { routeKey: key, listener } of this.backListeners) {
+      if (key === routeKey) listener(didPop);
+    }
   }
 
   private addRoute(route: AppRoute, replacing?: RouteEntry): void {
