@@ -1,6 +1,6 @@
 // The one place where logic finds its platform services. `main.tsx` installs the
 // browser adapters before anything else runs; tests install Node or in-memory ones.
-// The design's constructors take no arguments (`new ApiManager()`,
+// The app's services are built without arguments (`new ApiManager()`,
 // `new DownloadProvider()`), so they look their services up here.
 import type { Clock, DevicePort, FetchPort, FilesPort, NavigatorPort, Timers } from './ports.ts';
 
