@@ -128,3 +128,19 @@ test("a viewer's day", async ({ page, context }) => {
     await expect(episodeTile(page, 1)).toHaveCount(0);
   });
 });
+
+// Defect (player, custom-material-controls.tsx): a browser cannot turn the screen, so in
+// a portrait window (360x800) the player area is 360x162 and its bottom bar (position,
+// mute, progress) lies over the centre play button and takes its taps: playback cannot
+// be started. The journey above turns the window, as a phone would; whether the
+// controls must also work unturned is for the lead to decide.
+test.fixme('in a portrait window the play button can be tapped', async ({ page }) => {
+  await openApp(page);
+  await openTab(page, 'Search');
+  await search(page, 'yangon');
+  await posterCard(searchResults(page), SHOW).click();
+  await waitForDetails(page);
+  await chooseEpisode(page, 1, 'Watcher');
+  await page.getByTestId('controls-inline').getByTestId('play-button').click({ timeout: 10_000 });
+  await expect(page.getByTestId('full-screen-page')).toBeVisible();
+});
