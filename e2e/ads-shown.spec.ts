@@ -30,7 +30,7 @@ test('consent given: the first poster tap shows the interstitial, and the home b
 
   // The next tap has nothing to show: it only starts a load.
   await page.getByRole('button', { name: 'Back' }).click();
-  // The page that was left is gone once its exit transition has run.
+  // The popped page has gone before the next one opens (it stays a moment while it animates out).
   await expect(page.getByTestId('show-details')).toHaveCount(0);
   await (await firstPoster(page)).click();
   await expect(page.getByTestId('show-details')).toBeVisible();
