@@ -93,11 +93,16 @@ test.fixme('the title bar text has enough contrast', async ({ page }) => {
 test.describe('on a desktop window', () => {
   test.use({ viewport: DESKTOP, hasTouch: false });
 
-  /** Presses Tab until the target has the focus; fails if it is never reached. */
+  /**
+   * Presses Tab until the target has the focus; fails if it is never reached, or if a
+   * control on the way has no accessible name.
+   */
   async function tabTo(page: Page, target: Locator, most = 80): Promise<void> {
     for (let i = 0; i < most; i++) {
       if (await target.evaluate((el) => el === document.activeElement || el.contains(document.activeElement)).catch(() => false)) return;
       await page.keyboard.press('Tab');
+      const focused = page.locator(':focus');
+      if ((await focused.count()) === 1) await expect(focused, 'every control that takes the focus has a name').toHaveAccessibleName(/\S/);
     }
     throw new Error(`Tab never reached ${target.toString()}`);
   }
