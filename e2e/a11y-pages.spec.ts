@@ -46,10 +46,7 @@ test('show details passes the automated check', async ({ page }) => {
   await expectNoSeriousViolations(page, 'show details');
 });
 
-// Defect (player, custom-material-controls.tsx): the controls' tap area is itself a
-// focusable button ("hit-area", role=button, tabindex 0) holding the play, jump,
-// subtitle, options and mute buttons: axe "nested-interactive" (serious).
-test.fixme('the player passes the automated check', async ({ page }) => {
+test('the player passes the automated check', async ({ page }) => {
   await openApp(page);
   await openShowBySearch(page, 'Yangon', DEMO.seriesTitle);
   await chooseEpisode(page, 1, 'Watcher');
