@@ -57,9 +57,7 @@ test('the player passes the automated check', async ({ page }) => {
   await expectNoSeriousViolations(page, 'player', new AxeBuilder({ page }).disableRules(['color-contrast']));
 });
 
-// Defect (catalogue, settings.tsx): each link tile's List holds its ListItemButton,
-// a div with role=button, directly under the <ul>: axe "list" (serious).
-test.fixme('settings passes the automated check', async ({ page }) => {
+test('settings passes the automated check', async ({ page }) => {
   await openApp(page);
   await openTab(page, 'Settings');
   await expect(page.getByRole('switch', { name: 'Advanced Settings' })).toBeVisible();
