@@ -64,9 +64,7 @@ test('settings passes the automated check', async ({ page }) => {
   await expectNoSeriousViolations(page, 'settings');
 });
 
-// Defect (catalogue, downloadlist.tsx): each row is a Card with role=listitem holding
-// a MUI ListItem, an <li> whose parent is not a list: axe "listitem" (serious).
-test.fixme('downloads with a finished row pass the automated check', async ({ page }) => {
+test('downloads with a finished row pass the automated check', async ({ page }) => {
   await openApp(page);
   await openShowBySearch(page, 'Monsoon', DEMO.filmTitle);
   await chooseEpisode(page, 1, 'Download');
