@@ -74,11 +74,9 @@ test('downloads with a finished row pass the automated check', async ({ page }) 
   await expectNoSeriousViolations(page, 'downloads');
 });
 
-// The title bar draws its title in white on the primary pink at 80 % opacity, as the
-// app's look prescribes: a contrast of 3.55:1 where text of its size (22 px, normal
-// weight) needs 4.5:1. Meeting it means a larger or bolder title, or a darker bar:
-// a change of the look that the lead decides.
-test.fixme('the title bar text has enough contrast', async ({ page }) => {
+// The title bar draws its title in white on the primary pink at 80 % opacity, a contrast
+// of about 3.5:1: enough only for large text, so the title must stay large.
+test('the title bar text has enough contrast', async ({ page }) => {
   await openApp(page);
   expect(await seriousViolations(new AxeBuilder({ page }).include(TITLE_BAR_TITLE).withRules(['color-contrast']))).toEqual([]);
 });
