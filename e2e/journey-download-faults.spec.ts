@@ -124,3 +124,28 @@ test('resuming a download whose file is already whole finishes it', async ({ pag
   await expect(rowButton(row, 'Play')).toBeVisible();
   expect((await downloadedFile(page, FILE))!.equals(whole)).toBe(true);
 });
+
+// Defect (store, media-client.ts): media transfers go through the browser's HTTP cache
+// (the server marks media "public, max-age=3600"). Every downloaded episode is then
+// kept twice on the phone, and a resume can be answered from the cache instead of the
+// server: after a download without "content-length", "Resume" sends bytes=<size>- and
+// gets the cached whole body (200), so the row starts over at " 0%" for ever. Fetching
+// media with `cache: 'no-store'` would keep downloads between the app and the server.
+test.fixme('a resumed download asks the server, not the browser cache', async ({ page, context }) => {
+  await openApp(page, { switches: ['media-no-length'] });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  const fromCache: boolean[] = [];
+  cdp.on('Network.responseReceived', (e: { response: { url: string; fromDiskCache?: boolean } }) => {
+    if (new URL(e.response.url).pathname === `/media/${MEDIA}`) fromCache.push(e.response.fromDiskCache === true);
+  });
+  await startDownload(page);
+  const expected = await serverMedia(MEDIA);
+  await expect.poll(async () => (await downloadedFile(page, FILE))?.length, { timeout: 20_000 }).toBe(expected.length);
+  await back(page);
+  await openTab(page, 'Downloads');
+  await setSwitches(context, ['consent-refuse']);
+  await rowButton(downloadRow(page, TITLE), 'Resume').click();
+  await expect.poll(() => fromCache.length).toBe(2);
+  expect(fromCache).toEqual([false, false]);
+});
