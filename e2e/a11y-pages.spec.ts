@@ -46,10 +46,7 @@ test('show details passes the automated check', async ({ page }) => {
   await expectNoSeriousViolations(page, 'show details');
 });
 
-// Defect (player, custom-material-controls.tsx): the controls' tap area is itself a
-// focusable button ("hit-area", role=button, tabindex 0) holding the play, jump,
-// subtitle, options and mute buttons: axe "nested-interactive" (serious).
-test.fixme('the player passes the automated check', async ({ page }) => {
+test('the player passes the automated check', async ({ page }) => {
   await openApp(page);
   await openShowBySearch(page, 'Yangon', DEMO.seriesTitle);
   await chooseEpisode(page, 1, 'Watcher');
@@ -60,18 +57,14 @@ test.fixme('the player passes the automated check', async ({ page }) => {
   await expectNoSeriousViolations(page, 'player', new AxeBuilder({ page }).disableRules(['color-contrast']));
 });
 
-// Defect (catalogue, settings.tsx): each link tile's List holds its ListItemButton,
-// a div with role=button, directly under the <ul>: axe "list" (serious).
-test.fixme('settings passes the automated check', async ({ page }) => {
+test('settings passes the automated check', async ({ page }) => {
   await openApp(page);
   await openTab(page, 'Settings');
   await expect(page.getByRole('switch', { name: 'Advanced Settings' })).toBeVisible();
   await expectNoSeriousViolations(page, 'settings');
 });
 
-// Defect (catalogue, downloadlist.tsx): each row is a Card with role=listitem holding
-// a MUI ListItem, an <li> whose parent is not a list: axe "listitem" (serious).
-test.fixme('downloads with a finished row pass the automated check', async ({ page }) => {
+test('downloads with a finished row pass the automated check', async ({ page }) => {
   await openApp(page);
   await openShowBySearch(page, 'Monsoon', DEMO.filmTitle);
   await chooseEpisode(page, 1, 'Download');
@@ -81,11 +74,9 @@ test.fixme('downloads with a finished row pass the automated check', async ({ pa
   await expectNoSeriousViolations(page, 'downloads');
 });
 
-// The title bar draws its title in white on the primary pink at 80 % opacity, as the
-// app's look prescribes: a contrast of 3.55:1 where text of its size (22 px, normal
-// weight) needs 4.5:1. Meeting it means a larger or bolder title, or a darker bar:
-// a change of the look that the lead decides.
-test.fixme('the title bar text has enough contrast', async ({ page }) => {
+// The title bar draws its title in white on the primary pink at 80 % opacity, a contrast
+// of about 3.5:1: enough only for large text, so the title must stay large.
+test('the title bar text has enough contrast', async ({ page }) => {
   await openApp(page);
   expect(await seriousViolations(new AxeBuilder({ page }).include(TITLE_BAR_TITLE).withRules(['color-contrast']))).toEqual([]);
 });

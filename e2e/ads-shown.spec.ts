@@ -30,6 +30,8 @@ test('consent given: the first poster tap shows the interstitial, and the home b
 
   // The next tap has nothing to show: it only starts a load.
   await page.getByRole('button', { name: 'Back' }).click();
+  // The popped page has gone before the next one opens (it stays a moment while it animates out).
+  await expect(page.getByTestId('show-details')).toHaveCount(0);
   await (await firstPoster(page)).click();
   await expect(page.getByTestId('show-details')).toBeVisible();
   await waitForLine(page, (l) => l === 'Interstitial ad is not loaded yet. Loading now...', 'the not-loaded line');

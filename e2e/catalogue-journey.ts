@@ -48,6 +48,8 @@ export async function waitForDetails(page: Page): Promise<void> {
 
 export async function back(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Back' }).click();
+  // Done once the popped page has animated out, so the next step meets one page only.
+  await expect(page.locator('[data-route][data-phase="popping"]')).toHaveCount(0);
 }
 
 export async function debugLines(page: Page): Promise<string[]> {

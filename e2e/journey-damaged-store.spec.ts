@@ -63,16 +63,17 @@ test('an intact entry that is not a download record is dropped by key, the other
   await expect(page.getByTestId('download-row')).toHaveCount(2);
 });
 
-// Today the store refuses a file whose first bytes are not a box file header, and
-// start-up stops with "OrvaneTV cannot start. Opening the stores failed: ...": the
-// intact records after the header are lost to the user until the file is removed.
-// Whether such a file should be set aside (or read past its header) so that the app
-// starts is a decision for the lead; the journey below is what the issue asks for.
-test.fixme('a box file with a damaged header: the app still starts and keeps the intact records', async ({ page }) => {
+// A damaged header is read past like other damage: the records after it stay, the
+// log says what was dropped, and the file is written back clean.
+test('a box file with a damaged header: the app still starts and keeps the intact records', async ({ page }) => {
   const { bytes } = boxFile([frame(0, record(1)), frame(1, record(2))]);
   bytes.set(Buffer.from('GARBAGE!', 'latin1'), 0);
   page = await startWithBoxFile(page, bytes);
-  expect((await damageLines(page)).length).toBeGreaterThan(0);
+  expect(await damageLines(page)).toEqual([
+    'Box "enc_videobox": dropped 8 bytes at offset 0 up to the first intact entry: the file header is damaged',
+  ]);
   await openTab(page, 'Downloads');
   await expect(page.getByTestId('download-row')).toHaveCount(2);
+  const rewritten = await readOpfsFile(page, videobox);
+  expect(rewritten!.subarray(0, FILE_HEADER.length)).toEqual(Buffer.from(FILE_HEADER));
 });

@@ -108,13 +108,10 @@ test('a server that sends no "content-length": the file is complete, the row sta
   await expect(rowButton(row, 'Play')).toHaveCount(0);
 });
 
-// Defect (store, media-client.ts / download-provider.ts): resuming a download whose
-// file is already whole asks for bytes=<size>-, the server rightly answers 416, and the
-// transfer ends as "Download error: GET ... answered 416": the row keeps "Resume" for
-// good although the file is complete. It happens when the app is closed after the last
-// chunk reached the disk but before the record was written back (planted here). A 416
-// whose Content-Range names the file's own length could finish the record instead.
-test.fixme('resuming a download whose file is already whole finishes it', async ({ page }) => {
+// The app was closed after the last chunk reached the disk but before the record was
+// written back (planted here): resuming asks for the bytes after the end, the server
+// answers 416 naming the file's own length, and the record is finished.
+test('resuming a download whose file is already whole finishes it', async ({ page }) => {
   const whole = await serverMedia(MEDIA);
   const stale = record(EPISODE, { id: 'whole-file', title: TITLE, fileName: FILE, url: `${appOrigin()}/media/${MEDIA}`, progress: 97.5, isDownloading: true });
   await openApp(page);

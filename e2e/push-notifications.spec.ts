@@ -1,6 +1,6 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
-import { expect, test, type APIRequestContext, type BrowserContext, type Page, type Worker } from '@playwright/test';
+import { expect, test as base, type APIRequestContext, type BrowserContext, type Page, type Worker } from '@playwright/test';
 import { TEST_SETTINGS_ENV } from '../src/config/test-settings.ts';
 import { debugLines, setSwitches, splash } from './shell-support.ts';
 
@@ -9,10 +9,20 @@ const topic = TEST_SETTINGS_ENV.ORVANE_PUSH_TOPIC!;
 const secret = TEST_SETTINGS_ENV.ORVANE_API_TOKEN!;
 const tokenFailure = 'Push token request failed with status 503: Push registration is unavailable (test switch push-token-fail)';
 
-test.use({ permissions: ['notifications'] });
-// Seen on this machine: now and then (about 1 run in 50, more when journeys follow one
-// another in one browser) headless Chromium does not list a notification whose
-// showNotification() has resolved. One retry; a failure that repeats is real.
+// Headless Chromium shows the notifications of all its contexts through one display,
+// keyed by origin and tag: a notification whose tag (its id, 0 to 99) an earlier
+// journey's context also used can vanish from the new context's list when the old
+// context closes. Each journey therefore gets a browser of its own.
+const test = base.extend({
+  context: async ({ playwright, launchOptions, contextOptions, baseURL, viewport, hasTouch }, use) => {
+    const browser = await playwright.chromium.launch(launchOptions);
+    const context = await browser.newContext({ ...contextOptions, baseURL, viewport, hasTouch, permissions: ['notifications'] });
+    await use(context);
+    await context.close();
+    await browser.close();
+  },
+});
+// One retry is kept for the rare case that remains; a failure that repeats is real.
 test.describe.configure({ retries: 1 });
 // A failed journey attaches the page's and the service worker's debug lines.
 test.afterEach(async ({ context }, info) => {

@@ -295,6 +295,35 @@ describe('DownloadProvider mends what a transfer could break', () => {
     expect(sha(await fileOf())).toBe(sha(source.subarray(0, 1000)));
   });
 
+  it.each([
+    ['already whole: the 416 names its length, so the record is finished', 0, { progress: 100, isDownloading: false }, { progress: 100, isDownloading: false }],
+    // A failed transfer writes nothing back: the entry keeps what was planted.
+    ['longer than the server\'s: the 416 names another length, so it stays an error', 10, { progress: 97.5, isDownloading: false }, { progress: 97.5, isDownloading: true }],
+  ])('resuming a file %s', async (_name, extra, after, stored) => {
+    const onDisk = Uint8Array.from([...source, ...new Uint8Array(extra)]);
+    await writeFile(`${dir}/ep-0001.mp4`, onDisk);
+    // The app was closed after the last chunk reached the disk, before the record was written back.
+    const record = item({ progress: 97.5, isDownloading: true });
+    await boxStore().box<DownloadItem>('enc_videobox').add(record);
+    const p = await provider();
+    let notified = 0;
+    p.addListener(() => notified++);
+    await p.resumeDownload(record.id);
+    expect(mediaRequests().at(-1)!.headers.range).toBe(`bytes=${onDisk.length}-`);
+    expect(record).toMatchObject(after);
+    expect(sha(await fileOf())).toBe(sha(onDisk));
+    const finished = `Download ${record.id}: the file already holds all ${source.length} bytes; marking it finished`;
+    if (extra === 0) {
+      expect(logLines()).toContain(finished);
+      expect(logLines().some((l) => l.startsWith('Download error: '))).toBe(false);
+      expect(notified).toBeGreaterThan(0);
+    } else {
+      expect(logLines().find((l) => l.startsWith('Download error: '))).toMatch(/answered 416/);
+      expect(logLines().some((l) => l.includes('marking it finished'))).toBe(false);
+    }
+    expect((await storedRecords())[0]).toMatchObject(stored);
+  });
+
   it('drops a progress report that arrives after the record\'s entry was removed', async () => {
     // A file whose chunk writes wait, so the entry goes while a chunk is being written.
     const files = new MemoryFiles(dir);

@@ -125,7 +125,7 @@ export class DownloadProvider extends ChangeNotifier {
       const offset = (await files.exists(path)) ? await files.length(path) : 0;
       debugLog(String(offset));
       try {
-        await this.httpClient.download(record.url, {
+        const outcome = await this.httpClient.download(record.url, {
           cancelToken: token,
           offset,
           openFile: (mode) => files.openWrite(path, mode),
@@ -138,6 +138,11 @@ export class DownloadProvider extends ChangeNotifier {
             this.notifyListeners();
           },
         });
+        if (outcome === 'alreadyComplete') {
+          // The last chunk reached the disk but the record was not written back (the app was closed).
+          debugLog(`Download ${id}: the file already holds all ${offset} bytes; marking it finished`);
+          record.progress = 100;
+        }
         record.isDownloading = false;
         this.writeBack(record);
         this.notifyListeners();

@@ -39,6 +39,19 @@ function describe(e: unknown): string {
   return cause ? `${errorText(e)} (${errorText(cause)})` : errorText(e);
 }
 
+// "bytes */200" (the answer to a range outside the file) -> 200; undefined otherwise.
+function unsatisfiedRangeTotal(value: string | null): number | undefined {
+  const m = /^\s*bytes\s+\*\/(\d+)\s*$/i.exec(value ?? '');
+  return m ? Number(m[1]) : undefined;
+}
+
+/** How a transfer that ended well ended. */
+export type DownloadOutcome =
+  /** The body is in the file. */
+  | 'received'
+  /** Asked for the bytes after the file's end, and the server says that is its whole length. */
+  | 'alreadyComplete';
+
 /** "bytes 100-199/200" -> 100; undefined when it does not parse. */
 function contentRangeStart(value: string | null): number | undefined {
   const m = /^\s*bytes\s+(\d+)-\d+\/(?:\d+|\*)\s*$/i.exec(value ?? '');
@@ -76,11 +89,16 @@ export class MediaClient {
     }
   }
 
-  /** Streams `url` into the file; resolves when the whole body is in it. */
-  async download(url: string, options: DownloadOptions): Promise<void> {
+  /** Streams `url` into the file; resolves when the whole body is in it, or when the file already was whole. */
+  async download(url: string, options: DownloadOptions): Promise<DownloadOutcome> {
     const { cancelToken: token, offset } = options;
     const headers: Record<string, string> = offset > 0 ? { Range: `bytes=${offset}-` } : {};
     const res = await this.get(url, headers, token);
+    if (res.status === 416 && offset > 0 && unsatisfiedRangeTotal(res.headers.get('content-range')) === offset) {
+      await res.body?.cancel().catch(() => undefined);
+      if (token.isCancelled) throw cancelled();
+      return 'alreadyComplete';
+    }
     if (res.status < 200 || res.status > 299) {
       await res.body?.cancel().catch(() => undefined);
       throw new MediaClientError('badResponse', `GET ${url} answered ${res.status}${res.statusText ? ' ' + res.statusText : ''}`, res.status);
@@ -106,7 +124,7 @@ export class MediaClient {
     const reader = res.body?.getReader();
     let received = 0;
     try {
-      if (!reader) return;
+      if (!reader) return 'received';
       for (;;) {
         let chunk: ReadableStreamReadResult<Uint8Array>;
         try {
@@ -128,6 +146,7 @@ export class MediaClient {
         if (token.isCancelled) throw cancelled();
         options.onReceiveProgress(received, total);
       }
+      return 'received';
     } finally {
       reader?.cancel().catch(() => undefined);
       await sink.close().catch((e: unknown) => debugLog(`Closing the file of ${url} failed: ${errorText(e)}`));

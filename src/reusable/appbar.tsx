@@ -26,10 +26,15 @@ export function CustomAppBar({ title }: { title: string }) {
         )}
         <Box
           component="h1"
-          sx={{ position: 'absolute', left: 56, right: 56, m: 0, display: 'flex', justifyContent: 'center', fontSize: 'inherit', fontWeight: 'inherit', overflow: 'hidden', whiteSpace: 'nowrap' }}
+          sx={{
+            position: 'absolute', left: 56, right: 56, m: 0, display: 'flex', justifyContent: 'center', fontSize: 'inherit', fontWeight: 'inherit', overflow: 'hidden', whiteSpace: 'nowrap',
+            // A title wider than the bar ends in an ellipsis.
+            '& > *': { minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
+          }}
         >
-          {/* A bar title is set in the title size of the text theme. */}
-          <ItemText text={title} color="#ffffff" fontSize={22} />
+          {/* White on the translucent primary only reaches the contrast that large text
+              needs (3:1), so the title is set at 24 px, the smallest large-text size. */}
+          <ItemText text={title} color="#ffffff" fontSize={24} />
         </Box>
       </Toolbar>
     </AppBar>

@@ -24,6 +24,7 @@ function DownloadRow({ item, provider }: { item: DownloadItem; provider: Downloa
   return (
     <Card role="listitem" data-testid="download-row" aria-label={item.title}>
       <ListItem
+        component="div"
         secondaryAction={
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
             {control === 'play' && (

@@ -48,10 +48,12 @@ export function SettingsScreen() {
       {tiles.map((tile) => (
         <Card key={tile.link}>
           <List disablePadding>
-            <ListItemButton onClick={() => state.openLink(tile.link)}>
-              <ListItemIcon sx={ICON_SLOT}>{tile.icon}</ListItemIcon>
-              <ItemText text={tile.title} />
-            </ListItemButton>
+            <ListItem disablePadding>
+              <ListItemButton onClick={() => state.openLink(tile.link)}>
+                <ListItemIcon sx={ICON_SLOT}>{tile.icon}</ListItemIcon>
+                <ItemText text={tile.title} />
+              </ListItemButton>
+            </ListItem>
           </List>
         </Card>
       ))}

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform, resetPlatform, systemTimers } from '../../platform/platform.ts';
@@ -69,5 +69,20 @@ describe('CustomMaterialControls view', () => {
     const lines = screen.getAllByTestId('subtitle-line');
     expect(lines).toHaveLength(2);
     for (const l of lines) expect(l.querySelector('span')!.style.fontSize).toBe('25px');
+  });
+
+  it('hides the controls on a tap off the buttons, from a tap area that is not itself a control', async () => {
+    await mount([]);
+    const overlay = await screen.findByTestId('controls-inline');
+    await waitFor(() => expect(overlay.dataset.hidden).toBe('false'));
+    const area = screen.getByTestId('hit-area');
+    expect(area.getAttribute('role')).toBeNull();
+    expect(area.hasAttribute('tabindex')).toBe(false);
+    expect(area.contains(screen.getByTestId('play-button'))).toBe(true);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Forward 10 seconds' }));
+    expect(overlay.dataset.hidden).toBe('false');
+    fireEvent.click(area);
+    expect(overlay.dataset.hidden).toBe('true');
   });
 });

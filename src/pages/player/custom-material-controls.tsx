@@ -23,6 +23,7 @@ import { useNotifier } from '../../platform/ui/use-notifier.ts';
 import { ChangeNotifier } from '../../providers/change-notifier.ts';
 import { _CustomMaterialControlsState, type ControlsSheets } from './custom-material-controls-state.ts';
 import { formatPosition } from './position-format.ts';
+import { TapArea } from './tap-area.tsx';
 
 const WHITE = '#fff';
 const stop = (e: MouseEvent) => e.stopPropagation();
@@ -151,14 +152,10 @@ function HitArea({ state, hidden }: { state: _CustomMaterialControlsState; hidde
   const finished = state.isFinished;
   const jump = { color: WHITE, fontSize: 40 };
   return (
-    <ButtonBase
-      component="div"
-      data-testid="hit-area"
-      onClick={(e: MouseEvent) => {
-        e.stopPropagation();
-        state._onHitAreaTap();
-      }}
-      sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'default' }}
+    <TapArea
+      testId="hit-area"
+      onTap={() => state._onHitAreaTap()}
+      sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'default' }}
     >
       {!hidden && (
         <IconButton aria-label="Back 10 seconds" onClick={(e) => { stop(e); state._rewind10Seconds(); }} sx={{ p: 0 }}>
@@ -193,7 +190,7 @@ function HitArea({ state, hidden }: { state: _CustomMaterialControlsState; hidde
           <Forward10 sx={jump} />
         </IconButton>
       )}
-    </ButtonBase>
+    </TapArea>
   );
 }
 

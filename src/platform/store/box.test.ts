@@ -9,6 +9,7 @@ import type { StoreBackend } from '../ports.ts';
 import { BoxFormatError } from './box-format-error.ts';
 import { BoxStore } from './box-store.ts';
 import { COMPACTION_SLACK_BYTES } from './box.ts';
+import { FILE_HEADER } from './format-constants.ts';
 import type { Box, BoxKey } from './box.ts';
 import { tempDir } from '../node/testing/temp-dir.ts';
 
@@ -238,6 +239,66 @@ describe('a box file', () => {
         expect(snapshot(again)).toEqual(snapshot(box));
       },
     ), { numRuns: 1 });
+  });
+});
+
+describe.each([
+  ['on disk', () => new NodeStoreBackend()],
+  ['in memory', () => new MemoryStoreBackend()],
+])('a box file with a damaged header (%s)', (_where, makeBackend) => {
+  const header = Buffer.from(FILE_HEADER);
+  /** A clean file of three entries, its frames' offsets, and the backend that holds it. */
+  async function cleanFile() {
+    const backend = makeBackend();
+    const store = storeAt(dir, backend);
+    const box = await store.openBox('records');
+    const offsets: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      await box.flush();
+      offsets.push((await backend.read(store.pathOf('records')))!.length);
+      await box.add({ n: i, text: `entry ${i} ဗမာ` });
+    }
+    await store.close();
+    const path = store.pathOf('records');
+    return { backend, path, bytes: (await backend.read(path))!, offsets, expected: snapshot(box) };
+  }
+  const write = async (backend: StoreBackend, path: string, bytes: Uint8Array) => {
+    if (backend instanceof MemoryStoreBackend) backend.setBytes(path, bytes);
+    else await writeFile(path, bytes);
+  };
+
+  it.each([
+    ['overwritten with garbage', (b: Uint8Array) => Uint8Array.from([...Buffer.from('GARBAGE!', 'latin1'), ...b.subarray(8)]), 8, 0],
+    ['with its first bytes lost', (b: Uint8Array) => b.slice(3), 5, 0],
+    ['zeroed', (b: Uint8Array) => Uint8Array.from([...new Uint8Array(8), ...b.subarray(8)]), 8, 0],
+    ['and the first entry damaged too', (b: Uint8Array, first: number) => { const d = b.slice(); d.fill(0x21, 0, first + 12); return d; }, -1, 1],
+  ])('%s: keeps every intact entry, logs the drop and rewrites the file clean', async (_name, damage, dropped, lost) => {
+    const { backend, path, bytes, offsets, expected } = await cleanFile();
+    await write(backend, path, damage(bytes, offsets[0]!));
+    clearLog();
+    const box = await storeAt(dir, backend).openBox('records');
+    expect(snapshot(box)).toEqual(expected.slice(lost));
+    const droppedBytes = dropped >= 0 ? dropped : offsets[1]!;
+    expect(logLines()).toEqual([`Box "records": dropped ${droppedBytes} bytes at offset 0 up to the first intact entry: the file header is damaged`]);
+    const rewritten = (await backend.read(path))!;
+    expect(Buffer.from(rewritten.subarray(0, 8))).toEqual(header);
+    // Later writes land after the recovered entries, and the next open finds nothing to drop.
+    await box.put('later', 'after repair');
+    await box.flush();
+    clearLog();
+    expect(snapshot(await storeAt(dir, backend).openBox('records'))).toEqual([...expected.slice(lost), ['later', 'after repair']]);
+    expect(logLines()).toEqual([]);
+  });
+
+  it('refuses an intact header of another format version, naming the file, and leaves it alone', async () => {
+    const { backend, path, bytes } = await cleanFile();
+    const newer = bytes.slice();
+    newer[6] = 2;
+    await write(backend, path, newer);
+    const opening = storeAt(dir, backend).openBox('records');
+    await expect(opening).rejects.toThrow(BoxFormatError);
+    await expect(opening).rejects.toThrow(/"[^"]*records\.obox" is in box file format version 2, which this app cannot read \(it reads version 1\)/);
+    expect(Buffer.from((await backend.read(path))!)).toEqual(Buffer.from(newer));
   });
 });
 

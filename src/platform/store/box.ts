@@ -4,8 +4,8 @@ import { debugLog, errorText } from '../../utils/log.ts';
 import type { StoreBackend } from '../ports.ts';
 import { BinaryReader } from './binary-io.ts';
 import { BoxFormatError } from './box-format-error.ts';
-import { FILE_HEADER, MAX_INT_KEY, OP } from './format-constants.ts';
-import { checkKey, encodeFrame, hasFileHeader, isTornHeader, scanFrames } from './frame.ts';
+import { FILE_HEADER, FILE_VERSION_AT, MAX_INT_KEY, OP } from './format-constants.ts';
+import { checkKey, encodeFrame, firstIntactFrame, hasFileHeader, isTornHeader, namesOtherVersion, scanFrames } from './frame.ts';
 import type { BoxKey } from './frame.ts';
 import { readValue, writeValue } from './tagged-value.ts';
 import type { AdapterRegistry } from './tagged-value.ts';
@@ -76,10 +76,22 @@ export class Box<V = unknown> {
       box.fileBytes = FILE_HEADER.length;
       return box;
     }
+    let from = FILE_HEADER.length;
     if (!hasFileHeader(bytes)) {
-      throw new BoxFormatError(`"${path}" is not a box file (its first bytes are not a box file header)`);
+      // A file of a newer format is left alone: this app cannot tell its damage from its data.
+      if (namesOtherVersion(bytes)) {
+        throw new BoxFormatError(`"${path}" is in box file format version ${bytes[FILE_VERSION_AT]}, which this app cannot read (it reads version ${FILE_HEADER[FILE_VERSION_AT]})`);
+      }
+      // A damaged header: read on from the first intact entry, as for damage further in.
+      const first = firstIntactFrame(bytes, 0);
+      if (!first) {
+        throw new BoxFormatError(`"${path}" is not a box file (its first bytes are not a box file header and it holds no intact entry)`);
+      }
+      from = first.offset;
+      debugLog(`Box "${name}": dropped ${from} bytes at offset 0 up to the first intact entry: the file header is damaged`);
+      box.needsRewrite = true;
     }
-    box.load(bytes);
+    box.load(bytes, from);
     if (box.needsRewrite) {
       await backend.replace(path, box.snapshot());
       box.fileBytes = box.liveBytes + FILE_HEADER.length;
@@ -88,8 +100,8 @@ export class Box<V = unknown> {
     return box;
   }
 
-  private load(bytes: Uint8Array): void {
-    const { frames, damaged } = scanFrames(bytes);
+  private load(bytes: Uint8Array, from: number): void {
+    const { frames, damaged } = scanFrames(bytes, from);
     for (const d of damaged) {
       debugLog(d.atEnd
         ? `Box "${this.name}": dropped ${d.length} damaged bytes at the end of the file (offset ${d.offset})`

@@ -27,6 +27,8 @@ export const MAX_TYPE_ID = 255 - RESERVED_TAGS;
 
 /** First bytes of every box file: "ORVBOX", format version 1, then a zero byte. */
 export const FILE_HEADER = Uint8Array.of(0x4f, 0x52, 0x56, 0x42, 0x4f, 0x58, 0x01, 0x00);
+/** Where the format version sits in the header. */
+export const FILE_VERSION_AT = 6;
 
 /**
  * One frame per write:

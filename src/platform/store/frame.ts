@@ -4,7 +4,7 @@ import { BinaryReader, BinaryWriter } from './binary-io.ts';
 import { BoxFormatError } from './box-format-error.ts';
 import { crc32 } from './crc32.ts';
 import {
-  FILE_HEADER, FRAME_HEADER_BYTES, FRAME_MAGIC_0, FRAME_MAGIC_1, KEY_INT, KEY_TEXT,
+  FILE_HEADER, FILE_VERSION_AT, FRAME_HEADER_BYTES, FRAME_MAGIC_0, FRAME_MAGIC_1, KEY_INT, KEY_TEXT,
   MAX_FRAME_BODY, MAX_INT_KEY, MAX_TEXT_KEY_BYTES, OP,
 } from './format-constants.ts';
 
@@ -125,15 +125,32 @@ export function isTornHeader(bytes: Uint8Array): boolean {
   return true;
 }
 
+/** True when the file starts like a box file but names another format version. */
+export function namesOtherVersion(bytes: Uint8Array): boolean {
+  if (bytes.length < FILE_HEADER.length) return false;
+  for (let i = 0; i < FILE_VERSION_AT; i++) if (bytes[i] !== FILE_HEADER[i]) return false;
+  return bytes[FILE_VERSION_AT] !== FILE_HEADER[FILE_VERSION_AT];
+}
+
+/** Where the first intact frame at or after `from` starts, if there is one. */
+export function firstIntactFrame(bytes: Uint8Array, from: number): DecodedFrame | undefined {
+  for (let at = from; at + FRAME_HEADER_BYTES <= bytes.length; at++) {
+    if (bytes[at] !== FRAME_MAGIC_0) continue;
+    const found = frameAt(bytes, at);
+    if (found) return found;
+  }
+  return undefined;
+}
+
 /**
- * Every intact frame after the header, in file order, and the damaged ranges that
- * were skipped. A frame that fails its check is skipped by searching for the next
- * position where an intact frame starts.
+ * Every intact frame from `from` (after the header) on, in file order, and the damaged
+ * ranges that were skipped. A frame that fails its check is skipped by searching for
+ * the next position where an intact frame starts.
  */
-export function scanFrames(bytes: Uint8Array): { frames: DecodedFrame[]; damaged: DamagedRange[] } {
+export function scanFrames(bytes: Uint8Array, from = FILE_HEADER.length): { frames: DecodedFrame[]; damaged: DamagedRange[] } {
   const frames: DecodedFrame[] = [];
   const damaged: DamagedRange[] = [];
-  let at = FILE_HEADER.length;
+  let at = from;
   while (at < bytes.length) {
     const frame = frameAt(bytes, at);
     if (frame) {
@@ -141,19 +158,13 @@ export function scanFrames(bytes: Uint8Array): { frames: DecodedFrame[]; damaged
       at += frame.length;
       continue;
     }
-    let next = at + 1;
-    let found: DecodedFrame | undefined;
-    for (; next + FRAME_HEADER_BYTES <= bytes.length; next++) {
-      if (bytes[next] !== FRAME_MAGIC_0) continue;
-      found = frameAt(bytes, next);
-      if (found) break;
-    }
+    const found = firstIntactFrame(bytes, at + 1);
     if (!found) {
       damaged.push({ offset: at, length: bytes.length - at, atEnd: true });
       break;
     }
-    damaged.push({ offset: at, length: next - at, atEnd: false });
-    at = next;
+    damaged.push({ offset: at, length: found.offset - at, atEnd: false });
+    at = found.offset;
   }
   return { frames, damaged };
 }
