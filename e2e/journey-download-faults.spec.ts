@@ -125,13 +125,10 @@ test('resuming a download whose file is already whole finishes it', async ({ pag
   expect((await downloadedFile(page, FILE))!.equals(whole)).toBe(true);
 });
 
-// Defect (store, media-client.ts): media transfers go through the browser's HTTP cache
-// (the server marks media "public, max-age=3600"). Every downloaded episode is then
-// kept twice on the phone, and a resume can be answered from the cache instead of the
-// server: after a download without "content-length", "Resume" sends bytes=<size>- and
-// gets the cached whole body (200), so the row starts over at " 0%" for ever. Fetching
-// media with `cache: 'no-store'` would keep downloads between the app and the server.
-test.fixme('a resumed download asks the server, not the browser cache', async ({ page, context }) => {
+// Media transfers never go through the browser's HTTP cache (the server marks media
+// cacheable for streaming): a resume after a download without "content-length" must
+// reach the server, not get the cached whole body back, and no episode is kept twice.
+test('a resumed download asks the server, not the browser cache', async ({ page, context }) => {
   await openApp(page, { switches: ['media-no-length'] });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');

@@ -129,12 +129,10 @@ test("a viewer's day", async ({ page, context }) => {
   });
 });
 
-// Defect (player, custom-material-controls.tsx): a browser cannot turn the screen, so in
-// a portrait window (360x800) the player area is 360x162 and its bottom bar (position,
-// mute, progress) lies over the centre play button and takes its taps: playback cannot
-// be started. The journey above turns the window, as a phone would; whether the
-// controls must also work unturned is for the lead to decide.
-test.fixme('in a portrait window the play button can be tapped', async ({ page }) => {
+// A browser cannot always turn the screen: in a portrait window (360x800) the player
+// area is 360x162 and the bottom bar reaches over the centre; the play button stays
+// on top and takes its taps.
+test('in a portrait window the play button can be tapped', async ({ page }) => {
   await openApp(page);
   await openTab(page, 'Search');
   await search(page, 'yangon');

@@ -58,13 +58,17 @@ function contentRangeStart(value: string | null): number | undefined {
   return m ? Number(m[1]) : undefined;
 }
 
+// Transfers always ask the server: an HTTP cache could answer a range request with a
+// stored whole body, and would keep a second copy of every downloaded file.
+const NO_STORE: RequestCache = 'no-store';
+
 export class MediaClient {
   private async get(url: string, headers: Record<string, string>, token: CancelToken): Promise<Response> {
     let current = url;
     for (let hop = 0; ; hop++) {
       let res: Response;
       try {
-        res = await platform('fetch')(current, { method: 'GET', headers, signal: token.signal, redirect: 'manual' });
+        res = await platform('fetch')(current, { method: 'GET', headers, signal: token.signal, redirect: 'manual', cache: NO_STORE });
       } catch (e) {
         if (token.isCancelled) throw cancelled();
         throw new MediaClientError('connectionError', `GET ${current} failed: ${describe(e)}`);
@@ -72,7 +76,7 @@ export class MediaClient {
       // Browsers hide redirect targets from page code: let fetch follow them there.
       if (res.type === 'opaqueredirect') {
         try {
-          return await platform('fetch')(current, { method: 'GET', headers, signal: token.signal, redirect: 'follow' });
+          return await platform('fetch')(current, { method: 'GET', headers, signal: token.signal, redirect: 'follow', cache: NO_STORE });
         } catch (e) {
           if (token.isCancelled) throw cancelled();
           throw new MediaClientError('connectionError', `GET ${current} failed: ${describe(e)}`);

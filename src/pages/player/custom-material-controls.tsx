@@ -158,7 +158,7 @@ function HitArea({ state, hidden }: { state: _CustomMaterialControlsState; hidde
       sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'default' }}
     >
       {!hidden && (
-        <IconButton aria-label="Back 10 seconds" onClick={(e) => { stop(e); state._rewind10Seconds(); }} sx={{ p: 0 }}>
+        <IconButton aria-label="Back 10 seconds" onClick={(e) => { stop(e); state._rewind10Seconds(); }} sx={{ p: 0, zIndex: 2 }}>
           <Replay10 sx={jump} />
         </IconButton>
       )}
@@ -173,6 +173,8 @@ function HitArea({ state, hidden }: { state: _CustomMaterialControlsState; hidde
         sx={{
           borderRadius: '50%', bgcolor: 'rgba(0,0,0,0.54)', p: '12px', opacity: state.playButtonShown ? 1 : 0,
           transition: 'opacity 300ms', position: 'relative', width: 56, height: 56,
+          // Above the bottom bar, which reaches over the centre on a short player area.
+          zIndex: 2,
         }}
       >
         {finished ? (
@@ -186,7 +188,7 @@ function HitArea({ state, hidden }: { state: _CustomMaterialControlsState; hidde
       </ButtonBase>
       <Box sx={{ width: 15 }} />
       {!hidden && (
-        <IconButton aria-label="Forward 10 seconds" onClick={(e) => { stop(e); state._forward10Seconds(); }} sx={{ p: 0 }}>
+        <IconButton aria-label="Forward 10 seconds" onClick={(e) => { stop(e); state._forward10Seconds(); }} sx={{ p: 0, zIndex: 2 }}>
           <Forward10 sx={jump} />
         </IconButton>
       )}
