@@ -244,26 +244,13 @@ export class Box<V = unknown> {
       keys.push(key);
       return;
     }
-    let lo = 0;
-    let hi = keys.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >>> 1;
-      if (compareKeys(keys[mid]!, key) < 0) lo = mid + 1;
-      else hi = mid;
-    }
-    keys.splice(lo, 0, key);
+    keys.splice(lowerBound(keys, key), 0, key);
   }
 
   private removeKey(key: BoxKey): void {
     const keys = this.sortedKeys;
-    let lo = 0;
-    let hi = keys.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >>> 1;
-      if (compareKeys(keys[mid]!, key) < 0) lo = mid + 1;
-      else hi = mid;
-    }
-    if (keys[lo] === key) keys.splice(lo, 1);
+    const at = lowerBound(keys, key);
+    if (keys[at] === key) keys.splice(at, 1);
   }
 
   private applyPut(key: BoxKey, value: V, frame: Uint8Array): void {
@@ -370,4 +357,16 @@ function concat(parts: Uint8Array[], total: number): Uint8Array {
     at += p.length;
   }
   return out;
+}
+
+/** The first position in the sorted `keys` whose key is not below `key`. */
+function lowerBound(keys: readonly BoxKey[], key: BoxKey): number {
+  let lo = 0;
+  let hi = keys.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (compareKeys(keys[mid]!, key) < 0) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
 }
