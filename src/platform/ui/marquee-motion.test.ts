@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { easeOut, MarqueeMotion, NOTICE_MARQUEE } from './marquee-motion.ts';
+import { easeOut, marqueeKeyframes, MarqueeMotion, NOTICE_MARQUEE, type MarqueeKeyframe } from './marquee-motion.ts';
 
 const TEXT = 1000;
 const motion = new MarqueeMotion(TEXT);
@@ -54,10 +54,17 @@ describe('MarqueeMotion for the notice', () => {
     expect(motion.offsetAt(motion.cycleMs + 500)).toBeCloseTo(motion.offsetAt(500), 6);
   });
 
-  it('shows the first copy 10 in from the left edge at rest, and the next after the blank', () => {
-    expect(motion.copiesAt(0, TEXT, 780)).toEqual([10]);
-    const wide = motion.copiesAt(0, TEXT, 2000);
-    expect(wide).toEqual([10, 1030]);
+  it('lays the copies 10 in from the left edge, one after the blank, enough to fill the line for a whole pass', () => {
+    expect(motion.copyLefts(780)).toEqual([10, 1030]);
+    expect(motion.copyLefts(2000)).toEqual([10, 1030, 2050]);
+    for (const lineWidth of [0, 9, 10, 11, 500, 1029, 1030, 1031, 3000]) {
+      const lefts = motion.copyLefts(lineWidth);
+      for (let shift = 0; shift <= motion.passLength; shift += 17) {
+        // Every point of the line that lies on some copy's text (or its blank) is drawn.
+        const lastEnd = lefts.at(-1)! - shift + motion.passLength;
+        expect(lastEnd).toBeGreaterThanOrEqual(lineWidth);
+      }
+    }
   });
 
   it('lowers the top speed of a text too short to reach it, keeping the pass length', () => {
@@ -65,5 +72,45 @@ describe('MarqueeMotion for the notice', () => {
     expect(short.passLength).toBe(25);
     expect(short.offsetAt(short.passDurationMs - 0.001)).toBeCloseTo(25, 1);
     expect(short.passDurationMs).toBeCloseTo(1500, 0);
+  });
+});
+
+/** Where straight segments between the keyframes put the line at `t` ms into the cycle. */
+function shiftAt(frames: readonly MarqueeKeyframe[], cycleMs: number, t: number): number {
+  const at = t / cycleMs;
+  for (let i = 1; i < frames.length; i++) {
+    const a = frames[i - 1]!;
+    const b = frames[i]!;
+    if (at <= b.offset) return b.offset === a.offset ? b.shift : a.shift + ((b.shift - a.shift) * (at - a.offset)) / (b.offset - a.offset);
+  }
+  return frames.at(-1)!.shift;
+}
+
+describe('marqueeKeyframes', () => {
+  it.each([
+    ['the notice (about 1,500 px of text)', 1500],
+    ['a 1000 px text', TEXT],
+    ['a text too short to reach full speed', 5],
+  ])('follow the motion within a hundredth of a pixel through a pass: %s', (_name, width) => {
+    const m = new MarqueeMotion(width);
+    const frames = marqueeKeyframes(m);
+    expect(frames[0]).toEqual({ offset: 0, shift: 0 });
+    for (let i = 1; i < frames.length; i++) expect(frames[i]!.offset).toBeGreaterThan(frames[i - 1]!.offset);
+    for (let t = 0; t < m.passDurationMs; t += 3.7) {
+      expect(Math.abs(shiftAt(frames, m.cycleMs, t) - m.offsetAt(t))).toBeLessThan(0.01);
+    }
+  });
+
+  it('hold the line still through the 30 s pause with one segment, at the pass end that looks like its start', () => {
+    const frames = marqueeKeyframes(motion);
+    const pauseFrames = frames.filter((f) => f.offset * motion.cycleMs >= motion.passDurationMs - 1e-6);
+    expect(pauseFrames).toEqual([
+      { offset: motion.passDurationMs / motion.cycleMs, shift: motion.passLength },
+      { offset: 1, shift: motion.passLength },
+    ]);
+    // A line moved by one pass length shows its next copy where the first stood.
+    expect(motion.copyLefts(780)[1]! - motion.passLength).toBe(motion.copyLefts(780)[0]);
+    // The speed-up and slow-down are sampled by frame; full speed is a single segment.
+    expect(frames.length).toBeLessThan(100);
   });
 });

@@ -2,6 +2,8 @@
 // text's width plus the blank space, so at its end it looks as at its start: the speed
 // rises from rest along the speed-up curve, holds, then falls back to rest along the
 // slow-down curve; a pause follows, and the next pass starts from the start again.
+// The view hands one cycle of this motion to the browser as animation keyframes, so
+// the line moves on the compositor with no script per frame.
 
 export type Curve = (t: number) => number;
 
@@ -107,6 +109,11 @@ export class MarqueeMotion {
     return this.passDurationMs + this.settings.pauseAfterPassMs;
   }
 
+  /** When the full speed ends and the slow-down begins. */
+  get cruiseEndMs(): number {
+    return this.settings.accelerationMs + this.cruiseMs;
+  }
+
   /** How far the line has moved left (0 to passLength) at a time since the first pass began. */
   offsetAt(elapsedMs: number): number {
     const s = this.settings;
@@ -120,17 +127,41 @@ export class MarqueeMotion {
     return Math.min(this.passLength, this.accelDistance + (this.passLength - this.accelDistance - this.decelDistance) + d);
   }
 
-  /** Left edges of the copies of the text that overlap a line `lineWidth` wide. */
-  copiesAt(elapsedMs: number, textWidth: number, lineWidth: number): number[] {
-    const offset = this.offsetAt(elapsedMs);
-    const out: number[] = [];
-    if (this.passLength <= 0) return out;
-    for (let k = 0; ; k++) {
-      const x = this.settings.startPadding + k * this.passLength - offset;
-      if (x >= lineWidth) break;
-      if (x + textWidth > 0) out.push(x);
-      if (k > 10_000) break;
-    }
-    return out;
+  /**
+   * Left edges, on the line at rest, of the copies of the text that a line `lineWidth`
+   * wide needs: moved left by anything up to one pass length, they still fill the line.
+   */
+  copyLefts(lineWidth: number): number[] {
+    const { startPadding } = this.settings;
+    if (this.passLength <= 0) return [startPadding];
+    const count = Math.max(1, Math.ceil((Math.max(0, lineWidth) - startPadding) / this.passLength) + 1);
+    return Array.from({ length: count }, (_, k) => startPadding + k * this.passLength);
   }
+}
+
+/** One keyframe of a cycle: at `offset` (0 to 1) of the cycle the line has moved `shift` to the left. */
+export interface MarqueeKeyframe {
+  offset: number;
+  shift: number;
+}
+
+/**
+ * One cycle of the motion (a pass, then the pause) as keyframes with straight segments
+ * between them: the speed-up and the slow-down sampled every `stepMs` (a frame), the
+ * full-speed stretch and the pause one segment each. The pause holds the line at the
+ * end of its pass, which looks the same as its start; the next cycle starts from 0.
+ */
+export function marqueeKeyframes(motion: MarqueeMotion, stepMs = 1000 / 60): MarqueeKeyframe[] {
+  const cycle = motion.cycleMs;
+  const times: number[] = [];
+  const sample = (from: number, to: number) => {
+    const n = Math.max(1, Math.ceil((to - from) / stepMs));
+    for (let i = times.length === 0 ? 0 : 1; i <= n; i++) times.push(from + ((to - from) * i) / n);
+  };
+  sample(0, motion.settings.accelerationMs);
+  if (motion.cruiseEndMs > motion.settings.accelerationMs) times.push(motion.cruiseEndMs);
+  sample(motion.cruiseEndMs, motion.passDurationMs);
+  const frames = times.map((t) => ({ offset: t / cycle, shift: t >= motion.passDurationMs ? motion.passLength : motion.offsetAt(t) }));
+  if (motion.settings.pauseAfterPassMs > 0) frames.push({ offset: 1, shift: motion.passLength });
+  return frames;
 }
