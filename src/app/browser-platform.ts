@@ -1,7 +1,7 @@
 // The platform services of the app in a browser: fetch, time, the browser device, the
-// navigator, files and boxes in the Origin Private File System, the video element, and
-// the stand-ins for the advertising SDK and push messaging, which reach the dev
-// services named by the build settings.
+// navigator, the media controls, files and boxes in the Origin Private File System, the
+// video element, and the stand-ins for the advertising SDK and push messaging, which
+// reach the dev services named by the build settings.
 import type { BuildSettings } from '../config/settings.ts';
 import { installPlatform } from '../platform/platform.ts';
 import type { NavigatorPort } from '../platform/ports/navigation.ts';
@@ -13,6 +13,7 @@ import { installWebVideo } from '../platform/web/install-web-video.ts';
 import { registerServiceWorker } from '../platform/web/register-service-worker.ts';
 import { systemClock, systemTimers } from '../platform/web/system-time.ts';
 import { WebDevice } from '../platform/web/web-device.ts';
+import { WebMediaSession } from '../platform/web/web-media-session.ts';
 
 export async function installBrowserPlatform(s: BuildSettings, navigator: NavigatorPort): Promise<{ device: WebDevice }> {
   const device = new WebDevice({ packageName: s.appId, buildNumber: s.buildNumber });
@@ -22,6 +23,7 @@ export async function installBrowserPlatform(s: BuildSettings, navigator: Naviga
     timers: systemTimers,
     device,
     navigator,
+    mediaSession: new WebMediaSession(),
   });
   await installWebStorage();
   await installWebVideo();

@@ -15,7 +15,7 @@ export function buildPage(route: AppRoute) {
     case 'singleShow':
       return <SingleShow id={route.id} />;
     case 'player':
-      return <OrvanePlayer videoUrl={route.videoUrl} filePath={route.filePath} vttString={route.vttString} />;
+      return <OrvanePlayer videoUrl={route.videoUrl} filePath={route.filePath} vttString={route.vttString} nowPlaying={route.nowPlaying} />;
   }
 }
 
