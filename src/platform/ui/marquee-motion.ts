@@ -2,8 +2,9 @@
 // text's width plus the blank space, so at its end it looks as at its start: the speed
 // rises from rest along the speed-up curve, holds, then falls back to rest along the
 // slow-down curve; a pause follows, and the next pass starts from the start again.
-// The view hands one cycle of this motion to the browser as animation keyframes, so
-// the line moves on the compositor with no script per frame.
+// The view hands each pass of this motion to the browser as animation keyframes, so
+// the line moves on the compositor with no script per frame, and the pause between
+// passes is the next animation's start delay, so nothing runs during it.
 
 export type Curve = (t: number) => number;
 
@@ -139,20 +140,19 @@ export class MarqueeMotion {
   }
 }
 
-/** One keyframe of a cycle: at `offset` (0 to 1) of the cycle the line has moved `shift` to the left. */
+/** One keyframe of a pass: at `offset` (0 to 1) of the pass the line has moved `shift` to the left. */
 export interface MarqueeKeyframe {
   offset: number;
   shift: number;
 }
 
 /**
- * One cycle of the motion (a pass, then the pause) as keyframes with straight segments
- * between them: the speed-up and the slow-down sampled every `stepMs` (a frame), the
- * full-speed stretch and the pause one segment each. The pause holds the line at the
- * end of its pass, which looks the same as its start; the next cycle starts from 0.
+ * One pass of the motion as keyframes with straight segments between them: the
+ * speed-up and the slow-down sampled every `stepMs` (a frame), the full-speed stretch
+ * one segment. The pass ends moved by one pass length, which looks the same as its start.
  */
 export function marqueeKeyframes(motion: MarqueeMotion, stepMs = 1000 / 60): MarqueeKeyframe[] {
-  const cycle = motion.cycleMs;
+  const pass = motion.passDurationMs;
   const times: number[] = [];
   const sample = (from: number, to: number) => {
     const n = Math.max(1, Math.ceil((to - from) / stepMs));
@@ -160,8 +160,16 @@ export function marqueeKeyframes(motion: MarqueeMotion, stepMs = 1000 / 60): Mar
   };
   sample(0, motion.settings.accelerationMs);
   if (motion.cruiseEndMs > motion.settings.accelerationMs) times.push(motion.cruiseEndMs);
-  sample(motion.cruiseEndMs, motion.passDurationMs);
-  const frames = times.map((t) => ({ offset: t / cycle, shift: t >= motion.passDurationMs ? motion.passLength : motion.offsetAt(t) }));
-  if (motion.settings.pauseAfterPassMs > 0) frames.push({ offset: 1, shift: motion.passLength });
-  return frames;
+  sample(motion.cruiseEndMs, pass);
+  return times.map((t) => ({ offset: t / pass, shift: t >= pass ? motion.passLength : motion.offsetAt(t) }));
+}
+
+/**
+ * How a view hands the motion to the browser: each pass is one animation of
+ * `keyframes` lasting `passMs`; the first starts at once, every later one is made when
+ * the one before has finished and waits `pauseMs` (its start delay) before it moves.
+ * Between passes nothing runs, and the line at rest looks as at the end of a pass.
+ */
+export function marqueeSchedule(motion: MarqueeMotion, stepMs?: number): { keyframes: MarqueeKeyframe[]; passMs: number; pauseMs: number } {
+  return { keyframes: marqueeKeyframes(motion, stepMs), passMs: motion.passDurationMs, pauseMs: motion.settings.pauseAfterPassMs };
 }

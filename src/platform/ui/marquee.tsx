@@ -1,11 +1,11 @@
-// A single line of text scrolling right to left. The motion of marquee-motion.ts is
-// handed to the browser once as keyframes of one cycle (a pass and its pause), repeated
-// without end: the line moves on the compositor, with no script per frame and nothing
-// scheduled during the pause. It starts after its first frame and runs until it is
-// removed, whatever the video does.
+// A single line of text scrolling right to left. Each pass of the motion of
+// marquee-motion.ts is one browser animation, so the line moves on the compositor with
+// no script per frame; when a pass has finished, the next is made with the pause as its
+// start delay, so nothing runs during the pause (one callback per pass). It starts after
+// its first frame and runs until it is removed, whatever the video does.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { debugLog } from '../../base/log.ts';
-import { marqueeKeyframes, MarqueeMotion, NOTICE_MARQUEE, type MarqueeSettings } from './marquee-motion.ts';
+import { MarqueeMotion, marqueeSchedule, NOTICE_MARQUEE, type MarqueeSettings } from './marquee-motion.ts';
 
 export function Marquee(props: { text: string; style: CSSProperties; settings?: MarqueeSettings; testId?: string; lang?: string }) {
   const settings = props.settings ?? NOTICE_MARQUEE;
@@ -40,9 +40,25 @@ export function Marquee(props: { text: string; style: CSSProperties; settings?: 
       debugLog('The scrolling line stays still: this browser has no Web Animations');
       return undefined;
     }
-    const keyframes = marqueeKeyframes(motion).map((k) => ({ offset: k.offset, transform: `translateX(${-k.shift}px)` }));
-    const animation = el.animate(keyframes, { duration: motion.cycleMs, iterations: Infinity });
-    return () => animation.cancel();
+    const schedule = marqueeSchedule(motion);
+    const keyframes = schedule.keyframes.map((k) => ({ offset: k.offset, transform: `translateX(${-k.shift}px)` }));
+    let current: Animation | undefined;
+    let stopped = false;
+    const pass = (delay: number) => {
+      current = el.animate(keyframes, { duration: schedule.passMs, delay });
+      current.finished.then(
+        () => {
+          if (!stopped) pass(schedule.pauseMs);
+        },
+        // Cancelled: the line was removed or its text changed.
+        () => undefined,
+      );
+    };
+    pass(0);
+    return () => {
+      stopped = true;
+      current?.cancel();
+    };
   }, [motion]);
 
   const lefts = motion ? motion.copyLefts(lineWidth) : [settings.startPadding];
