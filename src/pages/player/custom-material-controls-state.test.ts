@@ -281,8 +281,9 @@ describe('_CustomMaterialControlsState subtitles', () => {
 describe('_CustomMaterialControlsState redraws', () => {
   /** Counts the redraws of the whole overlay and of the position read-out with the bar. */
   function redraws(state: _CustomMaterialControlsState) {
-    const count = { overlay: 0, progress: 0 };
+    const count = { overlay: 0, subtitle: 0, progress: 0 };
     state.addListener(() => count.overlay++);
+    state.subtitleLine.addListener(() => count.subtitle++);
     state.progress.addListener(() => count.progress++);
     return count;
   }
@@ -314,13 +315,15 @@ describe('_CustomMaterialControlsState redraws', () => {
     expect(count.overlay).toBe(3);
   });
 
-  it('leaves the bar alone while the controls are hidden, and in the inline instance covered by full screen', async () => {
-    const inline = await overlay({ playing: true, subtitles: false });
-    vi.advanceTimersByTime(200);
+  it('leaves the bar alone while the controls are hidden, and redraws nothing of the inline instance covered by full screen', async () => {
+    const inline = await overlay({ playing: true });
     framework.enterFullScreen();
+    vi.advanceTimersByTime(3000); // its reveal and hide timers have run
     const inlineCount = redraws(inline);
-    play(250, 2000);
-    expect(inlineCount).toEqual({ overlay: 0, progress: 0 });
+    play(250, 6000); // through both cues
+    await engine.pause();
+    expect(inlineCount).toEqual({ overlay: 0, subtitle: 0, progress: 0 });
+    expect(inline._latestValue).toMatchObject({ position: 6000, isPlaying: false });
 
     const full = await overlay({ playing: true, subtitles: false, page: 'fullScreen' });
     framework.enterFullScreen();
@@ -328,22 +331,22 @@ describe('_CustomMaterialControlsState redraws', () => {
     expect(visibility.hidden).toBe(true);
     const fullCount = redraws(full);
     play(250, 5000);
-    expect(fullCount).toEqual({ overlay: 0, progress: 0 });
+    expect(fullCount).toEqual({ overlay: 0, subtitle: 0, progress: 0 });
     expect(full.showsProgress).toBe(false);
   });
 
-  it('redraws for a new subtitle line, looking cues up only at their boundaries', async () => {
+  it('redraws the subtitle line alone for a new text, looking cues up only at their boundaries', async () => {
     const state = await overlay({ playing: true, page: 'fullScreen' });
     framework.enterFullScreen();
     vi.advanceTimersByTime(3000); // the controls hide; the line is redrawn all the same
     const count = redraws(state);
     const lines: (string | undefined)[] = [];
-    state.addListener(() => lines.push(state.currentSubtitle));
+    state.subtitleLine.addListener(() => lines.push(state.currentSubtitle));
     const before = state.subtitleLookups;
     play(250, 6000);
     // Entries: "first" 1000-5000, "second" 2000-3000 (covered by the first, never shown).
     expect(lines).toEqual(['first', undefined]);
-    expect(count.overlay).toBe(2);
+    expect(count).toEqual({ overlay: 0, subtitle: 2, progress: 0 });
     // Boundaries at 1000, 2000, after 3000 and after 5000: four lookups for 24 reports.
     expect(state.subtitleLookups - before).toBe(4);
   });

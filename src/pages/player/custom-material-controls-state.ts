@@ -4,9 +4,10 @@
 //
 // The engine reports its position several times a second. Each report updates the
 // fields, but the overlay is redrawn only when something it draws besides the position
-// changes (playing, buffering, volume, a new subtitle line, ...); the position read-out
-// and the progress bar have their own, slower notifier, heard only while they can be
-// seen; and the subtitle line is looked up again only at cue boundaries.
+// changes (playing, buffering, volume, ...). The subtitle line has its own notifier,
+// looked up again only at cue boundaries; the position read-out and the progress bar
+// have theirs, at most every 200 ms and only while they can be seen; an instance
+// covered by the full-screen page redraws nothing.
 import { ChangeNotifier } from '../../base/change-notifier.ts';
 import { debugLog, errorText } from '../../base/log.ts';
 import { platform } from '../../platform/platform.ts';
@@ -78,6 +79,8 @@ export class _CustomMaterialControlsState extends ChangeNotifier {
   readonly barHeight = 72;
   /** Notifies when the position read-out and the progress bar should redraw. */
   readonly progress = new ChangeNotifier();
+  /** Notifies when the subtitle line shows another text. */
+  readonly subtitleLine = new ChangeNotifier();
   private mounted = false;
   private page: ControlsPage = 'inline';
   private cursor: SubtitleCursor | undefined;
@@ -134,6 +137,7 @@ export class _CustomMaterialControlsState extends ChangeNotifier {
     this._dispose();
     this.mounted = false;
     this.progress.dispose();
+    this.subtitleLine.dispose();
     super.dispose();
   }
 
@@ -144,12 +148,18 @@ export class _CustomMaterialControlsState extends ChangeNotifier {
     this._displayBufferingIndicator = value.isBuffering;
     this._latestValue = value;
     this._subtitlesPosition = value.position;
-    const subtitle = this.currentSubtitle;
-    if (previous === undefined || drawsDifferently(previous, value) || subtitle !== this.drawnSubtitle) {
-      this.drawnSubtitle = subtitle;
+    // A covered instance is redrawn whole when it comes on top (the framework notifies then).
+    if (previous !== undefined && !this.isOnTop) return;
+    if (previous === undefined || drawsDifferently(previous, value)) {
+      this.drawnSubtitle = this.currentSubtitle;
       this.lastProgressDraw = platform('clock').now();
       this.notifyListeners();
       return;
+    }
+    const subtitle = this.currentSubtitle;
+    if (subtitle !== this.drawnSubtitle) {
+      this.drawnSubtitle = subtitle;
+      this.subtitleLine.notifyListeners();
     }
     if (!this.showsProgress) return;
     const now = platform('clock').now();
@@ -158,13 +168,14 @@ export class _CustomMaterialControlsState extends ChangeNotifier {
     this.progress.notifyListeners();
   }
 
-  /**
-   * The position read-out and the progress bar can be seen: the controls are shown and
-   * this instance is the one on top (the inline one is covered while in full screen).
-   */
+  /** This instance is the one on top: the inline one is covered while in full screen. */
+  get isOnTop(): boolean {
+    return (this.page === 'fullScreen') === (this._controlsController?.isFullScreen ?? false);
+  }
+
+  /** The position read-out and the progress bar can be seen: the controls are shown, on top. */
   get showsProgress(): boolean {
-    const onFullScreenPage = this._controlsController?.isFullScreen ?? false;
-    return !this.notifier.hidden && (this.page === 'fullScreen') === onFullScreenPage;
+    return !this.notifier.hidden && this.isOnTop;
   }
 
   private cancelHideTimer(): void {

@@ -253,6 +253,7 @@ function Subtitles(props: {
   hiddenShift: string;
   build: ((t: string, f: boolean) => ReactNode) | undefined;
 }) {
+  useNotifier(props.state.subtitleLine);
   const text = props.state.currentSubtitle;
   if (text === undefined || !props.build) return null;
   return (
