@@ -144,6 +144,10 @@ test.describe('the player', () => {
     const notice = await box(page.getByTestId(areaId).getByTestId('overlay-notice'));
     expect(inside(logo, area), `${where}: the logo inside the area`).toBe(true);
     expect(inside(notice, area), `${where}: the notice inside the area`).toBe(true);
+    // The mute button's tap target is barHeight (72) high, its icon 6 in from its left edge.
+    const mute = controls.getByTestId('mute-button');
+    expect((await box(mute)).height, `${where}: the mute target's height`).toBe(72);
+    expect((await box(mute.locator('svg'))).x - (await box(mute)).x, `${where}: the mute icon's inset`).toBe(6);
     const names = [...boxes.keys()];
     for (const [i, name] of names.entries()) {
       const b = boxes.get(name)!;
