@@ -2,13 +2,32 @@
 // served from another allowed origin.
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { relayPrefix } from '../src/protocol/push-relay.ts';
 import type { ServerConfig } from './server-config.ts';
 
 export const API_PREFIXES = ['/others/', '/series/', '/episodes/'];
 
+/** What the server serves besides the built app: media, artwork, the dev services. */
+export const SERVICE_PREFIXES = ['/media/', '/images/', '/ads/', `${relayPrefix}/`, '/healthz'];
+
+function pathOf(url: string): string {
+  return url.split('?', 1)[0] ?? '';
+}
+
 export function isApiPath(url: string): boolean {
-  const path = url.split('?', 1)[0] ?? '';
+  const path = pathOf(url);
   return API_PREFIXES.some((p) => path.startsWith(p) || path === p.slice(0, -1));
+}
+
+/**
+ * Whether the answer is one a page on another allowed origin may read: the API, media,
+ * artwork and the dev services. The built app's own files are not: they are the same
+ * for every origin, so they carry no CORS headers and no Vary: Origin (the service
+ * worker keeps them, and a Vary would make its lookups depend on who asked).
+ */
+export function isServicePath(url: string): boolean {
+  const path = pathOf(url);
+  return isApiPath(path) || SERVICE_PREFIXES.some((p) => path.startsWith(p));
 }
 
 /** Constant-time comparison of the "Authorization" header with the expected value. */
@@ -31,8 +50,9 @@ export function registerAccess(app: FastifyInstance, config: ServerConfig, origi
   const allowHeaders = ['Authorization', 'Content-Type', 'Range', 'If-Range', ...(testMode ? ['X-Orvane-Test'] : [])].join(', ');
 
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-    const origin = allowedOrigin(request, config, originOf(request));
-    if (request.headers.origin) reply.header('Vary', 'Origin');
+    const cors = isServicePath(request.url);
+    const origin = cors ? allowedOrigin(request, config, originOf(request)) : undefined;
+    if (cors && request.headers.origin) reply.header('Vary', 'Origin');
     if (origin) {
       reply.header('Access-Control-Allow-Origin', origin);
       reply.header('Access-Control-Expose-Headers', 'Content-Length, Content-Range, Accept-Ranges, ETag');

@@ -3,6 +3,7 @@
 // network. It also hosts the background push handler.
 import './background-push.ts';
 import { cacheRuleFor, IMAGE_CACHE, isKeepableImage, MAX_CACHED_IMAGES, SHELL_CACHE_PREFIX, shellCacheName } from './cache-rules.ts';
+import { shellFile, shellNavigation } from './shell-lookup.ts';
 
 // The build writes the shell's files (index.html, scripts, styles, fonts, icons) here.
 declare const __ORVANE_SHELL__: string[];
@@ -45,20 +46,7 @@ scope.addEventListener('activate', (event) => {
   );
 });
 
-async function fromShell(request: Request): Promise<Response> {
-  const cached = await caches.match(request, { cacheName: SHELL_CACHE });
-  return cached ?? fetch(request);
-}
-
-async function navigation(request: Request): Promise<Response> {
-  try {
-    return await fetch(request);
-  } catch (e) {
-    const page = await caches.match('/index.html', { cacheName: SHELL_CACHE });
-    if (page) return page;
-    throw e;
-  }
-}
+const network = (request: Request) => fetch(request);
 
 async function image(request: Request): Promise<Response> {
   // The shell's own images (the logo) are in the shell cache; match looks in every cache.
@@ -81,7 +69,7 @@ scope.addEventListener('fetch', (event) => {
     scope.location.origin,
     shellPaths,
   );
-  if (rule === 'navigation') event.respondWith(navigation(request));
-  else if (rule === 'shell') event.respondWith(fromShell(request));
+  if (rule === 'navigation') event.respondWith(shellNavigation(caches, SHELL_CACHE, request, network));
+  else if (rule === 'shell') event.respondWith(shellFile(caches, SHELL_CACHE, request, network));
   else if (rule === 'image') event.respondWith(image(request));
 });
