@@ -1,7 +1,7 @@
-// The platform services of the app in a browser: fetch, time, the browser device, the
-// navigator, files and boxes in the Origin Private File System, the video element, and
-// the stand-ins for the advertising SDK and push messaging, which reach the dev
-// services named by the build settings.
+// The platform services of the app in a browser: fetch, the connection state, time,
+// the browser device, the navigator, files and boxes in the Origin Private File
+// System, the video element, and the stand-ins for the advertising SDK and push
+// messaging, which reach the dev services named by the build settings.
 import type { BuildSettings } from '../config/settings.ts';
 import { installPlatform } from '../platform/platform.ts';
 import type { NavigatorPort } from '../platform/ports/navigation.ts';
@@ -12,12 +12,14 @@ import { installWebStorage } from '../platform/web/install-web-storage.ts';
 import { installWebVideo } from '../platform/web/install-web-video.ts';
 import { registerServiceWorker } from '../platform/web/register-service-worker.ts';
 import { systemClock, systemTimers } from '../platform/web/system-time.ts';
+import { webConnectivity } from '../platform/web/web-connectivity.ts';
 import { WebDevice } from '../platform/web/web-device.ts';
 
 export async function installBrowserPlatform(s: BuildSettings, navigator: NavigatorPort): Promise<{ device: WebDevice }> {
   const device = new WebDevice({ packageName: s.appId, buildNumber: s.buildNumber });
   installPlatform({
     fetch: (input, init) => globalThis.fetch(input, init),
+    connectivity: webConnectivity(),
     clock: systemClock,
     timers: systemTimers,
     device,

@@ -5,6 +5,7 @@ import { SplashScreen } from '../pages/splash-page.tsx';
 import { BOTTOM_BAR_HEIGHT, IndexScreen } from '../pages/home/index.tsx';
 import { SingleShow } from '../pages/single-show.tsx';
 import { OrvanePlayer } from '../pages/player/orvane-player.tsx';
+import { OfflineDownloadsScreen } from '../pages/offline-downloads.tsx';
 
 export function buildPage(route: AppRoute) {
   switch (route.kind) {
@@ -12,6 +13,8 @@ export function buildPage(route: AppRoute) {
       return <SplashScreen />;
     case 'index':
       return <IndexScreen />;
+    case 'downloads':
+      return <OfflineDownloadsScreen />;
     case 'singleShow':
       return <SingleShow id={route.id} />;
     case 'player':
