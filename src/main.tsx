@@ -42,7 +42,7 @@ export async function main(): Promise<void> {
 
   // 1. The platform services, before anything calls them.
   const navigator = new RouteNavigator({ kind: 'splash' });
-  const { device } = await installBrowserPlatform(s, navigator);
+  const { device, adaptersReady } = await installBrowserPlatform(s, navigator);
 
   // 2-6. The box store and its three boxes.
   try {
@@ -58,7 +58,14 @@ export async function main(): Promise<void> {
   // 8. Push messaging; it logs its own errors and never fails start-up.
   await _initiateFirebase();
 
-  // 9. Hand over to the view framework: the first frame shows the splash.
+  // 9. Hand over to the view framework: the first frame shows the splash. The
+  // adapters loaded apart (fetched while the steps above ran) are in place first.
+  try {
+    await adaptersReady;
+  } catch (e) {
+    showStartupFailure('Loading the platform services failed', e);
+    return;
+  }
   bindHistoryBack(navigator);
   createRoot(rootElement()).render(
     <AppProvision>

@@ -13,10 +13,13 @@ interface ExtendableEvent extends Event {
 }
 interface FetchEvent extends ExtendableEvent {
   readonly request: Request;
+  /** The page load's answer, fetched by the browser while this worker was starting (navigation preload). */
+  readonly preloadResponse: Promise<Response | undefined>;
   respondWith(response: Promise<Response>): void;
 }
 interface WorkerScope {
   readonly location: Location;
+  readonly registration: { readonly navigationPreload?: { enable(): Promise<void> } };
   readonly clients: { claim(): Promise<void> };
   skipWaiting(): Promise<void>;
   addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
@@ -42,11 +45,18 @@ scope.addEventListener('activate', (event) => {
     caches
       .keys()
       .then((names) => Promise.all(names.filter((n) => n.startsWith(SHELL_CACHE_PREFIX) && n !== SHELL_CACHE).map((n) => caches.delete(n))))
+      // A page load then does not wait for this worker to start before it goes to the network.
+      .then(() => scope.registration.navigationPreload?.enable())
       .then(() => scope.clients.claim()),
   );
 });
 
 const network = (request: Request) => fetch(request);
+
+/** The preloaded answer to a page load when the browser made one, else a fetch of it. */
+function preloadedOrFetched(event: FetchEvent): (request: Request) => Promise<Response> {
+  return async (request) => (await event.preloadResponse) ?? fetch(request);
+}
 
 async function image(request: Request): Promise<Response> {
   // The shell's own images (the logo) are in the shell cache; match looks in every cache.
@@ -69,7 +79,7 @@ scope.addEventListener('fetch', (event) => {
     scope.location.origin,
     shellPaths,
   );
-  if (rule === 'navigation') event.respondWith(shellNavigation(caches, SHELL_CACHE, request, network));
+  if (rule === 'navigation') event.respondWith(shellNavigation(caches, SHELL_CACHE, request, preloadedOrFetched(event)));
   else if (rule === 'shell') event.respondWith(shellFile(caches, SHELL_CACHE, request, network));
   else if (rule === 'image') event.respondWith(image(request));
 });
