@@ -32,8 +32,12 @@ export function figuresTable(report: BenchReport): string {
     '| Area | Figure | Value | Ratio | Against | Goal |',
     '|---|---|---|---|---|---|',
   ];
+  const range = (s: { min: number; max: number } | undefined) => (s ? ` (${figure(s.min)}–${figure(s.max)})` : '');
   for (const r of report.results) {
-    lines.push(`| ${cell(r.area)} | ${cell(r.name)} | ${figure(r.value)} ${cell(r.unit)} | ${r.ratio === undefined ? '' : figure(r.ratio)} | ${cell(r.reference ?? '')} | ${cell(r.goal ?? '')} |`);
+    const value = `${figure(r.value)} ${cell(r.unit)}${range(r.spread)}`;
+    const ratio = r.ratio === undefined ? '' : `${figure(r.ratio)}${range(r.ratioSpread)}`;
+    const against = [r.reference, r.reads].filter(Boolean).join('; ');
+    lines.push(`| ${cell(r.area)} | ${cell(r.name)} | ${value} | ${ratio} | ${cell(against)} | ${cell(r.goal ?? '')} |`);
   }
   return lines.join('\n');
 }
