@@ -4,7 +4,7 @@ import fastifyStatic from '@fastify/static';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { isApiPath } from './access.ts';
+import { isApiPath, isApiRoute } from './access.ts';
 import type { ServerConfig } from './server-config.ts';
 
 export interface PageOrigins {
@@ -54,8 +54,8 @@ export async function registerAppPages(
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
-    if (isApiPath(request.url)) {
-      // Answers that need the token are never kept by caches on the way.
+    if (isApiRoute(request)) {
+      // Answers that need the token are never kept by caches on the way, errors included.
       reply.header('Cache-Control', 'no-store');
     } else {
       reply.header('Content-Security-Policy', contentSecurityPolicy(config, originsOf(request)));
@@ -98,6 +98,7 @@ export async function registerAppPages(
       return reply.code(503).type('text/plain; charset=utf-8').send('The app is not built: run `npm run build` (or `npm start`).\n');
     }
     const what = `${request.method} ${request.url.split('?', 1)[0]}`;
+    reply.header('Cache-Control', 'no-store');
     if (isApiPath(request.url)) return reply.code(404).send({ error: `No such API request: ${what}` });
     return reply.code(404).type('text/plain; charset=utf-8').send(`Not found: ${what}\n`);
   });

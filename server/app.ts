@@ -3,7 +3,7 @@
 // that tests can listen on any port.
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { join, resolve } from 'node:path';
-import { registerAccess } from './access.ts';
+import { registerAccess, rewriteTarget } from './access.ts';
 import { adNetworkPlugin } from './ad-network.ts';
 import { registerApi } from './api-routes.ts';
 import { registerAppPages } from './app-pages.ts';
@@ -45,7 +45,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     throw e;
   }
 
-  const app = Fastify({ logger: options.logger ?? false, forceCloseConnections: true, exposeHeadRoutes: false });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    forceCloseConnections: true,
+    exposeHeadRoutes: false,
+    rewriteUrl: rewriteTarget(config),
+  });
   app.addHook('onClose', async () => catalogue.close());
   const originOf = (r: FastifyRequest) => requestOrigin(r, config);
 
