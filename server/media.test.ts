@@ -1,7 +1,7 @@
 import { mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { parseRange } from './byte-range.ts';
+import { MAX_RANGE_HEADER, parseRange } from './byte-range.ts';
 import { rawGet, startServer, type RunningServer } from './testing/running-server.ts';
 
 let s: RunningServer;
@@ -88,8 +88,22 @@ describe('parseRange', () => {
     ['bytes=0-1,5-6', 100, { kind: 'whole' }],
     ['items=0-5', 100, { kind: 'whole' }],
     ['bytes=-', 100, { kind: 'whole' }],
+    [' Bytes = 1 - 2 ', 100, { kind: 'part', start: 1, end: 2 }],
+    ['bytes=1-2x', 100, { kind: 'whole' }],
+    ['bytes=1--2', 100, { kind: 'whole' }],
+    ['bytes 1-2', 100, { kind: 'whole' }],
+    ['bytes=\u0661-2', 100, { kind: 'whole' }],
+    [`bytes=${' '.repeat(16_000)}x`, 100, { kind: 'whole' }],
+    [`bytes=${'1'.repeat(16_000)}-`, 100, { kind: 'whole' }],
+    [`bytes=0-${' '.repeat(MAX_RANGE_HEADER)}`, 100, { kind: 'whole' }],
   ])('%j of %i bytes is %j', (header, size, expected) => {
     expect(parseRange(header, size)).toEqual(expected);
+  });
+
+  it('ignores a 16,000-character range over HTTP and sends the whole file', async () => {
+    const res = await rawGet(s.origin, CLIP, { Range: `bytes=${' '.repeat(16_000)}x` });
+    expect(res.status).toBe(200);
+    expect(res.body.equals(clip)).toBe(true);
   });
 });
 
