@@ -3,12 +3,17 @@ import react from '@vitejs/plugin-react';
 import { readdirSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { loadSettingsEnv } from './scripts/settings-file.ts';
+import { SETTING_NAMES } from './src/config/settings.ts';
 
-// The bundle takes its build settings (ORVANE_*) from the local settings file, with
-// variables set in the environment on top.
-for (const [name, value] of Object.entries(loadSettingsEnv())) {
-  if (name !== 'ORVANE_DOCUMENTS_DIR') process.env[name] = value;
-}
+// The bundle takes the build settings the app reads (SETTING_NAMES, and nothing else
+// of the environment) from the local settings file, with variables set in the
+// environment on top. Server-only settings and any other variable stay out.
+const settings = loadSettingsEnv();
+const bundleSettings = Object.fromEntries(
+  SETTING_NAMES.filter((name) => settings[name] !== undefined).map((name) => [`import.meta.env.${name}`, JSON.stringify(settings[name])]),
+);
+// Vite itself would pass on every variable with its env prefix; this one is used by none.
+const NO_ENV_PREFIX = '__ORVANE_NO_ENV__';
 
 // Test builds also carry the player harness page that the player journeys open.
 const testInputs = process.env.ORVANE_TEST_MODE === '1'
@@ -34,6 +39,7 @@ function serviceWorker(): Plugin {
   let outDir = resolve('dist');
   let publicDir = resolve('public');
   let mode = 'production';
+  let sourcemap: boolean | 'inline' | 'hidden' = false;
   let shell: string[] = [];
   return {
     name: 'orvane-service-worker',
@@ -42,6 +48,7 @@ function serviceWorker(): Plugin {
       outDir = resolve(config.root, config.build.outDir);
       publicDir = config.publicDir;
       mode = config.mode;
+      sourcemap = config.build.sourcemap;
     },
     writeBundle(_options, bundle) {
       const built = Object.keys(bundle);
@@ -57,14 +64,15 @@ function serviceWorker(): Plugin {
         configFile: false,
         mode,
         logLevel: 'warn',
-        envPrefix: 'ORVANE_',
+        envPrefix: NO_ENV_PREFIX,
+        envDir: false,
         publicDir: false,
-        define: { __ORVANE_SHELL__: JSON.stringify(shell) },
+        define: { ...bundleSettings, __ORVANE_SHELL__: JSON.stringify(shell) },
         build: {
           outDir,
           emptyOutDir: false,
           copyPublicDir: false,
-          sourcemap: true,
+          sourcemap,
           lib: { entry: resolve('src/sw/sw.ts'), formats: ['iife'], name: 'orvaneServiceWorker', fileName: () => 'sw.js' },
         },
       });
@@ -72,9 +80,13 @@ function serviceWorker(): Plugin {
   };
 }
 
+// Source maps only when asked for (`npm run build -- --sourcemap`), for local debugging:
+// a production build serves none.
 export default defineConfig({
   plugins: [react(), serviceWorker()],
-  envPrefix: 'ORVANE_',
-  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 1500, ...testInputs },
+  envPrefix: NO_ENV_PREFIX,
+  envDir: false,
+  define: bundleSettings,
+  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 1500, ...testInputs },
   server: { host: '127.0.0.1' },
 });
