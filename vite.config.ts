@@ -1,6 +1,7 @@
 import { defineConfig, build, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { readdirSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { join, relative, resolve } from 'node:path';
 import { loadSettingsEnv } from './scripts/settings-file.ts';
 import { SETTING_NAMES } from './src/config/settings.ts';
@@ -30,6 +31,24 @@ function filesUnder(dir: string): string[] {
   return out;
 }
 
+const TEXT_FILE = /\.(html|js|mjs|css|svg|json|webmanifest|txt|map|xml)$/;
+
+/**
+ * Writes the Brotli (.br) and gzip (.gz) form of every text file of the build beside
+ * it, once; the server sends the form a client takes. A form that would not shrink
+ * the file by a tenth is left out.
+ */
+function precompress(outDir: string): void {
+  for (const file of filesUnder(outDir)) {
+    if (!TEXT_FILE.test(file)) continue;
+    const body = readFileSync(file);
+    const br = brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } });
+    const gz = gzipSync(body, { level: 9 });
+    if (br.length < body.length * 0.9) writeFileSync(`${file}.br`, br);
+    if (gz.length < body.length * 0.9) writeFileSync(`${file}.gz`, gz);
+  }
+}
+
 /**
  * Builds the service worker as one classic script at /sw.js, after the app, with the
  * list of the app shell's files (the build's output and the public files) written in,
@@ -55,7 +74,7 @@ function serviceWorker(): Plugin {
       const publicFiles = publicDir ? filesUnder(publicDir).map((f) => relative(publicDir, f).split('\\').join('/')) : [];
       shell = [...new Set([...built, ...publicFiles])]
         // Chromium reads the woff2 fonts; maps are for developers only.
-        .filter((f) => !f.endsWith('.map') && !f.endsWith('.woff') && f !== 'sw.js')
+        .filter((f) => !f.endsWith('.map') && !f.endsWith('.woff') && !f.endsWith('.br') && !f.endsWith('.gz') && f !== 'sw.js')
         .map((f) => '/' + f)
         .sort();
     },
@@ -76,6 +95,8 @@ function serviceWorker(): Plugin {
           lib: { entry: resolve('src/sw/sw.ts'), formats: ['iife'], name: 'orvaneServiceWorker', fileName: () => 'sw.js' },
         },
       });
+      // Last, so the worker is compressed too.
+      precompress(outDir);
     },
   };
 }

@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { API_ROUTE } from './access.ts';
 import type { Catalogue } from './catalogue.ts';
+import { CompressedBody, sendCompressed } from './compression.ts';
 import { bannerJson, configJson, episodeJson, showJson } from './records.ts';
 import { switchesOf } from './test-switches.ts';
 
@@ -34,9 +35,9 @@ export function registerApi(app: FastifyInstance, catalogue: Catalogue, originOf
     return body;
   });
 
-  // Every start of the app asks for the home lists: keep the answer until the
-  // catalogue changes.
-  let home: { key: string; body: string } | undefined;
+  // Every start of the app asks for the home lists: keep the answer, and its
+  // compressed forms, until the catalogue changes.
+  let home: { key: string; body: CompressedBody } | undefined;
   app.get('/others/home', API_ROUTE, async (request, reply) => {
     const origin = originOf(request);
     const key = `${catalogue.revision()} ${origin}`;
@@ -47,9 +48,9 @@ export function registerApi(app: FastifyInstance, catalogue: Catalogue, originOf
         random: catalogue.shows('series').map((s) => showJson(s, origin)),
         banners: catalogue.banners().map((b) => bannerJson(b, origin)),
       });
-      home = { key, body };
+      home = { key, body: new CompressedBody(body) };
     }
-    return reply.type('application/json; charset=utf-8').send(home.body);
+    return sendCompressed(reply, home.body, 'application/json; charset=utf-8');
   });
 
   // Registered before "/series/:id" so that "search" is never read as an id.

@@ -8,6 +8,7 @@ import { adNetworkPlugin } from './ad-network.ts';
 import { registerApi } from './api-routes.ts';
 import { registerAppPages } from './app-pages.ts';
 import { Catalogue } from './catalogue.ts';
+import { registerJsonCompression } from './compression.ts';
 import { DEFAULT_CONNECTION_LIMITS, limitedServerFactory, type ConnectionLimits, type TlsFiles } from './connection-limits.ts';
 import { rawPathAfter, sendFile } from './file-response.ts';
 import type { StandInPluginOptions } from './plugin-options.ts';
@@ -61,6 +62,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const originOf = (r: FastifyRequest) => requestOrigin(r, config);
 
   registerAccess(app, config, originOf, options.testMode);
+  registerJsonCompression(app);
   app.get('/healthz', async () => ({ ok: true }));
   registerApi(app, catalogue, originOf, options.testMode);
 
