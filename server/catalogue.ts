@@ -116,15 +116,18 @@ export class Catalogue {
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('foreign_keys = ON');
     this.db.exec(SCHEMA);
+    this.dataVersion = this.db.prepare('PRAGMA data_version').pluck();
   }
 
   private readonly statements = new Map<string, Database.Statement>();
+  /** Asked on every home request: prepared once (preparing costs more than running it). */
+  private readonly dataVersion: Database.Statement;
   private ownWrites = 0;
 
   /** Changes whenever the catalogue may have changed: a write through this object, or
    * a commit by another connection (the import command while the server runs). */
   revision(): string {
-    return `${this.db.pragma('data_version', { simple: true }) as number}.${this.ownWrites}`;
+    return `${this.dataVersion.get() as number}.${this.ownWrites}`;
   }
 
   /** Prepared once per text: preparing costs more than running these small queries. */
