@@ -63,6 +63,43 @@ function readOverHttp(url: string): Promise<number> {
   });
 }
 
+/**
+ * The same GET over a plain socket that reads into one reused 1 MiB buffer, as the
+ * disk read does: the client costs next to nothing, so the figure is the server's.
+ */
+function readOverSocket(origin: string, path: string): Promise<number> {
+  const url = new URL(origin);
+  return new Promise((resolve, reject) => {
+    let head = '';
+    let body = 0;
+    let length = -1;
+    const socket = connect({
+      host: url.hostname,
+      port: Number(url.port),
+      onread: {
+        buffer: Buffer.allocUnsafe(2 ** 20),
+        callback: (n, buf) => {
+          if (length < 0) {
+            head += Buffer.from(buf.buffer, buf.byteOffset, n).toString('latin1');
+            const end = head.indexOf('\r\n\r\n');
+            if (end < 0) return true;
+            if (!head.startsWith('HTTP/1.1 200')) reject(new Error(`${path} answered ${head.slice(0, 40)}`));
+            length = Number(/content-length: (\d+)/i.exec(head.slice(0, end))?.[1] ?? NaN);
+            body = head.length - end - 4;
+          } else {
+            body += n;
+          }
+          if (body >= length) socket.end();
+          return true;
+        },
+      },
+    });
+    socket.on('connect', () => socket.write(`GET ${path} HTTP/1.1\r\nHost: ${url.host}\r\nConnection: close\r\n\r\n`));
+    socket.on('close', () => (body === length ? resolve(body) : reject(new Error(`${path}: ${body} of ${length} bytes`))));
+    socket.on('error', reject);
+  });
+}
+
 async function mibPerSecond(read: () => Promise<number>): Promise<number> {
   const t0 = process.hrtime.bigint();
   const n = await read();
@@ -244,11 +281,16 @@ export async function run(): Promise<BenchResult[]> {
     const file = join(mediaDir, 'big.bin');
     writeMediaFile(file);
     await readFromDisk(file); // both measurements read from the page cache
-    const media = await interleaved(ROUNDS, () => mibPerSecond(() => readOverHttp(`${server.origin}/media/big.bin`)), () => mibPerSecond(() => readFromDisk(file)));
+    const media = await interleaved(ROUNDS, () => mibPerSecond(() => readOverSocket(server.origin, '/media/big.bin')), () => mibPerSecond(() => readFromDisk(file)));
     results.push({
-      name: 'media, 256 MiB over loopback (Node HTTP client)', value: median(media.ours), unit: 'MiB/s', ratio: media.median,
-      reference: `reading the same file from disk in this process (median ${median(media.peer).toFixed(0)} MiB/s); loopback ÷ disk, above 1 is faster; ${spread(media, ROUNDS)}`,
+      name: 'media, 256 MiB over loopback (socket client reading into one 1 MiB buffer)', value: median(media.ours), unit: 'MiB/s', ratio: media.median,
+      reference: `reading the same file from disk in this process, 1 MiB reads (median ${median(media.peer).toFixed(0)} MiB/s); loopback ÷ disk, above 1 is faster; ${spread(media, ROUNDS)}`,
       goal: 'ratio >= 0.5',
+    });
+    const nodeClient = await interleaved(3, () => mibPerSecond(() => readOverHttp(`${server.origin}/media/big.bin`)), () => mibPerSecond(() => readFromDisk(file)));
+    results.push({
+      name: 'media, 256 MiB over loopback (Node\'s HTTP client, 64 KiB chunks)', value: median(nodeClient.ours), unit: 'MiB/s', ratio: nodeClient.median,
+      reference: `the same disk read; loopback ÷ disk, above 1 is faster; ${spread(nodeClient, 3)}`,
     });
     rmSync(file);
 

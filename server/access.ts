@@ -29,9 +29,15 @@ export function isApiRoute(request: FastifyRequest): boolean {
   return request.routeOptions.config?.apiToken === true;
 }
 
+const expectedHeaders = new Map<string, Buffer>();
+
 /** Constant-time comparison of the "Authorization" header with the expected value. */
 export function bearerMatches(header: string | undefined, token: string): boolean {
-  const expected = Buffer.from(`Bearer ${token}`, 'utf8');
+  let expected = expectedHeaders.get(token);
+  if (!expected) {
+    expected = Buffer.from(`Bearer ${token}`, 'utf8');
+    expectedHeaders.set(token, expected);
+  }
   const given = Buffer.from(header ?? '', 'utf8');
   // Compare equal lengths only; a wrong length still costs one comparison.
   const same = given.length === expected.length;
