@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { join, relative, resolve } from 'node:path';
-import { loadSettingsEnv } from './scripts/settings-file.ts';
+import { loadSettingsEnv } from './server/settings-file.ts';
 import { SETTING_NAMES } from './src/config/settings.ts';
 
 // The bundle takes the build settings the app reads (SETTING_NAMES, and nothing else

@@ -10,7 +10,7 @@ import { promisify } from 'node:util';
 import { afterAll, describe, expect, it } from 'vitest';
 import { CONNECTION_LIMIT_SETTINGS } from '../server/connection-limits.ts';
 import { TEST_SETTINGS_ENV } from '../src/config/test-settings.ts';
-import { SERVER_SETTING_NAMES } from './settings-file.ts';
+import { SERVER_SETTING_NAMES } from '../server/settings-file.ts';
 
 const run = promisify(execFile);
 const work = mkdtempSync(join(tmpdir(), 'orvane-bundle-'));

@@ -5,8 +5,8 @@
 // settings file, or the environment); the request carries the relay's send secret,
 // ORVANE_PUSH_SEND_SECRET, a server-only setting that no app bundle holds.
 import { parseArgs } from 'node:util';
-import { relayPaths, type SendRequest, type SendResponse } from '../src/platform/sim/push-relay-protocol.ts';
-import { loadSettingsEnv } from './settings-file.ts';
+import { relayPaths, type SendRequest, type SendResponse } from '../src/protocol/push-relay.ts';
+import { loadSettingsEnv } from '../server/settings-file.ts';
 
 export interface SendCommand {
   request: SendRequest;

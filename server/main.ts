@@ -1,8 +1,8 @@
 // Command-line entry of the stand-in server: HOST, PORT, ORVANE_SERVER_DATA (data
 // folder, default .orvane/server), ORVANE_TEST_MODE=1 for test runs only.
 import { resolve } from 'node:path';
-import { loadSettingsEnv } from '../scripts/settings-file.ts';
 import { readFileSync } from 'node:fs';
+import { loadSettingsEnv } from './settings-file.ts';
 import { buildServer } from './app.ts';
 import { connectionLimitsFrom } from './connection-limits.ts';
 

@@ -5,7 +5,7 @@ import { request as httpRequest } from 'node:http';
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TEST_SETTINGS_ENV } from '../src/config/test-settings.ts';
-import { relayPaths } from '../src/platform/sim/push-relay-protocol.ts';
+import { relayPaths } from '../src/protocol/push-relay.ts';
 import { DEFAULT_RELAY_LIMITS, pushRelayPlugin, sendSecretFrom } from './push-relay.ts';
 import { startServer, type RunningServer } from './testing/running-server.ts';
 

@@ -1,7 +1,7 @@
 // The service worker: keeps the app shell so the app opens without a connection,
 // keeps images by address (answered from the cache, refreshed behind it), and leaves
 // API calls and media to the network. It also hosts the background push handler.
-import '../push/background-sw.ts';
+import './background-push.ts';
 import { cacheRuleFor, SHELL_CACHE_PREFIX, shellCacheName } from './cache-rules.ts';
 import { answerImage } from './image-cache.ts';
 
