@@ -132,3 +132,19 @@ describe('originFormTarget', () => {
     expect(originFormTarget(target, own)).toBe(expected);
   });
 });
+
+describe('API routes', () => {
+  it('refuse to be declared without the token check', async () => {
+    const { default: Fastify } = await import('fastify');
+    const { registerAccess, API_ROUTE } = await import('./access.ts');
+    const { serverConfig } = await import('./server-config.ts');
+    const { TEST_SETTINGS_ENV } = await import('../src/config/test-settings.ts');
+    const app = Fastify();
+    registerAccess(app, serverConfig(TEST_SETTINGS_ENV), () => 'http://127.0.0.1', false);
+    expect(() => app.get('/others/new-thing', API_ROUTE, async () => ({}))).not.toThrow();
+    expect(() => app.get('/series/:id/extras', async () => ({ secret: true }))).toThrow(
+      'The API route GET /series/:id/extras is declared without API_ROUTE (the token check)',
+    );
+    await app.close();
+  });
+});
