@@ -112,13 +112,15 @@ export function registerAccess(app: FastifyInstance, config: ServerConfig, origi
     }
   });
 
-  app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+  // A plain hook, not an async one: it runs on every request. An answer given here
+  // ends the request (done is not called).
+  app.addHook('onRequest', (request: FastifyRequest, reply: FastifyReply, done: () => void) => {
     // The address was put in origin form before routing (see rewriteTarget); what
     // is left in another form named another host.
     if (!request.url.startsWith('/')) {
-      await reply.code(400).header('Cache-Control', 'no-store').type('text/plain; charset=utf-8')
+      void reply.code(400).header('Cache-Control', 'no-store').type('text/plain; charset=utf-8')
         .send(`Request target ${JSON.stringify(request.url.slice(0, 200))} is not for this server\n`);
-      return reply;
+      return;
     }
     const origin = allowedOrigin(request, config, originOf(request));
     if (request.headers.origin) reply.header('Vary', 'Origin');
@@ -126,19 +128,21 @@ export function registerAccess(app: FastifyInstance, config: ServerConfig, origi
       reply.header('Access-Control-Allow-Origin', origin);
       reply.header('Access-Control-Expose-Headers', 'Content-Length, Content-Range, Accept-Ranges, ETag');
     }
-    if (request.method === 'OPTIONS') return; // preflights carry no token
-    const path = request.url.split('?', 1)[0];
+    if (request.method === 'OPTIONS') return done(); // preflights carry no token
     if (isApiRoute(request) && !bearerMatches(request.headers.authorization, config.token)) {
+      const path = request.url.split('?', 1)[0];
       reply.header('WWW-Authenticate', 'Bearer');
-      await reply.code(401).send({ error: `Unauthorized: ${request.headers.authorization ? 'wrong bearer token' : 'no bearer token'} for ${request.method} ${path}` });
-      return reply;
+      void reply.code(401).send({ error: `Unauthorized: ${request.headers.authorization ? 'wrong bearer token' : 'no bearer token'} for ${request.method} ${path}` });
+      return;
     }
     const repeated = repeatedQueryKey(request.query);
     if (repeated) {
-      await reply.code(400).type('application/json; charset=utf-8')
+      const path = request.url.split('?', 1)[0];
+      void reply.code(400).type('application/json; charset=utf-8')
         .send({ error: `The query key ${JSON.stringify(repeated[0])} is given ${repeated[1]} times in ${request.method} ${path}; give it once` });
-      return reply;
+      return;
     }
+    done();
   });
 
   app.route({

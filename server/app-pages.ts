@@ -75,7 +75,8 @@ export async function registerAppPages(
   config: ServerConfig,
   originsOf: (r: FastifyRequest) => PageOrigins,
 ): Promise<void> {
-  app.addHook('onSend', async (request, reply, payload) => {
+  // A plain hook, not an async one: it runs on every answer.
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
     reply.header('Cross-Origin-Resource-Policy', EMBEDDABLE_ROUTES.has(request.routeOptions.url ?? '') ? 'cross-origin' : 'same-origin');
@@ -92,7 +93,7 @@ export async function registerAppPages(
       reply.header('Cross-Origin-Opener-Policy', 'same-origin');
       reply.header('Permissions-Policy', PERMISSIONS_POLICY);
     }
-    return payload;
+    done(null, payload);
   });
 
   const indexFile = distDir ? join(distDir, 'index.html') : undefined;

@@ -2,7 +2,7 @@
 // "Accept-Encoding" in one pass), JSON answers compressed on the way out, and bodies
 // that are sent again and again (the home lists) compressed once per encoding.
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 export type Encoding = 'br' | 'gzip';
 
@@ -84,17 +84,26 @@ function isJson(contentType: unknown): boolean {
 
 /** Compresses every JSON answer of a kilobyte or more that is not compressed already. */
 export function registerJsonCompression(app: FastifyInstance): void {
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (!isJson(reply.getHeader('content-type'))) return payload;
-    varyOn(reply, 'Accept-Encoding');
-    if (reply.getHeader('content-encoding') !== undefined) return payload;
-    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
-    const body = typeof payload === 'string' ? Buffer.from(payload, 'utf8') : payload;
-    if (body.length < MIN_COMPRESSED_BYTES) return payload;
-    const encoding = chooseEncoding(request.headers['accept-encoding']);
-    if (!encoding) return payload;
-    reply.header('content-encoding', encoding);
-    reply.removeHeader('content-length');
-    return compress(body, encoding);
+  // A plain hook, not an async one: it runs on every answer.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    try {
+      done(null, compressedJson(request, reply, payload));
+    } catch (error) {
+      done(error as Error);
+    }
   });
+}
+
+function compressedJson(request: FastifyRequest, reply: FastifyReply, payload: unknown): unknown {
+  if (!isJson(reply.getHeader('content-type'))) return payload;
+  varyOn(reply, 'Accept-Encoding');
+  if (reply.getHeader('content-encoding') !== undefined) return payload;
+  if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
+  const body = typeof payload === 'string' ? Buffer.from(payload, 'utf8') : payload;
+  if (body.length < MIN_COMPRESSED_BYTES) return payload;
+  const encoding = chooseEncoding(request.headers['accept-encoding']);
+  if (!encoding) return payload;
+  reply.header('content-encoding', encoding);
+  reply.removeHeader('content-length');
+  return compress(body, encoding);
 }
