@@ -302,6 +302,7 @@ export async function run(): Promise<BenchResult[]> {
       reference: `the same request with "bytes=0-1023" (median ${median(range.peer).toFixed(3)} ms); hostile ÷ plain CPU, above 1 costs more; ${spread(range, ROUNDS)}`,
       goal: 'under 5 ms of CPU',
     });
+    for (let i = 0; i < 100_000; i++) parseRange(i % 2 ? hostile : 'bytes=0-1023', 1_000_000); // warm both paths
     let t0 = process.hrtime.bigint();
     for (let i = 0; i < 100_000; i++) parseRange(hostile, 1_000_000);
     const parseUs = Number(process.hrtime.bigint() - t0) / 1e3 / 100_000;

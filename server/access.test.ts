@@ -114,6 +114,19 @@ describe('API addresses with the token', () => {
   });
 });
 
+describe('a query key given twice', () => {
+  it.each([
+    ['/ads/creative/banner.svg?w=320&h=50&unit=a&unit=b', 'unit'],
+    ['/ads/click?unit=a&unit=b', 'unit'],
+    ['/ads/fill?format=banner&format=interstitial&unit=u', 'format'],
+    ['/media/clips/ep-10101.mp4?x=1&x=2', 'x'],
+  ])('%s answers 400 naming %s', async (path, key) => {
+    const res = await rawGet(s.origin, path);
+    expect(res.status).toBe(400);
+    expect(JSON.parse(res.body.toString()).error).toContain(`The query key "${key}" is given 2 times`);
+  });
+});
+
 describe('originFormTarget', () => {
   const own = new Set(['127.0.0.1:8080', 'tv.example:443']);
   it.each<[string, string | undefined]>([
