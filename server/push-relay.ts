@@ -179,9 +179,10 @@ export const pushRelayPlugin: FastifyPluginAsync<PushRelayOptions> = async (app,
   const config = options.settings ?? loadSettingsEnv();
   const sendSecret = sendSecretFrom(config);
   const apiKey = config.ORVANE_PUSH_API_KEY;
+  const perMinute = registrationsPerMinuteFrom(config);
   const limits: RelayLimits = {
     ...DEFAULT_RELAY_LIMITS,
-    ...(registrationsPerMinuteFrom(config) === undefined ? {} : { registrationsPerMinute: registrationsPerMinuteFrom(config)! }),
+    ...(perMinute === undefined ? {} : { registrationsPerMinute: perMinute }),
     ...options.limits,
   };
   const now = options.now ?? Date.now;
