@@ -1,9 +1,12 @@
-// Process entry: installs the browser platform, opens the stores, keeps the screen on,
+// Process entry: installs the platform (the Android adapters inside the Android shell,
+// the browser ones and the stand-ins elsewhere), opens the stores, keeps the screen on,
 // starts push messaging and hands the root app to React.
 import { createRoot } from 'react-dom/client';
 import { installPlatform, systemClock, systemTimers } from './platform/platform.ts';
 import { RouteNavigator } from './platform/ui/route-navigator.ts';
 import { Provision } from './platform/ui/provision.tsx';
+import type { DevicePort } from './platform/ports.ts';
+import { isAndroidShell } from './platform/android/is-android-shell.ts';
 import { WebDevice } from './platform/web/web-device.ts';
 import { bindHistoryBack } from './platform/web/history-back.ts';
 import { registerServiceWorker } from './platform/web/register-service-worker.ts';
@@ -46,21 +49,31 @@ export async function main(): Promise<void> {
   const s = settings();
   redactInLog(s.apiToken, s.vttKey, s.vttIv);
 
-  // 1. The platform services, before anything calls them.
+  // 1. The platform services, before anything calls them. The web view of the Android
+  // shell plays video and fetches as a browser does.
   const navigator = new RouteNavigator({ kind: 'splash' });
-  const device = new WebDevice();
   installPlatform({
     fetch: (input, init) => globalThis.fetch(input, init),
     clock: systemClock,
     timers: systemTimers,
-    device,
     navigator,
   });
-  await installWebStorage();
   await installWebVideo();
-  await installAdsSimulator();
-  await installWebPush();
-  registerServiceWorker();
+  let device: DevicePort;
+  if (isAndroidShell()) {
+    // Loaded only here, so the browser's first load carries none of the plugins.
+    const { androidServices } = await import('./platform/android/install-android.ts');
+    const services = androidServices();
+    installPlatform(services);
+    device = services.device;
+  } else {
+    device = new WebDevice();
+    installPlatform({ device });
+    await installWebStorage();
+    await installAdsSimulator();
+    await installWebPush();
+    registerServiceWorker();
+  }
 
   // 2-6. The box store and its three boxes.
   try {
