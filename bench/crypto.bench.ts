@@ -4,7 +4,7 @@ import { createCipheriv, createDecipheriv } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import type { BenchResult } from './types.ts';
 import { Crypto } from '../src/utils/crypto.ts';
-import { decodeBase64 } from '../src/utils/base64.ts';
+import { decodeBase64 } from '../src/base/base64.ts';
 import { readSettings, setSettingsForTesting } from '../src/config/settings.ts';
 import { TEST_SETTINGS_ENV } from '../src/config/test-settings.ts';
 

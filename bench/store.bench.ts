@@ -11,7 +11,7 @@ import { BoxStore } from '../src/platform/store/box-store.ts';
 import { OP } from '../src/platform/store/format-constants.ts';
 import { encodeFrame } from '../src/platform/store/frame.ts';
 import { writeValue } from '../src/platform/store/tagged-value.ts';
-import { setLogEcho } from '../src/utils/log.ts';
+import { setLogEcho } from '../src/base/log.ts';
 import type { BenchResult } from './types.ts';
 
 const WRITE_BACKS = 100_000;

@@ -6,11 +6,10 @@
 import { createHash, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerResponse } from 'node:http';
-import type { PushMessage } from '../src/platform/ports.ts';
 import {
-  relayPaths, relayPrefix, type InboxResponse, type RegisterRequest, type RegisterResponse, type SendResponse,
-} from '../src/platform/sim/push-relay-protocol.ts';
-import { loadSettingsEnv } from '../scripts/settings-file.ts';
+  relayPaths, relayPrefix, type InboxResponse, type PushMessage, type RegisterRequest, type RegisterResponse, type SendResponse,
+} from '../src/protocol/push-relay.ts';
+import { loadSettingsEnv } from './settings-file.ts';
 import type { StandInPluginOptions } from './plugin-options.ts';
 import { switchesOf } from './test-switches.ts';
 

@@ -2,22 +2,15 @@
 // the browser ones and the stand-ins elsewhere), opens the stores, keeps the screen on,
 // starts push messaging and hands the root app to React.
 import { createRoot } from 'react-dom/client';
-import { installPlatform, systemClock, systemTimers } from './platform/platform.ts';
 import { RouteNavigator } from './platform/ui/route-navigator.ts';
-import { Provision } from './platform/ui/provision.tsx';
-import type { DevicePort } from './platform/ports.ts';
+import { AppProvision } from './app/provision.tsx';
+import { installBrowserPlatform } from './app/browser-platform.ts';
 import { isAndroidShell } from './platform/android/is-android-shell.ts';
-import { WebDevice } from './platform/web/web-device.ts';
 import { bindHistoryBack } from './platform/web/history-back.ts';
-import { registerServiceWorker } from './platform/web/register-service-worker.ts';
-import { installWebStorage } from './platform/web/install-web-storage.ts';
-import { installWebVideo } from './platform/web/install-web-video.ts';
-import { installAdsSimulator } from './platform/sim/install-ads.ts';
-import { installWebPush } from './platform/web/install-web-push.ts';
-import { openBoxes } from './boot/open-boxes.ts';
+import { openBoxes } from './app/open-boxes.ts';
 import { _initiateFirebase } from './push/initiate-firebase.ts';
 import { settings } from './config/settings.ts';
-import { debugLog, errorText, logLines, redactInLog } from './utils/log.ts';
+import { debugLog, errorText, logLines, redactInLog } from './base/log.ts';
 import { MyApp } from './my-app.tsx';
 
 declare global {
@@ -49,31 +42,12 @@ export async function main(): Promise<void> {
   const s = settings();
   redactInLog(s.apiToken, s.vttKey, s.vttIv);
 
-  // 1. The platform services, before anything calls them. The web view of the Android
-  // shell plays video and fetches as a browser does.
+  // 1. The platform services, before anything calls them, picked once. The Android
+  // adapters are loaded only inside the shell, so the browser's first load has none.
   const navigator = new RouteNavigator({ kind: 'splash' });
-  installPlatform({
-    fetch: (input, init) => globalThis.fetch(input, init),
-    clock: systemClock,
-    timers: systemTimers,
-    navigator,
-  });
-  await installWebVideo();
-  let device: DevicePort;
-  if (isAndroidShell()) {
-    // Loaded only here, so the browser's first load carries none of the plugins.
-    const { androidServices } = await import('./platform/android/install-android.ts');
-    const services = androidServices();
-    installPlatform(services);
-    device = services.device;
-  } else {
-    device = new WebDevice();
-    installPlatform({ device });
-    await installWebStorage();
-    await installAdsSimulator();
-    await installWebPush();
-    registerServiceWorker();
-  }
+  const { device } = isAndroidShell()
+    ? await (await import('./app/android-platform.ts')).installAndroidPlatform(navigator)
+    : await installBrowserPlatform(s, navigator);
 
   // 2-6. The box store and its three boxes.
   try {
@@ -92,9 +66,9 @@ export async function main(): Promise<void> {
   // 9. Hand over to the view framework: the first frame shows the splash.
   bindHistoryBack(navigator);
   createRoot(rootElement()).render(
-    <Provision>
+    <AppProvision>
       <MyApp />
-    </Provision>,
+    </AppProvision>,
   );
 }
 

@@ -1,6 +1,6 @@
 // Errors the Android advertising adapter passes to the ad callbacks: the mobile ads
 // SDK's code and message as the plugin forwards them, or the adapter's own refusals.
-import type { AdError } from '../ports.ts';
+import type { AdError } from '../ports/ads.ts';
 
 /** Errors that the SDK reported, through the plugin (which forwards no error domain). */
 export const PLUGIN_ERROR_DOMAIN = '@capacitor-community/admob';

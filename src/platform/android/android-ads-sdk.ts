@@ -4,9 +4,9 @@
 import type {
   AdLoadCallback, AdRequest, AdSize, AdsSdkPort, AppOpenAd, BannerAd, BannerAdListener, InitializationStatus,
   InterstitialAd, RequestConfiguration,
-} from '../ports.ts';
+} from '../ports/ads.ts';
 import { AppOpenAdPluginEvents, BannerAdPluginEvents, InterstitialAdPluginEvents, MaxAdContentRating } from '@capacitor-community/admob';
-import { debugLog, errorText } from '../../utils/log.ts';
+import { debugLog, errorText } from '../../base/log.ts';
 import { ADAPTER_ERROR_DOMAIN, AdapterErrorCode, AndroidAdError, FailedLoadEvents } from './android-ad-error.ts';
 import { AndroidAppStateEvents } from './android-app-state.ts';
 import { AndroidBannerAd, NativeBannerView } from './android-banner-ad.ts';

@@ -5,7 +5,7 @@ import { _BannerAdWidgetState } from '../../admob/banner-widget-state.ts';
 import { AdManager } from '../../admob/interstitial-manager.ts';
 import { ConfigData, ConfigDataSingleton } from '../../models/appdata.ts';
 import { installPlatform, resetPlatform } from '../platform.ts';
-import { clearLog, logLines, setLogEcho } from '../../utils/log.ts';
+import { clearLog, logLines, setLogEcho } from '../../base/log.ts';
 import { AndroidAdsSdk } from './android-ads-sdk.ts';
 import type { AdMobSurface, AppSurface } from './plugin-surfaces.ts';
 import { deferred, FakePlugin, pluginError } from './testing/fake-plugin.ts';

@@ -2,8 +2,8 @@
 // reports the app's activity leaving and coming back, which a full-screen ad of the
 // app's own also causes (the ad is an activity over the app's); the SDK reports only
 // the app as a whole leaving and coming back, so the pair an ad causes is not passed on.
-import type { AppState, AppStateEvents } from '../ports.ts';
-import { debugLog, errorText } from '../../utils/log.ts';
+import type { AppState, AppStateEvents } from '../ports/ads.ts';
+import { debugLog, errorText } from '../../base/log.ts';
 import type { FullScreenSlot } from './android-full-screen-ad.ts';
 import type { AppSurface } from './plugin-surfaces.ts';
 

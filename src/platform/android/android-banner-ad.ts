@@ -4,9 +4,9 @@
 // the page. So a banner is requested at the top of the view, and requested again at
 // its container's place when that is elsewhere; while another banner holds the native
 // view, a mounted banner waits and is requested again when that one goes.
-import type { AdRequest, AdSize, BannerAd, BannerAdListener } from '../ports.ts';
+import type { AdRequest, AdSize, BannerAd, BannerAdListener } from '../ports/ads.ts';
 import { BannerAdPosition, BannerAdSize } from '@capacitor-community/admob';
-import { debugLog, errorText } from '../../utils/log.ts';
+import { debugLog, errorText } from '../../base/log.ts';
 import { ADAPTER_ERROR_DOMAIN, AdapterErrorCode, AndroidAdError } from './android-ad-error.ts';
 import type { AdMobSurface } from './plugin-surfaces.ts';
 

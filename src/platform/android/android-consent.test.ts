@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ConsentManager, type FormError } from '../../admob/consent-manager.ts';
 import { installPlatform, resetPlatform } from '../platform.ts';
-import { clearLog, logLines, setLogEcho } from '../../utils/log.ts';
+import { clearLog, logLines, setLogEcho } from '../../base/log.ts';
 import { AndroidConsentService, consentRequestOptions } from './android-consent.ts';
 import type { AdMobSurface } from './plugin-surfaces.ts';
 import { deferred, FakePlugin, pluginError } from './testing/fake-plugin.ts';

@@ -3,9 +3,9 @@
 // the result of a consent information update or of the consent form, so this keeps
 // the latest answer of this start; before the first answer, a question waits for the
 // update in flight, or starts one.
-import type { ConsentRequestParameters, ConsentServicePort, FormError, PrivacyOptionsRequirementStatus } from '../ports.ts';
+import type { ConsentRequestParameters, ConsentServicePort, FormError, PrivacyOptionsRequirementStatus } from '../ports/consent.ts';
 import { AdmobConsentDebugGeography, AdmobConsentStatus, type AdmobConsentInfo, type AdmobConsentRequestOptions } from '@capacitor-community/admob';
-import { debugLog } from '../../utils/log.ts';
+import { debugLog } from '../../base/log.ts';
 import { pluginErrorCode, pluginErrorText, type AdMobSurface } from './plugin-surfaces.ts';
 
 /** The plugin forwards no numeric code of the consent platform's errors. */

@@ -3,7 +3,7 @@ import { _OrvanePlayerState } from '../../pages/player/orvane-player-state.ts';
 import { installPlatform, resetPlatform } from '../platform.ts';
 import { FakeVideoEngine } from '../ui/video/testing/fake-video-engine.ts';
 import { RecordingNavigator } from '../ui/video/testing/recording-platform.ts';
-import { clearLog, logLines, setLogEcho } from '../../utils/log.ts';
+import { clearLog, logLines, setLogEcho } from '../../base/log.ts';
 import { AndroidDevice } from './android-device.ts';
 import { isAndroidShell } from './is-android-shell.ts';
 import type {

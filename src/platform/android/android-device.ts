@@ -3,11 +3,11 @@
 // leaving the app, orientation (@capacitor/screen-orientation), the system bars
 // (SystemBars of @capacitor/core) and the secure window flag (@capacitor/privacy-screen,
 // which sets FLAG_SECURE on the activity's window).
-import type { DeviceOrientation, DevicePort, InstalledAppInfo, SystemBar } from '../ports.ts';
+import type { DeviceOrientation, DevicePort, InstalledAppInfo, SystemBar } from '../ports/device.ts';
 import { SystemBarType } from '@capacitor/core';
 import { isOpenableLink } from '../../base/openable-link.ts';
 import { orientationLockFor } from '../../base/orientation-lock.ts';
-import { debugLog, errorText } from '../../utils/log.ts';
+import { debugLog, errorText } from '../../base/log.ts';
 import type {
   AppLauncherSurface, AppSurface, KeepAwakeSurface, PrivacyScreenSurface, ScreenOrientationSurface, SystemBarsSurface,
 } from './plugin-surfaces.ts';

@@ -1,12 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { openBoxes } from '../../boot/open-boxes.ts';
+import { openBoxes } from '../../app/open-boxes.ts';
 import { DownloadItem } from '../../models/download.ts';
 import { DownloadProvider } from '../../providers/download-provider.ts';
 import { startMediaServer, type MediaServer } from '../node/testing/media-server.ts';
 import { installPlatform, resetPlatform } from '../platform.ts';
 import { boxStore, resetBoxStore } from '../store/box-store.ts';
-import { clearLog, logLines, setLogEcho } from '../../utils/log.ts';
+import { clearLog, logLines, setLogEcho } from '../../base/log.ts';
 import { AndroidFiles, AndroidPaths } from './android-files.ts';
 import { AndroidStoreBackend } from './android-store-backend.ts';
 import { CACHE_ROOT, DATA_ROOT, FakeFilesystem } from './testing/fake-filesystem.ts';

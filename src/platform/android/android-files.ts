@@ -3,9 +3,9 @@
 // is the phone's shared Documents folder, open to other apps and needing storage
 // permission on older Android versions. Paths are the real full paths; anything
 // outside the two directories is refused. Bytes cross the plugin as Base64 text.
-import type { FileSink, FilesPort } from '../ports.ts';
+import type { FileSink, FilesPort } from '../ports/files.ts';
 import { Directory } from '@capacitor/filesystem';
-import { encodeBase64 } from '../../utils/base64.ts';
+import { encodeBase64 } from '../../base/base64.ts';
 import { pluginErrorCode, pluginErrorText, type FilesystemSurface } from './plugin-surfaces.ts';
 
 /** The plugin's code for "no such file" on Android. */

@@ -2,8 +2,8 @@
 // per format and unit id and reports the full-screen events per format, without
 // saying which ad they are about: as only one full-screen ad can be on screen, the
 // slot routes them to the ad that is showing.
-import type { AdError, AppOpenAd, FullScreenAd, FullScreenContentCallback, InterstitialAd } from '../ports.ts';
-import { debugLog } from '../../utils/log.ts';
+import type { AdError, AppOpenAd, FullScreenAd, FullScreenContentCallback, InterstitialAd } from '../ports/ads.ts';
+import { debugLog } from '../../base/log.ts';
 import { ADAPTER_ERROR_DOMAIN, AdapterErrorCode, AndroidAdError } from './android-ad-error.ts';
 import { pluginErrorText } from './plugin-surfaces.ts';
 

@@ -3,9 +3,9 @@
 // channel groups, no big-picture and no messaging layout: a notification shows its
 // title and body, expands to the whole body with the summary line, and carries its
 // channel's default colour. An image address is not shown.
-import type { LocalNotificationsPort, NotificationChannel, NotificationChannelGroup, NotificationContent, NotificationImportance } from '../ports.ts';
+import type { LocalNotificationsPort, NotificationChannel, NotificationChannelGroup, NotificationContent, NotificationImportance } from '../ports/notifications.ts';
 import type { Importance } from '@capacitor/local-notifications';
-import { debugLog } from '../../utils/log.ts';
+import { debugLog } from '../../base/log.ts';
 import type { LocalNotificationsSurface } from './plugin-surfaces.ts';
 
 const IMPORTANCE: Record<NotificationImportance, Importance> = { min: 1, low: 2, default: 3, high: 4, max: 5 };

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { _initiateFirebase } from '../../push/initiate-firebase.ts';
 import { installPlatform, resetPlatform } from '../platform.ts';
-import { clearLog, logLines, setLogEcho } from '../../utils/log.ts';
+import { clearLog, logLines, setLogEcho } from '../../base/log.ts';
 import { AndroidLocalNotifications, rgbHex } from './android-notifications.ts';
 import { AndroidPushClient } from './android-push.ts';
 import type { AppSurface, FcmSurface, LocalNotificationsSurface, PushNotificationsSurface } from './plugin-surfaces.ts';

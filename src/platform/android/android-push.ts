@@ -7,9 +7,9 @@
 // does not run for it; a message that still reaches the app then (a data message, or
 // one that arrives while the app is being hidden) goes to the background handler,
 // which runs in the app's own context.
-import type { BackgroundMessageHandler, PushClientPort, PushMessage, PushProjectOptions } from '../ports.ts';
+import type { BackgroundMessageHandler, PushClientPort, PushMessage, PushProjectOptions } from '../ports/push.ts';
 import type { PushNotificationSchema } from '@capacitor/push-notifications';
-import { debugLog, errorText } from '../../utils/log.ts';
+import { debugLog, errorText } from '../../base/log.ts';
 import type { AppSurface, FcmSurface, PushNotificationsSurface } from './plugin-surfaces.ts';
 
 /**

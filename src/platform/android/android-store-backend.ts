@@ -2,8 +2,8 @@
 // the new content beside the file, removes the old one and renames the new one into
 // its place; a read first finishes or undoes a replace that the app's end cut short:
 // while the old file exists it wins, and once it is gone the new one is whole.
-import type { StoreBackend } from '../ports.ts';
-import { decodeBase64, encodeBase64 } from '../../utils/base64.ts';
+import type { StoreBackend } from '../ports/store.ts';
+import { decodeBase64, encodeBase64 } from '../../base/base64.ts';
 import { isMissingFile, type AndroidPaths, type PluginPath } from './android-files.ts';
 import { pluginErrorText, type FilesystemSurface } from './plugin-surfaces.ts';
 

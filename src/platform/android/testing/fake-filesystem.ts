@@ -2,7 +2,7 @@
 // Android plugin does: Base64 data, the "does not exist" code, file: addresses of the
 // app's directories. Every call is recorded; a test can script a failure on top.
 import { Directory } from '@capacitor/filesystem';
-import { decodeBase64, encodeBase64 } from '../../../utils/base64.ts';
+import { decodeBase64, encodeBase64 } from '../../../base/base64.ts';
 import { FILE_MISSING } from '../android-files.ts';
 import type { FilesystemSurface } from '../plugin-surfaces.ts';
 import { FakePlugin, pluginError } from './fake-plugin.ts';
