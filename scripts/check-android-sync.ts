@@ -42,5 +42,5 @@ check(`${ANDROID_PROPERTIES_FILE} was written`, existsSync(ANDROID_PROPERTIES_FI
 
 for (const r of results) console.log(`${r.problem === undefined ? 'ok  ' : 'FAIL'} ${r.name}${r.problem === undefined ? '' : `: ${r.problem}`}`);
 const failed = results.filter((r) => r.problem !== undefined).length;
-console.log(`android sync: ${results.length - failed} passed, ${failed} failed`);
+console.log(`android-sync: ${results.length - failed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);
