@@ -24,6 +24,9 @@ const config: CapacitorConfig = {
     // A push message that arrives in the foreground goes to the app, which shows it
     // as its own local notification; the plugin shows nothing itself.
     PushNotifications: { presentationOptions: [] },
+    // Without an icon of its own, a notification shows the launcher icon's foreground
+    // (the plugin's own default would be the system's "info" icon).
+    LocalNotifications: { smallIcon: 'ic_launcher_foreground' },
   },
 };
 

@@ -149,6 +149,16 @@ describe('app-open ads over the plugin', () => {
     expect(logLines().at(-1)).toBe('New AppState state: background');
   });
 
+  it('reports nothing for a resume that follows no stop (a permission prompt over the app)', async () => {
+    start();
+    app.emit('appStateChange', { isActive: true });
+    app.emit('appStateChange', { isActive: true });
+    expect(logLines()).toEqual([]);
+    app.emit('appStateChange', { isActive: false });
+    app.emit('appStateChange', { isActive: false });
+    expect(logLines()).toEqual(['New AppState state: background']);
+  });
+
   it('reports a failure to show once though the plugin both sends the event and rejects the call', async () => {
     const manager = start();
     await manager.loadAd();

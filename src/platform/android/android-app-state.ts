@@ -1,7 +1,8 @@
 // Foreground and background reports from the app plugin's state changes. The plugin
-// reports the app's activity leaving and coming back, which a full-screen ad of the
-// app's own also causes (the ad is an activity over the app's); the SDK reports only
-// the app as a whole leaving and coming back, so the pair an ad causes is not passed on.
+// reports the app's activity stopping and every time it resumes, which a dialog over it
+// (a permission prompt) and a full-screen ad of the app's own (an activity over the
+// app's) also cause; the SDK reports only the app as a whole leaving and coming back.
+// So a resume that follows no stop, and the pair an ad causes, are not passed on.
 import type { AppState, AppStateEvents } from '../ports/ads.ts';
 import { debugLog, errorText } from '../../base/log.ts';
 import type { FullScreenSlot } from './android-full-screen-ad.ts';
@@ -10,6 +11,7 @@ import type { AppSurface } from './plugin-surfaces.ts';
 export class AndroidAppStateEvents implements AppStateEvents {
   private readonly listeners = new Set<(state: AppState) => void>();
   private started = false;
+  private state: AppState = 'foreground';
   private hiddenByAd = false;
 
   constructor(
@@ -31,15 +33,17 @@ export class AndroidAppStateEvents implements AppStateEvents {
   }
 
   private changed(isActive: boolean): void {
-    if (!isActive && this.slot.current !== undefined) {
+    const state: AppState = isActive ? 'foreground' : 'background';
+    if (state === this.state) return;
+    this.state = state;
+    if (state === 'background' && this.slot.current !== undefined) {
       this.hiddenByAd = true;
       return;
     }
-    if (isActive && this.hiddenByAd) {
+    if (state === 'foreground' && this.hiddenByAd) {
       this.hiddenByAd = false;
       return;
     }
-    const state: AppState = isActive ? 'foreground' : 'background';
     for (const listener of [...this.listeners]) listener(state);
   }
 }

@@ -20,7 +20,7 @@ export class AndroidLocalNotifications implements LocalNotificationsPort {
 
   constructor(private readonly plugin: LocalNotificationsSurface) {}
 
-  /** `defaultIcon` null: the plugin shows the app's launcher icon. */
+  /** `defaultIcon` null: notifications show the launcher icon's foreground (the plugin's smallIcon in capacitor.config.ts). */
   async initialize(defaultIcon: string | null, channels: NotificationChannel[], channelGroups: NotificationChannelGroup[]): Promise<boolean> {
     if (defaultIcon !== null) throw new Error(`A default notification icon (${defaultIcon}) is set in the native project, not at run time`);
     for (const group of channelGroups) {
