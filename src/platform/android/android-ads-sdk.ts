@@ -117,7 +117,8 @@ export class AndroidAdsSdk implements AdsSdkPort {
   async loadAppOpenAd(adUnitId: string, _request: AdRequest, callback: AdLoadCallback<AppOpenAd>): Promise<void> {
     if (this.refuseEmpty(adUnitId, callback)) return;
     await this.listening;
-    const before = this.appOpenLoads.get(adUnitId) ?? Promise.resolve();
+    // Whatever became of the load before, this one runs after it.
+    const before = (this.appOpenLoads.get(adUnitId) ?? Promise.resolve()).catch(() => undefined);
     const load = before.then(async () => {
       try {
         await this.admob.loadAppOpen({ adId: adUnitId });
