@@ -7,7 +7,7 @@ import { createHash, randomBytes, randomUUID, timingSafeEqual } from 'node:crypt
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerResponse } from 'node:http';
 import {
-  relayPaths, relayPrefix, type InboxResponse, type PushMessage, type RegisterRequest, type RegisterResponse, type SendResponse,
+  relayPaths, relayPrefix, type InboxResponse, type RegisterRequest, type RelayMessage, type RegisterResponse, type SendResponse,
 } from '../src/protocol/push-relay.ts';
 import { loadSettingsEnv } from './settings-file.ts';
 import type { StandInPluginOptions } from './plugin-options.ts';
@@ -45,7 +45,7 @@ interface Device {
   /** Open page streams (one per tab), newest last. */
   streams: Stream[];
   backgroundHandler: boolean;
-  held: { message: PushMessage; until: number }[];
+  held: { message: RelayMessage; until: number }[];
   waiters: Set<() => void>;
 }
 
@@ -78,12 +78,12 @@ function text(value: unknown, field: string, max: number): string | undefined {
 }
 
 /** Checks a send request and turns it into the message devices receive. */
-export function messageFromSendRequest(body: unknown): PushMessage {
+export function messageFromSendRequest(body: unknown): RelayMessage {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) {
     throw new RelayError(400, 'A push message must be a JSON object with "notification" and/or "data"');
   }
   const request = body as Record<string, unknown>;
-  const message: PushMessage = { messageId: randomUUID() };
+  const message: RelayMessage = { messageId: randomUUID() };
   if (request.notification !== undefined) {
     const n = request.notification;
     if (typeof n !== 'object' || n === null || Array.isArray(n)) throw new RelayError(400, 'Field "notification" must be an object');
@@ -136,7 +136,7 @@ export const pushRelayPlugin: FastifyPluginAsync<PushRelayOptions> = async (app,
     return d.streams.findLast((s) => !s.hidden);
   }
 
-  function hold(d: Device, message: PushMessage): void {
+  function hold(d: Device, message: RelayMessage): void {
     const now = Date.now();
     d.held = d.held.filter((h) => h.until > now);
     d.held.push({ message, until: now + HELD_FOR_MS });
