@@ -4,14 +4,14 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { join, relative, resolve } from 'node:path';
 import { loadSettingsEnv } from './server/settings-file.ts';
-import { SETTING_NAMES } from './src/config/settings.ts';
+import { APP_SETTING_NAMES } from './src/config/settings.ts';
 
-// The bundle takes the build settings the app reads (SETTING_NAMES, and nothing else
+// The bundle takes the build settings the app reads (APP_SETTING_NAMES, and nothing else
 // of the environment) from the local settings file, with variables set in the
 // environment on top. Server-only settings and any other variable stay out.
 const settings = loadSettingsEnv();
 const bundleSettings = Object.fromEntries(
-  SETTING_NAMES.filter((name) => settings[name] !== undefined).map((name) => [`import.meta.env.${name}`, JSON.stringify(settings[name])]),
+  APP_SETTING_NAMES.filter((name) => settings[name] !== undefined).map((name) => [`import.meta.env.${name}`, JSON.stringify(settings[name])]),
 );
 // Vite itself would pass on every variable with its env prefix; this one is used by none.
 const NO_ENV_PREFIX = '__ORVANE_NO_ENV__';

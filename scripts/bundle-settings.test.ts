@@ -45,6 +45,8 @@ describe('the built bundle', { timeout: 240_000 }, () => {
       ORVANE_SERVER_TLS_KEY: `/tmp/${marker()}.pem`,
       ORVANE_CORS_ORIGINS: `https://${marker().toLowerCase()}.example`,
       ORVANE_UNLISTED_SECRET: marker(),
+      // Read by the Android build, not by the app.
+      ORVANE_APP_NAME: marker(),
       VITE_SECRET: marker(),
       ...Object.fromEntries(Object.values(CONNECTION_LIMIT_SETTINGS).map((name) => [name, marker()])),
     };

@@ -10,7 +10,7 @@ export const SETTINGS_FILE = resolve(process.env.ORVANE_SETTINGS_FILE ?? '.orvan
 
 /**
  * Settings only the stand-in server reads (the environment overrides the file for
- * them too). The app bundle never receives them: it gets the names in SETTING_NAMES.
+ * them too). The app bundle never receives them: it gets the names in APP_SETTING_NAMES.
  */
 export const SERVER_SETTING_NAMES = ['ORVANE_PUSH_SEND_SECRET', 'ORVANE_PUSH_REGISTRATIONS_PER_MINUTE'] as const;
 
