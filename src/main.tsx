@@ -1,7 +1,10 @@
-// Process entry: installs the browser platform, opens the stores, keeps the screen on,
+// Process entry: installs the platform (the Android adapters inside the Android shell,
+// the browser ones and the stand-ins elsewhere), opens the stores, keeps the screen on,
 // starts push messaging and hands the root app to React.
 import { RouteNavigator } from './platform/ui/route-navigator.ts';
+import type { DevicePort } from './platform/ports/device.ts';
 import { installBrowserPlatform } from './app/browser-platform.ts';
+import { isAndroidShell } from './platform/android/is-android-shell.ts';
 import { bindHistoryBack } from './platform/web/history-back.ts';
 import { openBoxes } from './app/open-boxes.ts';
 import { _initiateFirebase } from './push/initiate-firebase.ts';
@@ -41,15 +44,19 @@ export async function main(): Promise<void> {
   stepDone('main');
   // The views (React, the view framework, the screens) are a chunk of their own,
   // fetched and evaluated while the steps below run; step 9 waits for them.
-  const views = import('./app/app-root.tsx');
+  const views = import('./my-app.tsx');
   views.catch(() => undefined);
   window.__orvaneLog = () => [...logLines()];
   const s = settings();
   redactInLog(s.apiToken, s.vttKey, s.vttIv);
 
-  // 1. The platform services, before anything calls them.
+  // 1. The platform services, before anything calls them, picked once. The Android
+  // adapters are loaded only inside the shell, so the browser's first load has none.
   const navigator = new RouteNavigator({ kind: 'splash' });
-  const { device, adaptersReady } = await installBrowserPlatform(s, navigator);
+  // Adapters that load apart (the browser's ads stand-in) are awaited in step 9.
+  const { device, adaptersReady }: { device: DevicePort; adaptersReady?: Promise<void> } = isAndroidShell()
+    ? await (await import('./app/android-platform.ts')).installAndroidPlatform(navigator)
+    : await installBrowserPlatform(s, navigator);
   stepDone('platform');
 
   // 2-6. The box store and its three boxes.

@@ -7,7 +7,7 @@ import type { AppRoute } from '../platform/ui/route-navigator.ts';
 import { SplashScreen } from '../pages/splash-page.tsx';
 import { BOTTOM_BAR_HEIGHT, IndexScreen } from '../pages/home/index.tsx';
 import { SingleShow } from '../pages/single-show.tsx';
-import { OfflineDownloadsScreen } from '../pages/offline-downloads.tsx';
+import { OfflineDownloadsScreen } from '../pages/home/offline-downloads.tsx';
 
 const OrvanePlayer = lazy(() => import('../pages/player/orvane-player.tsx').then((m) => ({ default: m.OrvanePlayer })));
 

@@ -1,9 +1,9 @@
 // The downloads page shown alone after a start that could not reach the server: it
 // follows the platform's connection state and, once the connection is back, offers to
 // start the app again from the splash.
-import { ChangeNotifier } from '../base/change-notifier.ts';
-import { debugLog } from '../base/log.ts';
-import { platform } from '../platform/platform.ts';
+import { ChangeNotifier } from '../../base/change-notifier.ts';
+import { debugLog } from '../../base/log.ts';
+import { platform } from '../../platform/platform.ts';
 
 export class _OfflineDownloadsState extends ChangeNotifier {
   /** True after an online event, until an offline one: the offer to start is shown. */

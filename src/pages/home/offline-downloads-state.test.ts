@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPlatform, resetPlatform } from '../platform/platform.ts';
-import { MemoryConnectivity } from '../platform/memory/memory-connectivity.ts';
-import { PAGE_TRANSITION_MS, RouteNavigator } from '../platform/ui/route-navigator.ts';
-import { systemClock, systemTimers } from '../platform/web/system-time.ts';
-import { clearLog, logLines, setLogEcho } from '../base/log.ts';
+import { installPlatform, resetPlatform } from '../../platform/platform.ts';
+import { MemoryConnectivity } from '../../platform/memory/memory-connectivity.ts';
+import { PAGE_TRANSITION_MS, RouteNavigator } from '../../platform/ui/route-navigator.ts';
+import { systemClock, systemTimers } from '../../platform/web/system-time.ts';
+import { clearLog, logLines, setLogEcho } from '../../base/log.ts';
 import { _OfflineDownloadsState } from './offline-downloads-state.ts';
 
 let connectivity: MemoryConnectivity;

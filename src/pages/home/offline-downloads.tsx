@@ -3,9 +3,9 @@
 // deleted), and once the connection is back, an offer to start the app.
 import { Box, Button, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { CustomAppBar } from '../reusable/appbar.tsx';
-import { useNotifier } from '../platform/ui/use-notifier.tsx';
-import { DownloadPage } from './home/downloadlist.tsx';
+import { CustomAppBar } from '../../reusable/appbar.tsx';
+import { useNotifier } from '../../platform/ui/use-notifier.tsx';
+import { DownloadPage } from './downloadlist.tsx';
 import { _OfflineDownloadsState } from './offline-downloads-state.ts';
 
 export const OFFLINE_DOWNLOADS_TITLE = 'Downloads';
