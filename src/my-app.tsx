@@ -5,7 +5,7 @@
 // chunk of their own while its other steps run.
 import { CssBaseline, GlobalStyles } from '@mui/material';
 import { ThemeProvider as MuiThemeProvider } from '@mui/material/styles';
-import { useEffect } from 'react';
+import { startTransition, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppProvision } from './app/provision.tsx';
 import { platform } from './platform/platform.ts';
@@ -38,9 +38,14 @@ export function MyApp() {
 }
 
 export function renderApp(root: HTMLElement): void {
-  createRoot(root).render(
-    <AppProvision>
-      <MyApp />
-    </AppProvision>,
+  // As a transition, the first render yields to the browser every few milliseconds
+  // instead of holding the main thread for the whole tree (the launch screen stays
+  // until it is done).
+  startTransition(() =>
+    createRoot(root).render(
+      <AppProvision>
+        <MyApp />
+      </AppProvision>,
+    ),
   );
 }
