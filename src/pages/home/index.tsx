@@ -72,8 +72,10 @@ export function IndexScreen({ currentIndex }: { currentIndex?: number } = {}) {
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <CustomAppBar title="Orvane TV" />
       <Box component="main" data-tab={selected.label} sx={{ flex: 1, minHeight: 0, overflow: 'auto', position: 'relative' }}>
-        <Suspense fallback={null}>
-          <Page key={state.visit} />
+        {/* Keyed by the visit, so a tab's page is new on every visit even while a page
+            that loads on first use is still on its way (an empty page stands in). */}
+        <Suspense key={state.visit} fallback={<Box sx={{ height: '100%' }} />}>
+          <Page />
         </Suspense>
       </Box>
       <Box
