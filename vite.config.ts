@@ -2,7 +2,7 @@ import { defineConfig, build, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readdirSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
-import { loadSettingsEnv } from './scripts/settings-file.ts';
+import { loadSettingsEnv } from './server/settings-file.ts';
 
 // The bundle takes its build settings (ORVANE_*) from the local settings file, with
 // variables set in the environment on top.

@@ -8,14 +8,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { startServer } from '../server/testing/running-server.ts';
-import { openBoxes } from '../src/boot/open-boxes.ts';
+import { openBoxes } from '../src/app/open-boxes.ts';
 import { DownloadItem } from '../src/models/download.ts';
 import { NodeFiles } from '../src/platform/node/node-files.ts';
 import { NodeStoreBackend } from '../src/platform/node/node-store-backend.ts';
-import { installPlatform, resetPlatform, systemClock, systemTimers } from '../src/platform/platform.ts';
+import { installPlatform, resetPlatform } from '../src/platform/platform.ts';
+import { systemClock, systemTimers } from '../src/platform/web/system-time.ts';
 import { boxStore, resetBoxStore } from '../src/platform/store/box-store.ts';
 import { DownloadProvider } from '../src/providers/download-provider.ts';
-import { setLogEcho } from '../src/utils/log.ts';
+import { setLogEcho } from '../src/base/log.ts';
 import type { BenchResult } from './types.ts';
 
 const SIZE = 512 * 1024 * 1024;

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { consentForm, firstPoster, mainScreen, setSwitches, waitForLine } from './ads-journey.ts';
+import { firstPoster, mainScreen } from './fixtures/ads.ts';
+import { consentForm, debugLog, setSwitches, waitForLogLine } from './fixtures/app.ts';
 
 test('consent given: the first poster tap shows the interstitial, and the home banner is 320 x 100', async ({ page }) => {
   await page.goto('/');
@@ -11,17 +12,17 @@ test('consent given: the first poster tap shows the interstitial, and the home b
   expect(await banner.boundingBox()).toMatchObject({ width: 320, height: 100 });
   await expect(banner.getByRole('img', { name: 'Test ad' })).toBeVisible();
 
-  await waitForLine(page, (l) => l === 'InterstitialAd loaded successfully', 'the interstitial loaded');
+  await waitForLogLine(page, (l) => l === 'InterstitialAd loaded successfully', { what: 'the interstitial loaded' });
   await (await firstPoster(page)).click();
   const ad = page.getByRole('dialog', { name: 'Interstitial test ad' });
   await expect(ad).toBeVisible();
   await expect(ad.getByRole('img', { name: 'Test ad' })).toBeVisible();
-  await waitForLine(page, (l) => l.startsWith('Ad impression recorded: InterstitialAd('), 'the impression');
+  await waitForLogLine(page, (l) => l.startsWith('Ad impression recorded: InterstitialAd('), { what: 'the impression' });
 
   await ad.getByRole('button', { name: 'Close ad' }).click();
   await expect(ad).toBeHidden();
   await expect(page.getByTestId('show-details')).toBeVisible();
-  await waitForLine(page, (l) => l.startsWith('Ad dismissed full screen content: InterstitialAd('), 'the dismissal');
+  await waitForLogLine(page, (l) => l.startsWith('Ad dismissed full screen content: InterstitialAd('), { what: 'the dismissal' });
 
   // The details page places its own banner, 300 x 250.
   const detailsBanner = page.getByTestId('show-details').locator('[data-testid="banner-ad"][data-loaded="true"]');
@@ -34,17 +35,17 @@ test('consent given: the first poster tap shows the interstitial, and the home b
   await expect(page.getByTestId('show-details')).toHaveCount(0);
   await (await firstPoster(page)).click();
   await expect(page.getByTestId('show-details')).toBeVisible();
-  await waitForLine(page, (l) => l === 'Interstitial ad is not loaded yet. Loading now...', 'the not-loaded line');
+  await waitForLogLine(page, (l) => l === 'Interstitial ad is not loaded yet. Loading now...', { what: 'the not-loaded line' });
   await expect(page.getByRole('dialog', { name: 'Interstitial test ad' })).toHaveCount(0);
 });
 
-test('with no fill, nothing covers or takes space on the pages, and each failure is logged', async ({ page, baseURL }) => {
-  await setSwitches(page.context(), baseURL!, ['ads-no-fill']);
+test('with no fill, nothing covers or takes space on the pages, and each failure is logged', async ({ page }) => {
+  await setSwitches(page.context(), ['ads-no-fill']);
   await page.goto('/');
   await consentForm(page).getByRole('button', { name: 'Consent', exact: true }).click({ timeout: 30_000 });
-  await waitForLine(page, (l) => l.startsWith('InterstitialAd failed to load: LoadAdError(code: 3'), 'the interstitial failure');
-  await waitForLine(page, (l) => l.startsWith('AppOpenAd failed to load: LoadAdError(code: 3'), 'the app-open failure');
-  await waitForLine(page, (l) => l.startsWith('BannerAd failed to load: LoadAdError(code: 3'), 'the banner failure');
+  await waitForLogLine(page, (l) => l.startsWith('InterstitialAd failed to load: LoadAdError(code: 3'), { what: 'the interstitial failure' });
+  await waitForLogLine(page, (l) => l.startsWith('AppOpenAd failed to load: LoadAdError(code: 3'), { what: 'the app-open failure' });
+  await waitForLogLine(page, (l) => l.startsWith('BannerAd failed to load: LoadAdError(code: 3'), { what: 'the banner failure' });
 
   const banner = page.getByTestId('banner-ad').first();
   await expect(banner).toHaveAttribute('data-loaded', 'false');
@@ -52,14 +53,14 @@ test('with no fill, nothing covers or takes space on the pages, and each failure
 
   await (await firstPoster(page)).click();
   await expect(page.getByTestId('show-details')).toBeVisible();
-  await waitForLine(page, (l) => l === 'Interstitial ad is not loaded yet. Loading now...', 'the not-loaded line');
+  await waitForLogLine(page, (l) => l === 'Interstitial ad is not loaded yet. Loading now...', { what: 'the not-loaded line' });
   await expect(page.getByRole('dialog', { name: 'Interstitial test ad' })).toHaveCount(0);
 });
 
 test('coming back to the app shows the app-open ad, and closing it loads the next', async ({ page }) => {
   await page.goto('/');
   await consentForm(page).getByRole('button', { name: 'Consent', exact: true }).click({ timeout: 30_000 });
-  await waitForLine(page, (l) => /^AppOpenAd\(.*\) loaded$/.test(l), 'the app-open ad loaded');
+  await waitForLogLine(page, (l) => /^AppOpenAd\(.*\) loaded$/.test(l), { what: 'the app-open ad loaded' });
 
   // Headless Chromium keeps every page visible, so the journey plays the page's hiding
   // and showing: the visibility the page reports, and the event the browser would send.
@@ -72,13 +73,14 @@ test('coming back to the app shows the app-open ad, and closing it loads the nex
 
   const ad = page.getByRole('dialog', { name: 'App open test ad' });
   await expect(ad).toBeVisible();
-  const lines = await waitForLine(page, (l) => l.endsWith(' onAdShowedFullScreenContent'), 'the app-open ad shown');
+  await waitForLogLine(page, (l) => l.endsWith(' onAdShowedFullScreenContent'), { what: 'the app-open ad shown' });
+  const lines = await debugLog(page);
   expect(lines).toContain('New AppState state: background');
   expect(lines).toContain('New AppState state: foreground');
 
   await ad.getByRole('button', { name: 'Close ad' }).click();
   await expect(ad).toBeHidden();
-  await waitForLine(page, (l) => l.endsWith(' onAdDismissedFullScreenContent'), 'the dismissal');
-  await expect.poll(async () => (await page.evaluate(() => window.__orvaneLog?.() ?? []))
+  await waitForLogLine(page, (l) => l.endsWith(' onAdDismissedFullScreenContent'), { what: 'the dismissal' });
+  await expect.poll(async () => (await debugLog(page))
     .filter((l) => /^AppOpenAd\(.*\) loaded$/.test(l)).length).toBe(2);
 });

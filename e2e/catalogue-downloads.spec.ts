@@ -1,29 +1,29 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO } from '../server/demo-catalogue.ts';
-import { back, debugLines, goToTab, openApp, openShowBySearch, privateFileNames, SHOTS_DIR, waitForDetails } from './catalogue-journey.ts';
+import { back, openShowBySearch, SHOTS_DIR } from './fixtures/screens.ts';
+import { debugLog, openApp, openTab, opfsFileNames, QUIET_ADS } from './fixtures/app.ts';
 
 const FILM_FILE = `ep-${String(DEMO.filmEpisodeId).padStart(5, '0')}.mp4`;
 const rowTitle = `${DEMO.filmTitle} - ep 1`;
 
 async function downloadFilm(page: Page): Promise<void> {
   await openShowBySearch(page, DEMO.filmTitle, DEMO.filmTitle);
-  await waitForDetails(page);
   await page.getByRole('button', { name: 'Episode 1', exact: true }).click();
   await page.getByRole('button', { name: 'Download' }).click();
   await expect(page.getByText('Download is started')).toBeVisible();
   await back(page);
-  await goToTab(page, 'Downloads');
+  await openTab(page, 'Downloads');
 }
 
-test('a download reaches 100 % and then plays offline', async ({ page, baseURL }) => {
-  await openApp(page, baseURL!);
+test('a download reaches 100 % and then plays offline', async ({ page }) => {
+  await openApp(page, QUIET_ADS);
   await downloadFilm(page);
   const row = page.getByTestId('download-row').filter({ hasText: rowTitle });
   await expect(row.getByRole('button', { name: 'Play' })).toBeVisible({ timeout: 30_000 });
   await expect(row.getByTestId('progress-text')).toHaveCount(0);
   await expect(row.getByRole('button', { name: /Pause|Resume/ })).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS_DIR}/downloads-finished.png` });
-  expect(await privateFileNames(page)).toContain(FILM_FILE);
+  expect(await opfsFileNames(page)).toContain(FILM_FILE);
 
   await page.context().setOffline(true);
   await row.getByRole('button', { name: 'Play' }).click();
@@ -37,9 +37,9 @@ test('a download reaches 100 % and then plays offline', async ({ page, baseURL }
   await page.screenshot({ path: `${SHOTS_DIR}/player-offline.png` });
 });
 
-test('pause and resume from the downloads tab, then delete removes the row and the file', async ({ page, baseURL }) => {
+test('pause and resume from the downloads tab, then delete removes the row and the file', async ({ page }) => {
   // A slow connection keeps the transfer running long enough to pause it.
-  await openApp(page, baseURL!);
+  await openApp(page, QUIET_ADS);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: 6 * 1024, uploadThroughput: -1 });
@@ -53,7 +53,7 @@ test('pause and resume from the downloads tab, then delete removes the row and t
   await expect(row.getByRole('button', { name: 'Resume' })).toBeVisible();
   await expect(row.getByRole('button', { name: 'Pause' })).toHaveCount(0);
 
-  await expect.poll(() => debugLines(page)).toContain('Download canceled');
+  await expect.poll(() => debugLog(page)).toContain('Download canceled');
 
   // The connection is fast again: resume continues from the bytes on disk.
   await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
@@ -62,16 +62,16 @@ test('pause and resume from the downloads tab, then delete removes the row and t
   await row.getByRole('button', { name: 'Resume' }).click();
   await expect(row.getByRole('button', { name: 'Play' })).toBeVisible({ timeout: 30_000 });
   expect(rangeHeaders[0]).toMatch(/^bytes=\d+-$/);
-  expect(await privateFileNames(page)).toContain(FILM_FILE);
+  expect(await opfsFileNames(page)).toContain(FILM_FILE);
 
   await row.getByRole('button', { name: 'Delete' }).click();
   await expect(page.getByTestId('download-row')).toHaveCount(0);
-  await expect.poll(() => privateFileNames(page)).not.toContain(FILM_FILE);
+  await expect.poll(() => opfsFileNames(page)).not.toContain(FILM_FILE);
   await page.screenshot({ path: `${SHOTS_DIR}/downloads-empty.png` });
 });
 
-test('a finished row whose file has gone writes "File Not exist"', async ({ page, baseURL }) => {
-  await openApp(page, baseURL!);
+test('a finished row whose file has gone writes "File Not exist"', async ({ page }) => {
+  await openApp(page, QUIET_ADS);
   await downloadFilm(page);
   const row = page.getByTestId('download-row').filter({ hasText: rowTitle });
   await expect(row.getByRole('button', { name: 'Play' })).toBeVisible({ timeout: 30_000 });
@@ -86,6 +86,6 @@ test('a finished row whose file has gone writes "File Not exist"', async ({ page
     await remove((await navigator.storage.getDirectory()) as Dir);
   }, FILM_FILE);
   await row.getByRole('button', { name: 'Play' }).click();
-  await expect.poll(() => debugLines(page)).toContain('File Not exist');
+  await expect.poll(() => debugLog(page)).toContain('File Not exist');
   await expect(page.locator('video')).toHaveCount(0);
 });

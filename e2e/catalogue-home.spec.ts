@@ -1,9 +1,10 @@
 import { expect, test } from '@playwright/test';
 import { DEMO } from '../server/demo-catalogue.ts';
-import { back, goToTab, openApp, SHOTS_DIR, waitForDetails } from './catalogue-journey.ts';
+import { back, SHOTS_DIR, waitForDetails } from './fixtures/screens.ts';
+import { openApp, openTab, QUIET_ADS } from './fixtures/app.ts';
 
-test('the home tab fills its rows and grid, and a poster opens its show', async ({ page, baseURL }) => {
-  await openApp(page, baseURL!);
+test('the home tab fills its rows and grid, and a poster opens its show', async ({ page }) => {
+  await openApp(page, QUIET_ADS);
   const latest = page.getByRole('list', { name: 'Latest' });
   const movies = page.getByRole('list', { name: 'Movies' });
   const random = page.getByRole('list', { name: 'Random' });
@@ -41,14 +42,14 @@ test('the home tab fills its rows and grid, and a poster opens its show', async 
   // Home -> Search -> Home fetches the lists again.
   const homeRequests: string[] = [];
   page.on('request', (r) => { if (r.url().endsWith('/others/home')) homeRequests.push(r.url()); });
-  await goToTab(page, 'Search');
-  await goToTab(page, 'Home');
+  await openTab(page, 'Search');
+  await openTab(page, 'Home');
   await expect(latest.getByRole('listitem').first()).toBeVisible();
   expect(homeRequests).toHaveLength(1);
 });
 
-test('swiping the carousel moves the tall banner', async ({ page, baseURL }) => {
-  await openApp(page, baseURL!);
+test('swiping the carousel moves the tall banner', async ({ page }) => {
+  await openApp(page, QUIET_ADS);
   const carousel = page.getByTestId('banner-carousel');
   await expect(page.getByTestId('banner-page')).toHaveCount(DEMO.bannerIds.length);
   const box = (await carousel.boundingBox())!;

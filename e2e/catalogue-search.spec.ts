@@ -1,10 +1,11 @@
 import { expect, test } from '@playwright/test';
 import { DEMO } from '../server/demo-catalogue.ts';
-import { goToTab, openApp, QUIET_ADS, search, setSwitches, SHOTS_DIR } from './catalogue-journey.ts';
+import { search, SHOTS_DIR } from './fixtures/screens.ts';
+import { openApp, openTab, QUIET_ADS, setSwitches } from './fixtures/app.ts';
 
-test('a search with an ampersand finds the right show', async ({ page, baseURL }) => {
-  await openApp(page, baseURL!);
-  await goToTab(page, 'Search');
+test('a search with an ampersand finds the right show', async ({ page }) => {
+  await openApp(page, QUIET_ADS);
+  await openTab(page, 'Search');
   const results = page.getByRole('list', { name: 'Search results' });
   // Typing alone and the keyboard's action key do not search.
   await page.getByRole('textbox', { name: 'Search text' }).fill('Tom & Jerry');
@@ -18,19 +19,19 @@ test('a search with an ampersand finds the right show', async ({ page, baseURL }
   await expect(page.getByRole('heading', { name: DEMO.ampersandTitle })).toBeVisible();
 });
 
-test('a failing search shows its message and keeps the results', async ({ page, baseURL }) => {
-  await openApp(page, baseURL!);
-  await goToTab(page, 'Search');
+test('a failing search shows its message and keeps the results', async ({ page }) => {
+  await openApp(page, QUIET_ADS);
+  await openTab(page, 'Search');
   const results = page.getByRole('list', { name: 'Search results' });
   await search(page, DEMO.burmeseSearchText);
   await expect(results.getByRole('listitem')).toHaveCount(1);
-  await setSwitches(page.context(), baseURL!, [...QUIET_ADS, 'search-fail']);
+  await setSwitches(page.context(), ['consent-not-required', 'ads-no-fill', 'search-fail']);
   await search(page, 'Yangon');
   await expect(page.getByText(/search\?q=Yangon failed: bad response, status 500/)).toBeVisible();
   await page.screenshot({ path: `${SHOTS_DIR}/search-failed.png` });
   await expect(results.getByRole('listitem')).toHaveCount(1);
   // A search that finds nothing empties the grid without a message.
-  await setSwitches(page.context(), baseURL!, QUIET_ADS);
+  await setSwitches(page.context(), ['consent-not-required', 'ads-no-fill']);
   await search(page, 'no show is called this');
   await expect(results.getByRole('listitem')).toHaveCount(0);
 });

@@ -1,8 +1,9 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { DEMO } from '../server/demo-catalogue.ts';
-import { back, goToTab, openApp, openShowBySearch, SHOTS_DIR, waitForDetails } from './catalogue-journey.ts';
+import { back, openShowBySearch, SHOTS_DIR } from './fixtures/screens.ts';
+import { openApp, openTab, QUIET_ADS } from './fixtures/app.ts';
 
-test('a long series reveals its episodes 25 a second', async ({ page, baseURL }) => {
+test('a long series reveals its episodes 25 a second', async ({ page }) => {
   // Hold the episode list until the details panel shows, so the reveal happens in view.
   let panelShown!: () => void;
   const shown = new Promise<void>((r) => (panelShown = r));
@@ -10,9 +11,8 @@ test('a long series reveals its episodes 25 a second', async ({ page, baseURL })
     await shown;
     await route.continue();
   });
-  await openApp(page, baseURL!);
+  await openApp(page, QUIET_ADS);
   await openShowBySearch(page, DEMO.longSeriesTitle, DEMO.longSeriesTitle);
-  await waitForDetails(page);
   const tiles = page.getByRole('list', { name: 'Episodes' }).getByRole('listitem');
   await expect(tiles).toHaveCount(0);
   // The page itself notes every tile count it shows and when, so a busy machine that
@@ -39,27 +39,25 @@ test('a long series reveals its episodes 25 a second', async ({ page, baseURL })
   await expect(page.getByRole('heading', { name: 'Episodes' })).toBeVisible();
 });
 
-test('"show_links" off hides the episodes on pages opened afterwards', async ({ page, baseURL }) => {
-  await openApp(page, baseURL!);
+test('"show_links" off hides the episodes on pages opened afterwards', async ({ page }) => {
+  await openApp(page, QUIET_ADS);
   // Fresh installation: the switch is off, yet the details page lists the episodes.
-  await goToTab(page, 'Settings');
+  await openTab(page, 'Settings');
   const toggle = page.getByRole('switch', { name: 'Advanced Settings' });
   await expect(toggle).not.toBeChecked();
   await page.screenshot({ path: `${SHOTS_DIR}/settings.png` });
   await openShowBySearch(page, DEMO.seriesTitle, DEMO.seriesTitle);
-  await waitForDetails(page);
   await expect(page.getByRole('heading', { name: 'Episodes' })).toBeVisible();
   await expect(page.getByRole('list', { name: 'Episodes' })).toBeVisible();
   await back(page);
 
   // On, then off: stored false.
-  await goToTab(page, 'Settings');
+  await openTab(page, 'Settings');
   await toggle.click();
   await expect(toggle).toBeChecked();
   await toggle.click();
   await expect(toggle).not.toBeChecked();
   await openShowBySearch(page, DEMO.seriesTitle, DEMO.seriesTitle);
-  await waitForDetails(page);
   await expect(page.getByText('Overview', { exact: true })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Episodes' })).toHaveCount(0);
   await expect(page.getByRole('list', { name: 'Episodes' })).toHaveCount(0);
@@ -67,18 +65,17 @@ test('"show_links" off hides the episodes on pages opened afterwards', async ({ 
 
   // The switch keeps its position across a restart.
   await page.reload();
-  await goToTab(page, 'Settings');
+  await openTab(page, 'Settings');
   await expect(page.getByRole('switch', { name: 'Advanced Settings' })).not.toBeChecked();
   await page.getByRole('switch', { name: 'Advanced Settings' }).click();
   await page.reload();
-  await goToTab(page, 'Settings');
+  await openTab(page, 'Settings');
   await expect(page.getByRole('switch', { name: 'Advanced Settings' })).toBeChecked();
 });
 
-test('an episode without subtitles ends with "Subtitle Error" both ways', async ({ page, baseURL }) => {
-  await openApp(page, baseURL!);
+test('an episode without subtitles ends with "Subtitle Error" both ways', async ({ page }) => {
+  await openApp(page, QUIET_ADS);
   await openShowBySearch(page, 'Tom', DEMO.ampersandTitle);
-  await waitForDetails(page);
   const episode = String(DEMO.noSubtitleEpisodeId - DEMO.noSubtitleShowId * 100);
   for (const choice of ['Watcher', 'Download']) {
     await page.getByRole('button', { name: `Episode ${episode}`, exact: true }).click();
@@ -93,7 +90,7 @@ test('an episode without subtitles ends with "Subtitle Error" both ways', async 
   }
   await expect(page.locator('video')).toHaveCount(0);
   await back(page);
-  await goToTab(page, 'Downloads');
+  await openTab(page, 'Downloads');
   await expect(page.getByTestId('download-row')).toHaveCount(0);
 });
 

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { CLIP_PATH, ensurePlayerMedia, harnessRecord, serveLogo, videoState } from './player-fixtures.ts';
+import { CLIP_PATH, ensurePlayerMedia, harnessRecord, serveLogo, videoState } from './fixtures/player.ts';
+import { debugLog } from './fixtures/app.ts';
 
 test.beforeAll(() => ensurePlayerMedia());
 // The player asks for landscape; a phone turns, so the journeys run on a landscape screen.
@@ -33,7 +34,7 @@ test('opens with the loading indicator, plays in full screen with subtitles and 
   let rec = await harnessRecord(page);
   expect(rec.device.slice(0, 2)).toEqual(['orientations landscapeRight', 'addFlag 8192']);
   expect(rec.flags).toEqual([8192]);
-  const log = await page.evaluate(() => (window as unknown as { __orvaneLog: () => string[] }).__orvaneLog());
+  const log = await debugLog(page);
   expect(log).toContain(new URL(CLIP_PATH, page.url()).href);
   for (const h of mediaHeaders) {
     expect(h.authorization).toBeUndefined();
@@ -137,7 +138,7 @@ test('an address that cannot be played keeps the loading indicator, and back lea
   await page.goto(harness('/e2e-media/missing.mp4'));
   await page.getByRole('button', { name: 'Watch' }).click();
   await expect
-    .poll(() => page.evaluate(() => (window as unknown as { __orvaneLog: () => string[] }).__orvaneLog().some((l) => l.includes('Video could not be opened'))))
+    .poll(async () => (await debugLog(page)).some((l) => l.includes('Video could not be opened')))
     .toBe(true);
   await expect(page.getByTestId('player-loading')).toBeVisible();
   await expect(page.getByTestId('video-frame')).toHaveCount(0);

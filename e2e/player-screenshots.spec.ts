@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { CLIP_PATH, ensurePlayerMedia, serveLogo, videoState } from './player-fixtures.ts';
+import { CLIP_PATH, ensurePlayerMedia, serveLogo, videoState } from './fixtures/player.ts';
 
 // Pictures of the player on a landscape phone screen, inline and in full screen, with a
 // subtitle line and the scrolling notice, for people to look at.

@@ -2,7 +2,8 @@ import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { expect, test as base, type APIRequestContext, type BrowserContext, type Page, type Worker } from '@playwright/test';
 import { TEST_SETTINGS_ENV } from '../src/config/test-settings.ts';
-import { debugLines, setSwitches, splash } from './shell-support.ts';
+import { splash } from './fixtures/shell.ts';
+import { debugLog, setSwitches } from './fixtures/app.ts';
 
 const run = promisify(execFile);
 const topic = TEST_SETTINGS_ENV.ORVANE_PUSH_TOPIC!;
@@ -28,7 +29,7 @@ test.describe.configure({ retries: 1 });
 test.afterEach(async ({ context }, info) => {
   if (info.status === info.expectedStatus) return;
   for (const page of context.pages()) {
-    await info.attach('page-log', { body: (await debugLines(page)).join('\n'), contentType: 'text/plain' });
+    await info.attach('page-log', { body: (await debugLog(page)).join('\n'), contentType: 'text/plain' });
   }
   const worker = context.serviceWorkers()[0];
   if (!worker) return;
@@ -57,16 +58,16 @@ async function shownNotifications(): Promise<Shown[]> {
  * Each journey's device is registered in a push scope of its own (a test switch), so
  * the broadcast messages of journeys running side by side don't reach it.
  */
-async function scoped(context: BrowserContext, baseURL: string | undefined): Promise<string> {
+async function scoped(context: BrowserContext): Promise<string> {
   const scope = `push-scope=${test.info().testId}-${test.info().repeatEachIndex}`;
-  await setSwitches(context, baseURL, scope);
+  await setSwitches(context, [scope]);
   return scope;
 }
 
 /** Starts the app and waits until push start-up has set up the stream, the worker's delivery and the channel. */
 async function startApp(page: Page): Promise<void> {
   await page.goto('/');
-  await expect.poll(() => debugLines(page)).toEqual(expect.arrayContaining(['Push stream connected', 'Push background delivery on']));
+  await expect.poll(() => debugLog(page)).toEqual(expect.arrayContaining(['Push stream connected', 'Push background delivery on']));
   await expect.poll(() => page.evaluate(storedChannelKeys)).toEqual(['orvane_channel']);
 }
 
@@ -104,7 +105,7 @@ async function hidePage(page: Page): Promise<void> {
 }
 
 test('a message sent with the README command shows a notification with its title and body', async ({ context, page, baseURL }) => {
-  const scope = await scoped(context, baseURL);
+  const scope = await scoped(context);
   await startApp(page);
   await run('npm', ['run', '--silent', 'push:send', '--', '--title', 'New episode', '--body', 'Watch it now', '--switches', scope], {
     env: { ...process.env, ...TEST_SETTINGS_ENV, ORVANE_PUSH_SERVICE_BASE: baseURL!, ORVANE_SETTINGS_FILE: '.orvane/test-settings.env' },
@@ -118,15 +119,15 @@ test('a message sent with the README command shows a notification with its title
   expect(shown!.tag).toBe(String(shown!.data!.id));
   expect(Number(shown!.tag)).toBeGreaterThanOrEqual(0);
   expect(Number(shown!.tag)).toBeLessThanOrEqual(99);
-  const log = await debugLines(page);
+  const log = await debugLog(page);
   expect(log).toContain('empty');
   expect(log.find((l) => l.startsWith('Push token: '))).toMatch(/^Push token: \S{6}…\S{4} \(\d+ chars\)$/);
 });
 
-test('a message sent while the page is hidden is shown by the background handler', async ({ context, page, baseURL }) => {
-  const scope = await scoped(context, baseURL);
+test('a message sent while the page is hidden is shown by the background handler', async ({ context, page }) => {
+  const scope = await scoped(context);
   await startApp(page);
-  const before = (await debugLines(page)).length;
+  const before = (await debugLog(page)).length;
   await hidePage(page);
   const image = `${new URL(page.url()).origin}/icons/icon-512.png`;
   await sendOverHttp(page.request, scope, { notification: { title: 'Tonight', image } });
@@ -135,11 +136,11 @@ test('a message sent while the page is hidden is shown by the background handler
   expect(shown).toMatchObject({ title: 'Tonight', body: 'Unknown Body', image, data: { layout: 'BigPicture', channelKey: 'orvane_channel' } });
   expect(shown!.data!.summary).toBeUndefined();
   // The page wrote nothing for it: the image line is the foreground handler's.
-  expect((await debugLines(page)).slice(before)).not.toContain(image);
+  expect((await debugLog(page)).slice(before)).not.toContain(image);
 });
 
-test('a message sent while the app is closed is shown by the service worker', async ({ context, page, baseURL }) => {
-  const scope = await scoped(context, baseURL);
+test('a message sent while the app is closed is shown by the service worker', async ({ context, page }) => {
+  const scope = await scoped(context);
   await startApp(page);
   const worker: Worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
   await page.close();
@@ -150,8 +151,8 @@ test('a message sent while the app is closed is shown by the service worker', as
   expect(shown!.data!.summary).toBeUndefined();
 });
 
-test('a data-only message shows nothing, in the foreground and in the background', async ({ context, page, baseURL }) => {
-  const scope = await scoped(context, baseURL);
+test('a data-only message shows nothing, in the foreground and in the background', async ({ context, page }) => {
+  const scope = await scoped(context);
   await startApp(page);
   // Each data-only message is followed by one that shows: once that one is there, the
   // data-only one has been through the same path before it.
@@ -166,12 +167,12 @@ test('a data-only message shows nothing, in the foreground and in the background
   expect(titles.every((t) => t.startsWith('after '))).toBe(true);
 });
 
-test('when the token request fails, push start-up ends with its line and the app goes on', async ({ context, page, baseURL }) => {
-  await setSwitches(context, baseURL, 'push-token-fail');
+test('when the token request fails, push start-up ends with its line and the app goes on', async ({ context, page }) => {
+  await setSwitches(context, ['push-token-fail']);
   await page.goto('/');
   // The first screen comes after push start-up has returned.
   await expect(splash(page).or(page.getByRole('heading', { name: 'Orvane TV' })).first()).toBeVisible();
-  const log = await debugLines(page);
+  const log = await debugLog(page);
   expect(log.filter((l) => l.startsWith('Push '))).toEqual([tokenFailure]);
   // No channel was created.
   expect(await page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name))).not.toContain('orvane-notifications');

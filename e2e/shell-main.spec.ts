@@ -1,9 +1,10 @@
 import { expect, test } from '@playwright/test';
-import { expectMainScreen, setSwitches } from './shell-support.ts';
+import { expectMainScreen } from './fixtures/shell.ts';
+import { setSwitches } from './fixtures/app.ts';
 
 test.describe('main screen', () => {
   // No consent form over the main screen: the tabs are what these journeys tap.
-  test.beforeEach(async ({ context, baseURL }) => setSwitches(context, baseURL, 'consent-not-required'));
+  test.beforeEach(async ({ context }) => setSwitches(context, ['consent-not-required']));
 
   test('each tab visit builds its page afresh; tapping the selected tab does not', async ({ page }) => {
     await page.goto('/');

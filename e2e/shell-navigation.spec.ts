@@ -1,8 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectMainScreen, routeKinds, setSwitches } from './shell-support.ts';
+import { expectMainScreen, routeKinds } from './fixtures/shell.ts';
+import { setSwitches } from './fixtures/app.ts';
 
 // No consent form and no advertisement over the screens these journeys tap through.
-test.beforeEach(async ({ context, baseURL }) => setSwitches(context, baseURL, 'consent-not-required,ads-no-fill'));
+test.beforeEach(async ({ context }) => setSwitches(context, ['consent-not-required', 'ads-no-fill']));
 
 function countHomeRequests(page: Page): () => number {
   let count = 0;

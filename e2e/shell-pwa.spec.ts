@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { spinner } from './shell-support.ts';
+import { spinner } from './fixtures/shell.ts';
 
 test.describe('installable app', () => {
   test('names itself in its manifest, with icons that load', async ({ page, request }) => {

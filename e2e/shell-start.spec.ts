@@ -1,9 +1,10 @@
 import { expect, test } from '@playwright/test';
-import { debugLines, expectMainScreen, routeKinds, setSwitches, spinner, splash } from './shell-support.ts';
+import { expectMainScreen, routeKinds, spinner, splash } from './fixtures/shell.ts';
+import { debugLog, setSwitches } from './fixtures/app.ts';
 
 test.describe('start-up', () => {
-  test('first start shows the splash, then "Orvane TV" with the home tab selected', async ({ page, context, baseURL }, testInfo) => {
-    await setSwitches(context, baseURL, 'consent-not-required');
+  test('first start shows the splash, then "Orvane TV" with the home tab selected', async ({ page, context }, testInfo) => {
+    await setSwitches(context, ['consent-not-required']);
     // Hold the configuration answer so the splash can be seen and photographed.
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -33,14 +34,14 @@ test.describe('start-up', () => {
 
     // The screen is kept on for the whole run.
     expect(await page.evaluate(() => window.__orvaneDevice?.keepScreenOn)).toBe(true);
-    const lines = await debugLines(page);
+    const lines = await debugLog(page);
     const configLine = lines.find((l) => l.startsWith('{copy: '));
     expect(configLine).toMatch(/app_version: \d+/);
     expect(configLine).toContain('s3_vip_cdn: http://127.0.0.1:');
   });
 
-  test('an installed build below "app_version" shows the update dialog and never the main screen', async ({ page, context, baseURL }, testInfo) => {
-    await setSwitches(context, baseURL, 'app-version=13');
+  test('an installed build below "app_version" shows the update dialog and never the main screen', async ({ page, context }, testInfo) => {
+    await setSwitches(context, ['app-version=13']);
     await page.goto('/');
     const dialog = page.getByRole('dialog');
     await expect(dialog.getByRole('heading', { name: 'Update!!' })).toBeVisible();
@@ -53,14 +54,14 @@ test.describe('start-up', () => {
     await expect(dialog).toHaveCount(0);
     await expect(spinner(page)).toBeVisible();
     expect(await routeKinds(page)).toEqual(['splash']);
-    const lines = await debugLines(page);
+    const lines = await debugLog(page);
     expect(lines.find((l) => l.startsWith('{copy: '))).toContain('app_version: 13');
     // The update path gathers no consent and loads no advertisement.
     expect(lines.filter((l) => l === 'Ads initiated' || l.startsWith('New AppState'))).toEqual([]);
   });
 
-  test('"Update" opens the store page and leaves the splash; "Close" closes the app', async ({ page, context, baseURL }) => {
-    await setSwitches(context, baseURL, 'app-version=13');
+  test('"Update" opens the store page and leaves the splash; "Close" closes the app', async ({ page, context }) => {
+    await setSwitches(context, ['app-version=13']);
     // The store page opens in a new window; it is not reachable here and need not be.
     await context.route('https://play.google.com/**', (route) => route.fulfill({ body: 'store' }));
     await page.goto('/');
@@ -75,11 +76,11 @@ test.describe('start-up', () => {
     await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
     await expect(page.getByTestId('app-closed')).toBeAttached();
     await expect(splash(page)).toHaveCount(0);
-    expect(await debugLines(page)).toContain('Close app requested');
+    expect(await debugLog(page)).toContain('Close app requested');
   });
 
-  test('the configuration request failing shows "Cannot Connect To Server" once and the spinner keeps turning', async ({ page, context, baseURL }, testInfo) => {
-    await setSwitches(context, baseURL, 'init-fail');
+  test('the configuration request failing shows "Cannot Connect To Server" once and the spinner keeps turning', async ({ page, context }, testInfo) => {
+    await setSwitches(context, ['init-fail']);
     await page.goto('/');
     const toast = page.getByTestId('error-toast');
     await expect(toast).toHaveText('Cannot Connect To Server');
@@ -90,13 +91,13 @@ test.describe('start-up', () => {
     await expect(toast).toHaveCount(0, { timeout: 5000 });
     await expect(spinner(page)).toBeVisible();
     expect(await routeKinds(page)).toEqual(['splash']);
-    const lines = await debugLines(page);
+    const lines = await debugLog(page);
     expect(lines.filter((l) => l.startsWith('Error fetching app data: '))).toHaveLength(1);
     expect(lines.some((l) => l.startsWith('{copy: '))).toBe(false);
   });
 
-  test('the error toast can be swiped down', async ({ page, context, baseURL }) => {
-    await setSwitches(context, baseURL, 'init-fail');
+  test('the error toast can be swiped down', async ({ page, context }) => {
+    await setSwitches(context, ['init-fail']);
     await page.goto('/');
     const toast = page.getByTestId('error-toast');
     await expect(toast).toBeVisible();

@@ -6,7 +6,7 @@ import { catalogueFile } from '../server/app.ts';
 import { Catalogue, type Category } from '../server/catalogue.ts';
 import { importBanner, importConfig, importEpisode, importShow } from '../server/importer.ts';
 import { serverConfig } from '../server/server-config.ts';
-import { loadSettingsEnv } from './settings-file.ts';
+import { loadSettingsEnv } from '../server/settings-file.ts';
 
 const USAGE = `Usage: npm run import -- <command> [options]
   show     --title TEXT --category tvshow|teleflim [--id N] [--overview TEXT] [--genres TEXT]

@@ -4,8 +4,8 @@
 // The relay is at ORVANE_PUSH_SERVICE_BASE and the topic is ORVANE_PUSH_TOPIC (from the
 // settings file, or the environment); the request carries the API token as its secret.
 import { parseArgs } from 'node:util';
-import { relayPaths, type SendRequest, type SendResponse } from '../src/platform/sim/push-relay-protocol.ts';
-import { loadSettingsEnv } from './settings-file.ts';
+import { relayPaths, type SendRequest, type SendResponse } from '../src/protocol/push-relay.ts';
+import { loadSettingsEnv } from '../server/settings-file.ts';
 
 export interface SendCommand {
   request: SendRequest;

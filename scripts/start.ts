@@ -2,7 +2,7 @@
 // the app with the settings in force, then starts the stand-in server (which seeds
 // the demo catalogue) on HOST:PORT and prints the address.
 import { spawnSync } from 'node:child_process';
-import { ensureSettingsFile, loadSettingsEnv, SETTINGS_FILE } from './settings-file.ts';
+import { ensureSettingsFile, loadSettingsEnv, SETTINGS_FILE } from '../server/settings-file.ts';
 
 const host = process.env.HOST ?? '127.0.0.1';
 const port = process.env.PORT ?? '8080';

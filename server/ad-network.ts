@@ -16,8 +16,8 @@ import type { StandInPluginOptions } from './plugin-options.ts';
 import { switchesOf } from './test-switches.ts';
 import type {
   AdFormatName, ConsentErrorAnswer, ConsentFormAnswer, ConsentInfoAnswer, FillAnswer, InitAnswer,
-} from '../src/platform/sim/ads-network-wire.ts';
-import { AD_FORMATS } from '../src/platform/sim/ads-network-wire.ts';
+} from '../src/protocol/ad-network.ts';
+import { AD_FORMATS } from '../src/protocol/ad-network.ts';
 
 /** Unit ids the network accepts; any of them fills unless it ends in "-nofill". */
 const UNIT_ID = /^[A-Za-z0-9._~/-]{1,120}$/;

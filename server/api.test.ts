@@ -19,14 +19,23 @@ describe('bearer token', () => {
     ['the token without the scheme', { Authorization: TEST_SETTINGS_ENV.ORVANE_API_TOKEN! }],
     ['lower-case scheme', { Authorization: `bearer ${TEST_SETTINGS_ENV.ORVANE_API_TOKEN}` }],
     ['one character more', { Authorization: `Bearer ${TEST_SETTINGS_ENV.ORVANE_API_TOKEN}x` }],
+    ['the token in another case', { Authorization: `Bearer ${TEST_SETTINGS_ENV.ORVANE_API_TOKEN!.toUpperCase()}` }],
+    ['the token only in a cookie', { Cookie: `token=${TEST_SETTINGS_ENV.ORVANE_API_TOKEN}` }],
   ];
-  it.each(wrong)('answers 401 to every API request with %s', async (_name, headers) => {
+  it.each(wrong)('answers 401 to every API request with %s, echoing no token', async (_name, headers) => {
     for (const path of API_PATHS) {
       const res = await fetch(s.origin + path, { headers });
       expect(res.status, path).toBe(401);
       expect(res.headers.get('www-authenticate')).toBe('Bearer');
-      expect(((await res.json()) as { error: string }).error).toMatch(/^Unauthorized/);
+      const body = await res.text();
+      expect((JSON.parse(body) as { error: string }).error).toMatch(/^Unauthorized/);
+      expect(body).not.toContain(TEST_SETTINGS_ENV.ORVANE_API_TOKEN);
     }
+  });
+
+  it('answers 401 to the token given only in the query', async () => {
+    const res = await fetch(`${s.origin}/others/init?token=${TEST_SETTINGS_ENV.ORVANE_API_TOKEN}`);
+    expect(res.status).toBe(401);
   });
 
   it('answers every API request with the right token, and health and media without one', async () => {

@@ -1,7 +1,7 @@
 // Command-line entry of the stand-in server: HOST, PORT, ORVANE_SERVER_DATA (data
 // folder, default .orvane/server), ORVANE_TEST_MODE=1 for test runs only.
 import { resolve } from 'node:path';
-import { loadSettingsEnv } from '../scripts/settings-file.ts';
+import { loadSettingsEnv } from './settings-file.ts';
 import { buildServer } from './app.ts';
 
 const host = process.env.HOST ?? '127.0.0.1';

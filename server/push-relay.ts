@@ -6,11 +6,10 @@
 import { createHash, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerResponse } from 'node:http';
-import type { PushMessage } from '../src/platform/ports.ts';
 import {
-  relayPaths, relayPrefix, type InboxResponse, type RegisterRequest, type RegisterResponse, type SendResponse,
-} from '../src/platform/sim/push-relay-protocol.ts';
-import { loadSettingsEnv } from '../scripts/settings-file.ts';
+  relayPaths, relayPrefix, type InboxResponse, type RegisterRequest, type RelayMessage, type RegisterResponse, type SendResponse,
+} from '../src/protocol/push-relay.ts';
+import { loadSettingsEnv } from './settings-file.ts';
 import type { StandInPluginOptions } from './plugin-options.ts';
 import { switchesOf } from './test-switches.ts';
 
@@ -46,7 +45,7 @@ interface Device {
   /** Open page streams (one per tab), newest last. */
   streams: Stream[];
   backgroundHandler: boolean;
-  held: { message: PushMessage; until: number }[];
+  held: { message: RelayMessage; until: number }[];
   waiters: Set<() => void>;
 }
 
@@ -79,12 +78,12 @@ function text(value: unknown, field: string, max: number): string | undefined {
 }
 
 /** Checks a send request and turns it into the message devices receive. */
-export function messageFromSendRequest(body: unknown): PushMessage {
+export function messageFromSendRequest(body: unknown): RelayMessage {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) {
     throw new RelayError(400, 'A push message must be a JSON object with "notification" and/or "data"');
   }
   const request = body as Record<string, unknown>;
-  const message: PushMessage = { messageId: randomUUID() };
+  const message: RelayMessage = { messageId: randomUUID() };
   if (request.notification !== undefined) {
     const n = request.notification;
     if (typeof n !== 'object' || n === null || Array.isArray(n)) throw new RelayError(400, 'Field "notification" must be an object');
@@ -137,7 +136,7 @@ export const pushRelayPlugin: FastifyPluginAsync<PushRelayOptions> = async (app,
     return d.streams.findLast((s) => !s.hidden);
   }
 
-  function hold(d: Device, message: PushMessage): void {
+  function hold(d: Device, message: RelayMessage): void {
     const now = Date.now();
     d.held = d.held.filter((h) => h.until > now);
     d.held.push({ message, until: now + HELD_FOR_MS });

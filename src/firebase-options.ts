@@ -1,7 +1,7 @@
 // The push project options for the running platform. Android is the only platform
 // configured; its values are build settings.
 import { settings } from './config/settings.ts';
-import type { PushProjectOptions } from './platform/ports.ts';
+import type { PushProjectOptions } from './platform/ports/push.ts';
 
 export class DefaultFirebaseOptions {
   static get currentPlatform(): PushProjectOptions {

@@ -1,20 +1,14 @@
 // Process entry: installs the browser platform, opens the stores, keeps the screen on,
 // starts push messaging and hands the root app to React.
 import { createRoot } from 'react-dom/client';
-import { installPlatform, systemClock, systemTimers } from './platform/platform.ts';
 import { RouteNavigator } from './platform/ui/route-navigator.ts';
-import { Provision } from './platform/ui/provision.tsx';
-import { WebDevice } from './platform/web/web-device.ts';
+import { AppProvision } from './app/provision.tsx';
+import { installBrowserPlatform } from './app/browser-platform.ts';
 import { bindHistoryBack } from './platform/web/history-back.ts';
-import { registerServiceWorker } from './platform/web/register-service-worker.ts';
-import { installWebStorage } from './platform/web/install-web-storage.ts';
-import { installWebVideo } from './platform/web/install-web-video.ts';
-import { installAdsSimulator } from './platform/sim/install-ads.ts';
-import { installWebPush } from './platform/web/install-web-push.ts';
-import { openBoxes } from './boot/open-boxes.ts';
+import { openBoxes } from './app/open-boxes.ts';
 import { _initiateFirebase } from './push/initiate-firebase.ts';
 import { settings } from './config/settings.ts';
-import { debugLog, errorText, logLines, redactInLog } from './utils/log.ts';
+import { debugLog, errorText, logLines, redactInLog } from './base/log.ts';
 import { MyApp } from './my-app.tsx';
 
 declare global {
@@ -48,19 +42,7 @@ export async function main(): Promise<void> {
 
   // 1. The platform services, before anything calls them.
   const navigator = new RouteNavigator({ kind: 'splash' });
-  const device = new WebDevice();
-  installPlatform({
-    fetch: (input, init) => globalThis.fetch(input, init),
-    clock: systemClock,
-    timers: systemTimers,
-    device,
-    navigator,
-  });
-  await installWebStorage();
-  await installWebVideo();
-  await installAdsSimulator();
-  await installWebPush();
-  registerServiceWorker();
+  const { device } = await installBrowserPlatform(s, navigator);
 
   // 2-6. The box store and its three boxes.
   try {
@@ -79,9 +61,9 @@ export async function main(): Promise<void> {
   // 9. Hand over to the view framework: the first frame shows the splash.
   bindHistoryBack(navigator);
   createRoot(rootElement()).render(
-    <Provision>
+    <AppProvision>
       <MyApp />
-    </Provision>,
+    </AppProvision>,
   );
 }
 

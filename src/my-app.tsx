@@ -4,10 +4,10 @@ import { CssBaseline, GlobalStyles } from '@mui/material';
 import { ThemeProvider as MuiThemeProvider } from '@mui/material/styles';
 import { useEffect } from 'react';
 import { platform } from './platform/platform.ts';
-import { useThemeProvider } from './platform/ui/provision.tsx';
+import { useThemeProvider } from './pages/use-shared-state.tsx';
 import { NavigatorView } from './platform/ui/navigator-view.tsx';
 import { RouteNavigator } from './platform/ui/route-navigator.ts';
-import { appRoutes } from './platform/ui/route-table.tsx';
+import { appRoutes } from './app/route-table.tsx';
 import { AppColumn } from './platform/ui/app-column.tsx';
 
 export const APP_TITLE = 'OrvaneTV';

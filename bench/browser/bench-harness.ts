@@ -8,9 +8,9 @@ import { DownloadItemAdapter } from '../../src/models/download-adapter.ts';
 import { platform } from '../../src/platform/platform.ts';
 import { BoxStore } from '../../src/platform/store/box-store.ts';
 import { installWebStorage } from '../../src/platform/web/install-web-storage.ts';
-import { base64DecoderInUse } from '../../src/utils/base64.ts';
+import { base64DecoderInUse } from '../../src/base/base64.ts';
 import { Crypto } from '../../src/utils/crypto.ts';
-import { setLogEcho } from '../../src/utils/log.ts';
+import { setLogEcho } from '../../src/base/log.ts';
 
 setLogEcho(false);
 

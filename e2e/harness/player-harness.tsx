@@ -7,10 +7,12 @@ import { Button, createTheme, CssBaseline, ThemeProvider } from '@mui/material';
 import { useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { OrvanePlayer } from '../../src/pages/player/orvane-player.tsx';
-import { installPlatform, systemClock, systemTimers } from '../../src/platform/platform.ts';
-import type { DevicePort, DialogHandle, NavigatorPort } from '../../src/platform/ports.ts';
+import { installPlatform } from '../../src/platform/platform.ts';
+import { systemClock, systemTimers } from '../../src/platform/web/system-time.ts';
+import type { DevicePort } from '../../src/platform/ports/device.ts';
+import type { DialogHandle, NavigatorPort } from '../../src/platform/ports/navigation.ts';
 import { installWebVideo } from '../../src/platform/web/install-web-video.ts';
-import { debugLog, logLines } from '../../src/utils/log.ts';
+import { debugLog, logLines } from '../../src/base/log.ts';
 
 export const HARNESS_VTT: Record<string, string> = {
   none: '',

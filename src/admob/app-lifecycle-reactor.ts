@@ -1,7 +1,7 @@
 // Shows the app-open advertisement whenever the app comes back to the foreground.
 import { platform } from '../platform/platform.ts';
-import type { AppState } from '../platform/ports.ts';
-import { debugLog } from '../utils/log.ts';
+import type { AppState } from '../platform/ports/ads.ts';
+import { debugLog } from '../base/log.ts';
 import type { AppOpenAdManager } from './app-open-ad-manager.ts';
 
 export class AppLifecycleReactor {

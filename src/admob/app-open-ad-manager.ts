@@ -1,8 +1,8 @@
 // Loads an app-open advertisement in advance, keeps it for at most four hours, shows it
 // on request and loads the next one once it has been dismissed.
 import { platform } from '../platform/platform.ts';
-import type { AppOpenAd } from '../platform/ports.ts';
-import { debugLog } from '../utils/log.ts';
+import type { AppOpenAd } from '../platform/ports/ads.ts';
+import { debugLog } from '../base/log.ts';
 import { adUnitId } from './ad-unit-ids.ts';
 import { ConsentManager } from './consent-manager.ts';
 

@@ -2,9 +2,9 @@
 // nothing until loaded, and releases the banner when the view goes away. Banners do
 // not consult the consent state.
 import { platform } from '../platform/platform.ts';
-import type { AdSize, BannerAd } from '../platform/ports.ts';
-import { ChangeNotifier } from '../providers/change-notifier.ts';
-import { debugLog } from '../utils/log.ts';
+import type { AdSize, BannerAd } from '../platform/ports/ads.ts';
+import { ChangeNotifier } from '../base/change-notifier.ts';
+import { debugLog } from '../base/log.ts';
 
 export class _BannerAdWidgetState extends ChangeNotifier {
   bannerAd: BannerAd | undefined;

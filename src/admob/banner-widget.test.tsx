@@ -3,9 +3,9 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetPlatform } from '../platform/platform.ts';
-import { installAdsTestKit, startTestAdNetwork } from '../platform/sim/testing/ads-test-kit.ts';
-import type { AdsTestKit } from '../platform/sim/testing/ads-test-kit.ts';
-import { clearLog, logLines, setLogEcho } from '../utils/log.ts';
+import { installAdsTestKit, startTestAdNetwork } from '../platform/sim/ads/testing/ads-test-kit.ts';
+import type { AdsTestKit } from '../platform/sim/ads/testing/ads-test-kit.ts';
+import { clearLog, logLines, setLogEcho } from '../base/log.ts';
 import { _BannerAdWidgetState } from './banner-widget-state.ts';
 import { BannerAdWidget } from './banner-widget.tsx';
 

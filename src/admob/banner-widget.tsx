@@ -2,8 +2,8 @@
 // banner's size holding the SDK's banner view.
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import type { AdSize, BannerAd } from '../platform/ports.ts';
-import { useNotifier } from '../platform/ui/use-notifier.ts';
+import type { AdSize, BannerAd } from '../platform/ports/ads.ts';
+import { useNotifier } from '../platform/ui/use-notifier.tsx';
 import { _BannerAdWidgetState } from './banner-widget-state.ts';
 
 export type { AdSize };

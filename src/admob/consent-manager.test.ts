@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { resetPlatform } from '../platform/platform.ts';
-import type { FormError } from '../platform/ports.ts';
-import { installAdsTestKit, startTestAdNetwork } from '../platform/sim/testing/ads-test-kit.ts';
-import type { AdsTestKit } from '../platform/sim/testing/ads-test-kit.ts';
+import type { FormError } from '../platform/ports/consent.ts';
+import { installAdsTestKit, startTestAdNetwork } from '../platform/sim/ads/testing/ads-test-kit.ts';
+import type { AdsTestKit } from '../platform/sim/ads/testing/ads-test-kit.ts';
 import { ConsentManager } from './consent-manager.ts';
 
 let network: FastifyInstance;

@@ -2,7 +2,7 @@
 // the service's form when it says one is needed) and answers whether ads may be
 // requested. The consent state itself lives in the service, which keeps it across starts.
 import { platform } from '../platform/platform.ts';
-import type { ConsentRequestParameters, FormError } from '../platform/ports.ts';
+import type { ConsentRequestParameters, FormError } from '../platform/ports/consent.ts';
 
 export type { FormError };
 

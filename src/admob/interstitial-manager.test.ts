@@ -2,10 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConfigData, ConfigDataSingleton } from '../models/appdata.ts';
 import { resetPlatform } from '../platform/platform.ts';
-import type { InterstitialAd } from '../platform/ports.ts';
-import { installAdsTestKit, startTestAdNetwork, storeConsent } from '../platform/sim/testing/ads-test-kit.ts';
-import type { AdsTestKit } from '../platform/sim/testing/ads-test-kit.ts';
-import { clearLog, logLines, setLogEcho } from '../utils/log.ts';
+import type { InterstitialAd } from '../platform/ports/ads.ts';
+import { installAdsTestKit, startTestAdNetwork, storeConsent } from '../platform/sim/ads/testing/ads-test-kit.ts';
+import type { AdsTestKit } from '../platform/sim/ads/testing/ads-test-kit.ts';
+import { clearLog, logLines, setLogEcho } from '../base/log.ts';
 import { AdManager } from './interstitial-manager.ts';
 
 const NOT_LOADED = 'Interstitial ad is not loaded yet. Loading now...';

@@ -2,8 +2,8 @@
 // when a screen asks (a poster tap). Nothing is loaded after a show; the next request
 // starts the load.
 import { platform } from '../platform/platform.ts';
-import type { InterstitialAd } from '../platform/ports.ts';
-import { debugLog } from '../utils/log.ts';
+import type { InterstitialAd } from '../platform/ports/ads.ts';
+import { debugLog } from '../base/log.ts';
 import { adUnitId } from './ad-unit-ids.ts';
 import { ConsentManager } from './consent-manager.ts';
 

@@ -1,6 +1,6 @@
 // The advertising SDK's start-up calls, as the splash makes them.
 import { platform } from '../platform/platform.ts';
-import type { InitializationStatus, RequestConfiguration } from '../platform/ports.ts';
+import type { InitializationStatus, RequestConfiguration } from '../platform/ports/ads.ts';
 
 export const MobileAds = {
   /** Starts the SDK; completes with each adapter's status, never with a failure. */

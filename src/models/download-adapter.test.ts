@@ -6,7 +6,7 @@ import { BinaryReader, BinaryWriter } from '../platform/store/binary-io.ts';
 import { BoxFormatError } from '../platform/store/box-format-error.ts';
 import { BoxStore } from '../platform/store/box-store.ts';
 import { tempDir } from '../platform/node/testing/temp-dir.ts';
-import { setLogEcho } from '../utils/log.ts';
+import { setLogEcho } from '../base/log.ts';
 import { DownloadItem } from './download.ts';
 import { DownloadItemAdapter } from './download-adapter.ts';
 

@@ -2,7 +2,7 @@
 // addresses are handed on: anything else (javascript:, intent:, file:, a relative
 // path, an absent value) is ignored with a debug line.
 import { platform } from '../platform/platform.ts';
-import { debugLog, errorText } from '../utils/log.ts';
+import { debugLog, errorText } from '../base/log.ts';
 
 export function isWebAddress(url: string | undefined): url is string {
   if (url === undefined) return false;

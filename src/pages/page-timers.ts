@@ -1,7 +1,7 @@
 // Timed waits that belong to one open page. Closing the page clears every pending
 // wait, so loops built on them (the episode reveal, the details delay) stop at once.
 import { platform } from '../platform/platform.ts';
-import type { TimerHandle } from '../platform/ports.ts';
+import type { TimerHandle } from '../platform/ports/time.ts';
 
 export class PageTimers {
   private readonly pending = new Map<TimerHandle, () => void>();

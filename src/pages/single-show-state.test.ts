@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPlatform, resetPlatform, systemTimers } from '../platform/platform.ts';
-import { clearLog, logLines, setLogEcho } from '../utils/log.ts';
+import { installPlatform, resetPlatform } from '../platform/platform.ts';
+import { systemTimers } from '../platform/web/system-time.ts';
+import { clearLog, logLines, setLogEcho } from '../base/log.ts';
 import type { DownloadItem } from '../models/download.ts';
-import type { EpisodeRecord, ShowRecord } from './catalogue-records.ts';
+import type { EpisodeRecord, ShowRecord } from '../models/catalogue-records.ts';
 import { _SingleShowState, fileNameOf, type SingleShowDeps } from './single-show-state.ts';
 import { deferred, FakeNavigator } from './testing/fake-navigator.ts';
 

@@ -1,12 +1,12 @@
 // State of a show's details page: the show and its episodes fetched side by side,
 // the episode grid revealed 25 tiles a second, and the watch-or-download choice.
-import { ChangeNotifier } from '../providers/change-notifier.ts';
+import { ChangeNotifier } from '../base/change-notifier.ts';
 import { DownloadItem } from '../models/download.ts';
 import { platform } from '../platform/platform.ts';
-import { debugLog, errorText } from '../utils/log.ts';
-import type { EpisodeRecord, ShowRecord } from './catalogue-records.ts';
+import { debugLog, errorText } from '../base/log.ts';
+import type { EpisodeRecord, ShowRecord } from '../models/catalogue-records.ts';
 import { PageTimers } from './page-timers.ts';
-import { uniqueKey } from './unique-key.ts';
+import { uniqueKey } from '../base/unique-key.ts';
 
 export interface SingleShowApi {
   getSingle(id: string): Promise<ShowRecord>;

@@ -4,11 +4,11 @@ import { Box, Card, CardActionArea, CircularProgress } from '@mui/material';
 import { BannerAdWidget } from '../admob/banner-widget.tsx';
 import { CustomAppBar } from '../reusable/appbar.tsx';
 import { ItemText } from '../reusable/item-text.tsx';
-import { useDownloadProvider } from '../platform/ui/provision.tsx';
-import type { EpisodeRecord } from './catalogue-records.ts';
-import { singleShowDeps } from './catalogue-services.ts';
+import { useDownloadProvider } from './use-shared-state.tsx';
+import type { EpisodeRecord } from '../models/catalogue-records.ts';
+import { singleShowDeps } from './single-show-services.ts';
 import { _SingleShowState } from './single-show-state.ts';
-import { usePageState } from './use-page-state.ts';
+import { usePageState } from './use-page-state.tsx';
 
 export const STAR_ASSET = '/assets/images/star.png';
 

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { _SplashScreenState, storeDetailsUrl } from './splash-page-state.ts';
-import { installPlatform, resetPlatform, systemClock, systemTimers } from '../platform/platform.ts';
-import type { DevicePort } from '../platform/ports.ts';
+import { installPlatform, resetPlatform } from '../platform/platform.ts';
+import { systemClock, systemTimers } from '../platform/web/system-time.ts';
+import type { DevicePort } from '../platform/ports/device.ts';
 import { PAGE_TRANSITION_MS, RouteNavigator } from '../platform/ui/route-navigator.ts';
 import { ConfigData, ConfigDataSingleton } from '../models/appdata.ts';
 import type { ApiManager } from '../utils/api-manager.ts';
@@ -10,7 +11,7 @@ import { AppOpenAdManager } from '../admob/app-open-ad-manager.ts';
 import { AppLifecycleReactor } from '../admob/app-lifecycle-reactor.ts';
 import { AdManager } from '../admob/interstitial-manager.ts';
 import { MobileAds } from '../admob/mobile-ads.ts';
-import { clearLog, logLines, setLogEcho } from '../utils/log.ts';
+import { clearLog, logLines, setLogEcho } from '../base/log.ts';
 import { TEST_SETTINGS_ENV } from '../config/test-settings.ts';
 
 let navigator: RouteNavigator;

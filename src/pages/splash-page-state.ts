@@ -1,9 +1,9 @@
 // The splash's state: loads the configuration, decides whether the installed build
 // must be updated, runs the advertising start-up and replaces itself with the main
 // screen. The view only shows the logo and, until `isDone`, the spinner.
-import { ChangeNotifier } from '../providers/change-notifier.ts';
+import { ChangeNotifier } from '../base/change-notifier.ts';
 import { platform } from '../platform/platform.ts';
-import type { InstalledAppInfo } from '../platform/ports.ts';
+import type { InstalledAppInfo } from '../platform/ports/device.ts';
 import { ApiManager } from '../utils/api-manager.ts';
 import { ConfigDataSingleton, type ConfigData } from '../models/appdata.ts';
 import { AppOpenAdManager } from '../admob/app-open-ad-manager.ts';
@@ -12,7 +12,7 @@ import { ConsentManager, type FormError } from '../admob/consent-manager.ts';
 import { AdManager } from '../admob/interstitial-manager.ts';
 import { MobileAds } from '../admob/mobile-ads.ts';
 import { settings } from '../config/settings.ts';
-import { debugLog, errorText } from '../utils/log.ts';
+import { debugLog, errorText } from '../base/log.ts';
 
 export const CANNOT_CONNECT = 'Cannot Connect To Server';
 

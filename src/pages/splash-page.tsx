@@ -2,7 +2,7 @@
 // the screen. No text, no buttons, no reaction to taps.
 import { Box, Card, CircularProgress } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { useNotifier } from '../platform/ui/use-notifier.ts';
+import { useNotifier } from '../platform/ui/use-notifier.tsx';
 import { _SplashScreenState } from './splash-page-state.ts';
 
 export const LOGO_ASSET = '/assets/images/logo.png';

@@ -1,19 +1,35 @@
 // The one place where logic finds its platform services. `main.tsx` installs the
-// browser adapters before anything else runs; tests install Node or in-memory ones.
+// adapters before anything else runs; tests install Node or in-memory ones.
 // The app's services are built without arguments (`new ApiManager()`,
 // `new DownloadProvider()`), so they look their services up here.
-import type { Clock, DevicePort, FetchPort, FilesPort, NavigatorPort, Timers } from './ports.ts';
+import type { AdsSdkPort } from './ports/ads.ts';
+import type { ConsentServicePort } from './ports/consent.ts';
+import type { DevicePort } from './ports/device.ts';
+import type { FilesPort } from './ports/files.ts';
+import type { FetchPort } from './ports/http.ts';
+import type { NavigatorPort } from './ports/navigation.ts';
+import type { LocalNotificationsPort } from './ports/notifications.ts';
+import type { PushClientPort, PushRandomPort } from './ports/push.ts';
+import type { StoreBackend } from './ports/store.ts';
+import type { Clock, Timers } from './ports/time.ts';
+import type { VideoEngine } from './ports/video.ts';
 
+/** Every platform service the app reaches, one port each (src/platform/ports/). */
 export interface Platform {
   clock: Clock;
   timers: Timers;
   fetch: FetchPort;
   files: FilesPort;
+  storeBackend: StoreBackend;
   device: DevicePort;
   navigator: NavigatorPort;
+  videoEngine: VideoEngine;
+  ads: AdsSdkPort;
+  consent: ConsentServicePort;
+  push: PushClientPort;
+  notifications: LocalNotificationsPort;
+  pushRandom: PushRandomPort;
 }
-// Later layers add their services by augmenting this interface:
-//   declare module '../platform/platform.ts' { interface Platform { ads: AdsPort } }
 
 let current: Partial<Platform> = {};
 
@@ -32,10 +48,3 @@ export function platform<K extends keyof Platform>(service: K): Platform[K] {
   if (value === undefined) throw new Error(`Platform service "${String(service)}" is not installed`);
   return value as Platform[K];
 }
-
-/** Real time, for adapters and defaults. */
-export const systemClock: Clock = { now: () => Date.now() };
-export const systemTimers: Timers = {
-  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof globalThis.setTimeout>),
-};

@@ -2,14 +2,14 @@
 // seven days), streams media into the documents directory with progress written back
 // to "enc_videobox" after every chunk, pauses by cancelling, resumes with a byte
 // range, and deletes. Listeners are notified after every change.
-import { DOWNLOAD_BOX } from '../boot/box-names.ts';
+import { DOWNLOAD_BOX } from '../models/box-names.ts';
 import type { DownloadItem } from '../models/download.ts';
 import { platform } from '../platform/platform.ts';
 import type { Box } from '../platform/store/box.ts';
 import { boxStore } from '../platform/store/box-store.ts';
-import { debugLog, errorText } from '../utils/log.ts';
-import { CancelToken } from './cancel-token.ts';
-import { ChangeNotifier } from './change-notifier.ts';
+import { debugLog, errorText } from '../base/log.ts';
+import { CancelToken } from '../base/cancel-token.ts';
+import { ChangeNotifier } from '../base/change-notifier.ts';
 import { fileNameProblem } from './download-file-name.ts';
 import { MediaClient, MediaClientError } from './media-client.ts';
 

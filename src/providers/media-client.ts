@@ -2,9 +2,9 @@
 // no app headers, redirects followed (at most 5), 2xx is success, cancel by token.
 // It streams a response body into a file and reports progress after every chunk.
 import { platform } from '../platform/platform.ts';
-import type { FileSink } from '../platform/ports.ts';
-import { debugLog, errorText } from '../utils/log.ts';
-import type { CancelToken } from './cancel-token.ts';
+import type { FileSink } from '../platform/ports/files.ts';
+import { debugLog, errorText } from '../base/log.ts';
+import type { CancelToken } from '../base/cancel-token.ts';
 
 export const MAX_REDIRECTS = 5;
 

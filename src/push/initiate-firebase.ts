@@ -4,8 +4,8 @@
 import { DefaultFirebaseOptions } from '../firebase-options.ts';
 import { settings } from '../config/settings.ts';
 import { platform } from '../platform/platform.ts';
-import type { PushMessage } from '../platform/ports.ts';
-import { debugLog, errorText } from '../utils/log.ts';
+import type { PushMessage } from '../platform/ports/push.ts';
+import { debugLog, errorText } from '../base/log.ts';
 import { imageOf, notificationForMessage, notificationIdBound } from './notification-for-message.ts';
 import { orvaneChannel, orvaneChannelGroup } from './orvane-channel.ts';
 import { shortToken } from './short-token.ts';

@@ -1,6 +1,7 @@
 // The local notification shown for a push message, in the foreground and in the
 // background: the two differ only in the summary line.
-import type { NotificationContent, PushMessage } from '../platform/ports.ts';
+import type { NotificationContent } from '../platform/ports/notifications.ts';
+import type { PushMessage } from '../platform/ports/push.ts';
 import { orvaneChannelKey, orvaneGroupKey } from './orvane-channel.ts';
 
 export type MessageContext = 'foreground' | 'background';

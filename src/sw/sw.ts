@@ -1,7 +1,7 @@
 // The service worker: keeps the app shell so the app opens without a connection,
 // keeps images by address (cache first), and leaves API calls and media to the
 // network. It also hosts the background push handler.
-import '../push/background-sw.ts';
+import './background-push.ts';
 import { cacheRuleFor, IMAGE_CACHE, isKeepableImage, MAX_CACHED_IMAGES, SHELL_CACHE_PREFIX, shellCacheName } from './cache-rules.ts';
 
 // The build writes the shell's files (index.html, scripts, styles, fonts, icons) here.

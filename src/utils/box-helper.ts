@@ -1,10 +1,10 @@
 // The subtitle store: readable WebVTT kept for offline viewing, as Base64 of its
 // UTF-8 bytes, under the episode id in "enc_vttbox".
-import { VTT_BOX } from '../boot/box-names.ts';
+import { VTT_BOX } from '../models/box-names.ts';
 import type { Box } from '../platform/store/box.ts';
 import { boxStore } from '../platform/store/box-store.ts';
 import type { BoxStore } from '../platform/store/box-store.ts';
-import { decodeBase64, encodeBase64 } from './base64.ts';
+import { decodeBase64, encodeBase64 } from '../base/base64.ts';
 
 const utf8Decoder = new TextDecoder('utf-8', { fatal: true });
 

@@ -1,8 +1,8 @@
 // Deciphers the subtitles the server sends: Base64 of AES-128-CBC / PKCS#7 cipher
 // text of a UTF-8 WebVTT document, with the build's key and vector.
 import { settings } from '../config/settings.ts';
-import { decodeBase64 } from './base64.ts';
-import { errorText } from './log.ts';
+import { decodeBase64 } from '../base/base64.ts';
+import { errorText } from '../base/log.ts';
 
 const PREFIX = 'Encryption failed: ';
 

@@ -4,7 +4,7 @@
 // or between its bytes, so the body is read as a stream under a timer that every
 // chunk resets. Nothing is translated: callers get an `HttpFailure` naming its kind.
 import { platform } from '../platform/platform.ts';
-import type { TimerHandle } from '../platform/ports.ts';
+import type { TimerHandle } from '../platform/ports/time.ts';
 import { settings } from '../config/settings.ts';
 
 export const USER_AGENT = 'Mozilla/5.0 (X11; Linux x86_64)';

@@ -1,7 +1,7 @@
 // What a tap on a poster card does: open the show, then ask for an interstitial.
 // The advertisement comes second so that, when one shows, it covers the new page.
 import { platform } from '../platform/platform.ts';
-import type { ShowRecord } from '../pages/catalogue-records.ts';
+import type { ShowRecord } from '../models/catalogue-records.ts';
 
 export interface InterstitialSource {
   showInterstitial(): void;

@@ -4,7 +4,7 @@ import { Box, Card, CardActionArea } from '@mui/material';
 import { useState } from 'react';
 import { AdManager } from '../admob/interstitial-manager.ts';
 import { ItemText } from '../reusable/item-text.tsx';
-import type { ShowRecord } from '../pages/catalogue-records.ts';
+import type { ShowRecord } from '../models/catalogue-records.ts';
 import { canOpenShow, openShow } from './poster-card-tap.ts';
 
 export const POSTER_CARD_WIDTH = 150;

@@ -4,7 +4,7 @@
 import { Box, Card, CardActionArea } from '@mui/material';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { ItemImage } from '../../reusable/item-image.tsx';
-import type { BannerRecord } from '../catalogue-records.ts';
+import type { BannerRecord } from '../../models/catalogue-records.ts';
 import { openExternalLink } from '../open-external-link.ts';
 import { CAROUSEL_VIEWPORT_FRACTION, carouselPageAt, carouselPageHeight } from './home-state.ts';
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { installPlatform, resetPlatform } from '../../platform/platform.ts';
-import type { FilesPort } from '../../platform/ports.ts';
-import { clearLog, logLines, setLogEcho } from '../../utils/log.ts';
+import type { FilesPort } from '../../platform/ports/files.ts';
+import { clearLog, logLines, setLogEcho } from '../../base/log.ts';
 import { FakeNavigator } from '../testing/fake-navigator.ts';
 import { playDownload, progressText, rowControl, showsProgress } from './download-row.ts';
 

@@ -1,6 +1,6 @@
 // What one row of the downloads tab shows and what its play button does.
 import { platform } from '../../platform/platform.ts';
-import { debugLog, errorText } from '../../utils/log.ts';
+import { debugLog, errorText } from '../../base/log.ts';
 
 export interface DownloadRowRecord {
   fileName: string;

@@ -2,10 +2,10 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DownloadItem } from '../../models/download.ts';
-import { ChangeNotifier } from '../../providers/change-notifier.ts';
+import { ChangeNotifier } from '../../base/change-notifier.ts';
 import type { DownloadProvider } from '../../providers/download-provider.ts';
-import { LazyProvision } from '../../platform/ui/lazy-provision.ts';
-import { Provision, type SharedStateKey } from '../../platform/ui/provision.tsx';
+import { AppProvision, createAppProvision } from '../../app/provision.tsx';
+import { ThemeProvider } from '../../styles/theme-provider.ts';
 import { DownloadPage } from './downloadlist.tsx';
 
 afterEach(() => cleanup());
@@ -26,8 +26,8 @@ class FakeDownloads extends ChangeNotifier {
 function show(downloads: DownloadItem[]) {
   const fake = new FakeDownloads();
   fake.downloads = downloads;
-  const provision = new LazyProvision<SharedStateKey>({ theme: () => new ChangeNotifier(), downloads: () => fake as unknown as DownloadProvider });
-  render(<Provision provision={provision}><DownloadPage /></Provision>);
+  const provision = createAppProvision({ theme: () => new ThemeProvider(), downloads: () => fake as unknown as DownloadProvider });
+  render(<AppProvision provision={provision}><DownloadPage /></AppProvision>);
   return fake;
 }
 

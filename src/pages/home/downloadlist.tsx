@@ -4,8 +4,8 @@ import PlayCircleIcon from '@mui/icons-material/PlayCircle';
 import { Box, Button, Card, IconButton, LinearProgress, ListItem, ListItemText } from '@mui/material';
 import type { DownloadItem } from '../../models/download.ts';
 import type { DownloadProvider } from '../../providers/download-provider.ts';
-import { useDownloadProvider } from '../../platform/ui/provision.tsx';
-import { downloadPlayDeps } from '../catalogue-services.ts';
+import { useDownloadProvider } from '../use-shared-state.tsx';
+import { downloadPlayDeps } from './tab-services.ts';
 import { playDownload, progressFraction, progressText, rowControl, showsProgress } from './download-row.ts';
 
 export function DownloadPage() {

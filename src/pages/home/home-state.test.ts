@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { clearLog, logLines, setLogEcho } from '../../utils/log.ts';
-import type { HomeLists } from '../catalogue-records.ts';
+import { clearLog, logLines, setLogEcho } from '../../base/log.ts';
+import type { HomeLists } from '../../models/catalogue-records.ts';
 import { deferred } from '../testing/fake-navigator.ts';
 import { _HomePageState, carouselPageAt, carouselPageHeight } from './home-state.ts';
 

@@ -1,7 +1,7 @@
 // State of the home tab: one fetch of the home lists per visit.
-import { ChangeNotifier } from '../../providers/change-notifier.ts';
-import { debugLog, errorText } from '../../utils/log.ts';
-import type { BannerRecord, HomeLists, ShowRecord } from '../catalogue-records.ts';
+import { ChangeNotifier } from '../../base/change-notifier.ts';
+import { debugLog, errorText } from '../../base/log.ts';
+import type { BannerRecord, HomeLists, ShowRecord } from '../../models/catalogue-records.ts';
 
 export interface HomeApi {
   getHome(): Promise<HomeLists>;

@@ -4,9 +4,9 @@ import { Box, CircularProgress } from '@mui/material';
 import { BannerAdWidget } from '../../admob/banner-widget.tsx';
 import { ItemText } from '../../reusable/item-text.tsx';
 import { PosterCard } from '../../widgets/poster-card.tsx';
-import type { ShowRecord } from '../catalogue-records.ts';
-import { homeDeps } from '../catalogue-services.ts';
-import { usePageState } from '../use-page-state.ts';
+import type { ShowRecord } from '../../models/catalogue-records.ts';
+import { homeDeps } from './tab-services.ts';
+import { usePageState } from '../use-page-state.tsx';
 import { BannerCarousel } from './banner-carousel.tsx';
 import { CAROUSEL_BOX_HEIGHT, _HomePageState } from './home-state.ts';
 

@@ -1,6 +1,6 @@
 // The main screen's selection: which tab is shown, and which visit of it (a page is
 // built afresh on every visit, so the view keys the page by the visit).
-import { ChangeNotifier } from '../../providers/change-notifier.ts';
+import { ChangeNotifier } from '../../base/change-notifier.ts';
 
 export const TAB_COUNT = 4;
 

@@ -8,7 +8,7 @@ import { Box, ButtonBase, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useState, type ComponentType, type ReactElement } from 'react';
 import { CustomAppBar } from '../../reusable/appbar.tsx';
-import { useNotifier } from '../../platform/ui/use-notifier.ts';
+import { useNotifier } from '../../platform/ui/use-notifier.tsx';
 import { _IndexScreenState } from './index-state.ts';
 import { HomePage } from './home.tsx';
 import { SearchScreen } from './search.tsx';

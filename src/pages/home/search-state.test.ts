@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform, resetPlatform } from '../../platform/platform.ts';
-import { clearLog, logLines, setLogEcho } from '../../utils/log.ts';
-import type { ShowRecord } from '../catalogue-records.ts';
+import { clearLog, logLines, setLogEcho } from '../../base/log.ts';
+import type { ShowRecord } from '../../models/catalogue-records.ts';
 import { deferred, FakeNavigator } from '../testing/fake-navigator.ts';
 import { RouteNavigator } from '../../platform/ui/route-navigator.ts';
 import { _SearchScreenState } from './search-state.ts';

@@ -1,9 +1,9 @@
 // State of the search tab: a search runs only when the button is pressed, and each
 // response replaces the results when it arrives (the last to arrive wins).
-import { ChangeNotifier } from '../../providers/change-notifier.ts';
+import { ChangeNotifier } from '../../base/change-notifier.ts';
 import { platform } from '../../platform/platform.ts';
-import { debugLog, errorText } from '../../utils/log.ts';
-import type { ShowRecord } from '../catalogue-records.ts';
+import { debugLog, errorText } from '../../base/log.ts';
+import type { ShowRecord } from '../../models/catalogue-records.ts';
 
 export interface SearchApi {
   searchSeries(q: string): Promise<ShowRecord[]>;

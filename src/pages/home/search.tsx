@@ -3,10 +3,10 @@
 import SearchIcon from '@mui/icons-material/Search';
 import { Box, IconButton, InputAdornment, TextField } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import { useBackInvoked } from '../../platform/ui/use-back-invoked.ts';
+import { useBackInvoked } from '../../platform/ui/use-back-invoked.tsx';
 import { PosterCard } from '../../widgets/poster-card.tsx';
-import { searchDeps } from '../catalogue-services.ts';
-import { usePageState } from '../use-page-state.ts';
+import { searchDeps } from './tab-services.ts';
+import { usePageState } from '../use-page-state.tsx';
 import { _SearchScreenState } from './search-state.ts';
 
 export function SearchScreen() {

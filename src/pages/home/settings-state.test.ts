@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform, resetPlatform } from '../../platform/platform.ts';
-import type { DevicePort } from '../../platform/ports.ts';
-import { clearLog, logLines, setLogEcho } from '../../utils/log.ts';
+import type { DevicePort } from '../../platform/ports/device.ts';
+import { clearLog, logLines, setLogEcho } from '../../base/log.ts';
 import { _SettingsScreenState, type SettingsBox } from './settings-state.ts';
 
 setLogEcho(false);

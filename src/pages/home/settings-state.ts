@@ -1,6 +1,6 @@
 // The settings tab keeps nothing of its own: the switch always shows what "prefbox"
 // holds under "show_links" (unset reads as off here), and the tiles open links.
-import { debugLog, errorText } from '../../utils/log.ts';
+import { debugLog, errorText } from '../../base/log.ts';
 import { openExternalLink } from '../open-external-link.ts';
 
 export interface SettingsBox {

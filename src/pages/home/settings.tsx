@@ -5,7 +5,7 @@ import TelegramIcon from '@mui/icons-material/Telegram';
 import { Box, Card, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Switch, SvgIcon } from '@mui/material';
 import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ItemText } from '../../reusable/item-text.tsx';
-import { settingsDeps } from '../catalogue-services.ts';
+import { settingsDeps } from './tab-services.ts';
 import { _SettingsScreenState, type SettingsLink } from './settings-state.ts';
 
 export const KANDRY_ASSET = '/assets/images/kandry.png';

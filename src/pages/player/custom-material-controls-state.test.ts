@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPlatform, resetPlatform, systemTimers } from '../../platform/platform.ts';
+import { installPlatform, resetPlatform } from '../../platform/platform.ts';
+import { systemTimers } from '../../platform/web/system-time.ts';
 import { ControlsVisibility } from '../../platform/ui/video/controls-visibility.ts';
 import { playbackSpeedEntries } from '../../platform/ui/video/playback-speed-entries.ts';
 import { FakeVideoController, type FakeOpenBehaviour } from '../../platform/ui/video/testing/fake-video-engine.ts';
 import { RecordingDevice } from '../../platform/ui/video/testing/recording-platform.ts';
 import { VideoFrameworkController } from '../../platform/ui/video/video-framework-controller.ts';
-import { setLogEcho } from '../../utils/log.ts';
+import { setLogEcho } from '../../base/log.ts';
 import { _CustomMaterialControlsState, type ControlsSheets } from './custom-material-controls-state.ts';
 import { formatPosition } from './position-format.ts';
 

@@ -1,10 +1,11 @@
 // The controls overlay's logic: the show/hide timers, play/pause with the replay rule,
 // the ten-second jumps, mute, the subtitle toggle and the option sheets. Its view
 // draws this state and forwards taps.
-import { ChangeNotifier } from '../../providers/change-notifier.ts';
-import { debugLog, errorText } from '../../utils/log.ts';
+import { ChangeNotifier } from '../../base/change-notifier.ts';
+import { debugLog, errorText } from '../../base/log.ts';
 import { platform } from '../../platform/platform.ts';
-import type { TimerHandle, VideoEngineController, VideoEngineValue } from '../../platform/ports.ts';
+import type { TimerHandle } from '../../platform/ports/time.ts';
+import type { VideoEngineController, VideoEngineValue } from '../../platform/ports/video.ts';
 import type { ControlsVisibility } from '../../platform/ui/video/controls-visibility.ts';
 import { subtitleAt, type SubtitleEntry } from '../../platform/ui/video/subtitle-entry.ts';
 import type { VideoFrameworkController } from '../../platform/ui/video/video-framework-controller.ts';

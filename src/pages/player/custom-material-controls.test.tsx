@@ -2,13 +2,14 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installPlatform, resetPlatform, systemTimers } from '../../platform/platform.ts';
+import { installPlatform, resetPlatform } from '../../platform/platform.ts';
+import { systemTimers } from '../../platform/web/system-time.ts';
 import { subtitleBuilder } from '../../platform/ui/video/subtitle-builder.tsx';
 import { FakeVideoController } from '../../platform/ui/video/testing/fake-video-engine.ts';
 import { RecordingDevice } from '../../platform/ui/video/testing/recording-platform.ts';
 import { VideoFrame } from '../../platform/ui/video/video-frame.tsx';
 import { VideoFrameworkController } from '../../platform/ui/video/video-framework-controller.ts';
-import { setLogEcho } from '../../utils/log.ts';
+import { setLogEcho } from '../../base/log.ts';
 import { CustomMaterialControls } from './custom-material-controls.tsx';
 
 let engine: FakeVideoController;

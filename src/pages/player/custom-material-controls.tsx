@@ -19,8 +19,8 @@ import { PlaybackSpeedSheet } from '../../platform/ui/video/playback-speed-sheet
 import { useLifecycleObject } from '../../platform/ui/video/use-lifecycle-object.tsx';
 import { useVideoFramework } from '../../platform/ui/video/video-framework-context.tsx';
 import { VideoProgressBar } from '../../platform/ui/video/video-progress-bar.tsx';
-import { useNotifier } from '../../platform/ui/use-notifier.ts';
-import { ChangeNotifier } from '../../providers/change-notifier.ts';
+import { useNotifier } from '../../platform/ui/use-notifier.tsx';
+import { ChangeNotifier } from '../../base/change-notifier.ts';
 import { _CustomMaterialControlsState, type ControlsSheets } from './custom-material-controls-state.ts';
 import { formatPosition } from './position-format.ts';
 import { TapArea } from './tap-area.tsx';

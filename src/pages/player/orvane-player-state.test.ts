@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform, resetPlatform } from '../../platform/platform.ts';
 import { FakeVideoEngine } from '../../platform/ui/video/testing/fake-video-engine.ts';
 import { RecordingDevice, RecordingNavigator } from '../../platform/ui/video/testing/recording-platform.ts';
-import { clearLog, logLines, setLogEcho } from '../../utils/log.ts';
+import { clearLog, logLines, setLogEcho } from '../../base/log.ts';
 import { _OrvanePlayerState, type OrvanePlayerProps, type OrvanePlayerViews } from './orvane-player-state.ts';
 
 const VTT = 'WEBVTT\n\n1\n00:00.500 --> 00:03.000\nမင်္ဂလာပါ\n\n2\n00:04.000 --> 00:05.000\n<i>two</i>\n';

@@ -1,11 +1,11 @@
 // The player screen's state: builds the engine controller for the source, the controls
 // framework controller with the app's overlay, notice layer and subtitles, and closes
 // the screen when the viewer leaves full screen.
-import { ChangeNotifier } from '../../providers/change-notifier.ts';
-import { debugLog, errorText } from '../../utils/log.ts';
+import { ChangeNotifier } from '../../base/change-notifier.ts';
+import { debugLog, errorText } from '../../base/log.ts';
 import { parseWebVtt, type WebVttCue } from '../../utils/webvtt.ts';
 import { platform } from '../../platform/platform.ts';
-import type { VideoEngineController } from '../../platform/ports.ts';
+import type { VideoEngineController } from '../../platform/ports/video.ts';
 import { VideoFrameworkController } from '../../platform/ui/video/video-framework-controller.ts';
 import { DEFAULT_PLAYBACK_SPEEDS } from '../../platform/ui/video/video-framework-options.ts';
 

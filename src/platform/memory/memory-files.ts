@@ -1,5 +1,5 @@
 // Media files in memory, for tests: the documents directory is "/documents".
-import type { FileSink, FilesPort } from '../ports.ts';
+import type { FileSink, FilesPort } from '../ports/files.ts';
 
 export class MemoryFiles implements FilesPort {
   readonly files = new Map<string, Uint8Array[]>();

@@ -1,6 +1,6 @@
 // Box files in memory, for tests: the same contract as the disk backends, and the
 // raw bytes stay reachable so a test can damage them.
-import type { StoreBackend } from '../ports.ts';
+import type { StoreBackend } from '../ports/store.ts';
 
 export class MemoryStoreBackend implements StoreBackend {
   private readonly files = new Map<string, Uint8Array[]>();

@@ -7,7 +7,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { resolve } from 'node:path';
-import type { FileSink, FilesPort } from '../ports.ts';
+import type { FileSink, FilesPort } from '../ports/files.ts';
 
 class NodeFileSink implements FileSink {
   private closed = false;

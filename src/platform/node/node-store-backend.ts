@@ -4,7 +4,7 @@
 import { open, readFile, rename, rm } from 'node:fs/promises';
 import type { FileHandle } from 'node:fs/promises';
 import { dirname } from 'node:path';
-import type { StoreBackend } from '../ports.ts';
+import type { StoreBackend } from '../ports/store.ts';
 
 const REPLACEMENT_SUFFIX = '.new';
 

@@ -5,7 +5,7 @@
 // file "<name>.obox" in it. Reads are served from memory; writes apply to memory at
 // once and reach the file in the order issued.
 import { platform } from '../platform.ts';
-import type { StoreBackend } from '../ports.ts';
+import type { StoreBackend } from '../ports/store.ts';
 import { Box } from './box.ts';
 import type { BoxOptions } from './box.ts';
 import { AdapterRegistry } from './tagged-value.ts';

@@ -1,7 +1,7 @@
 // One open box: the in-memory view (all reads), and the queue that appends each
 // write's frame to the box file in the order the writes were issued.
-import { debugLog, errorText } from '../../utils/log.ts';
-import type { StoreBackend } from '../ports.ts';
+import { debugLog, errorText } from '../../base/log.ts';
+import type { StoreBackend } from '../ports/store.ts';
 import { BinaryReader, BinaryWriter } from './binary-io.ts';
 import { BoxFormatError } from './box-format-error.ts';
 import { FILE_HEADER, FILE_VERSION_AT, MAX_INT_KEY, OP } from './format-constants.ts';

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { DownloadItem } from '../../models/download.ts';
 import { DownloadItemAdapter } from '../../models/download-adapter.ts';
 import { MemoryStoreBackend } from '../memory/memory-store-backend.ts';
-import { clearLog, logLines, setLogEcho } from '../../utils/log.ts';
+import { clearLog, logLines, setLogEcho } from '../../base/log.ts';
 import type { Box, BoxKey } from './box.ts';
 import { BoxStore } from './box-store.ts';
 import { GOLDEN_BOXES } from './testing/golden-content.ts';

@@ -1,6 +1,6 @@
 // The modal dialogs the navigator shows; a tap outside or back dismisses them.
 import { Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
-import type { DialogSpec } from '../ports.ts';
+import type { DialogSpec } from '../ports/navigation.ts';
 
 export function DialogView({ spec, onDismiss }: { spec: DialogSpec; onDismiss: () => void }) {
   switch (spec.kind) {

@@ -3,7 +3,7 @@
 import ErrorIcon from '@mui/icons-material/Error';
 import { Box, Paper, Slide, Typography } from '@mui/material';
 import { useRef, useState, type PointerEvent } from 'react';
-import { useNotifier } from './use-notifier.ts';
+import { useNotifier } from './use-notifier.tsx';
 import type { RouteNavigator, ToastEntry } from './route-navigator.ts';
 
 /** How far down a toast must be dragged to be dismissed. */

@@ -22,10 +22,20 @@ describe('MarqueeMotion for the notice', () => {
     expect(speedAt(motion.passDurationMs - 2)).toBeLessThan(1);
   });
 
-  it('takes the time the distances say', () => {
-    const decelDistance = (motion.passLength - 22.5) - (motion.passDurationMs - 1500) * 0.045;
-    expect(decelDistance).toBeGreaterThan(0);
-    expect(decelDistance).toBeLessThan(22.5 / 2); // the ease-out slow-down covers less than a linear one
+  it('takes the time the distances say: 22.5 px speeding up, 45 px/s, then the ease-out slow-down over 0.5 s', () => {
+    // The slow-down's distance from the curve itself, integrated finely (Simpson's rule).
+    const n = 2000;
+    let integral = 0;
+    for (let i = 0; i <= n; i++) {
+      const weight = i === 0 || i === n ? 1 : i % 2 === 1 ? 4 : 2;
+      integral += weight * (1 - easeOut(i / n));
+    }
+    const decelDistance = 45 * 0.5 * (integral / (3 * n));
+    expect(decelDistance).toBeLessThan(22.5 / 2); // ease-out slows sooner than a linear fall
+    const cruiseMs = (1020 - 22.5 - decelDistance) / 0.045;
+    expect(motion.passDurationMs).toBeCloseTo(1000 + cruiseMs + 500, 0);
+    expect(motion.offsetAt(1000 + cruiseMs)).toBeCloseTo(1020 - decelDistance, 1);
+    expect(motion.offsetAt(1000 + cruiseMs / 2)).toBeCloseTo(22.5 + 45 * cruiseMs / 2000, 1);
   });
 
   it('never moves backwards within a pass', () => {

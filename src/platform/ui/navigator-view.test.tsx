@@ -2,13 +2,14 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useState } from 'react';
-import { installPlatform, resetPlatform, systemClock, systemTimers } from '../platform.ts';
+import { installPlatform, resetPlatform } from '../platform.ts';
+import { systemClock, systemTimers } from '../web/system-time.ts';
 import { NavigatorView, type RouteBuilder } from './navigator-view.tsx';
 import { PAGE_TRANSITION_MS, RouteNavigator, type AppRoute } from './route-navigator.ts';
 import { CustomAppBar } from '../../reusable/appbar.tsx';
 import { ItemImage } from '../../reusable/item-image.tsx';
-import { clearLog, debugLog, logLines, setLogEcho } from '../../utils/log.ts';
-import { useBackInvoked } from './use-back-invoked.ts';
+import { clearLog, debugLog, logLines, setLogEcho } from '../../base/log.ts';
+import { useBackInvoked } from './use-back-invoked.tsx';
 
 let pageRenders = 0;
 function Counter({ label }: { label: string }) {

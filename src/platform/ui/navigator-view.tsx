@@ -4,7 +4,7 @@
 import { Box, Snackbar } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import { memo, useMemo, type ReactNode } from 'react';
-import { useNotifier } from './use-notifier.ts';
+import { useNotifier } from './use-notifier.tsx';
 import { NavigatorContext, RouteContext } from './route-context.tsx';
 import { PAGE_TRANSITION_MS, type AppRoute, type RouteNavigator, type RoutePhase } from './route-navigator.ts';
 import { DialogView } from './dialog-view.tsx';

@@ -1,53 +1,37 @@
-// Provision of the app-wide shared state objects to every view: ThemeProvider, then
-// DownloadProvider. Each is created lazily on first look-up, can be looked up with or
-// without subscribing to its changes, and is disposed together with the provision.
-import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { DownloadProvider } from '../../providers/download-provider.ts';
-import { ThemeProvider } from '../../providers/theme-provider.ts';
-import type { ChangeNotifier } from '../../providers/change-notifier.ts';
-import { LazyProvision } from './lazy-provision.ts';
+// Provision of change-notifying state objects to the views: a scope of shared objects
+// made available to a subtree, looked up by key with or without subscribing to their
+// changes, and disposed together with the subtree. Which objects an app shares, and
+// how they are made, is the app's own wiring (src/app/provision.tsx).
+import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import type { ChangeNotifier } from '../../base/change-notifier.ts';
 
-export type SharedStateKey = 'theme' | 'downloads';
-
-export function createAppProvision(): LazyProvision<SharedStateKey> {
-  return new LazyProvision<SharedStateKey>({
-    theme: () => new ThemeProvider(),
-    downloads: () => new DownloadProvider(),
-  });
+/** A set of shared state objects, each found by its key. */
+export interface SharedStateScope {
+  /** The object under `key` (made on first look-up where the scope is lazy). */
+  get<T extends ChangeNotifier>(key: string): T;
+  dispose(): void;
 }
 
-// Views rendered outside <Provision> (isolated component tests) share one provision
-// that lives for the process.
-let fallback: LazyProvision<SharedStateKey> | undefined;
-const ProvisionContext = createContext<LazyProvision<SharedStateKey> | null>(null);
+const ProvisionContext = createContext<SharedStateScope | null>(null);
 
-/** Makes the shared state objects available to `children`; disposes them on unmount. */
-export function Provision({ children, provision }: { children: ReactNode; provision?: LazyProvision<SharedStateKey> }) {
-  const [value] = useState(() => provision ?? createAppProvision());
-  useEffect(() => () => value.dispose(), [value]);
-  return <ProvisionContext.Provider value={value}>{children}</ProvisionContext.Provider>;
+/** Makes the objects of `scope` available to `children`; disposes the scope on unmount. */
+export function Provision({ scope, children }: { scope: SharedStateScope; children: ReactNode }) {
+  useEffect(() => () => scope.dispose(), [scope]);
+  return <ProvisionContext.Provider value={scope}>{children}</ProvisionContext.Provider>;
 }
 
 const noSubscription = () => () => {};
 const noVersion = () => 0;
 
-function useShared<T extends ChangeNotifier>(key: SharedStateKey, listen: boolean): T {
-  const provision = useContext(ProvisionContext) ?? (fallback ??= createAppProvision());
-  const notifier = provision.get<T>(key);
+/** The shared object under `key`; `listen` redraws the caller after each of its notifications. */
+export function useShared<T extends ChangeNotifier>(key: string, listen: boolean): T {
+  const scope = useContext(ProvisionContext);
+  if (!scope) throw new Error(`Shared state "${key}" was looked up outside a <Provision>`);
+  const notifier = scope.get<T>(key);
   useSyncExternalStore(
     listen ? notifier.subscribe : noSubscription,
     listen ? notifier.getVersion : noVersion,
     listen ? notifier.getVersion : noVersion,
   );
   return notifier;
-}
-
-/** The app-wide ThemeProvider; `listen` redraws the caller after each change. */
-export function useThemeProvider(listen: boolean): ThemeProvider {
-  return useShared<ThemeProvider>('theme', listen);
-}
-
-/** The app-wide DownloadProvider; `listen` redraws the caller after each change. */
-export function useDownloadProvider(listen: boolean): DownloadProvider {
-  return useShared<DownloadProvider>('downloads', listen);
 }

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPlatform, resetPlatform, systemClock, systemTimers } from '../platform.ts';
+import { installPlatform, resetPlatform } from '../platform.ts';
+import { systemClock, systemTimers } from '../web/system-time.ts';
 import { ERROR_TOAST_MS, MESSAGE_BAR_MS, PAGE_TRANSITION_MS, RouteNavigator } from './route-navigator.ts';
-import { setLogEcho } from '../../utils/log.ts';
+import { setLogEcho } from '../../base/log.ts';
 
 const kinds = (nav: RouteNavigator) => nav.routes.map((r) => `${r.route.kind}:${r.phase}`);
 

@@ -2,10 +2,11 @@
 // dialogs above them, a queue of message bars and the error toasts. Plain TypeScript,
 // so screens' state classes and their tests drive it without a browser; the view in
 // navigator-view.tsx renders it and the history adapter feeds it the back button.
-import { ChangeNotifier } from '../../providers/change-notifier.ts';
+import { ChangeNotifier } from '../../base/change-notifier.ts';
 import { platform } from '../platform.ts';
-import type { DialogHandle, DialogSpec, NavigatorPort, RouteTarget, TimerHandle } from '../ports.ts';
-import { debugLog } from '../../utils/log.ts';
+import type { BackStack, DialogHandle, DialogSpec, NavigatorPort, RouteTarget } from '../ports/navigation.ts';
+import type { TimerHandle } from '../ports/time.ts';
+import { debugLog } from '../../base/log.ts';
 
 /** The home route of the app is the splash; every other route is a RouteTarget. */
 export type AppRoute = RouteTarget | { kind: 'splash' };
@@ -66,7 +67,7 @@ class NavigatorDialogHandle implements DialogHandle {
 /** Told that a back navigation reached the page; `didPop` says whether it went ahead. */
 export type BackInvokedListener = (didPop: boolean) => void;
 
-export class RouteNavigator extends ChangeNotifier implements NavigatorPort {
+export class RouteNavigator extends ChangeNotifier implements NavigatorPort, BackStack {
   private nextKey = 1;
   private _routes: RouteEntry[];
   private _dialogs: DialogEntry[] = [];

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bindHistoryBack } from './history-back.ts';
 import { RouteNavigator } from '../ui/route-navigator.ts';
-import { installPlatform, resetPlatform, systemClock, systemTimers } from '../platform.ts';
-import { setLogEcho } from '../../utils/log.ts';
+import { installPlatform, resetPlatform } from '../platform.ts';
+import { systemClock, systemTimers } from '../web/system-time.ts';
+import { setLogEcho } from '../../base/log.ts';
 
 /** A browser history with a page before the app's (index 0), whose traversals report asynchronously. */
 class FakeHistoryWindow {

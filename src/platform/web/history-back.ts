@@ -2,8 +2,8 @@
 // device's back closes the top dialog or pops the top route. Every step back the app
 // can take (a route above the first, an open dialog) is one history entry above the
 // app's own; on the main screen there is none, so back leaves the app.
-import type { RouteNavigator } from '../ui/route-navigator.ts';
-import { debugLog } from '../../utils/log.ts';
+import type { BackStack } from '../ports/navigation.ts';
+import { debugLog } from '../../base/log.ts';
 
 interface OrvaneHistoryState {
   orvaneDepth: number;
@@ -14,7 +14,7 @@ function depthOf(state: unknown): number {
   return typeof depth === 'number' && Number.isInteger(depth) && depth >= 0 ? depth : 0;
 }
 
-export function bindHistoryBack(navigator: RouteNavigator, win: Window = window): () => void {
+export function bindHistoryBack(navigator: BackStack, win: Window = window): () => void {
   const history = win.history;
   // A reload while a page or dialog was open starts on one of the app's own upper
   // entries; the first sync goes back down to the app's base entry.

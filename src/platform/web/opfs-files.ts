@@ -1,7 +1,7 @@
 // Media files in the Origin Private File System. Writes go through the file worker
 // (each chunk is in the file when its write resolves, so a closed tab leaves the
 // partial file); playback reads the file from the page as an object URL.
-import type { FileSink, FilesPort } from '../ports.ts';
+import type { FileSink, FilesPort } from '../ports/files.ts';
 import type { OpfsClient } from './opfs-client.ts';
 import { pathSegments } from './opfs-protocol.ts';
 

@@ -1,5 +1,5 @@
 // Box files in the Origin Private File System, through the file worker.
-import type { StoreBackend } from '../ports.ts';
+import type { StoreBackend } from '../ports/store.ts';
 import type { OpfsClient } from './opfs-client.ts';
 
 export class OpfsStoreBackend implements StoreBackend {

@@ -1,6 +1,6 @@
 // Registers the service worker that keeps the app shell for offline starts and caches
 // images by address. A failure only costs the offline start; it is logged.
-import { debugLog, errorText } from '../../utils/log.ts';
+import { debugLog, errorText } from '../../base/log.ts';
 
 export function registerServiceWorker(win: Window = window): void {
   const container = win.navigator.serviceWorker;

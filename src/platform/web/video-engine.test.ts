@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { installPlatform, resetPlatform } from '../platform.ts';
-import type { FilesPort } from '../ports.ts';
+import type { FilesPort } from '../ports/files.ts';
 import { webVideoEngine } from './video-engine.ts';
 
 function videoOf(host: HTMLElement): HTMLVideoElement {

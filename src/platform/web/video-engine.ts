@@ -2,7 +2,7 @@
 // element's plain `src`, so media requests carry no app headers (no token); a file
 // source plays from the files port's object URL, revoked on release.
 import { platform } from '../platform.ts';
-import type { BufferedRange, VideoEngine, VideoEngineController, VideoEngineValue } from '../ports.ts';
+import type { BufferedRange, VideoEngine, VideoEngineController, VideoEngineValue } from '../ports/video.ts';
 
 const MEDIA_ERRORS: Record<number, string> = {
   1: 'loading was aborted',

@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isOpenableLink, orientationLockFor, WebDevice } from './web-device.ts';
-import { clearLog, logLines, setLogEcho } from '../../utils/log.ts';
+import { clearLog, logLines, setLogEcho } from '../../base/log.ts';
+
+const INSTALLED = { packageName: 'com.orvane.tv', buildNumber: '12' };
 
 beforeEach(() => {
   setLogEcho(false);
@@ -24,7 +26,7 @@ describe('openLink', () => {
 
   it('opens web addresses in a new context without an opener and ignores anything else with a debug line', async () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
-    const device = new WebDevice(window);
+    const device = new WebDevice(INSTALLED, window);
     expect(await device.openLink('https://t.me/orvanetv')).toBe(true);
     expect(await device.openLink('javascript:alert(1)')).toBe(false);
     expect(open.mock.calls).toEqual([['https://t.me/orvanetv', '_blank', 'noopener']]);
@@ -35,7 +37,7 @@ describe('openLink', () => {
 
 describe('device requests a browser cannot fully honour', () => {
   it('records orientations and logs a failed lock instead of throwing', async () => {
-    const device = new WebDevice(window);
+    const device = new WebDevice(INSTALLED, window);
     // Headless Chromium refuses every lock like this.
     const orientation = { lock: vi.fn().mockRejectedValue(new DOMException('lock() is not available on this device.', 'NotSupportedError')), unlock: vi.fn() };
     Object.defineProperty(window.screen, 'orientation', { value: orientation, configurable: true });
@@ -46,7 +48,7 @@ describe('device requests a browser cannot fully honour', () => {
   });
 
   it('keeps window flags as a set and says screenshots cannot be blocked', async () => {
-    const device = new WebDevice(window);
+    const device = new WebDevice(INSTALLED, window);
     await device.addWindowFlag(8192);
     await device.addWindowFlag(8192);
     expect(device.record.windowFlags).toEqual([8192]);
@@ -58,15 +60,18 @@ describe('device requests a browser cannot fully honour', () => {
   it('closing the app logs it and leaves an empty closed page', () => {
     const close = vi.spyOn(window, 'close').mockImplementation(() => {});
     document.body.innerHTML = '<div id="root"><p>splash</p></div>';
-    new WebDevice(window).closeApp();
+    new WebDevice(INSTALLED, window).closeApp();
     expect(close).toHaveBeenCalled();
     expect(document.body.textContent).toBe('');
     expect(document.querySelector('[data-testid="app-closed"]')).not.toBeNull();
     expect(logLines()).toContain('Close app requested');
   });
 
-  it('reports the installed app from the build settings', async () => {
-    expect(await new WebDevice(window).appInfo()).toEqual({ packageName: 'com.orvane.tv', buildNumber: '12' });
+  it('reports the installed app it was given, as a copy', async () => {
+    const info = await new WebDevice(INSTALLED, window).appInfo();
+    expect(info).toEqual({ packageName: 'com.orvane.tv', buildNumber: '12' });
+    info.buildNumber = '99';
+    expect((await new WebDevice(INSTALLED, window).appInfo()).buildNumber).toBe('12');
   });
 });
 
@@ -79,7 +84,7 @@ describe('keepScreenOn', () => {
       return sentinel;
     });
     Object.defineProperty(window.navigator, 'wakeLock', { value: { request }, configurable: true });
-    const device = new WebDevice(window);
+    const device = new WebDevice(INSTALLED, window);
     await device.keepScreenOn();
     expect(request).toHaveBeenCalledWith('screen');
     expect(device.record.keepScreenOn).toBe(true);

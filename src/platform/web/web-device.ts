@@ -3,9 +3,8 @@
 // it; where it has none (the secure window flag, closing an app) it does the nearest
 // honest thing and logs what it was asked. What was asked is recorded on
 // `window.__orvaneDevice`, so journeys can check it.
-import type { DeviceOrientation, DevicePort, InstalledAppInfo, SystemBar } from '../ports.ts';
-import { settings } from '../../config/settings.ts';
-import { debugLog, errorText } from '../../utils/log.ts';
+import type { DeviceOrientation, DevicePort, InstalledAppInfo, SystemBar } from '../ports/device.ts';
+import { debugLog, errorText } from '../../base/log.ts';
 
 export interface DeviceRecord {
   keepScreenOn: boolean;
@@ -62,7 +61,10 @@ export class WebDevice implements DevicePort {
   private listeningForVisibility = false;
   private acquiring: Promise<void> | undefined;
 
-  constructor(private readonly win: Window = window) {
+  constructor(
+    private readonly installed: InstalledAppInfo,
+    private readonly win: Window = window,
+  ) {
     win.__orvaneDevice = this.record;
   }
 
@@ -99,8 +101,7 @@ export class WebDevice implements DevicePort {
   }
 
   async appInfo(): Promise<InstalledAppInfo> {
-    const s = settings();
-    return { packageName: s.appId, buildNumber: s.buildNumber };
+    return { ...this.installed };
   }
 
   async openLink(url: string): Promise<boolean> {

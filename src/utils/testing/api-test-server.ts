@@ -1,10 +1,10 @@
-/* eslint-disable no-restricted-imports -- test helper: a real HTTP server, Node only */
 // A real HTTP server on 127.0.0.1 for client tests: each test routes requests to its
 // own handler and reads what arrived (raw header lines included).
 import { createServer } from 'node:http';
 import type { IncomingMessage, ServerResponse, Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-import { installPlatform, systemTimers } from '../../platform/platform.ts';
+import { installPlatform } from '../../platform/platform.ts';
+import { systemTimers } from '../../platform/web/system-time.ts';
 import { readSettings, setSettingsForTesting } from '../../config/settings.ts';
 import { TEST_SETTINGS_ENV } from '../../config/test-settings.ts';
 

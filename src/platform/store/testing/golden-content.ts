@@ -2,7 +2,7 @@
 // public box API. The files in golden/ were written by these steps; the golden test
 // replays them and expects the very same bytes.
 import { DownloadItem } from '../../../models/download.ts';
-import { encodeBase64 } from '../../../utils/base64.ts';
+import { encodeBase64 } from '../../../base/base64.ts';
 import type { Box } from '../box.ts';
 
 export interface GoldenBox {

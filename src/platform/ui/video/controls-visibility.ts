@@ -1,6 +1,6 @@
 // The show/hide state shared by the inline and the full-screen controls of one player:
 // a single flag, initially hidden. Setting it notifies, so the dimming layer follows.
-import { ChangeNotifier } from '../../../providers/change-notifier.ts';
+import { ChangeNotifier } from '../../../base/change-notifier.ts';
 
 export class ControlsVisibility extends ChangeNotifier {
   private _hidden = true;

@@ -3,7 +3,7 @@
 // gesture). Leaving the browser's full screen leaves this page too.
 import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { debugLog, errorText } from '../../../utils/log.ts';
+import { debugLog, errorText } from '../../../base/log.ts';
 import type { ControlsVisibility } from './controls-visibility.ts';
 import { PlayerArea } from './player-area.tsx';
 import type { VideoFrameworkScope } from './video-framework-context.tsx';

@@ -2,7 +2,7 @@
 // the dimming layer while the controls are shown, and the controls. The area has the
 // screen's long-to-short ratio, centred in the space it is given.
 import { useRef, type ReactNode } from 'react';
-import { useNotifier } from '../use-notifier.ts';
+import { useNotifier } from '../use-notifier.tsx';
 import { fitBox, longToShort } from './fit-box.ts';
 import { useElementSize, useScreenSize } from './use-element-size.tsx';
 import { VideoFrameworkContext, type VideoFrameworkScope } from './video-framework-context.tsx';

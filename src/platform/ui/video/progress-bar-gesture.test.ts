@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setLogEcho } from '../../../utils/log.ts';
+import { setLogEcho } from '../../../base/log.ts';
 import { positionAtPoint, ProgressBarGesture } from './progress-bar-gesture.ts';
 import { FakeVideoController } from './testing/fake-video-engine.ts';
 

@@ -1,9 +1,9 @@
 // The progress bar's tap and drag rules: a tap seeks at once; a drag pauses a playing
 // engine, only moves the drawn position while it lasts, and at its end resumes and
 // seeks to the last finger position.
-import { ChangeNotifier } from '../../../providers/change-notifier.ts';
-import { debugLog, errorText } from '../../../utils/log.ts';
-import type { VideoEngineController } from '../../ports.ts';
+import { ChangeNotifier } from '../../../base/change-notifier.ts';
+import { debugLog, errorText } from '../../../base/log.ts';
+import type { VideoEngineController } from '../../ports/video.ts';
 
 export interface ProgressBarCallbacks {
   onDragStart?(): void;

@@ -2,7 +2,7 @@
 // full-screen page on top of it while the controller says so. Escape leaves full
 // screen. The show/hide state lives here, so it outlives a switch to full screen.
 import { useEffect, useState, type ReactNode } from 'react';
-import { useNotifier } from '../use-notifier.ts';
+import { useNotifier } from '../use-notifier.tsx';
 import { ControlsVisibility } from './controls-visibility.ts';
 import { FullScreenPage } from './full-screen-page.tsx';
 import { PlayerArea } from './player-area.tsx';

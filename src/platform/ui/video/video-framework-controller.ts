@@ -1,10 +1,11 @@
 // The controls framework's controller: the engine, the options, the subtitle entries and
 // the full-screen flag. It notifies (no arguments) whenever the flag changes, and asks
 // the device for orientations and system bars on the way in and out of full screen.
-import { ChangeNotifier } from '../../../providers/change-notifier.ts';
-import { debugLog, errorText } from '../../../utils/log.ts';
+import { ChangeNotifier } from '../../../base/change-notifier.ts';
+import { debugLog, errorText } from '../../../base/log.ts';
 import { platform } from '../../platform.ts';
-import type { DeviceOrientation, VideoEngineController } from '../../ports.ts';
+import type { DeviceOrientation } from '../../ports/device.ts';
+import type { VideoEngineController } from '../../ports/video.ts';
 import type { SubtitleEntry } from './subtitle-entry.ts';
 import { defaultFrameworkOptions, type VideoFrameworkOptions } from './video-framework-options.ts';
 

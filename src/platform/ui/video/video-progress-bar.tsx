@@ -1,8 +1,8 @@
 // The framework's progress bar: a 10-high rounded bar centred in its space (background,
 // buffered ranges, played part, a round handle); tap to seek, drag to scrub.
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
-import type { VideoEngineController } from '../../ports.ts';
-import { useNotifier } from '../use-notifier.ts';
+import type { VideoEngineController } from '../../ports/video.ts';
+import { useNotifier } from '../use-notifier.tsx';
 import { ProgressBarGesture, type ProgressBarCallbacks } from './progress-bar-gesture.ts';
 
 export interface ProgressBarColors {

@@ -1,5 +1,6 @@
 // Device and navigator ports for Node tests that record, in order, what they were asked.
-import type { DevicePort, DeviceOrientation, DialogHandle, NavigatorPort, RouteTarget, SystemBar } from '../../../ports.ts';
+import type { DevicePort, DeviceOrientation, SystemBar } from '../../../ports/device.ts';
+import type { DialogHandle, NavigatorPort, RouteTarget } from '../../../ports/navigation.ts';
 
 export class RecordingDevice implements DevicePort {
   readonly calls: string[] = [];

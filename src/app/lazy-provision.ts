@@ -1,0 +1,38 @@
+// The app-wide shared state objects, each created the first time a view looks it up
+// and disposed, newest first, when the provision itself is disposed.
+import type { ChangeNotifier } from '../base/change-notifier.ts';
+import type { SharedStateScope } from '../platform/ui/provision.tsx';
+
+export class LazyProvision<K extends string> implements SharedStateScope {
+  private readonly created = new Map<K, ChangeNotifier>();
+  private order: K[] = [];
+  private disposed = false;
+
+  constructor(private readonly factories: Readonly<Record<K, () => ChangeNotifier>>) {}
+
+  /** The object provided under `key`, created now if nobody asked for it before. */
+  get<T extends ChangeNotifier>(key: K): T {
+    if (this.disposed) throw new Error(`Shared state "${key}" was looked up after the app was closed`);
+    let value = this.created.get(key);
+    if (!value) {
+      const make = Object.hasOwn(this.factories, key) ? this.factories[key] : undefined;
+      if (!make) throw new Error(`No shared state is provided under "${key}"`);
+      value = make();
+      this.created.set(key, value);
+      this.order.push(key);
+    }
+    return value as T;
+  }
+
+  has(key: K): boolean {
+    return this.created.has(key);
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    for (const key of [...this.order].reverse()) this.created.get(key)?.dispose();
+    this.created.clear();
+    this.order = [];
+  }
+}

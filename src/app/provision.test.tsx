@@ -1,0 +1,82 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppProvision, createAppProvision } from './provision.tsx';
+import { ChangeNotifier } from '../base/change-notifier.ts';
+import { ThemeProvider } from '../styles/theme-provider.ts';
+import type { DownloadProvider } from '../providers/download-provider.ts';
+import { useDownloadProvider, useThemeProvider } from '../pages/use-shared-state.tsx';
+
+afterEach(cleanup);
+
+class FakeDownloads extends ChangeNotifier {
+  downloads: string[] = [];
+}
+
+function setUp() {
+  const made: ChangeNotifier[] = [];
+  const track = <T extends ChangeNotifier>(n: T): T => (made.push(n), n);
+  const provision = createAppProvision({
+    theme: () => track(new ThemeProvider()),
+    downloads: () => track(new FakeDownloads()) as unknown as DownloadProvider,
+  });
+  return { made, provision };
+}
+
+let renders: Record<string, number> = {};
+function Reader({ name, listen }: { name: string; listen: boolean }) {
+  const downloads = useDownloadProvider(listen) as unknown as FakeDownloads;
+  renders[name] = (renders[name] ?? 0) + 1;
+  return <p>{`${name}: ${downloads.downloads.length}`}</p>;
+}
+function ThemeName() {
+  return <p>{useThemeProvider(false).themeData.palette.primary.main}</p>;
+}
+
+describe('AppProvision', () => {
+  it('creates an object only when a view looks it up, redraws only subscribers, and disposes on unmount', () => {
+    renders = {};
+    const { made, provision } = setUp();
+    const view = render(
+      <AppProvision provision={provision}>
+        <ThemeName />
+      </AppProvision>,
+    );
+    expect(made.map((m) => m.constructor.name)).toEqual(['ThemeProvider']);
+    expect(provision.has('downloads')).toBe(false);
+
+    view.rerender(
+      <AppProvision provision={provision}>
+        <ThemeName />
+        <Reader name="listening" listen />
+        <Reader name="reading" listen={false} />
+      </AppProvision>,
+    );
+    const downloads = provision.get<DownloadProvider>('downloads') as unknown as FakeDownloads;
+    expect(made).toHaveLength(2);
+    const before = { ...renders };
+    act(() => {
+      downloads.downloads.push('ep-1.mp4');
+      downloads.notifyListeners();
+    });
+    expect(screen.getByText('listening: 1')).toBeTruthy();
+    expect(renders.reading).toBe(before.reading);
+    expect(renders.listening).toBe(before.listening! + 1);
+
+    view.unmount();
+    expect(made.every((m) => m.isDisposed)).toBe(true);
+  });
+});
+
+describe('useShared', () => {
+  it('names the key it was asked for outside a provision', () => {
+    const Lost = () => <p>{useDownloadProvider(false).downloads.length}</p>;
+    const quiet = console.error;
+    console.error = () => {};
+    try {
+      expect(() => render(<Lost />)).toThrow('Shared state "downloads" was looked up outside a <Provision>');
+    } finally {
+      console.error = quiet;
+    }
+  });
+});

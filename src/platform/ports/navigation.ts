@@ -1,0 +1,60 @@
+// Page routes, dialogs, message bars and the error toast, as logic asks for them.
+
+/**
+ * What a route shows. Logic pushes descriptors; the view layer maps each kind to its
+ * page component, so screens' state classes can be driven in Node.
+ */
+export type RouteTarget =
+  | { kind: 'index' }
+  | { kind: 'singleShow'; id: number }
+  | { kind: 'player'; videoUrl?: string; filePath?: string; vttString: string };
+
+export interface DialogAction {
+  label: string;
+  onPressed: () => void;
+}
+
+export type DialogSpec =
+  /** Title, content text and buttons in a row (the update dialog). */
+  | { kind: 'alert'; title: string; content: string; actions: DialogAction[] }
+  /** Buttons one above the other (watch or download). */
+  | { kind: 'choice'; actions: DialogAction[] }
+  /** A transparent surface with a centred spinner. */
+  | { kind: 'loading' };
+
+export interface DialogHandle {
+  /** Closes this dialog if it is still open (never anything else). */
+  close(): void;
+  readonly isOpen: boolean;
+  /** Resolves when the dialog closes, however it closed. */
+  readonly closed: Promise<void>;
+}
+
+export interface NavigatorPort {
+  push(target: RouteTarget): void;
+  /** Replaces the current route (the splash replacing itself). */
+  pushReplacement(target: RouteTarget): void;
+  /** Pops the top route. */
+  pop(): void;
+  canPop(): boolean;
+  /** Modal dialog, dismissible by a tap outside it (and by back). */
+  showDialog(spec: DialogSpec): DialogHandle;
+  /** A message bar at the bottom for 4 seconds. */
+  showMessageBar(text: string): void;
+  /** The error toast (red, error icon, white text, 2 seconds). */
+  showErrorToast(text: string): void;
+}
+
+/**
+ * The steps back the app can take (pages above the first, open dialogs and sheets), as
+ * the platform's own back (the browser's history, the device's back) sees them.
+ */
+export interface BackStack {
+  /** How many steps back the app can take now. */
+  readonly backDepth: number;
+  /** Takes one step back; false when there was nothing to close. */
+  back(): boolean;
+  /** Called after every change of the stack. */
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+}

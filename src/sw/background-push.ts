@@ -1,0 +1,17 @@
+// The service worker's push entry: the worker imports this module, which runs
+// `_firebaseMessagingBackgroundHandler` for each message that arrives while the page
+// is hidden or closed. The worker has its own platform services and none of the
+// app's state (no boxes, no shared state objects).
+import { installWorkerPush } from '../platform/sim/push/install-worker.ts';
+import { systemClock, systemTimers } from '../platform/web/system-time.ts';
+import { _firebaseMessagingBackgroundHandler } from '../push/initiate-firebase.ts';
+
+interface WorkerGlobal {
+  registration?: unknown;
+}
+
+// Only inside a service worker (its global has a registration); importing this
+// module anywhere else does nothing.
+if ((globalThis as WorkerGlobal).registration !== undefined) {
+  installWorkerPush(globalThis as unknown as Parameters<typeof installWorkerPush>[0], _firebaseMessagingBackgroundHandler, { clock: systemClock, timers: systemTimers });
+}
