@@ -436,8 +436,15 @@ export class Box<V = unknown> {
   }
 }
 
+/** The frames as one run of bytes: a view when they already lie side by side in one block. */
 function concat(parts: Uint8Array[], total: number, prefix?: Uint8Array): Uint8Array {
-  if (parts.length === 1 && !prefix) return parts[0]!;
+  if (!prefix) {
+    const first = parts[0]!;
+    let end = first.byteOffset + first.length;
+    let i = 1;
+    for (; i < parts.length && parts[i]!.buffer === first.buffer && parts[i]!.byteOffset === end; i++) end += parts[i]!.length;
+    if (i === parts.length) return new Uint8Array(first.buffer, first.byteOffset, end - first.byteOffset);
+  }
   const out = new Uint8Array(total + (prefix?.length ?? 0));
   let at = 0;
   if (prefix) {
