@@ -20,19 +20,12 @@ import { writeValue } from '../src/platform/store/tagged-value.ts';
 import { setLogEcho } from '../src/base/log.ts';
 import { compare, formatMs, timeResult } from './compare.ts';
 import type { Contender, Timed } from './compare.ts';
+import { benchRecord } from './records.ts';
 import type { BenchResult } from './types.ts';
 
 const PUTS = Number(process.env.ORVANE_BENCH_PUTS ?? 100_000);
 const REOPEN = 10_000;
 const ROUNDS = Number(process.env.ORVANE_BENCH_ROUNDS ?? 7);
-
-export function benchRecord(i: number): DownloadItem {
-  return new DownloadItem({
-    id: `1766000000${i}-${(i * 2654435761) >>> 0}`, fileName: `episode-${i}.mp4`, title: `ဇာတ်လမ်း ${i} - ep ${i % 60}`,
-    episodeId: String(1000 + i), url: `http://127.0.0.1:8080/media/clips/series-${i % 97}/episode-${i}.mp4`,
-    progress: (i % 1000) / 10, isDownloading: false, timestamp: String(1766000000000 + i),
-  });
-}
 
 const DOWNLOAD_BOX_OPTIONS = { accepts: (v: unknown): v is DownloadItem => v instanceof DownloadItem, typeName: 'DownloadItem' };
 
@@ -131,9 +124,12 @@ async function puts(root: string, records: DownloadItem[]): Promise<BenchResult[
       }),
     });
   }
-  const frame = encodeFrame(OP.put, 0, (w) => writeValue(w, records[0], storeIn(root).adapters));
+  const adapters = storeIn(root).adapters;
+  let frameBytes = 0;
+  for (let i = 0; i < records.length; i += 100) frameBytes += encodeFrame(OP.put, i, (w) => writeValue(w, records[i], adapters)).length;
+  const meanFrame = Math.round(frameBytes / Math.ceil(records.length / 100));
   const results = (await compare(ours, peers, { rounds: ROUNDS })).map((c, i) =>
-    timeResult(`${records.length.toLocaleString('en')} puts of download records (${frame.length}-byte frames), one flush`, c, i === 0 ? 'ratio <= 2.0' : undefined));
+    timeResult(`${records.length.toLocaleString('en')} puts of download records (${meanFrame}-byte frames on average), one flush`, c, i === 0 ? 'ratio <= 2.0' : undefined));
   if (!openLmdb) results.push({ name: 'lmdb is not installed: no figure', value: 0, unit: '' });
   if (!Level) results.push({ name: 'level is not installed: no figure', value: 0, unit: '' });
   return results;

@@ -11,18 +11,11 @@ import { installWebStorage } from '../../src/platform/web/install-web-storage.ts
 import { base64DecoderInUse } from '../../src/base/base64.ts';
 import { Crypto } from '../../src/utils/crypto.ts';
 import { setLogEcho } from '../../src/base/log.ts';
+import { benchRecord } from '../records.ts';
 
 setLogEcho(false);
 
 const DOWNLOAD_BOX_OPTIONS = { accepts: (v: unknown): v is DownloadItem => v instanceof DownloadItem, typeName: 'DownloadItem' };
-
-function record(i: number): DownloadItem {
-  return new DownloadItem({
-    id: `1766000000${i}-${(i * 2654435761) >>> 0}`, fileName: `episode-${i}.mp4`, title: `ဇာတ်လမ်း ${i} - ep ${i % 60}`,
-    episodeId: String(1000 + i), url: `http://127.0.0.1:8080/media/clips/series-${i % 97}/episode-${i}.mp4`,
-    progress: (i % 1000) / 10, isDownloading: false, timestamp: String(1766000000000 + i),
-  });
-}
 
 let directory = '';
 let records: DownloadItem[] = [];
@@ -85,7 +78,7 @@ const bench = {
   async setup(count: number): Promise<void> {
     await installWebStorage();
     directory = await platform('files').documentsDirectory();
-    records = Array.from({ length: count }, (_, i) => record(i));
+    records = Array.from({ length: count }, (_, i) => benchRecord(i));
   },
 
   /** Puts every record into a new box and waits until the file holds them. */
