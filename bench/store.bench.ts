@@ -20,7 +20,7 @@ import { writeValue } from '../src/platform/store/tagged-value.ts';
 import { setLogEcho } from '../src/base/log.ts';
 import { compare, formatMs, timeResult } from './compare.ts';
 import type { Contender, Timed } from './compare.ts';
-import { benchRecord } from './records.ts';
+import { benchRecord } from './data/records.ts';
 import type { BenchResult } from './types.ts';
 
 const PUTS = Number(process.env.ORVANE_BENCH_PUTS ?? 100_000);

@@ -11,7 +11,7 @@ import { installWebStorage } from '../../src/platform/web/install-web-storage.ts
 import { base64DecoderInUse } from '../../src/base/base64.ts';
 import { Crypto } from '../../src/utils/crypto.ts';
 import { setLogEcho } from '../../src/base/log.ts';
-import { benchRecord } from '../records.ts';
+import { benchRecord } from '../data/records.ts';
 
 setLogEcho(false);
 
