@@ -32,6 +32,10 @@ export function freshSettings(origin: string): Record<string, string> {
     ORVANE_VTT_KEY: ascii(16),
     ORVANE_VTT_IV: ascii(16),
     ORVANE_APP_ID: 'com.orvane.tv',
+    ORVANE_APP_NAME: 'OrvaneTV',
+    // The advertising SDK's published sample application id: test ads only. A release
+    // build sets the app's own id.
+    ORVANE_ADMOB_APP_ID: 'ca-app-pub-3940256099942544~3347511713',
     ORVANE_BUILD_NUMBER: '12',
     ORVANE_STORE_HOST: 'play.google.com',
     ORVANE_AD_TEST_DEVICES: [hex(16, true), hex(16, true), hex(16, true)].join(','),

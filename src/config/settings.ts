@@ -36,6 +36,8 @@ export const SETTING_NAMES = [
   'ORVANE_LINK_TELEGRAM', 'ORVANE_LINK_TIKTOK', 'ORVANE_LINK_DEVELOPER', 'ORVANE_PUSH_API_KEY',
   'ORVANE_PUSH_APP_ID', 'ORVANE_PUSH_SENDER_ID', 'ORVANE_PUSH_PROJECT_ID', 'ORVANE_PUSH_STORAGE_BUCKET',
   'ORVANE_PUSH_TOPIC', 'ORVANE_AD_NETWORK_BASE', 'ORVANE_PUSH_SERVICE_BASE',
+  // Read by the Android build only (scripts/android-sync.ts), not by the app bundle.
+  'ORVANE_APP_NAME', 'ORVANE_ADMOB_APP_ID',
 ] as const;
 
 function text(source: SettingsSource, name: string, pattern?: RegExp, what?: string): string {
