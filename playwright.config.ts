@@ -38,6 +38,8 @@ export default defineConfig({
       ORVANE_PUSH_SERVICE_BASE: origin,
       ORVANE_SETTINGS_FILE: '.orvane/test-settings.env',
       ORVANE_TEST_MODE: '1',
+      // Every journey's browser registers from 127.0.0.1.
+      ORVANE_PUSH_REGISTRATIONS_PER_MINUTE: '100000',
       ORVANE_SERVER_DATA: '.orvane/test-server',
       HOST: '127.0.0.1',
       PORT: port,

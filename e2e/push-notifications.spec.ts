@@ -7,7 +7,7 @@ import { debugLog, setSwitches } from './fixtures/app.ts';
 
 const run = promisify(execFile);
 const topic = TEST_SETTINGS_ENV.ORVANE_PUSH_TOPIC!;
-const secret = TEST_SETTINGS_ENV.ORVANE_API_TOKEN!;
+const secret = TEST_SETTINGS_ENV.ORVANE_PUSH_SEND_SECRET!;
 const tokenFailure = 'Push token request failed with status 503: Push registration is unavailable (test switch push-token-fail)';
 
 // Headless Chromium shows the notifications of all its contexts through one display,

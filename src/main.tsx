@@ -1,9 +1,11 @@
-// Process entry: installs the browser platform, opens the stores, keeps the screen on,
+// Process entry: installs the platform (the Android adapters inside the Android shell,
+// the browser ones and the stand-ins elsewhere), opens the stores, keeps the screen on,
 // starts push messaging and hands the root app to React.
 import { createRoot } from 'react-dom/client';
 import { RouteNavigator } from './platform/ui/route-navigator.ts';
 import { AppProvision } from './app/provision.tsx';
 import { installBrowserPlatform } from './app/browser-platform.ts';
+import { isAndroidShell } from './platform/android/is-android-shell.ts';
 import { bindHistoryBack } from './platform/web/history-back.ts';
 import { openBoxes } from './app/open-boxes.ts';
 import { _initiateFirebase } from './push/initiate-firebase.ts';
@@ -40,9 +42,12 @@ export async function main(): Promise<void> {
   const s = settings();
   redactInLog(s.apiToken, s.vttKey, s.vttIv);
 
-  // 1. The platform services, before anything calls them.
+  // 1. The platform services, before anything calls them, picked once. The Android
+  // adapters are loaded only inside the shell, so the browser's first load has none.
   const navigator = new RouteNavigator({ kind: 'splash' });
-  const { device } = await installBrowserPlatform(s, navigator);
+  const { device } = isAndroidShell()
+    ? await (await import('./app/android-platform.ts')).installAndroidPlatform(navigator)
+    : await installBrowserPlatform(s, navigator);
 
   // 2-6. The box store and its three boxes.
   try {

@@ -1,8 +1,9 @@
 // The service worker: keeps the app shell so the app opens without a connection,
-// keeps images by address (cache first), and leaves API calls and media to the
-// network. It also hosts the background push handler.
+// keeps images by address (answered from the cache, refreshed behind it), and leaves
+// API calls and media to the network. It also hosts the background push handler.
 import './background-push.ts';
-import { cacheRuleFor, IMAGE_CACHE, isKeepableImage, MAX_CACHED_IMAGES, SHELL_CACHE_PREFIX, shellCacheName } from './cache-rules.ts';
+import { cacheRuleFor, SHELL_CACHE_PREFIX, shellCacheName } from './cache-rules.ts';
+import { answerImage } from './image-cache.ts';
 
 // The build writes the shell's files (index.html, scripts, styles, fonts, icons) here.
 declare const __ORVANE_SHELL__: string[];
@@ -60,20 +61,6 @@ async function navigation(request: Request): Promise<Response> {
   }
 }
 
-async function image(request: Request): Promise<Response> {
-  // The shell's own images (the logo) are in the shell cache; match looks in every cache.
-  const cached = await caches.match(request.url);
-  if (cached) return cached;
-  const response = await fetch(request);
-  const cache = await caches.open(IMAGE_CACHE);
-  if (isKeepableImage(response)) {
-    await cache.put(request.url, response.clone());
-    const keys = await cache.keys();
-    for (const old of keys.slice(0, Math.max(0, keys.length - MAX_CACHED_IMAGES))) await cache.delete(old);
-  }
-  return response;
-}
-
 scope.addEventListener('fetch', (event) => {
   const request = event.request;
   const rule = cacheRuleFor(
@@ -83,5 +70,5 @@ scope.addEventListener('fetch', (event) => {
   );
   if (rule === 'navigation') event.respondWith(navigation(request));
   else if (rule === 'shell') event.respondWith(fromShell(request));
-  else if (rule === 'image') event.respondWith(image(request));
+  else if (rule === 'image') event.respondWith(answerImage(request, { caches, fetch: (r) => fetch(r), waitUntil: (w) => event.waitUntil(w) }));
 });

@@ -176,7 +176,7 @@ export class PushHarness {
     for (const listener of this.visibilityListeners) listener(visible);
   }
 
-  async send(request: SendRequest, secret = TEST_SETTINGS_ENV.ORVANE_API_TOKEN!): Promise<SendResponse> {
+  async send(request: SendRequest, secret = TEST_SETTINGS_ENV.ORVANE_PUSH_SEND_SECRET!): Promise<SendResponse> {
     const response = await fetch(`${this.relayBase}${relayPaths.send(TEST_SETTINGS_ENV.ORVANE_PUSH_TOPIC!)}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${secret}` },
