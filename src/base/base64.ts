@@ -81,7 +81,8 @@ function invalidCharacter(text: string, from: number, pad: number): Base64Error 
 type FromBase64 = (text: string, options: { alphabet: 'base64'; lastChunkHandling: 'strict' }) => Uint8Array;
 /** The part of Node's Buffer used here, found by feature detection so this module stays platform-neutral. */
 interface NodeBufferClass {
-  from(text: string, encoding: 'base64'): Uint8Array & { toString(encoding: 'base64'): string };
+  from(text: string, encoding: 'base64'): Uint8Array;
+  byteLength(text: string, encoding: 'utf8'): number;
 }
 
 const nativeFromBase64 = (Uint8Array as unknown as { fromBase64?: FromBase64 }).fromBase64;
@@ -105,12 +106,15 @@ function pickNativeDecoder(): NativeDecoder | undefined {
       }
     };
   }
-  if (nodeBuffer && typeof nodeBuffer.from === 'function') {
+  if (nodeBuffer && typeof nodeBuffer.from === 'function' && typeof nodeBuffer.byteLength === 'function') {
     return (text, expectedLength) => {
-      // Buffer skips characters it does not know: only text that is the canonical
-      // encoding of what it decoded is taken.
+      // Buffer reads a character outside the ASCII range as some other letter, and skips
+      // ASCII characters it does not know. So only ASCII text is given to it, and a
+      // skipped character shows: the text's length is a multiple of four, so each
+      // character skipped costs six bits and the decoded length falls short.
+      if (nodeBuffer.byteLength(text, 'utf8') !== text.length) return undefined;
       const buffer = nodeBuffer.from(text, 'base64');
-      if (buffer.length !== expectedLength || buffer.toString('base64') !== text) return undefined;
+      if (buffer.length !== expectedLength) return undefined;
       return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.length);
     };
   }
