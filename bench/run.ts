@@ -19,10 +19,10 @@ for (const file of files) {
   console.log(`# ${area}`);
   for (const r of await mod.run()) {
     report.results.push({ area, ...r });
-    const spread = r.spread ? ` (min ${r.spread.min.toFixed(3)}, max ${r.spread.max.toFixed(3)})` : '';
-    const ratioSpread = r.ratioSpread ? ` (min ${r.ratioSpread.min.toFixed(3)}, max ${r.ratioSpread.max.toFixed(3)})` : '';
-    const ratio = r.ratio === undefined ? '' : `  ratio ${r.ratio.toFixed(3)}${ratioSpread} vs ${r.reference ?? 'reference'}${r.reads ? ` [${r.reads}]` : ''}`;
-    console.log(`${r.name}: ${r.value.toFixed(3)} ${r.unit}${spread}${ratio}${r.goal ? `  (goal: ${r.goal})` : ''}`);
+    const spread = r.ratioMin === undefined || r.ratioMax === undefined ? '' : ` (min ${r.ratioMin.toFixed(3)}, max ${r.ratioMax.toFixed(3)}, ${r.rounds ?? '?'} rounds)`;
+    const reads = r.reads ? `; ${r.reads}` : '';
+    const ratio = r.ratio === undefined ? '' : `  ratio ${r.ratio.toFixed(3)}${spread} vs ${r.reference ?? 'reference'}${reads}`;
+    console.log(`${r.name}: ${r.value.toFixed(3)} ${r.unit}${ratio}${r.goal ? `  (goal: ${r.goal})` : ''}`);
   }
 }
 writeFileSync(join(here, 'report.json'), JSON.stringify(report, null, 2));

@@ -25,6 +25,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { buildServer } from '../server/app.ts';
 import { TEST_SETTINGS_ENV } from '../src/config/test-settings.ts';
+import { median } from './rounds.ts';
 import type { BenchResult } from './types.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -45,16 +46,7 @@ function freePort(): Promise<number> {
   });
 }
 
-function median(values: number[]): number {
-  if (values.length === 0) throw new Error('median of no values');
-  const s = [...values].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
-}
-
-function spread(values: number[]): { min: number; max: number } {
-  return { min: Math.min(...values), max: Math.max(...values) };
-}
+const span = (values: number[]) => `min ${Math.min(...values).toFixed(1)}, max ${Math.max(...values).toFixed(1)}`;
 
 function settingsFor(origin: string, work: string): Record<string, string> {
   return {
@@ -291,13 +283,14 @@ export async function run(): Promise<BenchResult[]> {
       const blank = pairs.map(([, b]) => pick(b));
       const ratios = pairs.map(([a, b]) => pick(a) / pick(b));
       return {
-        name,
+        name: `${name}, median (${span(app)} ms)`,
         value: median(app),
         unit: 'ms',
-        spread: spread(app),
-        reference: `blank page from the same server (median ${median(blank).toFixed(1)} ms, ${ROUNDS} interleaved rounds)`,
+        reference: `blank page from the same server (median ${median(blank).toFixed(1)} ms, ${span(blank)})`,
         ratio: median(ratios),
-        ratioSpread: spread(ratios),
+        ratioMin: Math.min(...ratios),
+        ratioMax: Math.max(...ratios),
+        rounds: ROUNDS,
         reads: READS,
         goal,
       };
@@ -323,11 +316,9 @@ export async function run(): Promise<BenchResult[]> {
         goal: '<= 210 KB',
       },
       {
-        name: 'start-up, cold: longest main-thread task before "Orvane TV" shows',
+        name: `start-up, cold: longest main-thread task before "Orvane TV" shows, median (${span(longest)} ms; tasks over 50 ms per start: median ${median(overBudget)}, max ${Math.max(...overBudget)})`,
         value: median(longest),
         unit: 'ms',
-        spread: spread(longest),
-        reference: `tasks over 50 ms per start: median ${median(overBudget)}, max ${Math.max(...overBudget)}`,
         goal: 'no task over 50 ms',
       },
       ...where('cold', rounds.cold),
@@ -345,9 +336,8 @@ export async function run(): Promise<BenchResult[]> {
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   for (const r of await run()) {
-    const range = (s: { min: number; max: number } | undefined) => (s ? ` (min ${s.min.toFixed(1)}, max ${s.max.toFixed(1)})` : '');
-    const ratio = r.ratio === undefined ? '' : `  ratio ${r.ratio.toFixed(2)}${range(r.ratioSpread)} [${r.reads}]`;
+    const ratio = r.ratio === undefined ? '' : `  ratio ${r.ratio.toFixed(2)} (min ${r.ratioMin?.toFixed(2)}, max ${r.ratioMax?.toFixed(2)}; ${r.reads})`;
     const against = r.reference ? `  vs ${r.reference}` : '';
-    console.log(`${r.name}: ${r.value.toFixed(1)} ${r.unit}${range(r.spread)}${ratio}${against}${r.goal ? `  goal ${r.goal}` : ''}`);
+    console.log(`${r.name}: ${r.value.toFixed(1)} ${r.unit}${ratio}${against}${r.goal ? `  goal ${r.goal}` : ''}`);
   }
 }

@@ -4,12 +4,13 @@ export interface BenchResult {
   unit: string;
   /** What the ratio is measured against, in the same run. */
   reference?: string;
+  /** The median of the per-round ratios. */
   ratio?: number;
-  /** Which way the ratio reads, for example "app ÷ blank page; above 1 is slower". */
+  /** The smallest and largest per-round ratio, and how many rounds there were. */
+  ratioMin?: number;
+  ratioMax?: number;
+  rounds?: number;
+  /** Which way the ratio reads, for example "ours ÷ peer time: above 1 is slower". */
   reads?: string;
-  /** The smallest and largest value over the rounds, when the value is a median. */
-  spread?: { min: number; max: number };
-  /** The smallest and largest per-round ratio, when the ratio is a median of rounds. */
-  ratioSpread?: { min: number; max: number };
   goal?: string;
 }
