@@ -101,10 +101,43 @@ function serviceWorker(): Plugin {
   };
 }
 
+/** Modules that start-up imports dynamically at once: their chunks load with the page. */
+const STARTUP_CHUNKS = ['src/my-app.tsx', 'src/platform/sim/ads/install-ads.ts', 'src/platform/web/ads/browser-host-view.ts'];
+
+/**
+ * The page's start-up in its HTML: the entry's stylesheet (the font faces, a few KB)
+ * goes into the page itself, so the first paint (its launch screen) waits for nothing
+ * but the page; and the chunks start-up imports at once are preloaded beside the
+ * entry, instead of being asked for only once the entry runs.
+ */
+function startupHtml(): Plugin {
+  return {
+    name: 'orvane-startup-html',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle ?? {};
+        const inlined = html.replace(/<link rel="stylesheet"[^>]*\bhref="\/([^"]+\.css)"[^>]*>/g, (tag, file: string) => {
+          const asset = bundle[file];
+          if (!asset || asset.type !== 'asset') return tag;
+          const css = String(asset.source);
+          if (/<\/style/i.test(css)) throw new Error(`${file} cannot be put inside a <style> element: it holds "</style"`);
+          return `<style>${css}</style>`;
+        });
+        const preloads = Object.values(bundle)
+          .filter((c) => c.type === 'chunk' && c.facadeModuleId && STARTUP_CHUNKS.some((m) => c.facadeModuleId!.endsWith(m)))
+          .map((c) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${c.fileName}` }, injectTo: 'head' as const }));
+        return { html: inlined, tags: preloads };
+      },
+    },
+  };
+}
+
 // Source maps only when asked for (`npm run build -- --sourcemap`), for local debugging:
 // a production build serves none.
 export default defineConfig({
-  plugins: [react(), serviceWorker()],
+  plugins: [react(), serviceWorker(), startupHtml()],
   envPrefix: NO_ENV_PREFIX,
   envDir: false,
   define: bundleSettings,

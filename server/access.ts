@@ -4,6 +4,7 @@
 // another allowed origin.
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { relayPrefix } from '../src/protocol/push-relay.ts';
 import type { ServerConfig } from './server-config.ts';
 
 declare module 'fastify' {
@@ -18,10 +19,28 @@ export const API_PREFIXES = ['/others/', '/series/', '/episodes/'];
 /** Route options of every API route: the token check and `Cache-Control: no-store` follow the flag. */
 export const API_ROUTE = { config: { apiToken: true } } as const;
 
+/** What the server serves besides the built app: media, artwork, the dev services. */
+export const SERVICE_PREFIXES = ['/media/', '/images/', '/ads/', `${relayPrefix}/`, '/healthz'];
+
+function pathOf(url: string): string {
+  return url.split('?', 1)[0] ?? '';
+}
+
 /** Whether an address (as sent) looks like an API address; for messages and page fallbacks only. */
 export function isApiPath(url: string): boolean {
-  const path = url.split('?', 1)[0] ?? '';
+  const path = pathOf(url);
   return API_PREFIXES.some((p) => path.startsWith(p) || path === p.slice(0, -1));
+}
+
+/**
+ * Whether the answer is one a page on another allowed origin may read: the API, media,
+ * artwork and the dev services. The built app's own files are not: they are the same
+ * for every origin, so they carry no CORS headers and no Vary: Origin (the service
+ * worker keeps them, and a Vary would make its lookups depend on who asked).
+ */
+export function isServicePath(url: string): boolean {
+  const path = pathOf(url);
+  return isApiPath(path) || SERVICE_PREFIXES.some((p) => path.startsWith(p));
 }
 
 /** Whether the route the router matched for this request is an API route. */
@@ -122,8 +141,9 @@ export function registerAccess(app: FastifyInstance, config: ServerConfig, origi
         .send(`Request target ${JSON.stringify(request.url.slice(0, 200))} is not for this server\n`);
       return;
     }
-    const origin = allowedOrigin(request, config, originOf(request));
-    if (request.headers.origin) reply.header('Vary', 'Origin');
+    const cors = isApiRoute(request) || isServicePath(request.url);
+    const origin = cors ? allowedOrigin(request, config, originOf(request)) : undefined;
+    if (cors && request.headers.origin) reply.header('Vary', 'Origin');
     if (origin) {
       reply.header('Access-Control-Allow-Origin', origin);
       reply.header('Access-Control-Expose-Headers', 'Content-Length, Content-Range, Accept-Ranges, ETag');

@@ -72,6 +72,20 @@ describe('the built app', () => {
     expect(asset.headers.get('cache-control')).toMatch(/immutable/);
   });
 
+  it('sends the app\'s files alike to every origin (no Vary: Origin, no CORS), and Vary: Origin on the answers that allow an origin', async () => {
+    const asked = { Origin: s.origin };
+    for (const path of ['/', '/index.html', '/assets/index-abc123.js', '/sw.js', '/shows/101']) {
+      const res = await fetch(`${s.origin}${path}`, { headers: { ...asked, Accept: path.startsWith('/shows') ? 'text/html' : '*/*' } });
+      expect([path, res.status]).toEqual([path, 200]);
+      expect([path, res.headers.get('vary') ?? '', res.headers.get('access-control-allow-origin')]).toEqual([path, expect.not.stringMatching(/origin/i), null]);
+    }
+    for (const path of ['/others/init', '/images/posters/101.svg', '/media/clips/ep-10101.mp4', '/healthz']) {
+      const res = await s.api(path, { headers: asked });
+      expect([path, res.status]).toEqual([path, 200]);
+      expect([path, res.headers.get('vary'), res.headers.get('access-control-allow-origin')]).toEqual([path, expect.stringMatching(/(^|, )Origin(,|$)/), s.origin]);
+    }
+  });
+
   it.each([
     ['br, gzip', 'br'],
     ['gzip, deflate, br, zstd', 'br'],

@@ -6,7 +6,7 @@ import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { isApiPath, isApiRoute } from './access.ts';
+import { isApiPath, isApiRoute, isServicePath } from './access.ts';
 import { varyOn } from './compression.ts';
 import { isRealPathInside } from './safe-path.ts';
 import type { ServerConfig } from './server-config.ts';
@@ -60,11 +60,9 @@ export function contentSecurityPolicy(config: ServerConfig, o: PageOrigins): str
   return parts.map((p) => p.trimEnd()).join('; ');
 }
 
-const NOT_APP_PREFIXES = ['/media/', '/images/', '/healthz'];
-
 function wantsPage(request: FastifyRequest): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;
-  if (isApiPath(request.url) || NOT_APP_PREFIXES.some((p) => request.url.startsWith(p))) return false;
+  if (isServicePath(request.url)) return false;
   const accept = request.headers.accept ?? '';
   return accept.includes('text/html');
 }

@@ -4,6 +4,7 @@
 import './background-push.ts';
 import { cacheRuleFor, SHELL_CACHE_PREFIX, shellCacheName } from './cache-rules.ts';
 import { answerImage } from './image-cache.ts';
+import { shellFile, shellNavigation } from './shell-lookup.ts';
 
 // The build writes the shell's files (index.html, scripts, styles, fonts, icons) here.
 declare const __ORVANE_SHELL__: string[];
@@ -13,10 +14,13 @@ interface ExtendableEvent extends Event {
 }
 interface FetchEvent extends ExtendableEvent {
   readonly request: Request;
+  /** The page load's answer, fetched by the browser while this worker was starting (navigation preload). */
+  readonly preloadResponse: Promise<Response | undefined>;
   respondWith(response: Promise<Response>): void;
 }
 interface WorkerScope {
   readonly location: Location;
+  readonly registration: { readonly navigationPreload?: { enable(): Promise<void> } };
   readonly clients: { claim(): Promise<void> };
   skipWaiting(): Promise<void>;
   addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
@@ -42,23 +46,17 @@ scope.addEventListener('activate', (event) => {
     caches
       .keys()
       .then((names) => Promise.all(names.filter((n) => n.startsWith(SHELL_CACHE_PREFIX) && n !== SHELL_CACHE).map((n) => caches.delete(n))))
+      // A page load then does not wait for this worker to start before it goes to the network.
+      .then(() => scope.registration.navigationPreload?.enable())
       .then(() => scope.clients.claim()),
   );
 });
 
-async function fromShell(request: Request): Promise<Response> {
-  const cached = await caches.match(request, { cacheName: SHELL_CACHE });
-  return cached ?? fetch(request);
-}
+const network = (request: Request) => fetch(request);
 
-async function navigation(request: Request): Promise<Response> {
-  try {
-    return await fetch(request);
-  } catch (e) {
-    const page = await caches.match('/index.html', { cacheName: SHELL_CACHE });
-    if (page) return page;
-    throw e;
-  }
+/** The preloaded answer to a page load when the browser made one, else a fetch of it. */
+function preloadedOrFetched(event: FetchEvent): (request: Request) => Promise<Response> {
+  return async (request) => (await event.preloadResponse) ?? fetch(request);
 }
 
 scope.addEventListener('fetch', (event) => {
@@ -68,7 +66,7 @@ scope.addEventListener('fetch', (event) => {
     scope.location.origin,
     shellPaths,
   );
-  if (rule === 'navigation') event.respondWith(navigation(request));
-  else if (rule === 'shell') event.respondWith(fromShell(request));
+  if (rule === 'navigation') event.respondWith(shellNavigation(caches, SHELL_CACHE, request, preloadedOrFetched(event)));
+  else if (rule === 'shell') event.respondWith(shellFile(caches, SHELL_CACHE, request, network));
   else if (rule === 'image') event.respondWith(answerImage(request, { caches, fetch: (r) => fetch(r), waitUntil: (w) => event.waitUntil(w) }));
 });
