@@ -20,6 +20,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { buildServer } from '../server/app.ts';
 import { TEST_SETTINGS_ENV } from '../src/config/test-settings.ts';
+import { median } from './rounds.ts';
 import type { BenchResult } from './types.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -38,12 +39,6 @@ function freePort(): Promise<number> {
       probe.close(() => (address && typeof address === 'object' ? done(address.port) : fail(new Error('No port for the player benchmark'))));
     });
   });
-}
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
 }
 
 function build(outDir: string, env: Record<string, string>): void {
@@ -179,7 +174,7 @@ async function playerRound(browser: Browser, origin: string): Promise<Round> {
 }
 
 function summary(values: number[]): string {
-  return `median of ${values.length} rounds, min ${Math.min(...values).toFixed(1)}, max ${Math.max(...values).toFixed(1)}`;
+  return `median ${median(values).toFixed(1)}, min ${Math.min(...values).toFixed(1)}, max ${Math.max(...values).toFixed(1)}`;
 }
 
 export async function run(): Promise<BenchResult[]> {
@@ -241,11 +236,15 @@ export async function run(): Promise<BenchResult[]> {
       const ours = player[state].map((p) => p.task);
       const theirs = bare[state].map((p) => p.task);
       results.push({
-        name: `player main-thread time per 10 s ${label}, 800x360 (${summary(ours)} ms; script ${median(player[state].map((p) => p.script)).toFixed(1)} ms)`,
+        name: `player main-thread time per 10 s ${label}, 800x360 (${summary(ours)} ms; of it script, median ${median(player[state].map((p) => p.script)).toFixed(1)} ms)`,
         value: median(ours),
         unit: 'ms',
-        reference: `bare <video> of the same clip, same state (${median(theirs).toFixed(1)} ms, ${summary(theirs)}); ratio player ÷ bare, above 1 is slower; same-round ratios ${summary(ratios)}`,
+        reference: `a bare <video> of the same clip in the same state (${summary(theirs)} ms)`,
         ratio: median(ratios),
+        ratioMin: Math.min(...ratios),
+        ratioMax: Math.max(...ratios),
+        rounds: ratios.length,
+        reads: 'player ÷ bare main-thread time: above 1 is slower',
         goal: `ratio <= ${goal}`,
       });
     }
@@ -258,5 +257,7 @@ export async function run(): Promise<BenchResult[]> {
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  for (const r of await run()) console.log(`${r.name}: ${r.value.toFixed(1)} ${r.unit}  ratio ${r.ratio?.toFixed(2)} vs ${r.reference}  (goal ${r.goal})`);
+  for (const r of await run()) {
+    console.log(`${r.name}: ${r.value.toFixed(1)} ${r.unit}  ratio ${r.ratio?.toFixed(2)} (min ${r.ratioMin?.toFixed(2)}, max ${r.ratioMax?.toFixed(2)}, ${r.rounds} rounds) vs ${r.reference}; ${r.reads}  (goal ${r.goal})`);
+  }
 }
