@@ -16,7 +16,8 @@ export interface BenchReport {
 }
 
 function cell(text: string): string {
-  return text.replace(/\|/g, '\\|').replace(/\r?\n/g, ' ');
+  // A "<" that would open a tag (a figure naming `<video>`) is written as text.
+  return text.replace(/\|/g, '\\|').replace(/\r?\n/g, ' ').replace(/<(?=[A-Za-z/!])/g, '&lt;');
 }
 
 function figure(value: number): string {

@@ -64,10 +64,12 @@ test('settings passes the automated check', async ({ page }) => {
   await expectNoSeriousViolations(page, 'settings');
 });
 
-test('downloads with a finished row pass the automated check', async ({ page }) => {
+test('downloads with a finished row, and the tile marked downloaded, pass the automated check', async ({ page }) => {
   await openApp(page);
   await openShowBySearch(page, 'Monsoon', DEMO.filmTitle);
   await chooseEpisode(page, 1, 'Download');
+  await expect(episodeTile(page, 1).getByRole('img', { name: 'Downloaded' })).toBeVisible({ timeout: 20_000 });
+  await expectNoSeriousViolations(page, 'show details with a downloaded episode');
   await back(page);
   await openTab(page, 'Downloads');
   await expect(rowButton(downloadRow(page, `${DEMO.filmTitle} - ep 1`), 'Play')).toBeVisible();

@@ -16,10 +16,11 @@ test('inline and full-screen pictures with a subtitle and the notice', async ({ 
   await expect(inline.getByTestId('subtitle-line').locator('span')).toHaveCSS('font-size', '18px');
   const notice = page.getByTestId('player-area-inline').getByTestId('overlay-notice');
   await expect(notice.locator('span').nth(1)).toBeVisible();
+  await expect(notice).toHaveAttribute('lang', 'my');
   await page.waitForFunction(() => document.fonts.status === 'loaded');
   await expect(page.getByTestId('player-area-inline').getByTestId('player-logo')).toBeVisible();
-  // The notice runs while the video is paused.
-  const offset = () => notice.locator('span').nth(1).evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41);
+  // The notice runs while the video is paused (its track moves, the copies ride on it).
+  const offset = () => page.getByTestId('player-area-inline').getByTestId('overlay-notice-track').evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41);
   const first = await offset();
   await expect.poll(offset).toBeLessThan(first - 5);
   expect((await videoState(page))!.paused).toBe(true);
@@ -30,6 +31,8 @@ test('inline and full-screen pictures with a subtitle and the notice', async ({ 
   await expect(full.getByTestId('subtitle-line')).toBeVisible();
   await expect(full.getByTestId('player-logo')).toBeVisible();
   await expect(full.getByTestId('overlay-notice').locator('span').nth(1)).toBeVisible();
+  // The notice moves as a browser animation, with no script per frame.
+  expect(await full.getByTestId('overlay-notice-track').evaluate((el) => el.getAnimations().map((a) => a.playState))).toEqual(['running']);
   await expect.poll(async () => (await videoState(page))!.time).toBeGreaterThan(1.2);
   await page.screenshot({ path: info.outputPath('player-full-screen.png') });
   await expect(full.getByTestId('controls-full-screen')).toHaveAttribute('data-hidden', 'true');

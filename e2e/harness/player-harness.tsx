@@ -14,10 +14,19 @@ import type { DialogHandle, NavigatorPort } from '../../src/platform/ports/navig
 import { installWebVideo } from '../../src/platform/web/install-web-video.ts';
 import { debugLog, logLines } from '../../src/base/log.ts';
 
+/** Cues every 4 s for 40 s, taking in turn a Burmese line, two lines, and a removed reference between two spaces. */
+function longVtt(): string {
+  const texts = ['မင်္ဂလာပါ၊ OrvaneTV မှ ကြိုဆိုပါတယ်', 'ပထမစာကြောင်း\nsecond line', 'Tom &amp; Jerry'];
+  const stamp = (s: number) => `00:${String(s).padStart(2, '0')}.000`;
+  const cues = Array.from({ length: 10 }, (_, i) => `${i + 1}\n${stamp(i * 4)} --> ${stamp(i * 4 + 4)}\n${texts[i % texts.length]}\n`);
+  return `WEBVTT\n\n${cues.join('\n')}`;
+}
+
 export const HARNESS_VTT: Record<string, string> = {
   none: '',
   default: 'WEBVTT\n\n1\n00:00.500 --> 00:03.000\nမင်္ဂလာပါ\n\n2\n00:03.500 --> 00:06.000\n<i>Second</i> &amp; line\n',
   still: 'WEBVTT\n\n1\n00:00.000 --> 00:10.000\nမင်္ဂလာပါ၊ OrvaneTV မှ ကြိုဆိုပါတယ်\n',
+  long: longVtt(),
 };
 
 interface HarnessRecord {

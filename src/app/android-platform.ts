@@ -1,6 +1,8 @@
 // The platform services of the app inside the Android shell: the adapters over the
 // Capacitor plugins for the device, files and boxes, ads and consent, push and local
-// notifications; fetch, time and video are the web view's own, as in a browser.
+// notifications; fetch, time and video are the web view's own, as in a browser, and so
+// for now are the media controls (a native media-session adapter would put the player
+// on the lock screen, which a web view's media session may not reach).
 // main.tsx loads this module only inside the shell, so the browser never loads the
 // plugins.
 import { App } from '@capacitor/app';
@@ -26,6 +28,7 @@ import { AndroidPushClient } from '../platform/android/android-push.ts';
 import { AndroidStoreBackend } from '../platform/android/android-store-backend.ts';
 import { installWebVideo } from '../platform/web/install-web-video.ts';
 import { systemClock, systemTimers } from '../platform/web/system-time.ts';
+import { WebMediaSession } from '../platform/web/web-media-session.ts';
 
 export async function installAndroidPlatform(navigator: NavigatorPort): Promise<{ device: DevicePort }> {
   const device = new AndroidDevice({
@@ -50,6 +53,7 @@ export async function installAndroidPlatform(navigator: NavigatorPort): Promise<
     push: new AndroidPushClient(PushNotifications, FCM, App),
     notifications: new AndroidLocalNotifications(LocalNotifications),
     pushRandom: { nextInt: (bound) => Math.floor(Math.random() * bound) },
+    mediaSession: new WebMediaSession(),
   });
   await installWebVideo();
   return { device };

@@ -1,7 +1,7 @@
 // The platform services of the app in a browser: fetch, the connection state, time,
-// the browser device, the navigator, files and boxes in the Origin Private File
-// System, the video element, and the stand-ins for the advertising SDK and push
-// messaging, which reach the dev services named by the build settings.
+// the browser device, the navigator, the media controls, files and boxes in the Origin
+// Private File System, the video element, and the stand-ins for the advertising SDK and
+// push messaging, which reach the dev services named by the build settings.
 //
 // The advertising stand-in and its views are a chunk of their own: they are fetched
 // and installed while the rest of start-up runs, and `adaptersReady` settles once
@@ -16,6 +16,7 @@ import { registerServiceWorker } from '../platform/web/register-service-worker.t
 import { systemClock, systemTimers } from '../platform/web/system-time.ts';
 import { webConnectivity } from '../platform/web/web-connectivity.ts';
 import { WebDevice } from '../platform/web/web-device.ts';
+import { WebMediaSession } from '../platform/web/web-media-session.ts';
 
 async function installAds(networkBase: string): Promise<void> {
   const [{ installAdsSimulator }, { createBrowserAdsHost }] = await Promise.all([
@@ -37,6 +38,7 @@ export async function installBrowserPlatform(s: BuildSettings, navigator: Naviga
     timers: systemTimers,
     device,
     navigator,
+    mediaSession: new WebMediaSession(),
   });
   await installWebStorage();
   await installWebVideo();

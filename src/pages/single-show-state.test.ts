@@ -174,7 +174,17 @@ describe('show details: watch or download', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(api.getEpisode).toHaveBeenCalledWith('42');
     expect(nav.openDialogs).toEqual([]);
-    expect(nav.routes).toEqual([{ kind: 'player', videoUrl: 'http://cdn.test/media//clips/x.mp4', vttString: 'WEBVTT\n\nplain of CIPHER' }]);
+    expect(nav.routes).toEqual([{
+      kind: 'player', videoUrl: 'http://cdn.test/media//clips/x.mp4', vttString: 'WEBVTT\n\nplain of CIPHER',
+      nowPlaying: { title: 'Kingdom', episode: 'Episode 3' },
+    }]);
+  });
+
+  it('names the show, the episode and the poster for the media controls; the title bar text for a show without a title', async () => {
+    const { state } = await loaded({ show: { id: 7, title: 'Kingdom', poster: 'http://img.test/7.jpg' } });
+    expect(state.nowPlaying({ id: 1, episode_num: '12' })).toEqual({ title: 'Kingdom', episode: 'Episode 12', artwork: 'http://img.test/7.jpg' });
+    const untitled = await loaded({ show: { id: 8 } });
+    expect(untitled.state.nowPlaying({ id: 2 })).toEqual({ title: 'Tvshow' });
   });
 
   it.each(['Watcher', 'Download'])('"%s" of an episode without "encvtt" ends with "Subtitle Error"', async (label) => {

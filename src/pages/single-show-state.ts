@@ -3,6 +3,7 @@
 import { ChangeNotifier } from '../base/change-notifier.ts';
 import { DownloadItem } from '../models/download.ts';
 import { platform } from '../platform/platform.ts';
+import type { NowPlaying } from '../platform/ports/media-session.ts';
 import { debugLog, errorText } from '../base/log.ts';
 import type { EpisodeRecord, ShowRecord } from '../models/catalogue-records.ts';
 import { PageTimers } from './page-timers.ts';
@@ -120,7 +121,7 @@ export class _SingleShowState extends ChangeNotifier {
     const choice = navigator.showDialog({
       kind: 'choice',
       actions: [
-        { label: 'Watcher', onPressed: () => { choice.close(); void this._watch(mediaUrl, episodeId); } },
+        { label: 'Watcher', onPressed: () => { choice.close(); void this._watch(mediaUrl, episode, episodeId); } },
         { label: 'Download', onPressed: () => { choice.close(); void this._download(mediaUrl, episode, episodeId); } },
       ],
     });
@@ -145,10 +146,19 @@ export class _SingleShowState extends ChangeNotifier {
     return vtt;
   }
 
-  private async _watch(mediaUrl: string, episodeId: string): Promise<void> {
+  private async _watch(mediaUrl: string, episode: EpisodeRecord, episodeId: string): Promise<void> {
     const vtt = await this._subtitlesBehindOverlay(episodeId);
     if (vtt === undefined || vtt === 'none') return;
-    platform('navigator').push({ kind: 'player', videoUrl: mediaUrl, vttString: vtt });
+    platform('navigator').push({ kind: 'player', videoUrl: mediaUrl, vttString: vtt, nowPlaying: this.nowPlaying(episode) });
+  }
+
+  /** What the platform's media controls show while the episode plays. */
+  nowPlaying(episode: EpisodeRecord): NowPlaying {
+    return {
+      title: this.title,
+      ...(episode.episode_num !== undefined && { episode: `Episode ${episode.episode_num}` }),
+      ...(this.tvshow?.poster !== undefined && { artwork: this.tvshow.poster }),
+    };
   }
 
   private async _download(mediaUrl: string, episode: EpisodeRecord, episodeId: string): Promise<void> {

@@ -1,6 +1,9 @@
 // A show's details page: the poster, the description table, the overview, the inline
-// banner and the episode grid, revealed 25 tiles a second.
+// banner and the episode grid, revealed 25 tiles a second. The poster, at half opacity,
+// lies behind the whole scrolled column; a tile marks an episode already downloaded.
+import DownloadDoneIcon from '@mui/icons-material/DownloadDone';
 import { Box, Card, CardActionArea, CircularProgress } from '@mui/material';
+import { useSyncExternalStore } from 'react';
 import { BannerAdWidget } from '../admob/banner-widget.tsx';
 import { CustomAppBar } from '../reusable/appbar.tsx';
 import { ItemText } from '../reusable/item-text.tsx';
@@ -9,6 +12,9 @@ import type { EpisodeRecord } from '../models/catalogue-records.ts';
 import { singleShowDeps } from './single-show-services.ts';
 import { _SingleShowState } from './single-show-state.ts';
 import { usePageState } from './use-page-state.tsx';
+import { episodeIdsOfKey, finishedEpisodeKey } from './downloaded-episodes.ts';
+import { langOfText } from '../utils/text-language.ts';
+import type { DownloadProvider } from '../providers/download-provider.ts';
 
 export const STAR_ASSET = '/assets/images/star.png';
 
@@ -24,35 +30,44 @@ export function SingleShow({ id }: { id: number }) {
           <CircularProgress aria-label="Loading" />
         </Box>
       ) : (
-        <Box data-testid="show-details" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}>
-          {tvshow.poster !== undefined && (
-            <Box
-              aria-hidden
-              sx={{
-                position: 'absolute',
-                inset: 0,
-                minHeight: '100%',
-                backgroundImage: `url(${JSON.stringify(tvshow.poster)})`,
-                backgroundSize: 'cover',
-                backgroundPosition: 'center',
-                opacity: 0.5,
-                pointerEvents: 'none',
-              }}
-            />
-          )}
-          <Box sx={{ position: 'relative', display: 'flex', flexDirection: 'column' }}>
-            <Box sx={{ width: 300, height: 400, mx: 'auto', flexShrink: 0, maxWidth: '100%' }}>
-              {tvshow.poster !== undefined && (
-                <Box component="img" src={tvshow.poster} alt={tvshow.title ?? ''} sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
+        <Box data-testid="show-details" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+          {/* The column's own box carries the poster layer, so it covers the whole scroll height. */}
+          <Box data-testid="details-column" sx={{ position: 'relative', minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+            {tvshow.poster !== undefined && (
+              <Box
+                aria-hidden
+                data-testid="poster-layer"
+                sx={{
+                  position: 'absolute',
+                  inset: 0,
+                  backgroundImage: `url(${JSON.stringify(tvshow.poster)})`,
+                  backgroundSize: 'cover',
+                  backgroundPosition: 'center',
+                  opacity: 0.5,
+                  pointerEvents: 'none',
+                }}
+              />
+            )}
+            <Box sx={{ position: 'relative', display: 'flex', flexDirection: 'column' }}>
+              <Box sx={{ width: 300, height: 400, mx: 'auto', flexShrink: 0, maxWidth: '100%' }}>
+                {tvshow.poster !== undefined && (
+                  <Box
+                    component="img"
+                    src={tvshow.poster}
+                    alt={tvshow.title ?? ''}
+                    lang={langOfText(tvshow.title)}
+                    sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+                  />
+                )}
+              </Box>
+              {state.isLoading ? (
+                <Box sx={{ height: 100, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+                  <CircularProgress aria-label="Loading details" />
+                </Box>
+              ) : (
+                <DetailsPanel state={state} downloads={downloads} />
               )}
             </Box>
-            {state.isLoading ? (
-              <Box sx={{ height: 100, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-                <CircularProgress aria-label="Loading details" />
-              </Box>
-            ) : (
-              <DetailsPanel state={state} />
-            )}
           </Box>
         </Box>
       )}
@@ -60,7 +75,7 @@ export function SingleShow({ id }: { id: number }) {
   );
 }
 
-function DetailsPanel({ state }: { state: _SingleShowState }) {
+function DetailsPanel({ state, downloads }: { state: _SingleShowState; downloads: DownloadProvider }) {
   const tvshow = state.tvshow!;
   return (
     <Box
@@ -82,13 +97,13 @@ function DetailsPanel({ state }: { state: _SingleShowState }) {
         </tbody>
       </Box>
       <Label text="Overview" heading />
-      <Label text={tvshow.overview ?? 'No Overview Yet'} />
+      <Label text={tvshow.overview ?? 'No Overview Yet'} lang={langOfText(tvshow.overview)} />
       <Box sx={{ height: 10 }} />
       <Box sx={{ width: '100%', display: 'flex', justifyContent: 'center' }}>
         <BannerAdWidget adUnitId={state.bannerAdUnitId} adSize={{ width: 300, height: 250 }} />
       </Box>
       {state.showLinks && <Label text="Episodes" heading />}
-      {state.showLinks && <EpisodeGrid episodes={state.episodes} onTap={(e) => state.process(e)} />}
+      {state.showLinks && <EpisodeGrid episodes={state.episodes} downloads={downloads} onTap={(e) => state.process(e)} />}
       <Box sx={{ height: 20 }} />
     </Box>
   );
@@ -107,15 +122,23 @@ function descTableRow(label: string, value: string) {
   );
 }
 
-function Label({ text, heading = false }: { text: string; heading?: boolean }) {
+function Label({ text, heading = false, lang }: { text: string; heading?: boolean; lang?: string | undefined }) {
   return (
     <Box component={heading ? 'h2' : 'div'} sx={{ alignSelf: 'stretch', ml: '10px', mt: '20px', mb: '7px', fontSize: 'inherit', fontWeight: 'inherit' }}>
-      <ItemText text={text} color="#ffffff" textAlign="start" />
+      <ItemText text={text} color="#ffffff" textAlign="start" lang={lang} />
     </Box>
   );
 }
 
-function EpisodeGrid({ episodes, onTap }: { episodes: readonly EpisodeRecord[]; onTap: (e: EpisodeRecord) => void }) {
+/** The ids of the episodes already downloaded; redraws only when that set changes. */
+function useDownloadedEpisodes(downloads: DownloadProvider): ReadonlySet<string> {
+  const key = useSyncExternalStore(downloads.subscribe, () => finishedEpisodeKey(downloads.downloads));
+  return episodeIdsOfKey(key);
+}
+
+function EpisodeGrid(props: { episodes: readonly EpisodeRecord[]; downloads: DownloadProvider; onTap: (e: EpisodeRecord) => void }) {
+  const { episodes, onTap } = props;
+  const downloaded = useDownloadedEpisodes(props.downloads);
   return (
     <Box
       role="list"
@@ -146,6 +169,9 @@ function EpisodeGrid({ episodes, onTap }: { episodes: readonly EpisodeRecord[]; 
               <span>{episode.episode_num ?? ''}</span>
               {(episode.premium ?? 0) >= 1 && (
                 <Box component="img" src={STAR_ASSET} alt="Premium" sx={{ position: 'absolute', top: 3, right: 3, width: 15, height: 15 }} />
+              )}
+              {episode.id !== undefined && downloaded.has(String(episode.id)) && (
+                <DownloadDoneIcon titleAccess="Downloaded" sx={{ position: 'absolute', bottom: 3, right: 3, fontSize: 15, color: 'success.main' }} />
               )}
             </CardActionArea>
           </Card>

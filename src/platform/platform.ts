@@ -9,6 +9,7 @@ import type { DevicePort } from './ports/device.ts';
 import type { FilesPort } from './ports/files.ts';
 import type { FetchPort } from './ports/http.ts';
 import type { NavigatorPort } from './ports/navigation.ts';
+import type { MediaSessionPort } from './ports/media-session.ts';
 import type { LocalNotificationsPort } from './ports/notifications.ts';
 import type { PushClientPort, PushRandomPort } from './ports/push.ts';
 import type { StoreBackend } from './ports/store.ts';
@@ -26,6 +27,7 @@ export interface Platform {
   device: DevicePort;
   navigator: NavigatorPort;
   videoEngine: VideoEngine;
+  mediaSession: MediaSessionPort;
   ads: AdsSdkPort;
   consent: ConsentServicePort;
   push: PushClientPort;

@@ -5,6 +5,7 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, IconButton, Toolbar } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { ItemText } from './item-text.tsx';
+import { langOfText } from '../utils/text-language.ts';
 import { useRoute, useRouteNavigator } from '../platform/ui/route-context.tsx';
 
 export const APP_BAR_HEIGHT = 56;
@@ -34,7 +35,7 @@ export function CustomAppBar({ title }: { title: string }) {
         >
           {/* White on the translucent primary only reaches the contrast that large text
               needs (3:1), so the title is set at 24 px, the smallest large-text size. */}
-          <ItemText text={title} color="#ffffff" fontSize={24} />
+          <ItemText text={title} color="#ffffff" fontSize={24} lang={langOfText(title)} />
         </Box>
       </Toolbar>
     </AppBar>

@@ -1,5 +1,5 @@
-// One run of text with an optional colour, weight, size (logical pixels) and alignment;
-// whatever is not given comes from the theme.
+// One run of text with an optional colour, weight, size (logical pixels), alignment and
+// language (catalogue text in Burmese); whatever is not given comes from the theme.
 import { Typography } from '@mui/material';
 import type { CSSProperties } from 'react';
 
@@ -9,13 +9,16 @@ export interface ItemTextProps {
   fontWeight?: CSSProperties['fontWeight'];
   fontSize?: number;
   textAlign?: CSSProperties['textAlign'];
+  /** The text's language where it is not the page's English. */
+  lang?: string | undefined;
 }
 
-export function ItemText({ text, color, fontWeight, fontSize, textAlign }: ItemTextProps) {
+export function ItemText({ text, color, fontWeight, fontSize, textAlign, lang }: ItemTextProps) {
   return (
     <Typography
       component="div"
       variant="body2"
+      lang={lang}
       sx={{
         ...(color !== undefined && { color }),
         ...(fontWeight !== undefined && { fontWeight }),

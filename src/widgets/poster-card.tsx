@@ -6,6 +6,7 @@ import { AdManager } from '../admob/interstitial-manager.ts';
 import { ItemText } from '../reusable/item-text.tsx';
 import type { ShowRecord } from '../models/catalogue-records.ts';
 import { canOpenShow, openShow } from './poster-card-tap.ts';
+import { langOfText } from '../utils/text-language.ts';
 
 export const POSTER_CARD_WIDTH = 150;
 const MARGIN = 5;
@@ -41,6 +42,8 @@ export function PosterCard({ tvshow, fill = false }: PosterCardProps) {
   return (
     <Box
       data-testid="poster-card"
+      // The card's name and its title are the show's title, in its own language.
+      lang={langOfText(title)}
       sx={{
         m: `${MARGIN}px`,
         boxSizing: 'border-box',

@@ -46,12 +46,12 @@ describe('playing a finished download', () => {
     installPlatform({ navigator: nav, files });
     return nav;
   }
-  const item = { fileName: 'ep-0001.mp4', episodeId: '1001', progress: 100, isDownloading: false };
+  const item = { title: 'Kingdom - ep 1', fileName: 'ep-0001.mp4', episodeId: '1001', progress: 100, isDownloading: false };
 
-  it('opens the offline player with the file path and the stored subtitles', async () => {
+  it('opens the offline player with the file path, the stored subtitles and the title for the media controls', async () => {
     const nav = install(['/docs/ep-0001.mp4']);
     await playDownload(item, { getVtt: (k) => `WEBVTT for ${k}` });
-    expect(nav.routes).toEqual([{ kind: 'player', filePath: '/docs/ep-0001.mp4', vttString: 'WEBVTT for 1001' }]);
+    expect(nav.routes).toEqual([{ kind: 'player', filePath: '/docs/ep-0001.mp4', vttString: 'WEBVTT for 1001', nowPlaying: { title: 'Kingdom - ep 1' } }]);
   });
 
   it('writes "File Not exist" when the file has gone', async () => {

@@ -3,6 +3,7 @@ import { platform } from '../../platform/platform.ts';
 import { debugLog, errorText } from '../../base/log.ts';
 
 export interface DownloadRowRecord {
+  title: string;
   fileName: string;
   episodeId: string;
   progress: number;
@@ -57,5 +58,5 @@ export async function playDownload(item: DownloadRowRecord, deps: PlayDeps): Pro
     debugLog(`Cannot play ${path}: ${errorText(e)}`);
     return;
   }
-  platform('navigator').push({ kind: 'player', filePath: path, vttString });
+  platform('navigator').push({ kind: 'player', filePath: path, vttString, nowPlaying: { title: item.title } });
 }

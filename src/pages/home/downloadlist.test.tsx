@@ -56,6 +56,10 @@ describe('DownloadPage', () => {
     expect(done.getByRole('button', { name: 'Play' })).toBeTruthy();
     expect(done.queryByRole('button', { name: /Pause|Resume/ })).toBeNull();
     expect(screen.getAllByRole('button', { name: 'Delete' })).toHaveLength(3);
+    // Only the finished row carries the download-done mark (99.6 % is not finished).
+    expect(done.getByRole('img', { name: 'Downloaded' })).toBeTruthy();
+    expect(paused.queryByRole('img', { name: 'Downloaded' })).toBeNull();
+    expect(running.queryByRole('img', { name: 'Downloaded' })).toBeNull();
   });
 
   it('forwards the controls with the row id and redraws on each notification', async () => {

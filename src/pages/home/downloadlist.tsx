@@ -1,5 +1,6 @@
 // The downloads tab: one row per download, redrawn on every change of the manager.
 import DeleteIcon from '@mui/icons-material/Delete';
+import DownloadDoneIcon from '@mui/icons-material/DownloadDone';
 import PlayCircleIcon from '@mui/icons-material/PlayCircle';
 import { Box, Button, Card, IconButton, LinearProgress, ListItem, ListItemText } from '@mui/material';
 import type { DownloadItem } from '../../models/download.ts';
@@ -7,6 +8,7 @@ import type { DownloadProvider } from '../../providers/download-provider.ts';
 import { useDownloadProvider } from '../use-shared-state.tsx';
 import { downloadPlayDeps } from './tab-services.ts';
 import { playDownload, progressFraction, progressText, rowControl, showsProgress } from './download-row.ts';
+import { langOfText } from '../../utils/text-language.ts';
 
 export function DownloadPage() {
   const provider = useDownloadProvider(true);
@@ -46,7 +48,14 @@ function DownloadRow({ item, provider }: { item: DownloadItem; provider: Downloa
         sx={{ pr: control === 'play' ? '104px' : '150px' }}
       >
         <ListItemText
-          primary={item.title}
+          primary={
+            <>
+              <span lang={langOfText(item.title)}>{item.title}</span>
+              {control === 'play' && (
+                <DownloadDoneIcon titleAccess="Downloaded" sx={{ fontSize: 16, ml: '6px', verticalAlign: 'middle', color: 'success.main' }} />
+              )}
+            </>
+          }
           secondary={
             showsProgress(item.progress) ? (
               <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>

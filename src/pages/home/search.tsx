@@ -1,5 +1,6 @@
 // The search tab: a search field whose button (only the button) searches the series,
-// and the results as poster cards in a two-column grid that scrolls under the field.
+// and the results as poster cards in a grid that scrolls under the field: two columns,
+// or more where two would not let one whole row show (a phone turned sideways).
 import SearchIcon from '@mui/icons-material/Search';
 import { Box, IconButton, InputAdornment, TextField } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
@@ -8,11 +9,16 @@ import { PosterCard } from '../../widgets/poster-card.tsx';
 import { searchDeps } from './tab-services.ts';
 import { usePageState } from '../use-page-state.tsx';
 import { _SearchScreenState } from './search-state.ts';
+import { searchGridColumns } from './search-grid.ts';
+import { useElementSize } from '../../platform/ui/video/use-element-size.tsx';
 
 export function SearchScreen() {
   const state = usePageState(() => new _SearchScreenState(searchDeps()));
   const [text, setText] = useState(state.searchController.text);
   const input = useRef<HTMLInputElement>(null);
+  const resultsArea = useRef<HTMLDivElement>(null);
+  const area = useElementSize(resultsArea);
+  const columns = searchGridColumns(area.width, area.height);
   // Back is never blocked here; the state only hears of it.
   useBackInvoked((didPop) => state.onPopInvoked(didPop));
 
@@ -49,16 +55,18 @@ export function SearchScreen() {
         }}
       />
       <Box sx={{ height: 30, flexShrink: 0 }} />
-      <Box
-        role="list"
-        aria-label="Search results"
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', alignContent: 'start' }}
-      >
-        {state.searchResults.map((show, i) => (
-          <Box role="listitem" key={i} sx={{ aspectRatio: '5 / 7', minWidth: 0 }}>
-            <PosterCard tvshow={show} fill />
-          </Box>
-        ))}
+      <Box ref={resultsArea} sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        <Box
+          role="list"
+          aria-label="Search results"
+          sx={{ position: 'absolute', inset: 0, overflowY: 'auto', display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, alignContent: 'start' }}
+        >
+          {state.searchResults.map((show, i) => (
+            <Box role="listitem" key={i} sx={{ aspectRatio: '5 / 7', minWidth: 0 }}>
+              <PosterCard tvshow={show} fill />
+            </Box>
+          ))}
+        </Box>
       </Box>
     </Box>
   );

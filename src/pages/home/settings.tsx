@@ -12,6 +12,8 @@ export const KANDRY_ASSET = '/assets/images/kandry.png';
 
 /** Wide enough for the developer's logo, so every title starts at the same place. */
 const ICON_SLOT = { minWidth: 76 };
+/** Every tile is one height, a comfortable touch size whatever its icon or its trailing switch. */
+const TILE = { height: 56, py: 0 };
 
 function TiktokIcon() {
   return (
@@ -36,7 +38,7 @@ export function SettingsScreen() {
     <Box sx={{ p: '10px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
       <Card>
         <List disablePadding>
-          <ListItem>
+          <ListItem sx={TILE}>
             <ListItemIcon sx={ICON_SLOT}><AndroidIcon /></ListItemIcon>
             <ListItemText primary="Advanced Settings" id="advanced-settings-label" />
             <Box sx={{ width: 30, height: 30, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -49,7 +51,7 @@ export function SettingsScreen() {
         <Card key={tile.link}>
           <List disablePadding>
             <ListItem disablePadding>
-              <ListItemButton onClick={() => state.openLink(tile.link)}>
+              <ListItemButton onClick={() => state.openLink(tile.link)} sx={TILE}>
                 <ListItemIcon sx={ICON_SLOT}>{tile.icon}</ListItemIcon>
                 <ItemText text={tile.title} />
               </ListItemButton>

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform, resetPlatform } from '../../platform/platform.ts';
-import { systemTimers } from '../../platform/web/system-time.ts';
+import { systemClock, systemTimers } from '../../platform/web/system-time.ts';
 import { ControlsVisibility } from '../../platform/ui/video/controls-visibility.ts';
 import { playbackSpeedEntries } from '../../platform/ui/video/playback-speed-entries.ts';
 import { FakeVideoController, type FakeOpenBehaviour } from '../../platform/ui/video/testing/fake-video-engine.ts';
 import { RecordingDevice } from '../../platform/ui/video/testing/recording-platform.ts';
 import { VideoFrameworkController } from '../../platform/ui/video/video-framework-controller.ts';
 import { setLogEcho } from '../../base/log.ts';
-import { _CustomMaterialControlsState, type ControlsSheets } from './custom-material-controls-state.ts';
+import { _CustomMaterialControlsState, PROGRESS_REDRAW_MS, type ControlsPage, type ControlsSheets } from './custom-material-controls-state.ts';
 import { formatPosition } from './position-format.ts';
 
 /** Sheets a test answers by hand; each open sheet waits for `answer`. */
@@ -35,11 +35,13 @@ let engine: FakeVideoController;
 let visibility: ControlsVisibility;
 let sheets: ScriptedSheets;
 
-async function overlay(opts: { subtitles?: boolean; playing?: boolean; open?: FakeOpenBehaviour; initialized?: boolean } = {}) {
+let framework: VideoFrameworkController;
+
+async function overlay(opts: { subtitles?: boolean; playing?: boolean; open?: FakeOpenBehaviour; initialized?: boolean; page?: ControlsPage } = {}) {
   engine = new FakeVideoController('network', 'http://x/clip.mp4', opts.open ?? { duration: 60_000 });
   if (opts.initialized !== false) await engine.initialize();
   if (opts.playing) await engine.play();
-  const framework = new VideoFrameworkController(engine, {});
+  framework = new VideoFrameworkController(engine, {});
   framework.setSubtitle(opts.subtitles === false ? [] : [
     { index: 1, start: 1000, end: 5000, text: 'first' },
     { index: 2, start: 2000, end: 3000, text: 'second' },
@@ -47,7 +49,7 @@ async function overlay(opts: { subtitles?: boolean; playing?: boolean; open?: Fa
   visibility = new ControlsVisibility();
   sheets = new ScriptedSheets();
   const state = new _CustomMaterialControlsState(true, sheets);
-  state.initState(visibility);
+  state.initState(visibility, opts.page);
   state.didChangeDependencies(framework);
   return state;
 }
@@ -59,7 +61,7 @@ const flush = async () => {
 beforeEach(() => {
   setLogEcho(false);
   vi.useFakeTimers();
-  installPlatform({ timers: systemTimers, device: new RecordingDevice() });
+  installPlatform({ clock: systemClock, timers: systemTimers, device: new RecordingDevice() });
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -273,6 +275,80 @@ describe('_CustomMaterialControlsState subtitles', () => {
     const state = await overlay({ subtitles: false });
     expect(state._subtitleOn).toBe(false);
     expect(state.subtitleEntries).toEqual([]);
+  });
+});
+
+describe('_CustomMaterialControlsState redraws', () => {
+  /** Counts the redraws of the whole overlay and of the position read-out with the bar. */
+  function redraws(state: _CustomMaterialControlsState) {
+    const count = { overlay: 0, subtitle: 0, progress: 0 };
+    state.addListener(() => count.overlay++);
+    state.subtitleLine.addListener(() => count.subtitle++);
+    state.progress.addListener(() => count.progress++);
+    return count;
+  }
+
+  /** Position reports every 250 ms of playing, as a browser sends them. */
+  function play(from: number, to: number, step = 250) {
+    for (let p = from; p <= to; p += step) {
+      vi.advanceTimersByTime(step);
+      engine.emit({ position: p });
+    }
+  }
+
+  it('redraws the overlay only for what it draws besides the position, and the bar at most every 200 ms', async () => {
+    const state = await overlay({ playing: true, subtitles: false, page: 'fullScreen' });
+    framework.enterFullScreen();
+    vi.advanceTimersByTime(200); // revealed
+    const count = redraws(state);
+    for (let p = 100; p <= 2000; p += 100) {
+      vi.advanceTimersByTime(100);
+      engine.emit({ position: p });
+    }
+    expect(count.overlay).toBe(0);
+    // 20 reports 100 ms apart: the bar redraws on every other one.
+    expect(count.progress).toBe(2000 / PROGRESS_REDRAW_MS);
+    expect(state._latestValue.position).toBe(2000); // the fields follow every report
+    engine.emit({ isBuffering: true });
+    engine.emit({ volume: 0.5 });
+    await engine.pause();
+    expect(count.overlay).toBe(3);
+  });
+
+  it('leaves the bar alone while the controls are hidden, and redraws nothing of the inline instance covered by full screen', async () => {
+    const inline = await overlay({ playing: true });
+    framework.enterFullScreen();
+    vi.advanceTimersByTime(3000); // its reveal and hide timers have run
+    const inlineCount = redraws(inline);
+    play(250, 6000); // through both cues
+    await engine.pause();
+    expect(inlineCount).toEqual({ overlay: 0, subtitle: 0, progress: 0 });
+    expect(inline._latestValue).toMatchObject({ position: 6000, isPlaying: false });
+
+    const full = await overlay({ playing: true, subtitles: false, page: 'fullScreen' });
+    framework.enterFullScreen();
+    vi.advanceTimersByTime(3000); // shown after 200 ms, hidden after 3 s
+    expect(visibility.hidden).toBe(true);
+    const fullCount = redraws(full);
+    play(250, 5000);
+    expect(fullCount).toEqual({ overlay: 0, subtitle: 0, progress: 0 });
+    expect(full.showsProgress).toBe(false);
+  });
+
+  it('redraws the subtitle line alone for a new text, looking cues up only at their boundaries', async () => {
+    const state = await overlay({ playing: true, page: 'fullScreen' });
+    framework.enterFullScreen();
+    vi.advanceTimersByTime(3000); // the controls hide; the line is redrawn all the same
+    const count = redraws(state);
+    const lines: (string | undefined)[] = [];
+    state.subtitleLine.addListener(() => lines.push(state.currentSubtitle));
+    const before = state.subtitleLookups;
+    play(250, 6000);
+    // Entries: "first" 1000-5000, "second" 2000-3000 (covered by the first, never shown).
+    expect(lines).toEqual(['first', undefined]);
+    expect(count).toEqual({ overlay: 0, subtitle: 2, progress: 0 });
+    // Boundaries at 1000, 2000, after 3000 and after 5000: four lookups for 24 reports.
+    expect(state.subtitleLookups - before).toBe(4);
   });
 });
 

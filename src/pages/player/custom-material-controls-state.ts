@@ -1,18 +1,56 @@
 // The controls overlay's logic: the show/hide timers, play/pause with the replay rule,
 // the ten-second jumps, mute, the subtitle toggle and the option sheets. Its view
 // draws this state and forwards taps.
+//
+// The engine reports its position several times a second. Each report updates the
+// fields, but the overlay is redrawn only when something it draws besides the position
+// changes (playing, buffering, volume, ...). The subtitle line has its own notifier,
+// looked up again only at cue boundaries; the position read-out and the progress bar
+// have theirs, at most every 200 ms and only while they can be seen; an instance
+// covered by the full-screen page redraws nothing.
 import { ChangeNotifier } from '../../base/change-notifier.ts';
 import { debugLog, errorText } from '../../base/log.ts';
 import { platform } from '../../platform/platform.ts';
 import type { TimerHandle } from '../../platform/ports/time.ts';
 import type { VideoEngineController, VideoEngineValue } from '../../platform/ports/video.ts';
 import type { ControlsVisibility } from '../../platform/ui/video/controls-visibility.ts';
-import { subtitleAt, type SubtitleEntry } from '../../platform/ui/video/subtitle-entry.ts';
+import { SubtitleCursor, type SubtitleEntry } from '../../platform/ui/video/subtitle-entry.ts';
 import type { VideoFrameworkController } from '../../platform/ui/video/video-framework-controller.ts';
 
 export const HIDE_DELAY_MS = 3000;
 export const REVEAL_DELAY_MS = 200;
 export const JUMP_MS = 10_000;
+/** The position read-out and the progress bar redraw at most this often while playing. */
+export const PROGRESS_REDRAW_MS = 200;
+
+/** Jump back: ten seconds earlier, or the start. */
+export function rewindTarget(positionMs: number): number {
+  const target = positionMs - JUMP_MS;
+  return target > 0 ? target : 0;
+}
+
+/** Jump forward: ten seconds later, or the end. */
+export function forwardTarget(positionMs: number, durationMs: number): number {
+  const target = positionMs + JUMP_MS;
+  return target < durationMs ? target : durationMs;
+}
+
+/** Position at or after the end of a video of at least one whole second. */
+export function isFinishedValue(v: Pick<VideoEngineValue, 'position' | 'duration'>): boolean {
+  return v.position >= v.duration && v.duration >= 1000;
+}
+
+/** Whether two engine values draw the overlay differently, leaving the position aside. */
+function drawsDifferently(a: VideoEngineValue, b: VideoEngineValue): boolean {
+  return (
+    a.isPlaying !== b.isPlaying || a.isBuffering !== b.isBuffering || a.isInitialized !== b.isInitialized ||
+    a.volume !== b.volume || a.playbackSpeed !== b.playbackSpeed || a.duration !== b.duration ||
+    a.errorDescription !== b.errorDescription || isFinishedValue(a) !== isFinishedValue(b)
+  );
+}
+
+/** Which page an overlay instance is drawn on. */
+export type ControlsPage = 'inline' | 'fullScreen';
 
 /** The modal sheets the overlay opens; each resolves when its sheet closes. */
 export interface ControlsSheets {
@@ -39,7 +77,15 @@ export class _CustomMaterialControlsState extends ChangeNotifier {
   _dragging = false;
   _displayBufferingIndicator = false;
   readonly barHeight = 72;
+  /** Notifies when the position read-out and the progress bar should redraw. */
+  readonly progress = new ChangeNotifier();
+  /** Notifies when the subtitle line shows another text. */
+  readonly subtitleLine = new ChangeNotifier();
   private mounted = false;
+  private page: ControlsPage = 'inline';
+  private cursor: SubtitleCursor | undefined;
+  private drawnSubtitle: string | undefined;
+  private lastProgressDraw = Number.NEGATIVE_INFINITY;
   private readonly updateListener = (): void => this._updateState();
 
   constructor(
@@ -53,8 +99,9 @@ export class _CustomMaterialControlsState extends ChangeNotifier {
     return platform('timers');
   }
 
-  initState(notifier: ControlsVisibility): void {
+  initState(notifier: ControlsVisibility, page: ControlsPage = 'inline'): void {
     this.notifier = notifier;
+    this.page = page;
     this.mounted = true;
   }
 
@@ -89,16 +136,46 @@ export class _CustomMaterialControlsState extends ChangeNotifier {
   override dispose(): void {
     this._dispose();
     this.mounted = false;
+    this.progress.dispose();
+    this.subtitleLine.dispose();
     super.dispose();
   }
 
   _updateState(): void {
     if (!this.mounted) return;
     const value = this.controller.value;
+    const previous = this._latestValue as VideoEngineValue | undefined;
     this._displayBufferingIndicator = value.isBuffering;
     this._latestValue = value;
     this._subtitlesPosition = value.position;
-    this.notifyListeners();
+    // A covered instance is redrawn whole when it comes on top (the framework notifies then).
+    if (previous !== undefined && !this.isOnTop) return;
+    if (previous === undefined || drawsDifferently(previous, value)) {
+      this.drawnSubtitle = this.currentSubtitle;
+      this.lastProgressDraw = platform('clock').now();
+      this.notifyListeners();
+      return;
+    }
+    const subtitle = this.currentSubtitle;
+    if (subtitle !== this.drawnSubtitle) {
+      this.drawnSubtitle = subtitle;
+      this.subtitleLine.notifyListeners();
+    }
+    if (!this.showsProgress) return;
+    const now = platform('clock').now();
+    if (now - this.lastProgressDraw < PROGRESS_REDRAW_MS) return;
+    this.lastProgressDraw = now;
+    this.progress.notifyListeners();
+  }
+
+  /** This instance is the one on top: the inline one is covered while in full screen. */
+  get isOnTop(): boolean {
+    return (this.page === 'fullScreen') === (this._controlsController?.isFullScreen ?? false);
+  }
+
+  /** The position read-out and the progress bar can be seen: the controls are shown, on top. */
+  get showsProgress(): boolean {
+    return !this.notifier.hidden && this.isOnTop;
   }
 
   private cancelHideTimer(): void {
@@ -124,8 +201,7 @@ export class _CustomMaterialControlsState extends ChangeNotifier {
 
   /** Position at or after the end of a video of at least one whole second. */
   get isFinished(): boolean {
-    const v = this._latestValue;
-    return v.position >= v.duration && v.duration >= 1000;
+    return isFinishedValue(this._latestValue);
   }
 
   _playPause(): void {
@@ -150,14 +226,12 @@ export class _CustomMaterialControlsState extends ChangeNotifier {
   }
 
   _rewind10Seconds(): void {
-    const target = this.controller.value.position - JUMP_MS;
-    this.seek(target > 0 ? target : 0);
+    this.seek(rewindTarget(this.controller.value.position));
   }
 
   _forward10Seconds(): void {
     const { position, duration } = this.controller.value;
-    const target = position + JUMP_MS;
-    this.seek(target < duration ? target : duration);
+    this.seek(forwardTarget(position, duration));
   }
 
   private seek(ms: number): void {
@@ -166,6 +240,7 @@ export class _CustomMaterialControlsState extends ChangeNotifier {
 
   _onSubtitleTap(): void {
     this._subtitleOn = !this._subtitleOn;
+    this.drawnSubtitle = this.currentSubtitle;
     this.notifyListeners();
   }
 
@@ -237,6 +312,14 @@ export class _CustomMaterialControlsState extends ChangeNotifier {
   /** The text the subtitle line shows now, if any. */
   get currentSubtitle(): string | undefined {
     if (!this._subtitleOn) return undefined;
-    return subtitleAt(this._controlsController?.subtitle, this._subtitlesPosition)?.text;
+    const entries = this._controlsController?.subtitle;
+    if (!entries) return undefined;
+    if (this.cursor?.entries !== entries) this.cursor = new SubtitleCursor(entries);
+    return this.cursor.at(this._subtitlesPosition)?.text;
+  }
+
+  /** Subtitle lookups run so far (one per cue boundary crossed). */
+  get subtitleLookups(): number {
+    return this.cursor?.lookups ?? 0;
   }
 }

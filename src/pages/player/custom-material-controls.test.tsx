@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform, resetPlatform } from '../../platform/platform.ts';
-import { systemTimers } from '../../platform/web/system-time.ts';
+import { systemClock, systemTimers } from '../../platform/web/system-time.ts';
 import { subtitleBuilder } from '../../platform/ui/video/subtitle-builder.tsx';
 import { FakeVideoController } from '../../platform/ui/video/testing/fake-video-engine.ts';
 import { RecordingDevice } from '../../platform/ui/video/testing/recording-platform.ts';
@@ -28,7 +28,7 @@ async function mount(subtitles: { index: number; start: number; end: number; tex
 
 beforeEach(() => {
   setLogEcho(false);
-  installPlatform({ timers: systemTimers, device: new RecordingDevice() });
+  installPlatform({ clock: systemClock, timers: systemTimers, device: new RecordingDevice() });
 });
 afterEach(() => {
   cleanup();

@@ -1,6 +1,7 @@
 // The player's controls overlay: draws _CustomMaterialControlsState and forwards taps
 // and keys to it. Two instances run at once (inline and full screen) over one engine,
-// sharing the framework's show/hide state.
+// sharing the framework's show/hide state. Where the player area is short (a portrait
+// window) the controls take the compact arrangement of player-layout.ts.
 import ClosedCaption from '@mui/icons-material/ClosedCaption';
 import ClosedCaptionOffOutlined from '@mui/icons-material/ClosedCaptionOffOutlined';
 import ErrorIcon from '@mui/icons-material/Error';
@@ -22,6 +23,7 @@ import { VideoProgressBar } from '../../platform/ui/video/video-progress-bar.tsx
 import { useNotifier } from '../../platform/ui/use-notifier.tsx';
 import { ChangeNotifier } from '../../base/change-notifier.ts';
 import { _CustomMaterialControlsState, type ControlsSheets } from './custom-material-controls-state.ts';
+import { COMPACT_SUBTITLE_ROOM, playerLayout, subtitleHiddenShift, type PlayerLayout } from './player-layout.ts';
 import { formatPosition } from './position-format.ts';
 import { TapArea } from './tap-area.tsx';
 
@@ -50,7 +52,7 @@ export function CustomMaterialControls({ showPlayButton }: { showPlayButton: boo
   const state = useLifecycleObject(
     () => new _CustomMaterialControlsState(showPlayButton, sheets.current),
     (s) => {
-      s.initState(visibility);
+      s.initState(visibility, scope.isFullScreenPage ? 'fullScreen' : 'inline');
       s.didChangeDependencies(framework);
     },
     (s) => s.dispose(),
@@ -118,6 +120,11 @@ export function CustomMaterialControls({ showPlayButton }: { showPlayButton: boo
 
   const hidden = visibility.hidden;
   const fullScreen = scope.isFullScreenPage;
+  const layout = playerLayout(scope.area, scope.screen);
+  const bar: BarPlacement = {
+    height: fullScreen && !layout.compact ? state.barHeight + 10 : state.barHeight,
+    inset: fullScreen ? 'env(safe-area-inset-bottom, 0px)' : `${layout.inlineBarInset}px`,
+  };
   return (
     <div
       data-testid={fullScreen ? 'controls-full-screen' : 'controls-inline'}
@@ -134,12 +141,19 @@ export function CustomMaterialControls({ showPlayButton }: { showPlayButton: boo
             <CircularProgress data-testid="buffering-indicator" />
           </Box>
         ) : (
-          <HitArea state={state} hidden={hidden} />
+          <HitArea state={state} hidden={hidden} compactBand={layout.compact ? `calc(${bar.height}px + ${bar.inset} + ${COMPACT_SUBTITLE_ROOM}px)` : undefined} />
         )}
         <ActionBar state={state} hidden={hidden} />
         <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, display: 'flex', flexDirection: 'column' }}>
-          <Subtitles state={state} hidden={hidden} isFullScreen={framework.isFullScreen} build={framework.options.subtitleBuilder as ((t: string, f: boolean) => ReactNode) | undefined} />
-          <BottomBar state={state} hidden={hidden} fullScreen={fullScreen} />
+          <Subtitles
+            state={state}
+            hidden={hidden}
+            // In the compact arrangement the full-screen page is no larger than the inline one: its line takes the inline size.
+            isFullScreen={framework.isFullScreen && !layout.compact}
+            hiddenShift={subtitleHiddenShift(`calc(${bar.height}px + ${bar.inset})`, layout)}
+            build={framework.options.subtitleBuilder as ((t: string, f: boolean) => ReactNode) | undefined}
+          />
+          <BottomBar state={state} hidden={hidden} fullScreen={fullScreen} bar={bar} layout={layout} />
         </Box>
       </div>
       {sheetsView}
@@ -147,7 +161,18 @@ export function CustomMaterialControls({ showPlayButton }: { showPlayButton: boo
   );
 }
 
-function HitArea({ state, hidden }: { state: _CustomMaterialControlsState; hidden: boolean }) {
+/** The bottom bar's height and its distance from the area's bottom (a CSS length). */
+interface BarPlacement {
+  height: number;
+  inset: string;
+}
+
+/**
+ * The centre row, on a tap area over the whole overlay. In the compact arrangement
+ * (`compactBand`: the height kept free at the bottom for the bar and one subtitle line)
+ * the row is centred in the space above them.
+ */
+function HitArea({ state, hidden, compactBand }: { state: _CustomMaterialControlsState; hidden: boolean; compactBand: string | undefined }) {
   const playing = state._latestValue.isPlaying;
   const finished = state.isFinished;
   const jump = { color: WHITE, fontSize: 40 };
@@ -155,7 +180,7 @@ function HitArea({ state, hidden }: { state: _CustomMaterialControlsState; hidde
     <TapArea
       testId="hit-area"
       onTap={() => state._onHitAreaTap()}
-      sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'default' }}
+      sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'default', ...(compactBand && { pb: compactBand, boxSizing: 'border-box' }) }}
     >
       {!hidden && (
         <IconButton aria-label="Back 10 seconds" onClick={(e) => { stop(e); state._rewind10Seconds(); }} sx={{ p: 0, zIndex: 2 }}>
@@ -217,60 +242,93 @@ function ActionBar({ state, hidden }: { state: _CustomMaterialControlsState; hid
   );
 }
 
-function Subtitles(props: { state: _CustomMaterialControlsState; hidden: boolean; isFullScreen: boolean; build: ((t: string, f: boolean) => ReactNode) | undefined }) {
+/**
+ * The subtitle line, just above the bottom bar; while the controls are hidden it moves
+ * down by barHeight × 0.8, but never onto the notice's line (`hiddenShift`).
+ */
+function Subtitles(props: {
+  state: _CustomMaterialControlsState;
+  hidden: boolean;
+  isFullScreen: boolean;
+  hiddenShift: string;
+  build: ((t: string, f: boolean) => ReactNode) | undefined;
+}) {
+  useNotifier(props.state.subtitleLine);
   const text = props.state.currentSubtitle;
   if (text === undefined || !props.build) return null;
   return (
-    <div style={{ transform: props.hidden ? `translateY(${props.state.barHeight * 0.8}px)` : 'none', pointerEvents: 'none' }}>
+    <div style={{ transform: props.hidden ? `translateY(${props.hiddenShift})` : 'none', pointerEvents: 'none' }}>
       {props.build(text, props.isFullScreen)}
     </div>
   );
 }
 
-function BottomBar({ state, hidden, fullScreen }: { state: _CustomMaterialControlsState; hidden: boolean; fullScreen: boolean }) {
+/**
+ * The position read-out, the mute button and the progress bar. They redraw on the
+ * state's progress notifier (a few times a second, while they can be seen) besides the
+ * overlay's own redraws. The mute button's tap target is the bar's height: in the
+ * standard arrangement it stands on the first row and reaches up past its top; in the
+ * compact one the bar is a single row as tall as the button.
+ */
+function BottomBar(props: { state: _CustomMaterialControlsState; hidden: boolean; fullScreen: boolean; bar: BarPlacement; layout: PlayerLayout }) {
+  const { state, hidden, fullScreen, bar, layout } = props;
+  useNotifier(state.progress);
   const theme = useTheme();
   const value = state._latestValue;
   const fade = { opacity: hidden ? 0 : 1, transition: 'opacity 300ms' };
-  const height = fullScreen ? state.barHeight + 10 : state.barHeight;
   const rowHeight = 42;
-  return (
-    <Box
-      data-testid="bottom-bar"
+  const position = (
+    <Box component="span" data-testid="position" sx={{ whiteSpace: 'nowrap', fontSize: 14, lineHeight: 1, flex: 'none' }}>
+      <span style={{ color: WHITE, fontWeight: 700 }}>{formatPosition(value.position)} </span>
+      <span style={{ color: 'rgba(255,255,255,0.75)', fontWeight: 400 }}>/ {formatPosition(value.duration)}</span>
+    </Box>
+  );
+  const mute = (
+    <ButtonBase
+      aria-label={value.volume > 0 ? 'Mute' : 'Unmute'}
+      data-testid="mute-button"
+      onClick={(e) => { stop(e); state._onMuteTap(); }}
       sx={{
-        height, ml: '20px', mb: fullScreen ? 'env(safe-area-inset-bottom, 0px)' : '10px', ...fade,
-        display: 'flex', flexDirection: 'column', justifyContent: 'center', flex: 'none',
+        height: state.barHeight, pl: '6px', pr: 0, flex: 'none', ...fade,
+        ...(!layout.compact && { mt: `${rowHeight - state.barHeight}px`, alignItems: 'flex-end', pb: `${(rowHeight - 24) / 2}px` }),
       }}
     >
+      {value.volume > 0 ? <VolumeUp sx={{ color: WHITE }} /> : <VolumeOff sx={{ color: WHITE }} />}
+    </ButtonBase>
+  );
+  const progress = (
+    <VideoProgressBar
+      engine={state.controller}
+      colors={{
+        played: theme.palette.secondary.main,
+        handle: theme.palette.secondary.main,
+        buffered: alpha(theme.palette.background.paper, 0.5),
+        background: alpha(theme.palette.action.disabled, 0.5),
+      }}
+      onDragStart={() => state.onDragStart()}
+      onDragUpdate={() => state.onDragUpdate()}
+      onDragEnd={() => state.onDragEnd()}
+    />
+  );
+  const placement = { height: bar.height, ml: '20px', mb: bar.inset, ...fade, flex: 'none' };
+  if (layout.compact) {
+    return (
+      <Box data-testid="bottom-bar" sx={{ ...placement, display: 'flex', alignItems: 'center' }}>
+        {position}
+        {mute}
+        <Box sx={{ flex: 1, ml: '12px', mr: '20px', minWidth: 0, height: '100%' }}>{progress}</Box>
+      </Box>
+    );
+  }
+  return (
+    <Box data-testid="bottom-bar" sx={{ ...placement, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', height: rowHeight, flex: 'none' }}>
-        <Box component="span" data-testid="position" sx={{ whiteSpace: 'nowrap', fontSize: 14, lineHeight: 1 }}>
-          <span style={{ color: WHITE, fontWeight: 700 }}>{formatPosition(value.position)} </span>
-          <span style={{ color: 'rgba(255,255,255,0.75)', fontWeight: 400 }}>/ {formatPosition(value.duration)}</span>
-        </Box>
-        <ButtonBase
-          aria-label={value.volume > 0 ? 'Mute' : 'Unmute'}
-          data-testid="mute-button"
-          onClick={(e) => { stop(e); state._onMuteTap(); }}
-          sx={{ height: rowHeight, pl: '6px', pr: '6px', ...fade }}
-        >
-          {value.volume > 0 ? <VolumeUp sx={{ color: WHITE }} /> : <VolumeOff sx={{ color: WHITE }} />}
-        </ButtonBase>
+        {position}
+        {mute}
         <Box sx={{ flex: 1 }} />
       </Box>
       {fullScreen && <Box sx={{ height: 15, flex: 'none' }} />}
-      <Box sx={{ flex: 1, mr: '20px', minHeight: 0 }}>
-        <VideoProgressBar
-          engine={state.controller}
-          colors={{
-            played: theme.palette.secondary.main,
-            handle: theme.palette.secondary.main,
-            buffered: alpha(theme.palette.background.paper, 0.5),
-            background: alpha(theme.palette.action.disabled, 0.5),
-          }}
-          onDragStart={() => state.onDragStart()}
-          onDragUpdate={() => state.onDragUpdate()}
-          onDragEnd={() => state.onDragEnd()}
-        />
-      </Box>
+      <Box sx={{ flex: 1, mr: '20px', minHeight: 0 }}>{progress}</Box>
     </Box>
   );
 }

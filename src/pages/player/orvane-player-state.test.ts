@@ -3,6 +3,7 @@ import { installPlatform, resetPlatform } from '../../platform/platform.ts';
 import { FakeVideoEngine } from '../../platform/ui/video/testing/fake-video-engine.ts';
 import { RecordingDevice, RecordingNavigator } from '../../platform/ui/video/testing/recording-platform.ts';
 import { clearLog, logLines, setLogEcho } from '../../base/log.ts';
+import { MemoryMediaSession } from '../../platform/memory/memory-media-session.ts';
 import { _OrvanePlayerState, type OrvanePlayerProps, type OrvanePlayerViews } from './orvane-player-state.ts';
 
 const VTT = 'WEBVTT\n\n1\n00:00.500 --> 00:03.000\nမင်္ဂလာပါ\n\n2\n00:04.000 --> 00:05.000\n<i>two</i>\n';
@@ -12,6 +13,7 @@ let engine: FakeVideoEngine;
 let device: RecordingDevice;
 let navigator: RecordingNavigator;
 let measured: { width: number; height: number }[];
+let mediaSession: MemoryMediaSession;
 
 const views: OrvanePlayerViews<string> = {
   controls: (showPlayButton) => `controls(${showPlayButton})`,
@@ -39,7 +41,8 @@ beforeEach(() => {
   device = new RecordingDevice();
   navigator = new RecordingNavigator();
   measured = [];
-  installPlatform({ videoEngine: engine, device, navigator });
+  mediaSession = new MemoryMediaSession();
+  installPlatform({ videoEngine: engine, device, navigator, mediaSession });
 });
 afterEach(() => resetPlatform());
 
@@ -160,5 +163,64 @@ describe('_OrvanePlayerState', () => {
     expect(navigator.calls).toEqual([]);
     expect(engine.last.releaseCount).toBe(1);
     expect(device.orientations).toEqual(['portraitUp', 'portraitDown']);
+  });
+});
+
+describe('_OrvanePlayerState in the media controls', () => {
+  const nowPlaying = { title: 'Kingdom', episode: 'Episode 3', artwork: 'http://img.test/7.jpg' };
+
+  it('shows the episode once the media is open, and follows playing and pausing', async () => {
+    const state = await open({ videoUrl: URL, vttString: VTT, nowPlaying });
+    expect(mediaSession.item).toEqual(nowPlaying);
+    expect(mediaSession.playing).toBe(false);
+    await engine.last.play();
+    expect(mediaSession.playing).toBe(true);
+    engine.last.emit({ position: 1200 }); // position reports tell the media controls nothing
+    await engine.last.pause();
+    expect(mediaSession.calls).toEqual(['set Kingdom', 'paused', 'playing', 'paused']);
+    state.dispose();
+  });
+
+  it('plays, pauses and jumps ten seconds from the lock screen as the overlay does', async () => {
+    await open({ videoUrl: URL, vttString: VTT, nowPlaying });
+    const c = engine.last;
+    const press = async (action: 'play' | 'pause' | 'seekbackward' | 'seekforward') => {
+      mediaSession.handlers![action]();
+      await settle();
+    };
+    await press('play');
+    expect(c.value.isPlaying).toBe(true);
+    await press('pause');
+    expect(c.value.isPlaying).toBe(false);
+    c.emit({ position: 4000 });
+    await press('seekbackward');
+    expect(c.value.position).toBe(0);
+    c.emit({ position: 55_000 });
+    await press('seekforward');
+    expect(c.value.position).toBe(60_000);
+    // At the end, play starts again from the beginning.
+    c.calls.length = 0;
+    await press('play');
+    expect(c.calls).toEqual(['seekTo 0', 'play']);
+  });
+
+  it('takes the episode off the media controls once, however often the teardown runs', async () => {
+    const state = await open({ videoUrl: URL, vttString: VTT, nowPlaying });
+    await engine.last.play();
+    state._controlsController!.exitFullScreen(); // closes the screen and tears down
+    state.dispose(); // the page's removal
+    expect(mediaSession.calls.filter((c) => c === 'clear')).toHaveLength(1);
+    expect(mediaSession.item).toBeUndefined();
+    engine.last.emit({ isPlaying: false });
+    expect(mediaSession.calls.at(-1)).toBe('clear');
+  });
+
+  it('shows nothing there when opened without a title, or when the media cannot be opened', async () => {
+    const state = await open({ videoUrl: URL, vttString: VTT });
+    state.dispose();
+    engine.behaviour = { failWith: 'Video could not be opened' };
+    const failed = await open({ videoUrl: URL, vttString: VTT, nowPlaying });
+    failed.dispose();
+    expect(mediaSession.calls).toEqual([]);
   });
 });

@@ -1,13 +1,16 @@
 // The player screen's state: builds the engine controller for the source, the controls
-// framework controller with the app's overlay, notice layer and subtitles, and closes
-// the screen when the viewer leaves full screen.
+// framework controller with the app's overlay, notice layer and subtitles, shows what
+// plays in the platform's media controls (lock screen, headset), and closes the screen
+// when the viewer leaves full screen.
 import { ChangeNotifier } from '../../base/change-notifier.ts';
 import { debugLog, errorText } from '../../base/log.ts';
 import { parseWebVtt, type WebVttCue } from '../../utils/webvtt.ts';
 import { platform } from '../../platform/platform.ts';
+import type { NowPlaying } from '../../platform/ports/media-session.ts';
 import type { VideoEngineController } from '../../platform/ports/video.ts';
 import { VideoFrameworkController } from '../../platform/ui/video/video-framework-controller.ts';
 import { DEFAULT_PLAYBACK_SPEEDS } from '../../platform/ui/video/video-framework-options.ts';
+import { forwardTarget, isFinishedValue, rewindTarget } from './custom-material-controls-state.ts';
 
 /** Keeps the window's content out of screenshots, recordings and non-secure displays. */
 export const FLAG_SECURE = 8192;
@@ -16,6 +19,8 @@ export interface OrvanePlayerProps {
   videoUrl?: string;
   filePath?: string;
   vttString: string;
+  /** What the platform's media controls show while the player is open; none shows nothing there. */
+  nowPlaying?: NowPlaying | undefined;
 }
 
 export interface ScreenSize {
@@ -42,6 +47,14 @@ export class _OrvanePlayerState<View = unknown> extends ChangeNotifier {
   _controlsController: VideoFrameworkController<View> | undefined;
   _cues: WebVttCue[] = [];
   private closed = false;
+  private mediaSessionShown = false;
+  private lastReportedPlaying: boolean | undefined;
+  private readonly reportPlaying = (): void => {
+    const playing = this._videoPlayerController?.value.isPlaying ?? false;
+    if (playing === this.lastReportedPlaying) return;
+    this.lastReportedPlaying = playing;
+    platform('mediaSession').setPlaying(playing);
+  };
 
   constructor(
     readonly widget: OrvanePlayerProps,
@@ -102,7 +115,31 @@ export class _OrvanePlayerState<View = unknown> extends ChangeNotifier {
     framework.addListener(() => {
       if (!framework.isFullScreen) void this._onWillPop();
     });
+    this.showInMediaControls(controller);
     this.notifyListeners();
+  }
+
+  /** The lock screen's and headset's play, pause and ten-second jumps, as the overlay's own. */
+  private showInMediaControls(engine: VideoEngineController): void {
+    const item = this.widget.nowPlaying;
+    if (!item) return;
+    const failed = logFailure(`A media-control action on ${engine.source} failed`);
+    const seek = (ms: number) => engine.seekTo(ms).catch(failed);
+    platform('mediaSession').setSession(item, {
+      play: () => {
+        const finished = isFinishedValue(engine.value);
+        (async () => {
+          if (finished) await engine.seekTo(0);
+          await engine.play();
+        })().catch(failed);
+      },
+      pause: () => void engine.pause().catch(failed),
+      seekbackward: () => void seek(rewindTarget(engine.value.position)),
+      seekforward: () => void seek(forwardTarget(engine.value.position, engine.value.duration)),
+    });
+    this.mediaSessionShown = true;
+    engine.addListener(this.reportPlaying);
+    this.reportPlaying();
   }
 
   /** Closes the screen from inside once full screen was left; yields false. */
@@ -114,6 +151,11 @@ export class _OrvanePlayerState<View = unknown> extends ChangeNotifier {
 
   /** Teardown; every step may run again (it does when the screen closes itself). */
   override dispose(): void {
+    if (this.mediaSessionShown) {
+      this.mediaSessionShown = false;
+      this._videoPlayerController?.removeListener(this.reportPlaying);
+      platform('mediaSession').clear();
+    }
     this._videoPlayerController?.release().catch(logFailure('Releasing the video engine failed'));
     const device = platform('device');
     device.clearWindowFlag(FLAG_SECURE).catch(logFailure('Clearing the secure window flag failed'));

@@ -25,7 +25,7 @@ const idle = new ChangeNotifier();
 
 export function OrvanePlayer(props: OrvanePlayerProps) {
   const state = useLifecycleObject(
-    () => new _OrvanePlayerState<ReactNode>({ videoUrl: props.videoUrl, filePath: props.filePath, vttString: props.vttString }, views),
+    () => new _OrvanePlayerState<ReactNode>({ videoUrl: props.videoUrl, filePath: props.filePath, vttString: props.vttString, nowPlaying: props.nowPlaying }, views),
     (s) => s.initState(),
     (s) => s.dispose(),
   );
@@ -39,6 +39,6 @@ export function OrvanePlayer(props: OrvanePlayerProps) {
 }
 
 /** The offline form: a downloaded file and the stored subtitle text. */
-OrvanePlayer.offline = function OrvanePlayerOffline(props: { filePath: string; vttString: string }) {
-  return <OrvanePlayer filePath={props.filePath} vttString={props.vttString} />;
+OrvanePlayer.offline = function OrvanePlayerOffline(props: { filePath: string; vttString: string; nowPlaying?: OrvanePlayerProps['nowPlaying'] }) {
+  return <OrvanePlayer filePath={props.filePath} vttString={props.vttString} nowPlaying={props.nowPlaying} />;
 };

@@ -1,4 +1,5 @@
 // Page routes, dialogs, message bars and the error toast, as logic asks for them.
+import type { NowPlaying } from './media-session.ts';
 
 /**
  * What a route shows. Logic pushes descriptors; the view layer maps each kind to its
@@ -11,7 +12,7 @@ export type RouteTarget =
   /** The downloads alone, for a start that cannot reach the server. */
   | { kind: 'downloads' }
   | { kind: 'singleShow'; id: number }
-  | { kind: 'player'; videoUrl?: string; filePath?: string; vttString: string };
+  | { kind: 'player'; videoUrl?: string; filePath?: string; vttString: string; nowPlaying?: NowPlaying };
 
 export interface DialogAction {
   label: string;

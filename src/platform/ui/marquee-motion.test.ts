@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { easeOut, MarqueeMotion, NOTICE_MARQUEE } from './marquee-motion.ts';
+import { easeOut, marqueeKeyframes, MarqueeMotion, marqueeSchedule, NOTICE_MARQUEE, type MarqueeKeyframe } from './marquee-motion.ts';
 
 const TEXT = 1000;
 const motion = new MarqueeMotion(TEXT);
@@ -54,10 +54,17 @@ describe('MarqueeMotion for the notice', () => {
     expect(motion.offsetAt(motion.cycleMs + 500)).toBeCloseTo(motion.offsetAt(500), 6);
   });
 
-  it('shows the first copy 10 in from the left edge at rest, and the next after the blank', () => {
-    expect(motion.copiesAt(0, TEXT, 780)).toEqual([10]);
-    const wide = motion.copiesAt(0, TEXT, 2000);
-    expect(wide).toEqual([10, 1030]);
+  it('lays the copies 10 in from the left edge, one after the blank, enough to fill the line for a whole pass', () => {
+    expect(motion.copyLefts(780)).toEqual([10, 1030]);
+    expect(motion.copyLefts(2000)).toEqual([10, 1030, 2050]);
+    for (const lineWidth of [0, 9, 10, 11, 500, 1029, 1030, 1031, 3000]) {
+      const lefts = motion.copyLefts(lineWidth);
+      for (let shift = 0; shift <= motion.passLength; shift += 17) {
+        // Every point of the line that lies on some copy's text (or its blank) is drawn.
+        const lastEnd = lefts.at(-1)! - shift + motion.passLength;
+        expect(lastEnd).toBeGreaterThanOrEqual(lineWidth);
+      }
+    }
   });
 
   it('lowers the top speed of a text too short to reach it, keeping the pass length', () => {
@@ -65,5 +72,60 @@ describe('MarqueeMotion for the notice', () => {
     expect(short.passLength).toBe(25);
     expect(short.offsetAt(short.passDurationMs - 0.001)).toBeCloseTo(25, 1);
     expect(short.passDurationMs).toBeCloseTo(1500, 0);
+  });
+});
+
+/** Where straight segments between the keyframes put the line at `t` ms into a pass. */
+function shiftAt(frames: readonly MarqueeKeyframe[], passMs: number, t: number): number {
+  const at = t / passMs;
+  for (let i = 1; i < frames.length; i++) {
+    const a = frames[i - 1]!;
+    const b = frames[i]!;
+    if (at <= b.offset) return a.shift + ((b.shift - a.shift) * (at - a.offset)) / (b.offset - a.offset);
+  }
+  return frames.at(-1)!.shift;
+}
+
+/**
+ * Where the scheduled animations put the line `t` ms after the first pass began: the
+ * first pass at once, each later one started at the end of the one before and delayed
+ * by the pause; the line rests at 0 (no animation in effect) in between.
+ */
+function scheduledShift(motion: MarqueeMotion, t: number): number {
+  const { keyframes, passMs, pauseMs } = marqueeSchedule(motion);
+  let start = 0;
+  for (;;) {
+    if (t < start + passMs) return t < start ? 0 : shiftAt(keyframes, passMs, t - start);
+    start += passMs + pauseMs;
+  }
+}
+
+describe('marqueeKeyframes and the schedule of passes', () => {
+  it.each([
+    ['the notice (about 1,500 px of text)', 1500],
+    ['a 1000 px text', TEXT],
+    ['a text too short to reach full speed', 5],
+  ])('follow the motion within a hundredth of a pixel over three cycles: %s', (_name, width) => {
+    const m = new MarqueeMotion(width);
+    const frames = marqueeKeyframes(m);
+    expect(frames[0]).toEqual({ offset: 0, shift: 0 });
+    expect(frames.at(-1)).toEqual({ offset: 1, shift: m.passLength });
+    for (let i = 1; i < frames.length; i++) expect(frames[i]!.offset).toBeGreaterThan(frames[i - 1]!.offset);
+    for (let t = 0; t < 3 * m.cycleMs; t += 3.7) {
+      // A line moved by one pass length looks as it does at rest: compare modulo the pass length.
+      const ours = scheduledShift(m, t) % m.passLength;
+      const motionShift = m.offsetAt(t) % m.passLength;
+      const d = Math.abs(ours - motionShift);
+      expect(Math.min(d, m.passLength - d)).toBeLessThan(0.01);
+    }
+  });
+
+  it('samples the speed-up and slow-down by frame and gives full speed one segment, the pause none', () => {
+    const frames = marqueeKeyframes(motion);
+    // 60 for the 1 s speed-up, one for the full-speed stretch, 30 for the 0.5 s slow-down.
+    expect(frames.length).toBe(1 + 60 + 1 + 30);
+    expect(marqueeSchedule(motion)).toMatchObject({ passMs: motion.passDurationMs, pauseMs: 30_000 });
+    // A line moved by one pass length shows its next copy where the first stood.
+    expect(motion.copyLefts(780)[1]! - motion.passLength).toBe(motion.copyLefts(780)[0]);
   });
 });

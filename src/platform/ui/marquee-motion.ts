@@ -2,6 +2,9 @@
 // text's width plus the blank space, so at its end it looks as at its start: the speed
 // rises from rest along the speed-up curve, holds, then falls back to rest along the
 // slow-down curve; a pause follows, and the next pass starts from the start again.
+// The view hands each pass of this motion to the browser as animation keyframes, so
+// the line moves on the compositor with no script per frame, and the pause between
+// passes is the next animation's start delay, so nothing runs during it.
 
 export type Curve = (t: number) => number;
 
@@ -107,6 +110,11 @@ export class MarqueeMotion {
     return this.passDurationMs + this.settings.pauseAfterPassMs;
   }
 
+  /** When the full speed ends and the slow-down begins. */
+  get cruiseEndMs(): number {
+    return this.settings.accelerationMs + this.cruiseMs;
+  }
+
   /** How far the line has moved left (0 to passLength) at a time since the first pass began. */
   offsetAt(elapsedMs: number): number {
     const s = this.settings;
@@ -120,17 +128,48 @@ export class MarqueeMotion {
     return Math.min(this.passLength, this.accelDistance + (this.passLength - this.accelDistance - this.decelDistance) + d);
   }
 
-  /** Left edges of the copies of the text that overlap a line `lineWidth` wide. */
-  copiesAt(elapsedMs: number, textWidth: number, lineWidth: number): number[] {
-    const offset = this.offsetAt(elapsedMs);
-    const out: number[] = [];
-    if (this.passLength <= 0) return out;
-    for (let k = 0; ; k++) {
-      const x = this.settings.startPadding + k * this.passLength - offset;
-      if (x >= lineWidth) break;
-      if (x + textWidth > 0) out.push(x);
-      if (k > 10_000) break;
-    }
-    return out;
+  /**
+   * Left edges, on the line at rest, of the copies of the text that a line `lineWidth`
+   * wide needs: moved left by anything up to one pass length, they still fill the line.
+   */
+  copyLefts(lineWidth: number): number[] {
+    const { startPadding } = this.settings;
+    if (this.passLength <= 0) return [startPadding];
+    const count = Math.max(1, Math.ceil((Math.max(0, lineWidth) - startPadding) / this.passLength) + 1);
+    return Array.from({ length: count }, (_, k) => startPadding + k * this.passLength);
   }
+}
+
+/** One keyframe of a pass: at `offset` (0 to 1) of the pass the line has moved `shift` to the left. */
+export interface MarqueeKeyframe {
+  offset: number;
+  shift: number;
+}
+
+/**
+ * One pass of the motion as keyframes with straight segments between them: the
+ * speed-up and the slow-down sampled every `stepMs` (a frame), the full-speed stretch
+ * one segment. The pass ends moved by one pass length, which looks the same as its start.
+ */
+export function marqueeKeyframes(motion: MarqueeMotion, stepMs = 1000 / 60): MarqueeKeyframe[] {
+  const pass = motion.passDurationMs;
+  const times: number[] = [];
+  const sample = (from: number, to: number) => {
+    const n = Math.max(1, Math.ceil((to - from) / stepMs));
+    for (let i = times.length === 0 ? 0 : 1; i <= n; i++) times.push(from + ((to - from) * i) / n);
+  };
+  sample(0, motion.settings.accelerationMs);
+  if (motion.cruiseEndMs > motion.settings.accelerationMs) times.push(motion.cruiseEndMs);
+  sample(motion.cruiseEndMs, pass);
+  return times.map((t) => ({ offset: t / pass, shift: t >= pass ? motion.passLength : motion.offsetAt(t) }));
+}
+
+/**
+ * How a view hands the motion to the browser: each pass is one animation of
+ * `keyframes` lasting `passMs`; the first starts at once, every later one is made when
+ * the one before has finished and waits `pauseMs` (its start delay) before it moves.
+ * Between passes nothing runs, and the line at rest looks as at the end of a pass.
+ */
+export function marqueeSchedule(motion: MarqueeMotion, stepMs?: number): { keyframes: MarqueeKeyframe[]; passMs: number; pauseMs: number } {
+  return { keyframes: marqueeKeyframes(motion, stepMs), passMs: motion.passDurationMs, pauseMs: motion.settings.pauseAfterPassMs };
 }

@@ -6,9 +6,9 @@ import { createPortal } from 'react-dom';
 import { debugLog, errorText } from '../../../base/log.ts';
 import type { ControlsVisibility } from './controls-visibility.ts';
 import { PlayerArea } from './player-area.tsx';
-import type { VideoFrameworkScope } from './video-framework-context.tsx';
+import type { VideoPageScope } from './video-framework-context.tsx';
 
-export function FullScreenPage({ controller, visibility }: Pick<VideoFrameworkScope, 'controller'> & { visibility: ControlsVisibility }) {
+export function FullScreenPage({ controller, visibility }: Pick<VideoPageScope, 'controller'> & { visibility: ControlsVisibility }) {
   const page = useRef<HTMLDivElement>(null);
   const [container, setContainer] = useState<HTMLDivElement | null>(null);
 

@@ -1,20 +1,26 @@
 // One drawing of the player, bottom to top: the video at its aspect ratio, the overlay,
 // the dimming layer while the controls are shown, and the controls. The area has the
 // screen's long-to-short ratio, centred in the space it is given.
-import { useRef, type ReactNode } from 'react';
+import { useMemo, useRef, type ReactNode } from 'react';
 import { useNotifier } from '../use-notifier.tsx';
 import { fitBox, longToShort } from './fit-box.ts';
 import { useElementSize, useScreenSize } from './use-element-size.tsx';
-import { VideoFrameworkContext, type VideoFrameworkScope } from './video-framework-context.tsx';
+import { VideoFrameworkContext, type VideoPageScope } from './video-framework-context.tsx';
 import { VideoSurface } from './video-surface.tsx';
 
-export function PlayerArea({ scope }: { scope: VideoFrameworkScope }) {
-  const { controller, visibility, isFullScreenPage } = scope;
+export function PlayerArea({ scope: page }: { scope: VideoPageScope }) {
+  const { controller, visibility, isFullScreenPage, sheetContainer } = page;
   useNotifier(visibility);
   const engine = controller.videoPlayerController;
   const space = useRef<HTMLDivElement>(null);
   const spaceSize = useElementSize(space);
-  const area = fitBox(spaceSize, longToShort(useScreenSize()));
+  const screen = useScreenSize();
+  const area = fitBox(spaceSize, longToShort(screen));
+  const { width: areaWidth, height: areaHeight } = area;
+  const scope = useMemo(
+    () => ({ controller, visibility, isFullScreenPage, sheetContainer, area: { width: areaWidth, height: areaHeight }, screen }),
+    [controller, visibility, isFullScreenPage, sheetContainer, areaWidth, areaHeight, screen],
+  );
   const { width, height } = engine.value.size;
   const videoRatio = controller.options.aspectRatio ?? (width > 0 && height > 0 ? width / height : 1);
   const options = controller.options;

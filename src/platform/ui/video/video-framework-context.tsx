@@ -1,7 +1,8 @@
 // How the controls find their framework: the controller, the shared show/hide state,
-// and which page (inline or full screen) they are drawn on.
+// which page (inline or full screen) they are drawn on, and the space the player has.
 import { createContext, useContext, type ReactNode } from 'react';
 import type { ControlsVisibility } from './controls-visibility.ts';
+import type { BoxSize } from './fit-box.ts';
 import type { VideoFrameworkController } from './video-framework-controller.ts';
 
 export interface VideoFrameworkScope {
@@ -10,7 +11,13 @@ export interface VideoFrameworkScope {
   isFullScreenPage: boolean;
   /** The page element that sheets open in (the full-screen layer or the document body). */
   sheetContainer: HTMLElement | null;
+  /** The player area the layers are drawn in, and the screen (window) it sits on. */
+  area: BoxSize;
+  screen: BoxSize;
 }
+
+/** What a page hands to its player area, which adds the sizes. */
+export type VideoPageScope = Omit<VideoFrameworkScope, 'area' | 'screen'>;
 
 export const VideoFrameworkContext = createContext<VideoFrameworkScope | null>(null);
 
