@@ -25,15 +25,25 @@ function figure(value: number): string {
   return value.toFixed(abs >= 100 ? 0 : abs >= 10 ? 1 : 2);
 }
 
+function ratioCell(r: BenchResult): string {
+  if (r.ratio === undefined) return '';
+  const spread = r.ratioMin === undefined || r.ratioMax === undefined ? '' : ` (${figure(r.ratioMin)}–${figure(r.ratioMax)})`;
+  return `${figure(r.ratio)}${spread}`;
+}
+
 export function figuresTable(report: BenchReport): string {
   const lines = [
     `Measured ${report.date.slice(0, 10)} (${report.date}) on ${report.machine}.`,
     '',
-    '| Area | Figure | Value | Ratio | Against | Goal |',
+    '| Area | Figure | Value | Ratio (min–max) | Against | Goal |',
     '|---|---|---|---|---|---|',
   ];
   for (const r of report.results) {
-    lines.push(`| ${cell(r.area)} | ${cell(r.name)} | ${figure(r.value)} ${cell(r.unit)} | ${r.ratio === undefined ? '' : figure(r.ratio)} | ${cell(r.reference ?? '')} | ${cell(r.goal ?? '')} |`);
+    lines.push(`| ${cell(r.area)} | ${cell(r.name)} | ${figure(r.value)} ${cell(r.unit)} | ${ratioCell(r)} | ${cell(r.reference ?? '')} | ${cell(r.goal ?? '')} |`);
+  }
+  if (report.results.some((r) => r.reads)) {
+    lines.push('', 'Ratios are medians of interleaved rounds; each row says which way it reads:');
+    for (const reads of new Set(report.results.map((r) => r.reads).filter((x): x is string => !!x))) lines.push(`- ${cell(reads)}`);
   }
   return lines.join('\n');
 }

@@ -19,7 +19,9 @@ for (const file of files) {
   console.log(`# ${area}`);
   for (const r of await mod.run()) {
     report.results.push({ area, ...r });
-    const ratio = r.ratio === undefined ? '' : `  ratio ${r.ratio.toFixed(3)} vs ${r.reference ?? 'reference'}`;
+    const spread = r.ratioMin === undefined || r.ratioMax === undefined ? '' : ` (min ${r.ratioMin.toFixed(3)}, max ${r.ratioMax.toFixed(3)}, ${r.rounds ?? '?'} rounds)`;
+    const reads = r.reads ? `; ${r.reads}` : '';
+    const ratio = r.ratio === undefined ? '' : `  ratio ${r.ratio.toFixed(3)}${spread} vs ${r.reference ?? 'reference'}${reads}`;
     console.log(`${r.name}: ${r.value.toFixed(3)} ${r.unit}${ratio}${r.goal ? `  (goal: ${r.goal})` : ''}`);
   }
 }
