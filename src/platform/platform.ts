@@ -11,6 +11,8 @@ import type { NavigatorPort } from './ports/navigation.ts';
 import type { LocalNotificationsPort } from './ports/notifications.ts';
 import type { PushClientPort, PushRandomPort } from './ports/push.ts';
 import type { StoreBackend } from './ports/store.ts';
+import type { StoreLockPort } from './ports/store-lock.ts';
+import type { StorageSpacePort } from './ports/storage-space.ts';
 import type { Clock, Timers } from './ports/time.ts';
 import type { VideoEngine } from './ports/video.ts';
 
@@ -21,6 +23,8 @@ export interface Platform {
   fetch: FetchPort;
   files: FilesPort;
   storeBackend: StoreBackend;
+  storeLock: StoreLockPort;
+  storageSpace: StorageSpacePort;
   device: DevicePort;
   navigator: NavigatorPort;
   videoEngine: VideoEngine;
