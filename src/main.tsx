@@ -6,6 +6,9 @@ import { AppProvision } from './app/provision.tsx';
 import { installBrowserPlatform } from './app/browser-platform.ts';
 import { bindHistoryBack } from './platform/web/history-back.ts';
 import { openBoxes } from './app/open-boxes.ts';
+import { openElsewherePage } from './app/open-elsewhere-page.ts';
+import { ownStore } from './app/store-owner.ts';
+import { platform } from './platform/platform.ts';
 import { _initiateFirebase } from './push/initiate-firebase.ts';
 import { settings } from './config/settings.ts';
 import { debugLog, errorText, logLines, redactInLog } from './base/log.ts';
@@ -43,6 +46,9 @@ export async function main(): Promise<void> {
   // 1. The platform services, before anything calls them.
   const navigator = new RouteNavigator({ kind: 'splash' });
   const { device } = await installBrowserPlatform(s, navigator);
+
+  // Before the stores: another tab or window of the app may hold them.
+  await ownStore(platform('storeLock'), openElsewherePage(rootElement()));
 
   // 2-6. The box store and its three boxes.
   try {
