@@ -4,7 +4,8 @@
 // would use instead, in the same run with interleaved rounds: a plain fetch-and-write,
 // curl writing to a file, and a Node stream piped into a file and fsynced. The
 // figure is the median of the per-round rate ratios (ours ÷ peer: below 1 is slower).
-// Peak memory growth of a managed download is measured in a fresh process.
+// Peak memory growth of a managed download is measured in a fresh process. The server
+// runs in a process of its own, so that no client shares its thread (curl never could).
 import { spawn } from 'node:child_process';
 import { randomFillSync } from 'node:crypto';
 import { createWriteStream, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
@@ -187,6 +188,21 @@ async function memoryRun(mode: string, url: string, parent: string): Promise<voi
   console.log(`growth ${growth}`);
 }
 
+/** The stand-in server over `mediaDir` in a child process; yields its origin and a way to stop it. */
+function serverProcess(mediaDir: string): Promise<{ origin: string; stop(): void }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', join(here, 'download.bench.ts'), '--serve', mediaDir], { stdio: ['ignore', 'pipe', 'inherit'] });
+    let out = '';
+    child.stdout.on('data', (d: Buffer) => {
+      out += d.toString();
+      const m = /^serving (http:\/\/\S+)$/m.exec(out);
+      if (m) resolve({ origin: m[1]!, stop: () => child.kill() });
+    });
+    child.on('error', reject);
+    child.on('close', (code) => reject(new Error(`The media server process exited with ${code} before it served: ${out.trim()}`)));
+  });
+}
+
 export async function run(): Promise<BenchResult[]> {
   setLogEcho(false);
   const work = mkdtempSync(join(tmpdir(), 'orvane-download-bench-'));
@@ -195,7 +211,7 @@ export async function run(): Promise<BenchResult[]> {
   mkdirSync(mediaDir);
   mkdirSync(docs);
   await makeFile(join(mediaDir, 'big.mp4'));
-  const server = await startServer({ mediaDir, seed: false });
+  const server = await serverProcess(mediaDir);
   const url = `${server.origin}/media/big.mp4`;
   try {
     installNodePlatform(docs);
@@ -245,13 +261,15 @@ export async function run(): Promise<BenchResult[]> {
     ];
   } finally {
     await boxStore().close();
-    await server.close();
+    server.stop();
     rmSync(work, { recursive: true, force: true });
   }
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const at = process.argv.indexOf('--memory');
+  const serve = process.argv.indexOf('--serve');
   if (at >= 0) await memoryRun(process.argv[at + 1]!, process.argv[at + 2]!, process.argv[at + 3]!);
+  else if (serve >= 0) console.log(`serving ${(await startServer({ mediaDir: process.argv[serve + 1]!, seed: false })).origin}`);
   else for (const r of await run()) console.log(r);
 }
