@@ -292,6 +292,9 @@ describe('a transfer that stalls or fills the disk ends, says why, and resumes',
     // Reported before it stalled, so the row still offers "Pause".
     expect(record).toMatchObject({ isDownloading: true });
     expect(p.cancelTokens.size).toBe(0);
+    // "Pause" then "Resume", as the row offers them: the ended transfer is in no one's way.
+    p.pauseDownload(record.id);
+    expect(record.isDownloading).toBe(false);
     await p.resumeDownload(record.id);
     expect(logLines().some((l) => l.startsWith('Download already running'))).toBe(false);
     expect(mediaRequests('stall.mp4')[1]!.headers.range).toMatch(/^bytes=[1-9]\d*-$/);
