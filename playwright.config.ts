@@ -2,7 +2,8 @@ import { defineConfig } from '@playwright/test';
 import { TEST_SETTINGS_ENV } from './src/config/test-settings.ts';
 
 // Journeys run in Debian's Chromium against the stand-in server in test mode, on the
-// origin baked into the test build. Never downloads a browser.
+// origin baked into the test build, started the way `npm start` starts it (the same
+// build, settings and server). Never downloads a browser.
 // ORVANE_E2E_PORT lets several checkouts run their journeys side by side.
 const port = process.env.ORVANE_E2E_PORT ?? new URL(TEST_SETTINGS_ENV.ORVANE_API_BASE!).port;
 const origin = `http://127.0.0.1:${port}`;
@@ -27,7 +28,7 @@ export default defineConfig({
     trace: 'retain-on-failure',
   },
   webServer: {
-    command: `npx vite build --logLevel warn && npx tsx server/main.ts`,
+    command: 'node scripts/start.mjs',
     url: `${origin}/healthz`,
     reuseExistingServer: false,
     timeout: 180_000,
@@ -38,6 +39,8 @@ export default defineConfig({
       ORVANE_PUSH_SERVICE_BASE: origin,
       ORVANE_SETTINGS_FILE: '.orvane/test-settings.env',
       ORVANE_TEST_MODE: '1',
+      // Every journey's browser registers from 127.0.0.1.
+      ORVANE_PUSH_REGISTRATIONS_PER_MINUTE: '100000',
       ORVANE_SERVER_DATA: '.orvane/test-server',
       HOST: '127.0.0.1',
       PORT: port,

@@ -1,14 +1,20 @@
 import { defineConfig, build, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { readdirSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { join, relative, resolve } from 'node:path';
 import { loadSettingsEnv } from './server/settings-file.ts';
+import { APP_SETTING_NAMES } from './src/config/settings.ts';
 
-// The bundle takes its build settings (ORVANE_*) from the local settings file, with
-// variables set in the environment on top.
-for (const [name, value] of Object.entries(loadSettingsEnv())) {
-  if (name !== 'ORVANE_DOCUMENTS_DIR') process.env[name] = value;
-}
+// The bundle takes the build settings the app reads (APP_SETTING_NAMES, and nothing else
+// of the environment) from the local settings file, with variables set in the
+// environment on top. Server-only settings and any other variable stay out.
+const settings = loadSettingsEnv();
+const bundleSettings = Object.fromEntries(
+  APP_SETTING_NAMES.filter((name) => settings[name] !== undefined).map((name) => [`import.meta.env.${name}`, JSON.stringify(settings[name])]),
+);
+// Vite itself would pass on every variable with its env prefix; this one is used by none.
+const NO_ENV_PREFIX = '__ORVANE_NO_ENV__';
 
 // Test builds also carry the player harness page that the player journeys open.
 const testInputs = process.env.ORVANE_TEST_MODE === '1'
@@ -25,6 +31,24 @@ function filesUnder(dir: string): string[] {
   return out;
 }
 
+const TEXT_FILE = /\.(html|js|mjs|css|svg|json|webmanifest|txt|map|xml)$/;
+
+/**
+ * Writes the Brotli (.br) and gzip (.gz) form of every text file of the build beside
+ * it, once; the server sends the form a client takes. A form that would not shrink
+ * the file by a tenth is left out.
+ */
+function precompress(outDir: string): void {
+  for (const file of filesUnder(outDir)) {
+    if (!TEXT_FILE.test(file)) continue;
+    const body = readFileSync(file);
+    const br = brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } });
+    const gz = gzipSync(body, { level: 9 });
+    if (br.length < body.length * 0.9) writeFileSync(`${file}.br`, br);
+    if (gz.length < body.length * 0.9) writeFileSync(`${file}.gz`, gz);
+  }
+}
+
 /**
  * Builds the service worker as one classic script at /sw.js, after the app, with the
  * list of the app shell's files (the build's output and the public files) written in,
@@ -34,6 +58,7 @@ function serviceWorker(): Plugin {
   let outDir = resolve('dist');
   let publicDir = resolve('public');
   let mode = 'production';
+  let sourcemap: boolean | 'inline' | 'hidden' = false;
   let shell: string[] = [];
   return {
     name: 'orvane-service-worker',
@@ -42,13 +67,14 @@ function serviceWorker(): Plugin {
       outDir = resolve(config.root, config.build.outDir);
       publicDir = config.publicDir;
       mode = config.mode;
+      sourcemap = config.build.sourcemap;
     },
     writeBundle(_options, bundle) {
       const built = Object.keys(bundle);
       const publicFiles = publicDir ? filesUnder(publicDir).map((f) => relative(publicDir, f).split('\\').join('/')) : [];
       shell = [...new Set([...built, ...publicFiles])]
         // Chromium reads the woff2 fonts; maps are for developers only.
-        .filter((f) => !f.endsWith('.map') && !f.endsWith('.woff') && f !== 'sw.js')
+        .filter((f) => !f.endsWith('.map') && !f.endsWith('.woff') && !f.endsWith('.br') && !f.endsWith('.gz') && f !== 'sw.js')
         .map((f) => '/' + f)
         .sort();
     },
@@ -57,24 +83,64 @@ function serviceWorker(): Plugin {
         configFile: false,
         mode,
         logLevel: 'warn',
-        envPrefix: 'ORVANE_',
+        envPrefix: NO_ENV_PREFIX,
+        envDir: false,
         publicDir: false,
-        define: { __ORVANE_SHELL__: JSON.stringify(shell) },
+        define: { ...bundleSettings, __ORVANE_SHELL__: JSON.stringify(shell) },
         build: {
           outDir,
           emptyOutDir: false,
           copyPublicDir: false,
-          sourcemap: true,
+          sourcemap,
           lib: { entry: resolve('src/sw/sw.ts'), formats: ['iife'], name: 'orvaneServiceWorker', fileName: () => 'sw.js' },
         },
       });
+      // Last, so the worker is compressed too.
+      precompress(outDir);
     },
   };
 }
 
+/** Modules that start-up imports dynamically at once: their chunks load with the page. */
+const STARTUP_CHUNKS = ['src/my-app.tsx', 'src/platform/sim/ads/install-ads.ts', 'src/platform/web/ads/browser-host-view.ts'];
+
+/**
+ * The page's start-up in its HTML: the entry's stylesheet (the font faces, a few KB)
+ * goes into the page itself, so the first paint (its launch screen) waits for nothing
+ * but the page; and the chunks start-up imports at once are preloaded beside the
+ * entry, instead of being asked for only once the entry runs.
+ */
+function startupHtml(): Plugin {
+  return {
+    name: 'orvane-startup-html',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle ?? {};
+        const inlined = html.replace(/<link rel="stylesheet"[^>]*\bhref="\/([^"]+\.css)"[^>]*>/g, (tag, file: string) => {
+          const asset = bundle[file];
+          if (!asset || asset.type !== 'asset') return tag;
+          const css = String(asset.source);
+          if (/<\/style/i.test(css)) throw new Error(`${file} cannot be put inside a <style> element: it holds "</style"`);
+          return `<style>${css}</style>`;
+        });
+        const preloads = Object.values(bundle)
+          .filter((c) => c.type === 'chunk' && c.facadeModuleId && STARTUP_CHUNKS.some((m) => c.facadeModuleId!.endsWith(m)))
+          .map((c) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${c.fileName}` }, injectTo: 'head' as const }));
+        return { html: inlined, tags: preloads };
+      },
+    },
+  };
+}
+
+// Source maps only when asked for (`npm run build -- --sourcemap`), for local debugging:
+// a production build serves none.
 export default defineConfig({
-  plugins: [react(), serviceWorker()],
-  envPrefix: 'ORVANE_',
-  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 1500, ...testInputs },
+  plugins: [react(), serviceWorker(), startupHtml()],
+  envPrefix: NO_ENV_PREFIX,
+  envDir: false,
+  define: bundleSettings,
+  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 1500, ...testInputs },
   server: { host: '127.0.0.1' },
 });

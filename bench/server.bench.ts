@@ -1,22 +1,33 @@
-// The stand-in server under load: API requests a second with 100 concurrent
-// connections, and media throughput over loopback against reading the same file from
-// disk in the same run.
+// The stand-in server under load, each figure against a peer in the same run, in
+// interleaved rounds (median, min and max):
+// - /others/home, 100 connections, against a plain Fastify server sending the same body;
+// - media over loopback against reading the same file from disk in this process;
+// - a 16,000-character "Range" header: the server's CPU time per request;
+// - many slow connections held (loopback only, bounded, it stops by itself) while
+//   /healthz keeps answering: its p99 during the hold against the quiet server, and
+//   the server's memory before and after.
 import autocannon from 'autocannon';
-import { closeSync, createReadStream, mkdtempSync, openSync, rmSync, writeSync } from 'node:fs';
-import { get } from 'node:http';
+import { closeSync, createReadStream, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync, writeSync } from 'node:fs';
+import { Agent, get, request as httpRequest } from 'node:http';
+import { connect, type Socket } from 'node:net';
 import { randomBytes } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { TEST_SETTINGS_ENV } from '../src/config/test-settings.ts';
+import { DEFAULT_CONNECTION_LIMITS } from '../server/connection-limits.ts';
+import { parseRange } from '../server/byte-range.ts';
+import { interleaved, median, spread } from './rounds.ts';
 import type { BenchResult } from './types.ts';
 
 const MEDIA_BYTES = 256 * 2 ** 20;
-const SECONDS = 5;
+const ROUNDS = 5;
+const LOAD_SECONDS = 3;
+const root = fileURLToPath(new URL('..', import.meta.url));
 
 async function requestsPerSecond(url: string, headers: Record<string, string>): Promise<number> {
-  const result = await autocannon({ url, connections: 100, duration: SECONDS, headers });
+  const result = await autocannon({ url, connections: 100, duration: LOAD_SECONDS, headers });
   if (result.non2xx > 0 || result.errors > 0) {
     throw new Error(`${url}: ${result.non2xx} answers outside 2xx and ${result.errors} errors under load`);
   }
@@ -52,6 +63,43 @@ function readOverHttp(url: string): Promise<number> {
   });
 }
 
+/**
+ * The same GET over a plain socket that reads into one reused 1 MiB buffer, as the
+ * disk read does: the client costs next to nothing, so the figure is the server's.
+ */
+function readOverSocket(origin: string, path: string): Promise<number> {
+  const url = new URL(origin);
+  return new Promise((resolve, reject) => {
+    let head = '';
+    let body = 0;
+    let length = -1;
+    const socket = connect({
+      host: url.hostname,
+      port: Number(url.port),
+      onread: {
+        buffer: Buffer.allocUnsafe(2 ** 20),
+        callback: (n, buf) => {
+          if (length < 0) {
+            head += Buffer.from(buf.buffer, buf.byteOffset, n).toString('latin1');
+            const end = head.indexOf('\r\n\r\n');
+            if (end < 0) return true;
+            if (!head.startsWith('HTTP/1.1 200')) reject(new Error(`${path} answered ${head.slice(0, 40)}`));
+            length = Number(/content-length: (\d+)/i.exec(head.slice(0, end))?.[1] ?? NaN);
+            body = head.length - end - 4;
+          } else {
+            body += n;
+          }
+          if (body >= length) socket.end();
+          return true;
+        },
+      },
+    });
+    socket.on('connect', () => socket.write(`GET ${path} HTTP/1.1\r\nHost: ${url.host}\r\nConnection: close\r\n\r\n`));
+    socket.on('close', () => (body === length ? resolve(body) : reject(new Error(`${path}: ${body} of ${length} bytes`))));
+    socket.on('error', reject);
+  });
+}
+
 async function mibPerSecond(read: () => Promise<number>): Promise<number> {
   const t0 = process.hrtime.bigint();
   const n = await read();
@@ -60,20 +108,14 @@ async function mibPerSecond(read: () => Promise<number>): Promise<number> {
   return n / 2 ** 20 / seconds;
 }
 
-interface ServerProcess {
+interface Child {
   origin: string;
   child: ChildProcess;
 }
 
-/** The server in its own process, as it runs for real, so that the load generator
- * does not share its event loop. */
-function startServerProcess(dataDir: string): Promise<ServerProcess> {
-  const root = fileURLToPath(new URL('..', import.meta.url));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: root,
-    env: { ...process.env, ...TEST_SETTINGS_ENV, ORVANE_API_BASE: '', ORVANE_SETTINGS_FILE: join(dataDir, 'none.env'), ORVANE_SERVER_DATA: dataDir, HOST: '127.0.0.1', PORT: '0', ORVANE_TEST_MODE: '' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+/** A process that prints its address once listening; the load generator never shares its event loop. */
+function startProcess(args: string[], env: Record<string, string>): Promise<Child> {
+  const child = spawn(process.execPath, ['--import', 'tsx', ...args], { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
   return new Promise((resolve, reject) => {
     let out = '';
     child.stdout!.on('data', (c: Buffer) => {
@@ -81,34 +123,223 @@ function startServerProcess(dataDir: string): Promise<ServerProcess> {
       const m = /(http:\/\/127\.0\.0\.1:\d+)\//.exec(out);
       if (m) resolve({ origin: m[1]!, child });
     });
-    child.on('exit', (code) => reject(new Error(`the server process ended (exit ${code}) before listening: ${out}`)));
+    child.on('exit', (code) => reject(new Error(`${args.join(' ')} ended (exit ${code}) before listening: ${out}`)));
   });
+}
+
+async function stop(c: Child): Promise<void> {
+  if (c.child.exitCode !== null) return;
+  c.child.kill('SIGTERM');
+  await new Promise((r) => c.child.once('exit', r));
+}
+
+/** CPU time (user + system) of a process so far, in milliseconds (Linux). */
+function cpuMs(pid: number): number {
+  const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  return (Number(fields[11]) + Number(fields[12])) * 10; // clock ticks of 10 ms
+}
+
+function rssMiB(pid: number): number {
+  const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+  return Number(m?.[1] ?? NaN) / 1024;
+}
+
+function head(origin: string, path: string, headers: Record<string, string>, agent: Agent): Promise<number> {
+  const url = new URL(origin);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({ host: url.hostname, port: url.port, path, method: 'HEAD', headers, agent }, (res) => {
+      res.resume();
+      res.on('end', () => resolve(res.statusCode ?? 0));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+/** Server CPU per request for `count` HEAD requests carrying `range`. */
+async function cpuPerRequest(server: Child, range: string, count: number): Promise<number> {
+  const agent = new Agent({ keepAlive: true, maxSockets: 8 });
+  const before = cpuMs(server.child.pid!);
+  for (let i = 0; i < count; i += 8) {
+    const statuses = await Promise.all(Array.from({ length: 8 }, () => head(server.origin, '/media/clips/ep-10101.mp4', { Range: range }, agent)));
+    if (statuses.some((s) => s !== 200 && s !== 206)) throw new Error(`Range ${range.slice(0, 20)}…: answered ${statuses.join(',')}`);
+  }
+  agent.destroy();
+  return (cpuMs(server.child.pid!) - before) / count;
+}
+
+// ---------------------------------------------------------------- the slow hold
+
+interface Hold {
+  held: number;
+  refused: number;
+  release(): void;
+}
+
+/** Opens connections from `addresses` loopback addresses, `perAddress` each, that trickle headers or a body. */
+async function holdSlowConnections(origin: string, addresses: number, perAddress: number): Promise<Hold> {
+  const url = new URL(origin);
+  const sockets: Socket[] = [];
+  const timers: ReturnType<typeof setInterval>[] = [];
+  let refused = 0;
+  let settled = 0;
+  const total = addresses * perAddress;
+  await new Promise<void>((resolve) => {
+    for (let a = 0; a < addresses; a++) {
+      for (let i = 0; i < perAddress; i++) {
+        const socket = connect({ host: url.hostname, port: Number(url.port), localAddress: `127.0.1.${a + 1}` });
+        sockets.push(socket);
+        let connected = false;
+        const done = () => {
+          settled++;
+          if (settled === total) resolve();
+        };
+        socket.on('error', () => {});
+        socket.once('close', () => {
+          if (!connected || socket.bytesRead === 0) refused++;
+          if (!connected) done();
+        });
+        socket.once('connect', () => {
+          connected = true;
+          socket.write(i % 2 === 0
+            ? 'GET /healthz HTTP/1.1\r\nHost: x\r\nX-Slow: '
+            : 'POST /push/v1/register HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n{');
+          timers.push(setInterval(() => socket.writable && socket.write(' '), 1000));
+          done();
+        });
+      }
+    }
+  });
+  // Connections over the per-address share are closed by the server at once: give it
+  // a moment to close them before counting what is held.
+  await new Promise((r) => setTimeout(r, 500));
+  return {
+    held: sockets.filter((s) => !s.destroyed && !s.closed).length,
+    refused,
+    release: () => {
+      for (const t of timers) clearInterval(t);
+      for (const s of sockets) s.destroy();
+    },
+  };
+}
+
+/** Sequential /healthz requests for `seconds`: the 99th percentile of their latency, in ms. */
+async function healthP99(origin: string, seconds: number): Promise<{ p99: number; count: number; failed: number }> {
+  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  const url = new URL(`${origin}/healthz`);
+  const times: number[] = [];
+  let failed = 0;
+  const end = Date.now() + seconds * 1000;
+  while (Date.now() < end) {
+    const t0 = process.hrtime.bigint();
+    const ok = await new Promise<boolean>((resolve) => {
+      const req = httpRequest({ host: url.hostname, port: url.port, path: url.pathname, agent, timeout: 5000 }, (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode === 200));
+      });
+      req.on('timeout', () => req.destroy());
+      req.on('error', () => resolve(false));
+      req.end();
+    });
+    const ms = Number(process.hrtime.bigint() - t0) / 1e6;
+    if (ok) times.push(ms);
+    else failed++;
+  }
+  agent.destroy();
+  times.sort((a, b) => a - b);
+  return { p99: times[Math.min(times.length - 1, Math.floor(times.length * 0.99))] ?? NaN, count: times.length, failed };
 }
 
 export async function run(): Promise<BenchResult[]> {
   const dataDir = mkdtempSync(join(tmpdir(), 'orvane-bench-'));
   const mediaDir = join(dataDir, 'media');
-  const server = await startServerProcess(dataDir);
+  const server = await startProcess(['server/main.ts'], {
+    ...TEST_SETTINGS_ENV, ORVANE_API_BASE: '', ORVANE_SETTINGS_FILE: join(dataDir, 'none.env'), ORVANE_SERVER_DATA: dataDir,
+    HOST: '127.0.0.1', PORT: '0', ORVANE_TEST_MODE: '',
+  });
+  let peer: Child | undefined;
+  const results: BenchResult[] = [];
   try {
+    // ------------------------------------------------------------ /others/home
     const auth = { Authorization: `Bearer ${TEST_SETTINGS_ENV.ORVANE_API_TOKEN}` };
-    const home = await requestsPerSecond(`${server.origin}/others/home`, auth);
-    const health = await requestsPerSecond(`${server.origin}/healthz`, {});
+    const body = await (await fetch(`${server.origin}/others/home`, { headers: auth })).text();
+    writeFileSync(join(dataDir, 'home.json'), body);
+    peer = await startProcess(['bench/fastify-peer.ts', join(dataDir, 'home.json')], {});
+    const peerBody = await (await fetch(`${peer.origin}/others/home`)).text();
+    if (peerBody !== body) throw new Error('The Fastify peer does not send the same body');
+    const home = await interleaved(ROUNDS, () => requestsPerSecond(`${server.origin}/others/home`, auth), () => requestsPerSecond(`${peer!.origin}/others/home`, auth));
+    results.push({
+      name: `/others/home, 100 connections (${(body.length / 1024).toFixed(1)} KiB body)`, value: median(home.ours), unit: 'requests/s', ratio: home.median,
+      reference: `a Fastify server sending the same body (median ${median(home.peer).toFixed(0)} requests/s); ours ÷ peer in requests/s, above 1 is faster; ${spread(home, ROUNDS)}`,
+      goal: 'ratio >= 0.9',
+    });
+    await stop(peer);
+    peer = undefined;
 
+    // ------------------------------------------------------------ media
     const file = join(mediaDir, 'big.bin');
     writeMediaFile(file);
     await readFromDisk(file); // both measurements read from the page cache
-    const best = async (read: () => Promise<number>) => Math.max(await mibPerSecond(read), await mibPerSecond(read), await mibPerSecond(read));
-    const disk = await best(() => readFromDisk(file));
-    const http = await best(() => readOverHttp(`${server.origin}/media/big.bin`));
-    return [
-      { name: '/others/home, 100 connections', value: home, unit: 'requests/s', reference: '/healthz, 100 connections', ratio: home / health },
-      { name: '/healthz, 100 connections', value: health, unit: 'requests/s' },
-      { name: 'media 256 MiB over loopback', value: http, unit: 'MiB/s', reference: 'reading the same file from disk', ratio: http / disk },
-      { name: 'reading 256 MiB from disk', value: disk, unit: 'MiB/s' },
-    ];
+    const media = await interleaved(ROUNDS, () => mibPerSecond(() => readOverSocket(server.origin, '/media/big.bin')), () => mibPerSecond(() => readFromDisk(file)));
+    results.push({
+      name: 'media, 256 MiB over loopback (socket client reading into one 1 MiB buffer)', value: median(media.ours), unit: 'MiB/s', ratio: media.median,
+      reference: `reading the same file from disk in this process, 1 MiB reads (median ${median(media.peer).toFixed(0)} MiB/s); loopback ÷ disk, above 1 is faster; ${spread(media, ROUNDS)}`,
+      goal: 'ratio >= 0.5',
+    });
+    const nodeClient = await interleaved(3, () => mibPerSecond(() => readOverHttp(`${server.origin}/media/big.bin`)), () => mibPerSecond(() => readFromDisk(file)));
+    results.push({
+      name: 'media, 256 MiB over loopback (Node\'s HTTP client, 64 KiB chunks)', value: median(nodeClient.ours), unit: 'MiB/s', ratio: nodeClient.median,
+      reference: `the same disk read; loopback ÷ disk, above 1 is faster; ${spread(nodeClient, 3)}`,
+    });
+    rmSync(file);
+
+    // ------------------------------------------------------------ hostile Range
+    const hostile = `bytes=${' '.repeat(16_000)}x`;
+    const range = await interleaved(ROUNDS, () => cpuPerRequest(server, hostile, 400), () => cpuPerRequest(server, 'bytes=0-1023', 400));
+    results.push({
+      name: 'HEAD with a 16,000-character Range header: server CPU per request', value: median(range.ours), unit: 'ms', ratio: range.median,
+      reference: `the same request with "bytes=0-1023" (median ${median(range.peer).toFixed(3)} ms); hostile ÷ plain CPU, above 1 costs more; ${spread(range, ROUNDS)}`,
+      goal: 'under 5 ms of CPU',
+    });
+    for (let i = 0; i < 100_000; i++) parseRange(i % 2 ? hostile : 'bytes=0-1023', 1_000_000); // warm both paths
+    let t0 = process.hrtime.bigint();
+    for (let i = 0; i < 100_000; i++) parseRange(hostile, 1_000_000);
+    const parseUs = Number(process.hrtime.bigint() - t0) / 1e3 / 100_000;
+    t0 = process.hrtime.bigint();
+    for (let i = 0; i < 100_000; i++) parseRange('bytes=0-1023', 1_000_000);
+    const plainUs = Number(process.hrtime.bigint() - t0) / 1e3 / 100_000;
+    results.push({ name: 'parseRange of the 16,000-character header', value: parseUs, unit: 'µs', ratio: parseUs / plainUs, reference: `parseRange("bytes=0-1023") (${plainUs.toFixed(3)} µs); above 1 costs more` });
+
+    // ------------------------------------------------------------ slow connections
+    const addresses = 8;
+    const perAddress = DEFAULT_CONNECTION_LIMITS.maxConnectionsPerAddress + 32;
+    const memoryBefore = rssMiB(server.child.pid!);
+    let peakMemory = memoryBefore;
+    const holds: { held: number; refused: number; failed: number }[] = [];
+    const load = await interleaved(3, async () => {
+      const hold = await holdSlowConnections(server.origin, addresses, perAddress);
+      const health = await healthP99(server.origin, 4);
+      peakMemory = Math.max(peakMemory, rssMiB(server.child.pid!));
+      holds.push({ held: hold.held, refused: hold.refused, failed: health.failed });
+      hold.release();
+      return health.p99;
+    }, async () => (await healthP99(server.origin, 4)).p99, (held, quiet) => held / quiet);
+    await new Promise((r) => setTimeout(r, 2000));
+    const memoryAfter = rssMiB(server.child.pid!);
+    const held = median(holds.map((h) => h.held));
+    results.push({
+      name: `/healthz p99 while ${held} slow connections from ${addresses} addresses are held (${median(holds.map((h) => h.refused))} more refused over the per-address share; ${Math.max(...holds.map((h) => h.failed))} /healthz failures)`,
+      value: median(load.ours), unit: 'ms', ratio: load.median,
+      reference: `/healthz p99 on the quiet server (median ${median(load.peer).toFixed(2)} ms); held ÷ quiet, above 1 is slower; ${spread(load, 3)}`,
+    });
+    results.push({ name: 'server memory (RSS) before the holds', value: memoryBefore, unit: 'MiB' });
+    results.push({ name: 'server memory (RSS) at the peak of the holds', value: peakMemory, unit: 'MiB' });
+    results.push({ name: 'server memory (RSS) 2 s after the last hold', value: memoryAfter, unit: 'MiB', ratio: memoryAfter / memoryBefore, reference: 'before the holds; above 1 is more' });
+    return results;
   } finally {
-    server.child.kill('SIGTERM');
-    await new Promise((r) => server.child.once('exit', r));
+    if (peer) await stop(peer);
+    await stop(server);
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
@@ -116,6 +347,6 @@ export async function run(): Promise<BenchResult[]> {
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   for (const r of await run()) {
     const ratio = r.ratio === undefined ? '' : `  ratio ${r.ratio.toFixed(3)} vs ${r.reference}`;
-    console.log(`${r.name}: ${r.value.toFixed(1)} ${r.unit}${ratio}`);
+    console.log(`${r.name}: ${r.value.toFixed(3)} ${r.unit}${ratio}${r.goal ? `  (goal: ${r.goal})` : ''}`);
   }
 }

@@ -1,25 +1,39 @@
-// Start-up: time from opening the app's address to "Orvane TV" on screen in headless
-// Chromium, as a ratio against loading a blank page from the same server in the same
-// run, and the gzip size of the JavaScript the first load brings.
+// Start-up in headless Chromium, each figure a ratio against a blank page served by
+// the same server in the same run, rounds interleaved (blank and app alternate, the
+// order swapping every round), the median quoted with the min and max:
+//   - cold: a fresh profile, from opening the address to "Orvane TV" on screen;
+//   - launch screen painted: the first contentful paint of the app's page against
+//     the blank page's;
+//   - warm: the same profile opened a second time, with the service worker in place;
+// and, from the first cold load, the JavaScript on the wire (the page's scripts, the
+// chunks it loads while starting, the file worker and the service worker), the
+// longest main-thread task before "Orvane TV" shows, and where the time goes (the
+// app's own step marks and its first requests, medians over the cold rounds).
+//
+// ORVANE_STARTUP_PROFILE=<file.cpuprofile> also writes the CPU profile of one cold
+// start (open it in Chromium's DevTools) and prints the scripts and functions that
+// took the most main-thread time.
 //
 // The bundle carries the content server's origin, so the app is built for the port
 // this run listens on (into a temporary folder; `dist/` is left as it is).
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { buildServer } from '../server/app.ts';
 import { TEST_SETTINGS_ENV } from '../src/config/test-settings.ts';
+import { median } from './rounds.ts';
 import type { BenchResult } from './types.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const ROUNDS = Number(process.env.ORVANE_BENCH_ROUNDS ?? 9);
 const BLANK = 'bench-blank.html';
 const BLANK_TEXT = 'blank page';
+const APP_TEXT = 'Orvane TV';
+const READS = 'app ÷ blank page, per round; above 1 the app is slower';
 
 function freePort(): Promise<number> {
   return new Promise((done, fail) => {
@@ -32,11 +46,7 @@ function freePort(): Promise<number> {
   });
 }
 
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
-}
+const span = (values: number[]) => `min ${Math.min(...values).toFixed(1)}, max ${Math.max(...values).toFixed(1)}`;
 
 function settingsFor(origin: string, work: string): Record<string, string> {
   return {
@@ -58,40 +68,171 @@ function buildApp(outDir: string, env: Record<string, string>): void {
   if (!existsSync(join(outDir, 'index.html'))) throw new Error(`The app build wrote no index.html into ${outDir}`);
 }
 
-/** Scripts and module preloads that index.html names, as absolute paths. */
-function scriptsOfIndex(html: string): string[] {
-  const out = new Set<string>();
-  for (const m of html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)) out.add(m[1]!);
-  for (const m of html.matchAll(/<link\b[^>]*\brel="modulepreload"[^>]*\bhref="([^"]+)"/g)) out.add(m[1]!);
-  for (const m of html.matchAll(/<link\b[^>]*\bhref="([^"]+)"[^>]*\brel="modulepreload"/g)) out.add(m[1]!);
-  return [...out];
+// Runs in each page before its own scripts (plain JavaScript: it is not transformed).
+// Records when an element matching `selector` first holds `text` (at the start of the
+// frame that paints it), when the splash first exists, and every long task.
+function probeScript(selector: string, text: string): string {
+  return `(() => {
+    const bench = (window.__bench = { shownAt: undefined, splashAt: undefined, longTasks: [] });
+    try {
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) bench.longTasks.push({ start: e.startTime, duration: e.duration });
+      }).observe({ type: 'longtask', buffered: true });
+    } catch (e) {}
+    const seen = () => {
+      if (bench.splashAt === undefined && document.querySelector('[data-testid="splash"]')) bench.splashAt = performance.now();
+      if (bench.shownAt !== undefined) return;
+      for (const el of document.querySelectorAll(${JSON.stringify(selector)})) {
+        if (el.textContent === ${JSON.stringify(text)}) {
+          observer.disconnect();
+          requestAnimationFrame(() => { bench.shownAt = performance.now(); });
+          return;
+        }
+      }
+    };
+    const observer = new MutationObserver(seen);
+    observer.observe(document, { childList: true, subtree: true, characterData: true });
+  })();`;
 }
 
-interface Timing {
-  ms: number;
-  scripts: Map<string, Buffer>;
+interface Load {
+  /** Navigation start to the text on screen. */
+  shownMs: number;
+  /** First contentful paint. */
+  fcpMs: number;
+  longTasks: { start: number; duration: number }[];
+  /** The app's step marks and first requests, in ms from navigation start. */
+  steps: Record<string, number>;
 }
 
-async function timeLoad(browser: Browser, url: string, visibleText: string, collect: boolean): Promise<Timing> {
-  const context = await browser.newContext({ viewport: { width: 360, height: 800 }, hasTouch: true });
-  const scripts = new Map<string, Buffer>();
-  const pending: Promise<void>[] = [];
-  if (collect) {
-    // Context-wide, so the file worker's and the service worker's scripts count too.
-    context.on('response', (response) => {
-      if (response.request().resourceType() !== 'script') return;
-      const key = new URL(response.url()).pathname;
-      pending.push(response.body().then((b) => void scripts.set(key, b), () => undefined));
-    });
+const READ_LOAD = `(() => {
+  const b = window.__bench;
+  const fcp = performance.getEntriesByName('first-contentful-paint')[0];
+  const nav = performance.getEntriesByType('navigation')[0];
+  const steps = { html: nav ? nav.responseEnd : NaN };
+  for (const m of performance.getEntriesByType('mark')) if (m.name.startsWith('orvane:')) steps[m.name.slice(7)] = m.startTime;
+  for (const r of performance.getEntriesByType('resource')) {
+    const path = new URL(r.name).pathname;
+    if (path === '/others/init' || path === '/ads/consent') steps[path + ' answered'] = r.responseEnd;
   }
-  const page = await context.newPage();
+  if (b.splashAt !== undefined) steps['splash drawn'] = b.splashAt;
+  return JSON.stringify({ shownMs: b.shownAt, fcpMs: fcp ? fcp.startTime : NaN, longTasks: b.longTasks, steps });
+})()`;
+
+async function newContext(browser: Browser, selector: string, text: string): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 800 }, hasTouch: true });
+  await context.addInitScript({ content: probeScript(selector, text) });
+  return context;
+}
+
+async function load(page: Page, url: string): Promise<Load> {
+  await page.goto(url, { waitUntil: 'commit' });
+  // Predicates as functions: the app's policy allows no script from strings.
+  await page.waitForFunction(() => (window as unknown as { __bench?: { shownAt?: number } }).__bench?.shownAt !== undefined, undefined, { timeout: 60_000, polling: 50 });
+  // Long-task and paint entries arrive a little after the task they describe.
+  await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, undefined, { timeout: 10_000 });
+  await page.evaluate('new Promise((done) => setTimeout(done, 100))');
+  return JSON.parse((await page.evaluate(READ_LOAD)) as string) as Load;
+}
+
+const appTarget = ['h1', APP_TEXT] as const;
+const blankTarget = ['p', BLANK_TEXT] as const;
+
+/** A fresh profile's first load. */
+async function cold(browser: Browser, url: string, target: readonly [string, string]): Promise<Load> {
+  const context = await newContext(browser, ...target);
   try {
-    const t0 = performance.now();
-    await page.goto(url);
-    await page.getByText(visibleText, { exact: true }).first().waitFor({ state: 'visible', timeout: 60_000 });
-    const ms = performance.now() - t0;
-    await Promise.all(pending);
-    return { ms, scripts };
+    return await load(await context.newPage(), url);
+  } finally {
+    await context.close();
+  }
+}
+
+/** The same profile's second load: HTTP cache, stored state and (for the app) the service worker in place. */
+async function warm(browser: Browser, url: string, target: readonly [string, string], withWorker: boolean): Promise<Load> {
+  const context = await newContext(browser, ...target);
+  try {
+    const first = await context.newPage();
+    await load(first, url);
+    if (withWorker) {
+      await first.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
+      await first.evaluate('navigator.serviceWorker.ready.then(() => undefined)');
+    }
+    await first.close();
+    return await load(await context.newPage(), url);
+  } finally {
+    await context.close();
+  }
+}
+
+interface Wire {
+  encoded: number;
+  decoded: number;
+  files: string[];
+}
+
+/** Every script the first load of the app brings over the network, with its transferred size. */
+async function firstLoadScripts(browser: Browser, url: string): Promise<Wire> {
+  const context = await newContext(browser, ...appTarget);
+  const pending: Promise<{ path: string; encoded: number; decoded: number }>[] = [];
+  context.on('response', (response) => {
+    if (response.request().resourceType() !== 'script') return;
+    const sized = (async () => ({
+      path: new URL(response.url()).pathname,
+      encoded: (await response.request().sizes()).responseBodySize,
+      decoded: (await response.body()).length,
+    }))();
+    // Read before the context closes; a failure is reported by Promise.all below.
+    sized.catch(() => undefined);
+    pending.push(sized);
+  });
+  try {
+    const page = await context.newPage();
+    await load(page, url);
+    await page.evaluate('navigator.serviceWorker.ready.then(() => undefined)');
+    const files = await Promise.all(pending);
+    return {
+      encoded: files.reduce((n, f) => n + f.encoded, 0),
+      decoded: files.reduce((n, f) => n + f.decoded, 0),
+      files: files.map((f) => f.path),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string };
+  hitCount?: number;
+}
+
+/** One cold start under the CPU profiler: the file, and the top scripts and functions by self time. */
+async function profileColdStart(browser: Browser, url: string, file: string): Promise<string[]> {
+  const context = await newContext(browser, ...appTarget);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
+    await load(page, url);
+    const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: ProfileNode[]; startTime: number; endTime: number; samples: number[] } };
+    writeFileSync(file, JSON.stringify(profile));
+    const perSample = (profile.endTime - profile.startTime) / 1000 / Math.max(1, profile.samples.length);
+    const byScript = new Map<string, number>();
+    const byFunction = new Map<string, number>();
+    for (const node of profile.nodes) {
+      const ms = (node.hitCount ?? 0) * perSample;
+      const script = node.callFrame.url ? new URL(node.callFrame.url).pathname : `(${node.callFrame.functionName || 'native'})`;
+      byScript.set(script, (byScript.get(script) ?? 0) + ms);
+      if (node.callFrame.url) {
+        const fn = `${node.callFrame.functionName || '(anonymous)'} in ${script}`;
+        byFunction.set(fn, (byFunction.get(fn) ?? 0) + ms);
+      }
+    }
+    const top = (m: Map<string, number>, n: number) => [...m].sort((a, b) => b[1] - a[1]).slice(0, n).map(([k, v]) => `  ${v.toFixed(1).padStart(7)} ms  ${k}`);
+    return [`CPU profile of one cold start written to ${file}`, 'by script:', ...top(byScript, 8), 'by function:', ...top(byFunction, 15)];
   } finally {
     await context.close();
   }
@@ -112,51 +253,80 @@ export async function run(): Promise<BenchResult[]> {
     await app.listen({ host: '127.0.0.1', port });
     return app;
   })();
+  const appUrl = `${origin}/`;
+  const blankUrl = `${origin}/${BLANK}`;
   try {
     browser = await chromium.launch({
       executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
       args: ['--disable-background-networking', '--disable-component-update'],
     });
-    // One untimed round of each warms the server and the browser process.
-    await timeLoad(browser, `${origin}/${BLANK}`, BLANK_TEXT, false);
-    const first = await timeLoad(browser, `${origin}/`, 'Orvane TV', true);
+    // Untimed: warms the server and the browser process, and counts the first load's scripts.
+    await cold(browser, blankUrl, blankTarget);
+    const wire = await firstLoadScripts(browser, appUrl);
 
-    const app: number[] = [];
-    const blank: number[] = [];
+    const rounds = { cold: [] as [Load, Load][], warm: [] as [Load, Load][] };
     for (let i = 0; i < ROUNDS; i++) {
-      blank.push((await timeLoad(browser, `${origin}/${BLANK}`, BLANK_TEXT, false)).ms);
-      app.push((await timeLoad(browser, `${origin}/`, 'Orvane TV', false)).ms);
+      const pair = async (measure: (url: string, target: readonly [string, string]) => Promise<Load>): Promise<[Load, Load]> => {
+        if (i % 2 === 0) {
+          const blank = await measure(blankUrl, blankTarget);
+          return [await measure(appUrl, appTarget), blank];
+        }
+        const app = await measure(appUrl, appTarget);
+        return [app, await measure(blankUrl, blankTarget)];
+      };
+      rounds.cold.push(await pair((url, target) => cold(browser!, url, target)));
+      rounds.warm.push(await pair((url, target) => warm(browser!, url, target, url === appUrl)));
     }
 
-    // JavaScript of the first load: what index.html names plus every script the page fetched.
-    const files = new Map(first.scripts);
-    for (const path of scriptsOfIndex(readFileSync(join(distDir, 'index.html'), 'utf8'))) {
-      const key = new URL(path, origin).pathname;
-      if (!files.has(key)) files.set(key, readFileSync(join(distDir, key)));
-    }
-    let raw = 0;
-    let gzip = 0;
-    for (const body of files.values()) {
-      raw += body.length;
-      gzip += gzipSync(body).length;
-    }
-
-    const appMs = median(app);
-    const blankMs = median(blank);
-    return [
-      {
-        name: 'start-up: address opened to "Orvane TV" on screen (headless Chromium, fresh profile, median)',
-        value: appMs,
+    const figure = (name: string, pairs: [Load, Load][], pick: (l: Load) => number, goal: string): BenchResult => {
+      const app = pairs.map(([a]) => pick(a));
+      const blank = pairs.map(([, b]) => pick(b));
+      const ratios = pairs.map(([a, b]) => pick(a) / pick(b));
+      return {
+        name: `${name}, median (${span(app)} ms)`,
+        value: median(app),
         unit: 'ms',
-        reference: `blank page from the same server (median ${blankMs.toFixed(1)} ms, ${ROUNDS} rounds each)`,
-        ratio: appMs / blankMs,
+        reference: `blank page from the same server (median ${median(blank).toFixed(1)} ms, ${span(blank)})`,
+        ratio: median(ratios),
+        ratioMin: Math.min(...ratios),
+        ratioMax: Math.max(...ratios),
+        rounds: ROUNDS,
+        reads: READS,
+        goal,
+      };
+    };
+
+    const longest = rounds.cold.map(([a]) => Math.max(0, ...a.longTasks.filter((t) => t.start < a.shownMs).map((t) => t.duration)));
+    const overBudget = rounds.cold.map(([a]) => a.longTasks.filter((t) => t.start < a.shownMs && t.duration > 50).length);
+    const stepsOf = (pairs: [Load, Load][]) =>
+      [...new Set(pairs.flatMap(([a]) => Object.keys(a.steps)))]
+        .map((s) => ({ s, ms: median(pairs.map(([a]) => a.steps[s]).filter((v): v is number => typeof v === 'number' && Number.isFinite(v))) }))
+        .sort((a, b) => a.ms - b.ms);
+    const where = (kind: string, pairs: [Load, Load][]): BenchResult[] =>
+      stepsOf(pairs).map(({ s, ms }) => ({ name: `start-up, ${kind}, where the time goes: ${s} (median, from navigation start)`, value: ms, unit: 'ms' }));
+
+    const results: BenchResult[] = [
+      figure('start-up, cold: address opened to "Orvane TV" on screen (fresh profile)', rounds.cold, (l) => l.shownMs, 'ratio <= 3.0'),
+      figure('start-up, cold: launch screen painted (first contentful paint)', rounds.cold, (l) => l.fcpMs, 'ratio <= 1.5'),
+      figure('start-up, warm: "Orvane TV" on screen, second start of the profile (service worker)', rounds.warm, (l) => l.shownMs, 'ratio <= 2.0'),
+      {
+        name: `start-up: JavaScript on the wire for the first load (${wire.files.length} scripts, ${(wire.decoded / 1024).toFixed(1)} KiB as served)`,
+        value: wire.encoded / 1000,
+        unit: 'KB',
+        goal: '<= 210 KB',
       },
       {
-        name: `start-up: JavaScript on first load, gzip (${files.size} files, ${(raw / 1024).toFixed(1)} KiB uncompressed)`,
-        value: gzip / 1024,
-        unit: 'KiB',
+        name: `start-up, cold: longest main-thread task before "Orvane TV" shows, median (${span(longest)} ms; tasks over 50 ms per start: median ${median(overBudget)}, max ${Math.max(...overBudget)})`,
+        value: median(longest),
+        unit: 'ms',
+        goal: 'no task over 50 ms',
       },
+      ...where('cold', rounds.cold),
+      ...where('warm', rounds.warm),
     ];
+    const profileFile = process.env.ORVANE_STARTUP_PROFILE;
+    if (profileFile) for (const line of await profileColdStart(browser, appUrl, resolve(profileFile))) console.log(line);
+    return results;
   } finally {
     await browser?.close();
     await server.close();
@@ -166,7 +336,8 @@ export async function run(): Promise<BenchResult[]> {
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   for (const r of await run()) {
-    const ratio = r.ratio === undefined ? '' : `  ratio ${r.ratio.toFixed(2)} vs ${r.reference}`;
-    console.log(`${r.name}: ${r.value.toFixed(1)} ${r.unit}${ratio}`);
+    const ratio = r.ratio === undefined ? '' : `  ratio ${r.ratio.toFixed(2)} (min ${r.ratioMin?.toFixed(2)}, max ${r.ratioMax?.toFixed(2)}; ${r.reads})`;
+    const against = r.reference ? `  vs ${r.reference}` : '';
+    console.log(`${r.name}: ${r.value.toFixed(1)} ${r.unit}${ratio}${against}${r.goal ? `  goal ${r.goal}` : ''}`);
   }
 }

@@ -1,153 +1,291 @@
-// Box store figures: opening a box of 10,000 download records, and 100,000 write-backs
-// of one record against appending the same frame bytes to a plain file.
-import { mkdtemp, open, readFile, rm, stat } from 'node:fs/promises';
+// Box store figures in Node, each against what a developer would pick instead, in the
+// same run with interleaved rounds: 100,000 puts of ~220-byte download records against
+// better-sqlite3 (WAL, synchronous FULL, one transaction), lmdb and level (one synced
+// batch); reopening 10,000 records against better-sqlite3; and the download manager's
+// write-backs of one record against appending the same frame bytes to a plain file.
+import { mkdtemp, open, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import Database from 'better-sqlite3';
 import { DownloadItem } from '../src/models/download.ts';
 import { DownloadItemAdapter } from '../src/models/download-adapter.ts';
 import { NodeStoreBackend } from '../src/platform/node/node-store-backend.ts';
+import type { StoreBackend } from '../src/platform/ports/store.ts';
+import type { Box } from '../src/platform/store/box.ts';
 import { BoxStore } from '../src/platform/store/box-store.ts';
 import { OP } from '../src/platform/store/format-constants.ts';
 import { encodeFrame } from '../src/platform/store/frame.ts';
 import { writeValue } from '../src/platform/store/tagged-value.ts';
 import { setLogEcho } from '../src/base/log.ts';
+import { compare, formatMs, timeResult } from './compare.ts';
+import type { Contender, Timed } from './compare.ts';
+import { benchRecord } from './data/records.ts';
 import type { BenchResult } from './types.ts';
 
-const WRITE_BACKS = 100_000;
+const PUTS = Number(process.env.ORVANE_BENCH_PUTS ?? 100_000);
+const REOPEN = 10_000;
+const ROUNDS = Number(process.env.ORVANE_BENCH_ROUNDS ?? 7);
 
-function record(i: number): DownloadItem {
-  return new DownloadItem({
-    id: `download-${i}`, fileName: `ep-${i}.mp4`, title: `ဇာတ်လမ်း ${i} - ep ${i % 60}`, episodeId: String(1000 + i),
-    url: `http://127.0.0.1:8080/media/clips/ep-${i}.mp4`, progress: 0, isDownloading: false, timestamp: String(1766000000000 + i),
-  });
-}
+const DOWNLOAD_BOX_OPTIONS = { accepts: (v: unknown): v is DownloadItem => v instanceof DownloadItem, typeName: 'DownloadItem' };
 
-function storeIn(dir: string): BoxStore {
+function storeIn(dir: string, backend: StoreBackend = new NodeStoreBackend()): BoxStore {
   const store = new BoxStore();
-  store.init(dir, new NodeStoreBackend());
+  store.init(dir, backend);
   store.registerAdapter(new DownloadItemAdapter());
   return store;
 }
 
-export async function run(): Promise<BenchResult[]> {
-  setLogEcho(false);
-  const dir = await mkdtemp(join(tmpdir(), 'orvane-store-bench-'));
-  const results: BenchResult[] = [];
-  try {
-    // (a) open a box of 10,000 records
-    const seed = storeIn(dir);
-    const big = await seed.openBox<DownloadItem>('enc_videobox');
-    for (let i = 0; i < 10_000; i++) void big.add(record(i));
-    await seed.close();
-    const bigPath = join(dir, 'enc_videobox.obox');
-    const runs: number[] = [];
-    const reads: number[] = [];
-    for (let i = 0; i < 7; i++) {
-      let t = performance.now();
-      await readFile(bigPath);
-      reads.push(performance.now() - t);
-      const store = storeIn(dir);
-      t = performance.now();
-      const box = await store.openBox<DownloadItem>('enc_videobox');
-      runs.push(performance.now() - t);
-      if (box.length !== 10_000) throw new Error(`Opened ${box.length} records, expected 10000`);
-      await store.close();
+/** A fresh folder per run; `work` returns its measured time. */
+function inFreshDir(root: string, work: (dir: string) => Promise<number>): Timed {
+  let n = 0;
+  return async () => {
+    const dir = join(root, `run-${n++}`);
+    try {
+      return await work(dir);
+    } finally {
+      await rm(dir, { recursive: true, force: true });
     }
-    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1]!;
-    results.push({
-      name: 'open a box of 10,000 download records', value: median(runs), unit: 'ms',
-      reference: 'reading the same file whole', ratio: median(reads) / median(runs),
+  };
+}
+
+async function mkdir(dir: string): Promise<void> {
+  await (await import('node:fs/promises')).mkdir(dir, { recursive: true });
+}
+
+function sqliteAt(file: string): Database.Database {
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
+  db.exec('CREATE TABLE IF NOT EXISTS downloads (k INTEGER PRIMARY KEY, v TEXT NOT NULL)');
+  return db;
+}
+
+async function puts(root: string, records: DownloadItem[]): Promise<BenchResult[]> {
+  const ours: Contender = {
+    name: 'box store',
+    run: inFreshDir(root, async (dir) => {
+      await mkdir(dir);
+      const store = storeIn(dir);
+      const box = await store.openBox<DownloadItem>('enc_videobox', DOWNLOAD_BOX_OPTIONS);
+      const t0 = performance.now();
+      for (let i = 0; i < records.length; i++) void box.put(i, records[i]!);
+      await box.flush();
+      const ms = performance.now() - t0;
+      await store.close();
+      return ms;
+    }),
+  };
+  const sqlite: Contender = {
+    name: 'better-sqlite3, WAL, synchronous FULL, one transaction, JSON text values',
+    run: inFreshDir(root, async (dir) => {
+      await mkdir(dir);
+      const db = sqliteAt(join(dir, 'downloads.db'));
+      const insert = db.prepare('INSERT OR REPLACE INTO downloads (k, v) VALUES (?, ?)');
+      const all = db.transaction((rs: DownloadItem[]) => {
+        for (let i = 0; i < rs.length; i++) insert.run(i, JSON.stringify(rs[i]));
+      });
+      const t0 = performance.now();
+      all(records);
+      const ms = performance.now() - t0;
+      db.close();
+      return ms;
+    }),
+  };
+  const peers = [sqlite];
+  const { open: openLmdb } = await import('lmdb').catch(() => ({ open: undefined }));
+  if (openLmdb) {
+    peers.push({
+      name: 'lmdb, one synced transaction, msgpack values',
+      run: inFreshDir(root, async (dir) => {
+        const db = openLmdb<DownloadItem, number>({ path: dir, compression: false });
+        const t0 = performance.now();
+        db.transactionSync(() => {
+          for (let i = 0; i < records.length; i++) void db.put(i, records[i]!);
+        });
+        const ms = performance.now() - t0;
+        await db.close();
+        return ms;
+      }),
     });
-    results.push({ name: 'file size of 10,000 records', value: (await stat(bigPath)).size / 1024, unit: 'KiB' });
-
-    // The frames a write-back of one record appends, for the plain-file references.
-    const adapters = storeIn(dir).adapters;
-    const item = record(1);
-    const frames: Uint8Array[] = [];
-    for (let i = 0; i < WRITE_BACKS; i++) {
-      item.progress = (i / WRITE_BACKS) * 100;
-      item.isDownloading = true;
-      frames.push(encodeFrame(OP.put, 0, (w) => writeValue(w, item, adapters)));
-    }
-
-    // Store and plain file take turns in blocks, so a change in the machine's load
-    // during the run weighs on both alike.
-    const BLOCKS = 10;
-    const plainFile = await open(join(dir, 'plain.bin'), 'a');
-    const plainBlock = async (from: number, count: number, sync: boolean): Promise<number> => {
-      const t = performance.now();
-      for (let i = from; i < from + count; i++) {
-        await plainFile.write(frames[i]!);
-        if (sync) await plainFile.datasync();
-      }
-      return performance.now() - t;
-    };
-
-    // (b) the download manager's pattern: write-backs issued without waiting, between chunk arrivals
-    {
-      const store = storeIn(dir);
-      const box = await store.openBox<DownloadItem>('writeback');
-      const it = record(1);
-      const key = await box.add(it);
-      let ms = 0;
-      let ref = 0;
-      const per = WRITE_BACKS / BLOCKS;
-      for (let b = 0; b < BLOCKS; b++) {
-        const t = performance.now();
-        for (let i = b * per; i < (b + 1) * per; i++) {
-          it.progress = (i / WRITE_BACKS) * 100;
-          it.isDownloading = true;
-          void box.put(key, it);
-          if (i % 16 === 15) await new Promise((r) => setImmediate(r));
-        }
-        await box.flush();
-        ms += performance.now() - t;
-        ref += await plainBlock(b * per, per, false);
-      }
-      await store.close();
-      results.push({
-        name: '100,000 write-backs of one record, unawaited (download manager pattern)', value: (WRITE_BACKS / ms) * 1000, unit: 'writes/s',
-        reference: 'appending the same frame bytes to a plain file, one write each', ratio: ref / ms, goal: '>= 0.5',
-      });
-      const size = (await stat(join(dir, 'writeback.obox'))).size;
-      results.push({ name: 'box file size after the write-backs', value: size, unit: 'bytes', reference: `live entry ${frames[0]!.length} bytes + header 8` });
-    }
-
-    // (b') each write-back awaited until it is on disk, against appending + syncing each frame
-    {
-      const AWAITED = 10_000;
-      const store = storeIn(dir);
-      const box = await store.openBox<DownloadItem>('writeback_awaited');
-      const it = record(1);
-      const key = await box.add(it);
-      let ms = 0;
-      let ref = 0;
-      const per = AWAITED / BLOCKS;
-      for (let b = 0; b < BLOCKS; b++) {
-        const t = performance.now();
-        for (let i = b * per; i < (b + 1) * per; i++) {
-          it.progress = (i / AWAITED) * 100;
-          it.isDownloading = true;
-          await box.put(key, it);
-        }
-        ms += performance.now() - t;
-        ref += await plainBlock(b * per, per, true);
-      }
-      await store.close();
-      results.push({
-        name: '10,000 write-backs of one record, each awaited until synced', value: (AWAITED / ms) * 1000, unit: 'writes/s',
-        reference: 'appending the same frame bytes to a plain file, synced after each', ratio: ref / ms,
-      });
-      results.push({ name: 'box file size after the awaited write-backs', value: (await stat(join(dir, 'writeback_awaited.obox'))).size, unit: 'bytes' });
-    }
-    await plainFile.close();
-  } finally {
-    await rm(dir, { recursive: true, force: true });
   }
+  const { Level } = await import('level').catch(() => ({ Level: undefined }));
+  if (Level) {
+    peers.push({
+      name: 'level, one synced batch, JSON values',
+      run: inFreshDir(root, async (dir) => {
+        const db = new Level<number, DownloadItem>(dir, { keyEncoding: 'json', valueEncoding: 'json' });
+        await db.open();
+        const t0 = performance.now();
+        await db.batch(records.map((value, key) => ({ type: 'put' as const, key, value })), { sync: true });
+        const ms = performance.now() - t0;
+        await db.close();
+        return ms;
+      }),
+    });
+  }
+  const adapters = storeIn(root).adapters;
+  let frameBytes = 0;
+  for (let i = 0; i < records.length; i += 100) frameBytes += encodeFrame(OP.put, i, (w) => writeValue(w, records[i], adapters)).length;
+  const meanFrame = Math.round(frameBytes / Math.ceil(records.length / 100));
+  const results = (await compare(ours, peers, { rounds: ROUNDS })).map((c, i) =>
+    timeResult(`${records.length.toLocaleString('en')} puts of download records (${meanFrame}-byte frames on average), one flush`, c, i === 0 ? 'ratio <= 2.0' : undefined));
+  if (!openLmdb) results.push({ name: 'lmdb is not installed: no figure', value: 0, unit: '' });
+  if (!Level) results.push({ name: 'level is not installed: no figure', value: 0, unit: '' });
   return results;
 }
 
+async function reopen(root: string, records: DownloadItem[]): Promise<BenchResult[]> {
+  const dir = join(root, 'reopen');
+  await mkdir(dir);
+  const seed = storeIn(dir);
+  const box = await seed.openBox<DownloadItem>('enc_videobox', DOWNLOAD_BOX_OPTIONS);
+  for (let i = 0; i < REOPEN; i++) void box.put(i, records[i]!);
+  await seed.close();
+  const db = sqliteAt(join(dir, 'downloads.db'));
+  const insert = db.prepare('INSERT INTO downloads (k, v) VALUES (?, ?)');
+  db.transaction(() => {
+    for (let i = 0; i < REOPEN; i++) insert.run(i, JSON.stringify(records[i]));
+  })();
+  db.close();
+
+  const ours: Contender = {
+    name: 'box store',
+    run: async () => {
+      const store = storeIn(dir);
+      const t0 = performance.now();
+      const opened = await store.openBox<DownloadItem>('enc_videobox', DOWNLOAD_BOX_OPTIONS);
+      const ms = performance.now() - t0;
+      if (opened.length !== REOPEN) throw new Error(`Reopened ${opened.length} records, expected ${REOPEN}`);
+      await store.close();
+      return ms;
+    },
+  };
+  const sqlite: Contender = {
+    name: 'better-sqlite3: open, SELECT every row, JSON.parse into records by key',
+    run: async () => {
+      const t0 = performance.now();
+      const db = new Database(join(dir, 'downloads.db'));
+      db.pragma('journal_mode = WAL');
+      const view = new Map<number, DownloadItem>();
+      for (const row of db.prepare('SELECT k, v FROM downloads ORDER BY k').iterate() as IterableIterator<{ k: number; v: string }>) {
+        view.set(row.k, new DownloadItem(JSON.parse(row.v) as DownloadItem));
+      }
+      const ms = performance.now() - t0;
+      if (view.size !== REOPEN) throw new Error(`SQLite gave ${view.size} rows, expected ${REOPEN}`);
+      db.close();
+      return ms;
+    },
+  };
+  const [c] = await compare(ours, [sqlite], { rounds: ROUNDS * 2, warmup: 2 });
+  return [
+    timeResult(`reopen a box of ${REOPEN.toLocaleString('en')} download records into memory`, c!, 'ratio <= 1.5'),
+    { name: `file size of ${REOPEN.toLocaleString('en')} records`, value: (await stat(join(dir, 'enc_videobox.obox'))).size / 1024, unit: 'KiB', reference: `SQLite file ${((await stat(join(dir, 'downloads.db'))).size / 1024).toFixed(0)} KiB` },
+  ];
+}
+
+/** Counts the compactions (whole-file replaces) a box makes. */
+class CountingBackend extends NodeStoreBackend {
+  replaces = 0;
+  appends = 0;
+  override replace(path: string, bytes: Uint8Array): Promise<void> {
+    this.replaces++;
+    return super.replace(path, bytes);
+  }
+  override append(path: string, bytes: Uint8Array): Promise<void> {
+    this.appends++;
+    return super.append(path, bytes);
+  }
+}
+
+async function writeBacks(root: string): Promise<BenchResult[]> {
+  const WRITE_BACKS = 10_000;
+  const item = benchRecord(1);
+  const adapters = storeIn(root).adapters;
+  const frames: Uint8Array[] = [];
+  for (let i = 0; i < WRITE_BACKS; i++) {
+    item.progress = (i / WRITE_BACKS) * 100;
+    item.isDownloading = true;
+    frames.push(encodeFrame(OP.put, 0, (w) => writeValue(w, item, adapters)));
+  }
+  const writeBack = async (box: Box<DownloadItem>, it: DownloadItem, i: number) => {
+    it.progress = (i / WRITE_BACKS) * 100;
+    it.isDownloading = true;
+    void box.put(0, it);
+    // A download's progress reports arrive between chunk reads.
+    if (i % 16 === 15) await new Promise((r) => setImmediate(r));
+  };
+  const ours: Contender = {
+    name: 'box store',
+    run: inFreshDir(root, async (dir) => {
+      await mkdir(dir);
+      const store = storeIn(dir);
+      const box = await store.openBox<DownloadItem>('writeback', DOWNLOAD_BOX_OPTIONS);
+      const it = benchRecord(1);
+      await box.put(0, it);
+      const t0 = performance.now();
+      for (let i = 0; i < WRITE_BACKS; i++) await writeBack(box, it, i);
+      await box.flush();
+      const ms = performance.now() - t0;
+      await store.close();
+      return ms;
+    }),
+  };
+  const plain: Contender = {
+    name: 'appending the same frame bytes to a plain file, one write each',
+    run: inFreshDir(root, async (dir) => {
+      await mkdir(dir);
+      const file = await open(join(dir, 'plain.bin'), 'a');
+      const t0 = performance.now();
+      for (let i = 0; i < WRITE_BACKS; i++) {
+        await file.write(frames[i]!);
+        if (i % 16 === 15) await new Promise((r) => setImmediate(r));
+      }
+      await file.datasync();
+      const ms = performance.now() - t0;
+      await file.close();
+      return ms;
+    }),
+  };
+  const [c] = await compare(ours, [plain], { rounds: ROUNDS });
+
+  // One download's worth of write-backs, as the download benchmark saw them: how
+  // often the box file is rewritten whole.
+  const TRANSFER = 4103;
+  const dir = join(root, 'compactions');
+  await mkdir(dir);
+  const backend = new CountingBackend();
+  const store = storeIn(dir, backend);
+  const box = await store.openBox<DownloadItem>('enc_videobox', DOWNLOAD_BOX_OPTIONS);
+  const it = benchRecord(1);
+  await box.put(0, it);
+  for (let i = 0; i < TRANSFER; i++) {
+    it.progress = (i / TRANSFER) * 100;
+    it.isDownloading = true;
+    await box.put(0, it);
+  }
+  await store.close();
+  const size = (await stat(join(dir, 'enc_videobox.obox'))).size;
+  return [
+    timeResult(`${WRITE_BACKS.toLocaleString('en')} write-backs of one record, unawaited (download manager pattern)`, c!, 'ratio <= 2.0'),
+    { name: `compactions in ${TRANSFER.toLocaleString('en')} awaited write-backs of one ${frames[0]!.length}-byte record`, value: backend.replaces, unit: 'rewrites', reference: `${backend.appends} appends; file ${size} bytes at the end` },
+  ];
+}
+
+export async function run(): Promise<BenchResult[]> {
+  setLogEcho(false);
+  const root = await mkdtemp(join(tmpdir(), 'orvane-store-bench-'));
+  try {
+    const records = Array.from({ length: PUTS }, (_, i) => benchRecord(i));
+    return [...(await puts(root, records)), ...(await reopen(root, records)), ...(await writeBacks(root))];
+  } finally {
+    await rm(root, { recursive: true, force: true });
+  }
+}
+
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  for (const r of await run()) console.log(r);
+  for (const r of await run()) {
+    const ratio = r.ratio === undefined ? '' : `  ratio ${r.ratio.toFixed(3)} (${r.ratioMin!.toFixed(3)}–${r.ratioMax!.toFixed(3)}) vs ${r.reference}`;
+    console.log(`${r.name}: ${r.unit === 'ms' ? formatMs(r.value) : `${r.value.toFixed(1)} ${r.unit}`}${ratio}`);
+  }
 }

@@ -1,9 +1,12 @@
-// WebVTT parsing: a 3-hour subtitle document of about 3,000 cues through the player's
-// parser, against a reference parse of the same text in the same run (a plain line
-// split and a timestamp regex, no tag stripping or cue numbering).
+// WebVTT parsing: a 3-hour subtitle document of 3,000 cues through the player's parser,
+// against published WebVTT parsers on the same text in the same run, rounds
+// interleaved. The peers keep tags and references in the text; ours removes them.
 import { pathToFileURL } from 'node:url';
 import { parseWebVtt } from '../src/utils/webvtt.ts';
+import { compare, fastest, formatMs, timed, timeResult } from './compare.ts';
 import type { BenchResult } from './types.ts';
+
+const ROUNDS = Number(process.env.ORVANE_BENCH_ROUNDS ?? 41);
 
 const CUES = 3000;
 const SPAN_MS = 3 * 3600 * 1000;
@@ -30,65 +33,65 @@ export function threeHourDocument(): string {
   return parts.join('\n');
 }
 
-const REF_TIMING = /^(?:(\d+):)?(\d{2}):(\d{2})\.(\d{3}) --> (?:(\d+):)?(\d{2}):(\d{2})\.(\d{3})/;
-
-function referenceParse(text: string): { start: number; end: number; text: string }[] {
-  const out: { start: number; end: number; text: string }[] = [];
-  const lines = text.split('\n');
-  let current: { start: number; end: number; text: string } | undefined;
-  for (const line of lines) {
-    const m = REF_TIMING.exec(line);
-    if (m) {
-      current = {
-        start: Number(m[1] ?? 0) * 3_600_000 + Number(m[2]) * 60_000 + Number(m[3]) * 1000 + Number(m[4]),
-        end: Number(m[5] ?? 0) * 3_600_000 + Number(m[6]) * 60_000 + Number(m[7]) * 1000 + Number(m[8]),
-        text: '',
-      };
-      out.push(current);
-    } else if (current && line !== '') {
-      current.text = current.text ? `${current.text}\n${line}` : line;
-    } else {
-      current = undefined;
-    }
-  }
-  return out;
+interface Peer {
+  name: string;
+  /** Parses the document; yields its cue count. */
+  parse(doc: string): Promise<number> | number;
 }
 
-function medianMs(fn: () => unknown, rounds: number): number {
-  const times: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    const t0 = performance.now();
-    fn();
-    times.push(performance.now() - t0);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)]!;
+/** The published WebVTT parsers installed here as dev dependencies (those that load). */
+async function peers(): Promise<Peer[]> {
+  const out: Peer[] = [];
+  const load = async (name: string, make: () => Promise<Peer>) => {
+    try {
+      out.push(await make());
+    } catch (e) {
+      console.log(`webvtt bench: ${name} not measured: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  };
+  await load('webvtt-parser', async () => {
+    const mod = await import('webvtt-parser');
+    const parser = new mod.default.WebVTTParser();
+    return { name: 'webvtt-parser', parse: (doc) => parser.parse(doc, 'metadata').cues.length };
+  });
+  await load('node-webvtt', async () => {
+    const mod = await import('node-webvtt');
+    return { name: 'node-webvtt', parse: (doc) => mod.parse(doc).cues.length };
+  });
+  await load('@plussub/srt-vtt-parser', async () => {
+    const mod = (await import('@plussub/srt-vtt-parser')) as unknown as { parse(t: string): { entries: unknown[] } };
+    return { name: '@plussub/srt-vtt-parser', parse: (doc) => mod.parse(doc).entries.length };
+  });
+  await load('media-captions', async () => {
+    const mod = (await import('media-captions')) as unknown as { parseText(t: string): Promise<{ cues: unknown[] }> };
+    return { name: 'media-captions', parse: async (doc) => (await mod.parseText(doc)).cues.length };
+  });
+  return out;
 }
 
 export async function run(): Promise<BenchResult[]> {
   const doc = threeHourDocument();
   const cues = parseWebVtt(doc);
-  const ref = referenceParse(doc);
-  if (cues.length !== CUES || ref.length !== CUES) throw new Error(`Expected ${CUES} cues, parsed ${cues.length} (reference ${ref.length})`);
-  for (let i = 0; i < 20; i++) {
-    parseWebVtt(doc);
-    referenceParse(doc);
+  if (cues.length !== CUES) throw new Error(`Expected ${CUES} cues, parsed ${cues.length}`);
+  const others = await peers();
+  for (const p of others) {
+    const n = await p.parse(doc);
+    if (n !== CUES) throw new Error(`${p.name} parsed ${n} cues of the 3-hour document, expected ${CUES}`);
   }
-  const ours = medianMs(() => parseWebVtt(doc), 41);
-  const reference = medianMs(() => referenceParse(doc), 41);
+  if (others.length === 0) return [{ name: 'no published WebVTT parser is installed: no figure', value: 0, unit: '' }];
+  const comparisons = await compare(
+    { name: 'parseWebVtt', run: timed(() => parseWebVtt(doc)) },
+    others.map((p) => ({ name: p.name, run: timed(() => p.parse(doc)) })),
+    { rounds: ROUNDS, warmup: 10 },
+  );
+  const best = fastest(comparisons);
+  const title = `parse a 3-hour WebVTT document (${CUES} cues, ${(doc.length / 1024).toFixed(0)} KiB)`;
   return [
-    {
-      name: `parse a 3-hour WebVTT document (${CUES} cues, ${(doc.length / 1024).toFixed(0)} KiB)`,
-      value: ours,
-      unit: 'ms',
-      reference: 'line split + timestamp regex over the same text',
-      ratio: ours / reference,
-      goal: 'well under a frame (16 ms) on opening the player',
-    },
-    { name: 'time per cue', value: (ours / CUES) * 1000, unit: 'µs' },
+    timeResult(`${title} vs the fastest published parser measured`, best, 'ratio <= 1.0'),
+    ...comparisons.filter((c) => c !== best).map((c) => timeResult(title, c)),
   ];
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  for (const r of await run()) console.log(r);
+  for (const r of await run()) console.log(`${r.name}: ${formatMs(r.value)}  ratio ${r.ratio?.toFixed(3)} (${r.ratioMin?.toFixed(3)}–${r.ratioMax?.toFixed(3)}) vs ${r.reference}`);
 }

@@ -7,7 +7,7 @@ import { debugLog, setSwitches } from './fixtures/app.ts';
 
 const run = promisify(execFile);
 const topic = TEST_SETTINGS_ENV.ORVANE_PUSH_TOPIC!;
-const secret = TEST_SETTINGS_ENV.ORVANE_API_TOKEN!;
+const secret = TEST_SETTINGS_ENV.ORVANE_PUSH_SEND_SECRET!;
 const tokenFailure = 'Push token request failed with status 503: Push registration is unavailable (test switch push-token-fail)';
 
 // Headless Chromium shows the notifications of all its contexts through one display,
@@ -23,8 +23,6 @@ const test = base.extend({
     await browser.close();
   },
 });
-// One retry is kept for the rare case that remains; a failure that repeats is real.
-test.describe.configure({ retries: 1 });
 // A failed journey attaches the page's and the service worker's debug lines.
 test.afterEach(async ({ context }, info) => {
   if (info.status === info.expectedStatus) return;
@@ -54,6 +52,52 @@ async function shownNotifications(): Promise<Shown[]> {
   }));
 }
 
+interface ShowCount {
+  asked: number;
+  settled: number;
+}
+
+// Run in the page and in the service worker: counts the notifications asked of the
+// registration there, and those whose showNotification() has settled.
+function countShows(): void {
+  const scope = globalThis as unknown as { __journeyShows?: ShowCount };
+  if (scope.__journeyShows) return;
+  const count: ShowCount = { asked: 0, settled: 0 };
+  scope.__journeyShows = count;
+  const show = ServiceWorkerRegistration.prototype.showNotification;
+  ServiceWorkerRegistration.prototype.showNotification = function (this: ServiceWorkerRegistration, ...args: Parameters<typeof show>) {
+    count.asked += 1;
+    const shown = show.apply(this, args);
+    const settle = (): void => {
+      count.settled += 1;
+    };
+    shown.then(settle, settle);
+    return shown;
+  };
+}
+
+// Run in the page or the service worker: its count, or null where countShows never ran.
+function readShowCount(): ShowCount | null {
+  return (globalThis as unknown as { __journeyShows?: ShowCount }).__journeyShows ?? null;
+}
+
+/**
+ * Waits until the context's page and worker together have asked for exactly `count`
+ * notifications and every one of them has settled. Only then may a journey read the
+ * list: a getNotifications() that overlaps a notification being shown (stored, not yet
+ * on display) makes Chromium drop it from the list for good, while it stays on display.
+ */
+async function showsSettled(context: BrowserContext, count: number): Promise<void> {
+  const targets: { evaluate(fn: () => ShowCount | null): Promise<ShowCount | null> }[] = [...context.pages(), ...context.serviceWorkers()];
+  await expect
+    .poll(async () => {
+      const counts = await Promise.all(targets.map((target) => target.evaluate(readShowCount)));
+      if (counts.includes(null)) return 'a page or worker has no show count (was it started after startApp?)';
+      return counts.reduce<ShowCount>((sum, c) => ({ asked: sum.asked + c!.asked, settled: sum.settled + c!.settled }), { asked: 0, settled: 0 });
+    }, { message: 'notifications asked for and settled in the page and its worker' })
+    .toEqual({ asked: count, settled: count });
+}
+
 /**
  * Each journey's device is registered in a push scope of its own (a test switch), so
  * the broadcast messages of journeys running side by side don't reach it.
@@ -64,11 +108,18 @@ async function scoped(context: BrowserContext): Promise<string> {
   return scope;
 }
 
-/** Starts the app and waits until push start-up has set up the stream, the worker's delivery and the channel. */
+/**
+ * Starts the app and waits until push start-up has set up the stream, the worker's
+ * delivery and the channel; then counts the notifications the page and its worker show.
+ */
 async function startApp(page: Page): Promise<void> {
   await page.goto('/');
   await expect.poll(() => debugLog(page)).toEqual(expect.arrayContaining(['Push stream connected', 'Push background delivery on']));
   await expect.poll(() => page.evaluate(storedChannelKeys)).toEqual(['orvane_channel']);
+  const context = page.context();
+  const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
+  await page.evaluate(countShows);
+  await worker.evaluate(countShows);
 }
 
 // Run in the page: the notification channels the device keeps.
@@ -110,6 +161,7 @@ test('a message sent with the README command shows a notification with its title
   await run('npm', ['run', '--silent', 'push:send', '--', '--title', 'New episode', '--body', 'Watch it now', '--switches', scope], {
     env: { ...process.env, ...TEST_SETTINGS_ENV, ORVANE_PUSH_SERVICE_BASE: baseURL!, ORVANE_SETTINGS_FILE: '.orvane/test-settings.env' },
   });
+  await showsSettled(context, 1);
   await expect.poll(() => page.evaluate(shownNotifications)).toHaveLength(1);
   const [shown] = await page.evaluate(shownNotifications);
   expect(shown).toMatchObject({
@@ -131,6 +183,7 @@ test('a message sent while the page is hidden is shown by the background handler
   await hidePage(page);
   const image = `${new URL(page.url()).origin}/icons/icon-512.png`;
   await sendOverHttp(page.request, scope, { notification: { title: 'Tonight', image } });
+  await showsSettled(context, 1);
   await expect.poll(() => page.evaluate(shownNotifications)).toHaveLength(1);
   const [shown] = await page.evaluate(shownNotifications);
   expect(shown).toMatchObject({ title: 'Tonight', body: 'Unknown Body', image, data: { layout: 'BigPicture', channelKey: 'orvane_channel' } });
@@ -145,6 +198,7 @@ test('a message sent while the app is closed is shown by the service worker', as
   const worker: Worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
   await page.close();
   await sendOverHttp(context.request, scope, { notification: { title: 'While away', body: 'from the relay' } });
+  await showsSettled(context, 1);
   await expect.poll(() => worker.evaluate(shownNotifications)).toHaveLength(1);
   const [shown] = await worker.evaluate(shownNotifications);
   expect(shown).toMatchObject({ title: 'While away', body: 'from the relay', data: { layout: 'Messaging' } });
@@ -158,10 +212,12 @@ test('a data-only message shows nothing, in the foreground and in the background
   // data-only one has been through the same path before it.
   await sendOverHttp(page.request, scope, { data: { screen: 'home' } });
   await sendOverHttp(page.request, scope, { notification: { title: 'after foreground data' } });
+  await showsSettled(context, 1);
   await expect.poll(async () => (await page.evaluate(shownNotifications)).map((n) => n.title)).toContain('after foreground data');
   await hidePage(page);
   await sendOverHttp(page.request, scope, { data: { screen: 'home' } });
   await sendOverHttp(page.request, scope, { notification: { title: 'after background data' } });
+  await showsSettled(context, 2);
   await expect.poll(async () => (await page.evaluate(shownNotifications)).map((n) => n.title)).toContain('after background data');
   const titles = (await page.evaluate(shownNotifications)).map((n) => n.title);
   expect(titles.every((t) => t.startsWith('after '))).toBe(true);

@@ -31,7 +31,6 @@ test('media addresses ending in ".." or an encoded separator never write or dele
 
   await openApp(page);
   const before = await listOpfs(page);
-  expect(before.map((e) => e.path)).toEqual(expect.arrayContaining([boxPath('enc_videobox'), boxPath('prefbox'), boxPath('enc_vttbox')]));
 
   await openShowBySearch(page, 'Yangon', DEMO.seriesTitle);
   for (const [n] of HOSTILE_PATHS) await chooseEpisode(page, n, 'Download');
@@ -60,7 +59,8 @@ test('media addresses ending in ".." or an encoded separator never write or dele
     await expect(downloadRow(page, t)).toHaveCount(0);
   }
   const afterDelete = await listOpfs(page);
-  expect(afterDelete.map((e) => e.path)).toEqual(expect.arrayContaining([boxPath('enc_videobox'), boxPath('prefbox'), boxPath('enc_vttbox')]));
+  // The boxes the downloads wrote are still there (a box's file is made by its first write).
+  expect(afterDelete.map((e) => e.path)).toEqual(expect.arrayContaining([boxPath('enc_videobox'), boxPath('enc_vttbox')]));
   expect(outside(afterDelete)).toEqual(outside(before));
 
   // The stores survived: the app starts again and the deletions held.

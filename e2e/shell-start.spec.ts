@@ -40,6 +40,41 @@ test.describe('start-up', () => {
     expect(configLine).toContain('s3_vip_cdn: http://127.0.0.1:');
   });
 
+  for (const size of [{ width: 360, height: 800 }, { width: 800, height: 360 }]) {
+    test(`the page draws the launch screen before the app runs, and the splash takes its place (${size.width}x${size.height})`, async ({ page, context }, testInfo) => {
+      await setSwitches(context, ['init-fail']);
+      await page.setViewportSize(size);
+      // Hold the app's scripts, so that only what the page's HTML draws is on screen.
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/assets/*.js', async (route) => {
+        await held;
+        await route.continue();
+      });
+      // The page's load waits for those scripts: go on once the page has arrived.
+      await page.goto('/', { waitUntil: 'commit' });
+      const launch = page.getByTestId('launch-screen');
+      await expect(launch.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+      await expect(launch.getByRole('img', { name: 'OrvaneTV' })).toHaveJSProperty('complete', true);
+      await page.screenshot({ path: testInfo.outputPath(`launch-${size.width}x${size.height}.png`) });
+      const where = async (scope: typeof launch) => ({
+        logo: await scope.getByRole('img', { name: 'OrvaneTV' }).boundingBox(),
+        spinner: await scope.getByRole('progressbar').locator('svg').boundingBox(),
+      });
+      const launched = await where(launch);
+
+      release();
+      await expect(spinner(page)).toBeVisible();
+      await expect(launch).toHaveCount(0);
+      // The splash stays on the failed start, its spinner turning where the launch screen's did.
+      await expect(page.getByTestId('error-toast')).toBeVisible();
+      const drawn = await where(splash(page));
+      expect(drawn.logo).toEqual(launched.logo);
+      expect(drawn.spinner!.x + drawn.spinner!.width / 2).toBeCloseTo(launched.spinner!.x + launched.spinner!.width / 2, 0);
+      expect(drawn.spinner!.y + drawn.spinner!.height / 2).toBeCloseTo(launched.spinner!.y + launched.spinner!.height / 2, 0);
+    });
+  }
+
   test('an installed build below "app_version" shows the update dialog and never the main screen', async ({ page, context }, testInfo) => {
     await setSwitches(context, ['app-version=13']);
     await page.goto('/');

@@ -26,6 +26,8 @@ describe('the layer table', () => {
     ['server/ad-network.ts', 'src/platform/sim/ads/sdk.ts', /server\/ may import only src\/protocol/],
     ['server/main.ts', 'scripts/start.ts', /server\/ must not import the scripts/],
     ['src/utils/box-helper.ts', 'server/app.ts', /the app must not import server\//],
+    ['src/protocol/push-relay.ts', 'src/platform/ports/push.ts', /protocol imports nothing of the app/],
+    ['src/base/log.ts', 'src/config/settings.ts', /base imports nothing of the app/],
   ])('%s may not import %s', (from, to, why) => {
     expect(layerViolation(from, to)).toMatch(why);
   });

@@ -121,7 +121,7 @@ function main(): void {
     const b = folderOf(to);
     if (a !== b) counts.set(`${a} -> ${b}`, (counts.get(`${a} -> ${b}`) ?? 0) + 1);
   }
-  const layerOf = (folder: string) => classify(`${folder}/x.ts`)?.layer.name ?? folder.split('/')[0];
+  const layerOf = (room: string) => classify(/\.[cm]?[jt]sx?$/.test(room) ? room : `${room}/x.ts`)?.layer.name ?? room.split('/')[0];
   const folders = new Set([...counts.keys()].flatMap((k) => k.split(' -> ')));
   console.log(`${edges.length} imports between ${folders.size} folders`);
   if (process.argv.includes('--edges')) {

@@ -20,7 +20,9 @@ Data folder: ORVANE_SERVER_DATA (default .orvane/server) or --data DIR.`;
 function int(v: string | undefined, name: string): number | undefined {
   if (v === undefined) return undefined;
   if (!/^\d+$/.test(v)) throw new Error(`--${name} must be a whole number, got ${JSON.stringify(v)}`);
-  return Number(v);
+  const n = Number(v);
+  if (!Number.isSafeInteger(n)) throw new Error(`--${name} ${v} is too large: ids go from 0 to ${Number.MAX_SAFE_INTEGER}`);
+  return n;
 }
 
 function need(v: string | undefined, name: string): string {

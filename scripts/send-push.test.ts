@@ -21,7 +21,7 @@ describe('push:send', () => {
     expect(() => sendCommandFromArgs(args)).toThrow(message);
   });
 
-  it('sends through the relay with the API token, and reports a refused secret', async () => {
+  it('sends through the relay with the send secret, and reports a refused secret', async () => {
     const app = Fastify();
     await app.register(pushRelayPlugin, { testMode: false, dataDir: '', settings: TEST_SETTINGS_ENV });
     const base = await app.listen({ port: 0, host: '127.0.0.1' });
@@ -29,7 +29,7 @@ describe('push:send', () => {
       const settings = { ...TEST_SETTINGS_ENV, ORVANE_PUSH_SERVICE_BASE: base };
       const result = await sendPush({ notification: { title: 'T' } }, settings);
       expect(result).toMatchObject({ foreground: 0, background: 0, dropped: 0 });
-      await expect(sendPush({ data: { a: 'b' } }, { ...settings, ORVANE_API_TOKEN: 'wrongtokenabcdef' })).rejects.toThrow('answered 401');
+      await expect(sendPush({ data: { a: 'b' } }, { ...settings, ORVANE_PUSH_SEND_SECRET: TEST_SETTINGS_ENV.ORVANE_API_TOKEN! })).rejects.toThrow('answered 401');
     } finally {
       await app.close();
     }

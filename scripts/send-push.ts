@@ -2,7 +2,8 @@
 //   npm run push:send -- --title "New episode" --body "Watch now" --image https://host/poster.jpg
 //   npm run push:send -- --data key=value           (a data-only message)
 // The relay is at ORVANE_PUSH_SERVICE_BASE and the topic is ORVANE_PUSH_TOPIC (from the
-// settings file, or the environment); the request carries the API token as its secret.
+// settings file, or the environment); the request carries the relay's send secret,
+// ORVANE_PUSH_SEND_SECRET, a server-only setting that no app bundle holds.
 import { parseArgs } from 'node:util';
 import { relayPaths, type SendRequest, type SendResponse } from '../src/protocol/push-relay.ts';
 import { loadSettingsEnv } from '../server/settings-file.ts';
@@ -46,8 +47,8 @@ export function sendCommandFromArgs(args: string[]): SendCommand {
 export async function sendPush(request: SendRequest, settings: Record<string, string> = loadSettingsEnv(), switches?: string): Promise<SendResponse> {
   const base = settings.ORVANE_PUSH_SERVICE_BASE;
   const topic = settings.ORVANE_PUSH_TOPIC;
-  const token = settings.ORVANE_API_TOKEN;
-  if (!base || !topic || !token) throw new Error('ORVANE_PUSH_SERVICE_BASE, ORVANE_PUSH_TOPIC and ORVANE_API_TOKEN must be set (run npm start once to create the settings file)');
+  const token = settings.ORVANE_PUSH_SEND_SECRET;
+  if (!base || !topic || !token) throw new Error('ORVANE_PUSH_SERVICE_BASE, ORVANE_PUSH_TOPIC and ORVANE_PUSH_SEND_SECRET must be set (run npm start once to create or complete the settings file)');
   const url = `${base}${relayPaths.send(topic)}`;
   let response: Response;
   try {

@@ -9,7 +9,9 @@ const port = process.env.PORT ?? '8080';
 const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
 const origin = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`;
 
-if (ensureSettingsFile(origin)) console.log(`Created the local settings file ${SETTINGS_FILE} with fresh values.`);
+const made = ensureSettingsFile(origin);
+if (made.created) console.log(`Created the local settings file ${SETTINGS_FILE} with fresh values.`);
+if (made.added.length > 0) console.log(`Added ${made.added.join(', ')} to the local settings file ${SETTINGS_FILE}.`);
 
 // The settings file names the origin it was made for; when this start serves another
 // one (HOST/PORT changed) and the environment does not say otherwise, point this

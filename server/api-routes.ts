@@ -1,20 +1,27 @@
 // The JSON API the app reads: configuration, home lists, one show, its episodes, one
 // episode with its enciphered subtitles, and search by title.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { API_ROUTE } from './access.ts';
 import type { Catalogue } from './catalogue.ts';
+import { CompressedBody, sendCompressed } from './compression.ts';
 import { bannerJson, configJson, episodeJson, showJson } from './records.ts';
 import { switchesOf } from './test-switches.ts';
 
 function idParam(text: string, what: string, reply: FastifyReply): number | undefined {
-  if (!/^\d{1,15}$/.test(text)) {
-    void reply.code(400).send({ error: `The ${what} id must be a decimal number, got ${JSON.stringify(text)}` });
+  if (!/^\d+$/.test(text)) {
+    void reply.code(400).send({ error: `The ${what} id must be a decimal number, got ${JSON.stringify(text.slice(0, 100))}` });
     return undefined;
   }
-  return Number(text);
+  const id = Number(text);
+  if (!Number.isSafeInteger(id)) {
+    void reply.code(400).send({ error: `The ${what} id ${text.slice(0, 100)} is outside the range of ids (0 to ${Number.MAX_SAFE_INTEGER})` });
+    return undefined;
+  }
+  return id;
 }
 
 export function registerApi(app: FastifyInstance, catalogue: Catalogue, originOf: (r: FastifyRequest) => string, testMode: boolean): void {
-  app.get('/others/init', async (request, reply) => {
+  app.get('/others/init', API_ROUTE, async (request, reply) => {
     const switches = switchesOf(request, testMode);
     if (switches.has('init-fail')) {
       return reply.code(500).send({ error: 'init-fail: the configuration is not available' });
@@ -28,10 +35,10 @@ export function registerApi(app: FastifyInstance, catalogue: Catalogue, originOf
     return body;
   });
 
-  // Every start of the app asks for the home lists: keep the answer until the
-  // catalogue changes.
-  let home: { key: string; body: string } | undefined;
-  app.get('/others/home', async (request, reply) => {
+  // Every start of the app asks for the home lists: keep the answer, and its
+  // compressed forms, until the catalogue changes.
+  let home: { key: string; body: CompressedBody } | undefined;
+  app.get('/others/home', API_ROUTE, async (request, reply) => {
     const origin = originOf(request);
     const key = `${catalogue.revision()} ${origin}`;
     if (home?.key !== key) {
@@ -41,23 +48,23 @@ export function registerApi(app: FastifyInstance, catalogue: Catalogue, originOf
         random: catalogue.shows('series').map((s) => showJson(s, origin)),
         banners: catalogue.banners().map((b) => bannerJson(b, origin)),
       });
-      home = { key, body };
+      home = { key, body: new CompressedBody(body) };
     }
-    return reply.type('application/json; charset=utf-8').send(home.body);
+    return sendCompressed(reply, home.body, 'application/json; charset=utf-8');
   });
 
   // Registered before "/series/:id" so that "search" is never read as an id.
-  app.get('/series/search', async (request, reply) => {
+  app.get('/series/search', API_ROUTE, async (request, reply) => {
     if (switchesOf(request, testMode).has('search-fail')) {
       return reply.code(500).send({ error: 'search-fail: search is not available' });
     }
     const q = (request.query as Record<string, unknown>).q;
-    const text = typeof q === 'string' ? q : Array.isArray(q) ? String(q[0] ?? '') : '';
+    const text = typeof q === 'string' ? q : '';
     const origin = originOf(request);
     return { series: catalogue.search(text).map((s) => showJson(s, origin)) };
   });
 
-  app.get<{ Params: { id: string } }>('/series/:id', async (request, reply) => {
+  app.get<{ Params: { id: string } }>('/series/:id', API_ROUTE, async (request, reply) => {
     const id = idParam(request.params.id, 'show', reply);
     if (id === undefined) return reply;
     const show = catalogue.show(id);
@@ -65,14 +72,14 @@ export function registerApi(app: FastifyInstance, catalogue: Catalogue, originOf
     return showJson(show, originOf(request));
   });
 
-  app.get<{ Params: { id: string } }>('/series/:id/episodes', async (request, reply) => {
+  app.get<{ Params: { id: string } }>('/series/:id/episodes', API_ROUTE, async (request, reply) => {
     const id = idParam(request.params.id, 'show', reply);
     if (id === undefined) return reply;
     if (!catalogue.show(id)) return reply.code(404).send({ error: `No show with id ${id}` });
     return { episodes: catalogue.episodesOf(id).map((e) => episodeJson(e, false)) };
   });
 
-  app.get<{ Params: { id: string } }>('/episodes/:id', async (request, reply) => {
+  app.get<{ Params: { id: string } }>('/episodes/:id', API_ROUTE, async (request, reply) => {
     const id = idParam(request.params.id, 'episode', reply);
     if (id === undefined) return reply;
     const episode = catalogue.episode(id);

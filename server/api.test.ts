@@ -161,3 +161,25 @@ describe('CORS', () => {
     expect(get.headers.get('access-control-allow-origin')).toBeNull();
   });
 });
+
+describe('compressed answers', () => {
+  it.each([
+    ['/others/home', 'br'],
+    ['/others/home', 'gzip'],
+    [`/series/${DEMO.longSeriesId}/episodes`, 'br'],
+    [`/series/${DEMO.longSeriesId}/episodes`, 'gzip'],
+  ])('%s in %s holds the same JSON as the plain answer', async (path, encoding) => {
+    const { rawGet } = await import('./testing/running-server.ts');
+    const { brotliDecompressSync, gunzipSync } = await import('node:zlib');
+    const auth = { Authorization: `Bearer ${s.token}` };
+    const plain = await rawGet(s.origin, path, auth);
+    const packed = await rawGet(s.origin, path, { ...auth, 'Accept-Encoding': `${encoding}` });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(packed.headers['content-encoding']).toBe(encoding);
+    expect(packed.headers.vary).toMatch(/Accept-Encoding/);
+    expect(packed.headers['cache-control']).toBe('no-store');
+    expect(packed.body.length).toBeLessThan(plain.body.length / 2);
+    const body = encoding === 'br' ? brotliDecompressSync(packed.body) : gunzipSync(packed.body);
+    expect(JSON.parse(body.toString())).toEqual(JSON.parse(plain.body.toString()));
+  });
+});

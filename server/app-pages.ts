@@ -1,11 +1,35 @@
-// Serves the built app (dist/): its files, its service worker, the page for every
-// in-app address, and the security headers under which the app runs.
+// Serves the built app (dist/): its files (only real paths inside dist/, in the
+// Brotli or gzip form the build made when the client takes it), its service worker,
+// the page for every in-app address, and the security headers under which the app
+// runs.
 import fastifyStatic from '@fastify/static';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { isApiPath } from './access.ts';
+import { isApiPath, isApiRoute, isServicePath } from './access.ts';
+import { varyOn } from './compression.ts';
+import { isRealPathInside } from './safe-path.ts';
 import type { ServerConfig } from './server-config.ts';
+
+/** What the app uses; every other feature a page could ask for is denied. */
+export const PERMISSIONS_POLICY = [
+  'autoplay=(self)', 'fullscreen=(self)', 'screen-wake-lock=(self)',
+  'accelerometer=()', 'ambient-light-sensor=()', 'bluetooth=()', 'browsing-topics=()', 'camera=()', 'clipboard-read=()',
+  'clipboard-write=()', 'display-capture=()', 'encrypted-media=()', 'gamepad=()', 'geolocation=()', 'gyroscope=()', 'hid=()',
+  'identity-credentials-get=()', 'idle-detection=()', 'local-fonts=()', 'magnetometer=()', 'microphone=()', 'midi=()',
+  'otp-credentials=()', 'payment=()', 'picture-in-picture=()', 'publickey-credentials-create=()', 'publickey-credentials-get=()',
+  'serial=()', 'storage-access=()', 'usb=()', 'web-share=()', 'window-management=()', 'xr-spatial-tracking=()',
+].join(', ');
+
+/**
+ * Routes whose answers pages of other origins may embed: media, artwork and ad
+ * creatives are loaded by <video> and <img> of the app wherever it is served from
+ * (another origin in development, the native shell on a phone).
+ */
+const EMBEDDABLE_ROUTES = new Set(['/media/*', '/images/*', '/ads/creative/:name']);
+
+/** Text types the build also keeps compressed; their answers vary by "Accept-Encoding". */
+const COMPRESSIBLE_TYPE = /^(text\/|application\/(javascript|json|manifest\+json|xml)|image\/svg\+xml)/i;
 
 export interface PageOrigins {
   /** The server's own public origin for this request. */
@@ -36,11 +60,9 @@ export function contentSecurityPolicy(config: ServerConfig, o: PageOrigins): str
   return parts.map((p) => p.trimEnd()).join('; ');
 }
 
-const NOT_APP_PREFIXES = ['/media/', '/images/', '/healthz'];
-
 function wantsPage(request: FastifyRequest): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;
-  if (isApiPath(request.url) || NOT_APP_PREFIXES.some((p) => request.url.startsWith(p))) return false;
+  if (isServicePath(request.url)) return false;
   const accept = request.headers.accept ?? '';
   return accept.includes('text/html');
 }
@@ -51,17 +73,25 @@ export async function registerAppPages(
   config: ServerConfig,
   originsOf: (r: FastifyRequest) => PageOrigins,
 ): Promise<void> {
-  app.addHook('onSend', async (request, reply, payload) => {
+  // A plain hook, not an async one: it runs on every answer.
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
-    if (isApiPath(request.url)) {
-      // Answers that need the token are never kept by caches on the way.
+    reply.header('Cross-Origin-Resource-Policy', EMBEDDABLE_ROUTES.has(request.routeOptions.url ?? '') ? 'cross-origin' : 'same-origin');
+    if (request.protocol === 'https') reply.header('Strict-Transport-Security', 'max-age=31536000');
+    const type = reply.getHeader('content-type');
+    if (reply.getHeader('content-encoding') !== undefined || (typeof type === 'string' && COMPRESSIBLE_TYPE.test(type))) {
+      varyOn(reply, 'Accept-Encoding');
+    }
+    if (isApiRoute(request)) {
+      // Answers that need the token are never kept by caches on the way, errors included.
       reply.header('Cache-Control', 'no-store');
     } else {
       reply.header('Content-Security-Policy', contentSecurityPolicy(config, originsOf(request)));
       reply.header('Cross-Origin-Opener-Policy', 'same-origin');
+      reply.header('Permissions-Policy', PERMISSIONS_POLICY);
     }
-    return payload;
+    done(null, payload);
   });
 
   const indexFile = distDir ? join(distDir, 'index.html') : undefined;
@@ -74,30 +104,27 @@ export async function registerAppPages(
       wildcard: true,
       index: ['index.html'],
       cacheControl: false,
+      preCompressed: true,
+      // A link planted inside dist/ (or one of its compressed forms) is never followed.
+      allowedPath: (pathName, root) => [pathName, `${pathName}.br`, `${pathName}.gz`].every((p) => isRealPathInside(String(root), p)),
       setHeaders: (res, path) => {
         // Hashed bundle files never change; everything else is checked on each use.
         res.setHeader('Cache-Control', /[/\\]assets[/\\]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });
-    app.get('/sw.js', async (request, reply) => {
-      const file = join(distDir, 'sw.js');
-      if (!existsSync(file)) return reply.code(404).type('text/plain; charset=utf-8').send('This build has no service worker\n');
-      return reply
-        .header('Service-Worker-Allowed', '/')
-        .header('Cache-Control', 'no-cache')
-        .type('text/javascript; charset=utf-8')
-        .send(readFileSync(file));
+    app.get('/sw.js', async (_request, reply) => {
+      if (!existsSync(join(distDir, 'sw.js'))) return reply.code(404).type('text/plain; charset=utf-8').send('This build has no service worker\n');
+      return reply.header('Service-Worker-Allowed', '/').sendFile('sw.js');
     });
   }
 
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
     if (wantsPage(request)) {
-      if (built && indexFile) {
-        return reply.code(200).header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(readFileSync(indexFile));
-      }
+      if (built) return reply.code(200).sendFile('index.html');
       return reply.code(503).type('text/plain; charset=utf-8').send('The app is not built: run `npm run build` (or `npm start`).\n');
     }
     const what = `${request.method} ${request.url.split('?', 1)[0]}`;
+    reply.header('Cache-Control', 'no-store');
     if (isApiPath(request.url)) return reply.code(404).send({ error: `No such API request: ${what}` });
     return reply.code(404).type('text/plain; charset=utf-8').send(`Not found: ${what}\n`);
   });

@@ -3,11 +3,13 @@
 // that tests can listen on any port.
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { join, resolve } from 'node:path';
-import { registerAccess } from './access.ts';
+import { registerAccess, rewriteTarget } from './access.ts';
 import { adNetworkPlugin } from './ad-network.ts';
 import { registerApi } from './api-routes.ts';
 import { registerAppPages } from './app-pages.ts';
 import { Catalogue } from './catalogue.ts';
+import { registerJsonCompression } from './compression.ts';
+import { DEFAULT_CONNECTION_LIMITS, limitedServerFactory, type ConnectionLimits, type TlsFiles } from './connection-limits.ts';
 import { rawPathAfter, sendFile } from './file-response.ts';
 import type { StandInPluginOptions } from './plugin-options.ts';
 import { pushRelayPlugin } from './push-relay.ts';
@@ -28,6 +30,10 @@ export interface ServerOptions {
   /** Seed the demo catalogue (default true). */
   seed?: boolean;
   logger?: boolean;
+  /** Time-outs and connection caps (defaults: DEFAULT_CONNECTION_LIMITS). */
+  limits?: Partial<ConnectionLimits>;
+  /** Serve HTTPS with this certificate and key. */
+  tls?: TlsFiles;
 }
 
 export const catalogueFile = (dataDir: string) => join(dataDir, 'catalogue.sqlite');
@@ -45,11 +51,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     throw e;
   }
 
-  const app = Fastify({ logger: options.logger ?? false, forceCloseConnections: true, exposeHeadRoutes: false });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    forceCloseConnections: true,
+    exposeHeadRoutes: false,
+    rewriteUrl: rewriteTarget(config),
+    serverFactory: limitedServerFactory({ ...DEFAULT_CONNECTION_LIMITS, ...options.limits }, options.tls),
+  });
   app.addHook('onClose', async () => catalogue.close());
   const originOf = (r: FastifyRequest) => requestOrigin(r, config);
 
   registerAccess(app, config, originOf, options.testMode);
+  registerJsonCompression(app);
   app.get('/healthz', async () => ({ ok: true }));
   registerApi(app, catalogue, originOf, options.testMode);
 

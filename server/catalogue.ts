@@ -70,6 +70,9 @@ export function foldTitle(text: string): string {
   return text.normalize('NFKC').toLowerCase().replace(/\s+/g, ' ').trim();
 }
 
+/** How long a read of the database's data version stands for the next requests. */
+export const REVISION_CHECK_MS = 50;
+
 const SHOW_COLUMNS = '*, (SELECT count(*) FROM episodes e WHERE e.series_id = shows.id) AS episode_count';
 
 const SCHEMA = `
@@ -116,15 +119,27 @@ export class Catalogue {
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('foreign_keys = ON');
     this.db.exec(SCHEMA);
+    this.dataVersion = this.db.prepare('PRAGMA data_version').pluck();
   }
 
   private readonly statements = new Map<string, Database.Statement>();
+  /** Prepared once: preparing costs more than running it. */
+  private readonly dataVersion: Database.Statement;
   private ownWrites = 0;
+  /** The last data version read, and when (monotonic ms). */
+  private seenVersion = { value: 0, at: -Infinity };
 
-  /** Changes whenever the catalogue may have changed: a write through this object, or
-   * a commit by another connection (the import command while the server runs). */
+  /**
+   * Changes whenever the catalogue may have changed: at once for a write through this
+   * object, and within REVISION_CHECK_MS for a commit by another connection (the
+   * import command while the server runs). Asked on every home request: even a
+   * prepared "PRAGMA data_version" starts a read of the database, so it is asked at
+   * most once in that time.
+   */
   revision(): string {
-    return `${this.db.pragma('data_version', { simple: true }) as number}.${this.ownWrites}`;
+    const now = performance.now();
+    if (now - this.seenVersion.at >= REVISION_CHECK_MS) this.seenVersion = { value: this.dataVersion.get() as number, at: now };
+    return `${this.seenVersion.value}.${this.ownWrites}`;
   }
 
   /** Prepared once per text: preparing costs more than running these small queries. */

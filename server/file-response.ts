@@ -4,6 +4,7 @@ import { createReadStream, statSync } from 'node:fs';
 import { extname } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { parseRange } from './byte-range.ts';
+import { FILE_READ_BYTES, FileRangeStream } from './file-stream.ts';
 import { confinedPath, PathRefused } from './safe-path.ts';
 import type { TestSwitches } from './test-switches.ts';
 
@@ -26,8 +27,6 @@ const CONTENT_TYPES: Record<string, string> = {
   '.gif': 'image/gif',
 };
 
-/** Read size for files sent: large media go out in fewer, bigger writes. */
-const READ_CHUNK = 256 * 1024;
 
 export function contentTypeOf(path: string): string {
   return CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
@@ -127,7 +126,7 @@ export async function sendFile(
     await reply.send('');
     return;
   }
-  await reply.send(createReadStream(info.path, { start, end, highWaterMark: READ_CHUNK }));
+  await reply.send(new FileRangeStream(info.path, start, end));
 }
 
 function decodeURIComponentSafe(s: string): string {
@@ -162,7 +161,7 @@ function dropAfterBytes(request: FastifyRequest, reply: FastifyReply, path: stri
     setImmediate(cut);
     return;
   }
-  const stream = createReadStream(path, { start, end: Math.min(end, start + limit - 1), highWaterMark: READ_CHUNK });
+  const stream = createReadStream(path, { start, end: Math.min(end, start + limit - 1), highWaterMark: FILE_READ_BYTES });
   stream.on('data', (chunk) => {
     if (!res.write(chunk)) {
       stream.pause();

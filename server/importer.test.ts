@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -28,6 +28,11 @@ beforeAll(() => {
   writeFileSync(join(files, 'ep.vtt'), '\uFEFF' + VTT);
   writeFileSync(join(files, 'bad.vtt'), '1\n00:00:01.000 --> 00:00:02.000\nno header\n');
   writeFileSync(join(files, 'poster.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+  // A link named like a poster, to a file outside the project; a folder named like one.
+  writeFileSync(join(files, 'system-secret'), 'SECRET');
+  symlinkSync(join(files, 'system-secret'), join(files, 'link.png'));
+  symlinkSync(join(CLIPS_DIR, 'clip-b.mp4'), join(files, 'link.mp4'));
+  mkdirSync(join(files, 'folder.png'));
 });
 
 describe('npm run import', { timeout: 120_000 }, () => {
@@ -71,8 +76,13 @@ describe('npm run import', { timeout: 120_000 }, () => {
     [['episode', '--show', '101', '--video', 'CLIP', '--vtt', 'BAD'], /does not start with "WEBVTT"/],
     [['config', '--update-url', 'javascript:alert(1)'], /must be an http\(s\) address/],
     [['banner', '--image', 'https://example.org/a.png', '--redirect', 'not an address'], /is not an address/],
+    [['show', '--title', 'X', '--category', 'tvshow', '--poster', 'FILES/link.png'], /link\.png" is a symbolic link; give the file itself/],
+    [['show', '--title', 'X', '--category', 'tvshow', '--poster', 'FILES/folder.png'], /folder\.png" is not a regular file/],
+    [['episode', '--show', '101', '--video', 'FILES/link.mp4'], /link\.mp4" is a symbolic link/],
+    [['show', '--title', 'X', '--category', 'tvshow', '--id', '99999999999999999999'], /--id 99999999999999999999 is too large: ids go from 0 to 9007199254740991/],
+    [['episode', '--show', '9007199254740993', '--video', 'CLIP'], /--show 9007199254740993 is too large/],
   ])('refuses %j with a message naming the input', (args, message) => {
-    const resolved = args.map((a) => (a === 'CLIP' ? join(CLIPS_DIR, 'clip-a.mp4') : a === 'BAD' ? join(files, 'bad.vtt') : a));
+    const resolved = args.map((a) => (a === 'CLIP' ? join(CLIPS_DIR, 'clip-a.mp4') : a === 'BAD' ? join(files, 'bad.vtt') : a.replace('FILES', files)));
     let stderr = '';
     try {
       run(...resolved);

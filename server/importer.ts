@@ -1,7 +1,7 @@
 // Adds content to a stand-in server's data folder: shows, episodes made from a video
 // file and a WebVTT file (the video is copied into the media folder, the subtitles
 // enciphered), banners, and configuration values.
-import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { copyFileSync, lstatSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { basename, extname, join } from 'node:path';
 import type { Catalogue, Category } from './catalogue.ts';
 import { contentTypeOf } from './file-response.ts';
@@ -11,8 +11,16 @@ export interface ImportFolders {
   mediaDir: string;
 }
 
+/** The file itself, never what a link points at: a link could name any file on the machine. */
 function existingFile(path: string, what: string): void {
-  if (!existsSync(path) || !statSync(path).isFile()) throw new Error(`The ${what} ${JSON.stringify(path)} is not a file`);
+  let st;
+  try {
+    st = lstatSync(path);
+  } catch {
+    throw new Error(`The ${what} ${JSON.stringify(path)} is not a file`);
+  }
+  if (st.isSymbolicLink()) throw new Error(`The ${what} ${JSON.stringify(path)} is a symbolic link; give the file itself`);
+  if (!st.isFile()) throw new Error(`The ${what} ${JSON.stringify(path)} is not a regular file`);
 }
 
 function httpAddress(value: string, what: string): string {

@@ -1,7 +1,9 @@
 import { mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { parseRange } from './byte-range.ts';
+import { MAX_RANGE_HEADER, parseRange } from './byte-range.ts';
 import { rawGet, startServer, type RunningServer } from './testing/running-server.ts';
 
 let s: RunningServer;
@@ -88,8 +90,22 @@ describe('parseRange', () => {
     ['bytes=0-1,5-6', 100, { kind: 'whole' }],
     ['items=0-5', 100, { kind: 'whole' }],
     ['bytes=-', 100, { kind: 'whole' }],
+    [' Bytes = 1 - 2 ', 100, { kind: 'part', start: 1, end: 2 }],
+    ['bytes=1-2x', 100, { kind: 'whole' }],
+    ['bytes=1--2', 100, { kind: 'whole' }],
+    ['bytes 1-2', 100, { kind: 'whole' }],
+    ['bytes=\u0661-2', 100, { kind: 'whole' }],
+    [`bytes=${' '.repeat(16_000)}x`, 100, { kind: 'whole' }],
+    [`bytes=${'1'.repeat(16_000)}-`, 100, { kind: 'whole' }],
+    [`bytes=0-${' '.repeat(MAX_RANGE_HEADER)}`, 100, { kind: 'whole' }],
   ])('%j of %i bytes is %j', (header, size, expected) => {
     expect(parseRange(header, size)).toEqual(expected);
+  });
+
+  it('ignores a 16,000-character range over HTTP and sends the whole file', async () => {
+    const res = await rawGet(s.origin, CLIP, { Range: `bytes=${' '.repeat(16_000)}x` });
+    expect(res.status).toBe(200);
+    expect(res.body.equals(clip)).toBe(true);
   });
 });
 
@@ -205,5 +221,42 @@ describe('outside test mode', () => {
       headers: { Origin: prod.origin, 'Access-Control-Request-Method': 'GET' },
     });
     expect(res.headers.get('access-control-allow-headers')).not.toMatch(/x-orvane-test/i);
+  });
+});
+
+describe('large files', () => {
+  let big: Buffer;
+  beforeAll(() => {
+    // Several reads long and not a whole number of them.
+    big = randomBytes(3 * 1024 * 1024 + 12_345);
+    writeFileSync(join(s.dataDir, 'media', 'big.bin'), big);
+  });
+
+  it.each([
+    ['the whole file', undefined, 0, -1],
+    ['a range across read boundaries', 'bytes=1048000-2097999', 1048000, 2097999],
+    ['the last bytes', 'bytes=-5000', -5000, -1],
+  ])('sends %s byte for byte', async (_what, range, from, to) => {
+    const res = await rawGet(s.origin, '/media/big.bin', range ? { Range: range } : {});
+    const start = from < 0 ? big.length + from : from;
+    const end = to < 0 ? big.length - 1 : to;
+    expect(res.aborted).toBe(false);
+    expect(res.body.equals(big.subarray(start, end + 1))).toBe(true);
+  });
+
+  it('goes on serving after a client leaves in the middle of a transfer', async () => {
+    const url = new URL(s.origin);
+    await new Promise<void>((resolve, reject) => {
+      const req = httpRequest({ host: url.hostname, port: url.port, path: '/media/big.bin' }, (res) => {
+        res.once('data', () => {
+          req.destroy();
+          resolve();
+        });
+      });
+      req.on('error', (e) => (e.message.includes('socket hang up') ? undefined : reject(e)));
+      req.end();
+    });
+    const again = await rawGet(s.origin, '/media/big.bin');
+    expect(again.body.equals(big)).toBe(true);
   });
 });

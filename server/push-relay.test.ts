@@ -5,7 +5,7 @@ import { fetchEventStream } from '../src/platform/sim/push/fetch-event-stream.ts
 import { relayPaths } from '../src/protocol/push-relay.ts';
 import { messageFromSendRequest, pushRelayPlugin } from './push-relay.ts';
 
-const secret = TEST_SETTINGS_ENV.ORVANE_API_TOKEN!;
+const secret = TEST_SETTINGS_ENV.ORVANE_PUSH_SEND_SECRET!;
 const topic = 'orvane_all';
 const project = {
   apiKey: TEST_SETTINGS_ENV.ORVANE_PUSH_API_KEY!,

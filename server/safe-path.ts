@@ -1,6 +1,6 @@
 // Maps the raw path of a request under a route prefix to a file inside one folder,
 // refusing anything that could reach outside it.
-import { realpathSync } from 'node:fs';
+import { lstatSync, realpathSync } from 'node:fs';
 import { resolve, sep } from 'node:path';
 
 export class PathRefused extends Error {
@@ -42,4 +42,35 @@ export function confinedPath(root: string, rawPath: string): string {
   const realBase = realpathSync(base);
   if (real !== realBase && !real.startsWith(realBase + sep)) throw new PathRefused(rawPath, 'link outside the folder');
   return real;
+}
+
+/**
+ * Whether `relative` (a decoded path under `root`, leading "/" allowed) reaches a
+ * real path inside `root`: no symbolic link anywhere on the way. A path that does
+ * not exist passes (the caller answers 404).
+ */
+export function isRealPathInside(root: string, relative: string): boolean {
+  let realRoot: string;
+  try {
+    realRoot = realpathSync(root);
+  } catch {
+    return false;
+  }
+  if (relative.includes('\0')) return false;
+  const full = resolve(realRoot, `.${sep}${relative}`);
+  if (full !== realRoot && !full.startsWith(realRoot + sep)) return false;
+  try {
+    return realpathSync(full) === full;
+  } catch (e) {
+    // A link whose target is missing is still a link.
+    if ((e as NodeJS.ErrnoException).code === 'ENOENT') {
+      try {
+        lstatSync(full);
+        return false;
+      } catch {
+        return true;
+      }
+    }
+    return false;
+  }
 }

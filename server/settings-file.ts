@@ -2,11 +2,22 @@
 // run and ignored by git. Variables set in the environment override it, so one build
 // can be pointed at any content server. Node only.
 import { randomBytes, randomInt } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { appendFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { SETTING_NAMES } from '../src/config/settings.ts';
 
 export const SETTINGS_FILE = resolve(process.env.ORVANE_SETTINGS_FILE ?? '.orvane/settings.env');
+
+/**
+ * Settings only the stand-in server reads (the environment overrides the file for
+ * them too). The app bundle never receives them: it gets the names in APP_SETTING_NAMES.
+ */
+export const SERVER_SETTING_NAMES = ['ORVANE_PUSH_SEND_SECRET', 'ORVANE_PUSH_REGISTRATIONS_PER_MINUTE'] as const;
+
+/** Fresh values of the server-only secrets; a settings file that lacks one gets it added. */
+function freshServerSecrets(): Record<string, string> {
+  return { ORVANE_PUSH_SEND_SECRET: randomBytes(32).toString('base64url') };
+}
 
 function letters(n: number): string {
   return Array.from({ length: n }, () => String.fromCharCode(97 + randomInt(26))).join('');
@@ -32,6 +43,10 @@ export function freshSettings(origin: string): Record<string, string> {
     ORVANE_VTT_KEY: ascii(16),
     ORVANE_VTT_IV: ascii(16),
     ORVANE_APP_ID: 'com.orvane.tv',
+    ORVANE_APP_NAME: 'OrvaneTV',
+    // The advertising SDK's published sample application id: test ads only. A release
+    // build sets the app's own id.
+    ORVANE_ADMOB_APP_ID: 'ca-app-pub-3940256099942544~3347511713',
     ORVANE_BUILD_NUMBER: '12',
     ORVANE_STORE_HOST: 'play.google.com',
     ORVANE_AD_TEST_DEVICES: [hex(16, true), hex(16, true), hex(16, true)].join(','),
@@ -47,6 +62,7 @@ export function freshSettings(origin: string): Record<string, string> {
     ORVANE_PUSH_TOPIC: 'orvane_all',
     ORVANE_AD_NETWORK_BASE: origin,
     ORVANE_PUSH_SERVICE_BASE: origin,
+    ...freshServerSecrets(),
   };
 }
 
@@ -62,21 +78,29 @@ export function parseSettingsFile(text: string): Record<string, string> {
   return out;
 }
 
-/** Creates the settings file when there is none. Yields true when it was created. */
-export function ensureSettingsFile(origin: string): boolean {
-  if (existsSync(SETTINGS_FILE)) return false;
+/**
+ * Creates the settings file when there is none, and adds the server-only secrets a
+ * file made before them lacks. Yields what it did.
+ */
+export function ensureSettingsFile(origin: string): { created: boolean; added: string[] } {
+  if (existsSync(SETTINGS_FILE)) {
+    const present = parseSettingsFile(readFileSync(SETTINGS_FILE, 'utf8'));
+    const missing = Object.entries(freshServerSecrets()).filter(([name]) => !present[name]);
+    if (missing.length > 0) appendFileSync(SETTINGS_FILE, missing.map(([k, v]) => `${k}=${v}\n`).join(''));
+    return { created: false, added: missing.map(([name]) => name) };
+  }
   mkdirSync(dirname(SETTINGS_FILE), { recursive: true });
   const values = freshSettings(origin);
   const body = ['# OrvaneTV local build settings (generated; not committed).', ...Object.entries(values).map(([k, v]) => `${k}=${v}`)].join('\n');
   writeFileSync(SETTINGS_FILE, body + '\n', { mode: 0o600 });
-  return true;
+  return { created: true, added: [] };
 }
 
 /** The settings file's values with the environment's ORVANE_ variables on top. */
 export function loadSettingsEnv(): Record<string, string> {
   const fromFile = existsSync(SETTINGS_FILE) ? parseSettingsFile(readFileSync(SETTINGS_FILE, 'utf8')) : {};
   const out: Record<string, string> = { ...fromFile };
-  for (const name of [...SETTING_NAMES, 'ORVANE_DOCUMENTS_DIR']) {
+  for (const name of [...SETTING_NAMES, ...SERVER_SETTING_NAMES, 'ORVANE_DOCUMENTS_DIR']) {
     const v = process.env[name];
     if (v !== undefined && v !== '') out[name] = v;
   }

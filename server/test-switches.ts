@@ -9,7 +9,13 @@ export type TestSwitches = Map<string, string>;
 export function parseSwitches(text: string | undefined): TestSwitches {
   const out: TestSwitches = new Map();
   if (!text) return out;
-  for (const part of decodeURIComponent(text).split(',')) {
+  let decoded = text;
+  try {
+    decoded = decodeURIComponent(text);
+  } catch {
+    // A malformed escape is read as it was written.
+  }
+  for (const part of decoded.split(',')) {
     const item = part.trim();
     if (!item) continue;
     const eq = item.indexOf('=');

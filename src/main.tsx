@@ -1,9 +1,10 @@
-// Process entry: installs the browser platform, opens the stores, keeps the screen on,
+// Process entry: installs the platform (the Android adapters inside the Android shell,
+// the browser ones and the stand-ins elsewhere), opens the stores, keeps the screen on,
 // starts push messaging and hands the root app to React.
-import { createRoot } from 'react-dom/client';
 import { RouteNavigator } from './platform/ui/route-navigator.ts';
-import { AppProvision } from './app/provision.tsx';
+import type { DevicePort } from './platform/ports/device.ts';
 import { installBrowserPlatform } from './app/browser-platform.ts';
+import { isAndroidShell } from './platform/android/is-android-shell.ts';
 import { bindHistoryBack } from './platform/web/history-back.ts';
 import { openBoxes } from './app/open-boxes.ts';
 import { openElsewherePage } from './app/open-elsewhere-page.ts';
@@ -12,12 +13,16 @@ import { platform } from './platform/platform.ts';
 import { _initiateFirebase } from './push/initiate-firebase.ts';
 import { settings } from './config/settings.ts';
 import { debugLog, errorText, logLines, redactInLog } from './base/log.ts';
-import { MyApp } from './my-app.tsx';
 
 declare global {
   interface Window {
     __orvaneLog?: () => readonly string[];
   }
+}
+
+/** Marks the end of a start-up step on the page's timeline, for profiles and the start-up benchmark. */
+function stepDone(step: string): void {
+  performance.mark(`orvane:${step}`);
 }
 
 function rootElement(): HTMLElement {
@@ -39,13 +44,23 @@ function showStartupFailure(what: string, error: unknown): void {
 }
 
 export async function main(): Promise<void> {
+  stepDone('main');
+  // The views (React, the view framework, the screens) are a chunk of their own,
+  // fetched and evaluated while the steps below run; step 9 waits for them.
+  const views = import('./my-app.tsx');
+  views.catch(() => undefined);
   window.__orvaneLog = () => [...logLines()];
   const s = settings();
   redactInLog(s.apiToken, s.vttKey, s.vttIv);
 
-  // 1. The platform services, before anything calls them.
+  // 1. The platform services, before anything calls them, picked once. The Android
+  // adapters are loaded only inside the shell, so the browser's first load has none.
   const navigator = new RouteNavigator({ kind: 'splash' });
-  const { device } = await installBrowserPlatform(s, navigator);
+  // Adapters that load apart (the browser's ads stand-in) are awaited in step 9.
+  const { device, adaptersReady }: { device: DevicePort; adaptersReady?: Promise<void> } = isAndroidShell()
+    ? await (await import('./app/android-platform.ts')).installAndroidPlatform(navigator)
+    : await installBrowserPlatform(s, navigator);
+  stepDone('platform');
 
   // Before the stores: another tab or window of the app may hold them.
   await ownStore(platform('storeLock'), openElsewherePage(rootElement()));
@@ -57,20 +72,28 @@ export async function main(): Promise<void> {
     showStartupFailure('Opening the stores failed', e);
     return;
   }
+  stepDone('boxes');
 
   // 7. Keep the screen on for the whole process (not awaited, never withdrawn).
   void device.keepScreenOn();
 
   // 8. Push messaging; it logs its own errors and never fails start-up.
   await _initiateFirebase();
+  stepDone('push');
 
-  // 9. Hand over to the view framework: the first frame shows the splash.
+  // 9. Hand over to the view framework: the first frame shows the splash. The
+  // adapters and views loaded apart (fetched while the steps above ran) are in place first.
+  let renderApp: (root: HTMLElement) => void;
+  try {
+    await adaptersReady;
+    ({ renderApp } = await views);
+  } catch (e) {
+    showStartupFailure('Loading the app failed', e);
+    return;
+  }
+  stepDone('views');
   bindHistoryBack(navigator);
-  createRoot(rootElement()).render(
-    <AppProvision>
-      <MyApp />
-    </AppProvision>,
-  );
+  renderApp(rootElement());
 }
 
 void main().catch((e: unknown) => showStartupFailure('Start-up failed', e));

@@ -1,8 +1,13 @@
 // The application view: applies the theme of the ThemeProvider (redrawn when it
 // changes), names the app "OrvaneTV" and shows the navigator, whose home is the splash.
+// `renderApp` puts it, inside the app's shared state objects, into the page; with this
+// module come React, the view framework and the screens, which start-up loads as a
+// chunk of their own while its other steps run.
 import { CssBaseline, GlobalStyles } from '@mui/material';
 import { ThemeProvider as MuiThemeProvider } from '@mui/material/styles';
-import { useEffect } from 'react';
+import { startTransition, useEffect } from 'react';
+import { createRoot } from 'react-dom/client';
+import { AppProvision } from './app/provision.tsx';
 import { platform } from './platform/platform.ts';
 import { useThemeProvider } from './pages/use-shared-state.tsx';
 import { NavigatorView } from './platform/ui/navigator-view.tsx';
@@ -29,5 +34,18 @@ export function MyApp() {
         <NavigatorView navigator={navigator} routes={appRoutes} />
       </AppColumn>
     </MuiThemeProvider>
+  );
+}
+
+export function renderApp(root: HTMLElement): void {
+  // As a transition, the first render yields to the browser every few milliseconds
+  // instead of holding the main thread for the whole tree (the launch screen stays
+  // until it is done).
+  startTransition(() =>
+    createRoot(root).render(
+      <AppProvision>
+        <MyApp />
+      </AppProvision>,
+    ),
   );
 }

@@ -1,6 +1,7 @@
 // The tree's layers, in order. A file may import files of its own layer and of the
-// layers below it, never above. Adapters stand beside the layers: they import only the
-// base, the ports and the wire protocols, and only entries and tests import them.
+// layers below it, never above. At the bottom, the base primitives and the wire
+// protocols import nothing of the app. Adapters stand beside the layers: they import
+// only the base, the ports and the wire protocols, and only entries and tests import them.
 // The lint (eslint.config.js) and the import graph (scripts/import-graph.ts) both read
 // this table, so the rule and the picture of the tree cannot drift apart.
 
@@ -10,6 +11,7 @@
 /** @type {Layer[]} */
 export const LAYERS = [
   { name: 'base', rank: 0 },
+  { name: 'protocol', rank: 0 },
   { name: 'ports', rank: 1 },
   { name: 'store', rank: 2 },
   { name: 'models', rank: 3 },
@@ -48,7 +50,8 @@ export function classify(path) {
   if (rest.startsWith('platform/store/')) return at('store', 'store');
   const adapter = ADAPTER_FOLDERS.find((f) => rest.startsWith(`platform/${f}/`));
   if (adapter) return at('adapters', `platform/${adapter}`);
-  if (top === 'models' || top === 'config' || top === 'protocol') return at('models', top);
+  if (top === 'protocol') return at('protocol', 'protocol');
+  if (top === 'models' || top === 'config') return at('models', top);
   if (rest === 'main.tsx' || rest === 'my-app.tsx' || top === 'app' || top === 'sw') return at('entries', top);
   if (rest.endsWith('.tsx') || isHook(rest) || top === 'styles') return at('views', top);
   return at('logic', top);
@@ -77,6 +80,9 @@ export function layerViolation(from, to) {
   }
   const b = classify(to);
   if (!b) return undefined;
+  if (a.layer.rank === 0 && b.part !== a.part) {
+    return `${a.part} imports nothing of the app, not ${to}`;
+  }
   if (a.layer.adapter) {
     if (b.part === a.part || b.layer.name === 'base' || b.layer.name === 'ports' || b.part === 'protocol') return undefined;
     return `an adapter (${a.part}) imports only base, ports and protocol, not ${b.layer.adapter ? `another adapter (${b.part})` : `the ${b.layer.name} layer`}: ${to}`;

@@ -1,23 +1,38 @@
-// The platform services of the app in a browser: fetch, time, the browser device, the
-// navigator, files and boxes in the Origin Private File System, the video element, and
-// the stand-ins for the advertising SDK and push messaging, which reach the dev
-// services named by the build settings.
+// The platform services of the app in a browser: fetch, the connection state, time,
+// the browser device, the navigator, files and boxes in the Origin Private File
+// System, the video element, and the stand-ins for the advertising SDK and push
+// messaging, which reach the dev services named by the build settings.
+//
+// The advertising stand-in and its views are a chunk of their own: they are fetched
+// and installed while the rest of start-up runs, and `adaptersReady` settles once
+// they are in place (before any view can ask for them).
 import type { BuildSettings } from '../config/settings.ts';
 import { installPlatform } from '../platform/platform.ts';
 import type { NavigatorPort } from '../platform/ports/navigation.ts';
-import { installAdsSimulator } from '../platform/sim/ads/install-ads.ts';
 import { installWebPush } from '../platform/sim/push/install-page.ts';
-import { createBrowserAdsHost } from '../platform/web/ads/browser-host-view.ts';
 import { installWebStorage } from '../platform/web/install-web-storage.ts';
 import { installWebVideo } from '../platform/web/install-web-video.ts';
 import { registerServiceWorker } from '../platform/web/register-service-worker.ts';
 import { systemClock, systemTimers } from '../platform/web/system-time.ts';
+import { webConnectivity } from '../platform/web/web-connectivity.ts';
 import { WebDevice } from '../platform/web/web-device.ts';
 
-export async function installBrowserPlatform(s: BuildSettings, navigator: NavigatorPort): Promise<{ device: WebDevice }> {
+async function installAds(networkBase: string): Promise<void> {
+  const [{ installAdsSimulator }, { createBrowserAdsHost }] = await Promise.all([
+    import('../platform/sim/ads/install-ads.ts'),
+    import('../platform/web/ads/browser-host-view.ts'),
+  ]);
+  await installAdsSimulator(createBrowserAdsHost(), networkBase);
+}
+
+export async function installBrowserPlatform(s: BuildSettings, navigator: NavigatorPort): Promise<{ device: WebDevice; adaptersReady: Promise<void> }> {
+  const adaptersReady = installAds(s.adNetworkBase);
+  // Settled here too, so a failure that nobody awaits yet is not reported as unhandled.
+  adaptersReady.catch(() => undefined);
   const device = new WebDevice({ packageName: s.appId, buildNumber: s.buildNumber });
   installPlatform({
     fetch: (input, init) => globalThis.fetch(input, init),
+    connectivity: webConnectivity(),
     clock: systemClock,
     timers: systemTimers,
     device,
@@ -25,8 +40,7 @@ export async function installBrowserPlatform(s: BuildSettings, navigator: Naviga
   });
   await installWebStorage();
   await installWebVideo();
-  await installAdsSimulator(createBrowserAdsHost(), s.adNetworkBase);
   await installWebPush(s.pushServiceBase);
   registerServiceWorker();
-  return { device };
+  return { device, adaptersReady };
 }

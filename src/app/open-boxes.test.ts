@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readFile, writeFile } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
 import { DownloadItem } from '../models/download.ts';
 import { NodeFiles } from '../platform/node/node-files.ts';
 import { NodeStoreBackend } from '../platform/node/node-store-backend.ts';
@@ -27,15 +28,49 @@ afterEach(async () => {
 const item = () => new DownloadItem({ id: 'a', fileName: 'a.mp4', title: 't', episodeId: '1', url: 'http://h/a.mp4', progress: 0, isDownloading: false, timestamp: '1' });
 
 describe('openBoxes', () => {
-  it('creates the three boxes empty on a first start, in order, and the download box takes only records', async () => {
+  it('opens the three boxes empty on a first start, and the download box takes only records', async () => {
     await openBoxes();
     for (const name of ['enc_videobox', 'prefbox', 'enc_vttbox']) {
       expect(boxStore().box(name).length).toBe(0);
-      expect((await readFile(`${dir}/${name}.obox`)).length).toBe(8);
+      // A box's file is made by its first write.
+      expect(existsSync(`${dir}/${name}.obox`)).toBe(false);
     }
     const downloads = boxStore().box<DownloadItem>('enc_videobox');
     expect(() => downloads.put(0, 'text' as unknown as DownloadItem)).toThrow(/holds only DownloadItem/);
     expect(await downloads.add(item())).toBe(0);
+    expect((await readFile(`${dir}/enc_videobox.obox`)).subarray(0, 6).toString()).toBe('ORVBOX');
+  });
+
+  it('asks the backend for the three files at once, then reads nothing more, with the adapter in place for the download box', async () => {
+    const requests: string[] = [];
+    let inFlight = 0;
+    let mostInFlight = 0;
+    class Watching extends NodeStoreBackend {
+      override async read(path: string): Promise<Uint8Array | undefined> {
+        requests.push(path.slice(dir.length + 1));
+        mostInFlight = Math.max(mostInFlight, ++inFlight);
+        try {
+          // Every read answers only after a turn of the event loop, as a worker does.
+          await new Promise((r) => setImmediate(r));
+          return await super.read(path);
+        } finally {
+          inFlight--;
+        }
+      }
+    }
+    await openBoxes();
+    await boxStore().box('prefbox').put('show_links', true);
+    await boxStore().box('enc_videobox').add(item());
+    await boxStore().close();
+    resetBoxStore();
+    installPlatform({ files: new NodeFiles(dir), storeBackend: new Watching() });
+    await openBoxes();
+    expect(requests).toEqual(['enc_videobox.obox', 'prefbox.obox', 'enc_vttbox.obox']);
+    expect(mostInFlight).toBe(3);
+    expect(boxStore().box('prefbox').get('show_links')).toBe(true);
+    // The record reads back only if the adapter was there when its box was loaded.
+    expect(boxStore().box('enc_videobox').values()).toEqual([item()]);
+    expect(logLines()).toEqual([]);
   });
 
   it('starts with what survives in a damaged box and logs what was dropped', async () => {
@@ -57,6 +92,18 @@ describe('openBoxes', () => {
     await expect(openBoxes()).rejects.toThrow(/^Cannot open box "prefbox": BoxFormatError: ".*prefbox.obox" is not a box file/);
     expect(boxStore().isBoxOpen('enc_videobox')).toBe(true);
     expect(boxStore().isBoxOpen('enc_vttbox')).toBe(false);
+  });
+
+  it('names the box whose file cannot be read, after opening the ones before it', async () => {
+    class Failing extends NodeStoreBackend {
+      override read(path: string): Promise<Uint8Array | undefined> {
+        return path.endsWith('/enc_vttbox.obox') ? Promise.reject(new Error('EIO: i/o error')) : super.read(path);
+      }
+    }
+    installPlatform({ files: new NodeFiles(dir), storeBackend: new Failing() });
+    await expect(openBoxes()).rejects.toThrow('Cannot open box "enc_vttbox": EIO: i/o error');
+    expect(boxStore().isBoxOpen('enc_videobox')).toBe(true);
+    expect(boxStore().isBoxOpen('prefbox')).toBe(true);
   });
 
   it('stops with an error when there is no documents directory', async () => {

@@ -1,5 +1,6 @@
 // Start-up's store steps: the store at the documents directory, the download-record
-// adapter, then the three boxes in order. Damage inside a box file is recovered
+// adapter, then the three boxes in order. Their three files are read at once, so the
+// opens in order wait for no further round trip. Damage inside a box file is recovered
 // while it opens (and logged); a box that still cannot be opened stops start-up
 // with an error that names it.
 import { DownloadItem } from '../models/download.ts';
@@ -18,6 +19,7 @@ export async function openBoxes(): Promise<void> {
   } catch (e) {
     throw new Error(`Cannot initialise the box store: ${errorText(e)}`);
   }
+  store.readAhead([DOWNLOAD_BOX, PREF_BOX, VTT_BOX]);
   if (!store.isAdapterRegistered(1)) store.registerAdapter(new DownloadItemAdapter());
   await open(DOWNLOAD_BOX, () => store.openBox<DownloadItem>(DOWNLOAD_BOX, {
     accepts: (v): v is DownloadItem => v instanceof DownloadItem,

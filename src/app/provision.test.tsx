@@ -5,7 +5,7 @@ import { AppProvision, createAppProvision } from './provision.tsx';
 import { ChangeNotifier } from '../base/change-notifier.ts';
 import { ThemeProvider } from '../styles/theme-provider.ts';
 import type { DownloadProvider } from '../providers/download-provider.ts';
-import { useDownloadProvider, useThemeProvider } from '../pages/use-shared-state.tsx';
+import { useDownloadProvider, useDownloadProviderLater, useThemeProvider } from '../pages/use-shared-state.tsx';
 
 afterEach(cleanup);
 
@@ -65,6 +65,30 @@ describe('AppProvision', () => {
 
     view.unmount();
     expect(made.every((m) => m.isDisposed)).toBe(true);
+  });
+});
+
+describe('useSharedLater', () => {
+  it('makes the object only when the view calls the look-up, and never redraws the view', () => {
+    renders = {};
+    const { made, provision } = setUp();
+    let later: (() => DownloadProvider) | undefined;
+    function Later() {
+      later = useDownloadProviderLater();
+      renders.later = (renders.later ?? 0) + 1;
+      return <p>later</p>;
+    }
+    render(
+      <AppProvision provision={provision}>
+        <Later />
+      </AppProvision>,
+    );
+    expect(made).toHaveLength(0);
+    const downloads = later!() as unknown as FakeDownloads;
+    expect(made).toHaveLength(1);
+    expect(later!()).toBe(downloads);
+    act(() => downloads.notifyListeners());
+    expect(renders.later).toBe(1);
   });
 });
 

@@ -1,10 +1,23 @@
-// Which page each route shows, and how it comes in.
+// Which page each route shows, and how it comes in. The player is loaded on first
+// use (it is not part of the first chunk); its loading view is the player's own.
+import { Box, CircularProgress } from '@mui/material';
+import { lazy, Suspense } from 'react';
 import type { RouteBuilder } from '../platform/ui/navigator-view.tsx';
 import type { AppRoute } from '../platform/ui/route-navigator.ts';
 import { SplashScreen } from '../pages/splash-page.tsx';
 import { BOTTOM_BAR_HEIGHT, IndexScreen } from '../pages/home/index.tsx';
 import { SingleShow } from '../pages/single-show.tsx';
-import { OrvanePlayer } from '../pages/player/orvane-player.tsx';
+import { OfflineDownloadsScreen } from '../pages/home/offline-downloads.tsx';
+
+const OrvanePlayer = lazy(() => import('../pages/player/orvane-player.tsx').then((m) => ({ default: m.OrvanePlayer })));
+
+function PlayerLoading() {
+  return (
+    <Box sx={{ position: 'fixed', inset: 0, bgcolor: 'background.default', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress data-testid="player-loading" />
+    </Box>
+  );
+}
 
 export function buildPage(route: AppRoute) {
   switch (route.kind) {
@@ -12,10 +25,16 @@ export function buildPage(route: AppRoute) {
       return <SplashScreen />;
     case 'index':
       return <IndexScreen />;
+    case 'downloads':
+      return <OfflineDownloadsScreen />;
     case 'singleShow':
       return <SingleShow id={route.id} />;
     case 'player':
-      return <OrvanePlayer videoUrl={route.videoUrl} filePath={route.filePath} vttString={route.vttString} />;
+      return (
+        <Suspense fallback={<PlayerLoading />}>
+          <OrvanePlayer videoUrl={route.videoUrl} filePath={route.filePath} vttString={route.vttString} />
+        </Suspense>
+      );
   }
 }
 

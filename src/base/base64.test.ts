@@ -1,9 +1,16 @@
-import { describe, expect, it } from 'vitest';
-import { decodeBase64, encodeBase64 } from './base64.ts';
+import fc from 'fast-check';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { base64DecoderInUse, decodeBase64, decodeBase64Strictly, encodeBase64, useNativeBase64ForTesting } from './base64.ts';
 
 const utf8 = (s: string) => new TextEncoder().encode(s);
 
-describe('base64', () => {
+describe.each([
+  ['the strict decoder alone', false],
+  ['the platform decoder first', true],
+])('base64 with %s', (_name, native) => {
+  beforeAll(() => useNativeBase64ForTesting(native));
+  afterAll(() => useNativeBase64ForTesting(true));
+
   it.each([
     ['', ''],
     ['f', 'Zg=='],
@@ -39,11 +46,9 @@ describe('base64', () => {
   ])('refuses %j', (input, message) => {
     expect(() => decodeBase64(input)).toThrow(message);
   });
-});
 
-describe('base64 decoder positions', () => {
-  // The decoder reads whole words at a time; a bad character must be found and named
-  // wherever it sits, and non-ASCII text must never be taken for bytes.
+  // The strict decoder reads whole words at a time; a bad character must be found and
+  // named wherever it sits, and non-ASCII text must never be taken for bytes.
   it('names a bad character at every offset of a long text', () => {
     const good = Buffer.from(new Uint8Array(60).map((_, i) => i * 7)).toString('base64');
     for (let i = 0; i < good.length - 2; i++) {
@@ -62,3 +67,46 @@ describe('base64 decoder positions', () => {
     expect(Buffer.from(decodeBase64(urlSafe)).equals(Buffer.from(bytes))).toBe(true);
   });
 });
+
+describe('the platform decoder', () => {
+  it('is used here (Buffer in this Node, Uint8Array.fromBase64 where the platform has it)', () => {
+    expect(base64DecoderInUse()).toBe(typeof (Uint8Array as unknown as { fromBase64?: unknown }).fromBase64 === 'function' ? 'Uint8Array.fromBase64' : 'Buffer');
+  });
+
+  it('accepts and refuses exactly what the strict decoder does, with the same bytes and the same message', () => {
+    const outcome = (decode: (t: string) => Uint8Array, text: string) => {
+      try {
+        return { bytes: Buffer.from(decode(text)).toString('hex') };
+      } catch (e) {
+        return { error: `${(e as Error).name}: ${(e as Error).message}` };
+      }
+    };
+    // Mostly valid Base64 of random bytes, then with a few characters swapped for the
+    // troublesome ones: the other alphabet, padding, white space, non-ASCII, stray bits.
+    // Node's Buffer reads a character above U+00FF by its low byte: "Ł" (U+0141) as "A".
+    const troublesome = ['-', '_', '=', ' ', '\n', '\t', '*', 'é', 'က', 'Ł', '乁', '\u0000', 'A', 'Zh', '+', '/'];
+    fc.assert(fc.property(
+      fc.uint8Array({ maxLength: 40 }),
+      fc.array(fc.tuple(fc.nat(), fc.constantFrom(...troublesome)), { maxLength: 3 }),
+      (bytes, edits) => {
+        let text = Buffer.from(bytes).toString('base64');
+        for (const [at, c] of edits) {
+          const i = text.length === 0 ? 0 : at % text.length;
+          text = text.slice(0, i) + c + text.slice(i + c.length);
+        }
+        expect(outcome(decodeBase64, text)).toEqual(outcome(decodeBase64Strictly, text));
+      },
+    ), { numRuns: 5000 });
+  });
+
+  it('refuses a character that a native decoder would read as another one', () => {
+    expect(() => decodeBase64('\u0141UJD')).toThrow('Invalid character "Ł" at offset 0');
+    expect(() => decodeBase64('QUJDRE\u4e41=')).toThrow('Invalid character "乁" at offset 6');
+  });
+
+  it('refuses white space that keeps the length a multiple of four, which a native decoder would skip', () => {
+    expect(() => decodeBase64('QUJD\n\nRA')).toThrow(/Invalid character "\\n" at offset 4/);
+    expect(() => decodeBase64('QU  JDRA')).toThrow(/Invalid character " " at offset 2/);
+  });
+});
+

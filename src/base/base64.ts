@@ -1,6 +1,9 @@
 // Base64 (RFC 4648) with a strict decoder: the standard alphabet and the URL-safe one
 // are accepted, padding must be right, and anything else is an error that says where.
 // Hand-written because atob/btoa work on Latin-1 strings and accept more than RFC 4648.
+// Where the platform decodes natively, text in the standard padded form goes that way
+// first, checked so that it accepts exactly what the strict decoder accepts; anything
+// else (the URL-safe alphabet, faults) is left to the strict decoder and its messages.
 
 const STANDARD = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const DECODE = new Int16Array(128).fill(-1);
@@ -74,8 +77,76 @@ function invalidCharacter(text: string, from: number, pad: number): Base64Error 
   return new Base64Error('Invalid Base64 text');
 }
 
+/** `Uint8Array.fromBase64`, where the platform has it (the lib types here do not know it yet). */
+type FromBase64 = (text: string, options: { alphabet: 'base64'; lastChunkHandling: 'strict' }) => Uint8Array;
+/** The part of Node's Buffer used here, found by feature detection so this module stays platform-neutral. */
+interface NodeBufferClass {
+  from(text: string, encoding: 'base64'): Uint8Array;
+  byteLength(text: string, encoding: 'utf8'): number;
+}
+
+const nativeFromBase64 = (Uint8Array as unknown as { fromBase64?: FromBase64 }).fromBase64;
+const nodeBuffer = (globalThis as { Buffer?: NodeBufferClass }).Buffer;
+
+type NativeDecoder = (text: string, expectedLength: number) => Uint8Array | undefined;
+
+/**
+ * The platform's own decoder, or none. Each yields bytes only when the text is standard
+ * padded Base64 of exactly `expectedLength` bytes, and undefined for anything else.
+ */
+function pickNativeDecoder(): NativeDecoder | undefined {
+  if (typeof nativeFromBase64 === 'function') {
+    return (text, expectedLength) => {
+      try {
+        // Strict about padding and the last bits; white space is skipped, which the length shows.
+        const bytes = nativeFromBase64.call(Uint8Array, text, { alphabet: 'base64', lastChunkHandling: 'strict' });
+        return bytes.length === expectedLength ? bytes : undefined;
+      } catch {
+        return undefined;
+      }
+    };
+  }
+  if (nodeBuffer && typeof nodeBuffer.from === 'function' && typeof nodeBuffer.byteLength === 'function') {
+    return (text, expectedLength) => {
+      // Buffer reads a character outside the ASCII range as some other letter, and skips
+      // ASCII characters it does not know. So only ASCII text is given to it, and a
+      // skipped character shows: the text's length is a multiple of four, so each
+      // character skipped costs six bits and the decoded length falls short.
+      if (nodeBuffer.byteLength(text, 'utf8') !== text.length) return undefined;
+      const buffer = nodeBuffer.from(text, 'base64');
+      if (buffer.length !== expectedLength) return undefined;
+      return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.length);
+    };
+  }
+  return undefined;
+}
+
+let nativeDecoder = pickNativeDecoder();
+
+/** Tests: decode with the strict decoder alone (false), or with the platform's again (true). */
+export function useNativeBase64ForTesting(on: boolean): void {
+  nativeDecoder = on ? pickNativeDecoder() : undefined;
+}
+
+/** Which decoder runs first here, for the benchmarks' notes. */
+export function base64DecoderInUse(): 'Uint8Array.fromBase64' | 'Buffer' | 'strict' {
+  if (!nativeDecoder) return 'strict';
+  return typeof nativeFromBase64 === 'function' ? 'Uint8Array.fromBase64' : 'Buffer';
+}
+
 /** Decodes padded Base64 in the standard or URL-safe alphabet; unpadded input is refused. */
 export function decodeBase64(text: string): Uint8Array {
+  const length = text.length;
+  if (nativeDecoder && length > 0 && length % 4 === 0) {
+    const pad = text.charCodeAt(length - 1) !== 61 ? 0 : text.charCodeAt(length - 2) === 61 ? 2 : 1;
+    const bytes = nativeDecoder(text, (length / 4) * 3 - pad);
+    if (bytes) return bytes;
+  }
+  return decodeBase64Strictly(text);
+}
+
+/** The strict decoder on its own: every fault is an error that names it. */
+export function decodeBase64Strictly(text: string): Uint8Array {
   const length = text.length;
   if (length % 4 !== 0) {
     throw new Base64Error(`Invalid length, must be multiple of four (length ${length})`);

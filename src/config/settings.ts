@@ -30,12 +30,19 @@ export interface BuildSettings {
 
 export type SettingsSource = Record<string, string | boolean | undefined>;
 
-export const SETTING_NAMES = [
+/** The settings the app reads (readSettings below): the only ones the bundle receives. */
+export const APP_SETTING_NAMES = [
   'ORVANE_API_BASE', 'ORVANE_API_TOKEN', 'ORVANE_VTT_KEY', 'ORVANE_VTT_IV', 'ORVANE_APP_ID',
   'ORVANE_BUILD_NUMBER', 'ORVANE_STORE_HOST', 'ORVANE_AD_TEST_DEVICES', 'ORVANE_LINK_FACEBOOK',
   'ORVANE_LINK_TELEGRAM', 'ORVANE_LINK_TIKTOK', 'ORVANE_LINK_DEVELOPER', 'ORVANE_PUSH_API_KEY',
   'ORVANE_PUSH_APP_ID', 'ORVANE_PUSH_SENDER_ID', 'ORVANE_PUSH_PROJECT_ID', 'ORVANE_PUSH_STORAGE_BUCKET',
   'ORVANE_PUSH_TOPIC', 'ORVANE_AD_NETWORK_BASE', 'ORVANE_PUSH_SERVICE_BASE',
+] as const;
+
+export const SETTING_NAMES = [
+  ...APP_SETTING_NAMES,
+  // Read by the Android build only (scripts/android-sync.ts), not by the app bundle.
+  'ORVANE_APP_NAME', 'ORVANE_ADMOB_APP_ID',
 ] as const;
 
 function text(source: SettingsSource, name: string, pattern?: RegExp, what?: string): string {

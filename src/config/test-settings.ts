@@ -20,4 +20,6 @@ export const TEST_SETTINGS_ENV: Record<string, string> = {
   ORVANE_PUSH_TOPIC: 'orvane_all',
   ORVANE_AD_NETWORK_BASE: 'http://127.0.0.1:8091',
   ORVANE_PUSH_SERVICE_BASE: 'http://127.0.0.1:8091',
+  // Server only: the push relay's send secret (never in the app bundle).
+  ORVANE_PUSH_SEND_SECRET: 'testPushSendSecret-0123456789abcdef',
 };

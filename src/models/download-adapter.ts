@@ -50,41 +50,33 @@ export class DownloadItemAdapter implements TypeAdapter<DownloadItem> {
   }
 
   write(w: BinaryWriter, item: DownloadItem): void {
+    // Field by field in index order, as FIELDS and KIND say (a write-back is the hot path).
     w.writeU8(DOWNLOAD_FIELD_COUNT);
-    for (const field of FIELDS) {
-      w.writeU8(DOWNLOAD_FIELD[field]);
-      const kind = KIND[field];
-      if (kind === 'text') {
-        w.writeU8(TAG.text);
-        w.writeUtf8(item[field] as string);
-      } else if (kind === 'float') {
-        w.writeU8(TAG.float);
-        w.writeF64(item[field] as number);
-      } else {
-        w.writeU8(TAG.bool);
-        w.writeU8(item[field] ? 1 : 0);
-      }
-    }
+    writeText(w, DOWNLOAD_FIELD.id, item.id);
+    writeText(w, DOWNLOAD_FIELD.fileName, item.fileName);
+    writeText(w, DOWNLOAD_FIELD.title, item.title);
+    writeText(w, DOWNLOAD_FIELD.episodeId, item.episodeId);
+    writeText(w, DOWNLOAD_FIELD.url, item.url);
+    w.writeU8(DOWNLOAD_FIELD.progress);
+    w.writeU8(TAG.float);
+    w.writeF64(item.progress);
+    w.writeU8(DOWNLOAD_FIELD.isDownloading);
+    w.writeU8(TAG.bool);
+    w.writeU8(item.isDownloading ? 1 : 0);
+    writeText(w, DOWNLOAD_FIELD.timestamp, item.timestamp);
   }
 
   read(r: BinaryReader): DownloadItem {
-    const n = r.readU8('the field count of a download record');
-    const pairs = new Map<number, Pair>();
-    for (let i = 0; i < n; i++) {
-      const index = r.readU8('a field index of a download record');
-      pairs.set(index, readPairValue(r));
+    const start = r.pos;
+    try {
+      const item = readInIndexOrder(r);
+      if (item) return item;
+    } catch (e) {
+      if (!(e instanceof BoxFormatError)) throw e;
     }
-    const fields: Record<string, unknown> = {};
-    for (const field of FIELDS) {
-      const pair = pairs.get(DOWNLOAD_FIELD[field]);
-      const want = KIND[field];
-      if (!pair) throw new BoxFormatError(`Download record: field ${field} (index ${DOWNLOAD_FIELD[field]}) is missing`);
-      if (pair.kind !== want) {
-        throw new BoxFormatError(`Download record: field ${field} (index ${DOWNLOAD_FIELD[field]}) should be ${want}, got ${pair.kind === 'other' ? `tag ${pair.tag}` : pair.kind}`);
-      }
-      fields[field] = pair.value;
-    }
-    return new DownloadItem(fields as unknown as DownloadItem);
+    // Pairs in another order, repeated, unknown or mistyped: the general reading, which names the fault.
+    r.pos = start;
+    return readAnyOrder(r);
   }
 
   get hashCode(): number {
@@ -94,6 +86,59 @@ export class DownloadItemAdapter implements TypeAdapter<DownloadItem> {
   equals(other: unknown): boolean {
     return this === other || (other instanceof DownloadItemAdapter && other.typeId === this.typeId);
   }
+}
+
+function writeText(w: BinaryWriter, index: number, text: string): void {
+  w.writeU8(index);
+  w.writeU8(TAG.text);
+  w.writeUtf8(text);
+}
+
+function expectPair(r: BinaryReader, index: number, tag: number): boolean {
+  return r.readU8() === index && r.readU8() === tag;
+}
+
+/** The record as this adapter writes it: all eight pairs in index order. Undefined for anything else. */
+function readInIndexOrder(r: BinaryReader): DownloadItem | undefined {
+  if (r.readU8() !== DOWNLOAD_FIELD_COUNT) return undefined;
+  if (!expectPair(r, DOWNLOAD_FIELD.id, TAG.text)) return undefined;
+  const id = r.readUtf8();
+  if (!expectPair(r, DOWNLOAD_FIELD.fileName, TAG.text)) return undefined;
+  const fileName = r.readUtf8();
+  if (!expectPair(r, DOWNLOAD_FIELD.title, TAG.text)) return undefined;
+  const title = r.readUtf8();
+  if (!expectPair(r, DOWNLOAD_FIELD.episodeId, TAG.text)) return undefined;
+  const episodeId = r.readUtf8();
+  if (!expectPair(r, DOWNLOAD_FIELD.url, TAG.text)) return undefined;
+  const url = r.readUtf8();
+  if (!expectPair(r, DOWNLOAD_FIELD.progress, TAG.float)) return undefined;
+  const progress = r.readF64();
+  if (!expectPair(r, DOWNLOAD_FIELD.isDownloading, TAG.bool)) return undefined;
+  const flag = r.readU8();
+  if (flag > 1) return undefined;
+  if (!expectPair(r, DOWNLOAD_FIELD.timestamp, TAG.text)) return undefined;
+  const timestamp = r.readUtf8();
+  return new DownloadItem({ id, fileName, title, episodeId, url, progress, isDownloading: flag === 1, timestamp });
+}
+
+function readAnyOrder(r: BinaryReader): DownloadItem {
+  const n = r.readU8('the field count of a download record');
+  const pairs = new Map<number, Pair>();
+  for (let i = 0; i < n; i++) {
+    const index = r.readU8('a field index of a download record');
+    pairs.set(index, readPairValue(r));
+  }
+  const fields: Record<string, unknown> = {};
+  for (const field of FIELDS) {
+    const pair = pairs.get(DOWNLOAD_FIELD[field]);
+    const want = KIND[field];
+    if (!pair) throw new BoxFormatError(`Download record: field ${field} (index ${DOWNLOAD_FIELD[field]}) is missing`);
+    if (pair.kind !== want) {
+      throw new BoxFormatError(`Download record: field ${field} (index ${DOWNLOAD_FIELD[field]}) should be ${want}, got ${pair.kind === 'other' ? `tag ${pair.tag}` : pair.kind}`);
+    }
+    fields[field] = pair.value;
+  }
+  return new DownloadItem(fields as unknown as DownloadItem);
 }
 
 /** The hash of an integer is the integer itself (kept to 32 bits). */

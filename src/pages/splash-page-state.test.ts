@@ -232,3 +232,81 @@ describe('advertising start-up', () => {
     expect(navigator.routes).toHaveLength(1);
   });
 });
+
+describe('a failed start with downloads kept', () => {
+  const offline = () => apiAnswering(async () => Promise.reject(new Error('Failed to fetch')));
+
+  /** A download manager with `records`, whose loading ends when `release` is called. */
+  function manager(records: unknown[]) {
+    let release!: () => void;
+    const loaded = new Promise<void>((resolve) => (release = resolve));
+    const asked = vi.fn(() => ({ loaded, downloads: records }));
+    return { asked, release };
+  }
+
+  async function startedWith(apiManager: ApiManager, downloads: () => { loaded: Promise<void>; downloads: readonly unknown[] }) {
+    device.appInfo.mockResolvedValue({ packageName: 'com.orvane.tv', buildNumber: '12' });
+    const state = new _SplashScreenState(apiManager, downloads);
+    state.initState();
+    await vi.advanceTimersByTimeAsync(0);
+    return state;
+  }
+
+  it('offers the downloads only once the manager has listed at least one, after the one toast', async () => {
+    const m = manager([{ id: 'a' }, { id: 'b' }]);
+    const state = await startedWith(offline(), m.asked);
+    expect(navigator.toasts.map((t) => t.text)).toEqual(['Cannot Connect To Server']);
+    expect(m.asked).toHaveBeenCalledOnce();
+    expect(state.offersDownloads).toBe(false);
+    m.release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.offersDownloads).toBe(true);
+    expect(logLines().at(-1)).toBe('Splash offers the downloads: 2 listed');
+    // Everything else stays as after any failed start: spinner, no retry, no ads.
+    expect(state.isDone).toBe(false);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(routeKinds()).toEqual(['splash']);
+    expect(ConsentManager.instance.gatherConsent).not.toHaveBeenCalled();
+    expect(navigator.toasts.map((t) => t.text)).toEqual(['Cannot Connect To Server']);
+  });
+
+  it('the offer replaces the splash with the downloads page alone, once', async () => {
+    const m = manager([{ id: 'a' }]);
+    m.release();
+    const state = await startedWith(offline(), m.asked);
+    state.openDownloads();
+    state.openDownloads();
+    expect(state.isDone).toBe(true);
+    await vi.advanceTimersByTimeAsync(PAGE_TRANSITION_MS);
+    expect(routeKinds()).toEqual(['downloads']);
+    expect(navigator.routes).toHaveLength(1);
+  });
+
+  it.each<[string, () => { loaded: Promise<void>; downloads: readonly unknown[] }, string]>([
+    ['no records', () => ({ loaded: Promise.resolve(), downloads: [] }), 'Splash offers no downloads: none listed'],
+    ['a manager that cannot be made', () => { throw new Error('box "enc_videobox" is not open'); }, 'Splash cannot list the downloads: box "enc_videobox" is not open'],
+  ])('offers nothing with %s', async (_what, downloads, line) => {
+    const state = await startedWith(offline(), downloads);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.offersDownloads).toBe(false);
+    state.openDownloads();
+    expect(routeKinds()).toEqual(['splash']);
+    expect(logLines().at(-1)).toBe(line);
+  });
+
+  it('offers nothing to a splash that is gone, and never asks the manager on a start that goes on', async () => {
+    const m = manager([{ id: 'a' }]);
+    const gone = await startedWith(offline(), m.asked);
+    gone.dispose();
+    m.release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(gone.offersDownloads).toBe(false);
+
+    const fine = manager([{ id: 'a' }]);
+    const state = await startedWith(apiAnswering(async () => config({})), fine.asked);
+    await vi.advanceTimersByTimeAsync(PAGE_TRANSITION_MS);
+    expect(fine.asked).not.toHaveBeenCalled();
+    expect(state.offersDownloads).toBe(false);
+    expect(routeKinds()).toEqual(['index']);
+  });
+});

@@ -1,6 +1,8 @@
 // The splash's state: loads the configuration, decides whether the installed build
 // must be updated, runs the advertising start-up and replaces itself with the main
-// screen. The view only shows the logo and, until `isDone`, the spinner.
+// screen. The view only shows the logo and, until `isDone`, the spinner. When the
+// configuration cannot be had, the splash stays, and where downloads are kept it
+// offers them, since they play without the server.
 import { ChangeNotifier } from '../base/change-notifier.ts';
 import { platform } from '../platform/platform.ts';
 import type { InstalledAppInfo } from '../platform/ports/device.ts';
@@ -27,16 +29,29 @@ export function parseBuildNumber(text: string): number {
   return Number.parseInt(text, 10);
 }
 
+/** The download manager as far as the splash asks it: its records, once loaded. */
+export interface SplashDownloads {
+  readonly loaded: Promise<void>;
+  readonly downloads: readonly unknown[];
+}
+
 export class _SplashScreenState extends ChangeNotifier {
   readonly apiManager: ApiManager;
   configData: ConfigData | undefined;
   isDone = false;
+  /** Set when the start has failed and the download manager lists at least one record. */
+  offersDownloads = false;
   readonly appOpenAdManager = new AppOpenAdManager();
   readonly adManager = AdManager.instance;
   appLifecycleReactor: AppLifecycleReactor | undefined;
   private started = false;
 
-  constructor(apiManager: ApiManager = new ApiManager()) {
+  /**
+   * `downloadManager` is asked only after a failed start (the shared manager is made
+   * on first look-up, and a start that reaches the main screen leaves that to the
+   * downloads tab); without it the splash offers nothing.
+   */
+  constructor(apiManager: ApiManager = new ApiManager(), private readonly downloadManager?: () => SplashDownloads) {
     super();
     this.apiManager = apiManager;
   }
@@ -68,7 +83,38 @@ export class _SplashScreenState extends ChangeNotifier {
     } catch (e) {
       debugLog(`Splash stopped: ${errorText(e)}`);
       platform('navigator').showErrorToast(CANNOT_CONNECT);
+      await this._offerDownloads();
     }
+  }
+
+  /** After a failed start: shows the way to the downloads when there is at least one. */
+  async _offerDownloads(): Promise<void> {
+    if (!this.downloadManager) return;
+    let count: number;
+    try {
+      const manager = this.downloadManager();
+      await manager.loaded;
+      count = manager.downloads.length;
+    } catch (e) {
+      debugLog(`Splash cannot list the downloads: ${errorText(e)}`);
+      return;
+    }
+    if (count === 0) {
+      debugLog('Splash offers no downloads: none listed');
+      return;
+    }
+    if (!this.mounted) return;
+    debugLog(`Splash offers the downloads: ${count} listed`);
+    this.offersDownloads = true;
+    this.notifyListeners();
+  }
+
+  /** The viewer takes the offer: the downloads page alone replaces the splash. */
+  openDownloads(): void {
+    if (!this.offersDownloads || this.isDone || !this.mounted) return;
+    this.isDone = true;
+    this.notifyListeners();
+    platform('navigator').pushReplacement({ kind: 'downloads' });
   }
 
   async _getAppData(): Promise<void> {

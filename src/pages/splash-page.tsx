@@ -1,14 +1,19 @@
 // The splash: the logo in a card and, until the app moves on, a spinner, centred on
-// the screen. No text, no buttons, no reaction to taps.
-import { Box, Card, CircularProgress } from '@mui/material';
+// the screen. No text and no reaction to taps; after a failed start with downloads
+// kept, one button under the spinner leads to them.
+import DownloadIcon from '@mui/icons-material/Download';
+import { Box, Button, Card, CircularProgress } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { useNotifier } from '../platform/ui/use-notifier.tsx';
+import { useDownloadProviderLater } from './use-shared-state.tsx';
 import { _SplashScreenState } from './splash-page-state.ts';
 
 export const LOGO_ASSET = '/assets/images/logo.png';
+export const OPEN_DOWNLOADS = 'Open Downloads';
 
 export function SplashScreen() {
-  const [state] = useState(() => new _SplashScreenState());
+  const downloads = useDownloadProviderLater();
+  const [state] = useState(() => new _SplashScreenState(undefined, downloads));
   useNotifier(state);
   useEffect(() => {
     state.initState();
@@ -24,7 +29,14 @@ export function SplashScreen() {
       <Box sx={{ height: 40, flexShrink: 0 }} />
       {!state.isDone && <CircularProgress aria-label="Loading" />}
       <Box sx={{ height: 20, flexShrink: 0 }} />
-      <Box sx={{ flex: 1 }} />
+      {/* The button sits in the lower space, so the logo and spinner keep their place. */}
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        {state.offersDownloads && !state.isDone && (
+          <Button variant="contained" startIcon={<DownloadIcon />} onClick={() => state.openDownloads()} sx={{ mt: 1 }}>
+            {OPEN_DOWNLOADS}
+          </Button>
+        )}
+      </Box>
     </Box>
   );
 }

@@ -3,6 +3,7 @@
 // The app's services are built without arguments (`new ApiManager()`,
 // `new DownloadProvider()`), so they look their services up here.
 import type { AdsSdkPort } from './ports/ads.ts';
+import type { ConnectivityPort } from './ports/connectivity.ts';
 import type { ConsentServicePort } from './ports/consent.ts';
 import type { DevicePort } from './ports/device.ts';
 import type { FilesPort } from './ports/files.ts';
@@ -21,6 +22,7 @@ export interface Platform {
   clock: Clock;
   timers: Timers;
   fetch: FetchPort;
+  connectivity: ConnectivityPort;
   files: FilesPort;
   storeBackend: StoreBackend;
   storeLock: StoreLockPort;

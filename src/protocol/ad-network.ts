@@ -1,6 +1,5 @@
 // The messages between the advertising stand-in and the dev ad network (server/ad-network.ts).
 // Both sides import these types, so a change of shape fails the type check on both.
-import type { PrivacyOptionsRequirementStatus } from '../platform/ports/consent.ts';
 
 export type AdFormatName = 'appOpen' | 'interstitial' | 'banner';
 
@@ -20,13 +19,22 @@ export type FillAnswer =
 export interface ConsentInfoAnswer {
   /** The device is where consent must be asked for before ads are requested. */
   regulated: boolean;
-  privacyOptions: PrivacyOptionsRequirementStatus;
+  privacyOptions: 'notRequired' | 'required' | 'unknown';
   /** Ask again at every start, even when an earlier answer is kept. */
   formEveryStart: boolean;
 }
 
-/** GET /ads/consent/form: the form the stand-in's host shows. */
-export type { ConsentChoice, ConsentFormAnswer } from '../platform/ports/ads-host.ts';
+/** GET /ads/consent/form */
+export interface ConsentFormAnswer {
+  title: string;
+  message: string;
+  consentLabel: string;
+  refuseLabel: string;
+  /** The form answers by itself (test switch), without showing anything. */
+  autoAnswer?: ConsentChoice;
+}
+
+export type ConsentChoice = 'consent' | 'refuse';
 
 /** The body of a consent request that failed. */
 export interface ConsentErrorAnswer {

@@ -1,9 +1,15 @@
 // The wire protocol between the push stand-in (page and service worker) and the dev
 // push relay. Shared by both ends so the paths and shapes cannot drift apart.
-import type { PushMessage } from '../platform/ports/push.ts';
 
-/** A message as the relay carries it: the push client's message, unchanged. */
-export type { PushMessage };
+/**
+ * A push message as the relay holds and hands it out: the shape of the message the
+ * app's push client delivers (a notification part, data, or both).
+ */
+export interface RelayMessage {
+  messageId?: string;
+  notification?: { title?: string; body?: string; android?: { imageUrl?: string } };
+  data?: Record<string, string>;
+}
 
 export const relayPrefix = '/push/v1';
 
@@ -31,7 +37,7 @@ export interface RegisterResponse {
 }
 
 export interface InboxResponse {
-  messages: PushMessage[];
+  messages: RelayMessage[];
   /** Whether a visible page of the device holds the message stream. */
   pageConnected: boolean;
 }
@@ -56,7 +62,7 @@ export interface SendResponse {
 export type WorkerPushMessage =
   | { type: 'orvane-push:watch'; relayBase: string; token: string; mode: 'drain' | 'until-visible' }
   | { type: 'orvane-push:page-visible' }
-  | { type: 'orvane-push:deliver'; message: PushMessage };
+  | { type: 'orvane-push:deliver'; message: RelayMessage };
 
 export function isWorkerPushMessage(value: unknown): value is WorkerPushMessage {
   return typeof value === 'object' && value !== null && typeof (value as { type?: unknown }).type === 'string'

@@ -84,6 +84,43 @@ describe('push start-up', () => {
   });
 });
 
+describe('push start-up with a token kept from an earlier start', () => {
+  const memory = () => {
+    let kept: string | undefined;
+    return { load: () => kept, save: (token: string) => void (kept = token) };
+  };
+  const registrations = () => harness.requests.filter((p) => p.endsWith('/register'));
+
+  it('uses the kept token without a registration round trip, and messages still arrive', async () => {
+    harness = await PushHarness.start({ tokenMemory: memory() });
+    await startStreaming();
+    const token = await harness.client.getToken();
+    expect(registrations()).toHaveLength(1);
+
+    harness.restartPage();
+    harness.requests.length = 0;
+    await startStreaming();
+    expect(await harness.client.getToken()).toBe(token);
+    expect(registrations()).toEqual([]);
+    expect(harness.requests[0]).toMatch(/\/topics\//);
+    await sendWhenStreaming({ notification: { title: 'again' } });
+    await vi.waitFor(() => expect(harness.page.shown.map((n) => n.title)).toContain('again'));
+  });
+
+  it('registers again, once, when the relay no longer knows the kept token', async () => {
+    const kept = memory();
+    kept.save('a-token-from-a-relay-that-has-since-restarted');
+    harness = await PushHarness.start({ tokenMemory: kept });
+    await _initiateFirebase();
+    expect(logLines()).toContain('Push token kept from an earlier start is unknown to the relay: registering again');
+    expect(registrations()).toHaveLength(1);
+    const fresh = await harness.client.getToken();
+    expect(fresh).not.toBe('a-token-from-a-relay-that-has-since-restarted');
+    expect(kept.load()).toBe(fresh);
+    await vi.waitFor(async () => expect((await harness.send({ data: { x: '1' } })).foreground).toBe(1));
+  });
+});
+
 describe('foreground messages', () => {
   beforeEach(async () => {
     harness = await PushHarness.start();

@@ -25,11 +25,19 @@ describe('cacheRuleFor', () => {
 });
 
 describe('image keeping and shell names', () => {
-  it('keeps only readable successes', () => {
-    expect(isKeepableImage({ ok: true, type: 'basic' })).toBe(true);
-    expect(isKeepableImage({ ok: true, type: 'cors' })).toBe(true);
-    expect(isKeepableImage({ ok: false, type: 'basic' })).toBe(false);
-    expect(isKeepableImage({ ok: false, type: 'opaque' })).toBe(false);
+  it.each<[boolean, string, string | null, boolean]>([
+    [true, 'basic', 'image/png', true],
+    [true, 'cors', 'image/svg+xml', true],
+    [true, 'basic', 'IMAGE/JPEG', true],
+    [false, 'basic', 'image/png', false],
+    [false, 'opaque', null, false],
+    [true, 'opaque', null, false],
+    [true, 'basic', 'application/json; charset=utf-8', false],
+    [true, 'basic', 'text/html', false],
+    [true, 'basic', null, false],
+    [true, 'basic', 'application/octet-stream', false],
+  ])('ok %s, type %s, content type %s: kept %s', (ok, type, contentType, kept) => {
+    expect(isKeepableImage({ ok, type, headers: new Headers(contentType ? { 'content-type': contentType } : {}) })).toBe(kept);
   });
 
   it('names a shell by its files, whatever their order', () => {

@@ -20,7 +20,7 @@ export type CacheRule =
   | 'navigation'
   /** A file of the app shell: from the kept shell, else the network. */
   | 'shell'
-  /** An image: by its address from the image cache, else fetched and kept. */
+  /** An image: by its address from the image cache and refreshed behind it, else fetched and kept. */
   | 'image'
   /** Everything else (API calls, media, ads, push) goes to the network untouched. */
   | 'network';
@@ -41,9 +41,15 @@ export function cacheRuleFor(request: RequestFacts, origin: string, shellPaths: 
   return 'network';
 }
 
-/** Whether a fetched image may be kept: only a readable success (an opaque answer may hide an error). */
-export function isKeepableImage(response: { ok: boolean; type: string }): boolean {
-  return response.ok && (response.type === 'basic' || response.type === 'cors' || response.type === 'default');
+/**
+ * Whether a fetched image may be kept: only a readable success (an opaque answer may
+ * hide an error) whose content type is an image (an address fetched as an image may
+ * answer with anything).
+ */
+export function isKeepableImage(response: { ok: boolean; type: string; headers: { get(name: string): string | null } }): boolean {
+  const readable = response.type === 'basic' || response.type === 'cors' || response.type === 'default';
+  const type = (response.headers.get('content-type') ?? '').trim().toLowerCase();
+  return response.ok && readable && type.startsWith('image/');
 }
 
 /** A short, stable name for one build's shell, so a new build starts a new cache. */

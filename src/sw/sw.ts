@@ -1,8 +1,10 @@
 // The service worker: keeps the app shell so the app opens without a connection,
-// keeps images by address (cache first), and leaves API calls and media to the
-// network. It also hosts the background push handler.
+// keeps images by address (answered from the cache, refreshed behind it), and leaves
+// API calls and media to the network. It also hosts the background push handler.
 import './background-push.ts';
-import { cacheRuleFor, IMAGE_CACHE, isKeepableImage, MAX_CACHED_IMAGES, SHELL_CACHE_PREFIX, shellCacheName } from './cache-rules.ts';
+import { cacheRuleFor, SHELL_CACHE_PREFIX, shellCacheName } from './cache-rules.ts';
+import { answerImage } from './image-cache.ts';
+import { shellFile, shellNavigation } from './shell-lookup.ts';
 
 // The build writes the shell's files (index.html, scripts, styles, fonts, icons) here.
 declare const __ORVANE_SHELL__: string[];
@@ -12,10 +14,13 @@ interface ExtendableEvent extends Event {
 }
 interface FetchEvent extends ExtendableEvent {
   readonly request: Request;
+  /** The page load's answer, fetched by the browser while this worker was starting (navigation preload). */
+  readonly preloadResponse: Promise<Response | undefined>;
   respondWith(response: Promise<Response>): void;
 }
 interface WorkerScope {
   readonly location: Location;
+  readonly registration: { readonly navigationPreload?: { enable(): Promise<void> } };
   readonly clients: { claim(): Promise<void> };
   skipWaiting(): Promise<void>;
   addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
@@ -41,37 +46,17 @@ scope.addEventListener('activate', (event) => {
     caches
       .keys()
       .then((names) => Promise.all(names.filter((n) => n.startsWith(SHELL_CACHE_PREFIX) && n !== SHELL_CACHE).map((n) => caches.delete(n))))
+      // A page load then does not wait for this worker to start before it goes to the network.
+      .then(() => scope.registration.navigationPreload?.enable())
       .then(() => scope.clients.claim()),
   );
 });
 
-async function fromShell(request: Request): Promise<Response> {
-  const cached = await caches.match(request, { cacheName: SHELL_CACHE });
-  return cached ?? fetch(request);
-}
+const network = (request: Request) => fetch(request);
 
-async function navigation(request: Request): Promise<Response> {
-  try {
-    return await fetch(request);
-  } catch (e) {
-    const page = await caches.match('/index.html', { cacheName: SHELL_CACHE });
-    if (page) return page;
-    throw e;
-  }
-}
-
-async function image(request: Request): Promise<Response> {
-  // The shell's own images (the logo) are in the shell cache; match looks in every cache.
-  const cached = await caches.match(request.url);
-  if (cached) return cached;
-  const response = await fetch(request);
-  const cache = await caches.open(IMAGE_CACHE);
-  if (isKeepableImage(response)) {
-    await cache.put(request.url, response.clone());
-    const keys = await cache.keys();
-    for (const old of keys.slice(0, Math.max(0, keys.length - MAX_CACHED_IMAGES))) await cache.delete(old);
-  }
-  return response;
+/** The preloaded answer to a page load when the browser made one, else a fetch of it. */
+function preloadedOrFetched(event: FetchEvent): (request: Request) => Promise<Response> {
+  return async (request) => (await event.preloadResponse) ?? fetch(request);
 }
 
 scope.addEventListener('fetch', (event) => {
@@ -81,7 +66,7 @@ scope.addEventListener('fetch', (event) => {
     scope.location.origin,
     shellPaths,
   );
-  if (rule === 'navigation') event.respondWith(navigation(request));
-  else if (rule === 'shell') event.respondWith(fromShell(request));
-  else if (rule === 'image') event.respondWith(image(request));
+  if (rule === 'navigation') event.respondWith(shellNavigation(caches, SHELL_CACHE, request, preloadedOrFetched(event)));
+  else if (rule === 'shell') event.respondWith(shellFile(caches, SHELL_CACHE, request, network));
+  else if (rule === 'image') event.respondWith(answerImage(request, { caches, fetch: (r) => fetch(r), waitUntil: (w) => event.waitUntil(w) }));
 });

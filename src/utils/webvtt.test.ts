@@ -19,6 +19,13 @@ describe('parseWebVtt', () => {
     ['CRLF line breaks', 'WEBVTT\r\n\r\n1\r\n00:01.000 --> 00:02.000\r\nA\r\nB\r\n\r\n', [cue(1, 1000, 2000, 'A\nB')]],
     ['empty document', '', []],
     ['header only', 'WEBVTT\n', []],
+    ['the text ends at the first blank line: a note after it is not shown', 'WEBVTT\n\n00:01.000 --> 00:02.000\nA\n\nNOTE a remark\n\n00:03.000 --> 00:04.000\nB', [cue(1, 1000, 2000, 'A'), cue(2, 3000, 4000, 'B')]],
+    ['stray text after a blank line is not shown', 'WEBVTT\n\n00:01.000 --> 00:02.000\nA\n\nstray\nlines\n\n\n00:03.000 --> 00:04.000\nB', [cue(1, 1000, 2000, 'A'), cue(2, 3000, 4000, 'B')]],
+    ['a line straight before a timing line is text, not an identifier', 'WEBVTT\n\n00:01.000 --> 00:02.000\nA\nB\n00:03.000 --> 00:04.000\nC', [cue(1, 1000, 2000, 'A\nB'), cue(2, 3000, 4000, 'C')]],
+    ['a number straight before a timing line is text, and numbers nothing', 'WEBVTT\n\n00:01.000 --> 00:02.000\nA\n7\n00:03.000 --> 00:04.000\nC', [cue(1, 1000, 2000, 'A\n7'), cue(2, 3000, 4000, 'C')]],
+    ['an identifier at the very start of a document without header', '3\n00:01.000 --> 00:02.000\nA', [cue(3, 1000, 2000, 'A')]],
+    ['a cue that ends before it starts is dropped', 'WEBVTT\n\n00:02.000 --> 00:01.000\nA\n\n00:03.000 --> 00:04.000\nB', [cue(1, 3000, 4000, 'B')]],
+    ['a dropped cue still ends the text before it', 'WEBVTT\n\n00:01.000 --> 00:02.000\nA\n00:09.000 --> 00:08.000\nlost', [cue(1, 1000, 2000, 'A')]],
   ])('%s', (_name, source, expected) => {
     expect(parseWebVtt(source)).toEqual(expected);
   });
@@ -70,6 +77,9 @@ describe('parseWebVtt', () => {
     ['markup that would be a script is removed', '<script>alert(1)</script>x', 'alert(1)x'],
     ['a lone "<" without ">" stays', '1 < 2', '1 < 2'],
     ['a lone "&" without ";" stays', 'R&D', 'R&D'],
+    ['an "&" and a later ";" that are no reference stay', '5 & 6;', '5 & 6;'],
+    ['malformed references stay', '&; &#; &#x; &#12a; &1st; &a b;', '&; &#; &#x; &#12a; &1st; &a b;'],
+    ['named, decimal and hex references of any case are deleted', 'a&nbsp;b&#039;c&#X1F600;d&AElig;e', 'abcde'],
   ])('%s', (_name, text, shown) => {
     expect(parseWebVtt(`WEBVTT\n\n00:00.000 --> 00:01.000\n${text}`)[0]?.text).toBe(shown);
   });

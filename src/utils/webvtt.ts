@@ -13,9 +13,13 @@ export interface WebVttCue {
 const TIMESTAMP = String.raw`(?:(\d{2,}):)?(\d{2}):(\d{2})\.(\d+)`;
 // Start, the arrow with white space on both sides, end; anything after the end is a setting.
 const TIMING_LINE = new RegExp(String.raw`^${TIMESTAMP}[ \t]+-->[ \t]+${TIMESTAMP}`);
+const LINE_BREAK = /\r\n|\r|\n/;
 const TAG = /<[^>]*>/g;
-const CHARACTER_REFERENCE = /&[^;]*;/g;
+// Only well-formed references: a name, decimal digits or hex digits between "&" and ";".
+const CHARACTER_REFERENCE = /&(?:[A-Za-z][A-Za-z0-9]*|#[0-9]+|#[xX][0-9A-Fa-f]+);/g;
 const WHOLE_NUMBER = /^\d+$/;
+/** The shortest timing line: "00:00.0 --> 00:00.0". */
+const SHORTEST_TIMING_LINE = 19;
 
 /** Milliseconds of one timestamp, or undefined when minutes or seconds exceed 59. */
 function millis(hours: string | undefined, minutes: string, seconds: string, fraction: string): number | undefined {
@@ -25,47 +29,56 @@ function millis(hours: string | undefined, minutes: string, seconds: string, fra
   return Number(hours ?? 0) * 3_600_000 + m * 60_000 + s * 1000 + Number(fraction);
 }
 
-/** Cue text as shown: every tag and character reference removed, nothing decoded. */
+/** Cue text as shown: every tag and well-formed character reference removed, nothing decoded. */
 export function plainCueText(text: string): string {
-  return text.replace(TAG, '').replace(CHARACTER_REFERENCE, '');
+  let out = text;
+  if (out.includes('<')) out = out.replace(TAG, '');
+  if (out.includes('&')) out = out.replace(CHARACTER_REFERENCE, '');
+  return out;
+}
+
+function isBlank(line: string): boolean {
+  return line.length === 0 || line.trim().length === 0;
+}
+
+function timingOf(line: string): RegExpExecArray | null {
+  return line.length >= SHORTEST_TIMING_LINE && line.includes('-->') ? TIMING_LINE.exec(line) : null;
 }
 
 /**
- * The cues of a WebVTT document in document order. Cues with minutes or seconds above 59
- * are dropped; they still end the text of the cue before them.
+ * The cues of a WebVTT document in document order. A cue is an optional identifier
+ * (a line with a blank line, the header or the document's start before it), a timing
+ * line, and text up to the first blank line or the next timing line. Cues with minutes
+ * or seconds above 59, or that end before they start, are dropped; their timing line
+ * still ends the text of the cue before them. Lines outside cues (notes, stray text)
+ * are skipped.
  */
 export function parseWebVtt(source: string): WebVttCue[] {
-  const lines = source.replace(/^\uFEFF/, '').split(/\r\n|\r|\n/);
-  const headerLine = lines[0]?.startsWith('WEBVTT') ? 0 : -1;
-
-  // Every timing line, with the line where its cue begins (its identifier, if any).
-  const timings: { line: number; begin: number; match: RegExpExecArray }[] = [];
-  for (let i = 0; i < lines.length; i++) {
-    const line = lines[i]!;
-    if (line.length < 16 || !line.includes('-->')) continue;
-    const match = TIMING_LINE.exec(line);
-    if (!match) continue;
-    const before = i - 1;
-    const hasIdentifier =
-      before >= 0 && before !== headerLine && lines[before]!.trim() !== '' && timings.at(-1)?.line !== before;
-    timings.push({ line: i, begin: hasIdentifier ? before : i, match });
-  }
-
+  const lines = (source.charCodeAt(0) === 0xfeff ? source.slice(1) : source).split(LINE_BREAK);
+  const first = lines[0]?.startsWith('WEBVTT') ? 1 : 0;
   const cues: WebVttCue[] = [];
-  for (let t = 0; t < timings.length; t++) {
-    const { line, begin, match } = timings[t]!;
+  let i = first;
+  while (i < lines.length) {
+    const match = timingOf(lines[i]!);
+    if (!match) {
+      i++;
+      continue;
+    }
+    const timing = i;
+    const before = timing - 1;
+    const hasIdentifier = before >= first && !isBlank(lines[before]!) && (before === first || isBlank(lines[before - 1]!));
+
+    // The text: up to a blank line, the next timing line or the end.
+    i = timing + 1;
+    while (i < lines.length && !isBlank(lines[i]!) && !timingOf(lines[i]!)) i++;
+
     const start = millis(match[1], match[2]!, match[3]!, match[4]!);
     const end = millis(match[5], match[6]!, match[7]!, match[8]!);
-    if (start === undefined || end === undefined) continue;
-
-    const textEnd = t + 1 < timings.length ? timings[t + 1]!.begin : lines.length;
-    let last = textEnd;
-    while (last > line + 1 && lines[last - 1]!.trim() === '') last--;
-    const text = plainCueText(lines.slice(line + 1, last).join('\n'));
-
-    const identifier = begin < line ? lines[begin]!.trim() : '';
-    const index = WHOLE_NUMBER.test(identifier) ? Number(identifier) : cues.length + 1;
-    cues.push({ index, start, end, text });
+    if (start === undefined || end === undefined || end < start) continue;
+    const text = i === timing + 2 ? lines[timing + 1]! : lines.slice(timing + 1, i).join('\n');
+    const identifier = hasIdentifier ? lines[before]!.trim() : '';
+    const index = identifier !== '' && WHOLE_NUMBER.test(identifier) ? Number(identifier) : cues.length + 1;
+    cues.push({ index, start, end, text: plainCueText(text) });
   }
   return cues;
 }

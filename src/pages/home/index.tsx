@@ -1,19 +1,21 @@
 // The main screen: the title bar, the selected tab's page (only that one is built, and
-// afresh on each visit) and the bottom bar with the four tabs.
+// afresh on each visit) and the bottom bar with the four tabs. The settings page is
+// loaded on its first visit (it is not part of the first chunk).
 import DownloadIcon from '@mui/icons-material/Download';
 import HomeIcon from '@mui/icons-material/Home';
 import PersonIcon from '@mui/icons-material/Person';
 import SearchIcon from '@mui/icons-material/Search';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { useState, type ComponentType, type ReactElement } from 'react';
+import { lazy, Suspense, useState, type ComponentType, type ReactElement } from 'react';
 import { CustomAppBar } from '../../reusable/appbar.tsx';
 import { useNotifier } from '../../platform/ui/use-notifier.tsx';
 import { _IndexScreenState } from './index-state.ts';
 import { HomePage } from './home.tsx';
 import { SearchScreen } from './search.tsx';
 import { DownloadPage } from './downloadlist.tsx';
-import { SettingsScreen } from './settings.tsx';
+
+const SettingsScreen = lazy(() => import('./settings.tsx').then((m) => ({ default: m.SettingsScreen })));
 
 interface TabItem {
   page: ComponentType;
@@ -70,7 +72,11 @@ export function IndexScreen({ currentIndex }: { currentIndex?: number } = {}) {
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <CustomAppBar title="Orvane TV" />
       <Box component="main" data-tab={selected.label} sx={{ flex: 1, minHeight: 0, overflow: 'auto', position: 'relative' }}>
-        <Page key={state.visit} />
+        {/* Keyed by the visit, so a tab's page is new on every visit even while a page
+            that loads on first use is still on its way (an empty page stands in). */}
+        <Suspense key={state.visit} fallback={<Box sx={{ height: '100%' }} />}>
+          <Page />
+        </Suspense>
       </Box>
       <Box
         component="nav"

@@ -2,18 +2,7 @@
 // creatives, banner views and the consent form, a place to keep the consent state, and
 // the page's visibility. The browser host (platform/web/ads) draws them over the app;
 // the memory host (platform/sim/ads/testing) lets Node tests play the user.
-
-export type ConsentChoice = 'consent' | 'refuse';
-
-/** The consent form as the dev ad network hands it out. */
-export interface ConsentFormAnswer {
-  title: string;
-  message: string;
-  consentLabel: string;
-  refuseLabel: string;
-  /** The form answers by itself (test switch), without showing anything. */
-  autoAnswer?: ConsentChoice;
-}
+import type { ConsentChoice, ConsentFormAnswer } from '../../protocol/ad-network.ts';
 
 export interface FullScreenCreative {
   format: 'appOpen' | 'interstitial';

@@ -5,7 +5,11 @@
  * page component, so screens' state classes can be driven in Node.
  */
 export type RouteTarget =
+  /** The first screen of a start; a start can be run again by replacing a page with it. */
+  | { kind: 'splash' }
   | { kind: 'index' }
+  /** The downloads alone, for a start that cannot reach the server. */
+  | { kind: 'downloads' }
   | { kind: 'singleShow'; id: number }
   | { kind: 'player'; videoUrl?: string; filePath?: string; vttString: string };
 

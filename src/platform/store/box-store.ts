@@ -26,6 +26,8 @@ export class BoxStore {
   private readonly registry = new AdapterRegistry();
   private readonly boxes = new Map<string, Box<unknown>>();
   private readonly opening = new Map<string, Promise<Box<unknown>>>();
+  /** Box files being read ahead of their open (see `readAhead`). */
+  private readonly readsAhead = new Map<string, Promise<Uint8Array | undefined>>();
 
   /** Sets the directory of the box files; the backend defaults to the platform's. */
   init(directory: string, backend?: StoreBackend): void {
@@ -57,6 +59,25 @@ export class BoxStore {
     return `${this.directory}/${name}${BOX_FILE_SUFFIX}`;
   }
 
+  private backend(): StoreBackend {
+    return this.backendOverride ?? platform('storeBackend');
+  }
+
+  /**
+   * Starts reading the files of boxes about to be opened, all at once: opening them
+   * one after another then waits for no further round trip to the backend. Nothing
+   * is opened or created; a failed read fails that box's `openBox`.
+   */
+  readAhead(names: readonly string[]): void {
+    for (const name of names) {
+      const path = this.pathOf(name);
+      if (this.boxes.has(name) || this.opening.has(name) || this.readsAhead.has(name)) continue;
+      const read = this.backend().read(path);
+      read.catch(() => {});
+      this.readsAhead.set(name, read);
+    }
+  }
+
   /** Opens a box (or yields the one already open under that name). */
   async openBox<V = unknown>(name: string, options: BoxOptions<V> = {}): Promise<Box<V>> {
     const path = this.pathOf(name);
@@ -64,8 +85,9 @@ export class BoxStore {
     if (open) return open as Box<V>;
     let pending = this.opening.get(name);
     if (!pending) {
-      const backend = this.backendOverride ?? platform('storeBackend');
-      pending = Box.open<V>(name, path, backend, this.registry, options) as Promise<Box<unknown>>;
+      const read = this.readsAhead.get(name);
+      this.readsAhead.delete(name);
+      pending = Box.open<V>(name, path, this.backend(), this.registry, options, read) as Promise<Box<unknown>>;
       this.opening.set(name, pending);
     }
     try {
@@ -97,6 +119,7 @@ export class BoxStore {
 
   /** Waits for every box's writes and closes them all (tests, tools). */
   async close(): Promise<void> {
+    this.readsAhead.clear();
     for (const name of [...this.boxes.keys()]) await this.closeBox(name);
   }
 }

@@ -8,7 +8,7 @@ import { clearLog, logLines, setLogEcho } from '../../base/log.ts';
 import type { StoreBackend } from '../ports/store.ts';
 import { BoxFormatError } from './box-format-error.ts';
 import { BoxStore } from './box-store.ts';
-import { COMPACTION_SLACK_BYTES } from './box.ts';
+import { MIN_COMPACTION_SLACK_BYTES } from './box.ts';
 import { FILE_HEADER } from './format-constants.ts';
 import type { Box, BoxKey } from './box.ts';
 import { tempDir } from '../node/testing/temp-dir.ts';
@@ -192,9 +192,14 @@ describe('a box file', () => {
     expect(await readFile(path, 'utf8')).toBe('this is a video, not a box');
   });
 
-  it('treats a file torn inside its header as empty', async () => {
+  it('treats a file torn inside its header as empty, and writes it whole on the first write', async () => {
     await writeFile(`${dir}/prefbox.obox`, Uint8Array.of(0x4f, 0x52, 0x56));
-    expect((await reopen('prefbox')).length).toBe(0);
+    const box = await reopen('prefbox');
+    expect(box.length).toBe(0);
+    await box.put('show_links', false);
+    clearLog();
+    expect(snapshot(await reopen('prefbox'))).toEqual([['show_links', false]]);
+    expect(logLines()).toEqual([]);
   });
 
   it('ignores a replacement file that a crash left before its rename', async () => {
@@ -204,7 +209,7 @@ describe('a box file', () => {
     expect(existsSync(`${path}.new`)).toBe(false);
   });
 
-  it('stays a small multiple of its live data under repeated write-backs of one entry', async () => {
+  it('stays within its slack of its live data under repeated write-backs of one entry', async () => {
     const box = await storeAt().openBox('records');
     const record = { progress: 0, title: 'ep 1', url: 'http://127.0.0.1/media/clips/ep-0001.mp4' };
     const key = await box.add(record);
@@ -215,8 +220,71 @@ describe('a box file', () => {
     }
     await box.flush();
     const size = (await readFile(`${dir}/records.obox`)).length;
-    expect(size).toBeLessThanOrEqual(3 * 100 + COMPACTION_SLACK_BYTES);
+    // Header, the live frame, dead frames up to the slack, and the last batch appended over it.
+    expect(size).toBeLessThanOrEqual(8 + 100 + MIN_COMPACTION_SLACK_BYTES + 8 * 100);
     expect((await reopen('records')).get(key)).toEqual({ ...record, progress: 2999 / 30 });
+  });
+
+  it('rewrites a small box rarely under a download\'s write-backs, and a large one once its dead frames pass its size', async () => {
+    class Counting extends MemoryStoreBackend {
+      replaces: number[] = [];
+      override async replace(path: string, bytes: Uint8Array): Promise<void> {
+        this.replaces.push(bytes.length);
+        return super.replace(path, bytes);
+      }
+    }
+    const backend = new Counting();
+    const store = storeAt('/docs', backend);
+    const small = await store.openBox('small');
+    const record = { id: 'x'.repeat(40), url: `http://127.0.0.1:8080/media/${'y'.repeat(100)}.mp4`, progress: 0, isDownloading: true };
+    await small.put(0, record);
+    const frame = backend.bytesOf('/docs/small.obox')!.length - 8;
+    for (let i = 0; i < 4000; i++) {
+      record.progress = i / 40;
+      await small.put(0, record);
+    }
+    // A rewrite once the slack is full of dead frames (every ~300 writes here), not every ~20.
+    expect(backend.replaces.length).toBeGreaterThan(0);
+    expect(backend.replaces.length).toBeLessThanOrEqual(Math.ceil((4000 * frame) / MIN_COMPACTION_SLACK_BYTES));
+    expect(backend.replaces.every((n) => n === 8 + frame)).toBe(true);
+    expect(backend.bytesOf('/docs/small.obox')!.length).toBeLessThanOrEqual(8 + frame + MIN_COMPACTION_SLACK_BYTES + frame);
+
+    backend.replaces = [];
+    const large = await store.openBox('large');
+    for (let k = 0; k < 100; k++) void large.put(k, 'z'.repeat(2000));
+    await large.flush();
+    expect(backend.replaces).toEqual([]);
+    // Overwriting every entry once leaves dead frames as large as the live ones; one more write passes that.
+    for (let k = 0; k < 100; k++) await large.put(k, 'w'.repeat(2000));
+    expect(backend.replaces).toEqual([]);
+    await large.put(0, 'w'.repeat(2000));
+    expect(backend.replaces).toHaveLength(1);
+    expect(backend.bytesOf('/docs/large.obox')!.length).toBeLessThan(2 * 100 * 2020);
+    const again = await storeAt('/docs', backend).openBox('large');
+    expect(again.values()).toEqual(Array(100).fill('w'.repeat(2000)));
+  });
+
+  it('is created by the first write, not by opening, and a box that is never written leaves no file', async () => {
+    const store = storeAt();
+    const box = await store.openBox('prefbox');
+    await store.openBox('untouched');
+    expect(existsSync(`${dir}/prefbox.obox`)).toBe(false);
+    await box.put('show_links', true);
+    expect([...(await readFile(`${dir}/prefbox.obox`)).subarray(0, 8)]).toEqual([...FILE_HEADER]);
+    await store.close();
+    expect(existsSync(`${dir}/untouched.obox`)).toBe(false);
+    expect(snapshot(await reopen('prefbox'))).toEqual([['show_links', true]]);
+  });
+
+  it('written first after a failed first write still starts with its header', async () => {
+    const backend = new MemoryStoreBackend();
+    const box = await storeAt('/docs', backend).openBox('prefbox');
+    backend.failWrites = new Error('No space left on device');
+    await expect(box.put('a', 1)).rejects.toThrow(/No space left/);
+    backend.failWrites = undefined;
+    await box.put('b', 2);
+    expect([...backend.bytesOf('/docs/prefbox.obox')!.subarray(0, 8)]).toEqual([...FILE_HEADER]);
+    expect(snapshot(await storeAt('/docs', backend).openBox('prefbox'))).toEqual([['a', 1], ['b', 2]]);
   });
 
   it('after 10,000 random adds, puts, deletes and clears reopens equal to its memory view', async () => {
@@ -255,7 +323,8 @@ describe.each([
     const offsets: number[] = [];
     for (let i = 0; i < 3; i++) {
       await box.flush();
-      offsets.push((await backend.read(store.pathOf('records')))!.length);
+      // No file before the first write: the first frame follows the header.
+      offsets.push((await backend.read(store.pathOf('records')))?.length ?? FILE_HEADER.length);
       await box.add({ n: i, text: `entry ${i} ဗမာ` });
     }
     await store.close();
@@ -313,6 +382,38 @@ describe('the tagged value reader', () => {
         expect(e).toBeInstanceOf(BoxFormatError);
       }
     }), { numRuns: 5000 });
+  });
+
+  it('writes texts of any length and script as their UTF-8 bytes, also when the buffer grows inside one', async () => {
+    const { BinaryReader, BinaryWriter } = await import('./binary-io.ts');
+    const texts = ['', 'a', 'show_links', 'ဗမာ', '😀x', 'a'.repeat(300), `${'က'.repeat(100)}abc`, `x${'😀'.repeat(70)}`, 'lone \ud800 surrogate', 'é'.repeat(1000)];
+    const w = new BinaryWriter(4);
+    for (const t of texts) w.writeUtf8(t);
+    const encoder = new TextEncoder();
+    const expected = Buffer.concat(texts.map((t) => {
+      const bytes = encoder.encode(t);
+      const count = Buffer.alloc(4);
+      count.writeUInt32LE(bytes.length);
+      return Buffer.concat([count, bytes]);
+    }));
+    expect(Buffer.from(w.peek()).equals(expected)).toBe(true);
+    const r = new BinaryReader(w.toBytes());
+    for (const t of texts) expect(r.readUtf8()).toBe(t.replace('\ud800', '\ufffd'));
+  });
+
+  it.each([0, 1, -1, 2 ** 32, -(2 ** 32) - 1, 2 ** 40 + 7, Number.MAX_SAFE_INTEGER, Number.MIN_SAFE_INTEGER])('writes the integer %d as a signed 64-bit number and reads it back', async (n) => {
+    const { BinaryReader, BinaryWriter } = await import('./binary-io.ts');
+    const w = new BinaryWriter(2);
+    w.writeI64(n);
+    expect(Buffer.from(w.peek()).readBigInt64LE()).toBe(BigInt(n));
+    expect(new BinaryReader(w.toBytes()).readI64()).toBe(n);
+  });
+
+  it.each([2n ** 53n, -(2n ** 53n), 2n ** 63n - 1n, -(2n ** 63n)])('refuses the stored integer %d outside the safe range', async (n) => {
+    const { BinaryReader } = await import('./binary-io.ts');
+    const bytes = Buffer.alloc(8);
+    bytes.writeBigInt64LE(n);
+    expect(() => new BinaryReader(new Uint8Array(bytes)).readI64()).toThrow(new BoxFormatError(`Integer at offset 0 is outside the safe range: ${n}`));
   });
 
   it('writes the float, boolean and text tags 2, 3 and 4', async () => {

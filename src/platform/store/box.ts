@@ -2,10 +2,10 @@
 // write's frame to the box file in the order the writes were issued.
 import { debugLog, errorText } from '../../base/log.ts';
 import type { StoreBackend } from '../ports/store.ts';
-import { BinaryReader } from './binary-io.ts';
+import { BinaryReader, BinaryWriter } from './binary-io.ts';
 import { BoxFormatError } from './box-format-error.ts';
 import { FILE_HEADER, FILE_VERSION_AT, MAX_INT_KEY, OP } from './format-constants.ts';
-import { checkKey, encodeFrame, firstIntactFrame, hasFileHeader, isTornHeader, namesOtherVersion, scanFrames } from './frame.ts';
+import { buildFrame, checkKey, firstIntactFrame, hasFileHeader, isTornHeader, namesOtherVersion, scanFrames } from './frame.ts';
 import type { BoxKey } from './frame.ts';
 import { readValue, writeValue } from './tagged-value.ts';
 import type { AdapterRegistry } from './tagged-value.ts';
@@ -19,8 +19,20 @@ export interface BoxChange<V> {
   deleted: boolean;
 }
 
-/** The file may hold this much more than the live entries before it is compacted. */
-export const COMPACTION_SLACK_BYTES = 4096;
+/**
+ * The file is compacted when its dead frames (overwritten or deleted entries) exceed
+ * its live ones, or this much for a small box: a rewrite costs several syncs, so a
+ * box of one record written back thousands of times is rewritten every few hundred
+ * writes, not every few dozen.
+ */
+export const MIN_COMPACTION_SLACK_BYTES = 64 * 1024;
+
+export function compactionSlack(liveBytes: number): number {
+  return Math.max(MIN_COMPACTION_SLACK_BYTES, liveBytes);
+}
+
+/** Frames are kept in shared blocks of this size (larger ones on their own), not one allocation each. */
+const FRAME_BLOCK_BYTES = 16 * 1024;
 
 const noop = (): void => {};
 
@@ -30,9 +42,25 @@ function compareKeys(a: BoxKey, b: BoxKey): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-interface Waiter {
+/** Writes issued since the last hand-over to the backend: they reach the file together. */
+interface Batch {
+  frames: Uint8Array[];
+  bytes: number;
+  done: Promise<void>;
   resolve: () => void;
   reject: (e: Error) => void;
+}
+
+function newBatch(): Batch {
+  let resolve!: () => void;
+  let reject!: (e: Error) => void;
+  const done = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  // Callers may leave a write unawaited; a failure is then reported on the log only.
+  done.catch(noop);
+  return { frames: [], bytes: 0, done, resolve, reject };
 }
 
 export interface BoxOptions<V> {
@@ -42,19 +70,34 @@ export interface BoxOptions<V> {
   typeName?: string;
 }
 
+interface Entry<V> {
+  value: V;
+  /**
+   * The entry's frame as written, so compaction copies bytes, not objects: a view into
+   * the file read at open, into the last compacted file, or into a frame block. The
+   * backends copy what they are given and never transfer it, so the views stay valid.
+   */
+  frame: Uint8Array;
+}
+
 export class Box<V = unknown> {
-  private readonly values_ = new Map<BoxKey, V>();
-  /** Each live entry's frame as written, so compaction copies bytes, not objects. */
-  private readonly frames = new Map<BoxKey, Uint8Array>();
-  private readonly keysOfObjects = new Map<object, BoxKey>();
+  /** Every live entry: its value and its frame. */
+  private readonly entries = new Map<BoxKey, Entry<V>>();
+  /** Built on the first `keyOf`, then kept up to date (a box nobody asks pays nothing for it). */
+  private keysOfObjects: Map<object, BoxKey> | undefined;
+  private readonly writeValueBody = (w: BinaryWriter): void => writeValue(w, this.valueToWrite, this.registry);
+  private valueToWrite: unknown;
   private sortedKeys: BoxKey[] = [];
   private liveBytes = 0;
+  /** The file's length; 0 while there is no file (it is created by the first write). */
   private fileBytes = 0;
   private nextIntKey = 0;
   private readonly listeners = new Set<(change: BoxChange<V>) => void>();
-  private pending: Uint8Array[] = [];
-  private pendingBytes = 0;
-  private waiters: Waiter[] = [];
+  /** Every frame is built here, then copied once into its block. */
+  private readonly writer = new BinaryWriter(256);
+  private block: Uint8Array | undefined;
+  private blockUsed = 0;
+  private pending: Batch | undefined;
   private draining: Promise<void> | undefined;
   private needsRewrite = false;
   private closed = false;
@@ -67,13 +110,19 @@ export class Box<V = unknown> {
     private readonly options: BoxOptions<V>,
   ) {}
 
-  /** Reads the box file, recovers what is intact and logs what was not. */
-  static async open<V>(name: string, path: string, backend: StoreBackend, registry: AdapterRegistry, options: BoxOptions<V>): Promise<Box<V>> {
+  /**
+   * Reads the box file (or takes the read already started), recovers what is intact
+   * and logs what was not. A box without a file opens empty; its file is created by
+   * the first write.
+   */
+  static async open<V>(name: string, path: string, backend: StoreBackend, registry: AdapterRegistry, options: BoxOptions<V>, read?: Promise<Uint8Array | undefined>): Promise<Box<V>> {
     const box = new Box<V>(name, path, backend, registry, options);
-    const bytes = await backend.read(path);
-    if (!bytes || bytes.length === 0 || isTornHeader(bytes)) {
-      await backend.replace(path, FILE_HEADER);
-      box.fileBytes = FILE_HEADER.length;
+    const bytes = await (read ?? backend.read(path));
+    if (!bytes || bytes.length === 0) return box;
+    if (isTornHeader(bytes)) {
+      // Cut off inside its header: empty, and written whole by the first write.
+      box.fileBytes = bytes.length;
+      box.needsRewrite = true;
       return box;
     }
     let from = FILE_HEADER.length;
@@ -108,6 +157,7 @@ export class Box<V = unknown> {
         : `Box "${this.name}": skipped ${d.length} damaged bytes at offset ${d.offset}`);
     }
     if (damaged.length > 0) this.needsRewrite = true;
+    const r = new BinaryReader(bytes);
     for (const f of frames) {
       if (f.op === OP.clear) {
         this.applyClear();
@@ -120,7 +170,7 @@ export class Box<V = unknown> {
       }
       let value: V;
       try {
-        const r = new BinaryReader(bytes, f.valueStart, f.valueEnd);
+        r.setRange(f.valueStart, f.valueEnd);
         const v = readValue(r, this.registry);
         if (r.remaining !== 0) throw new BoxFormatError(`${r.remaining} bytes left over after the value`);
         if (this.options.accepts && !this.options.accepts(v)) {
@@ -133,7 +183,7 @@ export class Box<V = unknown> {
         this.needsRewrite = true;
         continue;
       }
-      this.applyPut(key, value, bytes.slice(f.offset, f.offset + f.length));
+      this.applyPut(key, value, bytes.subarray(f.offset, f.offset + f.length));
     }
     this.fileBytes = bytes.length;
   }
@@ -141,7 +191,7 @@ export class Box<V = unknown> {
   // ------------------------------------------------------------ reads (memory only)
 
   get length(): number {
-    return this.values_.size;
+    return this.entries.size;
   }
 
   get isOpen(): boolean {
@@ -149,11 +199,12 @@ export class Box<V = unknown> {
   }
 
   get(key: BoxKey, defaultValue?: V): V | undefined {
-    return this.values_.has(key) ? this.values_.get(key) : defaultValue;
+    const entry = this.entries.get(key);
+    return entry ? entry.value : defaultValue;
   }
 
   containsKey(key: BoxKey): boolean {
-    return this.values_.has(key);
+    return this.entries.has(key);
   }
 
   /** Keys in order: integers ascending, then texts. */
@@ -163,12 +214,17 @@ export class Box<V = unknown> {
 
   /** Values in key order. */
   values(): V[] {
-    return this.sortedKeys.map((k) => this.values_.get(k)!);
+    return this.sortedKeys.map((k) => this.entries.get(k)!.value);
   }
 
-  /** The key under which this very object is stored, if it is. */
+  /** The key under which this very object is stored, if it is (one of them, if it is stored under several). */
   keyOf(value: V): BoxKey | undefined {
-    return typeof value === 'object' && value !== null ? this.keysOfObjects.get(value) : undefined;
+    if (typeof value !== 'object' || value === null) return undefined;
+    if (!this.keysOfObjects) {
+      this.keysOfObjects = new Map();
+      for (const [k, { value: v }] of this.entries) if (typeof v === 'object' && v !== null) this.keysOfObjects.set(v, k);
+    }
+    return this.keysOfObjects.get(value);
   }
 
   onChange(listener: (change: BoxChange<V>) => void): () => void {
@@ -182,10 +238,9 @@ export class Box<V = unknown> {
     this.checkOpen();
     checkKey(key);
     this.checkValue(value);
-    const frame = encodeFrame(OP.put, key, (w) => writeValue(w, value, this.registry));
+    const frame = this.frame(OP.put, key, value);
     this.applyPut(key, value, frame);
-    if (typeof key === 'number' && key >= this.nextIntKey) this.nextIntKey = key + 1;
-    return this.write(frame, { key, value, deleted: false });
+    return this.write(frame, key, value, false);
   }
 
   /** Stores the value under the next integer key; the key is known at once (see `keyOf`). */
@@ -202,15 +257,15 @@ export class Box<V = unknown> {
   delete(key: BoxKey): Promise<void> {
     this.checkOpen();
     checkKey(key);
-    if (!this.values_.has(key)) return Promise.resolve();
+    if (!this.entries.has(key)) return Promise.resolve();
     this.applyDelete(key);
-    return this.write(encodeFrame(OP.delete, key), { key, value: undefined, deleted: true });
+    return this.write(this.frame(OP.delete, key), key, undefined, true);
   }
 
   clear(): Promise<void> {
     this.checkOpen();
     this.applyClear();
-    return this.write(encodeFrame(OP.clear, undefined), { key: undefined, value: undefined, deleted: true });
+    return this.write(this.frame(OP.clear, undefined), undefined, undefined, true);
   }
 
   /** Resolves when every write issued so far has reached the disk or failed (each write's own promise says which). */
@@ -226,6 +281,32 @@ export class Box<V = unknown> {
   }
 
   // ------------------------------------------------------------ internals
+
+  /** Builds a frame in the box's writer and keeps a copy of it in the current frame block. */
+  private frame(op: number, key: BoxKey | undefined, value?: V): Uint8Array {
+    const w = this.writer;
+    if (op === OP.put) {
+      this.valueToWrite = value;
+      try {
+        buildFrame(w, op, key, this.writeValueBody);
+      } finally {
+        this.valueToWrite = undefined;
+      }
+    } else {
+      buildFrame(w, op, key);
+    }
+    const built = w.peek();
+    const n = built.length;
+    if (n > FRAME_BLOCK_BYTES / 4) return built.slice();
+    if (!this.block || this.blockUsed + n > this.block.length) {
+      this.block = new Uint8Array(FRAME_BLOCK_BYTES);
+      this.blockUsed = 0;
+    }
+    const at = this.blockUsed;
+    this.block.set(built, at);
+    this.blockUsed = at + n;
+    return this.block.subarray(at, at + n);
+  }
 
   private checkOpen(): void {
     if (this.closed) throw new Error(`Box "${this.name}" is closed`);
@@ -254,92 +335,99 @@ export class Box<V = unknown> {
   }
 
   private applyPut(key: BoxKey, value: V, frame: Uint8Array): void {
-    const had = this.values_.has(key);
-    if (had) {
-      const old = this.values_.get(key);
-      if (typeof old === 'object' && old !== null && this.keysOfObjects.get(old) === key) this.keysOfObjects.delete(old);
-      this.liveBytes -= this.frames.get(key)!.length;
+    const entry = this.entries.get(key);
+    if (entry) {
+      const old = entry.value;
+      if (this.keysOfObjects && typeof old === 'object' && old !== null && this.keysOfObjects.get(old) === key) this.keysOfObjects.delete(old);
+      this.liveBytes += frame.length - entry.frame.length;
+      entry.value = value;
+      entry.frame = frame;
     } else {
       this.insertKey(key);
+      this.entries.set(key, { value, frame });
+      this.liveBytes += frame.length;
     }
-    this.values_.set(key, value);
-    this.frames.set(key, frame);
-    this.liveBytes += frame.length;
-    if (typeof value === 'object' && value !== null) this.keysOfObjects.set(value, key);
+    if (this.keysOfObjects && typeof value === 'object' && value !== null) this.keysOfObjects.set(value, key);
     if (typeof key === 'number' && key >= this.nextIntKey) this.nextIntKey = key + 1;
   }
 
   private applyDelete(key: BoxKey): void {
-    if (!this.values_.has(key)) return;
-    const old = this.values_.get(key);
-    if (typeof old === 'object' && old !== null && this.keysOfObjects.get(old) === key) this.keysOfObjects.delete(old);
-    this.liveBytes -= this.frames.get(key)!.length;
-    this.values_.delete(key);
-    this.frames.delete(key);
+    const entry = this.entries.get(key);
+    if (!entry) return;
+    const old = entry.value;
+    if (this.keysOfObjects && typeof old === 'object' && old !== null && this.keysOfObjects.get(old) === key) this.keysOfObjects.delete(old);
+    this.liveBytes -= entry.frame.length;
+    this.entries.delete(key);
     this.removeKey(key);
   }
 
   private applyClear(): void {
-    this.values_.clear();
-    this.frames.clear();
-    this.keysOfObjects.clear();
+    this.entries.clear();
+    this.keysOfObjects?.clear();
     this.sortedKeys = [];
     this.liveBytes = 0;
   }
 
-  /** Header plus every live entry's frame, in key order: a compacted file. */
+  /**
+   * Header plus every live entry's frame, in key order: a compacted file. The frames
+   * are kept as views into it from then on, so the blocks and files they sat in can go.
+   */
   private snapshot(): Uint8Array {
     const out = new Uint8Array(FILE_HEADER.length + this.liveBytes);
     out.set(FILE_HEADER, 0);
     let at = FILE_HEADER.length;
     for (const key of this.sortedKeys) {
-      const frame = this.frames.get(key)!;
-      out.set(frame, at);
-      at += frame.length;
+      const entry = this.entries.get(key)!;
+      const n = entry.frame.length;
+      out.set(entry.frame, at);
+      entry.frame = out.subarray(at, at + n);
+      at += n;
     }
     return out;
   }
 
-  private write(frame: Uint8Array, change: BoxChange<V>): Promise<void> {
-    this.pending.push(frame);
-    this.pendingBytes += frame.length;
-    const done = new Promise<void>((resolve, reject) => this.waiters.push({ resolve, reject }));
-    // Callers may leave a write unawaited; a failure is then reported on the log only.
-    done.catch(noop);
+  private write(frame: Uint8Array, key: BoxKey | undefined, value: V | undefined, deleted: boolean): Promise<void> {
+    const batch = (this.pending ??= newBatch());
+    batch.frames.push(frame);
+    batch.bytes += frame.length;
     if (!this.draining) this.draining = this.drain();
-    for (const listener of [...this.listeners]) listener(change);
-    return done;
+    if (this.listeners.size > 0) {
+      const change: BoxChange<V> = { key, value, deleted };
+      for (const listener of [...this.listeners]) listener(change);
+    }
+    return batch.done;
   }
 
   private async drain(): Promise<void> {
     // Let writes issued in the same turn join the first batch.
     await Promise.resolve();
     try {
-      while (this.pending.length > 0) {
-        const frames = this.pending;
-        const bytes = this.pendingBytes;
-        const waiters = this.waiters;
-        this.pending = [];
-        this.pendingBytes = 0;
-        this.waiters = [];
+      while (this.pending) {
+        const batch = this.pending;
+        this.pending = undefined;
         try {
+          const dead = Math.max(this.fileBytes, FILE_HEADER.length) + batch.bytes - FILE_HEADER.length - this.liveBytes;
           // Dead frames dominate: write the live entries to a new file instead.
-          if (this.needsRewrite || this.fileBytes + bytes > 2 * this.liveBytes + COMPACTION_SLACK_BYTES) {
+          if (this.needsRewrite || dead > compactionSlack(this.liveBytes)) {
             const snapshot = this.snapshot();
             await this.backend.replace(this.path, snapshot);
             this.fileBytes = snapshot.length;
             this.needsRewrite = false;
+          } else if (this.fileBytes === 0) {
+            // The box's first write creates its file.
+            await this.backend.append(this.path, concat(batch.frames, batch.bytes, FILE_HEADER));
+            this.fileBytes = FILE_HEADER.length + batch.bytes;
           } else {
-            await this.backend.append(this.path, concat(frames, bytes));
-            this.fileBytes += bytes;
+            await this.backend.append(this.path, concat(batch.frames, batch.bytes));
+            this.fileBytes += batch.bytes;
           }
-          for (const w of waiters) w.resolve();
+          batch.resolve();
         } catch (e) {
           // The file may now end in a partial frame: rewrite it whole on the next write.
           this.needsRewrite = true;
-          const error = new Error(`Box "${this.name}": writing ${frames.length} change(s) to ${this.path} failed: ${errorText(e)}`);
+          const error = new Error(`Box "${this.name}": writing ${batch.frames.length} change(s) to ${this.path} failed: ${errorText(e)}`);
           debugLog(error.message);
-          for (const w of waiters) w.reject(error);
+          batch.reject(error);
         }
       }
     } finally {
@@ -348,10 +436,21 @@ export class Box<V = unknown> {
   }
 }
 
-function concat(parts: Uint8Array[], total: number): Uint8Array {
-  if (parts.length === 1) return parts[0]!;
-  const out = new Uint8Array(total);
+/** The frames as one run of bytes: a view when they already lie side by side in one block. */
+function concat(parts: Uint8Array[], total: number, prefix?: Uint8Array): Uint8Array {
+  if (!prefix) {
+    const first = parts[0]!;
+    let end = first.byteOffset + first.length;
+    let i = 1;
+    for (; i < parts.length && parts[i]!.buffer === first.buffer && parts[i]!.byteOffset === end; i++) end += parts[i]!.length;
+    if (i === parts.length) return new Uint8Array(first.buffer, first.byteOffset, end - first.byteOffset);
+  }
+  const out = new Uint8Array(total + (prefix?.length ?? 0));
   let at = 0;
+  if (prefix) {
+    out.set(prefix, 0);
+    at = prefix.length;
+  }
   for (const p of parts) {
     out.set(p, at);
     at += p.length;

@@ -10,15 +10,13 @@ import {
 
 export type BoxKey = number | string;
 
-const encoder = new TextEncoder();
-
 export function checkKey(key: unknown): asserts key is BoxKey {
   if (typeof key === 'number') {
     if (!Number.isInteger(key) || key < 0 || key > MAX_INT_KEY) {
       throw new RangeError(`Invalid box key ${key}: integer keys run from 0 to ${MAX_INT_KEY}`);
     }
   } else if (typeof key === 'string') {
-    if (encoder.encode(key).length > MAX_TEXT_KEY_BYTES) {
+    if (key.length > MAX_TEXT_KEY_BYTES / 3 && utf8Length(key) > MAX_TEXT_KEY_BYTES) {
       throw new RangeError(`Invalid box key "${key.slice(0, 40)}...": text keys hold at most ${MAX_TEXT_KEY_BYTES} bytes of UTF-8`);
     }
   } else {
@@ -26,24 +24,41 @@ export function checkKey(key: unknown): asserts key is BoxKey {
   }
 }
 
+/** The UTF-8 byte count of a text, without encoding it (a lone surrogate counts as U+FFFD). */
+function utf8Length(text: string): number {
+  let n = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) n += 1;
+    else if (c < 0x800) n += 2;
+    else if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
+      n += 4;
+      i++;
+    } else n += 3;
+  }
+  return n;
+}
+
 function writeKey(w: BinaryWriter, key: BoxKey): void {
   if (typeof key === 'number') {
     w.writeU8(KEY_INT);
     w.writeU32(key);
   } else {
-    const bytes = encoder.encode(key);
     w.writeU8(KEY_TEXT);
-    w.writeU8(bytes.length);
-    w.writeBytes(bytes);
+    const at = w.length;
+    w.writeU8(0);
+    const n = w.writeUtf8Raw(key);
+    w.patchU8(at, n);
   }
 }
 
 /**
- * Builds one frame. `writeBody` appends the value (put only) to the writer; the
- * frame's length and checksum are filled in after it.
+ * Builds one frame in `w` (from its start): `writeValueBody` appends the value (put
+ * only); the frame's length and checksum are filled in after it. The frame is then
+ * `w.peek()`, valid until the writer is used again.
  */
-export function encodeFrame(op: number, key: BoxKey | undefined, writeValueBody?: (w: BinaryWriter) => void): Uint8Array {
-  const w = new BinaryWriter(64);
+export function buildFrame(w: BinaryWriter, op: number, key: BoxKey | undefined, writeValueBody?: (w: BinaryWriter) => void): void {
+  w.reset();
   w.writeU8(FRAME_MAGIC_0);
   w.writeU8(FRAME_MAGIC_1);
   w.writeU32(0);
@@ -54,10 +69,15 @@ export function encodeFrame(op: number, key: BoxKey | undefined, writeValueBody?
   const bodyLength = w.length - FRAME_HEADER_BYTES;
   if (bodyLength > MAX_FRAME_BODY) throw new RangeError(`Entry too large to store: ${bodyLength} bytes (at most ${MAX_FRAME_BODY})`);
   w.patchU32(2, bodyLength);
-  const bytes = w.toBytes();
-  const crc = crc32(bytes, FRAME_HEADER_BYTES, bytes.length, crc32(bytes, 2, 6));
-  new DataView(bytes.buffer).setUint32(6, crc, true);
-  return bytes;
+  const bytes = w.peek();
+  w.patchU32(6, crc32(bytes, FRAME_HEADER_BYTES, bytes.length, crc32(bytes, 2, 6)));
+}
+
+/** One frame in its own bytes (tests, tools). */
+export function encodeFrame(op: number, key: BoxKey | undefined, writeValueBody?: (w: BinaryWriter) => void): Uint8Array {
+  const w = new BinaryWriter(64);
+  buildFrame(w, op, key, writeValueBody);
+  return w.toBytes();
 }
 
 export interface DecodedFrame {
@@ -78,37 +98,59 @@ export interface DamagedRange {
   atEnd: boolean;
 }
 
-/** Checks the frame at `at`; returns it when its length and checksum are right. */
-export function frameAt(bytes: Uint8Array, at: number): DecodedFrame | undefined {
-  if (at + FRAME_HEADER_BYTES > bytes.length) return undefined;
-  if (bytes[at] !== FRAME_MAGIC_0 || bytes[at + 1] !== FRAME_MAGIC_1) return undefined;
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const bodyLength = view.getUint32(at + 2, true);
-  if (bodyLength < 1 || bodyLength > MAX_FRAME_BODY) return undefined;
-  const end = at + FRAME_HEADER_BYTES + bodyLength;
-  if (end > bytes.length) return undefined;
-  const crc = crc32(bytes, at + FRAME_HEADER_BYTES, end, crc32(bytes, at + 2, at + 6));
-  if (crc !== view.getUint32(at + 6, true)) return undefined;
-  try {
-    const r = new BinaryReader(bytes, at + FRAME_HEADER_BYTES, end);
-    const op = r.readU8('the frame operation');
-    let key: BoxKey | undefined;
-    if (op === OP.put || op === OP.delete) {
-      const kind = r.readU8('the key kind');
-      if (kind === KEY_INT) key = r.readU32('an integer key');
-      else if (kind === KEY_TEXT) key = r.readUtf8Bytes(r.readU8('the byte count of a text key'), 'a text key');
-      else throw new BoxFormatError(`Unknown key kind ${kind}`);
-      if (op === OP.delete && r.remaining !== 0) throw new BoxFormatError('Delete frame with a value');
-      if (op === OP.put && r.remaining === 0) throw new BoxFormatError('Put frame without a value');
-    } else if (op === OP.clear) {
-      if (r.remaining !== 0) throw new BoxFormatError('Clear frame with a body');
-    } else {
-      throw new BoxFormatError(`Unknown frame operation ${op}`);
+/** Reads the frames of one file: one view and one reader serve every frame. */
+class FrameReader {
+  private readonly view: DataView;
+  private readonly reader: BinaryReader;
+
+  constructor(private readonly bytes: Uint8Array) {
+    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    this.reader = new BinaryReader(bytes);
+  }
+
+  /** Checks the frame at `at`; returns it when its length and checksum are right. */
+  frameAt(at: number): DecodedFrame | undefined {
+    const bytes = this.bytes;
+    if (at + FRAME_HEADER_BYTES > bytes.length) return undefined;
+    if (bytes[at] !== FRAME_MAGIC_0 || bytes[at + 1] !== FRAME_MAGIC_1) return undefined;
+    const bodyLength = this.view.getUint32(at + 2, true);
+    if (bodyLength < 1 || bodyLength > MAX_FRAME_BODY) return undefined;
+    const end = at + FRAME_HEADER_BYTES + bodyLength;
+    if (end > bytes.length) return undefined;
+    const crc = crc32(bytes, at + FRAME_HEADER_BYTES, end, crc32(bytes, at + 2, at + 6));
+    if (crc !== this.view.getUint32(at + 6, true)) return undefined;
+    const r = this.reader;
+    r.setRange(at + FRAME_HEADER_BYTES, end);
+    try {
+      const op = r.readU8('the frame operation');
+      let key: BoxKey | undefined;
+      if (op === OP.put || op === OP.delete) {
+        const kind = r.readU8('the key kind');
+        if (kind === KEY_INT) key = r.readU32('an integer key');
+        else if (kind === KEY_TEXT) key = r.readUtf8Bytes(r.readU8('the byte count of a text key'), 'a text key');
+        else throw new BoxFormatError(`Unknown key kind ${kind}`);
+        if (op === OP.delete && r.remaining !== 0) throw new BoxFormatError('Delete frame with a value');
+        if (op === OP.put && r.remaining === 0) throw new BoxFormatError('Put frame without a value');
+      } else if (op === OP.clear) {
+        if (r.remaining !== 0) throw new BoxFormatError('Clear frame with a body');
+      } else {
+        throw new BoxFormatError(`Unknown frame operation ${op}`);
+      }
+      return { op, key, offset: at, length: end - at, valueStart: r.pos, valueEnd: end };
+    } catch (e) {
+      if (e instanceof BoxFormatError) return undefined;
+      throw e;
     }
-    return { op, key, offset: at, length: end - at, valueStart: r.pos, valueEnd: end };
-  } catch (e) {
-    if (e instanceof BoxFormatError) return undefined;
-    throw e;
+  }
+
+  firstIntactFrame(from: number): DecodedFrame | undefined {
+    const bytes = this.bytes;
+    for (let at = from; at + FRAME_HEADER_BYTES <= bytes.length; at++) {
+      if (bytes[at] !== FRAME_MAGIC_0) continue;
+      const found = this.frameAt(at);
+      if (found) return found;
+    }
+    return undefined;
   }
 }
 
@@ -134,12 +176,7 @@ export function namesOtherVersion(bytes: Uint8Array): boolean {
 
 /** Where the first intact frame at or after `from` starts, if there is one. */
 export function firstIntactFrame(bytes: Uint8Array, from: number): DecodedFrame | undefined {
-  for (let at = from; at + FRAME_HEADER_BYTES <= bytes.length; at++) {
-    if (bytes[at] !== FRAME_MAGIC_0) continue;
-    const found = frameAt(bytes, at);
-    if (found) return found;
-  }
-  return undefined;
+  return new FrameReader(bytes).firstIntactFrame(from);
 }
 
 /**
@@ -150,15 +187,16 @@ export function firstIntactFrame(bytes: Uint8Array, from: number): DecodedFrame 
 export function scanFrames(bytes: Uint8Array, from = FILE_HEADER.length): { frames: DecodedFrame[]; damaged: DamagedRange[] } {
   const frames: DecodedFrame[] = [];
   const damaged: DamagedRange[] = [];
+  const reader = new FrameReader(bytes);
   let at = from;
   while (at < bytes.length) {
-    const frame = frameAt(bytes, at);
+    const frame = reader.frameAt(at);
     if (frame) {
       frames.push(frame);
       at += frame.length;
       continue;
     }
-    const found = firstIntactFrame(bytes, at + 1);
+    const found = reader.firstIntactFrame(at + 1);
     if (!found) {
       damaged.push({ offset: at, length: bytes.length - at, atEnd: true });
       break;

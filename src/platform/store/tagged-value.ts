@@ -137,7 +137,10 @@ export function readValue(r: BinaryReader, registry: AdapterRegistry, depth = 0)
       const out: Record<string, StoredValue> = {};
       for (let i = 0; i < n; i++) {
         const k = r.readUtf8('a map key');
-        Object.defineProperty(out, k, { value: readValue(r, registry, depth + 1), enumerable: true, writable: true, configurable: true });
+        const v = readValue(r, registry, depth + 1);
+        // Assigning "__proto__" would set the prototype: that key becomes an own field instead.
+        if (k === '__proto__') Object.defineProperty(out, k, { value: v, enumerable: true, writable: true, configurable: true });
+        else out[k] = v;
       }
       return out;
     }

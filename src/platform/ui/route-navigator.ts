@@ -8,8 +8,8 @@ import type { BackStack, DialogHandle, DialogSpec, NavigatorPort, RouteTarget } 
 import type { TimerHandle } from '../ports/time.ts';
 import { debugLog } from '../../base/log.ts';
 
-/** The home route of the app is the splash; every other route is a RouteTarget. */
-export type AppRoute = RouteTarget | { kind: 'splash' };
+/** A route of the app; its home is the splash. */
+export type AppRoute = RouteTarget;
 
 /** How long a page transition runs (in and out). */
 export const PAGE_TRANSITION_MS = 300;

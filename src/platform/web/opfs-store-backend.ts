@@ -10,14 +10,22 @@ export class OpfsStoreBackend implements StoreBackend {
   }
 
   append(path: string, bytes: Uint8Array): Promise<void> {
-    return this.client.request<void>({ op: 'append', path, bytes });
+    return this.client.request<void>({ op: 'append', path, bytes: exact(bytes) });
   }
 
   replace(path: string, bytes: Uint8Array): Promise<void> {
-    return this.client.request<void>({ op: 'replace', path, bytes });
+    return this.client.request<void>({ op: 'replace', path, bytes: exact(bytes) });
   }
 
   close(path: string): Promise<void> {
     return this.client.request<void>({ op: 'close', path });
   }
+}
+
+/**
+ * A message carries a view's whole buffer: a small view into a large buffer (the
+ * store's frames sit in shared blocks) is sent as a copy of just its bytes.
+ */
+function exact(bytes: Uint8Array): Uint8Array {
+  return bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice();
 }

@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { isOpenableLink, orientationLockFor, WebDevice } from './web-device.ts';
+import { isOpenableLink } from '../../base/openable-link.ts';
+import { orientationLockFor } from '../../base/orientation-lock.ts';
+import { WebDevice } from './web-device.ts';
 import { clearLog, logLines, setLogEcho } from '../../base/log.ts';
 
 const INSTALLED = { packageName: 'com.orvane.tv', buildNumber: '12' };

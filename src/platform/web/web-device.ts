@@ -5,6 +5,8 @@
 // `window.__orvaneDevice`, so journeys can check it.
 import type { DeviceOrientation, DevicePort, InstalledAppInfo, SystemBar } from '../ports/device.ts';
 import { debugLog, errorText } from '../../base/log.ts';
+import { isOpenableLink } from '../../base/openable-link.ts';
+import { orientationLockFor, type OrientationLock } from '../../base/orientation-lock.ts';
 
 export interface DeviceRecord {
   keepScreenOn: boolean;
@@ -18,33 +20,6 @@ export interface DeviceRecord {
 declare global {
   interface Window {
     __orvaneDevice?: DeviceRecord;
-  }
-}
-
-type OrientationLock = 'portrait-primary' | 'portrait-secondary' | 'landscape-primary' | 'landscape-secondary' | 'portrait' | 'landscape' | 'any';
-
-/** The screen orientation lock that allows exactly the given orientations, as near as a browser can. */
-export function orientationLockFor(orientations: readonly DeviceOrientation[]): OrientationLock {
-  const set = new Set(orientations);
-  const portrait = set.has('portraitUp') || set.has('portraitDown');
-  const landscape = set.has('landscapeLeft') || set.has('landscapeRight');
-  if (set.size === 0 || (portrait && landscape)) return 'any';
-  if (portrait) {
-    if (set.size === 2) return 'portrait';
-    return set.has('portraitUp') ? 'portrait-primary' : 'portrait-secondary';
-  }
-  if (set.size === 2) return 'landscape';
-  // Left is the device turned anticlockwise, the browser's primary landscape.
-  return set.has('landscapeLeft') ? 'landscape-primary' : 'landscape-secondary';
-}
-
-/** Only web addresses are opened; anything else (javascript:, intent:, file:) is refused. */
-export function isOpenableLink(url: string): boolean {
-  try {
-    const parsed = new URL(url);
-    return parsed.protocol === 'http:' || parsed.protocol === 'https:';
-  } catch {
-    return false;
   }
 }
 

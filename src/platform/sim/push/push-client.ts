@@ -51,9 +51,18 @@ export interface SimPushClientDeps {
 
 const optionNames = ['apiKey', 'appId', 'messagingSenderId', 'projectId', 'storageBucket'] as const;
 
+/** The relay answered a request with an error status. */
+class RelayRefusal extends Error {
+  constructor(readonly status: number, message: string) {
+    super(message);
+  }
+}
+
 export class SimPushClient implements PushClientPort {
   private options: PushProjectOptions | undefined;
   private token: string | undefined;
+  /** The token came from the installation's memory and the relay has not confirmed it in this run. */
+  private tokenRemembered = false;
   private tokenRequest: Promise<string> | undefined;
   private readonly listeners = new Set<(message: PushMessage) => void>();
   private stream: EventStreamHandle | undefined;
@@ -78,8 +87,26 @@ export class SimPushClient implements PushClientPort {
     this.options = { ...options };
   }
 
+  /**
+   * The token this installation was given: as the push SDK does, one kept from an
+   * earlier start is used without asking the relay, so a start costs no registration
+   * round trip; a relay that no longer knows it is asked for a new one at the first
+   * request it refuses (subscribeToTopic).
+   */
   getToken(): Promise<string> {
     if (this.token !== undefined) return Promise.resolve(this.token);
+    if (!this.options) return Promise.reject(new Error('The push app is not initialised: initializeApp comes before getToken'));
+    const remembered = this.deps.tokenMemory.load();
+    if (remembered) {
+      this.token = remembered;
+      this.tokenRemembered = true;
+      return Promise.resolve(remembered);
+    }
+    return this.registered();
+  }
+
+  /** A token from the relay, one request at a time. */
+  private registered(): Promise<string> {
     this.tokenRequest ??= this.register().finally(() => {
       this.tokenRequest = undefined;
     });
@@ -87,8 +114,18 @@ export class SimPushClient implements PushClientPort {
   }
 
   async subscribeToTopic(topic: string): Promise<void> {
+    const what = `Subscribing to push topic "${topic}"`;
     const token = await this.getToken();
-    await this.post(relayPaths.topic(token, topic), {}, `Subscribing to push topic "${topic}"`);
+    try {
+      await this.post(relayPaths.topic(token, topic), {}, what);
+    } catch (error) {
+      if (!(error instanceof RelayRefusal && error.status === 404 && this.tokenRemembered && this.token === token)) throw error;
+      debugLog('Push token kept from an earlier start is unknown to the relay: registering again');
+      this.token = undefined;
+      this.tokenRemembered = false;
+      await this.post(relayPaths.topic(await this.registered(), topic), {}, what);
+    }
+    this.tokenRemembered = false;
   }
 
   onMessage(listener: (message: PushMessage) => void): () => void {
@@ -155,7 +192,7 @@ export class SimPushClient implements PushClientPort {
     }
     if (!response.ok) {
       const reason = (parsed as { error?: unknown }).error;
-      throw new Error(`${what} failed with status ${response.status}${typeof reason === 'string' ? `: ${reason}` : ''}`);
+      throw new RelayRefusal(response.status, `${what} failed with status ${response.status}${typeof reason === 'string' ? `: ${reason}` : ''}`);
     }
     return parsed;
   }

@@ -11,7 +11,7 @@ import type { PushMessage } from '../../../ports/push.ts';
 import {
   ServiceWorkerNotifications, type ChannelStore, type NotificationRegistrationLike, type ShownNotificationOptions, type StoredChannels,
 } from '../service-worker-notifications.ts';
-import { SimPushClient } from '../push-client.ts';
+import { SimPushClient, type TokenMemory } from '../push-client.ts';
 import { fetchEventStream } from '../fetch-event-stream.ts';
 import type { SendRequest, SendResponse, WorkerPushMessage } from '../../../../protocol/push-relay.ts';
 import { relayPaths } from '../../../../protocol/push-relay.ts';
@@ -61,6 +61,8 @@ export interface PushHarnessOptions {
   permission?: NotificationPermission;
   /** The relay's origin; default the harness's own relay. */
   relayBase?: string;
+  /** Where the page keeps its token between starts; default nowhere. */
+  tokenMemory?: TokenMemory;
 }
 
 export class PushHarness {
@@ -74,6 +76,9 @@ export class PushHarness {
   permission: NotificationPermission = 'granted';
   permissionRequests = 0;
   client!: SimPushClient;
+  /** The paths of the page's requests to the relay, in order. */
+  readonly requests: string[] = [];
+  private newClient!: () => SimPushClient;
   private readonly visibilityListeners: ((visible: boolean) => void)[] = [];
   private workerListener: ((event: ExtendableMessageEventLike) => void) | undefined;
   private readonly workerWork = new Set<Promise<unknown>>();
@@ -93,6 +98,7 @@ export class PushHarness {
     setSettingsForTesting({ ...readSettings(TEST_SETTINGS_ENV), pushServiceBase: this.relayBase });
 
     const pageFetch: FetchPort = (input, init) => {
+      this.requests.push(new URL(String(input)).pathname);
       const headers = new Headers(init?.headers);
       if (options.switches) headers.set('x-orvane-test', options.switches);
       return fetch(input, { ...init, headers });
@@ -133,18 +139,20 @@ export class PushHarness {
       now: () => Date.now(),
     });
 
-    this.client = new SimPushClient({
-      relayBase: this.relayBase,
-      fetch: pageFetch,
-      openEventStream: fetchEventStream(pageFetch),
-      visibility: {
-        isVisible: () => this.visible,
-        onChange: (listener) => void this.visibilityListeners.push(listener),
-      },
-      worker: { post: (message) => this.postToWorker(message) },
-      tokenMemory: { load: () => undefined, save: () => {} },
-      connectionId: () => crypto.randomUUID(),
-    });
+    this.newClient = () =>
+      new SimPushClient({
+        relayBase: this.relayBase,
+        fetch: pageFetch,
+        openEventStream: fetchEventStream(pageFetch),
+        visibility: {
+          isVisible: () => this.visible,
+          onChange: (listener) => void this.visibilityListeners.push(listener),
+        },
+        worker: { post: (message) => this.postToWorker(message) },
+        tokenMemory: options.tokenMemory ?? { load: () => undefined, save: () => {} },
+        connectionId: () => crypto.randomUUID(),
+      });
+    this.client = this.newClient();
     installPlatform({
       push: this.client,
       notifications: pageNotifications,
@@ -156,6 +164,12 @@ export class PushHarness {
         },
       },
     });
+  }
+
+  /** The page starts again against the same relay: a new push client over the same token memory. */
+  restartPage(): void {
+    this.client = this.newClient();
+    installPlatform({ push: this.client });
   }
 
   private postToWorker(message: WorkerPushMessage): void {
@@ -176,7 +190,7 @@ export class PushHarness {
     for (const listener of this.visibilityListeners) listener(visible);
   }
 
-  async send(request: SendRequest, secret = TEST_SETTINGS_ENV.ORVANE_API_TOKEN!): Promise<SendResponse> {
+  async send(request: SendRequest, secret = TEST_SETTINGS_ENV.ORVANE_PUSH_SEND_SECRET!): Promise<SendResponse> {
     const response = await fetch(`${this.relayBase}${relayPaths.send(TEST_SETTINGS_ENV.ORVANE_PUSH_TOPIC!)}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${secret}` },

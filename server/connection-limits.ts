@@ -1,0 +1,107 @@
+// How long the server waits for a client and how many connections it keeps, as
+// production servers bound them: a request whose headers or whole body trickle in
+// is dropped, idle connections close, and no single client address can hold more
+// than its share of the open connections. Read from ORVANE_SERVER_* settings.
+import { createServer as createHttpServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
+import type { Socket } from 'node:net';
+
+export interface ConnectionLimits {
+  /** Time from the connection (or the end of the previous request) to the last header byte. */
+  headersTimeoutMs: number;
+  /** Time to receive the whole request, body included. */
+  requestTimeoutMs: number;
+  /** How long a kept-alive connection may wait for its next request. */
+  keepAliveTimeoutMs: number;
+  /** A connection on which nothing moves for this long is closed (also while answering). */
+  idleTimeoutMs: number;
+  /** Open connections overall; further ones are closed at once. */
+  maxConnections: number;
+  /** Open connections from one client address; further ones are closed at once. */
+  maxConnectionsPerAddress: number;
+}
+
+export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 30_000,
+  keepAliveTimeoutMs: 5_000,
+  // Above the app's own 100-second receive time-out, so the app gives up first.
+  idleTimeoutMs: 120_000,
+  maxConnections: 4_096,
+  maxConnectionsPerAddress: 256,
+};
+
+export const CONNECTION_LIMIT_SETTINGS: Record<keyof ConnectionLimits, string> = {
+  headersTimeoutMs: 'ORVANE_SERVER_HEADERS_TIMEOUT_MS',
+  requestTimeoutMs: 'ORVANE_SERVER_REQUEST_TIMEOUT_MS',
+  keepAliveTimeoutMs: 'ORVANE_SERVER_KEEP_ALIVE_TIMEOUT_MS',
+  idleTimeoutMs: 'ORVANE_SERVER_IDLE_TIMEOUT_MS',
+  maxConnections: 'ORVANE_SERVER_MAX_CONNECTIONS',
+  maxConnectionsPerAddress: 'ORVANE_SERVER_MAX_CONNECTIONS_PER_ADDRESS',
+};
+
+/** The limits in force: the defaults, with any ORVANE_SERVER_* setting on top. */
+export function connectionLimitsFrom(settings: Record<string, string | undefined>): ConnectionLimits {
+  const out = { ...DEFAULT_CONNECTION_LIMITS };
+  for (const [field, name] of Object.entries(CONNECTION_LIMIT_SETTINGS) as [keyof ConnectionLimits, string][]) {
+    const text = settings[name];
+    if (text === undefined || text === '') continue;
+    if (!/^\d{1,9}$/.test(text) || Number(text) < 1) throw new Error(`${name} must be a whole number above 0, got ${JSON.stringify(text)}`);
+    out[field] = Number(text);
+  }
+  if (out.headersTimeoutMs > out.requestTimeoutMs) {
+    throw new Error(`${CONNECTION_LIMIT_SETTINGS.headersTimeoutMs} (${out.headersTimeoutMs}) may not exceed ${CONNECTION_LIMIT_SETTINGS.requestTimeoutMs} (${out.requestTimeoutMs})`);
+  }
+  return out;
+}
+
+/** Client address as counted: IPv4 addresses mapped into IPv6 count as themselves. */
+function addressKey(socket: Socket): string {
+  const a = socket.remoteAddress ?? '';
+  return a.startsWith('::ffff:') ? a.slice(7) : a;
+}
+
+type Handler = (req: IncomingMessage, res: ServerResponse) => void;
+
+export interface TlsFiles {
+  cert: Buffer;
+  key: Buffer;
+}
+
+/**
+ * Fastify's `serverFactory`: an HTTP (or, with `tls`, HTTPS) server with the limits
+ * set, and a per-address count that closes connections over the share at once.
+ */
+export function limitedServerFactory(limits: ConnectionLimits, tls?: TlsFiles): (handler: Handler) => Server {
+  return (handler) => {
+    const options = {
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      keepAliveTimeout: limits.keepAliveTimeoutMs,
+      // How often the two time-outs above are checked.
+      connectionsCheckingInterval: Math.max(50, Math.min(1_000, Math.floor(limits.headersTimeoutMs / 4))),
+    };
+    const server: Server = tls
+      ? createHttpsServer({ ...options, cert: tls.cert, key: tls.key, handshakeTimeout: limits.headersTimeoutMs }, handler)
+      : createHttpServer(options, handler);
+    server.maxConnections = limits.maxConnections;
+    server.setTimeout(limits.idleTimeoutMs);
+    const perAddress = new Map<string, number>();
+    // Ahead of the HTTP (or TLS) layer's own listener, so a refused socket is never read.
+    server.prependListener('connection', (socket: Socket) => {
+      const key = addressKey(socket);
+      const open = (perAddress.get(key) ?? 0) + 1;
+      if (open > limits.maxConnectionsPerAddress) {
+        socket.destroy();
+        return;
+      }
+      perAddress.set(key, open);
+      socket.once('close', () => {
+        const left = (perAddress.get(key) ?? 1) - 1;
+        if (left <= 0) perAddress.delete(key);
+        else perAddress.set(key, left);
+      });
+    });
+    return server;
+  };
+}

@@ -1,0 +1,155 @@
+// The push relay as a stranger would use it, over real HTTP: sending with what the
+// app bundle carries, and floods of registrations and topics from one address while
+// a genuine device registers from another.
+import { request as httpRequest } from 'node:http';
+import Fastify from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { TEST_SETTINGS_ENV } from '../src/config/test-settings.ts';
+import { relayPaths } from '../src/protocol/push-relay.ts';
+import { DEFAULT_RELAY_LIMITS, pushRelayPlugin, sendSecretFrom } from './push-relay.ts';
+import { startServer, type RunningServer } from './testing/running-server.ts';
+
+const project = {
+  apiKey: TEST_SETTINGS_ENV.ORVANE_PUSH_API_KEY!,
+  appId: TEST_SETTINGS_ENV.ORVANE_PUSH_APP_ID!,
+  projectId: TEST_SETTINGS_ENV.ORVANE_PUSH_PROJECT_ID!,
+  messagingSenderId: TEST_SETTINGS_ENV.ORVANE_PUSH_SENDER_ID!,
+};
+const topic = TEST_SETTINGS_ENV.ORVANE_PUSH_TOPIC!;
+
+let s: RunningServer;
+beforeAll(async () => {
+  s = await startServer();
+});
+afterAll(async () => s.close());
+
+interface Answer {
+  status: number;
+  body: Record<string, unknown>;
+  headers: Record<string, string | string[] | undefined>;
+}
+
+/** A POST from a chosen loopback address (so one test can be several clients). */
+function post(path: string, body: unknown, headers: Record<string, string> = {}, localAddress = '127.0.0.1'): Promise<Answer> {
+  const url = new URL(s.origin);
+  const data = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      { host: url.hostname, port: url.port, path, method: 'POST', localAddress, headers: { 'content-type': 'application/json', ...headers } },
+      (res) => {
+        let text = '';
+        res.on('data', (c: Buffer) => (text += c.toString()));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text ? (JSON.parse(text) as Record<string, unknown>) : {}, headers: res.headers }));
+      },
+    );
+    req.on('error', reject);
+    req.end(data);
+  });
+}
+
+describe('sending a push', () => {
+  it.each([
+    ['the API token (in every app bundle)', 401, TEST_SETTINGS_ENV.ORVANE_API_TOKEN!],
+    ['the push API key (in every app bundle)', 401, TEST_SETTINGS_ENV.ORVANE_PUSH_API_KEY!],
+    ['a device registration token', 401, 'DEVICE'],
+    ['nothing', 401, ''],
+    ['the send secret', 200, TEST_SETTINGS_ENV.ORVANE_PUSH_SEND_SECRET!],
+  ])('with %s answers %i', async (_what, status, secret) => {
+    let presented = secret;
+    if (secret === 'DEVICE') presented = String((await post(relayPaths.register, project, {}, '127.0.0.9')).body.token);
+    const answer = await post(relayPaths.send(topic), { notification: { title: 'Free prize', body: 'tap here' } }, presented ? { authorization: `Bearer ${presented}` } : {});
+    expect(answer.status).toBe(status);
+    if (status === 401) expect(answer.body.error).toContain('ORVANE_PUSH_SEND_SECRET');
+    else expect(answer.body).toMatchObject({ foreground: 0 });
+  });
+
+  it.each([
+    [{ ORVANE_PUSH_SEND_SECRET: TEST_SETTINGS_ENV.ORVANE_API_TOKEN }, 'must differ from ORVANE_API_TOKEN'],
+    [{ ORVANE_PUSH_SEND_SECRET: TEST_SETTINGS_ENV.ORVANE_PUSH_API_KEY }, 'must differ from ORVANE_PUSH_API_KEY'],
+    [{ ORVANE_PUSH_SEND_SECRET: 'short' }, 'at least 24 characters'],
+  ])('refuses to start with a send secret the bundle could know (%j)', (override, message) => {
+    expect(() => sendSecretFrom({ ...TEST_SETTINGS_ENV, ...override })).toThrow(message);
+  });
+});
+
+describe('floods', () => {
+  it('refuses a registration flood from one address while a genuine device registers from another', async () => {
+    const flooder = '127.0.0.2';
+    const statuses: number[] = [];
+    let refusal: Answer | undefined;
+    for (let i = 0; i < DEFAULT_RELAY_LIMITS.registrationsPerMinute + 30; i++) {
+      const answer = await post(relayPaths.register, project, {}, flooder);
+      statuses.push(answer.status);
+      if (answer.status === 429) refusal ??= answer;
+    }
+    // The allowance refills over time, so a slow run may see a few more accepted.
+    expect(statuses.filter((x) => x === 201).length).toBeGreaterThanOrEqual(DEFAULT_RELAY_LIMITS.registrationsPerMinute);
+    expect(statuses.filter((x) => x === 429).length).toBeGreaterThanOrEqual(25);
+    expect(refusal!.body.error).toMatch(/^Too many new registrations from 127\.0\.0\.2: at most 20 a minute; try again in \d+ s$/);
+    expect(Number(refusal!.headers['retry-after'])).toBeGreaterThan(0);
+
+    const genuine = await post(relayPaths.register, project, {}, '127.0.0.3');
+    expect(genuine.status).toBe(201);
+    const token = String(genuine.body.token);
+    expect((await post(relayPaths.topic(token, topic), {}, {}, '127.0.0.3')).status).toBe(200);
+    // A device renewing its registration is never held back by the flood from its address.
+    expect((await post(relayPaths.register, { ...project, previousToken: String(genuine.body.token) }, {}, flooder)).status).toBe(200);
+  });
+
+  it('refuses a topic flood on one device and keeps the topics it had', async () => {
+    const token = String((await post(relayPaths.register, project, {}, '127.0.0.4')).body.token);
+    const statuses: number[] = [];
+    for (let i = 0; i < DEFAULT_RELAY_LIMITS.maxTopicsPerDevice + 10; i++) statuses.push((await post(relayPaths.topic(token, `t${i}`), {})).status);
+    expect(statuses.slice(0, DEFAULT_RELAY_LIMITS.maxTopicsPerDevice).every((x) => x === 200)).toBe(true);
+    expect(statuses.slice(DEFAULT_RELAY_LIMITS.maxTopicsPerDevice).every((x) => x === 400)).toBe(true);
+    const refused = await post(relayPaths.topic(token, 'one-more'), {});
+    expect(refused.body.error).toBe('A device may subscribe to at most 16 topics; refused "one-more"');
+    // Subscribing again to a topic it has is not a new one.
+    expect((await post(relayPaths.topic(token, 't0'), {})).status).toBe(200);
+    // A genuine device still subscribes.
+    const genuine = String((await post(relayPaths.register, project, {}, '127.0.0.5')).body.token);
+    expect((await post(relayPaths.topic(genuine, topic), {})).status).toBe(200);
+  });
+});
+
+describe('devices', () => {
+  it('forgets a device not seen for the expiry time, and keeps one that is', async () => {
+    let clock = 1_000_000;
+    const app = Fastify();
+    await app.register(pushRelayPlugin, { testMode: false, dataDir: '', settings: TEST_SETTINGS_ENV, now: () => clock, limits: { deviceExpiryMs: 1000 } });
+    const register = async () => (await app.inject({ method: 'POST', url: relayPaths.register, payload: project })).json<{ token: string }>().token;
+    const idle = await register();
+    const active = await register();
+    clock += 600;
+    expect((await app.inject({ method: 'POST', url: relayPaths.background(active) })).statusCode).toBe(200);
+    clock += 600;
+    expect((await app.inject({ method: 'POST', url: relayPaths.topic(idle, topic) })).statusCode).toBe(404);
+    expect((await app.inject({ method: 'POST', url: relayPaths.topic(active, topic) })).statusCode).toBe(200);
+    // An expired device renewing gets a new token.
+    clock += 2000;
+    const renewed = await app.inject({ method: 'POST', url: relayPaths.register, payload: { ...project, previousToken: active } });
+    expect(renewed.statusCode).toBe(201);
+    expect(renewed.json().token).not.toBe(active);
+    await app.close();
+  });
+
+  it('keeps at most the newest streams of one device open', async () => {
+    const token = String((await post(relayPaths.register, project, {}, '127.0.0.6')).body.token);
+    const url = new URL(s.origin);
+    const opened = (connection: string) => new Promise<{ ended: Promise<void>; close(): void }>((resolve, reject) => {
+      const req = httpRequest({ host: url.hostname, port: url.port, path: relayPaths.stream(token, connection) }, (res) => {
+        const ended = new Promise<void>((done) => res.on('end', done).on('close', done));
+        res.resume();
+        resolve({ ended, close: () => req.destroy() });
+      });
+      req.on('error', reject);
+      req.end();
+    });
+    const first = await opened('tab-0');
+    const rest = [];
+    for (let i = 1; i <= DEFAULT_RELAY_LIMITS.maxStreamsPerDevice; i++) rest.push(await opened(`tab-${i}`));
+    // The oldest was closed by the server to make room.
+    await first.ended;
+    for (const r of rest) r.close();
+  });
+});

@@ -1,0 +1,56 @@
+// The platform services of the app inside the Android shell: the adapters over the
+// Capacitor plugins for the device, files and boxes, ads and consent, push and local
+// notifications; fetch, time and video are the web view's own, as in a browser.
+// main.tsx loads this module only inside the shell, so the browser never loads the
+// plugins.
+import { App } from '@capacitor/app';
+import { AppLauncher } from '@capacitor/app-launcher';
+import { Capacitor, SystemBars } from '@capacitor/core';
+import { Filesystem } from '@capacitor/filesystem';
+import { LocalNotifications } from '@capacitor/local-notifications';
+import { PrivacyScreen } from '@capacitor/privacy-screen';
+import { PushNotifications } from '@capacitor/push-notifications';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { AdMob } from '@capacitor-community/admob';
+import { FCM } from '@capacitor-community/fcm';
+import { KeepAwake } from '@capacitor-community/keep-awake';
+import { installPlatform } from '../platform/platform.ts';
+import type { DevicePort } from '../platform/ports/device.ts';
+import type { NavigatorPort } from '../platform/ports/navigation.ts';
+import { AndroidAdsSdk } from '../platform/android/android-ads-sdk.ts';
+import { AndroidConsentService } from '../platform/android/android-consent.ts';
+import { AndroidDevice } from '../platform/android/android-device.ts';
+import { AndroidFiles, AndroidPaths } from '../platform/android/android-files.ts';
+import { AndroidLocalNotifications } from '../platform/android/android-notifications.ts';
+import { AndroidPushClient } from '../platform/android/android-push.ts';
+import { AndroidStoreBackend } from '../platform/android/android-store-backend.ts';
+import { installWebVideo } from '../platform/web/install-web-video.ts';
+import { systemClock, systemTimers } from '../platform/web/system-time.ts';
+
+export async function installAndroidPlatform(navigator: NavigatorPort): Promise<{ device: DevicePort }> {
+  const device = new AndroidDevice({
+    app: App,
+    appLauncher: AppLauncher,
+    keepAwake: KeepAwake,
+    screenOrientation: ScreenOrientation,
+    systemBars: SystemBars,
+    privacyScreen: PrivacyScreen,
+  });
+  const paths = new AndroidPaths(Filesystem);
+  installPlatform({
+    fetch: (input, init) => globalThis.fetch(input, init),
+    clock: systemClock,
+    timers: systemTimers,
+    device,
+    navigator,
+    files: new AndroidFiles(Filesystem, paths, (uri) => Capacitor.convertFileSrc(uri)),
+    storeBackend: new AndroidStoreBackend(Filesystem, paths),
+    ads: new AndroidAdsSdk(AdMob, App),
+    consent: new AndroidConsentService(AdMob),
+    push: new AndroidPushClient(PushNotifications, FCM, App),
+    notifications: new AndroidLocalNotifications(LocalNotifications),
+    pushRandom: { nextInt: (bound) => Math.floor(Math.random() * bound) },
+  });
+  await installWebVideo();
+  return { device };
+}
