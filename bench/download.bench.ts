@@ -1,25 +1,40 @@
-// Download manager figures: a 512 MiB transfer from the stand-in server on loopback,
-// with every write-back and notification, against a plain fetch-and-write of the
-// same file in the same run; peak memory growth; the box file's size afterwards.
+// Download manager figures: 512 MiB from the stand-in server over loopback through
+// DownloadProvider (its every check: the range and length rules, the validator, the
+// free-space estimate, the write-backs and notifications), against what a developer
+// would use instead, in the same run with interleaved rounds: a plain fetch-and-write,
+// curl writing to a file, and a Node stream piped into a file and fsynced. The
+// figure is the median of the per-round rate ratios (ours ÷ peer: below 1 is slower).
+// Peak memory growth of a managed download is measured in a fresh process. The server
+// runs in a process of its own, so that no client shares its thread (curl never could).
+import { spawn } from 'node:child_process';
 import { randomFillSync } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { createWriteStream, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { open } from 'node:fs/promises';
+import { get } from 'node:http';
+import type { IncomingMessage } from 'node:http';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { dirname, join } from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { startServer } from '../server/testing/running-server.ts';
 import { openBoxes } from '../src/app/open-boxes.ts';
 import { DownloadItem } from '../src/models/download.ts';
 import { NodeFiles } from '../src/platform/node/node-files.ts';
+import { NodeStorageSpace } from '../src/platform/node/node-storage-space.ts';
 import { NodeStoreBackend } from '../src/platform/node/node-store-backend.ts';
 import { installPlatform, resetPlatform } from '../src/platform/platform.ts';
 import { systemClock, systemTimers } from '../src/platform/web/system-time.ts';
 import { boxStore, resetBoxStore } from '../src/platform/store/box-store.ts';
 import { DownloadProvider } from '../src/providers/download-provider.ts';
 import { setLogEcho } from '../src/base/log.ts';
+import { compare, RATE_RATIO_READS } from './compare.ts';
+import type { Comparison, Contender } from './compare.ts';
 import type { BenchResult } from './types.ts';
 
-const SIZE = 512 * 1024 * 1024;
+const SIZE = Number(process.env.ORVANE_BENCH_DOWNLOAD_MIB ?? 512) * 1024 * 1024;
+const ROUNDS = Number(process.env.ORVANE_BENCH_ROUNDS ?? 5);
+const MIB = SIZE / 2 ** 20;
+const here = dirname(fileURLToPath(import.meta.url));
 
 async function makeFile(path: string): Promise<void> {
   const fh = await open(path, 'w');
@@ -31,18 +46,26 @@ async function makeFile(path: string): Promise<void> {
   await fh.close();
 }
 
-/** Samples resident memory while `work` runs; yields its time and the peak growth. */
-async function measured(work: () => Promise<void>): Promise<{ ms: number; growth: number }> {
-  (globalThis as { gc?: () => void }).gc?.();
-  const base = process.memoryUsage().rss;
-  let peak = base;
-  const timer = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 20);
-  const t = performance.now();
-  await work();
-  const ms = performance.now() - t;
-  clearInterval(timer);
-  peak = Math.max(peak, process.memoryUsage().rss);
-  return { ms, growth: peak - base };
+function checkSize(path: string, who: string): void {
+  const size = statSync(path).size;
+  if (size !== SIZE) throw new Error(`${who} wrote ${size} bytes to ${path}, not ${SIZE}`);
+}
+
+/** Times one run of `work`, then checks and removes what it wrote. */
+function contender(name: string, path: (round: number) => string, work: (path: string) => Promise<void>): Contender {
+  let round = 0;
+  return {
+    name,
+    run: async () => {
+      const target = path(round++);
+      const t0 = performance.now();
+      await work(target);
+      const ms = performance.now() - t0;
+      checkSize(target, name);
+      rmSync(target, { force: true });
+      return ms;
+    },
+  };
 }
 
 async function plainFetchAndWrite(url: string, path: string): Promise<void> {
@@ -58,6 +81,128 @@ async function plainFetchAndWrite(url: string, path: string): Promise<void> {
   await fh.close();
 }
 
+function curlToFile(url: string, path: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn('curl', ['--silent', '--show-error', '--fail', '--output', path, url], { stdio: ['ignore', 'ignore', 'pipe'] });
+    let err = '';
+    child.stderr.on('data', (d: Buffer) => (err += d.toString()));
+    child.on('error', reject);
+    child.on('close', (code) => (code === 0 ? resolve() : reject(new Error(`curl ${url} exited with ${code}: ${err.trim()}`))));
+  });
+}
+
+async function nodeStreamWithFsync(url: string, path: string): Promise<void> {
+  const res = await new Promise<IncomingMessage>((resolve, reject) => get(url, resolve).on('error', reject));
+  if (res.statusCode !== 200) throw new Error(`GET ${url} answered ${res.statusCode}`);
+  await pipeline(res, createWriteStream(path));
+  // Any descriptor of the file syncs its data.
+  const fh = await open(path, 'r');
+  try {
+    await fh.sync();
+  } finally {
+    await fh.close();
+  }
+}
+
+/** Rate ratio of ours against a peer, from the time comparison: peer time ÷ our time per round. */
+function rateResult(name: string, c: Comparison, goal: string): BenchResult {
+  return {
+    name,
+    value: MIB / (c.subjectMs / 1000),
+    unit: 'MiB/s',
+    reference: `${c.peer} (median ${(MIB / (c.peerMs / 1000)).toFixed(0)} MiB/s)`,
+    ratio: 1 / c.ratio,
+    ratioMin: 1 / c.ratioMax,
+    ratioMax: 1 / c.ratioMin,
+    rounds: c.rounds,
+    reads: RATE_RATIO_READS,
+    goal,
+  };
+}
+
+function installNodePlatform(docs: string): void {
+  resetPlatform();
+  installPlatform({
+    files: new NodeFiles(docs), storeBackend: new NodeStoreBackend(), storageSpace: new NodeStorageSpace(docs),
+    clock: systemClock, timers: systemTimers, fetch: (input, init) => fetch(input, init),
+  });
+}
+
+function record(round: number | string, url: string): DownloadItem {
+  return new DownloadItem({
+    id: `bench-${round}`, fileName: `big-${round}.mp4`, title: 'Bench - ep 1', episodeId: '1', url,
+    progress: 0, isDownloading: false, timestamp: String(Date.now()),
+  });
+}
+
+/** Peak growth of the resident set while `work` runs, sampled every 5 ms. */
+async function peakGrowth(work: () => Promise<void>): Promise<number> {
+  const gc = (globalThis as { gc?: () => void }).gc;
+  for (let i = 0; i < 3; i++) {
+    gc?.();
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  const base = process.memoryUsage.rss();
+  let peak = base;
+  const timer = setInterval(() => (peak = Math.max(peak, process.memoryUsage.rss())), 5);
+  await work();
+  clearInterval(timer);
+  return Math.max(peak, process.memoryUsage.rss()) - base;
+}
+
+/** Runs this file in a fresh Node process for one measured download (its files under `work`); yields the peak growth. */
+function growthInFreshProcess(mode: 'managed' | 'plain', url: string, work: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--expose-gc', '--import', 'tsx', join(here, 'download.bench.ts'), '--memory', mode, url, work], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let out = '';
+    child.stdout.on('data', (d: Buffer) => (out += d.toString()));
+    child.on('error', reject);
+    child.on('close', (code) => {
+      const m = /^growth (\d+)$/m.exec(out);
+      if (code !== 0 || !m) reject(new Error(`The ${mode} memory run exited with ${code}: ${out.trim()}`));
+      else resolve(Number(m[1]));
+    });
+  });
+}
+
+/** In the fresh process: set up over an empty documents directory, then one download of `mode` under the memory sampler. */
+async function memoryRun(mode: string, url: string, parent: string): Promise<void> {
+  setLogEcho(false);
+  const docs = mkdtempSync(join(parent, `memory-${mode}-`));
+  installNodePlatform(docs);
+  resetBoxStore();
+  await openBoxes();
+  const provider = new DownloadProvider();
+  await provider.loaded;
+  const path = join(docs, `memory-${mode}.mp4`);
+  // Node loads its fetch on first use: that belongs to the process, not to the download.
+  await (await fetch(url, { method: 'HEAD' })).arrayBuffer();
+  const growth = await peakGrowth(async () => {
+    if (mode === 'plain') await plainFetchAndWrite(url, path);
+    else await provider.addDownload(record('memory', url));
+  });
+  await boxStore().close();
+  rmSync(docs, { recursive: true, force: true });
+  console.log(`growth ${growth}`);
+}
+
+/** The stand-in server over `mediaDir` in a child process; yields its origin and a way to stop it. */
+function serverProcess(mediaDir: string): Promise<{ origin: string; stop(): void }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', join(here, 'download.bench.ts'), '--serve', mediaDir], { stdio: ['ignore', 'pipe', 'inherit'] });
+    let out = '';
+    child.stdout.on('data', (d: Buffer) => {
+      out += d.toString();
+      const m = /^serving (http:\/\/\S+)$/m.exec(out);
+      if (m) resolve({ origin: m[1]!, stop: () => child.kill() });
+    });
+    child.on('error', reject);
+    child.on('close', (code) => reject(new Error(`The media server process exited with ${code} before it served: ${out.trim()}`)));
+  });
+}
+
 export async function run(): Promise<BenchResult[]> {
   setLogEcho(false);
   const work = mkdtempSync(join(tmpdir(), 'orvane-download-bench-'));
@@ -66,60 +211,65 @@ export async function run(): Promise<BenchResult[]> {
   mkdirSync(mediaDir);
   mkdirSync(docs);
   await makeFile(join(mediaDir, 'big.mp4'));
-  const server = await startServer({ mediaDir, seed: false });
+  const server = await serverProcess(mediaDir);
   const url = `${server.origin}/media/big.mp4`;
   try {
-    resetPlatform();
-    installPlatform({
-      files: new NodeFiles(docs), storeBackend: new NodeStoreBackend(), clock: systemClock, timers: systemTimers,
-      fetch: (input, init) => fetch(input, init),
-    });
+    installNodePlatform(docs);
     resetBoxStore();
     await openBoxes();
     const provider = new DownloadProvider();
     await provider.loaded;
     let notifications = 0;
     provider.addListener(() => notifications++);
-
-    const plain: { ms: number; growth: number }[] = [];
-    const managed: { ms: number; growth: number }[] = [];
     let boxSize = 0;
-    for (let round = 0; round < 3; round++) {
-      plain.push(await measured(() => plainFetchAndWrite(url, join(docs, `plain-${round}.bin`))));
-      rmSync(join(docs, `plain-${round}.bin`));
-      const item = new DownloadItem({
-        id: `bench-${round}`, fileName: `big-${round}.mp4`, title: 'Bench - ep 1', episodeId: '1', url,
-        progress: 0, isDownloading: false, timestamp: String(Date.now()),
-      });
-      notifications = 0;
-      managed.push(await measured(() => provider.addDownload(item)));
-      if (statSync(join(docs, `big-${round}.mp4`)).size !== SIZE || item.progress !== 100) throw new Error('The managed download did not complete');
-      await boxStore().box('enc_videobox').flush();
-      boxSize = statSync(join(docs, 'enc_videobox.obox')).size;
-      await provider.delete(item.id);
-    }
-    const best = (xs: { ms: number }[]) => Math.min(...xs.map((x) => x.ms));
-    const mib = SIZE / 2 ** 20;
-    return [
-      {
-        name: '512 MiB download through DownloadProvider', value: mib / (best(managed) / 1000), unit: 'MiB/s',
-        reference: 'plain fetch-and-write of the same file', ratio: best(plain) / best(managed), goal: '>= 0.9',
+    let round = 0;
+    const ours: Contender = {
+      name: 'DownloadProvider',
+      run: async () => {
+        const item = record(round++, url);
+        notifications = 0;
+        const t0 = performance.now();
+        await provider.addDownload(item);
+        const ms = performance.now() - t0;
+        checkSize(join(docs, item.fileName), 'DownloadProvider');
+        if (item.progress !== 100 || item.isDownloading) throw new Error(`The managed download ended at ${item.progress} %`);
+        await boxStore().box('enc_videobox').flush();
+        boxSize = statSync(join(docs, 'enc_videobox.obox')).size;
+        await provider.delete(item.id);
+        return ms;
       },
-      { name: 'plain fetch-and-write of the same file', value: mib / (best(plain) / 1000), unit: 'MiB/s' },
-      { name: 'write-backs and notifications in one transfer', value: notifications, unit: 'count' },
+    };
+    const [plain, curl, stream] = await compare(ours, [
+      contender('plain fetch-and-write (datasync at the end)', (r) => join(docs, `plain-${r}.bin`), (p) => plainFetchAndWrite(url, p)),
+      contender('curl --output to a file', (r) => join(docs, `curl-${r}.bin`), (p) => curlToFile(url, p)),
+      contender('Node http.get piped into a file, then fsync', (r) => join(docs, `stream-${r}.bin`), (p) => nodeStreamWithFsync(url, p)),
+    ], { rounds: ROUNDS });
+    const writeBacks = notifications;
+    await boxStore().close();
+    const managedGrowth = await growthInFreshProcess('managed', url, work);
+    const plainGrowth = await growthInFreshProcess('plain', url, work);
+    return [
+      rateResult(`${MIB} MiB download through DownloadProvider`, plain!, '>= 0.9'),
+      rateResult(`${MIB} MiB download through DownloadProvider`, curl!, '>= 0.7'),
+      rateResult(`${MIB} MiB download through DownloadProvider`, stream!, '>= 1.0'),
+      { name: 'write-backs and notifications in one transfer', value: writeBacks, unit: 'count' },
       {
-        name: 'peak memory growth during the managed download', value: Math.max(...managed.map((m) => m.growth)) / 2 ** 20, unit: 'MiB',
-        goal: '< 64', reference: `plain fetch-and-write: ${(Math.max(...plain.map((m) => m.growth)) / 2 ** 20).toFixed(1)} MiB`,
+        name: 'peak memory growth of a managed download (fresh process)', value: managedGrowth / 2 ** 20, unit: 'MiB',
+        goal: '< 64', reference: `plain fetch-and-write in a fresh process: ${(plainGrowth / 2 ** 20).toFixed(1)} MiB`,
       },
       { name: 'download box file size after a transfer (one record)', value: boxSize, unit: 'bytes' },
     ];
   } finally {
     await boxStore().close();
-    await server.close();
+    server.stop();
     rmSync(work, { recursive: true, force: true });
   }
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  for (const r of await run()) console.log(r);
+  const at = process.argv.indexOf('--memory');
+  const serve = process.argv.indexOf('--serve');
+  if (at >= 0) await memoryRun(process.argv[at + 1]!, process.argv[at + 2]!, process.argv[at + 3]!);
+  else if (serve >= 0) console.log(`serving ${(await startServer({ mediaDir: process.argv[serve + 1]!, seed: false })).origin}`);
+  else for (const r of await run()) console.log(r);
 }

@@ -7,6 +7,9 @@ import { installBrowserPlatform } from './app/browser-platform.ts';
 import { isAndroidShell } from './platform/android/is-android-shell.ts';
 import { bindHistoryBack } from './platform/web/history-back.ts';
 import { openBoxes } from './app/open-boxes.ts';
+import { openElsewherePage } from './app/open-elsewhere-page.ts';
+import { ownStore } from './app/store-owner.ts';
+import { platform } from './platform/platform.ts';
 import { _initiateFirebase } from './push/initiate-firebase.ts';
 import { settings } from './config/settings.ts';
 import { debugLog, errorText, logLines, redactInLog } from './base/log.ts';
@@ -58,6 +61,9 @@ export async function main(): Promise<void> {
     ? await (await import('./app/android-platform.ts')).installAndroidPlatform(navigator)
     : await installBrowserPlatform(s, navigator);
   stepDone('platform');
+
+  // Before the stores: another tab or window of the app may hold them.
+  await ownStore(platform('storeLock'), openElsewherePage(rootElement()));
 
   // 2-6. The box store and its three boxes.
   try {

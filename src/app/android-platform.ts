@@ -26,6 +26,8 @@ import { AndroidFiles, AndroidPaths } from '../platform/android/android-files.ts
 import { AndroidLocalNotifications } from '../platform/android/android-notifications.ts';
 import { AndroidPushClient } from '../platform/android/android-push.ts';
 import { AndroidStoreBackend } from '../platform/android/android-store-backend.ts';
+import { AndroidStorageSpace } from '../platform/android/android-storage-space.ts';
+import { AndroidStoreLock } from '../platform/android/android-store-lock.ts';
 import { installWebVideo } from '../platform/web/install-web-video.ts';
 import { systemClock, systemTimers } from '../platform/web/system-time.ts';
 import { WebMediaSession } from '../platform/web/web-media-session.ts';
@@ -48,6 +50,8 @@ export async function installAndroidPlatform(navigator: NavigatorPort): Promise<
     navigator,
     files: new AndroidFiles(Filesystem, paths, (uri) => Capacitor.convertFileSrc(uri)),
     storeBackend: new AndroidStoreBackend(Filesystem, paths),
+    storeLock: new AndroidStoreLock(),
+    storageSpace: new AndroidStorageSpace(),
     ads: new AndroidAdsSdk(AdMob, App),
     consent: new AndroidConsentService(AdMob),
     push: new AndroidPushClient(PushNotifications, FCM, App),

@@ -2,3 +2,10 @@
 export const DOWNLOAD_BOX = 'enc_videobox';
 export const PREF_BOX = 'prefbox';
 export const VTT_BOX = 'enc_vttbox';
+
+/**
+ * The validator ("If-Range": an ETag or a Last-Modified date) of the answer that began
+ * each media file, under the file's name. Kept apart from the download records, whose
+ * stored form stays as it is; the download manager opens it when it starts.
+ */
+export const VALIDATOR_BOX = 'download_validators';

@@ -45,7 +45,10 @@ function setup(opts: {
     config: () => opts.config ?? { s3_vip_cdn: 'http://cdn.test/media/' },
     decryptingData: opts.decrypt ?? (async (b64) => `WEBVTT\n\nplain of ${b64}`),
     addVtt: (k, v) => vtts.set(k, v),
-    downloads: { addDownload: async (item) => { added.push(item); } },
+    downloads: {
+      addDownload: async (item) => { added.push(item); },
+      downloadOfFile: (fileName) => added.find((a) => a.fileName === fileName),
+    },
   };
   const state = new _SingleShowState(7, deps);
   let count = 0;
@@ -229,10 +232,29 @@ describe('show details: watch or download', () => {
       timestamp: String(NOW),
     });
     expect(item.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-    state.process({ id: 1234, episode_num: '12', web_video: 'clips/ep-0012.mp4' });
+    state.process({ id: 1235, episode_num: '13', web_video: 'clips/ep-0013.mp4' });
     nav.dialogs[2]!.press('Download');
     await vi.advanceTimersByTimeAsync(0);
     expect(added[1]!.id).not.toBe(item.id);
+  });
+
+  it.each([
+    ['running', 'clips/ep-0012.mp4', 40, 'Already downloading'],
+    ['finished', 'clips/ep-0012.mp4', 100, 'Already downloaded'],
+    ['of another address with the same file name', 'other/ep-0012.mp4', 100, 'Another download already has this file name'],
+  ])('"Download" of a file a %s download lists makes no record and says so', async (_name, listedPath, progress, message) => {
+    const { state, nav, added, vtts } = await loaded({ show: { id: 7, title: 'Kingdom' } });
+    state.process({ id: 1234, episode_num: '12', web_video: listedPath });
+    nav.dialogs[0]!.press('Download');
+    await vi.advanceTimersByTimeAsync(0);
+    added[0]!.progress = progress;
+    state.process({ id: 1234, episode_num: '12', web_video: 'clips/ep-0012.mp4' });
+    nav.dialogs[2]!.press('Download');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(added).toHaveLength(1);
+    expect(nav.messageBars).toEqual(['Download is started', message]);
+    // The subtitles are kept again all the same: they are the episode's.
+    expect(vtts.get('1234')).toBe('WEBVTT\n\nplain of CIPHER');
   });
 
   it('does nothing more when the page is closed while the subtitles load, but closes its overlay', async () => {

@@ -26,8 +26,17 @@ export interface SingleShowDeps {
   config: () => { s3_vip_cdn?: string | undefined; admob_banner2?: string | undefined };
   decryptingData: (b64: string) => Promise<string>;
   addVtt: (key: string, vtt: string) => void;
-  downloads: { addDownload(item: DownloadItem): Promise<void> };
+  downloads: {
+    addDownload(item: DownloadItem): Promise<void>;
+    /** The download that already lists this file, if one does. */
+    downloadOfFile(fileName: string): { progress: number; url: string } | undefined;
+  };
 }
+
+/** Message bars of a "Download" for a file that a download already lists. */
+export const ALREADY_DOWNLOADED = 'Already downloaded';
+export const ALREADY_DOWNLOADING = 'Already downloading';
+export const FILE_NAME_TAKEN = 'Another download already has this file name';
 
 /** Episodes added to the grid per step, one step a second. */
 export const REVEAL_STEP = 25;
@@ -182,7 +191,14 @@ export class _SingleShowState extends ChangeNotifier {
   }
 
   async startDownload(mediaUrl: string, title: string, episodeId: string): Promise<void> {
-    platform('navigator').showMessageBar('Download is started');
+    const navigator = platform('navigator');
+    // One download per file: the row already listed stays the one that counts.
+    const listed = this.deps.downloads.downloadOfFile(fileNameOf(mediaUrl));
+    if (listed) {
+      navigator.showMessageBar(listed.url !== mediaUrl ? FILE_NAME_TAKEN : listed.progress >= 100 ? ALREADY_DOWNLOADED : ALREADY_DOWNLOADING);
+      return;
+    }
+    navigator.showMessageBar('Download is started');
     const item = newDownloadItem(mediaUrl, title, episodeId, platform('clock').now());
     try {
       await this.deps.downloads.addDownload(item);

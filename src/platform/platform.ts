@@ -13,6 +13,8 @@ import type { MediaSessionPort } from './ports/media-session.ts';
 import type { LocalNotificationsPort } from './ports/notifications.ts';
 import type { PushClientPort, PushRandomPort } from './ports/push.ts';
 import type { StoreBackend } from './ports/store.ts';
+import type { StoreLockPort } from './ports/store-lock.ts';
+import type { StorageSpacePort } from './ports/storage-space.ts';
 import type { Clock, Timers } from './ports/time.ts';
 import type { VideoEngine } from './ports/video.ts';
 
@@ -24,6 +26,8 @@ export interface Platform {
   connectivity: ConnectivityPort;
   files: FilesPort;
   storeBackend: StoreBackend;
+  storeLock: StoreLockPort;
+  storageSpace: StorageSpacePort;
   device: DevicePort;
   navigator: NavigatorPort;
   videoEngine: VideoEngine;

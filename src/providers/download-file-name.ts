@@ -10,3 +10,13 @@ export function fileNameProblem(fileName: string): string | undefined {
   for (let i = 0; i < fileName.length; i++) if (fileName.charCodeAt(i) < 0x20) return 'it holds a control character';
   return undefined;
 }
+
+// What the app downloads: video (and audio) files. Only such files are taken for a
+// download's leftovers; anything else in the documents directory is left alone.
+const MEDIA_EXTENSIONS = new Set(['mp4', 'm4v', 'webm', 'mkv', 'mov', 'ts', 'm2ts', '3gp', 'avi', 'm4a', 'mp3', 'aac', 'ogg', 'opus']);
+
+/** True for the name of a media file, by its extension. */
+export function isMediaFileName(fileName: string): boolean {
+  const dot = fileName.lastIndexOf('.');
+  return dot > 0 && MEDIA_EXTENSIONS.has(fileName.slice(dot + 1).toLowerCase());
+}

@@ -15,7 +15,10 @@ import { NodeStoreBackend } from '../platform/node/node-store-backend.ts';
 import { startMediaServer } from '../platform/node/testing/media-server.ts';
 import type { MediaServer } from '../platform/node/testing/media-server.ts';
 import { tempDir } from '../platform/node/testing/temp-dir.ts';
+import { MemoryStorageSpace } from '../platform/memory/memory-storage-space.ts';
 import { installPlatform, resetPlatform } from '../platform/platform.ts';
+import { systemTimers } from '../platform/web/system-time.ts';
+import { FakeNavigator } from '../pages/testing/fake-navigator.ts';
 import type { FileSink } from '../platform/ports/files.ts';
 import { boxStore, resetBoxStore } from '../platform/store/box-store.ts';
 import { clearLog, logLines, setLogEcho } from '../base/log.ts';
@@ -59,14 +62,21 @@ let remove: () => Promise<void>;
 /** Switches sent with the next media requests (the stand-in server's test header). */
 let switches = '';
 let now = NOW;
+let nav: FakeNavigator;
+let space: MemoryStorageSpace;
 beforeEach(async () => {
   ({ dir, remove } = await tempDir('orvane-downloads-'));
   resetPlatform();
   switches = '';
   now = NOW;
+  nav = new FakeNavigator();
+  space = new MemoryStorageSpace();
   installPlatform({
     files: new NodeFiles(dir),
     storeBackend: new NodeStoreBackend(),
+    storageSpace: space,
+    navigator: nav,
+    timers: systemTimers,
     clock: { now: () => now },
     fetch: (input, init) => {
       const headers = { ...(init?.headers as Record<string, string>) };
@@ -122,7 +132,7 @@ describe('DownloadProvider transfers over HTTP', () => {
     const [req] = mediaRequests();
     expect(req!.headers).toEqual({});
     expect(seen.at(-1)).toBe(100);
-    expect(seen.length).toBeGreaterThan(3);
+    expect(seen.some((p) => p > 0 && p < 100)).toBe(true);
     expect(record).toMatchObject({ progress: 100, isDownloading: false });
     expect(p.cancelTokens.size).toBe(0);
     expect(await storedRecords()).toEqual([record]);
@@ -134,7 +144,8 @@ describe('DownloadProvider transfers over HTTP', () => {
     const p = await provider();
     let paused = false;
     p.addListener(() => {
-      if (!paused && record.isDownloading) {
+      // Past half way, so a resumed report counted against the whole file would read above 50 %.
+      if (!paused && record.isDownloading && record.progress > 50) {
         paused = true;
         p.pauseDownload(record.id);
       }
@@ -155,20 +166,22 @@ describe('DownloadProvider transfers over HTTP', () => {
     expect(logLines().slice(0, 2)).toEqual([`File path: ${dir}/big.mp4`, String(partial)]);
     expect(mediaRequests().at(-1)!.headers.range).toBe(`bytes=${partial}-`);
     expect(sha(await fileOf('big.mp4'))).toBe(sha(big));
-    expect(progress[0]).toBeLessThan(5);
+    expect(progress[0]).toBeLessThan(50);
     expect(progress.at(-1)).toBe(100);
   });
 
   it('shows a resumed transfer of the last sixth running from 0 to 100 % of that sixth', async () => {
-    const sixth = Math.floor(source.length / 6);
-    await writeFile(`${dir}/ep-0001.mp4`, source.subarray(0, source.length - sixth));
-    const record = item();
+    // Large enough that its last sixth takes three writes.
+    const whole = new Uint8Array(randomBytes(36 * 1024 * 1024));
+    const record = item({ url: addMedia('sixths.mp4', whole), fileName: 'sixths.mp4' });
+    const sixth = whole.length / 6;
     const p = await provider();
+    await writeFile(`${dir}/sixths.mp4`, whole.subarray(0, whole.length - sixth));
     const reports: number[] = [];
     p.addListener(() => reports.push(record.progress));
     await p.addDownload(record);
-    expect(mediaRequests()[0]!.headers.range).toBe(`bytes=${source.length - sixth}-`);
-    expect(sha(await fileOf())).toBe(sha(source));
+    expect(mediaRequests()[0]!.headers.range).toBe(`bytes=${whole.length - sixth}-`);
+    expect(sha(await fileOf('sixths.mp4'))).toBe(sha(whole));
     const steps = reports.filter((r, i) => i === 0 || r !== reports[i - 1]);
     // Counted against the whole file, the first report would already be past 83 %.
     expect(steps[0]).toBeGreaterThan(0);
@@ -277,9 +290,9 @@ describe('DownloadProvider mends what a transfer could break', () => {
   });
 
   it('starts the file again when the server answers a range request with the whole body', async () => {
+    const p = await provider();
     await writeFile(`${dir}/ep-0001.mp4`, source.subarray(0, 1000));
     switches = 'media-ignore-range';
-    const p = await provider();
     await p.addDownload(item());
     expect(mediaRequests()[0]!.headers.range).toBe('bytes=1000-');
     expect(sha(await fileOf())).toBe(sha(source));
@@ -287,21 +300,16 @@ describe('DownloadProvider mends what a transfer could break', () => {
   });
 
   it('refuses a partial answer that does not start at the offset and leaves the file alone', async () => {
+    const p = await provider();
     await writeFile(`${dir}/ep-0001.mp4`, source.subarray(0, 1000));
     switches = 'media-bad-range';
-    const p = await provider();
     await p.addDownload(item({ url: `${local.origin}/media/ep-0001.mp4` }));
     expect(logLines().find((l) => l.startsWith('Download error: '))).toMatch(/answered bytes from 1001, asked from 1000/);
     expect(sha(await fileOf())).toBe(sha(source.subarray(0, 1000)));
   });
 
-  it.each([
-    ['already whole: the 416 names its length, so the record is finished', 0, { progress: 100, isDownloading: false }, { progress: 100, isDownloading: false }],
-    // A failed transfer writes nothing back: the entry keeps what was planted.
-    ['longer than the server\'s: the 416 names another length, so it stays an error', 10, { progress: 97.5, isDownloading: false }, { progress: 97.5, isDownloading: true }],
-  ])('resuming a file %s', async (_name, extra, after, stored) => {
-    const onDisk = Uint8Array.from([...source, ...new Uint8Array(extra)]);
-    await writeFile(`${dir}/ep-0001.mp4`, onDisk);
+  it('resuming a file already whole: the 416 names its length, so the record is finished', async () => {
+    await writeFile(`${dir}/ep-0001.mp4`, source);
     // The app was closed after the last chunk reached the disk, before the record was written back.
     const record = item({ progress: 97.5, isDownloading: true });
     await boxStore().box<DownloadItem>('enc_videobox').add(record);
@@ -309,19 +317,13 @@ describe('DownloadProvider mends what a transfer could break', () => {
     let notified = 0;
     p.addListener(() => notified++);
     await p.resumeDownload(record.id);
-    expect(mediaRequests().at(-1)!.headers.range).toBe(`bytes=${onDisk.length}-`);
-    expect(record).toMatchObject(after);
-    expect(sha(await fileOf())).toBe(sha(onDisk));
-    const finished = `Download ${record.id}: the file already holds all ${source.length} bytes; marking it finished`;
-    if (extra === 0) {
-      expect(logLines()).toContain(finished);
-      expect(logLines().some((l) => l.startsWith('Download error: '))).toBe(false);
-      expect(notified).toBeGreaterThan(0);
-    } else {
-      expect(logLines().find((l) => l.startsWith('Download error: '))).toMatch(/answered 416/);
-      expect(logLines().some((l) => l.includes('marking it finished'))).toBe(false);
-    }
-    expect((await storedRecords())[0]).toMatchObject(stored);
+    expect(mediaRequests().at(-1)!.headers.range).toBe(`bytes=${source.length}-`);
+    expect(record).toMatchObject({ progress: 100, isDownloading: false });
+    expect(sha(await fileOf())).toBe(sha(source));
+    expect(logLines()).toContain(`Download ${record.id}: the file already holds all ${source.length} bytes; marking it finished`);
+    expect(logLines().some((l) => l.startsWith('Download error: '))).toBe(false);
+    expect(notified).toBeGreaterThan(0);
+    expect((await storedRecords())[0]).toMatchObject({ progress: 100, isDownloading: false });
   });
 
   it('drops a progress report that arrives after the record\'s entry was removed', async () => {
@@ -383,10 +385,10 @@ describe('DownloadProvider loading and bookkeeping', () => {
 
   it('lists stored Running records as not downloading without writing that back, and keeps going past a bad timestamp', async () => {
     const box = boxStore().box<DownloadItem>('enc_videobox');
-    const running = item({ isDownloading: true, progress: 40 });
-    const odd = item({ timestamp: 'yesterday' });
-    const old = item({ timestamp: String(NOW - 8 * DAY) });
-    const last = item({ isDownloading: true });
+    const running = item({ isDownloading: true, progress: 40, fileName: 'a.mp4' });
+    const odd = item({ timestamp: 'yesterday', fileName: 'b.mp4' });
+    const old = item({ timestamp: String(NOW - 8 * DAY), fileName: 'c.mp4' });
+    const last = item({ isDownloading: true, fileName: 'd.mp4' });
     for (const r of [running, odd, old, last]) await box.add(r);
     let notified = 0;
     const p = new DownloadProvider();

@@ -26,6 +26,13 @@ describe('BoxHelper', () => {
     expect(BoxHelper.getVtt('1234')).toBe(VTT);
   });
 
+  it('gives back a leading byte order mark as stored', () => {
+    const withBom = '\uFEFFWEBVTT\n\n00:00:01.000 --> 00:00:02.000\nမင်္ဂလာပါ\n';
+    BoxHelper.addVtt('11', withBom);
+    expect(vttBox.get('11')).toMatch(/^77u/);
+    expect(BoxHelper.getVtt('11')).toBe(withBom);
+  });
+
   it('stores standard Base64 of the UTF-8 bytes, padded, and keeps only the latest text per key', () => {
     BoxHelper.addVtt('7', 'WEBVTT');
     BoxHelper.addVtt('7', 'WEBVTT\n');

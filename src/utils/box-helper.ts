@@ -6,7 +6,8 @@ import { boxStore } from '../platform/store/box-store.ts';
 import type { BoxStore } from '../platform/store/box-store.ts';
 import { decodeBase64, encodeBase64 } from '../base/base64.ts';
 
-const utf8Decoder = new TextDecoder('utf-8', { fatal: true });
+// ignoreBOM: a leading U+FEFF is part of the stored text and comes back with it.
+const utf8Decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 export class BoxHelper {
   private static _vttBox: { store: BoxStore; box: Box } | undefined;

@@ -15,6 +15,8 @@ const record = (id: string, progress: number, isDownloading: boolean) =>
 
 class FakeDownloads extends ChangeNotifier {
   downloads: DownloadItem[] = [];
+  notices = new Map<string, string>();
+  noticeOf = (id: string) => this.notices.get(id);
   pauseDownload = vi.fn();
   resumeDownload = vi.fn(async () => {});
   delete = vi.fn(async (id: string) => {
@@ -60,6 +62,23 @@ describe('DownloadPage', () => {
     expect(done.getByRole('img', { name: 'Downloaded' })).toBeTruthy();
     expect(paused.queryByRole('img', { name: 'Downloaded' })).toBeNull();
     expect(running.queryByRole('img', { name: 'Downloaded' })).toBeNull();
+  });
+
+  it('shows a failure under the progress line and keeps the row\'s controls', () => {
+    const fake = new FakeDownloads();
+    fake.downloads = [record('1', 41.5, true), record('2', 100, false), record('3', 20, false)];
+    fake.notices.set('1', 'Connection stalled');
+    fake.notices.set('2', 'Not saved: storage full');
+    const provision = createAppProvision({ theme: () => new ThemeProvider(), downloads: () => fake as unknown as DownloadProvider });
+    render(<AppProvision provision={provision}><DownloadPage /></AppProvision>);
+    const stalled = row('Show - ep 1');
+    expect(stalled.getByTestId('progress-text').textContent).toBe(' 42%');
+    expect(stalled.getByRole('status').textContent).toBe('Connection stalled');
+    expect(stalled.getByRole('button', { name: 'Pause' })).toBeTruthy();
+    const unsaved = row('Show - ep 2');
+    expect(unsaved.getByRole('status').textContent).toBe('Not saved: storage full');
+    expect(unsaved.getByRole('button', { name: 'Play' })).toBeTruthy();
+    expect(row('Show - ep 3').queryByRole('status')).toBeNull();
   });
 
   it('forwards the controls with the row id and redraws on each notification', async () => {

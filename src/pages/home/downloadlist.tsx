@@ -23,6 +23,7 @@ export function DownloadPage() {
 
 function DownloadRow({ item, provider }: { item: DownloadItem; provider: DownloadProvider }) {
   const control = rowControl(item);
+  const notice = provider.noticeOf(item.id);
   return (
     <Card role="listitem" data-testid="download-row" aria-label={item.title}>
       <ListItem
@@ -57,16 +58,25 @@ function DownloadRow({ item, provider }: { item: DownloadItem; provider: Downloa
             </>
           }
           secondary={
-            showsProgress(item.progress) ? (
-              <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-                <span data-testid="progress-text" style={{ whiteSpace: "pre" }}>{progressText(item.progress)}</span>
-                <LinearProgress
-                  variant="determinate"
-                  value={progressFraction(item.progress) * 100}
-                  aria-label={`Progress of ${item.title}`}
-                  sx={{ flex: 1 }}
-                />
-              </Box>
+            showsProgress(item.progress) || notice ? (
+              <>
+                {showsProgress(item.progress) && (
+                  <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+                    <span data-testid="progress-text" style={{ whiteSpace: "pre" }}>{progressText(item.progress)}</span>
+                    <LinearProgress
+                      variant="determinate"
+                      value={progressFraction(item.progress) * 100}
+                      aria-label={`Progress of ${item.title}`}
+                      sx={{ flex: 1 }}
+                    />
+                  </Box>
+                )}
+                {notice && (
+                  <Box component="span" role="status" data-testid="download-notice" sx={{ display: 'block', color: 'error.main', fontSize: '0.8125rem' }}>
+                    {notice}
+                  </Box>
+                )}
+              </>
             ) : undefined
           }
           slotProps={{ secondary: { component: 'div' } }}

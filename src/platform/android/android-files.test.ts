@@ -9,6 +9,8 @@ import { boxStore, resetBoxStore } from '../store/box-store.ts';
 import { clearLog, logLines, setLogEcho } from '../../base/log.ts';
 import { AndroidFiles, AndroidPaths } from './android-files.ts';
 import { AndroidStoreBackend } from './android-store-backend.ts';
+import { AndroidStorageSpace } from './android-storage-space.ts';
+import { systemTimers } from '../web/system-time.ts';
 import { CACHE_ROOT, DATA_ROOT, FakeFilesystem } from './testing/fake-filesystem.ts';
 import { pluginError } from './testing/fake-plugin.ts';
 
@@ -65,6 +67,16 @@ describe('AndroidFiles', () => {
     await expect(files.exists(`${DATA_ROOT}/x.mp4`)).rejects.toThrow(`Checking for ${DATA_ROOT}/x.mp4 failed: Unable to do file operation`);
   });
 
+  it('lists the files directly in the documents directory, for the downloads no record lists', async () => {
+    for (const name of ['a.mp4', 'b.obox']) {
+      const sink = await files.openWrite(`${DATA_ROOT}/${name}`, 'truncate');
+      await sink.close();
+    }
+    fs.files.set(`${DATA_ROOT}/sub/c.mp4`, new Uint8Array(1));
+    expect((await files.list(DATA_ROOT)).sort()).toEqual(['a.mp4', 'b.obox']);
+    await expect(files.list('/sdcard/Download')).rejects.toThrow('"/sdcard/Download" is not the app\'s documents or temporary directory');
+  });
+
   it('never writes a file back after it was deleted under a running transfer', async () => {
     const path = `${DATA_ROOT}/ep-2.mp4`;
     const sink = await files.openWrite(path, 'truncate');
@@ -95,6 +107,8 @@ describe('downloads on Android', () => {
     installPlatform({
       files,
       storeBackend: store,
+      storageSpace: new AndroidStorageSpace(),
+      timers: systemTimers,
       clock: { now: () => 1_766_000_000_000 },
       fetch: (input, init) => {
         ranges.push((init?.headers as Record<string, string> | undefined)?.Range);

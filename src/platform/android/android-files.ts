@@ -176,6 +176,20 @@ export class AndroidFiles implements FilesPort {
     };
   }
 
+  async list(directory: string): Promise<string[]> {
+    const roots = [[await this.paths.documents(), Directory.Data], [await this.paths.temporary(), Directory.Cache]] as const;
+    const root = roots.find(([full]) => directory === full || directory.startsWith(full + '/'));
+    if (!root) throw new Error(`${JSON.stringify(directory)} is not the app's documents or temporary directory or inside them`);
+    const path = directory.slice(root[0].length + 1);
+    try {
+      const { files } = await this.fs.readdir({ directory: root[1], path });
+      return files.filter((f) => f.type === 'file').map((f) => f.name);
+    } catch (e) {
+      if (isMissingFile(e)) return [];
+      throw new Error(`Listing ${directory} failed: ${pluginErrorText(e)}`);
+    }
+  }
+
   /** The web view reads the file through the shell's local server, which answers byte ranges. */
   async playableUrl(path: string): Promise<{ url: string; release(): void }> {
     const at = await this.paths.resolve(path);

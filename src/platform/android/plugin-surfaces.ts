@@ -22,7 +22,7 @@ export type AppLauncherSurface = Pick<AppLauncherPlugin, 'openUrl'>;
 // SystemBars is bundled with @capacitor/core, which exports the plugin object but not its interface.
 export type SystemBarsSurface = Pick<typeof SystemBars, 'show' | 'hide'>;
 export type FilesystemSurface = Pick<FilesystemPlugin,
-  'getUri' | 'stat' | 'readFile' | 'writeFile' | 'appendFile' | 'deleteFile' | 'rename' | 'mkdir'>;
+  'getUri' | 'stat' | 'readFile' | 'writeFile' | 'appendFile' | 'deleteFile' | 'rename' | 'mkdir' | 'readdir'>;
 export type LocalNotificationsSurface = Pick<LocalNotificationsPlugin, 'createChannel' | 'checkPermissions' | 'requestPermissions' | 'schedule'>;
 export type PrivacyScreenSurface = Pick<PrivacyScreenPlugin, 'enable' | 'disable'>;
 export type PushNotificationsSurface = Pick<PushNotificationsPlugin, 'register' | 'addListener'>;

@@ -4,6 +4,8 @@ import type { FileSink, FilesPort } from '../ports/files.ts';
 export class MemoryFiles implements FilesPort {
   readonly files = new Map<string, Uint8Array[]>();
   readonly released: string[] = [];
+  /** Set to make writes fail with a full storage once the files hold this many bytes. */
+  capacity: number | undefined;
 
   constructor(private readonly documents = '/documents') {}
 
@@ -53,12 +55,29 @@ export class MemoryFiles implements FilesPort {
       // A deleted file's sink writes into nothing, as on a disk where the name is gone.
       write: async (chunk) => {
         if (closed) throw new Error(`Writing to ${path} after it was closed`);
+        if (this.capacity !== undefined && this.usedBytes() + chunk.length > this.capacity) {
+          const full = new Error(`Writing ${chunk.length} bytes to ${path} failed: the storage is full (${this.capacity} bytes)`);
+          full.name = 'QuotaExceededError';
+          throw full;
+        }
         target.push(chunk.slice());
       },
       close: async () => {
         closed = true;
       },
     };
+  }
+
+  /** Bytes held by every file. */
+  usedBytes(): number {
+    let n = 0;
+    for (const parts of this.files.values()) for (const p of parts) n += p.length;
+    return n;
+  }
+
+  async list(directory: string): Promise<string[]> {
+    const prefix = directory.endsWith('/') ? directory : `${directory}/`;
+    return [...this.files.keys()].filter((p) => p.startsWith(prefix) && !p.slice(prefix.length).includes('/')).map((p) => p.slice(prefix.length));
   }
 
   async playableUrl(path: string): Promise<{ url: string; release(): void }> {

@@ -1,7 +1,7 @@
 // Media files on the local file system, for tests, benchmarks and tools. The
 // documents directory is ORVANE_DOCUMENTS_DIR unless one is given.
 import { createReadStream } from 'node:fs';
-import { mkdir, open, rm, stat } from 'node:fs/promises';
+import { mkdir, open, readdir, rm, stat } from 'node:fs/promises';
 import type { FileHandle } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -85,5 +85,10 @@ export class NodeFiles implements FilesPort {
     await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
     const { port } = server.address() as AddressInfo;
     return { url: `http://127.0.0.1:${port}/`, release: () => server.close() };
+  }
+
+  async list(directory: string): Promise<string[]> {
+    const entries = await readdir(directory, { withFileTypes: true });
+    return entries.filter((e) => e.isFile()).map((e) => e.name);
   }
 }

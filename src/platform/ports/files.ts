@@ -2,6 +2,11 @@
 
 /** A file being written; each write is durable (on disk) when it resolves. */
 export interface FileSink {
+  /**
+   * Writes the bytes at the end of what this sink wrote so far. The sink keeps no hold
+   * on `chunk` once the write has resolved, so the caller may fill it again. A write
+   * that fails for lack of space throws an error that `isStorageFull` recognises.
+   */
   write(chunk: Uint8Array): Promise<void>;
   close(): Promise<void>;
 }
@@ -19,4 +24,15 @@ export interface FilesPort {
   openWrite(path: string, mode: 'truncate' | 'append'): Promise<FileSink>;
   /** An address the video engine can play the file from; release it when done. */
   playableUrl(path: string): Promise<{ url: string; release(): void }>;
+  /** The names of the files directly inside a directory (no folders), in no set order. */
+  list(directory: string): Promise<string[]>;
+}
+
+/**
+ * True for the failure of a write that did not fit: the browser's "QuotaExceededError",
+ * a file system's ENOSPC or EDQUOT. Adapters pass such failures on with one of these.
+ */
+export function isStorageFull(error: unknown): boolean {
+  const e = error as { name?: unknown; code?: unknown } | null;
+  return e?.name === 'QuotaExceededError' || e?.code === 'ENOSPC' || e?.code === 'EDQUOT';
 }

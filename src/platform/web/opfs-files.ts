@@ -39,6 +39,10 @@ export class OpfsFiles implements FilesPort {
     };
   }
 
+  list(directory: string): Promise<string[]> {
+    return this.client.request<string[]>({ op: 'list', path: directory });
+  }
+
   async playableUrl(path: string): Promise<{ url: string; release(): void }> {
     const segments = pathSegments(path);
     let dir = await navigator.storage.getDirectory();

@@ -11,7 +11,13 @@ export type OpfsRequest =
   | { op: 'delete'; path: string }
   | { op: 'openSink'; path: string; mode: 'truncate' | 'append' }
   | { op: 'sinkWrite'; sink: number; bytes: Uint8Array }
-  | { op: 'sinkClose'; sink: number };
+  | { op: 'sinkClose'; sink: number }
+  | { op: 'list'; path: string }
+  /** Takes the named Web Lock for as long as the worker lives, if no one holds it. */
+  | { op: 'holdLock'; name: string };
+
+/** How `holdLock` ended. */
+export type LockAnswer = 'held' | 'heldElsewhere' | 'unsupported';
 
 export type OpfsMessage = OpfsRequest & { id: number };
 

@@ -2,7 +2,7 @@
 // worker can open synchronous access handles, and with them each write is in the
 // file when its reply is sent. Requests run one at a time, in the order they came.
 import { pathSegments } from './opfs-protocol.ts';
-import type { OpfsMessage, OpfsReply, OpfsRequest } from './opfs-protocol.ts';
+import type { LockAnswer, OpfsMessage, OpfsReply, OpfsRequest } from './opfs-protocol.ts';
 
 interface SyncHandle {
   read(buffer: Uint8Array, options?: { at?: number }): number;
@@ -65,9 +65,47 @@ async function removeFile(path: string): Promise<boolean> {
   }
 }
 
-function writeAll(h: SyncHandle, bytes: Uint8Array, at: number): void {
+// Chromium reports some failed writes, a full storage among them, not by throwing but
+// as a count that is a negative error code read as unsigned (2^32 - 8 for "no space").
+const NO_SPACE_CODE = -8;
+
+function writeFailure(path: string, left: number, at: number, reported: number): Error {
+  const code = reported > 0x7fffffff ? reported - 0x100000000 : reported;
+  const error = new Error(code === NO_SPACE_CODE
+    ? `Writing ${left} bytes to ${path} at offset ${at} failed: the storage is full`
+    : `Writing ${left} bytes to ${path} at offset ${at} failed: the write reported ${code}`);
+  if (code === NO_SPACE_CODE) error.name = 'QuotaExceededError';
+  return error;
+}
+
+/** Writes every byte or throws; yields nothing, and a failure leaves a prefix written. */
+function writeAll(h: SyncHandle, bytes: Uint8Array, at: number, path: string): void {
   let done = 0;
-  while (done < bytes.length) done += h.write(bytes.subarray(done), { at: at + done });
+  while (done < bytes.length) {
+    const n = h.write(bytes.subarray(done), { at: at + done });
+    if (!(n > 0 && n <= bytes.length - done)) throw writeFailure(path, bytes.length - done, at + done, n);
+    done += n;
+  }
+}
+
+let lockHeld = false;
+
+function holdLock(name: string): Promise<LockAnswer> {
+  const locks = (navigator as Navigator & { locks?: LockManager }).locks;
+  if (!locks) return Promise.resolve('unsupported');
+  if (lockHeld) return Promise.resolve('held');
+  return new Promise<LockAnswer>((resolve, reject) => {
+    locks.request(name, { ifAvailable: true }, (lock) => {
+      if (!lock) {
+        resolve('heldElsewhere');
+        return undefined;
+      }
+      lockHeld = true;
+      resolve('held');
+      // Held until this worker ends with its page, after it has let go of its files.
+      return new Promise<never>(() => {});
+    }).catch(reject);
+  });
 }
 
 /** Finishes a replace that a closed tab interrupted: the old file wins while it exists. */
@@ -93,7 +131,7 @@ async function run(req: OpfsRequest): Promise<unknown> {
     }
     case 'append': {
       const h = await syncHandle(req.path);
-      writeAll(h, req.bytes, h.getSize());
+      writeAll(h, req.bytes, h.getSize(), req.path);
       h.flush();
       return undefined;
     }
@@ -103,7 +141,7 @@ async function run(req: OpfsRequest): Promise<unknown> {
       const tmpPath = req.path + REPLACEMENT_SUFFIX;
       await removeFile(tmpPath);
       const tmp = await syncHandle(tmpPath);
-      writeAll(tmp, req.bytes, 0);
+      writeAll(tmp, req.bytes, 0, tmpPath);
       tmp.flush();
       closeHandle(tmpPath);
       await removeFile(req.path);
@@ -139,10 +177,32 @@ async function run(req: OpfsRequest): Promise<unknown> {
       const sink = sinks.get(req.sink);
       if (!sink || sink.closed) throw new Error('Writing to a file that was closed or deleted');
       const h = await syncHandle(sink.path);
-      writeAll(h, req.bytes, sink.at);
+      try {
+        writeAll(h, req.bytes, sink.at, sink.path);
+      } catch (e) {
+        // What did reach the file stays; a later write goes after it.
+        sink.at = h.getSize();
+        throw e;
+      }
       sink.at += req.bytes.length;
       return undefined;
     }
+    case 'list': {
+      let dir = await navigator.storage.getDirectory();
+      try {
+        for (const name of pathSegments(req.path)) dir = await dir.getDirectoryHandle(name);
+      } catch (e) {
+        if ((e as DOMException).name === 'NotFoundError') return [];
+        throw e;
+      }
+      const names: string[] = [];
+      for await (const [name, handle] of (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+        if (handle.kind === 'file') names.push(name);
+      }
+      return names;
+    }
+    case 'holdLock':
+      return holdLock(req.name);
     case 'sinkClose': {
       const sink = sinks.get(req.sink);
       sinks.delete(req.sink);

@@ -17,7 +17,7 @@ export class FakeFilesystem extends FakePlugin<FilesystemSurface> {
   readonly files = new Map<string, Uint8Array>();
 
   constructor() {
-    super('Filesystem', ['getUri', 'stat', 'readFile', 'writeFile', 'appendFile', 'deleteFile', 'rename', 'mkdir']);
+    super('Filesystem', ['getUri', 'stat', 'readFile', 'writeFile', 'appendFile', 'deleteFile', 'rename', 'mkdir', 'readdir']);
     const full = (path: string, directory?: Directory) => {
       const root = directory === undefined ? '' : ROOTS[directory];
       if (root === undefined) throw pluginError(`The fake has no directory ${directory}`);
@@ -52,6 +52,11 @@ export class FakeFilesystem extends FakePlugin<FilesystemSurface> {
     });
     this.answer('deleteFile', ({ path, directory }) => {
       if (!this.files.delete(full(path, directory))) throw missing('deleteFile', full(path, directory));
+    });
+    this.answer('readdir', ({ path, directory }) => {
+      const prefix = `${full(path, directory)}/`;
+      const names = [...this.files.keys()].filter((p) => p.startsWith(prefix) && !p.slice(prefix.length).includes('/')).map((p) => p.slice(prefix.length));
+      return { files: names.map((name) => ({ name, type: 'file' as const, size: this.files.get(prefix + name)!.length, mtime: 0, uri: `file://${prefix}${name}` })) };
     });
     this.answer('rename', ({ from, to, directory, toDirectory }) => {
       const source = full(from, directory);

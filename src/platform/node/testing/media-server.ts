@@ -1,14 +1,28 @@
-// A small media server for what the stand-in content server has no switch for:
-// redirect chains, and "media-bad-range" (a 206 whose Content-Range starts one byte
-// after the asked offset). Switches come in the "x-orvane-test" header.
+// A small media server that misbehaves on request, for what the stand-in content
+// server has no switch for. Each file has a strong ETag that changes when the file is
+// replaced, and "If-Range" is honoured (a changed file is sent whole), unless a switch
+// says otherwise. Switches come in the "x-orvane-test" header:
+//   media-bad-range          a 206 whose Content-Range starts one byte after the asked offset
+//   range-whole-body         a 206 naming the asked range, with the whole file as its body
+//   range-whole-body-chunked the same without Content-Length
+//   range-short=N            a 206 of only N bytes from the offset, its Content-Range saying so
+//   range-wrong-length       a 206 whose Content-Length (and body) is 100 bytes short of its range
+//   range-chunked-short      a 206 without Content-Length whose body ends 100 bytes short of its range
+//   ignore-if-range          a range of the current file, whatever "If-Range" names
+//   stall-after=N            N body bytes, then nothing, the connection kept open
+//   media-drop-after=N       N body bytes, then the connection is cut
+// It also answers /redirect/<n>/<name> with a chain of n redirects to /media/<name>.
 import { createServer } from 'node:http';
-import type { IncomingHttpHeaders, Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { IncomingHttpHeaders, Server, ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
 
 export interface MediaServer {
   origin: string;
-  requests: { url: string; headers: IncomingHttpHeaders }[];
+  requests: { url: string; headers: IncomingHttpHeaders; status: number }[];
+  /** Serves `body` at /media/<name> (a new version, with a new ETag, when it was there). */
   add(name: string, body: Uint8Array): string;
+  /** The ETag the file is served with now. */
+  etagOf(name: string): string | undefined;
   close(): Promise<void>;
 }
 
@@ -25,38 +39,52 @@ function switches(headers: IncomingHttpHeaders): Map<string, string> {
 }
 
 export async function startMediaServer(): Promise<MediaServer> {
-  const bodies = new Map<string, Uint8Array>();
+  const files = new Map<string, { body: Uint8Array; etag: string }>();
+  let version = 0;
   const requests: MediaServer['requests'] = [];
+  const sockets = new Set<Socket>();
   const server: Server = createServer((req, res) => {
-    requests.push({ url: req.url ?? '', headers: req.headers });
+    const entry = { url: req.url ?? '', headers: req.headers, status: 0 };
+    requests.push(entry);
+    const send = (status: number, headers: Record<string, string>, body?: Uint8Array | string) => {
+      entry.status = status;
+      res.writeHead(status, headers);
+      res.end(body);
+    };
     const sw = switches(req.headers);
     const url = new URL(req.url ?? '/', 'http://x');
     const redirect = /^\/redirect\/(\d+)\/(.+)$/.exec(url.pathname);
     if (redirect) {
       const left = Number(redirect[1]);
-      res.writeHead(302, { location: left > 1 ? `/redirect/${left - 1}/${redirect[2]}` : `/media/${redirect[2]}` }).end();
-      return;
+      return send(302, { location: left > 1 ? `/redirect/${left - 1}/${redirect[2]}` : `/media/${redirect[2]}` });
     }
-    const body = url.pathname.startsWith('/media/') ? bodies.get(url.pathname.slice(7)) : undefined;
-    if (!body) return void res.writeHead(404).end('not found');
-    let start = 0;
-    let end = body.length - 1;
-    let status = 200;
+    const file = url.pathname.startsWith('/media/') ? files.get(url.pathname.slice(7)) : undefined;
+    if (!file) return send(404, {}, 'not found');
+    const { body, etag } = file;
+    const headers: Record<string, string> = { 'content-type': 'video/mp4', 'accept-ranges': 'bytes', etag };
     const range = /^bytes=(\d+)-(\d*)$/.exec(req.headers.range ?? '');
-    if (range) {
-      start = Number(range[1]);
-      if (range[2]) end = Math.min(end, Number(range[2]));
-      if (start >= body.length) return void res.writeHead(416, { 'content-range': `bytes */${body.length}` }).end();
-      status = 206;
+    const ifRange = req.headers['if-range'];
+    const rangeHolds = range && (ifRange === undefined || ifRange === etag || sw.has('ignore-if-range'));
+    if (!rangeHolds) {
+      headers['content-length'] = String(body.length);
+      return stallOr(sw, res, entry, 200, headers, body, send);
     }
-    const headers: Record<string, string> = { 'content-type': 'video/mp4', 'accept-ranges': 'bytes' };
-    if (status === 206) {
-      const shown = sw.has('media-bad-range') ? start + 1 : start;
-      headers['content-range'] = `bytes ${shown}-${end}/${body.length}`;
-    }
-    headers['content-length'] = String(end - start + 1);
-    res.writeHead(status, headers);
-    res.end(body.subarray(start, end + 1));
+    const start = Number(range[1]);
+    let end = range[2] ? Math.min(body.length - 1, Number(range[2])) : body.length - 1;
+    if (start >= body.length) return send(416, { 'content-range': `bytes */${body.length}` });
+    if (sw.has('range-short')) end = Math.min(end, start + Number(sw.get('range-short')) - 1);
+    const shown = sw.has('media-bad-range') ? start + 1 : start;
+    headers['content-range'] = `bytes ${shown}-${end}/${body.length}`;
+    let part = body.subarray(start, end + 1);
+    if (sw.has('range-whole-body') || sw.has('range-whole-body-chunked')) part = body;
+    if (sw.has('range-wrong-length')) part = part.subarray(0, part.length - 100);
+    if (sw.has('range-chunked-short')) part = part.subarray(0, part.length - 100);
+    if (!sw.has('range-whole-body-chunked') && !sw.has('range-chunked-short')) headers['content-length'] = String(part.length);
+    return stallOr(sw, res, entry, 206, headers, part, send);
+  });
+  server.on('connection', (s) => {
+    sockets.add(s);
+    s.on('close', () => sockets.delete(s));
   });
   await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -64,12 +92,35 @@ export async function startMediaServer(): Promise<MediaServer> {
     origin,
     requests,
     add(name, body) {
-      bodies.set(name, body);
+      files.set(name, { body: body.slice(), etag: `"v${++version}-${body.length}"` });
       return `${origin}/media/${name}`;
     },
+    etagOf: (name) => files.get(name)?.etag,
     async close() {
-      server.closeAllConnections();
+      for (const s of sockets) s.destroy();
       await new Promise((ok) => server.close(ok));
     },
   };
+}
+
+function stallOr(
+  sw: Map<string, string>,
+  res: ServerResponse,
+  entry: { status: number },
+  status: number,
+  headers: Record<string, string>,
+  body: Uint8Array,
+  send: (status: number, headers: Record<string, string>, body?: Uint8Array) => void,
+): void {
+  const stallAfter = sw.get('stall-after');
+  const dropAfter = sw.get('media-drop-after');
+  if (stallAfter === undefined && dropAfter === undefined) return send(status, headers, body);
+  entry.status = status;
+  res.writeHead(status, headers);
+  if (stallAfter !== undefined) {
+    // The bytes go out; then the connection stays open with nothing more on it.
+    res.write(body.subarray(0, Number(stallAfter)));
+    return;
+  }
+  res.write(body.subarray(0, Number(dropAfter)), () => res.socket?.destroy());
 }

@@ -1,0 +1,11 @@
+// One instance of the app at a time owns its stored state (boxes and media files):
+// a second tab or window of the same app must not write them meanwhile.
+
+export interface StoreLockPort {
+  /**
+   * Takes the store for this instance when no other instance holds it. Yields true
+   * when this instance holds it (from then until the instance ends), false when
+   * another instance does. Never waits for the other instance.
+   */
+  tryHold(): Promise<boolean>;
+}
