@@ -40,19 +40,26 @@ export function timed(fn: () => unknown): Timed {
   };
 }
 
-/** Times `rounds` rounds after `warmup` untimed ones; one comparison per peer. */
-export async function compare(subject: Contender, peers: Contender[], options: { rounds: number; warmup?: number }): Promise<Comparison[]> {
-  const all = [subject, ...peers];
-  const times = all.map(() => [] as number[]);
-  const warmup = options.warmup ?? 1;
-  for (let round = 0; round < warmup + options.rounds; round++) {
+/**
+ * Runs every contender once a round, in a rotating order, for `rounds` rounds after
+ * `warmup` untimed ones; yields each contender's values, round by round.
+ */
+async function rotatingRounds(all: { name: string; run: () => Promise<number> }[], rounds: number, warmup: number): Promise<number[][]> {
+  const values = all.map(() => [] as number[]);
+  for (let round = 0; round < warmup + rounds; round++) {
     for (let k = 0; k < all.length; k++) {
       const i = (round + k) % all.length;
-      const ms = await all[i]!.run();
-      if (!(ms > 0)) throw new Error(`${all[i]!.name} measured ${ms} ms: the clock is too coarse for it`);
-      if (round >= warmup) times[i]!.push(ms);
+      const value = await all[i]!.run();
+      if (!(value > 0)) throw new Error(`${all[i]!.name} measured ${value}: the measure is too coarse for it`);
+      if (round >= warmup) values[i]!.push(value);
     }
   }
+  return values;
+}
+
+/** Times `rounds` rounds after `warmup` untimed ones; one comparison per peer. */
+export async function compare(subject: Contender, peers: Contender[], options: { rounds: number; warmup?: number }): Promise<Comparison[]> {
+  const times = await rotatingRounds([subject, ...peers], options.rounds, options.warmup ?? 1);
   return peers.map((peer, p) => {
     const ratios = times[0]!.map((ms, r) => ms / times[p + 1]![r]!);
     return {
@@ -65,6 +72,30 @@ export async function compare(subject: Contender, peers: Contender[], options: {
       rounds: ratios.length,
     };
   });
+}
+
+export interface ValueComparison {
+  ours: number[];
+  peer: number[];
+  ratio: number;
+  ratioMin: number;
+  ratioMax: number;
+  rounds: number;
+}
+
+/**
+ * The same rounds for measures that are not times (a rate, a p99): `ratio` turns one
+ * round's two values into its figure, ours ÷ peer unless given.
+ */
+export async function compareValues(
+  ours: () => Promise<number>,
+  peer: () => Promise<number>,
+  options: { rounds: number; warmup?: number; ratio?: (ours: number, peer: number) => number },
+): Promise<ValueComparison> {
+  const [a, b] = await rotatingRounds([{ name: 'ours', run: ours }, { name: 'peer', run: peer }], options.rounds, options.warmup ?? 0);
+  const ratio = options.ratio ?? ((x: number, y: number) => x / y);
+  const ratios = a!.map((v, r) => ratio(v, b![r]!));
+  return { ours: a!, peer: b!, ratio: median(ratios), ratioMin: Math.min(...ratios), ratioMax: Math.max(...ratios), rounds: ratios.length };
 }
 
 /** A time figure of the subject against one peer. */

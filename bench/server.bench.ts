@@ -18,8 +18,13 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { TEST_SETTINGS_ENV } from '../src/config/test-settings.ts';
 import { DEFAULT_CONNECTION_LIMITS } from '../server/connection-limits.ts';
 import { parseRange } from '../server/byte-range.ts';
-import { interleaved, median, spread } from './rounds.ts';
+import { compareValues, median, RATE_RATIO_READS, type ValueComparison } from './compare.ts';
 import type { BenchResult } from './types.ts';
+
+/** The report fields of an interleaved comparison: its median ratio, min, max, rounds and reading. */
+function spread(c: ValueComparison, reads: string): Pick<BenchResult, 'ratio' | 'ratioMin' | 'ratioMax' | 'rounds' | 'reads'> {
+  return { ratio: c.ratio, ratioMin: c.ratioMin, ratioMax: c.ratioMax, rounds: c.rounds, reads };
+}
 
 const MEDIA_BYTES = 256 * 2 ** 20;
 const ROUNDS = 5;
@@ -268,10 +273,10 @@ export async function run(): Promise<BenchResult[]> {
     peer = await startProcess(['bench/fastify-peer.ts', join(dataDir, 'home.json')], {});
     const peerBody = await (await fetch(`${peer.origin}/others/home`)).text();
     if (peerBody !== body) throw new Error('The Fastify peer does not send the same body');
-    const home = await interleaved(ROUNDS, () => requestsPerSecond(`${server.origin}/others/home`, auth), () => requestsPerSecond(`${peer!.origin}/others/home`, auth));
+    const home = await compareValues(() => requestsPerSecond(`${server.origin}/others/home`, auth), () => requestsPerSecond(`${peer!.origin}/others/home`, auth), { rounds: ROUNDS });
     results.push({
-      name: `/others/home, 100 connections (${(body.length / 1024).toFixed(1)} KiB body)`, value: median(home.ours), unit: 'requests/s', ratio: home.median,
-      reference: `a Fastify server sending the same body (median ${median(home.peer).toFixed(0)} requests/s); ours ÷ peer in requests/s, above 1 is faster; ${spread(home, ROUNDS)}`,
+      name: `/others/home, 100 connections (${(body.length / 1024).toFixed(1)} KiB body)`, value: median(home.ours), unit: 'requests/s', ...spread(home, RATE_RATIO_READS),
+      reference: `a Fastify server sending the same body (median ${median(home.peer).toFixed(0)} requests/s)`,
       goal: 'ratio >= 0.9',
     });
     await stop(peer);
@@ -281,25 +286,25 @@ export async function run(): Promise<BenchResult[]> {
     const file = join(mediaDir, 'big.bin');
     writeMediaFile(file);
     await readFromDisk(file); // both measurements read from the page cache
-    const media = await interleaved(ROUNDS, () => mibPerSecond(() => readOverSocket(server.origin, '/media/big.bin')), () => mibPerSecond(() => readFromDisk(file)));
+    const media = await compareValues(() => mibPerSecond(() => readOverSocket(server.origin, '/media/big.bin')), () => mibPerSecond(() => readFromDisk(file)), { rounds: ROUNDS });
     results.push({
-      name: 'media, 256 MiB over loopback (socket client reading into one 1 MiB buffer)', value: median(media.ours), unit: 'MiB/s', ratio: media.median,
-      reference: `reading the same file from disk in this process, 1 MiB reads (median ${median(media.peer).toFixed(0)} MiB/s); loopback ÷ disk, above 1 is faster; ${spread(media, ROUNDS)}`,
+      name: 'media, 256 MiB over loopback (socket client reading into one 1 MiB buffer)', value: median(media.ours), unit: 'MiB/s', ...spread(media, 'loopback ÷ disk rate: below 1 is slower'),
+      reference: `reading the same file from disk in this process, 1 MiB reads (median ${median(media.peer).toFixed(0)} MiB/s)`,
       goal: 'ratio >= 0.5',
     });
-    const nodeClient = await interleaved(3, () => mibPerSecond(() => readOverHttp(`${server.origin}/media/big.bin`)), () => mibPerSecond(() => readFromDisk(file)));
+    const nodeClient = await compareValues(() => mibPerSecond(() => readOverHttp(`${server.origin}/media/big.bin`)), () => mibPerSecond(() => readFromDisk(file)), { rounds: 3 });
     results.push({
-      name: 'media, 256 MiB over loopback (Node\'s HTTP client, 64 KiB chunks)', value: median(nodeClient.ours), unit: 'MiB/s', ratio: nodeClient.median,
-      reference: `the same disk read; loopback ÷ disk, above 1 is faster; ${spread(nodeClient, 3)}`,
+      name: 'media, 256 MiB over loopback (Node\'s HTTP client, 64 KiB chunks)', value: median(nodeClient.ours), unit: 'MiB/s', ...spread(nodeClient, 'loopback ÷ disk rate: below 1 is slower'),
+      reference: 'the same disk read',
     });
     rmSync(file);
 
     // ------------------------------------------------------------ hostile Range
     const hostile = `bytes=${' '.repeat(16_000)}x`;
-    const range = await interleaved(ROUNDS, () => cpuPerRequest(server, hostile, 400), () => cpuPerRequest(server, 'bytes=0-1023', 400));
+    const range = await compareValues(() => cpuPerRequest(server, hostile, 400), () => cpuPerRequest(server, 'bytes=0-1023', 400), { rounds: ROUNDS });
     results.push({
-      name: 'HEAD with a 16,000-character Range header: server CPU per request', value: median(range.ours), unit: 'ms', ratio: range.median,
-      reference: `the same request with "bytes=0-1023" (median ${median(range.peer).toFixed(3)} ms); hostile ÷ plain CPU, above 1 costs more; ${spread(range, ROUNDS)}`,
+      name: 'HEAD with a 16,000-character Range header: server CPU per request', value: median(range.ours), unit: 'ms', ...spread(range, 'hostile ÷ plain CPU time: above 1 costs more'),
+      reference: `the same request with "bytes=0-1023" (median ${median(range.peer).toFixed(3)} ms)`,
       goal: 'under 5 ms of CPU',
     });
     for (let i = 0; i < 100_000; i++) parseRange(i % 2 ? hostile : 'bytes=0-1023', 1_000_000); // warm both paths
@@ -317,21 +322,21 @@ export async function run(): Promise<BenchResult[]> {
     const memoryBefore = rssMiB(server.child.pid!);
     let peakMemory = memoryBefore;
     const holds: { held: number; refused: number; failed: number }[] = [];
-    const load = await interleaved(3, async () => {
+    const load = await compareValues(async () => {
       const hold = await holdSlowConnections(server.origin, addresses, perAddress);
       const health = await healthP99(server.origin, 4);
       peakMemory = Math.max(peakMemory, rssMiB(server.child.pid!));
       holds.push({ held: hold.held, refused: hold.refused, failed: health.failed });
       hold.release();
       return health.p99;
-    }, async () => (await healthP99(server.origin, 4)).p99, (held, quiet) => held / quiet);
+    }, async () => (await healthP99(server.origin, 4)).p99, { rounds: 3 });
     await new Promise((r) => setTimeout(r, 2000));
     const memoryAfter = rssMiB(server.child.pid!);
     const held = median(holds.map((h) => h.held));
     results.push({
       name: `/healthz p99 while ${held} slow connections from ${addresses} addresses are held (${median(holds.map((h) => h.refused))} more refused over the per-address share; ${Math.max(...holds.map((h) => h.failed))} /healthz failures)`,
-      value: median(load.ours), unit: 'ms', ratio: load.median,
-      reference: `/healthz p99 on the quiet server (median ${median(load.peer).toFixed(2)} ms); held ÷ quiet, above 1 is slower; ${spread(load, 3)}`,
+      value: median(load.ours), unit: 'ms', ...spread(load, 'held ÷ quiet p99: above 1 is slower'),
+      reference: `/healthz p99 on the quiet server (median ${median(load.peer).toFixed(2)} ms)`,
     });
     results.push({ name: 'server memory (RSS) before the holds', value: memoryBefore, unit: 'MiB' });
     results.push({ name: 'server memory (RSS) at the peak of the holds', value: peakMemory, unit: 'MiB' });

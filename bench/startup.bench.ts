@@ -25,7 +25,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { buildServer } from '../server/app.ts';
 import { TEST_SETTINGS_ENV } from '../src/config/test-settings.ts';
-import { median } from './rounds.ts';
+import { median } from './compare.ts';
 import type { BenchResult } from './types.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
