@@ -18,9 +18,36 @@ const handles = new Map<string, SyncHandle>();
 const sinks = new Map<number, { path: string; at: number; closed: boolean }>();
 let nextSink = 1;
 
+// Each look-up is a round trip to the browser's storage process, and every request
+// names its directory: the root and each directory found are kept. The app removes
+// files, never directories, and while this worker runs it alone writes the origin's
+// files (the store lock), so a kept handle stays good.
+let root: Promise<FileSystemDirectoryHandle> | undefined;
+const directories = new Map<string, FileSystemDirectoryHandle>();
+
+function rootDirectory(): Promise<FileSystemDirectoryHandle> {
+  root ??= navigator.storage.getDirectory().catch((e: unknown) => {
+    root = undefined;
+    throw e;
+  });
+  return root;
+}
+// Asked at once: the first request then finds it there.
+rootDirectory().catch(() => {});
+
 async function directoryOf(segments: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-  let dir = await navigator.storage.getDirectory();
-  for (const name of segments.slice(0, -1)) dir = await dir.getDirectoryHandle(name, { create });
+  let dir = await rootDirectory();
+  let path = '';
+  for (const name of segments.slice(0, -1)) {
+    path += '/' + name;
+    const known = directories.get(path);
+    if (known) {
+      dir = known;
+      continue;
+    }
+    dir = await dir.getDirectoryHandle(name, { create });
+    directories.set(path, dir);
+  }
   return dir;
 }
 
@@ -36,12 +63,7 @@ async function fileHandle(path: string, create: boolean): Promise<FileSystemFile
 }
 
 async function syncHandle(path: string): Promise<SyncHandle> {
-  const open = handles.get(path);
-  if (open) return open;
-  const file = await fileHandle(path, true);
-  const handle = await (file as unknown as { createSyncAccessHandle(): Promise<SyncHandle> }).createSyncAccessHandle();
-  handles.set(path, handle);
-  return handle;
+  return handles.get(path) ?? openSyncHandle(path, (await fileHandle(path, true))!);
 }
 
 function closeHandle(path: string): void {
@@ -108,23 +130,37 @@ function holdLock(name: string): Promise<LockAnswer> {
   });
 }
 
-/** Finishes a replace that a closed tab interrupted: the old file wins while it exists. */
-async function settleReplacement(path: string): Promise<void> {
-  const next = await fileHandle(path + REPLACEMENT_SUFFIX, false);
-  if (!next) return;
-  if (await fileHandle(path, false)) {
+/**
+ * The file at `path` after finishing a replace that a closed tab interrupted (the old
+ * file wins while it exists), or undefined when there is none. Both names are looked
+ * up at once.
+ */
+async function settledFile(path: string): Promise<FileSystemFileHandle | undefined> {
+  const [file, next] = await Promise.all([fileHandle(path, false), fileHandle(path + REPLACEMENT_SUFFIX, false)]);
+  if (!next) return file;
+  if (file) {
     await removeFile(path + REPLACEMENT_SUFFIX);
-  } else {
-    await (next as unknown as { move(name: string): Promise<void> }).move(pathSegments(path).at(-1)!);
+    return file;
   }
+  await (next as unknown as { move(name: string): Promise<void> }).move(pathSegments(path).at(-1)!);
+  return fileHandle(path, false);
+}
+
+async function openSyncHandle(path: string, file: FileSystemFileHandle): Promise<SyncHandle> {
+  const handle = await (file as unknown as { createSyncAccessHandle(): Promise<SyncHandle> }).createSyncAccessHandle();
+  handles.set(path, handle);
+  return handle;
 }
 
 async function run(req: OpfsRequest): Promise<unknown> {
   switch (req.op) {
     case 'read': {
-      await settleReplacement(req.path);
-      if (!handles.has(req.path) && !(await fileHandle(req.path, false))) return undefined;
-      const h = await syncHandle(req.path);
+      let h = handles.get(req.path);
+      if (!h) {
+        const file = await settledFile(req.path);
+        if (!file) return undefined;
+        h = await openSyncHandle(req.path, file);
+      }
       const out = new Uint8Array(h.getSize());
       h.read(out, { at: 0 });
       return out;
@@ -188,9 +224,10 @@ async function run(req: OpfsRequest): Promise<unknown> {
       return undefined;
     }
     case 'list': {
-      let dir = await navigator.storage.getDirectory();
+      let dir: FileSystemDirectoryHandle;
       try {
-        for (const name of pathSegments(req.path)) dir = await dir.getDirectoryHandle(name);
+        // The directory itself, as the parent of a name inside it.
+        dir = await directoryOf([...pathSegments(req.path), ''], false);
       } catch (e) {
         if ((e as DOMException).name === 'NotFoundError') return [];
         throw e;
