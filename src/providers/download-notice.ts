@@ -1,6 +1,5 @@
 // The short reasons a downloads row shows under its progress line when a transfer has
 // failed or the record could not be saved, and the message bar of a refused start.
-import { errorText } from '../base/log.ts';
 import { isStorageFull } from '../platform/ports/files.ts';
 import type { MediaClientError } from './media-client.ts';
 
@@ -53,13 +52,10 @@ export function storeNotice(e: unknown): string {
   return storageFullIn(e) ? NOTICE.notSavedStorageFull : NOTICE.notSaved;
 }
 
-/**
- * A full storage behind a failure: the error itself, its causes, or (for the box
- * store, whose write failure quotes the backend's error only in its text) its message.
- */
+/** A full storage behind a failure: the error itself or one of its causes. */
 export function storageFullIn(e: unknown): boolean {
   for (let at: unknown = e, depth = 0; at && depth < 5; at = (at as { cause?: unknown }).cause, depth++) {
     if (isStorageFull(at)) return true;
   }
-  return /\b(QuotaExceededError|ENOSPC|EDQUOT)\b/.test(errorText(e));
+  return false;
 }

@@ -425,7 +425,7 @@ export class Box<V = unknown> {
         } catch (e) {
           // The file may now end in a partial frame: rewrite it whole on the next write.
           this.needsRewrite = true;
-          const error = new Error(`Box "${this.name}": writing ${batch.frames.length} change(s) to ${this.path} failed: ${errorText(e)}`);
+          const error = new Error(`Box "${this.name}": writing ${batch.frames.length} change(s) to ${this.path} failed: ${errorText(e)}`, { cause: e });
           debugLog(error.message);
           batch.reject(error);
         }
