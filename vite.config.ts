@@ -18,7 +18,7 @@ const NO_ENV_PREFIX = '__ORVANE_NO_ENV__';
 
 // Test builds also carry the player harness page that the player journeys open.
 const testInputs = process.env.ORVANE_TEST_MODE === '1'
-  ? { rolldownOptions: { input: { main: 'index.html', 'player-harness': 'e2e/harness/player.html' } } }
+  ? { input: { main: 'index.html', 'player-harness': 'e2e/harness/player.html' } }
   : {};
 
 function filesUnder(dir: string): string[] {
@@ -101,8 +101,14 @@ function serviceWorker(): Plugin {
   };
 }
 
-/** Modules that start-up imports dynamically at once: their chunks load with the page. */
-const STARTUP_CHUNKS = ['src/my-app.tsx', 'src/platform/sim/ads/install-ads.ts', 'src/platform/web/ads/browser-host-view.ts'];
+// React and the component library go into a chunk of their own, which start-up
+// evaluates before the screens' chunk: two tasks, neither holding the main thread for
+// 50 ms, where one chunk of both was one task of 50-60 ms.
+const FRAMEWORK_CHUNK = 'framework';
+const FRAMEWORK_MODULE = /node_modules[\\/](react|react-dom|scheduler|react-is|@mui|@emotion|@babel|stylis|hoist-non-react-statics|prop-types|clsx|@popperjs|react-transition-group|dom-helpers)[\\/]/;
+
+/** Modules that start-up imports dynamically at once: their chunks (and the framework's) load with the page. */
+const STARTUP_CHUNKS = ['src/app/view-framework.ts', 'src/my-app.tsx', 'src/platform/sim/ads/install-ads.ts', 'src/platform/web/ads/browser-host-view.ts'];
 
 /**
  * The page's start-up in its HTML: the entry's stylesheet (the font faces, a few KB)
@@ -126,7 +132,7 @@ function startupHtml(): Plugin {
           return `<style>${css}</style>`;
         });
         const preloads = Object.values(bundle)
-          .filter((c) => c.type === 'chunk' && c.facadeModuleId && STARTUP_CHUNKS.some((m) => c.facadeModuleId!.endsWith(m)))
+          .filter((c) => c.type === 'chunk' && (c.name === FRAMEWORK_CHUNK || (c.facadeModuleId && STARTUP_CHUNKS.some((m) => c.facadeModuleId!.endsWith(m)))))
           .map((c) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${c.fileName}` }, injectTo: 'head' as const }));
         return { html: inlined, tags: preloads };
       },
@@ -141,6 +147,14 @@ export default defineConfig({
   envPrefix: NO_ENV_PREFIX,
   envDir: false,
   define: bundleSettings,
-  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 1500, ...testInputs },
+  build: {
+    outDir: 'dist',
+    sourcemap: false,
+    chunkSizeWarningLimit: 1500,
+    rolldownOptions: {
+      ...testInputs,
+      output: { codeSplitting: { groups: [{ name: FRAMEWORK_CHUNK, test: FRAMEWORK_MODULE }] } },
+    },
+  },
   server: { host: '127.0.0.1' },
 });

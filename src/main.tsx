@@ -45,9 +45,11 @@ function showStartupFailure(what: string, error: unknown): void {
 
 export async function main(): Promise<void> {
   stepDone('main');
-  // The views (React, the view framework, the screens) are a chunk of their own,
-  // fetched and evaluated while the steps below run; step 9 waits for them.
-  const views = import('./my-app.tsx');
+  // The views (React, the view framework, the screens) are chunks of their own,
+  // fetched and evaluated while the steps below run; step 9 waits for them. The
+  // framework is evaluated first, the screens in a later task, so that neither holds
+  // the main thread (and the file worker's replies) for long.
+  const views = import('./app/view-framework.ts').then(() => import('./my-app.tsx'));
   views.catch(() => undefined);
   window.__orvaneLog = () => [...logLines()];
   const s = settings();
