@@ -12,43 +12,24 @@
 // The player runs in the test-only harness page (e2e/harness/player.html), so the app is
 // built in test mode for the port this run listens on (into a temporary folder).
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { buildServer } from '../server/app.ts';
 import { TEST_SETTINGS_ENV } from '../src/config/test-settings.ts';
+import { buildAppInto, freePort } from './app-build.ts';
 import { median } from './compare.ts';
 import type { BenchResult } from './types.ts';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const ROUNDS = Number(process.env.ORVANE_BENCH_ROUNDS ?? 5);
 const WINDOW_MS = 10_000;
 const VIEWPORT = { width: 800, height: 360 };
 const CLIP = '/bench-media/clip-60s.mp4';
 const BARE = '/bench-bare-video.html';
 
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (address && typeof address === 'object' ? done(address.port) : fail(new Error('No port for the player benchmark'))));
-    });
-  });
-}
 
-function build(outDir: string, env: Record<string, string>): void {
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
-    cwd: root,
-    env: { ...process.env, ...env, ORVANE_TEST_MODE: '1' },
-    stdio: ['ignore', 'inherit', 'inherit'],
-  });
-  if (!existsSync(join(outDir, 'e2e', 'harness', 'player.html'))) throw new Error(`The test build wrote no player harness into ${outDir}`);
-}
 
 function makeClip(path: string): void {
   mkdirSync(dirname(path), { recursive: true });
@@ -178,7 +159,7 @@ function summary(values: number[]): string {
 }
 
 export async function run(): Promise<BenchResult[]> {
-  const port = await freePort();
+  const port = await freePort('player');
   const origin = `http://127.0.0.1:${port}`;
   const work = mkdtempSync(join(tmpdir(), 'orvane-player-bench-'));
   const distDir = join(work, 'dist');
@@ -189,7 +170,7 @@ export async function run(): Promise<BenchResult[]> {
     ORVANE_PUSH_SERVICE_BASE: origin,
     ORVANE_SETTINGS_FILE: join(work, 'no-settings.env'),
   };
-  build(distDir, settings);
+  buildAppInto(distDir, { ...settings, ORVANE_TEST_MODE: '1' }, 'e2e/harness/player.html');
   makeClip(join(distDir, CLIP));
   writeFileSync(
     join(distDir, BARE.slice(1)),

@@ -16,35 +16,23 @@
 //
 // The bundle carries the content server's origin, so the app is built for the port
 // this run listens on (into a temporary folder; `dist/` is left as it is).
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { buildServer } from '../server/app.ts';
 import { TEST_SETTINGS_ENV } from '../src/config/test-settings.ts';
+import { buildAppInto, freePort } from './app-build.ts';
 import { median } from './compare.ts';
 import type { BenchResult } from './types.ts';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const ROUNDS = Number(process.env.ORVANE_BENCH_ROUNDS ?? 9);
 const BLANK = 'bench-blank.html';
 const BLANK_TEXT = 'blank page';
 const APP_TEXT = 'Orvane TV';
 const READS = 'app ÷ blank page, per round; above 1 the app is slower';
 
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (address && typeof address === 'object' ? done(address.port) : fail(new Error('No port for the start-up benchmark'))));
-    });
-  });
-}
 
 const span = (values: number[]) => `min ${Math.min(...values).toFixed(1)}, max ${Math.max(...values).toFixed(1)}`;
 
@@ -59,14 +47,6 @@ function settingsFor(origin: string, work: string): Record<string, string> {
   };
 }
 
-function buildApp(outDir: string, env: Record<string, string>): void {
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
-    cwd: root,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'inherit', 'inherit'],
-  });
-  if (!existsSync(join(outDir, 'index.html'))) throw new Error(`The app build wrote no index.html into ${outDir}`);
-}
 
 // Runs in each page before its own scripts (plain JavaScript: it is not transformed).
 // Records when an element matching `selector` first holds `text` (at the start of the
@@ -239,14 +219,14 @@ async function profileColdStart(browser: Browser, url: string, file: string): Pr
 }
 
 export async function run(): Promise<BenchResult[]> {
-  const port = await freePort();
+  const port = await freePort('start-up');
   const origin = `http://127.0.0.1:${port}`;
   const work = mkdtempSync(join(tmpdir(), 'orvane-startup-'));
   const distDir = join(work, 'dist');
   const settings = settingsFor(origin, work);
   let browser: Browser | undefined;
   const server = await (async () => {
-    buildApp(distDir, settings);
+    buildAppInto(distDir, settings, 'index.html');
     writeFileSync(join(distDir, BLANK), `<!doctype html><html lang="en"><meta charset="utf-8"><title>blank</title><p>${BLANK_TEXT}</p></html>\n`);
     mkdirSync(join(work, 'server'), { recursive: true });
     const app = await buildServer({ dataDir: join(work, 'server'), testMode: false, settings, distDir });
