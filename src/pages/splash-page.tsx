@@ -3,8 +3,7 @@
 // kept, one button under the spinner leads to them.
 import DownloadIcon from '@mui/icons-material/Download';
 import { Box, Button, Card, CircularProgress } from '@mui/material';
-import { useEffect, useState } from 'react';
-import { useNotifier } from '../platform/ui/use-notifier.tsx';
+import { usePageState } from './use-page-state.tsx';
 import { useDownloadProviderLater } from './use-shared-state.tsx';
 import { _SplashScreenState } from './splash-page-state.ts';
 
@@ -13,12 +12,7 @@ export const OPEN_DOWNLOADS = 'Open Downloads';
 
 export function SplashScreen() {
   const downloads = useDownloadProviderLater();
-  const [state] = useState(() => new _SplashScreenState(undefined, downloads));
-  useNotifier(state);
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = usePageState(() => new _SplashScreenState(undefined, downloads));
 
   return (
     <Box data-testid="splash" sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>

@@ -2,9 +2,8 @@
 // the downloads list (finished episodes play from the device, any row can be
 // deleted), and once the connection is back, an offer to start the app.
 import { Box, Button, Typography } from '@mui/material';
-import { useEffect, useState } from 'react';
 import { CustomAppBar } from '../../reusable/appbar.tsx';
-import { useNotifier } from '../../platform/ui/use-notifier.tsx';
+import { usePageState } from '../use-page-state.tsx';
 import { DownloadPage } from './downloadlist.tsx';
 import { _OfflineDownloadsState } from './offline-downloads-state.ts';
 
@@ -12,12 +11,7 @@ export const OFFLINE_DOWNLOADS_TITLE = 'Downloads';
 export const START_APP = 'Start the app';
 
 export function OfflineDownloadsScreen() {
-  const [state] = useState(() => new _OfflineDownloadsState());
-  useNotifier(state);
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = usePageState(() => new _OfflineDownloadsState());
   return (
     <Box data-testid="offline-downloads" sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <CustomAppBar title={OFFLINE_DOWNLOADS_TITLE} />
