@@ -3,7 +3,6 @@
 // same input, and in Chromium against Uint8Array.fromBase64 + WebCrypto + TextDecoder
 // in the same page, with interleaved rounds.
 import { createCipheriv, createDecipheriv } from 'node:crypto';
-import { fileURLToPath } from 'node:url';
 import { readSettings, setSettingsForTesting } from '../src/config/settings.ts';
 import { TEST_SETTINGS_ENV } from '../src/config/test-settings.ts';
 import { base64DecoderInUse, decodeBase64 } from '../src/base/base64.ts';
@@ -11,6 +10,7 @@ import { Crypto } from '../src/utils/crypto.ts';
 import type {} from './browser/bench-harness.ts';
 import { withBenchPage } from './browser/bench-page.ts';
 import { compare, formatMs, timed, timeResult } from './compare.ts';
+import { printIfMain } from './result-line.ts';
 import type { BenchResult } from './types.ts';
 
 const ROUNDS = Number(process.env.ORVANE_BENCH_ROUNDS ?? 15);
@@ -110,6 +110,4 @@ export async function run(): Promise<BenchResult[]> {
   }
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  for (const r of await run()) console.log(`${r.name}: ${formatMs(r.value)}  ratio ${r.ratio?.toFixed(3)} (${r.ratioMin?.toFixed(3)}–${r.ratioMax?.toFixed(3)}) vs ${r.reference}`);
-}
+await printIfMain(import.meta.url, run);

@@ -15,7 +15,7 @@ import type { IncomingMessage } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import { startServer } from '../server/testing/running-server.ts';
 import { openBoxes } from '../src/app/open-boxes.ts';
 import { DownloadItem } from '../src/models/download.ts';
@@ -29,6 +29,7 @@ import { DownloadProvider } from '../src/providers/download-provider.ts';
 import { setLogEcho } from '../src/base/log.ts';
 import { compare, RATE_RATIO_READS } from './compare.ts';
 import type { Comparison, Contender } from './compare.ts';
+import { isMain, resultLine } from './result-line.ts';
 import type { BenchResult } from './types.ts';
 
 const SIZE = Number(process.env.ORVANE_BENCH_DOWNLOAD_MIB ?? 512) * 1024 * 1024;
@@ -266,10 +267,10 @@ export async function run(): Promise<BenchResult[]> {
   }
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+if (isMain(import.meta.url)) {
   const at = process.argv.indexOf('--memory');
   const serve = process.argv.indexOf('--serve');
   if (at >= 0) await memoryRun(process.argv[at + 1]!, process.argv[at + 2]!, process.argv[at + 3]!);
   else if (serve >= 0) console.log(`serving ${(await startServer({ mediaDir: process.argv[serve + 1]!, seed: false })).origin}`);
-  else for (const r of await run()) console.log(r);
+  else for (const r of await run()) console.log(resultLine(r));
 }

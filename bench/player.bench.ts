@@ -14,13 +14,13 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { dirname, join } from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { buildServer } from '../server/app.ts';
 import { TEST_SETTINGS_ENV } from '../src/config/test-settings.ts';
 import { buildAppInto, freePort } from './app-build.ts';
 import { median } from './compare.ts';
+import { printIfMain } from './result-line.ts';
 import type { BenchResult } from './types.ts';
 
 const ROUNDS = Number(process.env.ORVANE_BENCH_ROUNDS ?? 5);
@@ -237,8 +237,4 @@ export async function run(): Promise<BenchResult[]> {
   }
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  for (const r of await run()) {
-    console.log(`${r.name}: ${r.value.toFixed(1)} ${r.unit}  ratio ${r.ratio?.toFixed(2)} (min ${r.ratioMin?.toFixed(2)}, max ${r.ratioMax?.toFixed(2)}, ${r.rounds} rounds) vs ${r.reference}; ${r.reads}  (goal ${r.goal})`);
-  }
-}
+await printIfMain(import.meta.url, run);

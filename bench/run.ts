@@ -3,6 +3,7 @@ import { readdirSync, writeFileSync } from 'node:fs';
 import { cpus, totalmem } from 'node:os';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { dirname, join } from 'node:path';
+import { resultLine } from './result-line.ts';
 import type { BenchResult } from './types.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -19,10 +20,7 @@ for (const file of files) {
   console.log(`# ${area}`);
   for (const r of await mod.run()) {
     report.results.push({ area, ...r });
-    const spread = r.ratioMin === undefined || r.ratioMax === undefined ? '' : ` (min ${r.ratioMin.toFixed(3)}, max ${r.ratioMax.toFixed(3)}, ${r.rounds ?? '?'} rounds)`;
-    const reads = r.reads ? `; ${r.reads}` : '';
-    const ratio = r.ratio === undefined ? '' : `  ratio ${r.ratio.toFixed(3)}${spread} vs ${r.reference ?? 'reference'}${reads}`;
-    console.log(`${r.name}: ${r.value.toFixed(3)} ${r.unit}${ratio}${r.goal ? `  (goal: ${r.goal})` : ''}`);
+    console.log(resultLine(r));
   }
 }
 writeFileSync(join(here, 'report.json'), JSON.stringify(report, null, 2));

@@ -19,6 +19,7 @@ import { TEST_SETTINGS_ENV } from '../src/config/test-settings.ts';
 import { DEFAULT_CONNECTION_LIMITS } from '../server/connection-limits.ts';
 import { parseRange } from '../server/byte-range.ts';
 import { compareValues, median, RATE_RATIO_READS, type ValueComparison } from './compare.ts';
+import { printIfMain } from './result-line.ts';
 import type { BenchResult } from './types.ts';
 
 /** The report fields of an interleaved comparison: its median ratio, min, max, rounds and reading. */
@@ -349,9 +350,4 @@ export async function run(): Promise<BenchResult[]> {
   }
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  for (const r of await run()) {
-    const ratio = r.ratio === undefined ? '' : `  ratio ${r.ratio.toFixed(3)} vs ${r.reference}`;
-    console.log(`${r.name}: ${r.value.toFixed(3)} ${r.unit}${ratio}${r.goal ? `  (goal: ${r.goal})` : ''}`);
-  }
-}
+await printIfMain(import.meta.url, run);

@@ -19,12 +19,12 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { buildServer } from '../server/app.ts';
 import { TEST_SETTINGS_ENV } from '../src/config/test-settings.ts';
 import { buildAppInto, freePort } from './app-build.ts';
 import { median } from './compare.ts';
+import { printIfMain } from './result-line.ts';
 import type { BenchResult } from './types.ts';
 
 const ROUNDS = Number(process.env.ORVANE_BENCH_ROUNDS ?? 9);
@@ -314,10 +314,4 @@ export async function run(): Promise<BenchResult[]> {
   }
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  for (const r of await run()) {
-    const ratio = r.ratio === undefined ? '' : `  ratio ${r.ratio.toFixed(2)} (min ${r.ratioMin?.toFixed(2)}, max ${r.ratioMax?.toFixed(2)}; ${r.reads})`;
-    const against = r.reference ? `  vs ${r.reference}` : '';
-    console.log(`${r.name}: ${r.value.toFixed(1)} ${r.unit}${ratio}${against}${r.goal ? `  goal ${r.goal}` : ''}`);
-  }
-}
+await printIfMain(import.meta.url, run);

@@ -1,10 +1,10 @@
 // The box store in Chromium, as the app runs it (the file worker over the Origin
 // Private File System), against raw IndexedDB in the same page: 10,000 download
 // records written and made durable, and a reopen that reads them all into memory.
-import { pathToFileURL } from 'node:url';
 import type {} from './browser/bench-harness.ts';
 import { withBenchPage } from './browser/bench-page.ts';
-import { compare, formatMs, timeResult } from './compare.ts';
+import { compare, timeResult } from './compare.ts';
+import { printIfMain } from './result-line.ts';
 import type { BenchResult } from './types.ts';
 
 const RECORDS = 10_000;
@@ -35,6 +35,4 @@ export async function run(): Promise<BenchResult[]> {
   });
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  for (const r of await run()) console.log(`${r.name}: ${formatMs(r.value)}  ratio ${r.ratio?.toFixed(3)} (${r.ratioMin?.toFixed(3)}–${r.ratioMax?.toFixed(3)}) vs ${r.reference}`);
-}
+await printIfMain(import.meta.url, run);

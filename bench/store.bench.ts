@@ -6,7 +6,6 @@
 import { mkdtemp, open, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import Database from 'better-sqlite3';
 import { DownloadItem } from '../src/models/download.ts';
 import { DownloadItemAdapter } from '../src/models/download-adapter.ts';
@@ -18,9 +17,10 @@ import { OP } from '../src/platform/store/format-constants.ts';
 import { encodeFrame } from '../src/platform/store/frame.ts';
 import { writeValue } from '../src/platform/store/tagged-value.ts';
 import { setLogEcho } from '../src/base/log.ts';
-import { compare, formatMs, timeResult } from './compare.ts';
+import { compare, timeResult } from './compare.ts';
 import type { Contender, Timed } from './compare.ts';
 import { benchRecord } from './data/records.ts';
+import { printIfMain } from './result-line.ts';
 import type { BenchResult } from './types.ts';
 
 const PUTS = Number(process.env.ORVANE_BENCH_PUTS ?? 100_000);
@@ -283,9 +283,4 @@ export async function run(): Promise<BenchResult[]> {
   }
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  for (const r of await run()) {
-    const ratio = r.ratio === undefined ? '' : `  ratio ${r.ratio.toFixed(3)} (${r.ratioMin!.toFixed(3)}–${r.ratioMax!.toFixed(3)}) vs ${r.reference}`;
-    console.log(`${r.name}: ${r.unit === 'ms' ? formatMs(r.value) : `${r.value.toFixed(1)} ${r.unit}`}${ratio}`);
-  }
-}
+await printIfMain(import.meta.url, run);

@@ -1,9 +1,9 @@
 // WebVTT parsing: a 3-hour subtitle document of 3,000 cues through the player's parser,
 // against published WebVTT parsers on the same text in the same run, rounds
 // interleaved. The peers keep tags and references in the text; ours removes them.
-import { pathToFileURL } from 'node:url';
 import { parseWebVtt } from '../src/utils/webvtt.ts';
-import { compare, fastest, formatMs, timed, timeResult } from './compare.ts';
+import { compare, fastest, timed, timeResult } from './compare.ts';
+import { printIfMain } from './result-line.ts';
 import type { BenchResult } from './types.ts';
 
 const ROUNDS = Number(process.env.ORVANE_BENCH_ROUNDS ?? 41);
@@ -92,6 +92,4 @@ export async function run(): Promise<BenchResult[]> {
   ];
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  for (const r of await run()) console.log(`${r.name}: ${formatMs(r.value)}  ratio ${r.ratio?.toFixed(3)} (${r.ratioMin?.toFixed(3)}–${r.ratioMax?.toFixed(3)}) vs ${r.reference}`);
-}
+await printIfMain(import.meta.url, run);
