@@ -6,7 +6,7 @@ import { createCipheriv, createDecipheriv } from 'node:crypto';
 import { readSettings, setSettingsForTesting } from '../src/config/settings.ts';
 import { TEST_SETTINGS_ENV } from '../src/config/test-settings.ts';
 import { base64DecoderInUse, decodeBase64 } from '../src/base/base64.ts';
-import { Crypto } from '../src/utils/crypto.ts';
+import { Crypto } from '../src/features/catalogue/crypto.ts';
 import type {} from './browser/bench-harness.ts';
 import { withBenchPage } from './browser/bench-page.ts';
 import { compare, formatMs, timed, timeResult } from './compare.ts';

@@ -1,7 +1,7 @@
 // WebVTT parsing: a 3-hour subtitle document of 3,000 cues through the player's parser,
 // against published WebVTT parsers on the same text in the same run, rounds
 // interleaved. The peers keep tags and references in the text; ours removes them.
-import { parseWebVtt } from '../src/utils/webvtt.ts';
+import { parseWebVtt } from '../src/features/player/webvtt.ts';
 import { compare, fastest, timed, timeResult } from './compare.ts';
 import { printIfMain } from './result-line.ts';
 import type { BenchResult } from './types.ts';

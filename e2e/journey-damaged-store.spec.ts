@@ -3,7 +3,7 @@
 // store's own encoder, then damaged, then put in the page's private file system
 // before the app opens.
 import { expect, test, type Page } from '@playwright/test';
-import { FILE_HEADER } from '../src/platform/store/format-constants.ts';
+import { FILE_HEADER } from '../src/store/format-constants.ts';
 import { boxFile, frame, record } from './fixtures/box-file.ts';
 import { boxPath, debugLog, openApp, openTab, readOpfsFile, reopenApp, writeOpfsFileWithAppClosed } from './fixtures/app.ts';
 import { downloadRow, rowButton } from './fixtures/screens.ts';

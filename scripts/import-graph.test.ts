@@ -17,29 +17,37 @@ describe('the tree', () => {
 
 describe('the layer table', () => {
   it.each([
-    ['src/models/tvshow.ts', 'src/utils/api-manager.ts', /models layer may not import the logic layer/],
-    ['src/utils/crypto.ts', 'src/pages/single-show.tsx', /logic layer may not import the views layer/],
-    ['src/pages/home/home.tsx', 'src/app/provision.tsx', /views layer may not import the entries layer/],
-    ['src/providers/download-provider.ts', 'src/platform/web/opfs-files.ts', /only entries and tests import adapters/],
-    ['src/platform/web/web-device.ts', 'src/config/settings.ts', /adapter \(platform\/web\) imports only base, ports and protocol/],
-    ['src/platform/sim/ads/install-ads.ts', 'src/platform/web/ads/browser-host-view.ts', /not another adapter \(platform\/web\)/],
-    ['server/ad-network.ts', 'src/platform/sim/ads/sdk.ts', /server\/ may import only src\/protocol/],
+    ['src/store/box.ts', 'src/ui-kit/page-timers.ts', /store layer may not import the ui-kit layer/],
+    ['src/ui-kit/route-navigator.ts', 'src/features/catalogue/api-manager.ts', /ui-kit layer may not import the features layer/],
+    ['src/features/home/home.tsx', 'src/app/provision.tsx', /features layer may not import the entries layer/],
+    ['src/features/catalogue/poster-card.tsx', 'src/features/ads/interstitial-manager.ts', /catalogue feature may not import the ads feature .* allows none/],
+    ['src/features/show/single-show.tsx', 'src/features/player/orvane-player.tsx', /show feature may not import the player feature/],
+    ['src/features/downloads/download-row.ts', 'src/features/main-screen/index.tsx', /downloads feature may not import the main-screen feature/],
+    ['src/features/catalogue/api-manager.ts', 'src/features/catalogue/poster-card.tsx', /runs without the view framework and may not import a view/],
+    ['src/features/downloads/download-provider.ts', 'src/adapters/web/opfs-files.ts', /only entries and tests import adapters/],
+    ['src/adapters/web/web-device.ts', 'src/config/settings.ts', /adapter \(adapters\/web\) imports only base, ports and protocol/],
+    ['src/adapters/sim/ads/install-ads.ts', 'src/adapters/web/system-time.ts', /not another adapter \(adapters\/web\)/],
+    ['server/ad-network.ts', 'src/adapters/sim/ads/sdk.ts', /server\/ may import only src\/protocol/],
     ['server/main.ts', 'scripts/start.ts', /server\/ must not import the scripts/],
-    ['src/utils/box-helper.ts', 'server/app.ts', /the app must not import server\//],
-    ['src/protocol/push-relay.ts', 'src/platform/ports/push.ts', /protocol imports nothing of the app/],
+    ['src/features/downloads/box-helper.ts', 'server/app.ts', /the app must not import server\//],
+    ['src/protocol/push-relay.ts', 'src/ports/push.ts', /protocol imports nothing of the app/],
     ['src/base/log.ts', 'src/config/settings.ts', /base imports nothing of the app/],
   ])('%s may not import %s', (from, to, why) => {
     expect(layerViolation(from, to)).toMatch(why);
   });
 
   it.each([
-    ['src/utils/crypto.ts', 'src/base/base64.ts'],
-    ['src/models/download-adapter.ts', 'src/platform/store/tagged-value.ts'],
-    ['src/platform/web/opfs-files.ts', 'src/platform/ports/files.ts'],
-    ['src/platform/sim/push/install-page.ts', 'src/protocol/push-relay.ts'],
-    ['src/main.tsx', 'src/platform/web/web-device.ts'],
-    ['src/pages/home/home.tsx', 'src/pages/home/home-state.ts'],
-    ['src/utils/crypto.test.ts', 'src/platform/node/node-files.ts'],
+    ['src/features/catalogue/crypto.ts', 'src/base/base64.ts'],
+    ['src/features/downloads/download-adapter.ts', 'src/store/tagged-value.ts'],
+    ['src/features/show/single-show.tsx', 'src/features/downloads/use-download-provider.tsx'],
+    ['src/features/main-screen/index.tsx', 'src/features/home/home.tsx'],
+    ['src/ui-kit/route-navigator.ts', 'src/ports/time.ts'],
+    ['src/adapters/web/opfs-files.ts', 'src/ports/files.ts'],
+    ['src/adapters/sim/ads/browser/browser-host-view.ts', 'src/adapters/sim/ads/sdk.ts'],
+    ['src/adapters/sim/push/install-page.ts', 'src/protocol/push-relay.ts'],
+    ['src/app/main.tsx', 'src/adapters/web/web-device.ts'],
+    ['src/features/home/home.tsx', 'src/features/home/home-state.ts'],
+    ['src/features/catalogue/crypto.test.ts', 'src/adapters/node/node-files.ts'],
     ['server/ad-network.ts', 'src/protocol/ad-network.ts'],
   ])('%s may import %s', (from, to) => {
     expect(layerViolation(from, to)).toBeUndefined();

@@ -2,15 +2,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readSettings, setSettingsForTesting } from '../src/config/settings.ts';
 import { TEST_SETTINGS_ENV } from '../src/config/test-settings.ts';
-import { Banner } from '../src/models/banner.ts';
-import { Episode } from '../src/models/episode.ts';
-import { Tvshow } from '../src/models/tvshow.ts';
-import { installPlatform } from '../src/platform/platform.ts';
-import { systemTimers } from '../src/platform/web/system-time.ts';
-import { ApiManager } from '../src/utils/api-manager.ts';
-import { Crypto } from '../src/utils/crypto.ts';
+import { Banner } from '../src/features/catalogue/banner.ts';
+import { Episode } from '../src/features/catalogue/episode.ts';
+import { Tvshow } from '../src/features/catalogue/tvshow.ts';
+import { installPlatform } from '../src/ports/platform.ts';
+import { systemTimers } from '../src/adapters/web/system-time.ts';
+import { ApiManager } from '../src/features/catalogue/api-manager.ts';
+import { Crypto } from '../src/features/catalogue/crypto.ts';
 import { setLogEcho } from '../src/base/log.ts';
-import { HttpFailure } from '../src/utils/network-manager.ts';
+import { HttpFailure } from '../src/features/catalogue/network-manager.ts';
 import { DEMO } from './demo-catalogue.ts';
 import { startServer, type RunningServer } from './testing/running-server.ts';
 

@@ -3,13 +3,13 @@
 // browser's native Base64 + WebCrypto + TextDecoder, each timed inside the page.
 import { readSettings, setSettingsForTesting } from '../../src/config/settings.ts';
 import { TEST_SETTINGS_ENV } from '../../src/config/test-settings.ts';
-import { DownloadItem } from '../../src/models/download.ts';
-import { DownloadItemAdapter } from '../../src/models/download-adapter.ts';
-import { platform } from '../../src/platform/platform.ts';
-import { BoxStore } from '../../src/platform/store/box-store.ts';
-import { installWebStorage } from '../../src/platform/web/install-web-storage.ts';
+import { DownloadItem } from '../../src/features/downloads/download.ts';
+import { DownloadItemAdapter } from '../../src/features/downloads/download-adapter.ts';
+import { platform } from '../../src/ports/platform.ts';
+import { BoxStore } from '../../src/store/box-store.ts';
+import { installWebStorage } from '../../src/adapters/web/install-web-storage.ts';
 import { base64DecoderInUse } from '../../src/base/base64.ts';
-import { Crypto } from '../../src/utils/crypto.ts';
+import { Crypto } from '../../src/features/catalogue/crypto.ts';
 import { setLogEcho } from '../../src/base/log.ts';
 import { benchRecord } from '../data/records.ts';
 

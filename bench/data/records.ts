@@ -1,6 +1,6 @@
 // The download records every store benchmark writes, in Node and in the browser page:
 // about 220 bytes each as the box store frames them, with a Burmese title.
-import { DownloadItem } from '../../src/models/download.ts';
+import { DownloadItem } from '../../src/features/downloads/download.ts';
 
 export function benchRecord(i: number): DownloadItem {
   return new DownloadItem({

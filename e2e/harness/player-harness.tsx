@@ -6,12 +6,12 @@ import '@fontsource/noto-sans-myanmar/700.css';
 import { Button, createTheme, CssBaseline, ThemeProvider } from '@mui/material';
 import { useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
-import { OrvanePlayer } from '../../src/pages/player/orvane-player.tsx';
-import { installPlatform } from '../../src/platform/platform.ts';
-import { systemClock, systemTimers } from '../../src/platform/web/system-time.ts';
-import type { DevicePort } from '../../src/platform/ports/device.ts';
-import type { DialogHandle, NavigatorPort } from '../../src/platform/ports/navigation.ts';
-import { installWebVideo } from '../../src/platform/web/install-web-video.ts';
+import { OrvanePlayer } from '../../src/features/player/orvane-player.tsx';
+import { installPlatform } from '../../src/ports/platform.ts';
+import { systemClock, systemTimers } from '../../src/adapters/web/system-time.ts';
+import type { DevicePort } from '../../src/ports/device.ts';
+import type { DialogHandle, NavigatorPort } from '../../src/ports/navigation.ts';
+import { installWebVideo } from '../../src/adapters/web/install-web-video.ts';
 import { debugLog, logLines } from '../../src/base/log.ts';
 
 /** Cues every 4 s for 40 s, taking in turn a Burmese line, two lines, and a removed reference between two spaces. */

@@ -9,16 +9,13 @@
 // Tests and test helpers (*.test.ts, testing/) are exempt.
 import { dirname, isAbsolute, relative, resolve } from 'node:path';
 import { builtinModules } from 'node:module';
-import { classify, isTestFile, layerViolation } from './layer-table.js';
+import { classify, isTestFile, layerViolation, runsWithoutViews } from './layer-table.js';
 
 const VIEW_FRAMEWORK = /^(react|react-dom|@mui|@emotion)(\/|$)/;
 const NODE_BUILTINS = new Set(builtinModules.flatMap((m) => [m, `node:${m}`]));
 const PLATFORM_GLOBALS = new Set(['window', 'document', 'localStorage', 'sessionStorage', 'navigator', 'fetch', 'setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'requestAnimationFrame']);
 const GLOBAL_OBJECTS = new Set(['globalThis', 'self', 'window']);
 
-function belowViews(layer) {
-  return !layer.adapter && layer.rank < 5;
-}
 
 /** @type {import('eslint').Rule.RuleModule} */
 export const codeLayering = {
@@ -32,6 +29,7 @@ export const codeLayering = {
     const file = relative(root, context.filename).split('\\').join('/');
     if (isAbsolute(file) || file.startsWith('..') || isTestFile(file)) return {};
     const own = classify(file);
+    const withoutViews = runsWithoutViews(file);
 
     function checkSpecifier(node, spec) {
       if (typeof spec !== 'string') return;
@@ -42,11 +40,11 @@ export const codeLayering = {
         return;
       }
       if (!own) return;
-      if (VIEW_FRAMEWORK.test(spec) && belowViews(own.layer)) {
-        context.report({ node, message: `Layer rule: the ${own.layer.name} layer runs without the view framework; '${spec}' belongs in a view (.tsx or a hook).` });
+      if (VIEW_FRAMEWORK.test(spec) && withoutViews) {
+        context.report({ node, message: `Layer rule: ${file} runs without the view framework; '${spec}' belongs in a view (.tsx or a hook).` });
       }
-      if (NODE_BUILTINS.has(spec) && own.part !== 'platform/node') {
-        context.report({ node, message: `Layer rule: '${spec}' is Node only; the app reaches the platform through its ports (Node adapters live in platform/node).` });
+      if (NODE_BUILTINS.has(spec) && own.part !== 'adapters/node') {
+        context.report({ node, message: `Layer rule: '${spec}' is Node only; the app reaches the platform through its ports (Node adapters live in adapters/node).` });
       }
     }
 
@@ -64,11 +62,11 @@ export const codeLayering = {
         }
       },
     };
-    if (!own || !belowViews(own.layer)) return handlers;
+    if (!withoutViews) return handlers;
 
     const refuseGlobal = (node, name) => context.report({
       node,
-      message: `Layer rule: '${name}' is a platform global; below the views it comes through a port (platform('clock'), platform('timers'), platform('fetch'), ...).`,
+      message: `Layer rule: '${name}' is a platform global; below the views it comes through a port (Clock, Timers, FetchPort, ...) handed to the constructor.`,
     });
     return {
       ...handlers,

@@ -1,9 +1,11 @@
-// The tree's layers, in order. A file may import files of its own layer and of the
-// layers below it, never above. At the bottom, the base primitives and the wire
-// protocols import nothing of the app. Adapters stand beside the layers: they import
-// only the base, the ports and the wire protocols, and only entries and tests import them.
-// The lint (eslint.config.js) and the import graph (scripts/import-graph.ts) both read
-// this table, so the rule and the picture of the tree cannot drift apart.
+// The tree's layers, read from the folder a file is in, and the table of which feature
+// may import which. A file may import files of its own layer and of the layers below
+// it, never above. At the bottom, the base primitives, the build settings and the wire
+// protocols import nothing of the app (each only itself). Adapters stand beside the
+// layers: they import only the base, the ports and the wire protocols, and only the
+// entries and tests import them. The lint (eslint.config.js) and the import graph
+// (scripts/import-graph.ts) both read this table, so the rule and the picture of the
+// tree cannot drift apart.
 
 /** @typedef {{ name: string, rank: number, adapter?: boolean }} Layer */
 // Adapters have no rank of their own: the rule for them is a list, not an order.
@@ -11,50 +13,90 @@
 /** @type {Layer[]} */
 export const LAYERS = [
   { name: 'base', rank: 0 },
-  { name: 'protocol', rank: 0 },
   { name: 'ports', rank: 1 },
   { name: 'store', rank: 2 },
-  { name: 'models', rank: 3 },
-  { name: 'logic', rank: 4 },
-  { name: 'views', rank: 5 },
-  { name: 'entries', rank: 6 },
+  { name: 'ui-kit', rank: 3 },
+  { name: 'features', rank: 4 },
+  { name: 'entries', rank: 5 },
   { name: 'adapters', rank: -1, adapter: true },
 ];
 
-const byName = Object.fromEntries(LAYERS.map((l) => [l.name, l]));
+/** The bottom folders: each imports nothing of the app but itself. */
+const BOTTOM_FOLDERS = ['base', 'config', 'protocol'];
 
-const ADAPTER_FOLDERS = ['web', 'node', 'memory', 'sim', 'android'];
+/** The folders of src/ that hold each layer. */
+const LAYER_OF_FOLDER = {
+  base: 'base', config: 'base', protocol: 'base',
+  ports: 'ports',
+  store: 'store',
+  'ui-kit': 'ui-kit',
+  features: 'features',
+  app: 'entries', sw: 'entries',
+  adapters: 'adapters',
+};
+
+/** Adapter families: each imports only itself (and base, ports, protocol). */
+const ADAPTER_PARTS = ['web', 'node', 'memory', 'android', 'sim/ads', 'sim/push'];
+
+/**
+ * Which feature may import which. Screens reach one another through routes, never by
+ * import; a feature below another in this table holds what the upper one builds on
+ * (records and the API in catalogue, the download manager in downloads, the ad managers
+ * in ads). The main screen embeds its tab pages, so it may import them.
+ */
+export const FEATURES = {
+  catalogue: [],
+  push: [],
+  settings: [],
+  ads: ['catalogue'],
+  downloads: ['catalogue'],
+  player: ['catalogue'],
+  home: ['catalogue', 'ads'],
+  search: ['catalogue', 'ads'],
+  show: ['catalogue', 'downloads', 'ads'],
+  'main-screen': ['home', 'search', 'downloads', 'settings', 'catalogue', 'ads'],
+  startup: ['catalogue', 'downloads', 'ads', 'push'],
+};
+
+const byName = Object.fromEntries(LAYERS.map((l) => [l.name, l]));
 
 /** True for test files and test helpers, which may import anything. */
 export function isTestFile(path) {
   return /\.test\.tsx?$/.test(path) || /(^|\/)testing\//.test(path);
 }
 
-function isHook(path) {
-  return /(^|\/)use-[^/]+\.tsx?$/.test(path);
+/** A view: a React component file (.tsx) or a hook (use-*.ts or .tsx). */
+export function isView(path) {
+  return path.endsWith('.tsx') || /(^|\/)use-[^/]+\.tsx?$/.test(path);
 }
 
 /**
  * The layer of a source file under src/ (path relative to the repository root, with
- * forward slashes), or undefined for files outside the app's source.
+ * forward slashes), or undefined for files outside the app's source. `part` names the
+ * unit the import rules speak of: the bottom folder, the feature, the adapter family.
  * @returns {{ layer: Layer, part: string } | undefined}
  */
 export function classify(path) {
   if (!path.startsWith('src/')) return undefined;
   const rest = path.slice('src/'.length);
-  const at = (name, part) => ({ layer: byName[name], part });
-  const top = rest.split('/')[0];
+  const [top, second] = rest.split('/');
+  const layerName = LAYER_OF_FOLDER[top];
+  if (!layerName || !rest.includes('/')) return undefined;
+  const layer = byName[layerName];
+  if (top === 'features') return { layer, part: `features/${second}` };
+  if (top === 'adapters') {
+    const family = ADAPTER_PARTS.find((p) => rest.startsWith(`adapters/${p}/`));
+    return { layer, part: `adapters/${family ?? second}` };
+  }
+  return { layer, part: top };
+}
 
-  if (top === 'base') return at('base', 'base');
-  if (rest === 'platform/platform.ts' || rest.startsWith('platform/ports/')) return at('ports', 'ports');
-  if (rest.startsWith('platform/store/')) return at('store', 'store');
-  const adapter = ADAPTER_FOLDERS.find((f) => rest.startsWith(`platform/${f}/`));
-  if (adapter) return at('adapters', `platform/${adapter}`);
-  if (top === 'protocol') return at('protocol', 'protocol');
-  if (top === 'models' || top === 'config') return at('models', top);
-  if (rest === 'main.tsx' || rest === 'my-app.tsx' || top === 'app' || top === 'sw') return at('entries', top);
-  if (rest.endsWith('.tsx') || isHook(rest) || top === 'styles') return at('views', top);
-  return at('logic', top);
+/** Below the views: no view framework and no platform globals. */
+export function runsWithoutViews(path) {
+  const c = classify(path);
+  if (!c || c.layer.adapter || c.layer.name === 'entries') return false;
+  if (c.layer.name === 'ui-kit' || c.layer.name === 'features') return !isView(path);
+  return true;
 }
 
 /**
@@ -67,7 +109,7 @@ export function layerViolation(from, to) {
     // Outside src: the server and the tools may use the app's neutral modules only.
     if ((from.startsWith('server/') || from.startsWith('scripts/')) && to.startsWith('src/')) {
       const b = classify(to);
-      if (b && !['protocol', 'config', 'base'].includes(b.part)) {
+      if (b && !BOTTOM_FOLDERS.includes(b.part)) {
         return `${from.split('/')[0]}/ may import only src/protocol, src/config and src/base of the app, not ${to}`;
       }
     }
@@ -84,15 +126,26 @@ export function layerViolation(from, to) {
     return `${a.part} imports nothing of the app, not ${to}`;
   }
   if (a.layer.adapter) {
-    if (b.part === a.part || b.layer.name === 'base' || b.layer.name === 'ports' || b.part === 'protocol') return undefined;
-    return `an adapter (${a.part}) imports only base, ports and protocol, not ${b.layer.adapter ? `another adapter (${b.part})` : `the ${b.layer.name} layer`}: ${to}`;
+    if (b.part === a.part || b.part === 'base' || b.part === 'protocol' || b.layer.name === 'ports') return undefined;
+    // The build settings reach adapters as their installers' arguments.
+    return `an adapter (${a.part}) imports only base, ports and protocol, not ${b.layer.adapter ? `another adapter (${b.part})` : b.part === 'config' ? 'the build settings' : `the ${b.layer.name} layer`}: ${to}`;
   }
   if (b.layer.adapter) {
     if (a.layer.name === 'entries') return undefined;
-    return `only entries and tests import adapters; ${a.layer.name} may not import ${to}`;
+    return `only entries and tests import adapters; ${a.part} may not import ${to}`;
   }
   if (b.layer.rank > a.layer.rank) {
     return `the ${a.layer.name} layer may not import the ${b.layer.name} layer above it (${to})`;
+  }
+  if (a.layer.name === 'features' && b.layer.name === 'features' && a.part !== b.part) {
+    const own = a.part.slice('features/'.length);
+    const other = b.part.slice('features/'.length);
+    const allowed = FEATURES[own];
+    if (!allowed) return `${a.part} is not in the feature table`;
+    if (!allowed.includes(other)) return `the ${own} feature may not import the ${other} feature (${to}); the feature table allows ${allowed.length ? allowed.join(', ') : 'none'}`;
+  }
+  if (runsWithoutViews(from) && isView(to)) {
+    return `${from} runs without the view framework and may not import a view (${to})`;
   }
   return undefined;
 }

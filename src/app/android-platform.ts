@@ -16,21 +16,21 @@ import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { AdMob } from '@capacitor-community/admob';
 import { FCM } from '@capacitor-community/fcm';
 import { KeepAwake } from '@capacitor-community/keep-awake';
-import { installPlatform } from '../platform/platform.ts';
-import type { DevicePort } from '../platform/ports/device.ts';
-import type { NavigatorPort } from '../platform/ports/navigation.ts';
-import { AndroidAdsSdk } from '../platform/android/android-ads-sdk.ts';
-import { AndroidConsentService } from '../platform/android/android-consent.ts';
-import { AndroidDevice } from '../platform/android/android-device.ts';
-import { AndroidFiles, AndroidPaths } from '../platform/android/android-files.ts';
-import { AndroidLocalNotifications } from '../platform/android/android-notifications.ts';
-import { AndroidPushClient } from '../platform/android/android-push.ts';
-import { AndroidStoreBackend } from '../platform/android/android-store-backend.ts';
-import { AndroidStorageSpace } from '../platform/android/android-storage-space.ts';
-import { AndroidStoreLock } from '../platform/android/android-store-lock.ts';
-import { installWebVideo } from '../platform/web/install-web-video.ts';
-import { systemClock, systemTimers } from '../platform/web/system-time.ts';
-import { WebMediaSession } from '../platform/web/web-media-session.ts';
+import { installPlatform } from '../ports/platform.ts';
+import type { DevicePort } from '../ports/device.ts';
+import type { NavigatorPort } from '../ports/navigation.ts';
+import { AndroidAdsSdk } from '../adapters/android/android-ads-sdk.ts';
+import { AndroidConsentService } from '../adapters/android/android-consent.ts';
+import { AndroidDevice } from '../adapters/android/android-device.ts';
+import { AndroidFiles, AndroidPaths } from '../adapters/android/android-files.ts';
+import { AndroidLocalNotifications } from '../adapters/android/android-notifications.ts';
+import { AndroidPushClient } from '../adapters/android/android-push.ts';
+import { AndroidStoreBackend } from '../adapters/android/android-store-backend.ts';
+import { AndroidStorageSpace } from '../adapters/android/android-storage-space.ts';
+import { AndroidStoreLock } from '../adapters/android/android-store-lock.ts';
+import { installWebVideo } from '../adapters/web/install-web-video.ts';
+import { systemClock, systemTimers } from '../adapters/web/system-time.ts';
+import { WebMediaSession } from '../adapters/web/web-media-session.ts';
 
 export async function installAndroidPlatform(navigator: NavigatorPort): Promise<{ device: DevicePort }> {
   const device = new AndroidDevice({

@@ -7,21 +7,21 @@
 // and installed while the rest of start-up runs, and `adaptersReady` settles once
 // they are in place (before any view can ask for them).
 import type { BuildSettings } from '../config/settings.ts';
-import { installPlatform } from '../platform/platform.ts';
-import type { NavigatorPort } from '../platform/ports/navigation.ts';
-import { installWebPush } from '../platform/sim/push/install-page.ts';
-import { installWebStorage } from '../platform/web/install-web-storage.ts';
-import { installWebVideo } from '../platform/web/install-web-video.ts';
-import { registerServiceWorker } from '../platform/web/register-service-worker.ts';
-import { systemClock, systemTimers } from '../platform/web/system-time.ts';
-import { webConnectivity } from '../platform/web/web-connectivity.ts';
-import { WebDevice } from '../platform/web/web-device.ts';
-import { WebMediaSession } from '../platform/web/web-media-session.ts';
+import { installPlatform } from '../ports/platform.ts';
+import type { NavigatorPort } from '../ports/navigation.ts';
+import { installWebPush } from '../adapters/sim/push/install-page.ts';
+import { installWebStorage } from '../adapters/web/install-web-storage.ts';
+import { installWebVideo } from '../adapters/web/install-web-video.ts';
+import { registerServiceWorker } from '../adapters/web/register-service-worker.ts';
+import { systemClock, systemTimers } from '../adapters/web/system-time.ts';
+import { webConnectivity } from '../adapters/web/web-connectivity.ts';
+import { WebDevice } from '../adapters/web/web-device.ts';
+import { WebMediaSession } from '../adapters/web/web-media-session.ts';
 
 async function installAds(networkBase: string): Promise<void> {
   const [{ installAdsSimulator }, { createBrowserAdsHost }] = await Promise.all([
-    import('../platform/sim/ads/install-ads.ts'),
-    import('../platform/web/ads/browser-host-view.ts'),
+    import('../adapters/sim/ads/install-ads.ts'),
+    import('../adapters/sim/ads/browser/browser-host-view.ts'),
   ]);
   await installAdsSimulator(createBrowserAdsHost(), networkBase);
 }

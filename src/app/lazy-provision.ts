@@ -1,7 +1,7 @@
 // The app-wide shared state objects, each created the first time a view looks it up
 // and disposed, newest first, when the provision itself is disposed.
 import type { ChangeNotifier } from '../base/change-notifier.ts';
-import type { SharedStateScope } from '../platform/ui/provision.tsx';
+import type { SharedStateScope } from '../ui-kit/provision.tsx';
 
 export class LazyProvision<K extends string> implements SharedStateScope {
   private readonly created = new Map<K, ChangeNotifier>();

@@ -1,6 +1,6 @@
 // The plain page a second tab or window of the app shows while the first one holds the
 // store: what is going on, and a button to take over once the first has closed.
-import type { OpenElsewhereView } from './store-owner.ts';
+import type { OpenElsewhereView } from '../features/startup/store-owner.ts';
 
 export const OPEN_ELSEWHERE = {
   title: 'OrvaneTV is open in another tab',

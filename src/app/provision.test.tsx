@@ -3,9 +3,10 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppProvision, createAppProvision } from './provision.tsx';
 import { ChangeNotifier } from '../base/change-notifier.ts';
-import { ThemeProvider } from '../styles/theme-provider.ts';
-import type { DownloadProvider } from '../providers/download-provider.ts';
-import { useDownloadProvider, useDownloadProviderLater, useThemeProvider } from '../pages/use-shared-state.tsx';
+import { ThemeProvider } from '../ui-kit/theme/theme-provider.tsx';
+import type { DownloadProvider } from '../features/downloads/download-provider.ts';
+import { useDownloadProvider, useDownloadProviderLater } from '../features/downloads/use-download-provider.tsx';
+import { useThemeProvider } from '../ui-kit/theme/use-theme-provider.tsx';
 
 afterEach(cleanup);
 

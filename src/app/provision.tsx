@@ -2,11 +2,18 @@
 // lazily on first look-up and disposed with the app.
 import type { ReactNode } from 'react';
 import { useState } from 'react';
-import { Provision } from '../platform/ui/provision.tsx';
-import type { SharedStateKey, SharedStates } from '../pages/use-shared-state.tsx';
-import { DownloadProvider } from '../providers/download-provider.ts';
-import { ThemeProvider } from '../styles/theme-provider.ts';
+import { Provision } from '../ui-kit/provision.tsx';
+import { DownloadProvider } from '../features/downloads/download-provider.ts';
+import { ThemeProvider } from '../ui-kit/theme/theme-provider.tsx';
 import { LazyProvision } from './lazy-provision.ts';
+
+/** What each key of the app's provision holds. */
+export interface SharedStates {
+  theme: ThemeProvider;
+  downloads: DownloadProvider;
+}
+
+export type SharedStateKey = keyof SharedStates;
 
 export type SharedStateFactories = { [K in SharedStateKey]: () => SharedStates[K] };
 

@@ -2,14 +2,14 @@
 // use (it is not part of the first chunk); its loading view is the player's own.
 import { Box, CircularProgress } from '@mui/material';
 import { lazy, Suspense } from 'react';
-import type { RouteBuilder } from '../platform/ui/navigator-view.tsx';
-import type { AppRoute } from '../platform/ui/route-navigator.ts';
-import { SplashScreen } from '../pages/splash-page.tsx';
-import { BOTTOM_BAR_HEIGHT, IndexScreen } from '../pages/home/index.tsx';
-import { SingleShow } from '../pages/single-show.tsx';
-import { OfflineDownloadsScreen } from '../pages/home/offline-downloads.tsx';
+import type { RouteBuilder } from '../ui-kit/navigator-view.tsx';
+import type { AppRoute } from '../ui-kit/route-navigator.ts';
+import { SplashScreen } from '../features/startup/splash-page.tsx';
+import { BOTTOM_BAR_HEIGHT, IndexScreen } from '../features/main-screen/index.tsx';
+import { SingleShow } from '../features/show/single-show.tsx';
+import { OfflineDownloadsScreen } from '../features/downloads/offline-downloads.tsx';
 
-const OrvanePlayer = lazy(() => import('../pages/player/orvane-player.tsx').then((m) => ({ default: m.OrvanePlayer })));
+const OrvanePlayer = lazy(() => import('../features/player/orvane-player.tsx').then((m) => ({ default: m.OrvanePlayer })));
 
 function PlayerLoading() {
   return (

@@ -2,9 +2,9 @@
 // `_firebaseMessagingBackgroundHandler` for each message that arrives while the page
 // is hidden or closed. The worker has its own platform services and none of the
 // app's state (no boxes, no shared state objects).
-import { installWorkerPush } from '../platform/sim/push/install-worker.ts';
-import { systemClock, systemTimers } from '../platform/web/system-time.ts';
-import { _firebaseMessagingBackgroundHandler } from '../push/initiate-firebase.ts';
+import { installWorkerPush } from '../adapters/sim/push/install-worker.ts';
+import { systemClock, systemTimers } from '../adapters/web/system-time.ts';
+import { _firebaseMessagingBackgroundHandler } from '../features/push/initiate-firebase.ts';
 
 interface WorkerGlobal {
   registration?: unknown;

@@ -1,0 +1,42 @@
+// Installs, inside the service worker, what the background message handler needs:
+// notifications through the worker's own registration and the inbox watch that
+// feeds it. The worker shares nothing with the page but the origin's storage.
+import { debugLog, logLines } from '../../../base/log.ts';
+import { installPlatform } from '../../../ports/platform.ts';
+import type { BackgroundMessageHandler } from '../../../ports/push.ts';
+import type { Clock, Timers } from '../../../ports/time.ts';
+import { indexedDbChannelStore, ServiceWorkerNotifications, type NotificationRegistrationLike } from './service-worker-notifications.ts';
+import { WorkerPush, type WorkerScopeLike } from './push-worker.ts';
+
+interface ServiceWorkerScopeLike extends WorkerScopeLike {
+  registration: NotificationRegistrationLike;
+}
+
+export const workerLauncherIcon = '/icons/icon-192.png';
+
+export function installWorkerPush(scope: ServiceWorkerScopeLike, handler: BackgroundMessageHandler, time: { clock: Clock; timers: Timers }): WorkerPush {
+  // The worker's own debug lines, readable from journeys as the page's are.
+  (globalThis as { __orvaneLog?: () => readonly string[] }).__orvaneLog = () => [...logLines()];
+  const notifications = new ServiceWorkerNotifications({
+    registration: async () => scope.registration,
+    permission: { state: () => (typeof Notification === 'undefined' ? 'denied' : Notification.permission) },
+    channelStore: indexedDbChannelStore(indexedDB),
+    launcherIcon: workerLauncherIcon,
+  });
+  installPlatform({
+    clock: time.clock,
+    timers: time.timers,
+    fetch: (input, init) => fetch(input, init),
+    notifications,
+    pushRandom: { nextInt: (bound) => Math.floor(Math.random() * bound) },
+  });
+  return new WorkerPush({
+    scope,
+    fetch: (input, init) => fetch(input, init),
+    handler,
+    settled: () => notifications.settled(),
+    log: (line) => debugLog(line),
+    sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    now: () => Date.now(),
+  });
+}

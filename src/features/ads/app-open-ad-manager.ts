@@ -1,0 +1,78 @@
+// Loads an app-open advertisement in advance, keeps it for at most four hours, shows it
+// on request and loads the next one once it has been dismissed.
+import { platform } from '../../ports/platform.ts';
+import type { AppOpenAd } from '../../ports/ads.ts';
+import { debugLog } from '../../base/log.ts';
+import { adUnitId } from './ad-unit-ids.ts';
+import { ConsentManager } from './consent-manager.ts';
+
+export class AppOpenAdManager {
+  /** How long a loaded advertisement may be shown, in milliseconds (4 hours). */
+  readonly maxCacheDuration: number = 4 * 60 * 60 * 1000;
+  /** When the held advertisement finished loading (milliseconds since the epoch). */
+  loadTime: number | undefined;
+  appOpenAd: AppOpenAd | undefined;
+  isShowingAd = false;
+
+  get isAdAvailable(): boolean {
+    return this.appOpenAd !== undefined;
+  }
+
+  /** Starts loading an advertisement when ads may be requested. */
+  async loadAd(): Promise<void> {
+    if (!(await ConsentManager.instance.canRequestAds())) return;
+    await platform('ads').loadAppOpenAd(adUnitId('admob_appopen'), {}, {
+      onAdLoaded: (ad) => {
+        debugLog(`${ad} loaded`);
+        this.loadTime = platform('clock').now();
+        const replaced = this.appOpenAd;
+        this.appOpenAd = ad;
+        // An advertisement replaced before it was shown is never shown: release it.
+        if (replaced && replaced !== ad && !this.isShowingAd) void replaced.dispose();
+      },
+      onAdFailedToLoad: (error) => {
+        debugLog(`AppOpenAd failed to load: ${error}`);
+      },
+    });
+  }
+
+  showAdIfAvailable(): void {
+    const ad = this.appOpenAd;
+    if (ad === undefined) {
+      debugLog('Tried to show ad before available.');
+      void this.loadAd();
+      return;
+    }
+    if (this.isShowingAd) {
+      debugLog('Tried to show ad while already showing an ad.');
+      return;
+    }
+    if (platform('clock').now() - this.maxCacheDuration > (this.loadTime ?? Number.NEGATIVE_INFINITY)) {
+      debugLog('Maximum cache duration exceeded. Loading another ad.');
+      void ad.dispose();
+      this.appOpenAd = undefined;
+      void this.loadAd();
+      return;
+    }
+    ad.fullScreenContentCallback = {
+      onAdShowedFullScreenContent: (shown) => {
+        this.isShowingAd = true;
+        debugLog(`${shown} onAdShowedFullScreenContent`);
+      },
+      onAdFailedToShowFullScreenContent: (failed, error) => {
+        debugLog(`${failed} onAdFailedToShowFullScreenContent: ${error}`);
+        this.isShowingAd = false;
+        void failed.dispose();
+        if (this.appOpenAd === failed) this.appOpenAd = undefined;
+      },
+      onAdDismissedFullScreenContent: (dismissed) => {
+        debugLog(`${dismissed} onAdDismissedFullScreenContent`);
+        this.isShowingAd = false;
+        void dismissed.dispose();
+        if (this.appOpenAd === dismissed) this.appOpenAd = undefined;
+        void this.loadAd();
+      },
+    };
+    void ad.show();
+  }
+}

@@ -1,0 +1,75 @@
+// The process-wide interstitial manager: loads one interstitial in advance and shows it
+// when a screen asks (a poster tap). Nothing is loaded after a show; the next request
+// starts the load.
+import { platform } from '../../ports/platform.ts';
+import type { InterstitialAd } from '../../ports/ads.ts';
+import { debugLog } from '../../base/log.ts';
+import { adUnitId } from './ad-unit-ids.ts';
+import { ConsentManager } from './consent-manager.ts';
+
+export class AdManager {
+  private static _instance: AdManager | undefined;
+
+  static get instance(): AdManager {
+    return (AdManager._instance ??= new AdManager());
+  }
+
+  interstitialAd: InterstitialAd | undefined;
+  /** `interstitialAd` is loaded and has not been shown yet. */
+  isInterstitialLoaded = false;
+
+  /** Starts loading an interstitial when ads may be requested. */
+  async loadInterstitialAd(): Promise<void> {
+    if (!(await ConsentManager.instance.canRequestAds())) return;
+    await platform('ads').loadInterstitialAd(adUnitId('admob_interstitial'), {}, {
+      onAdLoaded: (ad) => {
+        const replaced = this.interstitialAd;
+        // One that was loaded but never shown will not be shown now: release it. A shown
+        // one is released by its own dismissal or failure.
+        if (replaced && replaced !== ad && this.isInterstitialLoaded) void replaced.dispose();
+        this.interstitialAd = ad;
+        this.isInterstitialLoaded = true;
+        debugLog('InterstitialAd loaded successfully');
+        this._setFullScreenContentCallback(ad);
+      },
+      onAdFailedToLoad: (error) => {
+        debugLog(`InterstitialAd failed to load: ${error}`);
+        this.isInterstitialLoaded = false;
+      },
+    });
+  }
+
+  /** Shows the loaded interstitial, or starts a load whose advertisement waits for the next call. */
+  showInterstitial(): void {
+    const ad = this.interstitialAd;
+    if (this.isInterstitialLoaded && ad !== undefined) {
+      void ad.show();
+      this.isInterstitialLoaded = false;
+      return;
+    }
+    debugLog('Interstitial ad is not loaded yet. Loading now...');
+    void this.loadInterstitialAd();
+  }
+
+  private _setFullScreenContentCallback(ad: InterstitialAd): void {
+    ad.fullScreenContentCallback = {
+      onAdShowedFullScreenContent: (shown) => debugLog(`Ad showed full screen content: ${shown}`),
+      onAdImpression: (seen) => debugLog(`Ad impression recorded: ${seen}`),
+      onAdFailedToShowFullScreenContent: (failed, error) => {
+        debugLog(`Ad failed to show full screen content: ${failed}, error: ${error}`);
+        void failed.dispose();
+        // A newer advertisement that arrived meanwhile stays loaded.
+        if (this.interstitialAd === failed) this.isInterstitialLoaded = false;
+      },
+      onAdDismissedFullScreenContent: (dismissed) => {
+        debugLog(`Ad dismissed full screen content: ${dismissed}`);
+        void dismissed.dispose();
+        if (this.interstitialAd === dismissed) {
+          this.isInterstitialLoaded = false;
+          this.interstitialAd = undefined;
+        }
+      },
+      onAdClicked: (clicked) => debugLog(`Ad clicked: ${clicked}`),
+    };
+  }
+}

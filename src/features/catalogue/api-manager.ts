@@ -1,0 +1,99 @@
+// The content server's JSON API: one GET per operation, the body unwrapped from its
+// envelope and read into records. Nothing is caught, retried or translated.
+import { NetworkManager } from './network-manager.ts';
+import { ConfigData } from './appdata.ts';
+import { Tvshow } from './tvshow.ts';
+import { Episode } from './episode.ts';
+import { Banner } from './banner.ts';
+import { describeJson, isJsonObject, JsonKindError } from './json-kinds.ts';
+import type { JsonObject } from './json-kinds.ts';
+
+export interface HomeData {
+  teleflims: Tvshow[];
+  featured: Tvshow[];
+  random: Tvshow[];
+  banners: Banner[];
+}
+
+const UNRESERVED = /[A-Za-z0-9\-._~]/;
+
+/** Percent-encodes text as a query value: every UTF-8 byte but an unreserved character becomes %XX. */
+export function encodeQueryValue(text: string): string {
+  let out = '';
+  for (const byte of new TextEncoder().encode(text)) {
+    const ch = String.fromCharCode(byte);
+    out += byte < 128 && UNRESERVED.test(ch) ? ch : `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
+  }
+  return out;
+}
+
+/** An envelope key's value as sent; null stays null so the failure can say so. */
+function envelope(body: JsonObject, key: string): unknown {
+  return Object.hasOwn(body, key) ? body[key] : undefined;
+}
+
+function bodyObject(path: string, data: unknown): JsonObject {
+  if (!isJsonObject(data)) throw new JsonKindError(`${path}: expected a JSON object body, got ${describeJson(data)}`);
+  return data;
+}
+
+function listOf<T>(path: string, key: string, value: unknown, read: (json: unknown) => T): T[] {
+  if (!Array.isArray(value)) throw new JsonKindError(`${path}: "${key}" expected array, got ${describeJson(value)}`);
+  return value.map((element: unknown, i) => {
+    if (!isJsonObject(element)) throw new JsonKindError(`${path}: "${key}"[${i}] expected object, got ${describeJson(element)}`);
+    return read(element);
+  });
+}
+
+export class ApiManager {
+  readonly networkManager: NetworkManager;
+
+  constructor() {
+    this.networkManager = new NetworkManager();
+  }
+
+  private async _body(path: string): Promise<JsonObject> {
+    const response = await this.networkManager.get(path);
+    return bodyObject(path, response.data);
+  }
+
+  async init(): Promise<ConfigData> {
+    return ConfigData.fromJson(await this._body('/others/init'));
+  }
+
+  async getHome(): Promise<HomeData> {
+    const path = '/others/home';
+    const body = await this._body(path);
+    const teleflims = envelope(body, 'teleflims');
+    const featured = envelope(body, 'featured');
+    const random = envelope(body, 'random');
+    const banners = envelope(body, 'banners');
+    return {
+      teleflims: listOf(path, 'teleflims', teleflims, Tvshow.fromJson),
+      featured: listOf(path, 'featured', featured, Tvshow.fromJson),
+      random: listOf(path, 'random', random, Tvshow.fromJson),
+      banners: listOf(path, 'banners', banners, Banner.fromJson),
+    };
+  }
+
+  /** `id`: the show's integer id as decimal text. */
+  async getSingle(id: string): Promise<Tvshow> {
+    return Tvshow.fromJson(await this._body(`/series/${id}`));
+  }
+
+  async getEpisodes(id: string): Promise<Episode[]> {
+    const path = `/series/${id}/episodes`;
+    const body = await this._body(path);
+    return listOf(path, 'episodes', envelope(body, 'episodes'), Episode.fromJson);
+  }
+
+  async getEpisode(id: string): Promise<Episode> {
+    return Episode.fromJson(await this._body(`/episodes/${id}`));
+  }
+
+  async searchSeries(q: string): Promise<Tvshow[]> {
+    const path = `/series/search?q=${encodeQueryValue(q)}`;
+    const body = await this._body(path);
+    return listOf('/series/search', 'series', envelope(body, 'series'), Tvshow.fromJson);
+  }
+}

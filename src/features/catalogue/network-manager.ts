@@ -1,0 +1,235 @@
+// The configured client for the content server's JSON API, over the platform's
+// fetch. Written here rather than taken from a library because its time-out rules
+// are fixed: the receive time-out is the longest silence, before the response starts
+// or between its bytes, so the body is read as a stream under a timer that every
+// chunk resets. Nothing is translated: callers get an `HttpFailure` naming its kind.
+import { platform } from '../../ports/platform.ts';
+import type { TimerHandle } from '../../ports/time.ts';
+import { settings } from '../../config/settings.ts';
+
+export const USER_AGENT = 'Mozilla/5.0 (X11; Linux x86_64)';
+
+/** 100 seconds, for both time-outs. */
+export const DEFAULT_TIMEOUT_MS = 100_000;
+
+export type HttpMethod = 'GET' | 'POST';
+
+export interface HttpResponse {
+  status: number;
+  /** Response headers, names in lower case. */
+  headers: Record<string, string>;
+  /** Decoded JSON for a JSON content type, otherwise the body as text. */
+  data: unknown;
+}
+
+export type HttpFailureKind = 'connectionError' | 'sendTimeout' | 'receiveTimeout' | 'badResponse' | 'cancel';
+
+export class HttpFailure extends Error {
+  override name = 'HttpFailure';
+  readonly kind: HttpFailureKind;
+  readonly method: HttpMethod;
+  readonly url: string;
+  readonly response: HttpResponse | undefined;
+
+  constructor(kind: HttpFailureKind, method: HttpMethod, url: string, detail: string, response?: HttpResponse, cause?: unknown) {
+    super(`${method} ${url} failed: ${detail}`, cause === undefined ? undefined : { cause });
+    this.kind = kind;
+    this.method = method;
+    this.url = url;
+    this.response = response;
+  }
+}
+
+export interface CallOptions {
+  /** Headers of the caller's own; "Authorization" and "User-Agent" are always replaced. */
+  headers?: Record<string, string>;
+  /** Aborting it cancels the request with a failure of kind 'cancel'. */
+  cancelToken?: AbortSignal;
+}
+
+export interface RequestTimeouts {
+  sendTimeoutMs: number;
+  receiveTimeoutMs: number;
+}
+
+let timeoutsForTesting: RequestTimeouts | undefined;
+
+/** Tests only: shorter time-outs (undefined restores the 100 seconds). */
+export function setTimeoutsForTesting(value: RequestTimeouts | undefined): void {
+  timeoutsForTesting = value;
+}
+
+interface OutgoingRequest extends RequestTimeouts {
+  method: HttpMethod;
+  url: string;
+  headers: Headers;
+  body: string | undefined;
+  cancelToken: AbortSignal | undefined;
+}
+
+export function isJsonContentType(contentType: string | null): boolean {
+  if (!contentType) return false;
+  const mediaType = contentType.split(';')[0]!.trim().toLowerCase();
+  return mediaType === 'application/json' || /^[a-z0-9!#$&^_.-]+\/[a-z0-9!#$&^_.-]+\+json$/.test(mediaType);
+}
+
+export class NetworkManager {
+  /** The content server's origin; every path is appended to it unchanged. */
+  readonly baseUrl: string;
+
+  constructor() {
+    this.baseUrl = settings().apiBase;
+  }
+
+  get(path: string, options?: CallOptions): Promise<HttpResponse> {
+    return this._send('GET', path, undefined, options);
+  }
+
+  /** Sends `body` as JSON with content type "application/json". */
+  post(path: string, body: Record<string, unknown>, options?: CallOptions): Promise<HttpResponse> {
+    return this._send('POST', path, JSON.stringify(body), options);
+  }
+
+  private async _send(method: HttpMethod, path: string, body: string | undefined, options: CallOptions | undefined): Promise<HttpResponse> {
+    const headers = new Headers(options?.headers);
+    if (body !== undefined && !headers.has('content-type')) headers.set('Content-Type', 'application/json');
+    const request = this._onRequest({
+      method,
+      url: this.baseUrl + path,
+      headers,
+      body,
+      cancelToken: options?.cancelToken,
+      ...this._getRequestOptions(),
+    });
+    try {
+      return this._onResponse(await this._exchange(request));
+    } catch (error) {
+      throw this._onError(error);
+    }
+  }
+
+  private _getRequestOptions(): RequestTimeouts {
+    return timeoutsForTesting ?? { sendTimeoutMs: DEFAULT_TIMEOUT_MS, receiveTimeoutMs: DEFAULT_TIMEOUT_MS };
+  }
+
+  /** Stamps the token and the user-agent text, replacing whatever the caller set. */
+  private _onRequest(request: OutgoingRequest): OutgoingRequest {
+    request.headers.set('Authorization', `Bearer ${settings().apiToken}`);
+    request.headers.set('User-Agent', USER_AGENT);
+    return request;
+  }
+
+  private _onResponse(response: HttpResponse): HttpResponse {
+    return response;
+  }
+
+  private _onError(error: unknown): unknown {
+    return error;
+  }
+
+  private async _exchange(request: OutgoingRequest): Promise<HttpResponse> {
+    const { method, url } = request;
+    const timers = platform('timers');
+    const controller = new AbortController();
+    let stopped: 'receiveTimeout' | 'cancel' | undefined;
+    let timer: TimerHandle | undefined;
+    let reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
+
+    const stop = (why: 'receiveTimeout' | 'cancel') => {
+      if (stopped) return;
+      stopped = why;
+      controller.abort();
+      reader?.cancel().catch(() => undefined);
+    };
+    // Fetch reports no upload progress, so the end of the send phase cannot be seen;
+    // the request bodies here are small JSON texts handed over at once, and the
+    // receive timer runs from the start, so no request waits unbounded.
+    const armReceiveTimer = () => {
+      if (timer !== undefined) timers.clearTimeout(timer);
+      timer = timers.setTimeout(() => stop('receiveTimeout'), request.receiveTimeoutMs);
+    };
+    const onCancel = () => stop('cancel');
+    const failure = (cause: unknown): HttpFailure => {
+      if (stopped === 'cancel') return new HttpFailure('cancel', method, url, 'request cancelled', undefined, cause);
+      if (stopped === 'receiveTimeout') {
+        return new HttpFailure('receiveTimeout', method, url, `receive time-out, nothing received for ${request.receiveTimeoutMs} ms`, undefined, cause);
+      }
+      const detail = cause instanceof Error ? describeCause(cause) : String(cause);
+      return new HttpFailure('connectionError', method, url, `connection error (${detail})`, undefined, cause);
+    };
+
+    if (request.cancelToken?.aborted) throw new HttpFailure('cancel', method, url, 'request cancelled before it was sent');
+    request.cancelToken?.addEventListener('abort', onCancel);
+    try {
+      armReceiveTimer();
+      let res: Response;
+      try {
+        res = await platform('fetch')(url, {
+          method,
+          headers: request.headers,
+          body: request.body,
+          redirect: 'follow',
+          signal: controller.signal,
+        });
+      } catch (error) {
+        throw failure(error);
+      }
+
+      const chunks: Uint8Array[] = [];
+      let size = 0;
+      if (res.body) {
+        reader = res.body.getReader();
+        try {
+          for (;;) {
+            armReceiveTimer();
+            const { done, value } = await reader.read();
+            if (stopped) throw new Error('stopped');
+            if (done) break;
+            chunks.push(value);
+            size += value.length;
+          }
+        } catch (error) {
+          throw failure(error);
+        }
+      }
+      const bytes = new Uint8Array(size);
+      let at = 0;
+      for (const c of chunks) {
+        bytes.set(c, at);
+        at += c.length;
+      }
+
+      const headers: Record<string, string> = {};
+      res.headers.forEach((value, name) => {
+        headers[name] = value;
+      });
+      const text = new TextDecoder().decode(bytes);
+      const response: HttpResponse = { status: res.status, headers, data: text };
+      const ok = res.status >= 200 && res.status <= 299;
+      if (isJsonContentType(res.headers.get('content-type'))) {
+        if (text.trim() === '') response.data = null;
+        else {
+          try {
+            response.data = JSON.parse(text) as unknown;
+          } catch (error) {
+            if (ok) {
+              throw new HttpFailure('badResponse', method, url, `status ${res.status} with a body that is not valid JSON (${describeCause(error)})`, response, error);
+            }
+          }
+        }
+      }
+      if (!ok) throw new HttpFailure('badResponse', method, url, `bad response, status ${res.status}`, response);
+      return response;
+    } finally {
+      if (timer !== undefined) timers.clearTimeout(timer);
+      request.cancelToken?.removeEventListener('abort', onCancel);
+    }
+  }
+}
+
+function describeCause(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  const inner = (error as { cause?: unknown }).cause;
+  const innerText = inner instanceof Error ? inner.message || (inner as { code?: string }).code : undefined;
+  return innerText && innerText !== error.message ? `${error.message}: ${innerText}` : error.message;
+}

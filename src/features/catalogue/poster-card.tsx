@@ -1,0 +1,92 @@
+// One show as a poster tile: the poster covering the card, a gradient darkening the
+// lowest third, and the title in white at the bottom. A tap opens the show.
+import { Box, Card, CardActionArea } from '@mui/material';
+import { useState } from 'react';
+import { ItemText } from '../../ui-kit/item-text.tsx';
+import type { ShowRecord } from './catalogue-records.ts';
+import { canOpenShow, openShow } from './poster-card-tap.ts';
+import type { InterstitialSource } from './poster-card-tap.ts';
+import { langOfText } from '../../ui-kit/text-language.ts';
+
+export const POSTER_CARD_WIDTH = 150;
+const MARGIN = 5;
+
+export interface PosterCardProps {
+  tvshow: ShowRecord;
+  /** Asked for an interstitial after the show has opened. */
+  ads: InterstitialSource;
+  /** In a grid the cell decides the size; in a row the card is 150 wide. */
+  fill?: boolean;
+}
+
+export function PosterCard({ tvshow, ads, fill = false }: PosterCardProps) {
+  const title = tvshow.title ?? '';
+  const tappable = canOpenShow(tvshow);
+  const layers = (
+    <>
+      {tvshow.poster !== undefined && <Poster url={tvshow.poster} />}
+      <Box
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          background: 'linear-gradient(to bottom, transparent 0%, transparent 33.333%, transparent 66.667%, #000 100%)',
+          display: 'flex',
+          alignItems: 'flex-end',
+          justifyContent: 'center',
+        }}
+      >
+        <Box sx={{ mb: '7px', px: '6px', textAlign: 'center', width: '100%', overflowWrap: 'anywhere' }}>
+          <ItemText text={title} color="#ffffff" />
+        </Box>
+      </Box>
+    </>
+  );
+  return (
+    <Box
+      data-testid="poster-card"
+      // The card's name and its title are the show's title, in its own language.
+      lang={langOfText(title)}
+      sx={{
+        m: `${MARGIN}px`,
+        boxSizing: 'border-box',
+        flexShrink: 0,
+        ...(fill
+          ? { width: `calc(100% - ${2 * MARGIN}px)`, height: `calc(100% - ${2 * MARGIN}px)` }
+          : { width: POSTER_CARD_WIDTH, height: `calc(100% - ${2 * MARGIN}px)` }),
+      }}
+    >
+      <Card sx={{ width: '100%', height: '100%', overflow: 'hidden', position: 'relative', borderRadius: '12px' }}>
+        {tappable ? (
+          <CardActionArea
+            aria-label={title || 'Untitled show'}
+            onClick={() => openShow(tvshow, ads)}
+            sx={{ position: 'absolute', inset: 0 }}
+          >
+            {layers}
+          </CardActionArea>
+        ) : (
+          <Box role="img" aria-label={title || 'Untitled show'} sx={{ position: 'absolute', inset: 0 }}>
+            {layers}
+          </Box>
+        )}
+      </Card>
+    </Box>
+  );
+}
+
+/** The poster scaled to cover the card; a poster that cannot be loaded leaves no picture. */
+function Poster({ url }: { url: string }) {
+  const [failedUrl, setFailedUrl] = useState<string | undefined>(undefined);
+  if (failedUrl === url) return null;
+  return (
+    <Box
+      component="img"
+      src={url}
+      alt=""
+      loading="lazy"
+      decoding="async"
+      onError={() => setFailedUrl(url)}
+      sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+    />
+  );
+}

@@ -1,0 +1,438 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { readFile, writeFile } from 'node:fs/promises';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startServer } from '../../../server/testing/running-server.ts';
+import type { RunningServer } from '../../../server/testing/running-server.ts';
+import fc from 'fast-check';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { openBoxes } from '../startup/open-boxes.ts';
+import { DownloadItem } from './download.ts';
+import { MemoryFiles } from '../../adapters/memory/memory-files.ts';
+import { NodeFiles } from '../../adapters/node/node-files.ts';
+import { NodeStoreBackend } from '../../adapters/node/node-store-backend.ts';
+import { startMediaServer } from '../../adapters/node/testing/media-server.ts';
+import type { MediaServer } from '../../adapters/node/testing/media-server.ts';
+import { tempDir } from '../../adapters/node/testing/temp-dir.ts';
+import { MemoryStorageSpace } from '../../adapters/memory/memory-storage-space.ts';
+import { installPlatform, resetPlatform } from '../../ports/platform.ts';
+import { systemTimers } from '../../adapters/web/system-time.ts';
+import { FakeNavigator } from '../../ui-kit/testing/fake-navigator.ts';
+import type { FileSink } from '../../ports/files.ts';
+import { boxStore, resetBoxStore } from '../../store/box-store.ts';
+import { clearLog, logLines, setLogEcho } from '../../base/log.ts';
+import { BoxHelper } from './box-helper.ts';
+import { DownloadProvider } from './download-provider.ts';
+
+setLogEcho(false);
+const sha = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
+const DAY = 86_400_000;
+const NOW = 1_766_000_000_000;
+
+// The stand-in content server serves the media; a small local one adds what it has
+// no switch for (redirect chains, a partial answer from the wrong offset).
+let server: RunningServer;
+let mediaDir: string;
+let local: MediaServer;
+const source = new Uint8Array(randomBytes(3 * 1024 * 1024 + 123));
+let sourceUrl: string;
+function addMedia(name: string, body: Uint8Array): string {
+  writeFileSync(join(mediaDir, name), body);
+  return `${server.origin}/media/${name}`;
+}
+beforeAll(async () => {
+  mediaDir = mkdtempSync(join(tmpdir(), 'orvane-media-'));
+  server = await startServer({ mediaDir, seed: false });
+  local = await startMediaServer();
+  sourceUrl = addMedia('ep-0001.mp4', source);
+  local.add('ep-0001.mp4', source);
+});
+afterAll(async () => {
+  await server.close();
+  await local.close();
+  rmSync(mediaDir, { recursive: true, force: true });
+});
+
+/** What the download manager sent: every media request with its headers. */
+const requests: { url: string; headers: Record<string, string> }[] = [];
+
+let dir: string;
+let remove: () => Promise<void>;
+/** Switches sent with the next media requests (the stand-in server's test header). */
+let switches = '';
+let now = NOW;
+let nav: FakeNavigator;
+let space: MemoryStorageSpace;
+beforeEach(async () => {
+  ({ dir, remove } = await tempDir('orvane-downloads-'));
+  resetPlatform();
+  switches = '';
+  now = NOW;
+  nav = new FakeNavigator();
+  space = new MemoryStorageSpace();
+  installPlatform({
+    files: new NodeFiles(dir),
+    storeBackend: new NodeStoreBackend(),
+    storageSpace: space,
+    navigator: nav,
+    timers: systemTimers,
+    clock: { now: () => now },
+    fetch: (input, init) => {
+      const headers = { ...(init?.headers as Record<string, string>) };
+      requests.push({ url: input, headers: Object.fromEntries(Object.entries(headers).map(([k, v]) => [k.toLowerCase(), v])) });
+      return fetch(input, { ...init, headers: { ...headers, ...(switches ? { 'x-orvane-test': switches } : {}) } });
+    },
+  });
+  resetBoxStore();
+  await openBoxes();
+  requests.length = 0;
+  clearLog();
+});
+afterEach(async () => {
+  await boxStore().close();
+  await remove();
+});
+
+let serial = 0;
+function item(over: Partial<DownloadItem> = {}): DownloadItem {
+  serial++;
+  return new DownloadItem({
+    id: `d-${serial}`, fileName: 'ep-0001.mp4', title: `Show - ep ${serial}`, episodeId: String(1000 + serial),
+    url: sourceUrl, progress: 0, isDownloading: false, timestamp: String(now), ...over,
+  });
+}
+
+async function provider(): Promise<DownloadProvider> {
+  const p = new DownloadProvider();
+  await p.loaded;
+  return p;
+}
+
+const fileOf = async (name = 'ep-0001.mp4') => new Uint8Array(await readFile(`${dir}/${name}`));
+const mediaRequests = () => requests.filter((r) => r.url.includes('/media/'));
+
+/** Reopens the store from disk: what a later start would see. */
+async function storedRecords(): Promise<DownloadItem[]> {
+  await boxStore().close();
+  resetBoxStore();
+  await openBoxes();
+  return boxStore().box<DownloadItem>('enc_videobox').values();
+}
+
+describe('DownloadProvider transfers over HTTP', () => {
+  it('downloads a whole file byte-identical, with the path and offset lines and no app headers', async () => {
+    const p = await provider();
+    const seen: number[] = [];
+    p.addListener(() => seen.push(p.downloads[0]?.progress ?? -1));
+    const record = item();
+    await p.addDownload(record);
+    expect(sha(await fileOf())).toBe(sha(source));
+    expect(logLines().slice(0, 2)).toEqual([`File path: ${dir}/ep-0001.mp4`, '0']);
+    const [req] = mediaRequests();
+    expect(req!.headers).toEqual({});
+    expect(seen.at(-1)).toBe(100);
+    expect(seen.some((p) => p > 0 && p < 100)).toBe(true);
+    expect(record).toMatchObject({ progress: 100, isDownloading: false });
+    expect(p.cancelTokens.size).toBe(0);
+    expect(await storedRecords()).toEqual([record]);
+  });
+
+  it('pauses by cancelling, keeps the partial file, and resumes with "bytes=n-" to a byte-identical file', async () => {
+    const big = new Uint8Array(randomBytes(16 * 1024 * 1024));
+    const record = item({ url: addMedia('big.mp4', big), fileName: 'big.mp4' });
+    const p = await provider();
+    let paused = false;
+    p.addListener(() => {
+      // Past half way, so a resumed report counted against the whole file would read above 50 %.
+      if (!paused && record.isDownloading && record.progress > 50) {
+        paused = true;
+        p.pauseDownload(record.id);
+      }
+    });
+    await p.addDownload(record);
+    const partial = (await fileOf('big.mp4')).length;
+    expect(partial).toBeGreaterThan(0);
+    expect(partial).toBeLessThan(big.length);
+    expect(logLines()).toContain('Download canceled');
+    expect(record.isDownloading).toBe(false);
+    expect(record.progress).toBeLessThan(100);
+    expect(p.cancelTokens.size).toBe(0);
+
+    clearLog();
+    const progress: number[] = [];
+    p.addListener(() => progress.push(record.progress));
+    await p.resumeDownload(record.id);
+    expect(logLines().slice(0, 2)).toEqual([`File path: ${dir}/big.mp4`, String(partial)]);
+    expect(mediaRequests().at(-1)!.headers.range).toBe(`bytes=${partial}-`);
+    expect(sha(await fileOf('big.mp4'))).toBe(sha(big));
+    expect(progress[0]).toBeLessThan(50);
+    expect(progress.at(-1)).toBe(100);
+  });
+
+  it('shows a resumed transfer of the last sixth running from 0 to 100 % of that sixth', async () => {
+    // Large enough that its last sixth takes three writes.
+    const whole = new Uint8Array(randomBytes(36 * 1024 * 1024));
+    const record = item({ url: addMedia('sixths.mp4', whole), fileName: 'sixths.mp4' });
+    const sixth = whole.length / 6;
+    const p = await provider();
+    await writeFile(`${dir}/sixths.mp4`, whole.subarray(0, whole.length - sixth));
+    const reports: number[] = [];
+    p.addListener(() => reports.push(record.progress));
+    await p.addDownload(record);
+    expect(mediaRequests()[0]!.headers.range).toBe(`bytes=${whole.length - sixth}-`);
+    expect(sha(await fileOf('sixths.mp4'))).toBe(sha(whole));
+    const steps = reports.filter((r, i) => i === 0 || r !== reports[i - 1]);
+    // Counted against the whole file, the first report would already be past 83 %.
+    expect(steps[0]).toBeGreaterThan(0);
+    expect(steps[0]).toBeLessThan(50);
+    expect(steps.at(-1)).toBe(100);
+    expect([...steps].sort((a, b) => a - b)).toEqual(steps);
+  });
+
+  it('deleting a running download leaves no file, no record and no cancel token', async () => {
+    const record = item();
+    const p = await provider();
+    let deleting: Promise<void> | undefined;
+    p.addListener(() => {
+      if (!deleting && record.isDownloading) deleting = p.delete(record.id);
+    });
+    await p.addDownload(record);
+    await deleting;
+    expect(logLines()).toContain('Download canceled');
+    expect(existsSync(`${dir}/ep-0001.mp4`)).toBe(false);
+    expect(p.downloads).toEqual([]);
+    expect(p.cancelTokens.size).toBe(0);
+    expect(await storedRecords()).toEqual([]);
+  });
+
+  it('leaves progress untouched without a content-length and marks the record not downloading at the end', async () => {
+    switches = 'media-no-length';
+    const record = item();
+    const p = await provider();
+    await p.addDownload(record);
+    expect(sha(await fileOf())).toBe(sha(source));
+    expect(record).toMatchObject({ progress: 0, isDownloading: false });
+  });
+
+  it('keeps the last report after a transfer fails and logs the error', async () => {
+    switches = 'media-drop-after=200000';
+    const record = item();
+    const p = await provider();
+    await p.addDownload(record);
+    expect(logLines().find((l) => l.startsWith('Download error: '))).toMatch(/Receiving .* failed after \d+ bytes/);
+    expect(record.isDownloading).toBe(true);
+    expect(record.progress).toBeGreaterThan(0);
+    expect((await storedRecords())[0]!.isDownloading).toBe(true);
+  });
+
+  it.each([
+    ['a status that is not 2xx', () => `${server.origin}/media/missing.mp4`, /answered 404/],
+    ['a refused connection', () => 'http://127.0.0.1:1/media/x.mp4', /GET http:\/\/127.0.0.1:1\/media\/x.mp4 failed/],
+    ['six redirects', () => `${local.origin}/redirect/6/ep-0001.mp4`, /more than 5 redirects/],
+  ])('reports %s as a download error', async (_name, url, message) => {
+    const p = await provider();
+    await p.addDownload(item({ url: url() }));
+    expect(logLines().find((l) => l.startsWith('Download error: '))).toMatch(message);
+  });
+
+  it('follows up to five redirects', async () => {
+    const p = await provider();
+    await p.addDownload(item({ url: `${local.origin}/redirect/5/ep-0001.mp4` }));
+    expect(sha(await fileOf())).toBe(sha(source));
+  });
+
+  it('survives 50 transfers each cut at a random offset and then resumed, every file byte-identical', async () => {
+    const p = await provider();
+    const cuts = fc.sample(fc.integer({ min: 1, max: source.length - 1 }), { numRuns: 50, seed: 7 });
+    for (const [i, cut] of cuts.entries()) {
+      const record = item({ fileName: `cut-${i}.mp4` });
+      switches = `media-drop-after=${cut}`;
+      await p.addDownload(record);
+      // A cut before the body starts fails the request before any file is made.
+      const partial = existsSync(`${dir}/cut-${i}.mp4`) ? (await fileOf(`cut-${i}.mp4`)).length : 0;
+      expect(partial).toBeLessThanOrEqual(cut);
+      switches = '';
+      await p.resumeDownload(record.id);
+      expect(sha(await fileOf(`cut-${i}.mp4`)), `cut at ${cut}`).toBe(sha(source));
+      expect(record).toMatchObject({ progress: 100, isDownloading: false });
+    }
+    expect(logLines().filter((l) => l.startsWith('Download error: '))).toHaveLength(50);
+  });
+});
+
+describe('DownloadProvider mends what a transfer could break', () => {
+  it('never runs two transfers of one download: a second start while it runs is refused', async () => {
+    const record = item();
+    const p = await provider();
+    const first = p.addDownload(record);
+    const second = p.startDownload(record.id);
+    await Promise.all([first, second]);
+    expect(logLines()).toContain(`Download already running: ${record.id}`);
+    expect(mediaRequests()).toHaveLength(1);
+    expect(sha(await fileOf())).toBe(sha(source));
+  });
+
+  it('a resume pressed right after a pause waits for the canceled transfer and writes the file once', async () => {
+    const record = item();
+    const p = await provider();
+    let resumed: Promise<void> | undefined;
+    p.addListener(() => {
+      if (!resumed && record.isDownloading) {
+        p.pauseDownload(record.id);
+        resumed = Promise.all([p.resumeDownload(record.id), p.resumeDownload(record.id)]).then(() => undefined);
+      }
+    });
+    await p.addDownload(record);
+    await resumed;
+    expect(sha(await fileOf())).toBe(sha(source));
+    expect(mediaRequests()).toHaveLength(2);
+  });
+
+  it('starts the file again when the server answers a range request with the whole body', async () => {
+    const p = await provider();
+    await writeFile(`${dir}/ep-0001.mp4`, source.subarray(0, 1000));
+    switches = 'media-ignore-range';
+    await p.addDownload(item());
+    expect(mediaRequests()[0]!.headers.range).toBe('bytes=1000-');
+    expect(sha(await fileOf())).toBe(sha(source));
+    expect(logLines()).toContain(`Server ignored the range request for ${sourceUrl}; downloading the whole file again`);
+  });
+
+  it('refuses a partial answer that does not start at the offset and leaves the file alone', async () => {
+    const p = await provider();
+    await writeFile(`${dir}/ep-0001.mp4`, source.subarray(0, 1000));
+    switches = 'media-bad-range';
+    await p.addDownload(item({ url: `${local.origin}/media/ep-0001.mp4` }));
+    expect(logLines().find((l) => l.startsWith('Download error: '))).toMatch(/answered bytes from 1001, asked from 1000/);
+    expect(sha(await fileOf())).toBe(sha(source.subarray(0, 1000)));
+  });
+
+  it('resuming a file already whole: the 416 names its length, so the record is finished', async () => {
+    await writeFile(`${dir}/ep-0001.mp4`, source);
+    // The app was closed after the last chunk reached the disk, before the record was written back.
+    const record = item({ progress: 97.5, isDownloading: true });
+    await boxStore().box<DownloadItem>('enc_videobox').add(record);
+    const p = await provider();
+    let notified = 0;
+    p.addListener(() => notified++);
+    await p.resumeDownload(record.id);
+    expect(mediaRequests().at(-1)!.headers.range).toBe(`bytes=${source.length}-`);
+    expect(record).toMatchObject({ progress: 100, isDownloading: false });
+    expect(sha(await fileOf())).toBe(sha(source));
+    expect(logLines()).toContain(`Download ${record.id}: the file already holds all ${source.length} bytes; marking it finished`);
+    expect(logLines().some((l) => l.startsWith('Download error: '))).toBe(false);
+    expect(notified).toBeGreaterThan(0);
+    expect((await storedRecords())[0]).toMatchObject({ progress: 100, isDownloading: false });
+  });
+
+  it('drops a progress report that arrives after the record\'s entry was removed', async () => {
+    // A file whose chunk writes wait, so the entry goes while a chunk is being written.
+    const files = new MemoryFiles(dir);
+    let release: () => void = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    const open = files.openWrite.bind(files);
+    files.openWrite = async (path, mode): Promise<FileSink> => {
+      const sink = await open(path, mode);
+      return { write: async (c) => { await gate; await sink.write(c); }, close: () => sink.close() };
+    };
+    installPlatform({ files });
+    const box = boxStore().box<DownloadItem>('enc_videobox');
+    const keep = item({ fileName: 'keep.mp4' });
+    await box.add(keep);
+    const record = item();
+    const p = await provider();
+    const running = p.addDownload(record);
+    while (!files.files.has(`${dir}/ep-0001.mp4`)) await new Promise((r) => setTimeout(r, 1));
+    expect(box.length).toBe(2);
+    await box.delete(box.keyOf(record)!);
+    release();
+    await running;
+    await box.flush();
+    expect(box.values()).toEqual([keep]);
+    expect(await storedRecords()).toEqual([keep]);
+  });
+
+  it.each(['', ' ', '.', '..', '../escape.mp4', 'a/b.mp4', 'a\\b.mp4', '..%2Fescape.mp4', 'a%5cb.mp4', 'nul\u0000.mp4'])(
+    'refuses the file name %j and touches no file',
+    async (fileName) => {
+      const p = await provider();
+      await p.addDownload(item({ fileName }));
+      expect(logLines().at(-1)).toMatch(/^Refusing download d-\d+: file name .* cannot be used because/);
+      expect(mediaRequests()).toHaveLength(0);
+      expect(p.cancelTokens.size).toBe(0);
+    },
+  );
+});
+
+describe('DownloadProvider loading and bookkeeping', () => {
+  it.each([
+    ['exactly 7 days', 7 * DAY, true],
+    ['7 days minus 1 ms', 7 * DAY - 1, true],
+    ['7 days plus 1 ms', 7 * DAY + 1, false],
+  ])('a record created %s ago is listed: %s', async (_name, age, listed) => {
+    const box = boxStore().box<DownloadItem>('enc_videobox');
+    const record = item({ timestamp: String(NOW - age), progress: 100 });
+    await box.add(record);
+    await writeFile(`${dir}/ep-0001.mp4`, 'media');
+    BoxHelper.addVtt(record.episodeId, 'WEBVTT\n');
+    const p = await provider();
+    expect(p.downloads.map((d) => d.id)).toEqual(listed ? [record.id] : []);
+    expect(existsSync(`${dir}/ep-0001.mp4`)).toBe(listed);
+    expect(box.length).toBe(listed ? 1 : 0);
+    expect(BoxHelper.getVtt(record.episodeId)).toBe('WEBVTT\n');
+  });
+
+  it('lists stored Running records as not downloading without writing that back, and keeps going past a bad timestamp', async () => {
+    const box = boxStore().box<DownloadItem>('enc_videobox');
+    const running = item({ isDownloading: true, progress: 40, fileName: 'a.mp4' });
+    const odd = item({ timestamp: 'yesterday', fileName: 'b.mp4' });
+    const old = item({ timestamp: String(NOW - 8 * DAY), fileName: 'c.mp4' });
+    const last = item({ isDownloading: true, fileName: 'd.mp4' });
+    for (const r of [running, odd, old, last]) await box.add(r);
+    let notified = 0;
+    const p = new DownloadProvider();
+    p.addListener(() => notified++);
+    await p.loaded;
+    expect(p.downloads.map((d) => [d.id, d.isDownloading])).toEqual([[running.id, false], [odd.id, false], [last.id, false]]);
+    expect(p.downloads[0]).toBe(box.get(0));
+    // Once for the expired record's delete, once after the last record.
+    expect(notified).toBe(2);
+    expect(logLines()).toContain(`Download ${odd.id} has a timestamp that is not a number: "yesterday"; keeping it`);
+    expect((await storedRecords()).map((r) => r.isDownloading)).toEqual([true, false, true]);
+  });
+
+  it('writes the not-found line for start, pause and delete of an unknown id, and does nothing on resume', async () => {
+    const p = await provider();
+    await p.startDownload('nope');
+    p.pauseDownload('nope');
+    await p.delete('nope');
+    await p.resumeDownload('nope');
+    expect(logLines()).toEqual(['Download not found in store: nope', 'Download not found in store: nope', 'Download not found in store: nope']);
+  });
+
+  it('deletes a record whose file is already gone, logging why the file could not be deleted', async () => {
+    const box = boxStore().box<DownloadItem>('enc_videobox');
+    const other = item({ fileName: 'other.mp4' });
+    const gone = item();
+    await box.add(other);
+    await box.add(gone);
+    const p = await provider();
+    await p.delete(gone.id);
+    expect(logLines().at(-1)).toMatch(/ENOENT|no such file/);
+    expect(p.downloads).toEqual([other]);
+    expect(await storedRecords()).toEqual([other]);
+  });
+
+  it('pausing a record writes it back to its own entry only', async () => {
+    const box = boxStore().box<DownloadItem>('enc_videobox');
+    const a = item({ isDownloading: true, fileName: 'a.mp4' });
+    const b = item({ isDownloading: true, fileName: 'b.mp4' });
+    await box.add(a);
+    await box.add(b);
+    const p = await provider();
+    b.isDownloading = true;
+    p.pauseDownload(b.id);
+    expect((await storedRecords()).map((r) => [r.id, r.isDownloading])).toEqual([[a.id, true], [b.id, false]]);
+  });
+});

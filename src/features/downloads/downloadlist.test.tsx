@@ -1,0 +1,102 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DownloadItem } from './download.ts';
+import { ChangeNotifier } from '../../base/change-notifier.ts';
+import type { DownloadProvider } from './download-provider.ts';
+import { AppProvision, createAppProvision } from '../../app/provision.tsx';
+import { ThemeProvider } from '../../ui-kit/theme/theme-provider.tsx';
+import { DownloadPage } from './downloadlist.tsx';
+
+afterEach(() => cleanup());
+
+const record = (id: string, progress: number, isDownloading: boolean) =>
+  new DownloadItem({ id, fileName: `${id}.mp4`, title: `Show - ep ${id}`, episodeId: id, url: `http://cdn/${id}.mp4`, progress, isDownloading, timestamp: '1766000000000' });
+
+class FakeDownloads extends ChangeNotifier {
+  downloads: DownloadItem[] = [];
+  notices = new Map<string, string>();
+  noticeOf = (id: string) => this.notices.get(id);
+  pauseDownload = vi.fn();
+  resumeDownload = vi.fn(async () => {});
+  delete = vi.fn(async (id: string) => {
+    this.downloads = this.downloads.filter((d) => d.id !== id);
+    this.notifyListeners();
+  });
+}
+
+function show(downloads: DownloadItem[]) {
+  const fake = new FakeDownloads();
+  fake.downloads = downloads;
+  const provision = createAppProvision({ theme: () => new ThemeProvider(), downloads: () => fake as unknown as DownloadProvider });
+  render(<AppProvision provision={provision}><DownloadPage /></AppProvision>);
+  return fake;
+}
+
+const row = (title: string) => within(screen.getByRole('listitem', { name: title }));
+
+describe('DownloadPage', () => {
+  it('is blank without downloads', () => {
+    show([]);
+    expect(screen.getByRole('list', { name: 'Downloads' }).textContent).toBe('');
+  });
+
+  it('shows one control per row, the progress line below 100 and the delete button always', () => {
+    show([record('1', 41.5, true), record('2', 99.6, false), record('3', 100, false)]);
+    const running = row('Show - ep 1');
+    expect(running.getByTestId('progress-text').textContent).toBe(' 42%');
+    expect(running.getByRole('button', { name: 'Pause' })).toBeTruthy();
+    expect(running.queryByRole('button', { name: 'Resume' })).toBeNull();
+    expect(running.queryByRole('button', { name: 'Play' })).toBeNull();
+    const paused = row('Show - ep 2');
+    expect(paused.getByTestId('progress-text').textContent).toBe(' 100%');
+    expect(paused.getByRole('button', { name: 'Resume' })).toBeTruthy();
+    expect(paused.queryByRole('button', { name: 'Play' })).toBeNull();
+    const done = row('Show - ep 3');
+    expect(done.queryByTestId('progress-text')).toBeNull();
+    expect(done.queryByRole('progressbar')).toBeNull();
+    expect(done.getByRole('button', { name: 'Play' })).toBeTruthy();
+    expect(done.queryByRole('button', { name: /Pause|Resume/ })).toBeNull();
+    expect(screen.getAllByRole('button', { name: 'Delete' })).toHaveLength(3);
+    // Only the finished row carries the download-done mark (99.6 % is not finished).
+    expect(done.getByRole('img', { name: 'Downloaded' })).toBeTruthy();
+    expect(paused.queryByRole('img', { name: 'Downloaded' })).toBeNull();
+    expect(running.queryByRole('img', { name: 'Downloaded' })).toBeNull();
+  });
+
+  it('shows a failure under the progress line and keeps the row\'s controls', () => {
+    const fake = new FakeDownloads();
+    fake.downloads = [record('1', 41.5, true), record('2', 100, false), record('3', 20, false)];
+    fake.notices.set('1', 'Connection stalled');
+    fake.notices.set('2', 'Not saved: storage full');
+    const provision = createAppProvision({ theme: () => new ThemeProvider(), downloads: () => fake as unknown as DownloadProvider });
+    render(<AppProvision provision={provision}><DownloadPage /></AppProvision>);
+    const stalled = row('Show - ep 1');
+    expect(stalled.getByTestId('progress-text').textContent).toBe(' 42%');
+    expect(stalled.getByRole('status').textContent).toBe('Connection stalled');
+    expect(stalled.getByRole('button', { name: 'Pause' })).toBeTruthy();
+    const unsaved = row('Show - ep 2');
+    expect(unsaved.getByRole('status').textContent).toBe('Not saved: storage full');
+    expect(unsaved.getByRole('button', { name: 'Play' })).toBeTruthy();
+    expect(row('Show - ep 3').queryByRole('status')).toBeNull();
+  });
+
+  it('forwards the controls with the row id and redraws on each notification', async () => {
+    const item = record('7', 10, true);
+    const fake = show([item, record('8', 100, false)]);
+    fireEvent.click(row('Show - ep 7').getByRole('button', { name: 'Pause' }));
+    expect(fake.pauseDownload).toHaveBeenCalledWith('7');
+    act(() => {
+      item.isDownloading = false;
+      fake.notifyListeners();
+    });
+    fireEvent.click(row('Show - ep 7').getByRole('button', { name: 'Resume' }));
+    expect(fake.resumeDownload).toHaveBeenCalledWith('7');
+    await act(async () => {
+      fireEvent.click(row('Show - ep 7').getByRole('button', { name: 'Delete' }));
+    });
+    expect(fake.delete).toHaveBeenCalledWith('7');
+    expect(screen.queryByRole('listitem', { name: 'Show - ep 7' })).toBeNull();
+    expect(screen.getByRole('listitem', { name: 'Show - ep 8' })).toBeTruthy();
+  });
+});

@@ -1,0 +1,376 @@
+// The download manager's own HTTP client for media: no base address, no app headers,
+// redirects followed (at most 5), 2xx is success, cancel by token, and a receive
+// time-out (a transfer that gets nothing for that long fails, so a stalled one ends).
+// It streams a response body into a file in gathered writes and reports progress
+// after every write. A resume asks for the rest with "Range", and with "If-Range" when
+// it has the validator of the answer that began the file: only an answer that is
+// exactly the rest of that same file is appended; anything else starts the file again
+// or fails, and the file never holds bytes of two versions or more than the server's.
+import { platform } from '../../ports/platform.ts';
+import type { FileSink } from '../../ports/files.ts';
+import type { TimerHandle } from '../../ports/time.ts';
+import { debugLog, errorText } from '../../base/log.ts';
+import type { CancelToken } from '../../base/cancel-token.ts';
+import { GatheringWriter } from './gathering-writer.ts';
+
+export const MAX_REDIRECTS = 5;
+/** The longest silence of a media transfer, before its answer or between its bytes. */
+export const MEDIA_RECEIVE_TIMEOUT_MS = 100_000;
+
+export type MediaClientErrorKind =
+  | 'cancel'
+  | 'connectionError'
+  | 'receiveTimeout'
+  | 'badResponse'
+  | 'badRange'
+  | 'tooManyRedirects'
+  /** The file could not be opened or written (`cause` says why: a full storage, ...). */
+  | 'fileError';
+
+/** A failure of the transfer (network, status, range, cancellation, the file it writes). */
+export class MediaClientError extends Error {
+  override name = 'MediaClientError';
+  constructor(readonly kind: MediaClientErrorKind, message: string, readonly status?: number, options?: { cause?: unknown }) {
+    super(message, options);
+  }
+}
+
+/** What an answer will write, told before its first byte is written. */
+export interface BodyStart {
+  /** Body bytes the answer declares, when it declares them. */
+  bytes: number | undefined;
+  /** True when the file is started again from its first byte (its old bytes go). */
+  fromStart: boolean;
+  /** The answer's validator, to send as "If-Range" when this file is resumed. */
+  validator: string | undefined;
+}
+
+export interface DownloadOptions {
+  cancelToken: CancelToken;
+  /** Bytes already in the file: asks for the rest with "Range" when above 0. */
+  offset: number;
+  /** The validator of the answer that began the file ("If-Range" of a resume), if kept. */
+  validator: string | undefined;
+  /** Opens the file: appending after a matching partial answer, from the start otherwise. */
+  openFile(mode: 'truncate' | 'append'): Promise<FileSink>;
+  /** Before the file is opened; a failure it throws ends the transfer before any write. */
+  beforeWrite(start: BodyStart): Promise<void>;
+  /** After each write: body bytes of this answer in the file so far, and its length or -1. */
+  onReceiveProgress(received: number, total: number): void;
+  /** The file is being started again because the server's file is not the one its bytes came from. */
+  onRestart?(): void;
+}
+
+export interface DownloadResult {
+  /** 'alreadyComplete': asked for the bytes after the file's end, and that is the server's whole length. */
+  outcome: 'received' | 'alreadyComplete';
+  /** The whole file's length as the server declared it, when it did: a finished file has exactly this. */
+  declaredTotal: number | undefined;
+}
+
+const UNKNOWN_LENGTH_ENCODINGS = new Set(['gzip', 'deflate', 'compress']);
+
+function cancelled(): MediaClientError {
+  return new MediaClientError('cancel', 'The download was canceled');
+}
+
+function describe(e: unknown): string {
+  const cause = (e as { cause?: unknown })?.cause;
+  return cause ? `${errorText(e)} (${errorText(cause)})` : errorText(e);
+}
+
+// "bytes */200" (the answer to a range outside the file) -> 200; undefined otherwise.
+function unsatisfiedRangeTotal(value: string | null): number | undefined {
+  const m = /^\s*bytes\s+\*\/(\d+)\s*$/i.exec(value ?? '');
+  return m ? Number(m[1]) : undefined;
+}
+
+interface ContentRange {
+  start: number;
+  end: number;
+  /** Undefined for "*" (the server does not say). */
+  total: number | undefined;
+}
+
+/** "bytes 100-199/200" -> {100, 199, 200}; undefined when it does not parse. */
+function contentRange(value: string | null): ContentRange | undefined {
+  const m = /^\s*bytes\s+(\d+)-(\d+)\/(\d+|\*)\s*$/i.exec(value ?? '');
+  if (!m) return undefined;
+  return { start: Number(m[1]), end: Number(m[2]), total: m[3] === '*' ? undefined : Number(m[3]) };
+}
+
+function decimalHeader(value: string | null): number | undefined {
+  return value !== null && /^\s*\d+\s*$/.test(value) ? Number(value) : undefined;
+}
+
+/** The answer's validator for "If-Range": a strong ETag, else its Last-Modified. */
+export function validatorOf(res: Response): string | undefined {
+  const etag = res.headers.get('etag')?.trim();
+  if (etag && etag.startsWith('"')) return etag;
+  return res.headers.get('last-modified')?.trim() || undefined;
+}
+
+/** False when the answer names another version of the file than `sent` (an ETag or a date). */
+function sameVersion(res: Response, sent: string): boolean {
+  const now = sent.startsWith('"') ? res.headers.get('etag')?.trim() : res.headers.get('last-modified')?.trim();
+  return !now || now === sent;
+}
+
+// Transfers always ask the server: an HTTP cache could answer a range request with a
+// stored whole body, and would keep a second copy of every downloaded file.
+const NO_STORE: RequestCache = 'no-store';
+
+/** How an answer is to be taken. */
+type Plan =
+  | {
+    kind: 'write'; mode: 'truncate' | 'append'; expected: number | undefined; progressTotal: number;
+    declaredTotal: number | undefined; validator: string | undefined;
+    /** The partial file was of another version of the server's file, and goes. */
+    changed: boolean;
+  }
+  | { kind: 'complete'; declaredTotal: number }
+  | { kind: 'restart' };
+
+/** One exchange's abort: the caller's token, or the receive time-out while bytes are awaited. */
+class Watch {
+  readonly controller = new AbortController();
+  timedOut = false;
+  private timer: TimerHandle | undefined;
+  private readonly onCancel = () => this.controller.abort();
+
+  constructor(private readonly token: CancelToken, readonly timeoutMs: number) {
+    token.signal.addEventListener('abort', this.onCancel);
+    if (token.isCancelled) this.controller.abort();
+  }
+
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  /** Runs `wait` under the time-out. */
+  async timed<T>(wait: Promise<T>): Promise<T> {
+    const timers = platform('timers');
+    this.timer = timers.setTimeout(() => {
+      this.timedOut = true;
+      this.controller.abort();
+    }, this.timeoutMs);
+    try {
+      return await wait;
+    } finally {
+      timers.clearTimeout(this.timer);
+      this.timer = undefined;
+    }
+  }
+
+  /** The failure a rejected wait stands for. */
+  failure(e: unknown, what: string, stalled: string): MediaClientError {
+    if (this.token.isCancelled) return cancelled();
+    if (this.timedOut) return new MediaClientError('receiveTimeout', `${stalled}: nothing received for ${this.timeoutMs} ms`);
+    return new MediaClientError('connectionError', `${what}: ${describe(e)}`);
+  }
+
+  dispose(): void {
+    this.token.signal.removeEventListener('abort', this.onCancel);
+  }
+}
+
+export class MediaClient {
+  /** Tests may shorten it. */
+  receiveTimeoutMs = MEDIA_RECEIVE_TIMEOUT_MS;
+
+  private async fetchOnce(url: string, headers: Record<string, string>, watch: Watch, redirect: RequestRedirect): Promise<Response> {
+    try {
+      return await watch.timed(platform('fetch')(url, { method: 'GET', headers, signal: watch.signal, redirect, cache: NO_STORE }));
+    } catch (e) {
+      throw watch.failure(e, `GET ${url} failed`, `GET ${url} stalled`);
+    }
+  }
+
+  private async get(url: string, headers: Record<string, string>, watch: Watch): Promise<Response> {
+    let current = url;
+    for (let hop = 0; ; hop++) {
+      const res = await this.fetchOnce(current, headers, watch, 'manual');
+      // Browsers hide redirect targets from page code: let fetch follow them there.
+      if (res.type === 'opaqueredirect') return this.fetchOnce(current, headers, watch, 'follow');
+      const location = res.headers.get('location');
+      if (res.status >= 300 && res.status < 400 && location) {
+        await res.body?.cancel().catch(() => undefined);
+        if (hop >= MAX_REDIRECTS) throw new MediaClientError('tooManyRedirects', `GET ${url}: more than ${MAX_REDIRECTS} redirects`, res.status);
+        current = new URL(location, current).href;
+        continue;
+      }
+      return res;
+    }
+  }
+
+  /** Decides what an answer to a request from `offset` (with `sent` as "If-Range") means for the file. */
+  private plan(url: string, res: Response, offset: number, sent: string | undefined): Plan {
+    const range = res.headers.get('content-range');
+    if (res.status === 416 && offset > 0) {
+      const total = unsatisfiedRangeTotal(range);
+      if (total === offset) return { kind: 'complete', declaredTotal: total };
+      if (total !== undefined && total < offset) {
+        debugLog(`The partial file of ${url} holds ${offset} bytes, more than the server's ${total}; downloading it again from the start`);
+        return { kind: 'restart' };
+      }
+    }
+    if (res.status < 200 || res.status > 299) {
+      throw new MediaClientError('badResponse', `GET ${url} answered ${res.status}${res.statusText ? ' ' + res.statusText : ''}`, res.status);
+    }
+    const encoding = (res.headers.get('content-encoding') ?? '').trim().toLowerCase();
+    const encoded = UNKNOWN_LENGTH_ENCODINGS.has(encoding);
+    const length = encoded ? undefined : decimalHeader(res.headers.get('content-length'));
+    const progressTotal = length ?? -1;
+    const validator = validatorOf(res);
+    if (res.status === 206) {
+      const r = contentRange(range);
+      if (!r || r.start !== offset) {
+        throw new MediaClientError('badRange', `GET ${url} answered bytes from ${r?.start ?? `"${range ?? ''}"`}, asked from ${offset}`, 206);
+      }
+      if (r.end < r.start || (r.total !== undefined && r.end !== r.total - 1)) {
+        throw new MediaClientError('badRange', `GET ${url} answered bytes ${r.start}-${r.end} of ${r.total ?? '*'}, asked for all from ${offset}`, 206);
+      }
+      const rangeLength = r.end - r.start + 1;
+      if (length !== undefined && length !== rangeLength) {
+        throw new MediaClientError('badRange', `GET ${url} answered bytes ${r.start}-${r.end} with a Content-Length of ${length}, not ${rangeLength}`, 206);
+      }
+      if (offset > 0 && sent !== undefined && !sameVersion(res, sent)) {
+        debugLog(`${url} answered a part of another version of the file (${validator ?? 'no validator'}, the partial file is of ${sent}); downloading it again from the start`);
+        return { kind: 'restart' };
+      }
+      // A partial answer from 0 starts the file like a whole one.
+      return {
+        kind: 'write', mode: offset > 0 ? 'append' : 'truncate', expected: encoded ? undefined : rangeLength,
+        progressTotal, declaredTotal: encoded ? undefined : r.total, validator, changed: false,
+      };
+    }
+    // The whole body instead of the rest: start the file again rather than append it.
+    const changed = offset > 0 && sent !== undefined && !sameVersion(res, sent);
+    if (changed) debugLog(`${url} changed on the server since its partial file was begun; downloading it again from the start`);
+    else if (offset > 0) debugLog(`Server ignored the range request for ${url}; downloading the whole file again`);
+    return { kind: 'write', mode: 'truncate', expected: length, progressTotal, declaredTotal: length, validator, changed };
+  }
+
+  /** Streams `url` into the file; resolves when the whole body is in it, or when the file already was whole. */
+  async download(url: string, options: DownloadOptions): Promise<DownloadResult> {
+    const { cancelToken: token } = options;
+    let offset = options.offset;
+    let sent = options.validator;
+    const watch = new Watch(token, this.receiveTimeoutMs);
+    try {
+      for (let restarted = false; ; restarted = true) {
+        const headers: Record<string, string> = offset > 0 ? { Range: `bytes=${offset}-`, ...(sent ? { 'If-Range': sent } : {}) } : {};
+        const res = await this.get(url, headers, watch);
+        let plan: Plan;
+        try {
+          plan = this.plan(url, res, offset, sent);
+        } catch (e) {
+          await res.body?.cancel().catch(() => undefined);
+          throw e;
+        }
+        if (plan.kind !== 'write') {
+          await res.body?.cancel().catch(() => undefined);
+          if (token.isCancelled) throw cancelled();
+          if (plan.kind === 'complete') return { outcome: 'alreadyComplete', declaredTotal: plan.declaredTotal };
+          if (restarted) throw new MediaClientError('badResponse', `GET ${url} from the start did not answer with the file`, res.status);
+          options.onRestart?.();
+          offset = 0;
+          sent = undefined;
+          continue;
+        }
+        if (plan.changed) options.onRestart?.();
+        await this.receive(url, res, plan, watch, options);
+        return { outcome: 'received', declaredTotal: plan.declaredTotal };
+      }
+    } finally {
+      watch.dispose();
+    }
+  }
+
+  private async receive(url: string, res: Response, plan: Extract<Plan, { kind: 'write' }>, watch: Watch, options: DownloadOptions): Promise<void> {
+    const { cancelToken: token } = options;
+    try {
+      if (token.isCancelled) throw cancelled();
+      await options.beforeWrite({ bytes: plan.expected, fromStart: plan.mode === 'truncate', validator: plan.validator });
+    } catch (e) {
+      await res.body?.cancel().catch(() => undefined);
+      throw e;
+    }
+    if (token.isCancelled) throw cancelled();
+    let sink: FileSink;
+    try {
+      sink = await options.openFile(plan.mode);
+    } catch (e) {
+      await res.body?.cancel().catch(() => undefined);
+      throw new MediaClientError('fileError', `Opening the file for ${url} failed: ${errorText(e)}`, undefined, { cause: e });
+    }
+    const writer = new GatheringWriter(sink, plan.expected, platform('timers'), (written) => {
+      // A pause has already written the record back: later reports must not undo it.
+      if (!token.isCancelled) options.onReceiveProgress(written, plan.progressTotal);
+    });
+    const reader = res.body?.getReader();
+    let received = 0;
+    let overlong = false;
+    /** Writes what arrived before a failure, so a resume goes on after it. */
+    const keepWhatArrived = async (): Promise<void> => {
+      try {
+        await writer.finish();
+      } catch (e) {
+        debugLog(`Writing the last ${writer.pending} received bytes of ${url} failed: ${errorText(e)}`);
+      }
+    };
+    try {
+      if (!reader) return;
+      for (;;) {
+        let chunk: ReadableStreamReadResult<Uint8Array>;
+        try {
+          chunk = await watch.timed(reader.read());
+        } catch (e) {
+          const failure = watch.failure(e, `Receiving ${url} failed after ${received} bytes`, `Receiving ${url} stalled after ${received} bytes`);
+          if (failure.kind !== 'cancel') await keepWhatArrived();
+          throw failure;
+        }
+        if (token.isCancelled) throw cancelled();
+        if (chunk.done) break;
+        if (plan.expected !== undefined && received + chunk.value.length > plan.expected) {
+          // Not the part it declared: what it sent before cannot be trusted either.
+          overlong = true;
+          throw new MediaClientError('badRange', `GET ${url} sent more than the ${plan.expected} bytes it declared; the file starts again at its next resume`, res.status);
+        }
+        received += chunk.value.length;
+        await this.written(url, writer.add(chunk.value), token);
+      }
+      if (plan.expected !== undefined && received < plan.expected) {
+        await keepWhatArrived();
+        throw new MediaClientError('connectionError', `Receiving ${url} ended after ${received} of ${plan.expected} bytes`);
+      }
+      await this.written(url, writer.finish(), token);
+    } finally {
+      reader?.cancel().catch(() => undefined);
+      await writer.idle();
+      await sink.close().catch((e: unknown) => debugLog(`Closing the file of ${url} failed: ${errorText(e)}`));
+      if (overlong && writer.written > 0) await this.empty(url, options);
+    }
+  }
+
+  /** Empties the file, so that bytes of a false answer are never resumed from. */
+  private async empty(url: string, options: DownloadOptions): Promise<void> {
+    try {
+      await (await options.openFile('truncate')).close();
+    } catch (e) {
+      debugLog(`Emptying the file of ${url} after a false answer failed: ${errorText(e)}`);
+    }
+  }
+
+  /** Waits for a write; its failure ends the transfer as a file error. */
+  private async written(url: string, write: Promise<void>, token: CancelToken): Promise<void> {
+    try {
+      await write;
+    } catch (e) {
+      // Deleting a download closes its file under a transfer being canceled.
+      if (token.isCancelled) throw cancelled();
+      throw new MediaClientError('fileError', `Writing the file of ${url} failed: ${errorText(e)}`, undefined, { cause: e });
+    }
+    if (token.isCancelled) throw cancelled();
+  }
+}

@@ -1,0 +1,58 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installPlatform, resetPlatform } from '../../ports/platform.ts';
+import { MemoryConnectivity } from '../../adapters/memory/memory-connectivity.ts';
+import { PAGE_TRANSITION_MS, RouteNavigator } from '../../ui-kit/route-navigator.ts';
+import { systemClock, systemTimers } from '../../adapters/web/system-time.ts';
+import { clearLog, logLines, setLogEcho } from '../../base/log.ts';
+import { _OfflineDownloadsState } from './offline-downloads-state.ts';
+
+let connectivity: MemoryConnectivity;
+let navigator: RouteNavigator;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  setLogEcho(false);
+  clearLog();
+  connectivity = new MemoryConnectivity(false);
+  navigator = new RouteNavigator({ kind: 'downloads' });
+  installPlatform({ clock: systemClock, timers: systemTimers, navigator, connectivity });
+});
+afterEach(() => {
+  vi.useRealTimers();
+  resetPlatform();
+});
+
+describe('the downloads page of a start without the server', () => {
+  it('offers to start the app while the connection is back, and starts it from a new splash once', async () => {
+    const state = new _OfflineDownloadsState();
+    state.initState();
+    let redraws = 0;
+    state.addListener(() => redraws++);
+    state.startApp();
+    expect(navigator.activeRoutes.map((r) => r.route.kind)).toEqual(['downloads']);
+
+    connectivity.set(true);
+    expect([state.connectionBack, redraws]).toEqual([true, 1]);
+    // A flaky connection takes the offer away again, and brings it back.
+    connectivity.set(false);
+    expect(state.connectionBack).toBe(false);
+    connectivity.set(true);
+    expect(logLines()).toEqual(['Downloads page: the connection is back', 'Downloads page: the connection is gone', 'Downloads page: the connection is back']);
+
+    state.startApp();
+    state.startApp();
+    await vi.advanceTimersByTimeAsync(PAGE_TRANSITION_MS);
+    expect(navigator.routes.map((r) => r.route.kind)).toEqual(['splash']);
+  });
+
+  it('stops listening when the page is closed', () => {
+    const state = new _OfflineDownloadsState();
+    state.initState();
+    state.initState();
+    expect(connectivity.listenerCount).toBe(1);
+    state.dispose();
+    expect(connectivity.listenerCount).toBe(0);
+    connectivity.set(true);
+    expect(state.connectionBack).toBe(false);
+  });
+});

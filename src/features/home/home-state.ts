@@ -1,0 +1,83 @@
+// State of the home tab: one fetch of the home lists per visit.
+import { ChangeNotifier } from '../../base/change-notifier.ts';
+import { debugLog, errorText } from '../../base/log.ts';
+import type { BannerRecord, HomeLists, ShowRecord } from '../catalogue/catalogue-records.ts';
+
+export interface HomeApi {
+  getHome(): Promise<HomeLists>;
+}
+
+export interface HomeDeps {
+  apiManager: HomeApi;
+  /** The ad unit id of the home banner in the current configuration. */
+  bannerAdUnitId: () => string | undefined;
+}
+
+export class _HomePageState extends ChangeNotifier {
+  isLoading = true;
+  banners: readonly BannerRecord[] = [];
+  teleflims: readonly ShowRecord[] = [];
+  featured: readonly ShowRecord[] = [];
+  random: readonly ShowRecord[] = [];
+  readonly apiManager: HomeApi;
+  private readonly deps: HomeDeps;
+  private mounted = true;
+
+  constructor(deps: HomeDeps) {
+    super();
+    this.deps = deps;
+    this.apiManager = deps.apiManager;
+  }
+
+  initState(): void {
+    void this.startChain();
+  }
+
+  async startChain(): Promise<void> {
+    try {
+      const home = await this.apiManager.getHome();
+      if (!this.mounted) return;
+      this.featured = home.featured;
+      this.teleflims = home.teleflims;
+      this.random = home.random;
+      this.banners = home.banners;
+    } catch (e) {
+      debugLog(errorText(e));
+    } finally {
+      if (this.mounted) {
+        this.isLoading = false;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  /** The configuration is read when the page draws, never cached. */
+  get bannerAdUnitId(): string {
+    return this.deps.bannerAdUnitId() ?? '';
+  }
+
+  override dispose(): void {
+    this.mounted = false;
+    super.dispose();
+  }
+}
+
+/** Fraction of the carousel's width that one banner page takes. */
+export const CAROUSEL_VIEWPORT_FRACTION = 0.9;
+export const CAROUSEL_BOX_HEIGHT = 220;
+
+/**
+ * Height of the banner box of page `index` when the carousel stands at the
+ * fractional page `page` (undefined before the carousel has been laid out).
+ */
+export function carouselPageHeight(page: number | undefined, index: number): number {
+  const v = page === undefined ? 1 : 1 - Math.abs(page - index);
+  return 150 + 50 * v;
+}
+
+/** The fractional page shown for a horizontal scroll offset of a carousel `width` wide. */
+export function carouselPageAt(scrollLeft: number, width: number): number | undefined {
+  const pageWidth = width * CAROUSEL_VIEWPORT_FRACTION;
+  if (!(pageWidth > 0)) return undefined;
+  return scrollLeft / pageWidth;
+}

@@ -1,0 +1,44 @@
+// The player screen: a loading indicator until the engine has opened the media, then
+// the controls framework's view filling the page. The screen turns to landscape, keeps
+// its content out of captures while open, and closes itself when full screen is left.
+import { Box, CircularProgress } from '@mui/material';
+import type { ReactNode } from 'react';
+import { useLifecycleObject } from '../../ui-kit/video/use-lifecycle-object.tsx';
+import { subtitleBuilder } from './subtitle-builder.tsx';
+import { VideoFrame } from '../../ui-kit/video/video-frame.tsx';
+import { useNotifier } from '../../ui-kit/use-notifier.tsx';
+import { ChangeNotifier } from '../../base/change-notifier.ts';
+import { CustomMaterialControls } from './custom-material-controls.tsx';
+import { _OrvanePlayerState, type OrvanePlayerProps, type OrvanePlayerViews } from './orvane-player-state.ts';
+import { PlayerOverlayLayer } from './player-overlay-layer.tsx';
+
+export type { OrvanePlayerProps } from './orvane-player-state.ts';
+
+const views: OrvanePlayerViews<ReactNode> = {
+  controls: (showPlayButton) => <CustomMaterialControls showPlayButton={showPlayButton} />,
+  overlay: (screen) => <PlayerOverlayLayer screen={screen} />,
+  subtitleBuilder,
+  screenSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
+};
+
+const idle = new ChangeNotifier();
+
+export function OrvanePlayer(props: OrvanePlayerProps) {
+  const state = useLifecycleObject(
+    () => new _OrvanePlayerState<ReactNode>({ videoUrl: props.videoUrl, filePath: props.filePath, vttString: props.vttString, nowPlaying: props.nowPlaying }, views),
+    (s) => s.initState(),
+    (s) => s.dispose(),
+  );
+  useNotifier(state ?? idle);
+  const framework = state?._controlsController;
+  return (
+    <Box data-testid="orvane-player" sx={{ position: 'fixed', inset: 0, bgcolor: 'background.default', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      {framework ? <VideoFrame controller={framework} /> : <CircularProgress data-testid="player-loading" />}
+    </Box>
+  );
+}
+
+/** The offline form: a downloaded file and the stored subtitle text. */
+OrvanePlayer.offline = function OrvanePlayerOffline(props: { filePath: string; vttString: string; nowPlaying?: OrvanePlayerProps['nowPlaying'] }) {
+  return <OrvanePlayer filePath={props.filePath} vttString={props.vttString} nowPlaying={props.nowPlaying} />;
+};

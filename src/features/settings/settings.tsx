@@ -1,0 +1,76 @@
+// The settings tab: the "Advanced Settings" switch over "prefbox" and four link tiles.
+import AndroidIcon from '@mui/icons-material/Android';
+import FacebookIcon from '@mui/icons-material/Facebook';
+import TelegramIcon from '@mui/icons-material/Telegram';
+import { Box, Card, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Switch, SvgIcon } from '@mui/material';
+import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { ItemText } from '../../ui-kit/item-text.tsx';
+import { settingsDeps } from './settings-wiring.ts';
+import { _SettingsScreenState, type SettingsLink } from './settings-state.ts';
+
+export const KANDRY_ASSET = '/assets/images/kandry.png';
+
+/** Wide enough for the developer's logo, so every title starts at the same place. */
+const ICON_SLOT = { minWidth: 76 };
+/** Every tile is one height, a comfortable touch size whatever its icon or its trailing switch. */
+const TILE = { height: 56, py: 0 };
+
+function TiktokIcon() {
+  return (
+    <SvgIcon>
+      <path d="M16.6 5.82A4.28 4.28 0 0 1 15.54 3h-3.09v12.4a2.59 2.59 0 0 1-2.59 2.5c-1.42 0-2.6-1.16-2.6-2.6 0-1.72 1.66-3.01 3.37-2.48V9.66c-3.45-.46-6.47 2.22-6.47 5.64 0 3.33 2.76 5.7 5.69 5.7 3.14 0 5.69-2.55 5.69-5.7V9.01a7.35 7.35 0 0 0 4.3 1.38V7.3s-1.88.09-3.24-1.48z" />
+    </SvgIcon>
+  );
+}
+
+export function SettingsScreen() {
+  const [state] = useState(() => {
+    const deps = settingsDeps();
+    return new _SettingsScreenState(deps.prefBox, deps.links);
+  });
+  const tiles: Array<{ link: SettingsLink; title: string; icon: ReactNode }> = [
+    { link: 'facebook', title: 'Facebook', icon: <FacebookIcon /> },
+    { link: 'telegram', title: 'Telegram', icon: <TelegramIcon /> },
+    { link: 'tiktok', title: 'Tiktok', icon: <TiktokIcon /> },
+    { link: 'developer', title: 'Contact Developer', icon: <Box component="img" src={KANDRY_ASSET} alt="" sx={{ height: 20, display: 'block' }} /> },
+  ];
+  return (
+    <Box sx={{ p: '10px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
+      <Card>
+        <List disablePadding>
+          <ListItem sx={TILE}>
+            <ListItemIcon sx={ICON_SLOT}><AndroidIcon /></ListItemIcon>
+            <ListItemText primary="Advanced Settings" id="advanced-settings-label" />
+            <Box sx={{ width: 30, height: 30, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <ShowLinksSwitch state={state} />
+            </Box>
+          </ListItem>
+        </List>
+      </Card>
+      {tiles.map((tile) => (
+        <Card key={tile.link}>
+          <List disablePadding>
+            <ListItem disablePadding>
+              <ListItemButton onClick={() => state.openLink(tile.link)} sx={TILE}>
+                <ListItemIcon sx={ICON_SLOT}>{tile.icon}</ListItemIcon>
+                <ItemText text={tile.title} />
+              </ListItemButton>
+            </ListItem>
+          </List>
+        </Card>
+      ))}
+    </Box>
+  );
+}
+
+/** Rebuilt whenever "prefbox" reports a change; always shows what the box holds. */
+function ShowLinksSwitch({ state }: { state: _SettingsScreenState }) {
+  const on = useSyncExternalStore(state.subscribe, () => state.showLinks, () => state.showLinks);
+  return (
+    <Switch
+      checked={on}
+      onChange={(e) => state.setShowLinks(e.target.checked)}
+      slotProps={{ input: { 'aria-labelledby': 'advanced-settings-label' } }}
+    />
+  );
+}

@@ -1,0 +1,293 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installPlatform, resetPlatform } from '../../ports/platform.ts';
+import { systemTimers } from '../../adapters/web/system-time.ts';
+import { clearLog, logLines, setLogEcho } from '../../base/log.ts';
+import type { DownloadItem } from '../downloads/download.ts';
+import type { EpisodeRecord, ShowRecord } from '../catalogue/catalogue-records.ts';
+import { _SingleShowState, fileNameOf, type SingleShowDeps } from './single-show-state.ts';
+import { deferred, FakeNavigator } from '../../ui-kit/testing/fake-navigator.ts';
+
+setLogEcho(false);
+
+const NOW = 1_766_000_000_123;
+const episodes = (n: number): EpisodeRecord[] =>
+  Array.from({ length: n }, (_, i) => ({ id: 1000 + i, episode_num: String(i + 1), premium: 0, web_video: `clips/ep-${i + 1}.mp4`, encvtt: 'CIPHER' }));
+
+interface Setup {
+  state: _SingleShowState;
+  nav: FakeNavigator;
+  added: DownloadItem[];
+  vtts: Map<string, string>;
+  api: { getSingle: ReturnType<typeof vi.fn>; getEpisodes: ReturnType<typeof vi.fn>; getEpisode: ReturnType<typeof vi.fn> };
+  rebuilds: () => number;
+}
+
+function setup(opts: {
+  show?: ShowRecord | Promise<ShowRecord>;
+  list?: EpisodeRecord[] | Promise<EpisodeRecord[]>;
+  episode?: (id: string) => Promise<EpisodeRecord>;
+  stored?: unknown;
+  config?: { s3_vip_cdn?: string; admob_banner2?: string };
+  decrypt?: (b64: string) => Promise<string>;
+} = {}): Setup {
+  const nav = new FakeNavigator();
+  installPlatform({ navigator: nav, timers: systemTimers, clock: { now: () => NOW } });
+  const added: DownloadItem[] = [];
+  const vtts = new Map<string, string>();
+  const api = {
+    getSingle: vi.fn(async () => opts.show ?? { id: 7, title: 'Kingdom', tmdb_id: '1399', genres: 'Drama' }),
+    getEpisodes: vi.fn(async () => opts.list ?? episodes(3)),
+    getEpisode: vi.fn(opts.episode ?? (async (id: string) => ({ id: Number(id), encvtt: 'CIPHER' }))),
+  };
+  const deps: SingleShowDeps = {
+    apiManager: api,
+    prefBox: () => ({ get: (key: string) => (key === 'show_links' ? opts.stored : undefined) }),
+    config: () => opts.config ?? { s3_vip_cdn: 'http://cdn.test/media/' },
+    decryptingData: opts.decrypt ?? (async (b64) => `WEBVTT\n\nplain of ${b64}`),
+    addVtt: (k, v) => vtts.set(k, v),
+    downloads: {
+      addDownload: async (item) => { added.push(item); },
+      downloadOfFile: (fileName) => added.find((a) => a.fileName === fileName),
+    },
+  };
+  const state = new _SingleShowState(7, deps);
+  let count = 0;
+  state.addListener(() => count++);
+  state.initState();
+  return { state, nav, added, vtts, api, rebuilds: () => count };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  resetPlatform();
+  clearLog();
+});
+
+describe('show details: fetching and revealing', () => {
+  it('asks for the show and its episodes by the decimal id, side by side', async () => {
+    const { api } = setup();
+    expect(api.getSingle).toHaveBeenCalledWith('7');
+    expect(api.getEpisodes).toHaveBeenCalledWith('7');
+  });
+
+  it('reveals 60 episodes as 25, 50, then 60, a second apart', async () => {
+    const { state } = setup({ list: episodes(60) });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.episodes).toHaveLength(25);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(state.episodes).toHaveLength(25);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(state.episodes).toHaveLength(50);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(state.episodes).toHaveLength(60);
+    expect(state.episodes.map((e) => e.id)).toEqual(episodes(60).map((e) => e.id));
+  });
+
+  it('reveals exactly 25 in one step, then waits a second and rebuilds once more', async () => {
+    const { state, rebuilds } = setup({ list: episodes(25), show: new Promise(() => {}) });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.episodes).toHaveLength(25);
+    const afterStep = rebuilds();
+    await vi.advanceTimersByTimeAsync(999);
+    expect(rebuilds()).toBe(afterStep);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(rebuilds()).toBe(afterStep + 1);
+    expect(state.episodes).toHaveLength(25);
+  });
+
+  it('stops the reveal when the page is closed', async () => {
+    const { state, rebuilds } = setup({ list: episodes(60) });
+    await vi.advanceTimersByTimeAsync(0);
+    state.dispose();
+    const before = rebuilds();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(state.episodes).toHaveLength(25);
+    expect(rebuilds()).toBe(before);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('logs a failed episode list and keeps the grid empty', async () => {
+    const { state } = setup({ list: Promise.reject(new Error('receive timeout on /series/7/episodes')) });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.episodes).toEqual([]);
+    expect(logLines()).toContain('receive timeout on /series/7/episodes');
+  });
+
+  it('shows the details panel 3 s after the show arrives', async () => {
+    const show = deferred<ShowRecord>();
+    const { state } = setup({ show: show.promise });
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(state.tvshow).toBeUndefined();
+    expect(state.title).toBe('Tvshow');
+    show.resolve({ id: 7, title: 'Kingdom' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.title).toBe('Kingdom');
+    expect(state.isLoading).toBe(true);
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(state.isLoading).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(state.isLoading).toBe(false);
+  });
+
+  it('swallows a failed show fetch without a trace and keeps the title "Tvshow"', async () => {
+    const { state } = setup({ show: Promise.reject(new Error('boom')), list: [] });
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(state.tvshow).toBeUndefined();
+    expect(state.title).toBe('Tvshow');
+    expect(logLines()).toEqual([]);
+  });
+
+  it.each([
+    [undefined, true],
+    [true, true],
+    [false, false],
+  ])('reads "show_links" stored as %s as %s', (stored, expected) => {
+    expect(setup({ stored }).state.showLinks).toBe(expected);
+  });
+});
+
+describe('show details: watch or download', () => {
+  async function loaded(opts: Parameters<typeof setup>[0] = {}): Promise<Setup> {
+    const s = setup(opts);
+    await vi.advanceTimersByTimeAsync(3000);
+    return s;
+  }
+
+  it('does not open the choice when the media address cannot be formed', async () => {
+    for (const [config, episode] of [
+      [{}, { id: 1, web_video: 'a.mp4' }],
+      [{ s3_vip_cdn: 'http://cdn/' }, { id: 1 }],
+    ] as const) {
+      const { state, nav } = await loaded({ config });
+      clearLog();
+      state.process(episode);
+      expect(nav.dialogs).toEqual([]);
+      expect(logLines()).toHaveLength(1);
+      expect(logLines()[0]).toMatch(/episode 1/);
+    }
+  });
+
+  it('"Watcher" fetches the subtitles behind the overlay and pushes the player with the joined address', async () => {
+    const { state, nav, api } = await loaded({ config: { s3_vip_cdn: 'http://cdn.test/media/' } });
+    state.process({ id: 42, web_video: '/clips/x.mp4', episode_num: '3' });
+    expect(nav.dialogs[0]!.spec).toMatchObject({ kind: 'choice', actions: [{ label: 'Watcher' }, { label: 'Download' }] });
+    nav.dialogs[0]!.press('Watcher');
+    expect(nav.calls).toEqual(['dialog:choice', 'close:choice', 'dialog:loading']);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(api.getEpisode).toHaveBeenCalledWith('42');
+    expect(nav.openDialogs).toEqual([]);
+    expect(nav.routes).toEqual([{
+      kind: 'player', videoUrl: 'http://cdn.test/media//clips/x.mp4', vttString: 'WEBVTT\n\nplain of CIPHER',
+      nowPlaying: { title: 'Kingdom', episode: 'Episode 3' },
+    }]);
+  });
+
+  it('names the show, the episode and the poster for the media controls; the title bar text for a show without a title', async () => {
+    const { state } = await loaded({ show: { id: 7, title: 'Kingdom', poster: 'http://img.test/7.jpg' } });
+    expect(state.nowPlaying({ id: 1, episode_num: '12' })).toEqual({ title: 'Kingdom', episode: 'Episode 12', artwork: 'http://img.test/7.jpg' });
+    const untitled = await loaded({ show: { id: 8 } });
+    expect(untitled.state.nowPlaying({ id: 2 })).toEqual({ title: 'Tvshow' });
+  });
+
+  it.each(['Watcher', 'Download'])('"%s" of an episode without "encvtt" ends with "Subtitle Error"', async (label) => {
+    const { state, nav, added, vtts } = await loaded({ episode: async (id) => ({ id: Number(id) }) });
+    state.process({ id: 5, web_video: 'clips/x.mp4' });
+    nav.dialogs[0]!.press(label);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(nav.openDialogs).toEqual([]);
+    expect(nav.messageBars).toEqual(['Subtitle Error']);
+    expect(nav.routes).toEqual([]);
+    expect(added).toEqual([]);
+    expect(vtts.size).toBe(0);
+    expect(logLines()).toEqual(['Episode 5 has no "encvtt"']);
+  });
+
+  it('ends with "Subtitle Error" when deciphering fails', async () => {
+    const { state, nav } = await loaded({ decrypt: async () => { throw new Error('bad padding'); } });
+    state.process({ id: 5, web_video: 'clips/x.mp4' });
+    nav.dialogs[0]!.press('Watcher');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(nav.messageBars).toEqual(['Subtitle Error']);
+    expect(logLines()).toEqual(['bad padding']);
+  });
+
+  it('"Download" keeps the subtitles and hands the manager a fresh record', async () => {
+    const { state, nav, added, vtts } = await loaded({ show: { id: 7, title: 'Kingdom' } });
+    state.process({ id: 1234, episode_num: '12', web_video: 'clips/ep-0012.mp4' });
+    nav.dialogs[0]!.press('Download');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(vtts.get('1234')).toBe('WEBVTT\n\nplain of CIPHER');
+    expect(nav.messageBars).toEqual(['Download is started']);
+    expect(added).toHaveLength(1);
+    const item = added[0]!;
+    expect({ ...item, id: undefined }).toEqual({
+      id: undefined,
+      fileName: 'ep-0012.mp4',
+      title: 'Kingdom - ep 12',
+      episodeId: '1234',
+      url: 'http://cdn.test/media/clips/ep-0012.mp4',
+      progress: 0,
+      isDownloading: false,
+      timestamp: String(NOW),
+    });
+    expect(item.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    state.process({ id: 1235, episode_num: '13', web_video: 'clips/ep-0013.mp4' });
+    nav.dialogs[2]!.press('Download');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(added[1]!.id).not.toBe(item.id);
+  });
+
+  it.each([
+    ['running', 'clips/ep-0012.mp4', 40, 'Already downloading'],
+    ['finished', 'clips/ep-0012.mp4', 100, 'Already downloaded'],
+    ['of another address with the same file name', 'other/ep-0012.mp4', 100, 'Another download already has this file name'],
+  ])('"Download" of a file a %s download lists makes no record and says so', async (_name, listedPath, progress, message) => {
+    const { state, nav, added, vtts } = await loaded({ show: { id: 7, title: 'Kingdom' } });
+    state.process({ id: 1234, episode_num: '12', web_video: listedPath });
+    nav.dialogs[0]!.press('Download');
+    await vi.advanceTimersByTimeAsync(0);
+    added[0]!.progress = progress;
+    state.process({ id: 1234, episode_num: '12', web_video: 'clips/ep-0012.mp4' });
+    nav.dialogs[2]!.press('Download');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(added).toHaveLength(1);
+    expect(nav.messageBars).toEqual(['Download is started', message]);
+    // The subtitles are kept again all the same: they are the episode's.
+    expect(vtts.get('1234')).toBe('WEBVTT\n\nplain of CIPHER');
+  });
+
+  it('does nothing more when the page is closed while the subtitles load, but closes its overlay', async () => {
+    const pending = deferred<EpisodeRecord>();
+    const { state, nav, added } = await loaded({ episode: () => pending.promise });
+    state.process({ id: 9, web_video: 'clips/x.mp4' });
+    nav.dialogs[0]!.press('Download');
+    state.dispose();
+    pending.resolve({ id: 9, encvtt: 'CIPHER' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(nav.openDialogs).toEqual([]);
+    expect(nav.messageBars).toEqual([]);
+    expect(added).toEqual([]);
+  });
+
+  it('treats a dismissed overlay as a cancel: nothing opens and nothing else closes', async () => {
+    const pending = deferred<EpisodeRecord>();
+    const { state, nav, added } = await loaded({ episode: () => pending.promise });
+    state.process({ id: 9, web_video: 'clips/x.mp4' });
+    nav.dialogs[0]!.press('Watcher');
+    nav.dialogs[1]!.dismiss();
+    pending.resolve({ id: 9, encvtt: 'CIPHER' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(nav.routes).toEqual([]);
+    expect(nav.calls.filter((c) => c === 'pop')).toEqual([]);
+    expect(added).toEqual([]);
+  });
+});
+
+describe('fileNameOf', () => {
+  it.each([
+    ['http://cdn/media/clips/ep-0001.mp4', 'ep-0001.mp4'],
+    ['http://cdn/media/clips/', 'clips'],
+    ['ep.mp4', 'ep.mp4'],
+  ])('%s gives %s', (url, name) => expect(fileNameOf(url)).toBe(name));
+});

@@ -1,0 +1,182 @@
+// A show's details page: the poster, the description table, the overview, the inline
+// banner and the episode grid, revealed 25 tiles a second. The poster, at half opacity,
+// lies behind the whole scrolled column; a tile marks an episode already downloaded.
+import DownloadDoneIcon from '@mui/icons-material/DownloadDone';
+import { Box, Card, CardActionArea, CircularProgress } from '@mui/material';
+import { useSyncExternalStore } from 'react';
+import { BannerAdWidget } from '../ads/banner-widget.tsx';
+import { CustomAppBar } from '../../ui-kit/appbar.tsx';
+import { ItemText } from '../../ui-kit/item-text.tsx';
+import { useDownloadProvider } from '../downloads/use-download-provider.tsx';
+import type { EpisodeRecord } from '../catalogue/catalogue-records.ts';
+import { singleShowDeps } from './show-wiring.ts';
+import { _SingleShowState } from './single-show-state.ts';
+import { usePageState } from '../../ui-kit/use-page-state.tsx';
+import { episodeIdsOfKey, finishedEpisodeKey } from '../downloads/downloaded-episodes.ts';
+import { langOfText } from '../../ui-kit/text-language.ts';
+import type { DownloadProvider } from '../downloads/download-provider.ts';
+
+export const STAR_ASSET = '/assets/images/star.png';
+
+export function SingleShow({ id }: { id: number }) {
+  const downloads = useDownloadProvider(false);
+  const state = usePageState(() => new _SingleShowState(id, singleShowDeps(downloads)));
+  const tvshow = state.tvshow;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      <CustomAppBar title={state.title} />
+      {tvshow === undefined ? (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress aria-label="Loading" />
+        </Box>
+      ) : (
+        <Box data-testid="show-details" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+          {/* The column's own box carries the poster layer, so it covers the whole scroll height. */}
+          <Box data-testid="details-column" sx={{ position: 'relative', minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+            {tvshow.poster !== undefined && (
+              <Box
+                aria-hidden
+                data-testid="poster-layer"
+                sx={{
+                  position: 'absolute',
+                  inset: 0,
+                  backgroundImage: `url(${JSON.stringify(tvshow.poster)})`,
+                  backgroundSize: 'cover',
+                  backgroundPosition: 'center',
+                  opacity: 0.5,
+                  pointerEvents: 'none',
+                }}
+              />
+            )}
+            <Box sx={{ position: 'relative', display: 'flex', flexDirection: 'column' }}>
+              <Box sx={{ width: 300, height: 400, mx: 'auto', flexShrink: 0, maxWidth: '100%' }}>
+                {tvshow.poster !== undefined && (
+                  <Box
+                    component="img"
+                    src={tvshow.poster}
+                    alt={tvshow.title ?? ''}
+                    lang={langOfText(tvshow.title)}
+                    sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+                  />
+                )}
+              </Box>
+              {state.isLoading ? (
+                <Box sx={{ height: 100, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+                  <CircularProgress aria-label="Loading details" />
+                </Box>
+              ) : (
+                <DetailsPanel state={state} downloads={downloads} />
+              )}
+            </Box>
+          </Box>
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+function DetailsPanel({ state, downloads }: { state: _SingleShowState; downloads: DownloadProvider }) {
+  const tvshow = state.tvshow!;
+  return (
+    <Box
+      data-testid="details-panel"
+      sx={{
+        mt: '40px',
+        pt: '20px',
+        bgcolor: 'rgba(0,0,0,0.87)',
+        borderRadius: '120px 120px 0 0 / 40px 40px 0 0',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+      }}
+    >
+      <Box component="table" sx={{ width: '100%', tableLayout: 'fixed', borderCollapse: 'collapse' }}>
+        <tbody>
+          {descTableRow('TMDB ID', tvshow.tmdb_id ?? '')}
+          {descTableRow('Genres', tvshow.genres ?? '')}
+        </tbody>
+      </Box>
+      <Label text="Overview" heading />
+      <Label text={tvshow.overview ?? 'No Overview Yet'} lang={langOfText(tvshow.overview)} />
+      <Box sx={{ height: 10 }} />
+      <Box sx={{ width: '100%', display: 'flex', justifyContent: 'center' }}>
+        <BannerAdWidget adUnitId={state.bannerAdUnitId} adSize={{ width: 300, height: 250 }} />
+      </Box>
+      {state.showLinks && <Label text="Episodes" heading />}
+      {state.showLinks && <EpisodeGrid episodes={state.episodes} downloads={downloads} onTap={(e) => state.process(e)} />}
+      <Box sx={{ height: 20 }} />
+    </Box>
+  );
+}
+
+function descTableRow(label: string, value: string) {
+  return (
+    <tr>
+      <Box component="td" sx={{ width: '50%', verticalAlign: 'top', p: 0 }}>
+        <ItemText text={`${label} : `} color="#ffffff" textAlign="right" />
+      </Box>
+      <Box component="td" sx={{ width: '50%', verticalAlign: 'top', p: 0, whiteSpace: 'pre-wrap' }}>
+        <ItemText text={` ${value}`} color="#ffffff" textAlign="left" />
+      </Box>
+    </tr>
+  );
+}
+
+function Label({ text, heading = false, lang }: { text: string; heading?: boolean; lang?: string | undefined }) {
+  return (
+    <Box component={heading ? 'h2' : 'div'} sx={{ alignSelf: 'stretch', ml: '10px', mt: '20px', mb: '7px', fontSize: 'inherit', fontWeight: 'inherit' }}>
+      <ItemText text={text} color="#ffffff" textAlign="start" lang={lang} />
+    </Box>
+  );
+}
+
+/** The ids of the episodes already downloaded; redraws only when that set changes. */
+function useDownloadedEpisodes(downloads: DownloadProvider): ReadonlySet<string> {
+  const key = useSyncExternalStore(downloads.subscribe, () => finishedEpisodeKey(downloads.downloads));
+  return episodeIdsOfKey(key);
+}
+
+function EpisodeGrid(props: { episodes: readonly EpisodeRecord[]; downloads: DownloadProvider; onTap: (e: EpisodeRecord) => void }) {
+  const { episodes, onTap } = props;
+  const downloaded = useDownloadedEpisodes(props.downloads);
+  return (
+    <Box
+      role="list"
+      aria-label="Episodes"
+      data-testid="episode-grid"
+      sx={{
+        alignSelf: 'stretch',
+        ml: '10px',
+        mt: '20px',
+        mb: '7px',
+        height: 400,
+        overflowY: 'scroll',
+        display: 'grid',
+        gridTemplateColumns: 'repeat(5, minmax(0, 1fr))',
+        alignContent: 'start',
+        gap: '4px',
+        pr: '4px',
+      }}
+    >
+      {episodes.map((episode, i) => (
+        <Box role="listitem" key={i} sx={{ aspectRatio: '1 / 1', minWidth: 0 }}>
+          <Card sx={{ width: '100%', height: '100%', position: 'relative' }}>
+            <CardActionArea
+              aria-label={`Episode ${episode.episode_num ?? ''}`}
+              onClick={() => onTap(episode)}
+              sx={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+            >
+              <span>{episode.episode_num ?? ''}</span>
+              {(episode.premium ?? 0) >= 1 && (
+                <Box component="img" src={STAR_ASSET} alt="Premium" sx={{ position: 'absolute', top: 3, right: 3, width: 15, height: 15 }} />
+              )}
+              {episode.id !== undefined && downloaded.has(String(episode.id)) && (
+                <DownloadDoneIcon titleAccess="Downloaded" sx={{ position: 'absolute', bottom: 3, right: 3, fontSize: 15, color: 'success.main' }} />
+              )}
+            </CardActionArea>
+          </Card>
+        </Box>
+      ))}
+    </Box>
+  );
+}

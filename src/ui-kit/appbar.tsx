@@ -1,0 +1,46 @@
+// The title bar of the main screen and the show details page: 56 high, the title
+// centred in white on the primary colour at 80 %, and a back button whenever the page
+// can go back.
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { AppBar, Box, IconButton, Toolbar } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import { ItemText } from './item-text.tsx';
+import { langOfText } from './text-language.ts';
+import { useRoute, useRouteNavigator } from './route-context.tsx';
+
+export const APP_BAR_HEIGHT = 56;
+
+export function CustomAppBar({ title }: { title: string }) {
+  const route = useRoute();
+  const navigator = useRouteNavigator();
+  return (
+    <AppBar
+      position="static"
+      elevation={0}
+      sx={(theme) => ({ bgcolor: alpha(theme.palette.primary.main, 0.8), color: theme.palette.text.primary, flexShrink: 0 })}
+    >
+      <Toolbar disableGutters sx={{ height: APP_BAR_HEIGHT, minHeight: { xs: APP_BAR_HEIGHT, sm: APP_BAR_HEIGHT }, position: 'relative', px: 0.5 }}>
+        {route.canPop && (
+          <IconButton color="inherit" aria-label="Back" onClick={() => navigator?.pop()} sx={{ zIndex: 1 }}>
+            <ArrowBackIcon />
+          </IconButton>
+        )}
+        <Box
+          component="h1"
+          sx={{
+            position: 'absolute', left: 56, right: 56, m: 0, display: 'flex', justifyContent: 'center', fontSize: 'inherit', fontWeight: 'inherit', overflow: 'hidden', whiteSpace: 'nowrap',
+            // A title wider than the bar ends in an ellipsis.
+            '& > *': { minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
+          }}
+        >
+          {/* White on the translucent primary only reaches the contrast that large text
+              needs (3:1), so the title is set at 24 px, the smallest large-text size. */}
+          <ItemText text={title} color="#ffffff" fontSize={24} lang={langOfText(title)} />
+        </Box>
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+/** The size the bar asks of its page: the full width by 56. */
+CustomAppBar.preferredSize = { width: Number.POSITIVE_INFINITY, height: APP_BAR_HEIGHT } as const;

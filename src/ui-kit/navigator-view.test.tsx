@@ -1,0 +1,136 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useState } from 'react';
+import { installPlatform, resetPlatform } from '../ports/platform.ts';
+import { systemClock, systemTimers } from '../adapters/web/system-time.ts';
+import { NavigatorView, type RouteBuilder } from './navigator-view.tsx';
+import { PAGE_TRANSITION_MS, RouteNavigator, type AppRoute } from './route-navigator.ts';
+import { CustomAppBar } from './appbar.tsx';
+import { ItemImage } from './item-image.tsx';
+import { clearLog, debugLog, logLines, setLogEcho } from '../base/log.ts';
+import { useBackInvoked } from './use-back-invoked.tsx';
+
+let pageRenders = 0;
+function Counter({ label }: { label: string }) {
+  pageRenders++;
+  const [count, setCount] = useState(0);
+  return (
+    <div>
+      <CustomAppBar title={label} />
+      <button onClick={() => setCount((c) => c + 1)}>{`${label} tapped ${count}`}</button>
+    </div>
+  );
+}
+
+const routes: RouteBuilder = {
+  build: (route: AppRoute) => <Counter label={route.kind === 'singleShow' ? `show ${route.id}` : route.kind} />,
+};
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  setLogEcho(false);
+  installPlatform({ clock: systemClock, timers: systemTimers });
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  resetPlatform();
+});
+
+function Listening({ name }: { name: string }) {
+  useBackInvoked((didPop) => debugLog(`${name} heard back: ${didPop}`));
+  return <p>{name}</p>;
+}
+
+describe('NavigatorView', () => {
+  it('lets the page of each route hear the backs that reach it, until it is gone', () => {
+    clearLog();
+    const nav = new RouteNavigator({ kind: 'index' });
+    const listening: RouteBuilder = { build: (route) => <Listening name={route.kind} /> };
+    render(<NavigatorView navigator={nav} routes={listening} />);
+    act(() => nav.push({ kind: 'singleShow', id: 2 }));
+    act(() => vi.advanceTimersByTime(PAGE_TRANSITION_MS));
+    act(() => void nav.back());
+    act(() => vi.advanceTimersByTime(PAGE_TRANSITION_MS));
+    expect(screen.queryByText('singleShow')).toBeNull();
+    act(() => void nav.back());
+    act(() => void nav.push({ kind: 'singleShow', id: 3 }));
+    act(() => vi.advanceTimersByTime(PAGE_TRANSITION_MS));
+    act(() => void nav.back());
+    expect(logLines()).toEqual(['singleShow heard back: true', 'index heard back: true', 'singleShow heard back: true']);
+  });
+
+  it('keeps a covered page mounted with its state and shows the back button only where the page can go back', () => {
+    const nav = new RouteNavigator({ kind: 'index' });
+    render(<NavigatorView navigator={nav} routes={routes} />);
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+    fireEvent.click(screen.getByText('index tapped 0'));
+    fireEvent.click(screen.getByText('index tapped 1'));
+
+    act(() => nav.push({ kind: 'singleShow', id: 4 }));
+    act(() => vi.advanceTimersByTime(PAGE_TRANSITION_MS));
+    // The main screen is still there, hidden under the details page.
+    const covered = screen.getByText('index tapped 2').closest('[data-route]') as HTMLElement;
+    expect(covered.getAttribute('aria-hidden')).toBe('true');
+
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    act(() => vi.advanceTimersByTime(PAGE_TRANSITION_MS));
+    expect(screen.queryByText(/show 4/)).toBeNull();
+    expect(screen.getByText('index tapped 2').closest('[data-route]')?.getAttribute('aria-hidden')).toBeNull();
+  });
+
+  it('shows an alert dialog whose buttons are its own and which a tap outside dismisses', async () => {
+    const nav = new RouteNavigator({ kind: 'index' });
+    render(<NavigatorView navigator={nav} routes={routes} />);
+    const pressed: string[] = [];
+    let handle!: ReturnType<RouteNavigator['showDialog']>;
+    act(() => {
+      handle = nav.showDialog({
+        kind: 'alert',
+        title: 'Update!!',
+        content: 'Please Update To Latest Version',
+        actions: [{ label: 'Update', onPressed: () => pressed.push('Update') }, { label: 'Close', onPressed: () => pressed.push('Close') }],
+      });
+    });
+    expect(screen.getByText('Please Update To Latest Version')).toBeTruthy();
+    const buttons = screen.getAllByRole('button').map((b) => b.textContent);
+    expect(buttons.slice(-2)).toEqual(['Update', 'Close']);
+    fireEvent.click(screen.getByText('Close'));
+    expect(pressed).toEqual(['Close']);
+    expect(handle.isOpen).toBe(true);
+
+    const backdrop = document.querySelector('.MuiBackdrop-root') as HTMLElement;
+    fireEvent.mouseDown(backdrop);
+    fireEvent.click(backdrop);
+    expect(handle.isOpen).toBe(false);
+  });
+
+  it('shows a message bar without redrawing the pages under it', () => {
+    const nav = new RouteNavigator({ kind: 'index' });
+    render(<NavigatorView navigator={nav} routes={routes} />);
+    const before = pageRenders;
+    act(() => nav.showMessageBar('Download is started'));
+    expect(screen.getByText('Download is started')).toBeTruthy();
+    act(() => vi.advanceTimersByTime(4000));
+    expect(pageRenders).toBe(before);
+  });
+
+  it('shows the error toast as an alert with its text', () => {
+    const nav = new RouteNavigator({ kind: 'splash' });
+    render(<NavigatorView navigator={nav} routes={routes} />);
+    act(() => nav.showErrorToast('Cannot Connect To Server'));
+    expect(screen.getByRole('alert').textContent).toBe('Cannot Connect To Server');
+  });
+});
+
+describe('ItemImage', () => {
+  it('shows "Error Loading" in place of an image that fails to load', () => {
+    render(<ItemImage url="http://127.0.0.1:1/missing.png" />);
+    const img = document.querySelector('img') as HTMLImageElement;
+    expect(img.getAttribute('src')).toBe('http://127.0.0.1:1/missing.png');
+    fireEvent.error(img);
+    expect(screen.getByText('Error Loading')).toBeTruthy();
+    expect(document.querySelector('img')).toBeNull();
+  });
+});

@@ -1,0 +1,202 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installPlatform, resetPlatform } from '../ports/platform.ts';
+import { systemClock, systemTimers } from '../adapters/web/system-time.ts';
+import { ERROR_TOAST_MS, MESSAGE_BAR_MS, PAGE_TRANSITION_MS, RouteNavigator } from './route-navigator.ts';
+import { setLogEcho } from '../base/log.ts';
+
+const kinds = (nav: RouteNavigator) => nav.routes.map((r) => `${r.route.kind}:${r.phase}`);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  setLogEcho(false);
+  installPlatform({ clock: systemClock, timers: systemTimers });
+});
+afterEach(() => {
+  vi.useRealTimers();
+  resetPlatform();
+});
+
+describe('routes', () => {
+  it('keeps a covered page mounted and brings it back on pop', () => {
+    const nav = new RouteNavigator({ kind: 'index' });
+    nav.push({ kind: 'singleShow', id: 7 });
+    expect(kinds(nav)).toEqual(['index:shown', 'singleShow:entering']);
+    expect(nav.canPop()).toBe(true);
+    vi.advanceTimersByTime(PAGE_TRANSITION_MS);
+    expect(kinds(nav)).toEqual(['index:shown', 'singleShow:shown']);
+
+    nav.pop();
+    // The popped page animates out; the page under it is current at once.
+    expect(nav.current?.route.kind).toBe('index');
+    expect(nav.canPop()).toBe(false);
+    expect(kinds(nav)).toEqual(['index:shown', 'singleShow:popping']);
+    vi.advanceTimersByTime(PAGE_TRANSITION_MS);
+    expect(kinds(nav)).toEqual(['index:shown']);
+  });
+
+  it('replaces the splash only once the new page has come in, so nothing is under it', () => {
+    const nav = new RouteNavigator({ kind: 'splash' });
+    nav.pushReplacement({ kind: 'index' });
+    expect(kinds(nav)).toEqual(['splash:replaced', 'index:entering']);
+    expect(nav.canPop()).toBe(false);
+    vi.advanceTimersByTime(PAGE_TRANSITION_MS - 1);
+    expect(nav.routes).toHaveLength(2);
+    vi.advanceTimersByTime(1);
+    expect(kinds(nav)).toEqual(['index:shown']);
+    expect(nav.back()).toBe(false);
+  });
+
+  it('a second replacement during the transition replaces the new page, and both old ones go', () => {
+    const nav = new RouteNavigator({ kind: 'splash' });
+    nav.pushReplacement({ kind: 'index' });
+    vi.advanceTimersByTime(100);
+    nav.pushReplacement({ kind: 'index' });
+    expect(kinds(nav)).toEqual(['splash:replaced', 'index:replaced', 'index:entering']);
+    vi.advanceTimersByTime(PAGE_TRANSITION_MS);
+    expect(kinds(nav)).toEqual(['index:shown']);
+    expect(nav.routes[0]!.key).toBe(3);
+  });
+
+  it('a pop while a page is still coming in still removes what it replaced', () => {
+    const nav = new RouteNavigator({ kind: 'index' });
+    nav.push({ kind: 'singleShow', id: 1 });
+    vi.advanceTimersByTime(PAGE_TRANSITION_MS);
+    nav.pushReplacement({ kind: 'singleShow', id: 2 });
+    vi.advanceTimersByTime(50);
+    nav.pop();
+    vi.advanceTimersByTime(PAGE_TRANSITION_MS);
+    expect(kinds(nav)).toEqual(['index:shown']);
+  });
+
+  it('pop on the only page does nothing', () => {
+    const nav = new RouteNavigator({ kind: 'index' });
+    nav.pop();
+    vi.runAllTimers();
+    expect(kinds(nav)).toEqual(['index:shown']);
+  });
+
+  it('canPopRoute tells each page whether there is one under it', () => {
+    const nav = new RouteNavigator({ kind: 'index' });
+    nav.push({ kind: 'singleShow', id: 1 });
+    nav.push({ kind: 'player', videoUrl: 'http://x/a.mp4', vttString: '' });
+    const [a, b, c] = nav.routes;
+    expect([a, b, c].map((r) => nav.canPopRoute(r!.key))).toEqual([false, true, true]);
+  });
+});
+
+describe('dialogs and back', () => {
+  it('back closes the top dialog first, then pops routes, then reports nothing left', async () => {
+    const nav = new RouteNavigator({ kind: 'index' });
+    nav.push({ kind: 'singleShow', id: 1 });
+    const first = nav.showDialog({ kind: 'loading' });
+    const second = nav.showDialog({ kind: 'choice', actions: [] });
+    expect(nav.backDepth).toBe(3);
+
+    expect(nav.back()).toBe(true);
+    expect(second.isOpen).toBe(false);
+    expect(first.isOpen).toBe(true);
+    await second.closed;
+
+    expect(nav.back()).toBe(true);
+    expect(first.isOpen).toBe(false);
+    expect(nav.back()).toBe(true);
+    expect(nav.current?.route.kind).toBe('index');
+    expect(nav.back()).toBe(false);
+    expect(nav.backDepth).toBe(0);
+  });
+
+  it('back closes a view\'s own overlay (a sheet) in the order it was opened among dialogs', () => {
+    const nav = new RouteNavigator({ kind: 'index' });
+    const closed: string[] = [];
+    const dialog = nav.showDialog({ kind: 'loading' });
+    const sheet = nav.registerOverlay(() => {
+      closed.push('sheet');
+      sheet.remove();
+    });
+    expect(nav.backDepth).toBe(2);
+    nav.back();
+    expect(closed).toEqual(['sheet']);
+    expect(dialog.isOpen).toBe(true);
+    nav.back();
+    expect(dialog.isOpen).toBe(false);
+    expect(nav.backDepth).toBe(0);
+  });
+
+  it('tells a page each back that reaches it, never one that closes a dialog or sheet above it', () => {
+    const nav = new RouteNavigator({ kind: 'index' });
+    const told: string[] = [];
+    const stopIndex = nav.onBackInvoked(nav.current!.key, (didPop) => told.push(`index:${didPop}`));
+    nav.push({ kind: 'singleShow', id: 1 });
+    nav.onBackInvoked(nav.current!.key, (didPop) => told.push(`show:${didPop}`));
+    const dialog = nav.showDialog({ kind: 'loading' });
+    const sheet = nav.registerOverlay(() => sheet.remove());
+
+    expect(nav.back()).toBe(true);
+    expect(nav.back()).toBe(true);
+    expect(dialog.isOpen).toBe(false);
+    expect(told).toEqual([]);
+
+    // The details page pops and hears it; the main screen under it hears nothing.
+    expect(nav.back()).toBe(true);
+    expect(told).toEqual(['show:true']);
+    vi.advanceTimersByTime(PAGE_TRANSITION_MS);
+
+    // On the main screen back leaves the app: nothing blocks it, and the page hears so.
+    expect(nav.back()).toBe(false);
+    expect(told).toEqual(['show:true', 'index:true']);
+
+    stopIndex();
+    nav.back();
+    expect(told).toHaveLength(2);
+  });
+
+  it('tells a page popped by the app itself, once', () => {
+    const nav = new RouteNavigator({ kind: 'index' });
+    nav.push({ kind: 'player', vttString: '' });
+    const told: boolean[] = [];
+    nav.onBackInvoked(nav.current!.key, (didPop) => told.push(didPop));
+    nav.pop();
+    nav.pop();
+    expect(told).toEqual([true]);
+  });
+
+  it('a handle closes only its own dialog, once', () => {
+    const nav = new RouteNavigator({ kind: 'index' });
+    const a = nav.showDialog({ kind: 'loading' });
+    const b = nav.showDialog({ kind: 'loading' });
+    a.close();
+    a.close();
+    expect(nav.dialogs.map((d) => d.handle)).toEqual([b]);
+  });
+});
+
+describe('message bar and error toast', () => {
+  it('shows message bars one after another, each for 4 seconds', () => {
+    const nav = new RouteNavigator({ kind: 'index' });
+    nav.showMessageBar('one');
+    nav.showMessageBar('two');
+    expect(nav.messageBar?.text).toBe('one');
+    vi.advanceTimersByTime(MESSAGE_BAR_MS - 1);
+    expect(nav.messageBar?.text).toBe('one');
+    vi.advanceTimersByTime(1);
+    expect(nav.messageBar?.text).toBe('two');
+    vi.advanceTimersByTime(MESSAGE_BAR_MS);
+    expect(nav.messageBar).toBeUndefined();
+  });
+
+  it('the error toast stays 2 seconds, or until swiped, then leaves when its slide has ended', () => {
+    const nav = new RouteNavigator({ kind: 'splash' });
+    nav.showErrorToast('Cannot Connect To Server');
+    nav.showErrorToast('second');
+    const [first, second] = nav.toasts;
+    nav.dismissToast(second!.key);
+    expect(nav.toasts.map((t) => t.visible)).toEqual([true, false]);
+    vi.advanceTimersByTime(ERROR_TOAST_MS - 1);
+    expect(first!.visible).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(first!.visible).toBe(false);
+    nav.removeToast(first!.key);
+    nav.removeToast(second!.key);
+    expect(nav.toasts).toEqual([]);
+  });
+});

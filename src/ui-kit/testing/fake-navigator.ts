@@ -1,0 +1,88 @@
+// An in-memory navigator for driving pages in Node: records routes, dialogs and
+// message bars, and lets a test press dialog buttons or dismiss a dialog.
+import type { DialogHandle, DialogSpec, NavigatorPort, RouteTarget } from '../../ports/navigation.ts';
+
+export interface OpenedDialog {
+  spec: DialogSpec;
+  handle: DialogHandle;
+  /** What a tap outside the dialog does. */
+  dismiss(): void;
+  press(label: string): void;
+}
+
+export class FakeNavigator implements NavigatorPort {
+  readonly routes: RouteTarget[] = [];
+  readonly dialogs: OpenedDialog[] = [];
+  readonly messageBars: string[] = [];
+  readonly errorToasts: string[] = [];
+  /** Every call in order, for checks of sequence. */
+  readonly calls: string[] = [];
+
+  push(target: RouteTarget): void {
+    this.calls.push(`push:${target.kind}`);
+    this.routes.push(target);
+  }
+  pushReplacement(target: RouteTarget): void {
+    this.calls.push(`replace:${target.kind}`);
+    this.routes.splice(this.routes.length - 1, 1, target);
+  }
+  pop(): void {
+    this.calls.push('pop');
+    this.routes.pop();
+  }
+  canPop(): boolean {
+    return this.routes.length > 1;
+  }
+  showDialog(spec: DialogSpec): DialogHandle {
+    this.calls.push(`dialog:${spec.kind}`);
+    let open = true;
+    let resolveClosed!: () => void;
+    const closed = new Promise<void>((r) => (resolveClosed = r));
+    const handle: DialogHandle = {
+      close: () => {
+        if (!open) return;
+        open = false;
+        this.calls.push(`close:${spec.kind}`);
+        resolveClosed();
+      },
+      get isOpen() {
+        return open;
+      },
+      closed,
+    };
+    this.dialogs.push({
+      spec,
+      handle,
+      dismiss: () => handle.close(),
+      press: (label) => {
+        if (spec.kind === 'loading') throw new Error('The loading overlay has no buttons');
+        const action = spec.actions.find((a) => a.label === label);
+        if (!action) throw new Error(`No button "${label}" in the ${spec.kind} dialog`);
+        action.onPressed();
+      },
+    });
+    return handle;
+  }
+  showMessageBar(text: string): void {
+    this.calls.push(`message:${text}`);
+    this.messageBars.push(text);
+  }
+  showErrorToast(text: string): void {
+    this.errorToasts.push(text);
+  }
+
+  get openDialogs(): OpenedDialog[] {
+    return this.dialogs.filter((d) => d.handle.isOpen);
+  }
+}
+
+/** A promise with its settle functions, for answering requests in a chosen order. */
+export function deferred<T>(): { promise: Promise<T>; resolve: (v: T) => void; reject: (e: unknown) => void } {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}

@@ -1,0 +1,10 @@
+// A subtitle entry as the controls framework holds them: its number, and its start and
+// end in milliseconds, with the text drawn as it is.
+export interface SubtitleEntry {
+  index: number;
+  /** Milliseconds. */
+  start: number;
+  /** Milliseconds. */
+  end: number;
+  text: string;
+}

@@ -1,0 +1,63 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installPlatform, resetPlatform } from '../../ports/platform.ts';
+import { FakeVideoController } from './testing/fake-video-engine.ts';
+import { RecordingDevice } from './testing/recording-platform.ts';
+import { VideoFrameworkController } from './video-framework-controller.ts';
+
+let device: RecordingDevice;
+let engine: FakeVideoController;
+
+beforeEach(async () => {
+  device = new RecordingDevice();
+  installPlatform({ device });
+  engine = new FakeVideoController('network', 'http://x/a.mp4');
+  await engine.initialize();
+});
+afterEach(() => resetPlatform());
+
+describe('VideoFrameworkController', () => {
+  it('enters full screen on the first play only, once per controller', async () => {
+    const c = new VideoFrameworkController(engine, { fullScreenByDefault: true });
+    let notes = 0;
+    c.addListener(() => notes++);
+    await engine.play();
+    expect(c.isFullScreen).toBe(true);
+    c.exitFullScreen();
+    await engine.pause();
+    await engine.play();
+    expect(c.isFullScreen).toBe(false);
+    expect(notes).toBe(2);
+  });
+
+  it('does not enter by itself without the option', async () => {
+    const c = new VideoFrameworkController(engine, {});
+    await engine.play();
+    expect(c.isFullScreen).toBe(false);
+  });
+
+  it('restores the device after the listeners heard that full screen was left', () => {
+    const c = new VideoFrameworkController(engine, {});
+    c.enterFullScreen();
+    const seen: string[] = [];
+    c.addListener(() => seen.push(`listener saw ${device.calls.length} calls, full screen ${c.isFullScreen}`));
+    device.calls.length = 0;
+    c.exitFullScreen();
+    expect(seen).toEqual(['listener saw 0 calls, full screen false']);
+    expect(device.calls).toEqual(['bars top,bottom', 'orientations portraitUp,landscapeLeft,portraitDown,landscapeRight']);
+  });
+
+  it('uses the orientations and bars it was given for full screen', () => {
+    const c = new VideoFrameworkController(engine, { deviceOrientationsOnEnterFullScreen: ['landscapeRight'], systemOverlaysOnEnterFullScreen: ['top'] });
+    c.enterFullScreen();
+    expect(device.calls).toEqual(['orientations landscapeRight', 'bars top']);
+  });
+
+  it('switches looping off when created, and stops listening to the engine once released', () => {
+    const c = new VideoFrameworkController(engine, { fullScreenByDefault: true });
+    expect(engine.calls).toContain('setLooping false');
+    c.release();
+    c.release();
+    engine.emit({ isPlaying: true });
+    expect(c.isFullScreen).toBe(false);
+  });
+});

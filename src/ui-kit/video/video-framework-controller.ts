@@ -1,0 +1,111 @@
+// The controls framework's controller: the engine, the options, the subtitle entries and
+// the full-screen flag. It notifies (no arguments) whenever the flag changes, and asks
+// the device for orientations and system bars on the way in and out of full screen.
+import { ChangeNotifier } from '../../base/change-notifier.ts';
+import { debugLog, errorText } from '../../base/log.ts';
+import { platform } from '../../ports/platform.ts';
+import type { DeviceOrientation } from '../../ports/device.ts';
+import type { VideoEngineController } from '../../ports/video.ts';
+import type { SubtitleEntry } from './subtitle-entry.ts';
+import { defaultFrameworkOptions, type VideoFrameworkOptions } from './video-framework-options.ts';
+
+/** Orientations for a full-screen video of this size. */
+export function orientationsForVideo(size: { width: number; height: number }): DeviceOrientation[] {
+  if (size.width > size.height) return ['landscapeLeft', 'landscapeRight'];
+  if (size.width < size.height) return ['portraitUp', 'portraitDown'];
+  return ['portraitUp', 'portraitDown', 'landscapeLeft', 'landscapeRight'];
+}
+
+function logFailure(what: string): (e: unknown) => void {
+  return (e) => debugLog(`${what} failed: ${errorText(e)}`);
+}
+
+export class VideoFrameworkController<View = unknown> extends ChangeNotifier {
+  readonly options: VideoFrameworkOptions<View>;
+  subtitle: SubtitleEntry[] | undefined;
+  private _isFullScreen = false;
+  private enteredByDefault = false;
+  private released = false;
+  private readonly onEngine = (): void => {
+    const value = this.videoPlayerController.value;
+    if (this.options.fullScreenByDefault && !this.enteredByDefault && value.isPlaying && !this._isFullScreen) {
+      this.enteredByDefault = true;
+      this.enterFullScreen();
+    }
+  };
+
+  constructor(
+    readonly videoPlayerController: VideoEngineController,
+    options: Partial<VideoFrameworkOptions<View>> = {},
+  ) {
+    super();
+    this.options = { ...defaultFrameworkOptions<View>(), ...options };
+    videoPlayerController.setLooping(this.options.looping).catch(logFailure(`Setting looping of ${videoPlayerController.source}`));
+    videoPlayerController.addListener(this.onEngine);
+    if (this.options.autoInitialize || this.options.autoPlay || this.options.startAt !== undefined) void this.startUp();
+  }
+
+  private async startUp(): Promise<void> {
+    const engine = this.videoPlayerController;
+    try {
+      if (this.options.autoInitialize && !engine.value.isInitialized) await engine.initialize();
+      if (this.options.startAt !== undefined) await engine.seekTo(this.options.startAt);
+      if (this.options.autoPlay) await engine.play();
+    } catch (e) {
+      logFailure(`Starting ${engine.source}`)(e);
+    }
+  }
+
+  get isFullScreen(): boolean {
+    return this._isFullScreen;
+  }
+
+  setSubtitle(entries: SubtitleEntry[]): void {
+    this.subtitle = entries;
+  }
+
+  enterFullScreen(): void {
+    if (this._isFullScreen || !this.options.allowFullScreen) return;
+    this._isFullScreen = true;
+    this.notifyListeners();
+    const device = platform('device');
+    const orientations = this.options.deviceOrientationsOnEnterFullScreen ?? orientationsForVideo(this.videoPlayerController.value.size);
+    device.setPreferredOrientations([...orientations]).catch(logFailure('Setting orientations for full screen'));
+    device.setSystemBarsVisible([...(this.options.systemOverlaysOnEnterFullScreen ?? [])]).catch(logFailure('Hiding system bars'));
+  }
+
+  /** Leaves full screen: the flag is cleared and listeners hear it before the device is restored. */
+  exitFullScreen(): void {
+    if (!this._isFullScreen) return;
+    this._isFullScreen = false;
+    this.notifyListeners();
+    this.restoreDevice();
+  }
+
+  private restoreDevice(): void {
+    const device = platform('device');
+    device.setSystemBarsVisible([...this.options.systemOverlaysAfterFullScreen]).catch(logFailure('Showing system bars'));
+    device.setPreferredOrientations([...this.options.deviceOrientationsAfterFullScreen]).catch(logFailure('Restoring orientations'));
+  }
+
+  toggleFullScreen(): void {
+    if (this._isFullScreen) this.exitFullScreen();
+    else this.enterFullScreen();
+  }
+
+  /**
+   * Stops listening to the engine; safe to call more than once, even while notifying.
+   * Released while still in full screen (the page was closed by other means), it gives
+   * the system bars and orientations back without notifying.
+   */
+  release(): void {
+    if (this.released) return;
+    this.released = true;
+    this.videoPlayerController.removeListener(this.onEngine);
+    this.dispose();
+    if (this._isFullScreen) {
+      this._isFullScreen = false;
+      this.restoreDevice();
+    }
+  }
+}
