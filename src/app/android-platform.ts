@@ -18,7 +18,6 @@ import { FCM } from '@capacitor-community/fcm';
 import { KeepAwake } from '@capacitor-community/keep-awake';
 import { installPlatform } from '../ports/platform.ts';
 import type { DevicePort } from '../ports/device.ts';
-import type { NavigatorPort } from '../ports/navigation.ts';
 import { AndroidAdsSdk } from '../adapters/android/android-ads-sdk.ts';
 import { AndroidConsentService } from '../adapters/android/android-consent.ts';
 import { AndroidDevice } from '../adapters/android/android-device.ts';
@@ -28,11 +27,11 @@ import { AndroidPushClient } from '../adapters/android/android-push.ts';
 import { AndroidStoreBackend } from '../adapters/android/android-store-backend.ts';
 import { AndroidStorageSpace } from '../adapters/android/android-storage-space.ts';
 import { AndroidStoreLock } from '../adapters/android/android-store-lock.ts';
-import { installWebVideo } from '../adapters/web/install-web-video.ts';
+import { webVideoEngine } from '../adapters/web/video-engine.ts';
 import { systemClock, systemTimers } from '../adapters/web/system-time.ts';
 import { WebMediaSession } from '../adapters/web/web-media-session.ts';
 
-export async function installAndroidPlatform(navigator: NavigatorPort): Promise<{ device: DevicePort }> {
+export async function installAndroidPlatform(): Promise<{ device: DevicePort }> {
   const device = new AndroidDevice({
     app: App,
     appLauncher: AppLauncher,
@@ -42,13 +41,14 @@ export async function installAndroidPlatform(navigator: NavigatorPort): Promise<
     privacyScreen: PrivacyScreen,
   });
   const paths = new AndroidPaths(Filesystem);
+  const files = new AndroidFiles(Filesystem, paths, (uri) => Capacitor.convertFileSrc(uri));
   installPlatform({
     fetch: (input, init) => globalThis.fetch(input, init),
     clock: systemClock,
     timers: systemTimers,
     device,
-    navigator,
-    files: new AndroidFiles(Filesystem, paths, (uri) => Capacitor.convertFileSrc(uri)),
+    files,
+    videoEngine: webVideoEngine(files),
     storeBackend: new AndroidStoreBackend(Filesystem, paths),
     storeLock: new AndroidStoreLock(),
     storageSpace: new AndroidStorageSpace(),
@@ -59,6 +59,5 @@ export async function installAndroidPlatform(navigator: NavigatorPort): Promise<
     pushRandom: { nextInt: (bound) => Math.floor(Math.random() * bound) },
     mediaSession: new WebMediaSession(),
   });
-  await installWebVideo();
   return { device };
 }

@@ -1,5 +1,5 @@
 // The platform services of the app in a browser: fetch, the connection state, time,
-// the browser device, the navigator, the media controls, files and boxes in the Origin
+// the browser device, the media controls, files and boxes in the Origin
 // Private File System, the video element, and the stand-ins for the advertising SDK and
 // push messaging, which reach the dev services named by the build settings.
 //
@@ -8,41 +8,42 @@
 // they are in place (before any view can ask for them).
 import type { BuildSettings } from '../config/settings.ts';
 import { installPlatform } from '../ports/platform.ts';
-import type { NavigatorPort } from '../ports/navigation.ts';
-import { installWebPush } from '../adapters/sim/push/install-page.ts';
-import { installWebStorage } from '../adapters/web/install-web-storage.ts';
-import { installWebVideo } from '../adapters/web/install-web-video.ts';
+import type { FetchPort } from '../ports/http.ts';
+import { webPush } from '../adapters/sim/push/install-page.ts';
+import { webStorage } from '../adapters/web/web-storage.ts';
+import { webVideoEngine } from '../adapters/web/video-engine.ts';
 import { registerServiceWorker } from '../adapters/web/register-service-worker.ts';
 import { systemClock, systemTimers } from '../adapters/web/system-time.ts';
 import { webConnectivity } from '../adapters/web/web-connectivity.ts';
 import { WebDevice } from '../adapters/web/web-device.ts';
 import { WebMediaSession } from '../adapters/web/web-media-session.ts';
 
-async function installAds(networkBase: string): Promise<void> {
-  const [{ installAdsSimulator }, { createBrowserAdsHost }] = await Promise.all([
+async function installAds(networkBase: string, fetch: FetchPort): Promise<void> {
+  const [{ adsSimulator }, { createBrowserAdsHost }] = await Promise.all([
     import('../adapters/sim/ads/install-ads.ts'),
     import('../adapters/sim/ads/browser/browser-host-view.ts'),
   ]);
-  await installAdsSimulator(createBrowserAdsHost(), networkBase);
+  installPlatform(adsSimulator(createBrowserAdsHost(), networkBase, fetch));
 }
 
-export async function installBrowserPlatform(s: BuildSettings, navigator: NavigatorPort): Promise<{ device: WebDevice; adaptersReady: Promise<void> }> {
-  const adaptersReady = installAds(s.adNetworkBase);
+export async function installBrowserPlatform(s: BuildSettings): Promise<{ device: WebDevice; adaptersReady: Promise<void> }> {
+  const fetch: FetchPort = (input, init) => globalThis.fetch(input, init);
+  const adaptersReady = installAds(s.adNetworkBase, fetch);
   // Settled here too, so a failure that nobody awaits yet is not reported as unhandled.
   adaptersReady.catch(() => undefined);
   const device = new WebDevice({ packageName: s.appId, buildNumber: s.buildNumber });
+  const storage = webStorage();
   installPlatform({
-    fetch: (input, init) => globalThis.fetch(input, init),
+    fetch,
     connectivity: webConnectivity(),
     clock: systemClock,
     timers: systemTimers,
     device,
-    navigator,
     mediaSession: new WebMediaSession(),
+    ...storage,
+    videoEngine: webVideoEngine(storage.files),
+    ...webPush(s.pushServiceBase),
   });
-  await installWebStorage();
-  await installWebVideo();
-  await installWebPush(s.pushServiceBase);
   registerServiceWorker();
   return { device, adaptersReady };
 }

@@ -1,6 +1,9 @@
-// Process entry: installs the platform (the Android adapters inside the Android shell,
-// the browser ones and the stand-ins elsewhere), opens the stores, keeps the screen on,
-// starts push messaging and hands the root app to React.
+// Process entry and composition root: installs the platform (the Android adapters
+// inside the Android shell, the browser ones and the stand-ins elsewhere), makes the
+// app's shared objects (the navigator, the box store with its three boxes, the
+// configuration's holder, the consent and ad managers, the subtitle store), keeps the
+// screen on, starts push messaging and hands the root app to React. Nothing below it
+// makes a shared object of its own: each is handed to what needs it.
 import { RouteNavigator } from '../ui-kit/route-navigator.ts';
 import type { DevicePort } from '../ports/device.ts';
 import { installBrowserPlatform } from './browser-platform.ts';
@@ -11,8 +14,15 @@ import { openElsewherePage } from './open-elsewhere-page.ts';
 import { ownStore } from '../features/startup/store-owner.ts';
 import { platform } from '../ports/platform.ts';
 import { _initiateFirebase } from '../features/push/initiate-firebase.ts';
-import { settings } from '../config/settings.ts';
+import { pushDeps } from '../features/push/push-wiring.ts';
+import { readSettings, type SettingsSource } from '../config/settings.ts';
+import { BoxStore } from '../store/box-store.ts';
+import { VTT_BOX } from '../store/box-names.ts';
+import { ConfigDataSingleton } from '../features/catalogue/appdata.ts';
+import { createAdManager, createConsentManager } from '../features/ads/ads-wiring.ts';
+import { BoxHelper } from '../features/downloads/box-helper.ts';
 import { debugLog, errorText, logLines, redactInLog } from '../base/log.ts';
+import type { renderApp as RenderApp } from './my-app.tsx';
 
 declare global {
   interface Window {
@@ -46,46 +56,60 @@ function showStartupFailure(what: string, error: unknown): void {
 export async function main(): Promise<void> {
   stepDone('main');
   // The views (React, the view framework, the screens) are chunks of their own,
-  // fetched and evaluated while the steps below run; step 9 waits for them. The
+  // fetched and evaluated while the steps below run; the hand-over waits for them. The
   // framework is evaluated first, the screens in a later task, so that neither holds
   // the main thread (and the file worker's replies) for long.
   const views = import('./view-framework.ts').then(() => import('./my-app.tsx'));
   views.catch(() => undefined);
   window.__orvaneLog = () => [...logLines()];
-  const s = settings();
-  redactInLog(s.apiToken, s.vttKey, s.vttIv);
+  // The bundle's build settings, read and checked once; each part gets the values it uses.
+  const settings = readSettings(import.meta.env as SettingsSource);
+  redactInLog(settings.apiToken, settings.vttKey, settings.vttIv);
 
-  // 1. The platform services, before anything calls them, picked once. The Android
+  // The platform services, before anything calls them, picked once. The Android
   // adapters are loaded only inside the shell, so the browser's first load has none.
-  const navigator = new RouteNavigator({ kind: 'splash' });
-  // Adapters that load apart (the browser's ads stand-in) are awaited in step 9.
+  // Adapters that load apart (the browser's ads stand-in) are awaited before the views.
   const { device, adaptersReady }: { device: DevicePort; adaptersReady?: Promise<void> } = isAndroidShell()
-    ? await (await import('./android-platform.ts')).installAndroidPlatform(navigator)
-    : await installBrowserPlatform(s, navigator);
+    ? await (await import('./android-platform.ts')).installAndroidPlatform()
+    : await installBrowserPlatform(settings);
+  const navigator = new RouteNavigator({ kind: 'splash' }, platform('timers'));
   stepDone('platform');
 
   // Before the stores: another tab or window of the app may hold them.
   await ownStore(platform('storeLock'), openElsewherePage(rootElement()));
 
-  // 2-6. The box store and its three boxes.
+  // The box store in the documents directory, with its three boxes open for the whole process.
+  const store = new BoxStore(platform('storeBackend'));
   try {
-    await openBoxes();
+    await openBoxes(store, platform('files'));
   } catch (e) {
     showStartupFailure('Opening the stores failed', e);
     return;
   }
   stepDone('boxes');
 
-  // 7. Keep the screen on for the whole process (not awaited, never withdrawn).
+  // The screen stays on for the whole process (not awaited, never withdrawn).
   void device.keepScreenOn();
 
-  // 8. Push messaging; it logs its own errors and never fails start-up.
-  await _initiateFirebase();
+  // Push messaging; it logs its own errors and never fails start-up.
+  await _initiateFirebase(pushDeps(settings));
   stepDone('push');
 
-  // 9. Hand over to the view framework: the first frame shows the splash. The
-  // adapters and views loaded apart (fetched while the steps above ran) are in place first.
-  let renderApp: (root: HTMLElement) => void;
+  const config = new ConfigDataSingleton();
+  const consent = createConsentManager();
+  const objects = {
+    settings,
+    navigator,
+    store,
+    config,
+    consent,
+    adManager: createAdManager(config, consent),
+    subtitles: new BoxHelper(store.box(VTT_BOX)),
+  };
+
+  // The hand-over to the view framework: the first frame shows the splash. The adapters
+  // and views loaded apart (fetched while the steps above ran) are in place first.
+  let renderApp: typeof RenderApp;
   try {
     await adaptersReady;
     ({ renderApp } = await views);
@@ -95,7 +119,7 @@ export async function main(): Promise<void> {
   }
   stepDone('views');
   bindHistoryBack(navigator);
-  renderApp(rootElement());
+  renderApp(rootElement(), navigator, objects);
 }
 
 void main().catch((e: unknown) => showStartupFailure('Start-up failed', e));

@@ -7,22 +7,17 @@ import { CssBaseline, GlobalStyles } from '@mui/material';
 import { ThemeProvider as MuiThemeProvider } from '@mui/material/styles';
 import { startTransition, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AppProvision } from './provision.tsx';
-import { platform } from '../ports/platform.ts';
+import { AppProvision, appFactories, createAppProvision, type AppObjects } from './provision.tsx';
 import { useThemeProvider } from '../ui-kit/theme/use-theme-provider.tsx';
 import { NavigatorView } from '../ui-kit/navigator-view.tsx';
-import { RouteNavigator } from '../ui-kit/route-navigator.ts';
+import type { RouteNavigator } from '../ui-kit/route-navigator.ts';
 import { appRoutes } from './route-table.tsx';
 import { AppColumn } from '../ui-kit/app-column.tsx';
 
 export const APP_TITLE = 'OrvaneTV';
 
-export function MyApp() {
+export function MyApp({ navigator }: { navigator: RouteNavigator }) {
   const themeProvider = useThemeProvider(true);
-  const navigator = platform('navigator');
-  if (!(navigator instanceof RouteNavigator)) {
-    throw new Error('MyApp needs the app\'s RouteNavigator installed as the platform navigator');
-  }
   useEffect(() => {
     document.title = APP_TITLE;
   }, []);
@@ -37,14 +32,14 @@ export function MyApp() {
   );
 }
 
-export function renderApp(root: HTMLElement): void {
+export function renderApp(root: HTMLElement, navigator: RouteNavigator, objects: AppObjects): void {
   // As a transition, the first render yields to the browser every few milliseconds
   // instead of holding the main thread for the whole tree (the launch screen stays
   // until it is done).
   startTransition(() =>
     createRoot(root).render(
-      <AppProvision>
-        <MyApp />
+      <AppProvision provision={createAppProvision(appFactories(objects))}>
+        <MyApp navigator={navigator} />
       </AppProvision>,
     ),
   );

@@ -1,31 +1,77 @@
-// The app's shared state objects: ThemeProvider, then DownloadProvider, each made
-// lazily on first look-up and disposed with the app.
+// The app's shared objects as the views find them: the theme and the download manager,
+// each made lazily on first look-up and disposed with the app, and the objects the
+// composition root made before the first view (the build settings, the box store, the
+// configuration's holder, the consent and ad managers, the subtitle store). Each key is
+// named by the module that owns its object, beside the hook that looks it up.
 import type { ReactNode } from 'react';
 import { useState } from 'react';
+import type { BuildSettings } from '../config/settings.ts';
+import type { NavigatorPort } from '../ports/navigation.ts';
+import type { BoxStore } from '../store/box-store.ts';
 import { Provision } from '../ui-kit/provision.tsx';
-import { DownloadProvider } from '../features/downloads/download-provider.ts';
 import { ThemeProvider } from '../ui-kit/theme/theme-provider.tsx';
+import { THEME_KEY } from '../ui-kit/theme/use-theme-provider.tsx';
+import { SETTINGS_KEY } from '../ui-kit/use-build-settings.tsx';
+import { BOX_STORE_KEY } from '../ui-kit/use-box-store.tsx';
+import type { ConfigDataSingleton } from '../features/catalogue/appdata.ts';
+import { CONFIG_KEY } from '../features/catalogue/use-config-holder.tsx';
+import type { ConsentManager } from '../features/ads/consent-manager.ts';
+import type { AdManager } from '../features/ads/interstitial-manager.ts';
+import { AD_MANAGER_KEY, CONSENT_KEY } from '../features/ads/use-ads.tsx';
+import type { BoxHelper } from '../features/downloads/box-helper.ts';
+import type { DownloadProvider } from '../features/downloads/download-provider.ts';
+import { createDownloadProvider } from '../features/downloads/downloads-wiring.ts';
+import { DOWNLOADS_KEY } from '../features/downloads/use-download-provider.tsx';
+import { SUBTITLES_KEY } from '../features/downloads/use-subtitle-store.tsx';
 import { LazyProvision } from './lazy-provision.ts';
+
+/** The objects the composition root makes before the first view. */
+export interface AppObjects {
+  settings: BuildSettings;
+  navigator: NavigatorPort;
+  store: BoxStore;
+  config: ConfigDataSingleton;
+  consent: ConsentManager;
+  adManager: AdManager;
+  subtitles: BoxHelper;
+}
 
 /** What each key of the app's provision holds. */
 export interface SharedStates {
-  theme: ThemeProvider;
-  downloads: DownloadProvider;
+  [THEME_KEY]: ThemeProvider;
+  [DOWNLOADS_KEY]: DownloadProvider;
+  [SETTINGS_KEY]: BuildSettings;
+  [BOX_STORE_KEY]: BoxStore;
+  [CONFIG_KEY]: ConfigDataSingleton;
+  [CONSENT_KEY]: ConsentManager;
+  [AD_MANAGER_KEY]: AdManager;
+  [SUBTITLES_KEY]: BoxHelper;
 }
 
 export type SharedStateKey = keyof SharedStates;
 
 export type SharedStateFactories = { [K in SharedStateKey]: () => SharedStates[K] };
 
-export function createAppProvision(factories: SharedStateFactories = {
-  theme: () => new ThemeProvider(),
-  downloads: () => new DownloadProvider(),
-}): LazyProvision<SharedStateKey> {
-  return new LazyProvision<SharedStateKey>(factories);
+/** How the app makes each shared object: the theme and the download manager on first look-up. */
+export function appFactories(objects: AppObjects): SharedStateFactories {
+  return {
+    [THEME_KEY]: () => new ThemeProvider(),
+    [DOWNLOADS_KEY]: () => createDownloadProvider(objects.store, objects.navigator),
+    [SETTINGS_KEY]: () => objects.settings,
+    [BOX_STORE_KEY]: () => objects.store,
+    [CONFIG_KEY]: () => objects.config,
+    [CONSENT_KEY]: () => objects.consent,
+    [AD_MANAGER_KEY]: () => objects.adManager,
+    [SUBTITLES_KEY]: () => objects.subtitles,
+  };
 }
 
-/** The root of the app's views: its shared state objects, made when first asked for. */
-export function AppProvision({ children, provision }: { children: ReactNode; provision?: LazyProvision<SharedStateKey> }) {
-  const [scope] = useState(() => provision ?? createAppProvision());
+export function createAppProvision(factories: Partial<SharedStateFactories>): LazyProvision<SharedStateKey> {
+  return new LazyProvision<SharedStateKey>(factories as SharedStateFactories);
+}
+
+/** The root of the app's views: its shared objects, made when first asked for. */
+export function AppProvision({ children, provision }: { children: ReactNode; provision: LazyProvision<SharedStateKey> }) {
+  const [scope] = useState(() => provision);
   return <Provision scope={scope}>{children}</Provision>;
 }

@@ -1,7 +1,8 @@
 // Build settings: every value the app is configured with at build time. The browser
 // bundle gets them from Vite (prefix ORVANE_), Node reads them from the environment.
-// They are read and checked once; a missing or malformed value fails with the
-// variable's name, so a misconfigured build never starts half-working.
+// The app's composition root reads and checks them once and hands each part the
+// values it uses; a missing or malformed value fails with the variable's name, so a
+// misconfigured build never starts half-working.
 
 export interface BuildSettings {
   /** Content server origin, `https://host` form, no trailing slash. */
@@ -94,24 +95,4 @@ export function readSettings(source: SettingsSource): BuildSettings {
     adNetworkBase: text(source, 'ORVANE_AD_NETWORK_BASE', ORIGIN, 'an origin'),
     pushServiceBase: text(source, 'ORVANE_PUSH_SERVICE_BASE', ORIGIN, 'an origin'),
   };
-}
-
-let cached: BuildSettings | undefined;
-
-function defaultSource(): SettingsSource {
-  const viteEnv = (import.meta as { env?: SettingsSource }).env;
-  const nodeEnv = (globalThis as { process?: { env: SettingsSource } }).process?.env;
-  // Node's environment wins where both exist (Vitest), so tests can set their own values.
-  return { ...(viteEnv ?? {}), ...(nodeEnv ?? {}) };
-}
-
-/** The settings in force, read on first use. */
-export function settings(): BuildSettings {
-  cached ??= readSettings(defaultSource());
-  return cached;
-}
-
-/** Tests only: replace the settings in force (undefined re-reads them on next use). */
-export function setSettingsForTesting(value: BuildSettings | undefined): void {
-  cached = value;
 }

@@ -1,14 +1,13 @@
-// The one place where logic finds its platform services. `main.tsx` installs the
-// adapters before anything else runs; tests install Node or in-memory ones.
-// The app's services are built without arguments (`new ApiManager()`,
-// `new DownloadProvider()`), so they look their services up here.
+// The registry of platform services: the installers of `src/app/` put the adapters
+// here before anything else runs, and only the composition root (`src/app/`) and each
+// feature's wiring file (`*-wiring.ts`) read it; every other class gets the services it
+// uses as constructor arguments, so tests construct it with fakes.
 import type { AdsSdkPort } from './ads.ts';
 import type { ConnectivityPort } from './connectivity.ts';
 import type { ConsentServicePort } from './consent.ts';
 import type { DevicePort } from './device.ts';
 import type { FilesPort } from './files.ts';
 import type { FetchPort } from './http.ts';
-import type { NavigatorPort } from './navigation.ts';
 import type { MediaSessionPort } from './media-session.ts';
 import type { LocalNotificationsPort } from './notifications.ts';
 import type { PushClientPort, PushRandomPort } from './push.ts';
@@ -18,7 +17,7 @@ import type { StorageSpacePort } from './storage-space.ts';
 import type { Clock, Timers } from './time.ts';
 import type { VideoEngine } from './video.ts';
 
-/** Every platform service the app reaches, one port each (src/platform/ports/). */
+/** Every platform service the app reaches, one port each (src/ports/). */
 export interface Platform {
   clock: Clock;
   timers: Timers;
@@ -29,7 +28,6 @@ export interface Platform {
   storeLock: StoreLockPort;
   storageSpace: StorageSpacePort;
   device: DevicePort;
-  navigator: NavigatorPort;
   videoEngine: VideoEngine;
   mediaSession: MediaSessionPort;
   ads: AdsSdkPort;

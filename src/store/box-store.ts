@@ -1,10 +1,10 @@
 // Our own key-value box store: the format is fixed by the data the app keeps on the
 // device (tagged values, the download record's bytes), so no ready library fits.
 //
-// One store per process, initialised at a directory; each box is one append-only
+// One store per process (the app's composition root makes it over the platform's
+// store backend), initialised at a directory; each box is one append-only
 // file "<name>.obox" in it. Reads are served from memory; writes apply to memory at
 // once and reach the file in the order issued.
-import { platform } from '../ports/platform.ts';
 import type { StoreBackend } from '../ports/store.ts';
 import { Box } from './box.ts';
 import type { BoxOptions } from './box.ts';
@@ -22,18 +22,18 @@ export function checkBoxName(name: string): void {
 
 export class BoxStore {
   private directory: string | undefined;
-  private backendOverride: StoreBackend | undefined;
   private readonly registry = new AdapterRegistry();
   private readonly boxes = new Map<string, Box<unknown>>();
   private readonly opening = new Map<string, Promise<Box<unknown>>>();
   /** Box files being read ahead of their open (see `readAhead`). */
   private readonly readsAhead = new Map<string, Promise<Uint8Array | undefined>>();
 
-  /** Sets the directory of the box files; the backend defaults to the platform's. */
-  init(directory: string, backend?: StoreBackend): void {
+  constructor(private readonly storeBackend: StoreBackend) {}
+
+  /** Sets the directory of the box files. */
+  init(directory: string): void {
     if (!directory) throw new Error('The box store needs a directory');
     this.directory = directory.endsWith('/') && directory.length > 1 ? directory.slice(0, -1) : directory;
-    this.backendOverride = backend;
   }
 
   get isInitialised(): boolean {
@@ -60,7 +60,7 @@ export class BoxStore {
   }
 
   private backend(): StoreBackend {
-    return this.backendOverride ?? platform('storeBackend');
+    return this.storeBackend;
   }
 
   /**
@@ -122,17 +122,4 @@ export class BoxStore {
     this.readsAhead.clear();
     for (const name of [...this.boxes.keys()]) await this.closeBox(name);
   }
-}
-
-let store = new BoxStore();
-
-/** The process-wide store. */
-export function boxStore(): BoxStore {
-  return store;
-}
-
-/** Tests: start over with a fresh store (close the old one first). */
-export function resetBoxStore(): BoxStore {
-  store = new BoxStore();
-  return store;
 }

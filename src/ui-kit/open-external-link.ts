@@ -1,7 +1,7 @@
 // Opens an address outside the app with the platform's default handler. Only web
 // addresses are handed on: anything else (javascript:, intent:, file:, a relative
 // path, an absent value) is ignored with a debug line.
-import { platform } from '../ports/platform.ts';
+import type { DevicePort } from '../ports/device.ts';
 import { debugLog, errorText } from '../base/log.ts';
 
 export function isWebAddress(url: string | undefined): url is string {
@@ -15,14 +15,14 @@ export function isWebAddress(url: string | undefined): url is string {
 }
 
 /** Starts opening the link and returns at once; the outcome is not reported to the caller. */
-export function openExternalLink(url: string | undefined): void {
+export function openExternalLink(device: Pick<DevicePort, 'openLink'>, url: string | undefined): void {
   if (!isWebAddress(url)) {
     debugLog(`Link not opened, not an http or https address: ${String(url)}`);
     return;
   }
   let opening: Promise<boolean>;
   try {
-    opening = platform('device').openLink(url);
+    opening = device.openLink(url);
   } catch (e) {
     debugLog(`Could not open link ${url}: ${errorText(e)}`);
     return;

@@ -1,17 +1,18 @@
 // Timed waits that belong to one open page. Closing the page clears every pending
 // wait, so loops built on them (the episode reveal, the details delay) stop at once.
-import { platform } from '../ports/platform.ts';
-import type { TimerHandle } from '../ports/time.ts';
+import type { TimerHandle, Timers } from '../ports/time.ts';
 
 export class PageTimers {
   private readonly pending = new Map<TimerHandle, () => void>();
   private closed = false;
 
+  constructor(private readonly timers: Timers) {}
+
   /** Resolves true after `ms`, or false as soon as the page is closed. */
   wait(ms: number): Promise<boolean> {
     if (this.closed) return Promise.resolve(false);
     return new Promise<boolean>((resolve) => {
-      const handle = platform('timers').setTimeout(() => {
+      const handle = this.timers.setTimeout(() => {
         this.pending.delete(handle);
         resolve(!this.closed);
       }, ms);
@@ -25,9 +26,8 @@ export class PageTimers {
 
   close(): void {
     this.closed = true;
-    const timers = platform('timers');
     for (const [handle, cancel] of this.pending) {
-      timers.clearTimeout(handle);
+      this.timers.clearTimeout(handle);
       cancel();
     }
     this.pending.clear();

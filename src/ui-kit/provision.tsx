@@ -1,14 +1,15 @@
-// Provision of change-notifying state objects to the views: a scope of shared objects
-// made available to a subtree, looked up by key with or without subscribing to their
-// changes, and disposed together with the subtree. Which objects an app shares, and
-// how they are made, is the app's own wiring (src/app/provision.tsx).
+// Provision of shared objects to the views: a scope of objects made available to a
+// subtree, looked up by key (change notifiers with or without subscribing to their
+// changes), and disposed together with the subtree. Which objects an app shares, and
+// how they are made, is the app's composition root (src/app/); each key is named by the
+// module that owns its object, beside a hook that looks it up.
 import { createContext, useCallback, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import type { ChangeNotifier } from '../base/change-notifier.ts';
 
-/** A set of shared state objects, each found by its key. */
+/** A set of shared objects, each found by its key. */
 export interface SharedStateScope {
   /** The object under `key` (made on first look-up where the scope is lazy). */
-  get<T extends ChangeNotifier>(key: string): T;
+  get<T>(key: string): T;
   dispose(): void;
 }
 
@@ -30,9 +31,14 @@ function useScope(key: string): SharedStateScope {
  * A look-up of the shared object under `key` for later: nothing is made now (a lazy
  * scope makes it on the first call) and the caller is not redrawn by its changes.
  */
-export function useSharedLater<T extends ChangeNotifier>(key: string): () => T {
+export function useSharedLater<T>(key: string): () => T {
   const scope = useScope(key);
   return useCallback(() => scope.get<T>(key), [scope, key]);
+}
+
+/** The shared object under `key`, which the caller does not subscribe to. */
+export function useSharedObject<T>(key: string): T {
+  return useScope(key).get<T>(key);
 }
 
 const noSubscription = () => () => {};

@@ -17,6 +17,13 @@ export function useRoute(): RouteInfo {
   return useContext(RouteContext);
 }
 
+/** The navigator that shows the calling page; a page is always shown by one. */
+export function useNavigator(): RouteNavigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('A page was drawn outside the navigator: it has no routes, dialogs or message bars to use');
+  return navigator;
+}
+
 /** The navigator that shows the calling page, if any. */
 export function useRouteNavigator(): RouteNavigator | null {
   return useContext(NavigatorContext);

@@ -3,9 +3,8 @@
 // so screens' state classes and their tests drive it without a browser; the view in
 // navigator-view.tsx renders it and the history adapter feeds it the back button.
 import { ChangeNotifier } from '../base/change-notifier.ts';
-import { platform } from '../ports/platform.ts';
 import type { BackStack, DialogHandle, DialogSpec, NavigatorPort, RouteTarget } from '../ports/navigation.ts';
-import type { TimerHandle } from '../ports/time.ts';
+import type { TimerHandle, Timers } from '../ports/time.ts';
 import { debugLog } from '../base/log.ts';
 
 /** A route of the app; its home is the splash. */
@@ -78,7 +77,7 @@ export class RouteNavigator extends ChangeNotifier implements NavigatorPort, Bac
   private messageTimer: TimerHandle | undefined;
   private _toasts: ToastEntry[] = [];
 
-  constructor(home: AppRoute) {
+  constructor(home: AppRoute, private readonly timers: Timers) {
     super();
     this._routes = [{ key: this.nextKey++, route: home, phase: 'shown' }];
   }
@@ -218,7 +217,7 @@ export class RouteNavigator extends ChangeNotifier implements NavigatorPort, Bac
   // Each step run at the end of a transition is idempotent, so overlapping
   // transitions (a pop while the page is still coming in) need no cancelling.
   private afterTransition(then: () => void): void {
-    platform('timers').setTimeout(then, PAGE_TRANSITION_MS);
+    this.timers.setTimeout(then, PAGE_TRANSITION_MS);
   }
 
   // ------------------------------------------------------------ dialogs
@@ -262,7 +261,7 @@ export class RouteNavigator extends ChangeNotifier implements NavigatorPort, Bac
 
   /** Hides the message bar now (a swipe); the next queued one follows. */
   hideMessageBar(): void {
-    if (this.messageTimer !== undefined) platform('timers').clearTimeout(this.messageTimer);
+    if (this.messageTimer !== undefined) this.timers.clearTimeout(this.messageTimer);
     this.messageTimer = undefined;
     this._messageBar = undefined;
     this.showNextMessage();
@@ -271,7 +270,7 @@ export class RouteNavigator extends ChangeNotifier implements NavigatorPort, Bac
   private showNextMessage(): void {
     this._messageBar = this.messageQueue.shift();
     if (this._messageBar) {
-      this.messageTimer = platform('timers').setTimeout(() => this.hideMessageBar(), MESSAGE_BAR_MS);
+      this.messageTimer = this.timers.setTimeout(() => this.hideMessageBar(), MESSAGE_BAR_MS);
     }
     this.notifyListeners();
   }
@@ -281,7 +280,7 @@ export class RouteNavigator extends ChangeNotifier implements NavigatorPort, Bac
   showErrorToast(text: string): void {
     const toast: ToastEntry = { key: this.nextKey++, text, visible: true };
     this._toasts = [...this._toasts, toast];
-    platform('timers').setTimeout(() => this.dismissToast(toast.key), ERROR_TOAST_MS);
+    this.timers.setTimeout(() => this.dismissToast(toast.key), ERROR_TOAST_MS);
     this.notifyListeners();
   }
 

@@ -49,8 +49,8 @@ describe('the secure window flag with the player', () => {
   };
 
   it('is set while the player is open and cleared when it closes, with landscape then portrait', async () => {
-    installPlatform({ device, videoEngine: new FakeVideoEngine(), navigator: new RecordingNavigator() });
-    const player = new _OrvanePlayerState({ filePath: '/data/user/0/com.orvane.tv/files/ep.mp4', vttString: '' }, views);
+    installPlatform({ device, videoEngine: new FakeVideoEngine() });
+    const player = new _OrvanePlayerState({ filePath: '/data/user/0/com.orvane.tv/files/ep.mp4', vttString: '' }, views, new RecordingNavigator());
     player.initState();
     await settle();
     expect(privacy.log()).toEqual(['enable {"android":{"preventScreenshots":true,"privacyModeOnActivityHidden":"none"}}']);

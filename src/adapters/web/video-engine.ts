@@ -1,7 +1,7 @@
 // The video engine over the browser's <video> element. A network source is set as the
 // element's plain `src`, so media requests carry no app headers (no token); a file
 // source plays from the files port's object URL, revoked on release.
-import { platform } from '../../ports/platform.ts';
+import type { FilesPort } from '../../ports/files.ts';
 import type { BufferedRange, VideoEngine, VideoEngineController, VideoEngineValue } from '../../ports/video.ts';
 
 const MEDIA_ERRORS: Record<number, string> = {
@@ -205,7 +205,10 @@ class WebVideoController implements VideoEngineController {
   }
 }
 
-export const webVideoEngine: VideoEngine = {
-  network: (url) => new WebVideoController(url, async () => new URL(url).href),
-  file: (path) => new WebVideoController(path, () => platform('files').playableUrl(path)),
-};
+/** The video element as the platform's engine; downloaded files play from `files`' playable addresses. */
+export function webVideoEngine(files: Pick<FilesPort, 'playableUrl'>): VideoEngine {
+  return {
+    network: (url) => new WebVideoController(url, async () => new URL(url).href),
+    file: (path) => new WebVideoController(path, () => files.playableUrl(path)),
+  };
+}

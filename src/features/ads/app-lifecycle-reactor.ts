@@ -1,15 +1,17 @@
 // Shows the app-open advertisement whenever the app comes back to the foreground.
-import { platform } from '../../ports/platform.ts';
-import type { AppState } from '../../ports/ads.ts';
+import type { AppState, AppStateEvents } from '../../ports/ads.ts';
 import { debugLog } from '../../base/log.ts';
 import type { AppOpenAdManager } from './app-open-ad-manager.ts';
 
 export class AppLifecycleReactor {
-  constructor(readonly appOpenAdManager: AppOpenAdManager) {}
+  constructor(
+    readonly appOpenAdManager: AppOpenAdManager,
+    private readonly appStateEvents: AppStateEvents,
+  ) {}
 
   /** Starts listening to the SDK's app state reports for the rest of the process. */
   listenToAppStateChanges(): void {
-    const events = platform('ads').appStateEvents;
+    const events = this.appStateEvents;
     events.startListening();
     events.listen((state) => this._onAppStateChanged(state));
   }

@@ -1,12 +1,18 @@
 // Loads an app-open advertisement in advance, keeps it for at most four hours, shows it
 // on request and loads the next one once it has been dismissed.
-import { platform } from '../../ports/platform.ts';
 import type { AppOpenAd } from '../../ports/ads.ts';
+import type { Clock } from '../../ports/time.ts';
 import { debugLog } from '../../base/log.ts';
 import { adUnitId } from './ad-unit-ids.ts';
-import { ConsentManager } from './consent-manager.ts';
+import type { AdLoadDeps } from './interstitial-manager.ts';
+
+export interface AppOpenAdDeps extends AdLoadDeps {
+  clock: Clock;
+}
 
 export class AppOpenAdManager {
+  constructor(private readonly deps: AppOpenAdDeps) {}
+
   /** How long a loaded advertisement may be shown, in milliseconds (4 hours). */
   readonly maxCacheDuration: number = 4 * 60 * 60 * 1000;
   /** When the held advertisement finished loading (milliseconds since the epoch). */
@@ -20,11 +26,12 @@ export class AppOpenAdManager {
 
   /** Starts loading an advertisement when ads may be requested. */
   async loadAd(): Promise<void> {
-    if (!(await ConsentManager.instance.canRequestAds())) return;
-    await platform('ads').loadAppOpenAd(adUnitId('admob_appopen'), {}, {
+    const { ads, consent, config } = this.deps;
+    if (!(await consent.canRequestAds())) return;
+    await ads.loadAppOpenAd(adUnitId(config, 'admob_appopen'), {}, {
       onAdLoaded: (ad) => {
         debugLog(`${ad} loaded`);
-        this.loadTime = platform('clock').now();
+        this.loadTime = this.deps.clock.now();
         const replaced = this.appOpenAd;
         this.appOpenAd = ad;
         // An advertisement replaced before it was shown is never shown: release it.
@@ -47,7 +54,7 @@ export class AppOpenAdManager {
       debugLog('Tried to show ad while already showing an ad.');
       return;
     }
-    if (platform('clock').now() - this.maxCacheDuration > (this.loadTime ?? Number.NEGATIVE_INFINITY)) {
+    if (this.deps.clock.now() - this.maxCacheDuration > (this.loadTime ?? Number.NEGATIVE_INFINITY)) {
       debugLog('Maximum cache duration exceeded. Loading another ad.');
       void ad.dispose();
       this.appOpenAd = undefined;

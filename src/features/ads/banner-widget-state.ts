@@ -1,8 +1,7 @@
 // The state of one inline banner: loads once when its view is first inserted, shows
 // nothing until loaded, and releases the banner when the view goes away. Banners do
 // not consult the consent state.
-import { platform } from '../../ports/platform.ts';
-import type { AdSize, BannerAd } from '../../ports/ads.ts';
+import type { AdSize, AdsSdkPort, BannerAd } from '../../ports/ads.ts';
 import { ChangeNotifier } from '../../base/change-notifier.ts';
 import { debugLog } from '../../base/log.ts';
 
@@ -14,6 +13,7 @@ export class _BannerAdWidgetState extends ChangeNotifier {
   constructor(
     readonly adUnitId: string,
     readonly adSize: AdSize,
+    private readonly ads: Pick<AdsSdkPort, 'createBannerAd'>,
   ) {
     super();
   }
@@ -22,7 +22,7 @@ export class _BannerAdWidgetState extends ChangeNotifier {
   _loadBannerAd(): void {
     if (this.started || this.isDisposed) return;
     this.started = true;
-    const ad = platform('ads').createBannerAd({
+    const ad = this.ads.createBannerAd({
       adUnitId: this.adUnitId,
       size: { width: this.adSize.width, height: this.adSize.height },
       request: {},

@@ -5,6 +5,7 @@ import Box from '@mui/material/Box';
 import type { AdSize, BannerAd } from '../../ports/ads.ts';
 import { useNotifier } from '../../ui-kit/use-notifier.tsx';
 import { _BannerAdWidgetState } from './banner-widget-state.ts';
+import { bannerAds } from './ads-wiring.ts';
 
 export type { AdSize };
 
@@ -14,7 +15,7 @@ export function BannerAdWidget({ adUnitId, adSize }: { adUnitId: string; adSize:
 
   // Created with the inserted view and released with it, so a re-inserted view loads anew.
   useEffect(() => {
-    const created = new _BannerAdWidgetState(adUnitId, { width, height });
+    const created = new _BannerAdWidgetState(adUnitId, { width, height }, bannerAds());
     setState(created);
     created._loadBannerAd();
     return () => created.dispose();

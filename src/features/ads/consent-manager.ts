@@ -1,17 +1,13 @@
 // Wraps the advertising SDK's consent service: gathers consent once per start (showing
 // the service's form when it says one is needed) and answers whether ads may be
 // requested. The consent state itself lives in the service, which keeps it across starts.
-import { platform } from '../../ports/platform.ts';
-import type { ConsentRequestParameters, FormError } from '../../ports/consent.ts';
+import type { ConsentRequestParameters, ConsentServicePort, FormError } from '../../ports/consent.ts';
 
 export type { FormError };
 
+/** One per process: the app's composition root makes it and hands it to the splash and the ad managers. */
 export class ConsentManager {
-  private static _instance: ConsentManager | undefined;
-
-  static get instance(): ConsentManager {
-    return (ConsentManager._instance ??= new ConsentManager());
-  }
+  constructor(private readonly consent: ConsentServicePort) {}
 
   /**
    * Updates the consent information, then loads and shows the form if it is required.
@@ -27,7 +23,7 @@ export class ConsentManager {
     };
     // Debug settings present but empty, and no under-age tag.
     const parameters: ConsentRequestParameters = { consentDebugSettings: {} };
-    const consent = platform('consent');
+    const consent = this.consent;
     consent.requestConsentInfoUpdate(
       parameters,
       () => consent.loadAndShowConsentFormIfRequired((formError) => complete(formError)),
@@ -37,11 +33,11 @@ export class ConsentManager {
 
   /** The consent service's answer whether ads may be requested now. */
   canRequestAds(): Promise<boolean> {
-    return platform('consent').canRequestAds();
+    return this.consent.canRequestAds();
   }
 
   /** True only when the service reports privacy options as required (not when it cannot tell). */
   async isPrivacyOptionsRequired(): Promise<boolean> {
-    return (await platform('consent').getPrivacyOptionsRequirementStatus()) === 'required';
+    return (await this.consent.getPrivacyOptionsRequirementStatus()) === 'required';
   }
 }

@@ -1,18 +1,21 @@
-// The process-wide interstitial manager: loads one interstitial in advance and shows it
+// The interstitial manager, one per process: loads one interstitial in advance and shows it
 // when a screen asks (a poster tap). Nothing is loaded after a show; the next request
 // starts the load.
-import { platform } from '../../ports/platform.ts';
-import type { InterstitialAd } from '../../ports/ads.ts';
+import type { AdsSdkPort, InterstitialAd } from '../../ports/ads.ts';
 import { debugLog } from '../../base/log.ts';
+import type { ConfigDataSingleton } from '../catalogue/appdata.ts';
 import { adUnitId } from './ad-unit-ids.ts';
-import { ConsentManager } from './consent-manager.ts';
+import type { ConsentManager } from './consent-manager.ts';
+
+/** What the ad managers load with: the SDK, the consent answer and the configuration's unit ids. */
+export interface AdLoadDeps {
+  ads: AdsSdkPort;
+  consent: Pick<ConsentManager, 'canRequestAds'>;
+  config: ConfigDataSingleton;
+}
 
 export class AdManager {
-  private static _instance: AdManager | undefined;
-
-  static get instance(): AdManager {
-    return (AdManager._instance ??= new AdManager());
-  }
+  constructor(private readonly deps: AdLoadDeps) {}
 
   interstitialAd: InterstitialAd | undefined;
   /** `interstitialAd` is loaded and has not been shown yet. */
@@ -20,8 +23,9 @@ export class AdManager {
 
   /** Starts loading an interstitial when ads may be requested. */
   async loadInterstitialAd(): Promise<void> {
-    if (!(await ConsentManager.instance.canRequestAds())) return;
-    await platform('ads').loadInterstitialAd(adUnitId('admob_interstitial'), {}, {
+    const { ads, consent, config } = this.deps;
+    if (!(await consent.canRequestAds())) return;
+    await ads.loadInterstitialAd(adUnitId(config, 'admob_interstitial'), {}, {
       onAdLoaded: (ad) => {
         const replaced = this.interstitialAd;
         // One that was loaded but never shown will not be shown now: release it. A shown

@@ -1,6 +1,7 @@
 // The content server's JSON API: one GET per operation, the body unwrapped from its
 // envelope and read into records. Nothing is caught, retried or translated.
 import { NetworkManager } from './network-manager.ts';
+import type { ServerConnection } from './network-manager.ts';
 import { ConfigData } from './appdata.ts';
 import { Tvshow } from './tvshow.ts';
 import { Episode } from './episode.ts';
@@ -48,8 +49,8 @@ function listOf<T>(path: string, key: string, value: unknown, read: (json: unkno
 export class ApiManager {
   readonly networkManager: NetworkManager;
 
-  constructor() {
-    this.networkManager = new NetworkManager();
+  constructor(connection: ServerConnection) {
+    this.networkManager = new NetworkManager(connection);
   }
 
   private async _body(path: string): Promise<JsonObject> {

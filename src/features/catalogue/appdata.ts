@@ -1,5 +1,5 @@
-// The remote configuration sent by the server at every start, and its one
-// process-wide holder.
+// The remote configuration sent by the server at every start, and its holder for the
+// whole process.
 import { expectObject, mapText, readBoolean, readInteger, readText } from './json-kinds.ts';
 import type { JsonObject } from './json-kinds.ts';
 
@@ -93,19 +93,11 @@ export class ConfigData {
   }
 }
 
-/** Holds the configuration for the whole process; every request yields the one instance. */
+/**
+ * Holds the configuration for the whole process: the app's composition root makes the
+ * one holder and hands it to the splash, which writes it, and to those that read it
+ * (the ad loads, the show details page).
+ */
 export class ConfigDataSingleton {
-  private static _instance: ConfigDataSingleton | undefined;
-
   configData: ConfigData = new ConfigData();
-
-  constructor() {
-    const existing = ConfigDataSingleton._instance;
-    if (existing) return existing;
-    ConfigDataSingleton._instance = this;
-  }
-
-  static get instance(): ConfigDataSingleton {
-    return ConfigDataSingleton._instance ?? new ConfigDataSingleton();
-  }
 }

@@ -1,6 +1,5 @@
 // Deciphers the subtitles the server sends: Base64 of AES-128-CBC / PKCS#7 cipher
 // text of a UTF-8 WebVTT document, with the build's key and vector.
-import { settings } from '../../config/settings.ts';
 import { decodeBase64 } from '../../base/base64.ts';
 import { errorText } from '../../base/log.ts';
 
@@ -20,16 +19,22 @@ function cipherKey(keyText: string): Promise<CryptoKey> {
   return cachedKey.key;
 }
 
+/** The subtitle cipher's key and initialisation vector, 16 ASCII characters each. */
+export interface SubtitleCipherSettings {
+  vttKey: string;
+  vttIv: string;
+}
+
 export class Crypto {
-  private constructor() {}
+  constructor(private readonly cipher: SubtitleCipherSettings) {}
 
   /**
    * The readable text of an enciphered subtitle document. Base64 and UTF-8 faults
    * fail with "Encryption failed: " before their text; cipher faults (empty input,
    * a length that is not a whole number of blocks, bad padding) fail as they are.
    */
-  static async decryptingData(b64: string): Promise<string> {
-    const { vttKey, vttIv } = settings();
+  async decryptingData(b64: string): Promise<string> {
+    const { vttKey, vttIv } = this.cipher;
     let bytes: Uint8Array;
     try {
       bytes = decodeBase64(b64);

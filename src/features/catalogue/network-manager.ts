@@ -3,9 +3,8 @@
 // are fixed: the receive time-out is the longest silence, before the response starts
 // or between its bytes, so the body is read as a stream under a timer that every
 // chunk resets. Nothing is translated: callers get an `HttpFailure` naming its kind.
-import { platform } from '../../ports/platform.ts';
-import type { TimerHandle } from '../../ports/time.ts';
-import { settings } from '../../config/settings.ts';
+import type { FetchPort } from '../../ports/http.ts';
+import type { TimerHandle, Timers } from '../../ports/time.ts';
 
 export const USER_AGENT = 'Mozilla/5.0 (X11; Linux x86_64)';
 
@@ -52,11 +51,16 @@ export interface RequestTimeouts {
   receiveTimeoutMs: number;
 }
 
-let timeoutsForTesting: RequestTimeouts | undefined;
-
-/** Tests only: shorter time-outs (undefined restores the 100 seconds). */
-export function setTimeoutsForTesting(value: RequestTimeouts | undefined): void {
-  timeoutsForTesting = value;
+/** What a client of the content server's API is made with. */
+export interface ServerConnection {
+  fetch: FetchPort;
+  timers: Timers;
+  /** The content server's origin. */
+  apiBase: string;
+  /** The bearer token every request carries. */
+  apiToken: string;
+  /** The send and receive time-outs; 100 seconds each unless given. */
+  timeouts?: RequestTimeouts;
 }
 
 interface OutgoingRequest extends RequestTimeouts {
@@ -77,8 +81,8 @@ export class NetworkManager {
   /** The content server's origin; every path is appended to it unchanged. */
   readonly baseUrl: string;
 
-  constructor() {
-    this.baseUrl = settings().apiBase;
+  constructor(private readonly connection: ServerConnection) {
+    this.baseUrl = connection.apiBase;
   }
 
   get(path: string, options?: CallOptions): Promise<HttpResponse> {
@@ -109,12 +113,12 @@ export class NetworkManager {
   }
 
   private _getRequestOptions(): RequestTimeouts {
-    return timeoutsForTesting ?? { sendTimeoutMs: DEFAULT_TIMEOUT_MS, receiveTimeoutMs: DEFAULT_TIMEOUT_MS };
+    return this.connection.timeouts ?? { sendTimeoutMs: DEFAULT_TIMEOUT_MS, receiveTimeoutMs: DEFAULT_TIMEOUT_MS };
   }
 
   /** Stamps the token and the user-agent text, replacing whatever the caller set. */
   private _onRequest(request: OutgoingRequest): OutgoingRequest {
-    request.headers.set('Authorization', `Bearer ${settings().apiToken}`);
+    request.headers.set('Authorization', `Bearer ${this.connection.apiToken}`);
     request.headers.set('User-Agent', USER_AGENT);
     return request;
   }
@@ -129,7 +133,7 @@ export class NetworkManager {
 
   private async _exchange(request: OutgoingRequest): Promise<HttpResponse> {
     const { method, url } = request;
-    const timers = platform('timers');
+    const { timers } = this.connection;
     const controller = new AbortController();
     let stopped: 'receiveTimeout' | 'cancel' | undefined;
     let timer: TimerHandle | undefined;
@@ -164,7 +168,7 @@ export class NetworkManager {
       armReceiveTimer();
       let res: Response;
       try {
-        res = await platform('fetch')(url, {
+        res = await this.connection.fetch(url, {
           method,
           headers: request.headers,
           body: request.body,

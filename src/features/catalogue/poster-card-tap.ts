@@ -1,6 +1,6 @@
 // What a tap on a poster card does: open the show, then ask for an interstitial.
 // The advertisement comes second so that, when one shows, it covers the new page.
-import { platform } from '../../ports/platform.ts';
+import type { NavigatorPort } from '../../ports/navigation.ts';
 import type { ShowRecord } from './catalogue-records.ts';
 
 export interface InterstitialSource {
@@ -12,9 +12,9 @@ export function canOpenShow(tvshow: ShowRecord): boolean {
   return tvshow.id !== undefined;
 }
 
-export function openShow(tvshow: ShowRecord, ads: InterstitialSource): void {
+export function openShow(tvshow: ShowRecord, navigator: Pick<NavigatorPort, 'push'>, ads: InterstitialSource): void {
   const id = tvshow.id;
   if (id === undefined) return;
-  platform('navigator').push({ kind: 'singleShow', id });
+  navigator.push({ kind: 'singleShow', id });
   ads.showInterstitial();
 }

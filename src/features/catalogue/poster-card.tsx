@@ -6,6 +6,7 @@ import { ItemText } from '../../ui-kit/item-text.tsx';
 import type { ShowRecord } from './catalogue-records.ts';
 import { canOpenShow, openShow } from './poster-card-tap.ts';
 import type { InterstitialSource } from './poster-card-tap.ts';
+import { useNavigator } from '../../ui-kit/route-context.tsx';
 import { langOfText } from '../../ui-kit/text-language.ts';
 
 export const POSTER_CARD_WIDTH = 150;
@@ -20,6 +21,7 @@ export interface PosterCardProps {
 }
 
 export function PosterCard({ tvshow, ads, fill = false }: PosterCardProps) {
+  const navigator = useNavigator();
   const title = tvshow.title ?? '';
   const tappable = canOpenShow(tvshow);
   const layers = (
@@ -59,7 +61,7 @@ export function PosterCard({ tvshow, ads, fill = false }: PosterCardProps) {
         {tappable ? (
           <CardActionArea
             aria-label={title || 'Untitled show'}
-            onClick={() => openShow(tvshow, ads)}
+            onClick={() => openShow(tvshow, navigator, ads)}
             sx={{ position: 'absolute', inset: 0 }}
           >
             {layers}

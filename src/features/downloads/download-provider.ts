@@ -11,9 +11,13 @@
 // of a write to the box) stay readable through `noticeOf` until they are over.
 import { DOWNLOAD_BOX, VALIDATOR_BOX } from '../../store/box-names.ts';
 import type { DownloadItem } from './download.ts';
-import { platform } from '../../ports/platform.ts';
+import type { FilesPort } from '../../ports/files.ts';
+import type { FetchPort } from '../../ports/http.ts';
+import type { NavigatorPort } from '../../ports/navigation.ts';
+import type { StorageSpacePort } from '../../ports/storage-space.ts';
+import type { Clock, Timers } from '../../ports/time.ts';
 import type { Box } from '../../store/box.ts';
-import { boxStore } from '../../store/box-store.ts';
+import type { BoxStore } from '../../store/box-store.ts';
 import { debugLog, errorText } from '../../base/log.ts';
 import { CancelToken } from '../../base/cancel-token.ts';
 import { ChangeNotifier } from '../../base/change-notifier.ts';
@@ -33,11 +37,22 @@ interface RunningTransfer {
 /** What a transfer's end does to its record, applied once the transfer is no longer running. */
 type TransferEnd = (() => void) | undefined;
 
+/** What the download manager works with: the open boxes, the files and the network. */
+export interface DownloadDeps {
+  store: BoxStore;
+  files: FilesPort;
+  fetch: FetchPort;
+  clock: Clock;
+  timers: Timers;
+  storageSpace: StorageSpacePort;
+  navigator: Pick<NavigatorPort, 'showMessageBar'>;
+}
+
 export class DownloadProvider extends ChangeNotifier {
   readonly downloadBox: Box<DownloadItem>;
   private readonly _downloads: DownloadItem[] = [];
   readonly cancelTokens = new Map<string, CancelToken>();
-  readonly httpClient = new MediaClient();
+  readonly httpClient: MediaClient;
   /** The running transfer of each file name: at most one per file. */
   private readonly transfers = new Map<string, RunningTransfer>();
   /** Why the last transfer of a record failed, until its next progress report. */
@@ -49,10 +64,11 @@ export class DownloadProvider extends ChangeNotifier {
   /** Settles when the records loaded at creation have been listed. */
   readonly loaded: Promise<void>;
 
-  constructor() {
+  constructor(private readonly deps: DownloadDeps) {
     super();
-    this.downloadBox = boxStore().box<DownloadItem>(DOWNLOAD_BOX);
-    this.validators = boxStore().openBox(VALIDATOR_BOX).catch((e: unknown) => {
+    this.httpClient = new MediaClient(deps.fetch, deps.timers);
+    this.downloadBox = deps.store.box<DownloadItem>(DOWNLOAD_BOX);
+    this.validators = deps.store.openBox(VALIDATOR_BOX).catch((e: unknown) => {
       debugLog(`Cannot open box "${VALIDATOR_BOX}": ${errorText(e)}; resumed downloads are not checked against a changed file`);
       return undefined;
     });
@@ -113,7 +129,7 @@ export class DownloadProvider extends ChangeNotifier {
   }
 
   private async pathOf(record: DownloadItem): Promise<string> {
-    return `${await platform('files').documentsDirectory()}/${record.fileName}`;
+    return `${await this.deps.files.documentsDirectory()}/${record.fileName}`;
   }
 
   private async _fetchDownloads(): Promise<void> {
@@ -145,7 +161,7 @@ export class DownloadProvider extends ChangeNotifier {
 
   /** Media files and validators that no record lists: left by a failed save or an older version. */
   private async removeUnlisted(): Promise<void> {
-    const files = platform('files');
+    const files = this.deps.files;
     const directory = await files.documentsDirectory();
     let names: string[];
     try {
@@ -180,7 +196,7 @@ export class DownloadProvider extends ChangeNotifier {
       return false;
     }
     const created = Number.parseInt(text, 10);
-    const now = platform('clock').now();
+    const now = this.deps.clock.now();
     if (created + DOWNLOAD_LIFETIME_MS >= now) return false;
     await this.delete(record.id);
     return true;
@@ -234,7 +250,7 @@ export class DownloadProvider extends ChangeNotifier {
       debugLog(`Refusing download ${id}: file name ${JSON.stringify(record.fileName)} cannot be used because ${problem}`);
       return undefined;
     }
-    const files = platform('files');
+    const files = this.deps.files;
     const path = await this.pathOf(record);
     debugLog(`File path: ${path}`);
     const offset = (await files.exists(path)) ? await files.length(path) : 0;
@@ -269,7 +285,7 @@ export class DownloadProvider extends ChangeNotifier {
         debugLog(`Download ${id} refused: ${e.message}`);
         return () => {
           this.transferNotices.set(id, NOTICE.notEnoughStorage);
-          platform('navigator').showMessageBar(NOT_ENOUGH_STORAGE_MESSAGE);
+          this.deps.navigator.showMessageBar(NOT_ENOUGH_STORAGE_MESSAGE);
           this.notifyListeners();
         };
       }
@@ -294,7 +310,7 @@ export class DownloadProvider extends ChangeNotifier {
     if (needed !== undefined && needed > 0) {
       let free: number | undefined;
       try {
-        free = await platform('storageSpace').freeBytes();
+        free = await this.deps.storageSpace.freeBytes();
       } catch (e) {
         debugLog(`No free-space estimate for ${record.fileName}: ${errorText(e)}`);
       }
@@ -321,7 +337,7 @@ export class DownloadProvider extends ChangeNotifier {
     if (declaredTotal !== undefined) {
       let length: number;
       try {
-        length = await platform('files').length(path);
+        length = await this.deps.files.length(path);
       } catch (e) {
         if (token.isCancelled) return undefined;
         throw e;
@@ -330,7 +346,7 @@ export class DownloadProvider extends ChangeNotifier {
         debugLog(`Download error: ${path} holds ${length} bytes, but the server declared ${declaredTotal}; the file starts again at its next resume`);
         // Its bytes are not what was written: resuming after them could not make the server's file.
         try {
-          await (await platform('files').openWrite(path, 'truncate')).close();
+          await (await this.deps.files.openWrite(path, 'truncate')).close();
         } catch (e) {
           debugLog(`Emptying ${path} failed: ${errorText(e)}`);
         }
@@ -382,7 +398,7 @@ export class DownloadProvider extends ChangeNotifier {
       debugLog(`Not deleting the file of download ${id}: download ${sharer.id} lists ${record.fileName} too`);
     } else {
       try {
-        await platform('files').delete(await this.pathOf(record));
+        await this.deps.files.delete(await this.pathOf(record));
       } catch (e) {
         debugLog(errorText(e));
       }

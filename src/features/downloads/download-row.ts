@@ -1,5 +1,6 @@
 // What one row of the downloads tab shows and what its play button does.
-import { platform } from '../../ports/platform.ts';
+import type { FilesPort } from '../../ports/files.ts';
+import type { NavigatorPort } from '../../ports/navigation.ts';
 import { debugLog, errorText } from '../../base/log.ts';
 
 export interface DownloadRowRecord {
@@ -41,11 +42,13 @@ export function progressFraction(progress: number): number {
 
 export interface PlayDeps {
   getVtt: (key: string) => string;
+  files: Pick<FilesPort, 'documentsDirectory' | 'exists'>;
+  navigator: Pick<NavigatorPort, 'push'>;
 }
 
 /** Plays a finished download from the device with its stored subtitles. */
 export async function playDownload(item: DownloadRowRecord, deps: PlayDeps): Promise<void> {
-  const files = platform('files');
+  const { files } = deps;
   const path = `${await files.documentsDirectory()}/${item.fileName}`;
   if (!(await files.exists(path))) {
     debugLog('File Not exist');
@@ -58,5 +61,5 @@ export async function playDownload(item: DownloadRowRecord, deps: PlayDeps): Pro
     debugLog(`Cannot play ${path}: ${errorText(e)}`);
     return;
   }
-  platform('navigator').push({ kind: 'player', filePath: path, vttString, nowPlaying: { title: item.title } });
+  deps.navigator.push({ kind: 'player', filePath: path, vttString, nowPlaying: { title: item.title } });
 }

@@ -7,21 +7,25 @@ import type { DownloadItem } from './download.ts';
 import type { DownloadProvider } from './download-provider.ts';
 import { useDownloadProvider } from './use-download-provider.tsx';
 import { downloadPlayDeps } from './downloads-wiring.ts';
+import type { PlayDeps } from './download-row.ts';
+import { useSubtitleStore } from './use-subtitle-store.tsx';
+import { useNavigator } from '../../ui-kit/route-context.tsx';
 import { playDownload, progressFraction, progressText, rowControl, showsProgress } from './download-row.ts';
 import { langOfText } from '../../ui-kit/text-language.ts';
 
 export function DownloadPage() {
   const provider = useDownloadProvider(true);
+  const play = downloadPlayDeps(useSubtitleStore(), useNavigator());
   return (
     <Box role="list" aria-label="Downloads" sx={{ p: '8px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
       {provider.downloads.map((item) => (
-        <DownloadRow key={item.id} item={item} provider={provider} />
+        <DownloadRow key={item.id} item={item} provider={provider} play={play} />
       ))}
     </Box>
   );
 }
 
-function DownloadRow({ item, provider }: { item: DownloadItem; provider: DownloadProvider }) {
+function DownloadRow({ item, provider, play }: { item: DownloadItem; provider: DownloadProvider; play: PlayDeps }) {
   const control = rowControl(item);
   const notice = provider.noticeOf(item.id);
   return (
@@ -31,7 +35,7 @@ function DownloadRow({ item, provider }: { item: DownloadItem; provider: Downloa
         secondaryAction={
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
             {control === 'play' && (
-              <IconButton aria-label="Play" onClick={() => void playDownload(item, downloadPlayDeps())}>
+              <IconButton aria-label="Play" onClick={() => void playDownload(item, play)}>
                 <PlayCircleIcon />
               </IconButton>
             )}

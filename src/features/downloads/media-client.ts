@@ -6,9 +6,9 @@
 // it has the validator of the answer that began the file: only an answer that is
 // exactly the rest of that same file is appended; anything else starts the file again
 // or fails, and the file never holds bytes of two versions or more than the server's.
-import { platform } from '../../ports/platform.ts';
 import type { FileSink } from '../../ports/files.ts';
-import type { TimerHandle } from '../../ports/time.ts';
+import type { FetchPort } from '../../ports/http.ts';
+import type { TimerHandle, Timers } from '../../ports/time.ts';
 import { debugLog, errorText } from '../../base/log.ts';
 import type { CancelToken } from '../../base/cancel-token.ts';
 import { GatheringWriter } from './gathering-writer.ts';
@@ -138,7 +138,7 @@ class Watch {
   private timer: TimerHandle | undefined;
   private readonly onCancel = () => this.controller.abort();
 
-  constructor(private readonly token: CancelToken, readonly timeoutMs: number) {
+  constructor(private readonly token: CancelToken, readonly timeoutMs: number, private readonly timers: Timers) {
     token.signal.addEventListener('abort', this.onCancel);
     if (token.isCancelled) this.controller.abort();
   }
@@ -149,7 +149,7 @@ class Watch {
 
   /** Runs `wait` under the time-out. */
   async timed<T>(wait: Promise<T>): Promise<T> {
-    const timers = platform('timers');
+    const { timers } = this;
     this.timer = timers.setTimeout(() => {
       this.timedOut = true;
       this.controller.abort();
@@ -175,12 +175,17 @@ class Watch {
 }
 
 export class MediaClient {
-  /** Tests may shorten it. */
+  /** The longest silence of a transfer; tests shorten it. */
   receiveTimeoutMs = MEDIA_RECEIVE_TIMEOUT_MS;
+
+  constructor(
+    private readonly fetch: FetchPort,
+    private readonly timers: Timers,
+  ) {}
 
   private async fetchOnce(url: string, headers: Record<string, string>, watch: Watch, redirect: RequestRedirect): Promise<Response> {
     try {
-      return await watch.timed(platform('fetch')(url, { method: 'GET', headers, signal: watch.signal, redirect, cache: NO_STORE }));
+      return await watch.timed(this.fetch(url, { method: 'GET', headers, signal: watch.signal, redirect, cache: NO_STORE }));
     } catch (e) {
       throw watch.failure(e, `GET ${url} failed`, `GET ${url} stalled`);
     }
@@ -256,7 +261,7 @@ export class MediaClient {
     const { cancelToken: token } = options;
     let offset = options.offset;
     let sent = options.validator;
-    const watch = new Watch(token, this.receiveTimeoutMs);
+    const watch = new Watch(token, this.receiveTimeoutMs, this.timers);
     try {
       for (let restarted = false; ; restarted = true) {
         const headers: Record<string, string> = offset > 0 ? { Range: `bytes=${offset}-`, ...(sent ? { 'If-Range': sent } : {}) } : {};
@@ -304,7 +309,7 @@ export class MediaClient {
       await res.body?.cancel().catch(() => undefined);
       throw new MediaClientError('fileError', `Opening the file for ${url} failed: ${errorText(e)}`, undefined, { cause: e });
     }
-    const writer = new GatheringWriter(sink, plan.expected, platform('timers'), (written) => {
+    const writer = new GatheringWriter(sink, plan.expected, this.timers, (written) => {
       // A pause has already written the record back: later reports must not undo it.
       if (!token.isCancelled) options.onReceiveProgress(written, plan.progressTotal);
     });

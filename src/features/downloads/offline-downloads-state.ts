@@ -3,7 +3,8 @@
 // start the app again from the splash.
 import { ChangeNotifier } from '../../base/change-notifier.ts';
 import { debugLog } from '../../base/log.ts';
-import { platform } from '../../ports/platform.ts';
+import type { ConnectivityPort } from '../../ports/connectivity.ts';
+import type { NavigatorPort } from '../../ports/navigation.ts';
 
 export class _OfflineDownloadsState extends ChangeNotifier {
   /** True after an online event, until an offline one: the offer to start is shown. */
@@ -11,9 +12,16 @@ export class _OfflineDownloadsState extends ChangeNotifier {
   private unsubscribe: (() => void) | undefined;
   private leaving = false;
 
+  constructor(
+    private readonly connectivity: ConnectivityPort,
+    private readonly navigator: Pick<NavigatorPort, 'pushReplacement'>,
+  ) {
+    super();
+  }
+
   initState(): void {
     if (this.unsubscribe || this.isDisposed) return;
-    this.unsubscribe = platform('connectivity').onChange((online) => this.connectionChanged(online));
+    this.unsubscribe = this.connectivity.onChange((online) => this.connectionChanged(online));
   }
 
   private connectionChanged(online: boolean): void {
@@ -27,7 +35,7 @@ export class _OfflineDownloadsState extends ChangeNotifier {
   startApp(): void {
     if (!this.connectionBack || this.leaving || this.isDisposed) return;
     this.leaving = true;
-    platform('navigator').pushReplacement({ kind: 'splash' });
+    this.navigator.pushReplacement({ kind: 'splash' });
   }
 
   override dispose(): void {

@@ -5,13 +5,15 @@ import { Box, Button, Typography } from '@mui/material';
 import { CustomAppBar } from '../../ui-kit/appbar.tsx';
 import { usePageState } from '../../ui-kit/use-page-state.tsx';
 import { DownloadPage } from './downloadlist.tsx';
-import { _OfflineDownloadsState } from './offline-downloads-state.ts';
+import { offlineDownloadsState } from './downloads-wiring.ts';
+import { useNavigator } from '../../ui-kit/route-context.tsx';
 
 export const OFFLINE_DOWNLOADS_TITLE = 'Downloads';
 export const START_APP = 'Start the app';
 
 export function OfflineDownloadsScreen() {
-  const state = usePageState(() => new _OfflineDownloadsState());
+  const navigator = useNavigator();
+  const state = usePageState(() => offlineDownloadsState(navigator));
   return (
     <Box data-testid="offline-downloads" sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <CustomAppBar title={OFFLINE_DOWNLOADS_TITLE} />

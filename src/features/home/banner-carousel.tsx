@@ -5,10 +5,9 @@ import { Box, Card, CardActionArea } from '@mui/material';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { ItemImage } from '../../ui-kit/item-image.tsx';
 import type { BannerRecord } from '../catalogue/catalogue-records.ts';
-import { openExternalLink } from '../../ui-kit/open-external-link.ts';
 import { CAROUSEL_VIEWPORT_FRACTION, carouselPageAt, carouselPageHeight } from './home-state.ts';
 
-export function BannerCarousel({ banners }: { banners: readonly BannerRecord[] }) {
+export function BannerCarousel({ banners, onTap }: { banners: readonly BannerRecord[]; onTap: (banner: BannerRecord) => void }) {
   const scroller = useRef<HTMLDivElement>(null);
   const [page, setPage] = useState<number | undefined>(undefined);
   const measure = () => {
@@ -61,7 +60,7 @@ export function BannerCarousel({ banners }: { banners: readonly BannerRecord[] }
               <CardActionArea
                 aria-label={`Banner ${index + 1}`}
                 disabled={banner.redirect === undefined}
-                onClick={() => openExternalLink(banner.redirect)}
+                onClick={() => onTap(banner)}
                 sx={{ width: '100%', height: '100%' }}
               >
                 {banner.url !== undefined && <ItemImage url={banner.url} />}

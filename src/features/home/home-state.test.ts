@@ -8,7 +8,7 @@ setLogEcho(false);
 afterEach(() => clearLog());
 
 function page(getHome: () => Promise<HomeLists>, adUnit?: string) {
-  const state = new _HomePageState({ apiManager: { getHome }, bannerAdUnitId: () => adUnit });
+  const state = new _HomePageState({ apiManager: { getHome }, bannerAdUnitId: () => adUnit, device: { openLink: async () => true } });
   let rebuilds = 0;
   state.addListener(() => rebuilds++);
   return { state, rebuilds: () => rebuilds };

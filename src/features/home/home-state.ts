@@ -2,6 +2,8 @@
 import { ChangeNotifier } from '../../base/change-notifier.ts';
 import { debugLog, errorText } from '../../base/log.ts';
 import type { BannerRecord, HomeLists, ShowRecord } from '../catalogue/catalogue-records.ts';
+import type { DevicePort } from '../../ports/device.ts';
+import { openExternalLink } from '../../ui-kit/open-external-link.ts';
 
 export interface HomeApi {
   getHome(): Promise<HomeLists>;
@@ -11,6 +13,8 @@ export interface HomeDeps {
   apiManager: HomeApi;
   /** The ad unit id of the home banner in the current configuration. */
   bannerAdUnitId: () => string | undefined;
+  /** Opens a banner's link outside the app. */
+  device: Pick<DevicePort, 'openLink'>;
 }
 
 export class _HomePageState extends ChangeNotifier {
@@ -49,6 +53,11 @@ export class _HomePageState extends ChangeNotifier {
         this.notifyListeners();
       }
     }
+  }
+
+  /** A tap on a banner: its link opens outside the app (web addresses only). */
+  openBanner(banner: BannerRecord): void {
+    openExternalLink(this.deps.device, banner.redirect);
   }
 
   /** The configuration is read when the page draws, never cached. */

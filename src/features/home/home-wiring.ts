@@ -1,13 +1,15 @@
 // The app's own services behind the home tab: its own ApiManager and the process-wide
 // configuration. The page's state class takes them as arguments so that tests can
 // drive it with fakes.
-import { ConfigDataSingleton } from '../catalogue/appdata.ts';
-import { ApiManager } from '../catalogue/api-manager.ts';
+import { platform } from '../../ports/platform.ts';
+import type { ConfigDataSingleton } from '../catalogue/appdata.ts';
+import { newApiManager, type ServerSettings } from '../catalogue/catalogue-wiring.ts';
 import type { HomeDeps } from './home-state.ts';
 
-export function homeDeps(): HomeDeps {
+export function homeDeps(settings: ServerSettings, config: ConfigDataSingleton): HomeDeps {
   return {
-    apiManager: new ApiManager(),
-    bannerAdUnitId: () => ConfigDataSingleton.instance.configData.admob_banner1,
+    apiManager: newApiManager(settings),
+    bannerAdUnitId: () => config.configData.admob_banner1,
+    device: platform('device'),
   };
 }

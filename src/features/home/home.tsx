@@ -4,7 +4,9 @@ import { Box, CircularProgress } from '@mui/material';
 import { BannerAdWidget } from '../ads/banner-widget.tsx';
 import { ItemText } from '../../ui-kit/item-text.tsx';
 import { PosterCard } from '../catalogue/poster-card.tsx';
-import { AdManager } from '../ads/interstitial-manager.ts';
+import { useAdManager } from '../ads/use-ads.tsx';
+import { useConfigHolder } from '../catalogue/use-config-holder.tsx';
+import { useBuildSettings } from '../../ui-kit/use-build-settings.tsx';
 import type { ShowRecord } from '../catalogue/catalogue-records.ts';
 import { homeDeps } from './home-wiring.ts';
 import { usePageState } from '../../ui-kit/use-page-state.tsx';
@@ -12,7 +14,10 @@ import { BannerCarousel } from './banner-carousel.tsx';
 import { CAROUSEL_BOX_HEIGHT, _HomePageState } from './home-state.ts';
 
 export function HomePage() {
-  const state = usePageState(() => new _HomePageState(homeDeps()));
+  const settings = useBuildSettings();
+  const config = useConfigHolder();
+  const ads = useAdManager();
+  const state = usePageState(() => new _HomePageState(homeDeps(settings, config)));
   const tvshowBlock = (list: readonly ShowRecord[], title: string) => (
     <Box sx={{ my: '10px', width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
       {subTitleBlock(title)}
@@ -39,7 +44,7 @@ export function HomePage() {
         >
           {list.map((show, i) => (
             <Box role="listitem" key={i} sx={{ height: '100%', display: 'flex' }}>
-              <PosterCard ads={AdManager.instance} tvshow={show} />
+              <PosterCard ads={ads} tvshow={show} />
             </Box>
           ))}
         </Box>
@@ -49,7 +54,7 @@ export function HomePage() {
   return (
     <Box sx={{ mx: '15px', display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
       <Box sx={{ height: CAROUSEL_BOX_HEIGHT, width: '100%' }}>
-        {state.isLoading ? <LoadingView /> : <BannerCarousel banners={state.banners} />}
+        {state.isLoading ? <LoadingView /> : <BannerCarousel banners={state.banners} onTap={(banner) => state.openBanner(banner)} />}
       </Box>
       <Box sx={{ width: '100%', display: 'flex', justifyContent: 'center' }}>
         <BannerAdWidget adUnitId={state.bannerAdUnitId} adSize={{ width: 320, height: 100 }} />
@@ -60,7 +65,7 @@ export function HomePage() {
       <Box role="list" aria-label="Random" sx={{ width: '100%', display: 'grid', gridTemplateColumns: 'repeat(2, 1fr)' }}>
         {state.random.map((show, i) => (
           <Box role="listitem" key={i} sx={{ aspectRatio: '5 / 7', minWidth: 0 }}>
-            <PosterCard ads={AdManager.instance} tvshow={show} fill />
+            <PosterCard ads={ads} tvshow={show} fill />
           </Box>
         ))}
       </Box>

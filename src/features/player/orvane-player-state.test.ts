@@ -26,7 +26,7 @@ const views: OrvanePlayerViews<string> = {
 };
 
 async function open(props: OrvanePlayerProps): Promise<_OrvanePlayerState<string>> {
-  const state = new _OrvanePlayerState(props, views);
+  const state = new _OrvanePlayerState(props, views, navigator);
   state.initState();
   await settle();
   return state;
@@ -42,7 +42,7 @@ beforeEach(() => {
   navigator = new RecordingNavigator();
   measured = [];
   mediaSession = new MemoryMediaSession();
-  installPlatform({ videoEngine: engine, device, navigator, mediaSession });
+  installPlatform({ videoEngine: engine, device, mediaSession });
 });
 afterEach(() => resetPlatform());
 

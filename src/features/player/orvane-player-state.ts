@@ -7,6 +7,7 @@ import { debugLog, errorText } from '../../base/log.ts';
 import { parseWebVtt, type WebVttCue } from './webvtt.ts';
 import { platform } from '../../ports/platform.ts';
 import type { NowPlaying } from '../../ports/media-session.ts';
+import type { NavigatorPort } from '../../ports/navigation.ts';
 import type { VideoEngineController } from '../../ports/video.ts';
 import { VideoFrameworkController } from '../../ui-kit/video/video-framework-controller.ts';
 import { DEFAULT_PLAYBACK_SPEEDS } from '../../ui-kit/video/video-framework-options.ts';
@@ -59,6 +60,7 @@ export class _OrvanePlayerState<View = unknown> extends ChangeNotifier {
   constructor(
     readonly widget: OrvanePlayerProps,
     private readonly views: OrvanePlayerViews<View>,
+    private readonly navigator: Pick<NavigatorPort, 'pop'>,
   ) {
     super();
   }
@@ -144,7 +146,7 @@ export class _OrvanePlayerState<View = unknown> extends ChangeNotifier {
 
   /** Closes the screen from inside once full screen was left; yields false. */
   async _onWillPop(): Promise<boolean> {
-    platform('navigator').pop();
+    this.navigator.pop();
     this.dispose();
     return false;
   }

@@ -7,6 +7,7 @@ import { useLifecycleObject } from '../../ui-kit/video/use-lifecycle-object.tsx'
 import { subtitleBuilder } from './subtitle-builder.tsx';
 import { VideoFrame } from '../../ui-kit/video/video-frame.tsx';
 import { useNotifier } from '../../ui-kit/use-notifier.tsx';
+import { useNavigator } from '../../ui-kit/route-context.tsx';
 import { ChangeNotifier } from '../../base/change-notifier.ts';
 import { CustomMaterialControls } from './custom-material-controls.tsx';
 import { _OrvanePlayerState, type OrvanePlayerProps, type OrvanePlayerViews } from './orvane-player-state.ts';
@@ -24,8 +25,9 @@ const views: OrvanePlayerViews<ReactNode> = {
 const idle = new ChangeNotifier();
 
 export function OrvanePlayer(props: OrvanePlayerProps) {
+  const navigator = useNavigator();
   const state = useLifecycleObject(
-    () => new _OrvanePlayerState<ReactNode>({ videoUrl: props.videoUrl, filePath: props.filePath, vttString: props.vttString, nowPlaying: props.nowPlaying }, views),
+    () => new _OrvanePlayerState<ReactNode>({ videoUrl: props.videoUrl, filePath: props.filePath, vttString: props.vttString, nowPlaying: props.nowPlaying }, views, navigator),
     (s) => s.initState(),
     (s) => s.dispose(),
   );

@@ -1,47 +1,58 @@
 // Push start-up and the two message handlers. Start-up registers with the push
 // service, subscribes to the broadcast topic, creates the notification channel and
 // installs the handlers; it never fails, so the app always goes on to its first screen.
-import { DefaultFirebaseOptions } from './push-options.ts';
-import { settings } from '../../config/settings.ts';
-import { platform } from '../../ports/platform.ts';
-import type { PushMessage } from '../../ports/push.ts';
+import type { LocalNotificationsPort } from '../../ports/notifications.ts';
+import type { PushClientPort, PushMessage, PushProjectOptions, PushRandomPort } from '../../ports/push.ts';
 import { debugLog, errorText } from '../../base/log.ts';
 import { imageOf, notificationForMessage, notificationIdBound } from './notification-for-message.ts';
 import { orvaneChannel, orvaneChannelGroup } from './orvane-channel.ts';
 import { shortToken } from './short-token.ts';
 
-export async function _initiateFirebase(): Promise<void> {
+/** What shows a message as a notification: the notification service and the random ids. */
+export interface NotificationServices {
+  notifications: LocalNotificationsPort;
+  random: PushRandomPort;
+}
+
+export interface PushDeps extends NotificationServices {
+  push: PushClientPort;
+  /** The push project's options for the running platform. */
+  options: PushProjectOptions;
+  /** The broadcast topic every device subscribes to. */
+  topic: string;
+}
+
+export async function _initiateFirebase(deps: PushDeps): Promise<void> {
   try {
-    const options = DefaultFirebaseOptions.currentPlatform;
-    const push = platform('push');
+    const { push, options } = deps;
     await push.initializeApp(options);
     const token = await push.getToken();
     // The token is a credential: the log gets only enough of it to tell devices apart.
     debugLog(`Push token: ${shortToken(token)}`);
-    await push.subscribeToTopic(settings().push.topic);
+    await push.subscribeToTopic(deps.topic);
 
-    const notifications = platform('notifications');
+    const { notifications } = deps;
     void notifications.initialize(null, [orvaneChannel], [orvaneChannelGroup]).catch(reportLate);
     void notifications
       .isNotificationAllowed()
       .then((allowed) => (allowed ? undefined : notifications.requestPermissionToSendNotifications()))
       .catch(reportLate);
 
-    _handleForegroundNotification();
-    push.onBackgroundMessage(_firebaseMessagingBackgroundHandler);
+    _handleForegroundNotification(deps);
+    push.onBackgroundMessage(backgroundMessageHandler(deps));
   } catch (error) {
     debugLog(errorText(error));
   }
 }
 
 /** Shows each message that arrives while the app is in the foreground. Never cancelled. */
-export function _handleForegroundNotification(): void {
-  platform('push').onMessage((message) => {
+export function _handleForegroundNotification(deps: NotificationServices & { push: PushClientPort }): void {
+  deps.push.onMessage((message) => {
     if (!message.notification) return;
     debugLog(imageOf(message) ?? 'empty');
-    const id = platform('pushRandom').nextInt(notificationIdBound);
+    const id = deps.random.nextInt(notificationIdBound);
     const content = notificationForMessage(message, id, 'foreground');
-    if (content) void platform('notifications').createNotification(content).catch(reportShowFailure);
+    if (content) void deps.notifications.createNotification(content).catch(reportShowFailure);
   });
 }
 
@@ -50,11 +61,16 @@ export function _handleForegroundNotification(): void {
  * background context, which has none of the app's state: it initialises nothing and
  * logs nothing.
  */
-export async function _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
+export async function _firebaseMessagingBackgroundHandler(message: PushMessage, services: NotificationServices): Promise<void> {
   if (!message.notification) return;
-  const id = platform('pushRandom').nextInt(notificationIdBound);
+  const id = services.random.nextInt(notificationIdBound);
   const content = notificationForMessage(message, id, 'background');
-  if (content) void platform('notifications').createNotification(content).catch(reportShowFailure);
+  if (content) void services.notifications.createNotification(content).catch(reportShowFailure);
+}
+
+/** The background handler bound to the notification services of the context it runs in. */
+export function backgroundMessageHandler(services: NotificationServices): (message: PushMessage) => Promise<void> {
+  return (message) => _firebaseMessagingBackgroundHandler(message, services);
 }
 
 // Channel creation and the permission prompt run on after start-up has returned, so

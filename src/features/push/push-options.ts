@@ -1,15 +1,17 @@
 // The push project options for the running platform. Android is the only platform
 // configured; its values are build settings.
-import { settings } from '../../config/settings.ts';
+import type { BuildSettings } from '../../config/settings.ts';
 import type { PushProjectOptions } from '../../ports/push.ts';
 
 export class DefaultFirebaseOptions {
-  static get currentPlatform(): PushProjectOptions {
-    return DefaultFirebaseOptions.android;
+  constructor(private readonly push: BuildSettings['push']) {}
+
+  get currentPlatform(): PushProjectOptions {
+    return this.android;
   }
 
-  static get android(): PushProjectOptions {
-    const push = settings().push;
+  get android(): PushProjectOptions {
+    const { push } = this;
     return {
       apiKey: push.apiKey,
       appId: push.appId,

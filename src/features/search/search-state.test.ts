@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { installPlatform, resetPlatform } from '../../ports/platform.ts';
 import { clearLog, logLines, setLogEcho } from '../../base/log.ts';
 import type { ShowRecord } from '../catalogue/catalogue-records.ts';
 import { deferred, FakeNavigator } from '../../ui-kit/testing/fake-navigator.ts';
@@ -8,15 +7,13 @@ import { _SearchScreenState } from './search-state.ts';
 
 setLogEcho(false);
 afterEach(() => {
-  resetPlatform();
   clearLog();
 });
 
 function screen(searchSeries: (q: string) => Promise<ShowRecord[]>) {
   const nav = new FakeNavigator();
-  installPlatform({ navigator: nav });
   const api = { searchSeries: vi.fn(searchSeries) };
-  const state = new _SearchScreenState(api);
+  const state = new _SearchScreenState(api, nav);
   const blurs = { count: 0 };
   state.focusNode.onUnfocus = () => blurs.count++;
   return { state, nav, api, blurs };

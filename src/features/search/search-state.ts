@@ -1,7 +1,7 @@
 // State of the search tab: a search runs only when the button is pressed, and each
 // response replaces the results when it arrives (the last to arrive wins).
 import { ChangeNotifier } from '../../base/change-notifier.ts';
-import { platform } from '../../ports/platform.ts';
+import type { NavigatorPort } from '../../ports/navigation.ts';
 import { debugLog, errorText } from '../../base/log.ts';
 import type { ShowRecord } from '../catalogue/catalogue-records.ts';
 
@@ -31,7 +31,10 @@ export class _SearchScreenState extends ChangeNotifier {
   readonly focusNode = new FocusNode();
   private mounted = true;
 
-  constructor(readonly apiManager: SearchApi) {
+  constructor(
+    readonly apiManager: SearchApi,
+    private readonly navigator: Pick<NavigatorPort, 'showMessageBar'>,
+  ) {
     super();
   }
 
@@ -51,7 +54,7 @@ export class _SearchScreenState extends ChangeNotifier {
       const found = await this.apiManager.searchSeries(text);
       if (this.mounted) this.searchResults = found;
     } catch (e) {
-      if (this.mounted) platform('navigator').showMessageBar(errorText(e));
+      if (this.mounted) this.navigator.showMessageBar(errorText(e));
     } finally {
       if (this.mounted) this.notifyListeners();
     }

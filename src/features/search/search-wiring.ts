@@ -1,7 +1,7 @@
 // The app's own services behind the search tab: its own ApiManager.
-import { ApiManager } from '../catalogue/api-manager.ts';
+import { newApiManager, type ServerSettings } from '../catalogue/catalogue-wiring.ts';
 import type { SearchApi } from './search-state.ts';
 
-export function searchDeps(): SearchApi {
-  return new ApiManager();
+export function searchApi(settings: ServerSettings): SearchApi {
+  return newApiManager(settings);
 }

@@ -6,15 +6,20 @@ import { Box, IconButton, InputAdornment, TextField } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { useBackInvoked } from '../../ui-kit/use-back-invoked.tsx';
 import { PosterCard } from '../catalogue/poster-card.tsx';
-import { AdManager } from '../ads/interstitial-manager.ts';
-import { searchDeps } from './search-wiring.ts';
+import { useAdManager } from '../ads/use-ads.tsx';
+import { useBuildSettings } from '../../ui-kit/use-build-settings.tsx';
+import { useNavigator } from '../../ui-kit/route-context.tsx';
+import { searchApi } from './search-wiring.ts';
 import { usePageState } from '../../ui-kit/use-page-state.tsx';
 import { _SearchScreenState } from './search-state.ts';
 import { searchGridColumns } from './search-grid.ts';
 import { useElementSize } from '../../ui-kit/video/use-element-size.tsx';
 
 export function SearchScreen() {
-  const state = usePageState(() => new _SearchScreenState(searchDeps()));
+  const settings = useBuildSettings();
+  const navigator = useNavigator();
+  const ads = useAdManager();
+  const state = usePageState(() => new _SearchScreenState(searchApi(settings), navigator));
   const [text, setText] = useState(state.searchController.text);
   const input = useRef<HTMLInputElement>(null);
   const resultsArea = useRef<HTMLDivElement>(null);
@@ -64,7 +69,7 @@ export function SearchScreen() {
         >
           {state.searchResults.map((show, i) => (
             <Box role="listitem" key={i} sx={{ aspectRatio: '5 / 7', minWidth: 0 }}>
-              <PosterCard ads={AdManager.instance} tvshow={show} fill />
+              <PosterCard ads={ads} tvshow={show} fill />
             </Box>
           ))}
         </Box>

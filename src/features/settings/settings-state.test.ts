@@ -1,12 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { installPlatform, resetPlatform } from '../../ports/platform.ts';
-import type { DevicePort } from '../../ports/device.ts';
 import { clearLog, logLines, setLogEcho } from '../../base/log.ts';
 import { _SettingsScreenState, type SettingsBox } from './settings-state.ts';
 
 setLogEcho(false);
 afterEach(() => {
-  resetPlatform();
   clearLog();
 });
 
@@ -25,12 +22,13 @@ function memoryBox(failWrites = false): SettingsBox & { data: Map<string, unknow
   };
 }
 
+const noDevice = { openLink: () => Promise.reject(new Error('no link is opened in this test')) };
 const links = { facebook: 'https://fb.test/app', telegram: 'https://t.test/app', tiktok: 'javascript:alert(1)', developer: 'https://fb.test/dev' };
 
 describe('settings screen state', () => {
   it('shows the switch off until a value is stored, then what is stored, redrawing on each write', () => {
     const box = memoryBox();
-    const state = new _SettingsScreenState(box, links);
+    const state = new _SettingsScreenState(box, links, noDevice);
     const redraw = vi.fn();
     const stop = state.subscribe(redraw);
     expect(state.showLinks).toBe(false);
@@ -44,7 +42,7 @@ describe('settings screen state', () => {
   });
 
   it('logs a failed write of the switch', async () => {
-    const state = new _SettingsScreenState(memoryBox(true), links);
+    const state = new _SettingsScreenState(memoryBox(true), links, noDevice);
     state.setShowLinks(true);
     await new Promise((r) => setTimeout(r, 0));
     expect(logLines()).toEqual(['Could not store "show_links" = true: disk full']);
@@ -52,8 +50,7 @@ describe('settings screen state', () => {
 
   it('opens web links and ignores anything else with a debug line', async () => {
     const openLink = vi.fn(async () => true);
-    installPlatform({ device: { openLink } as unknown as DevicePort });
-    const state = new _SettingsScreenState(memoryBox(), links);
+    const state = new _SettingsScreenState(memoryBox(), links, { openLink });
     state.openLink('facebook');
     state.openLink('developer');
     state.openLink('tiktok');

@@ -2,6 +2,7 @@
 // holds under "show_links" (unset reads as off here), and the tiles open links.
 import { debugLog, errorText } from '../../base/log.ts';
 import { openExternalLink } from '../../ui-kit/open-external-link.ts';
+import type { DevicePort } from '../../ports/device.ts';
 
 export interface SettingsBox {
   get(key: string): unknown;
@@ -15,6 +16,7 @@ export class _SettingsScreenState {
   constructor(
     private readonly prefBox: SettingsBox,
     private readonly links: Record<SettingsLink, string>,
+    private readonly device: Pick<DevicePort, 'openLink'>,
   ) {}
 
   get showLinks(): boolean {
@@ -37,6 +39,6 @@ export class _SettingsScreenState {
   readonly subscribe = (listener: () => void): (() => void) => this.prefBox.onChange(listener);
 
   openLink(which: SettingsLink): void {
-    openExternalLink(this.links[which]);
+    openExternalLink(this.device, this.links[which]);
   }
 }

@@ -1,18 +1,17 @@
-// The app's own services behind the settings tab: the preference box and the links of
-// the build settings.
+// The app's own services behind the settings tab: the preference box, the links of
+// the build settings and the device that opens them.
+import type { BuildSettings } from '../../config/settings.ts';
+import { platform } from '../../ports/platform.ts';
 import { PREF_BOX } from '../../store/box-names.ts';
-import { boxStore } from '../../store/box-store.ts';
-import { settings } from '../../config/settings.ts';
-import type { SettingsBox, SettingsLink } from './settings-state.ts';
+import type { BoxStore } from '../../store/box-store.ts';
+import { _SettingsScreenState } from './settings-state.ts';
 
-export function settingsDeps(): { prefBox: SettingsBox; links: Record<SettingsLink, string> } {
-  const box = boxStore().box<unknown>(PREF_BOX);
-  return {
-    prefBox: {
-      get: (key) => box.get(key),
-      put: (key, value) => box.put(key, value),
-      onChange: (listener) => box.onChange(() => listener()),
-    },
-    links: settings().links,
+export function settingsState(store: BoxStore, settings: Pick<BuildSettings, 'links'>): _SettingsScreenState {
+  const box = store.box<unknown>(PREF_BOX);
+  const prefBox = {
+    get: (key: string) => box.get(key),
+    put: (key: string, value: unknown) => box.put(key, value),
+    onChange: (listener: () => void) => box.onChange(() => listener()),
   };
+  return new _SettingsScreenState(prefBox, settings.links, platform('device'));
 }

@@ -5,8 +5,10 @@ import TelegramIcon from '@mui/icons-material/Telegram';
 import { Box, Card, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Switch, SvgIcon } from '@mui/material';
 import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ItemText } from '../../ui-kit/item-text.tsx';
-import { settingsDeps } from './settings-wiring.ts';
-import { _SettingsScreenState, type SettingsLink } from './settings-state.ts';
+import { settingsState } from './settings-wiring.ts';
+import type { _SettingsScreenState, SettingsLink } from './settings-state.ts';
+import { useBoxStore } from '../../ui-kit/use-box-store.tsx';
+import { useBuildSettings } from '../../ui-kit/use-build-settings.tsx';
 
 export const KANDRY_ASSET = '/assets/images/kandry.png';
 
@@ -24,10 +26,9 @@ function TiktokIcon() {
 }
 
 export function SettingsScreen() {
-  const [state] = useState(() => {
-    const deps = settingsDeps();
-    return new _SettingsScreenState(deps.prefBox, deps.links);
-  });
+  const store = useBoxStore();
+  const settings = useBuildSettings();
+  const [state] = useState(() => settingsState(store, settings));
   const tiles: Array<{ link: SettingsLink; title: string; icon: ReactNode }> = [
     { link: 'facebook', title: 'Facebook', icon: <FacebookIcon /> },
     { link: 'telegram', title: 'Telegram', icon: <TelegramIcon /> },

@@ -1,21 +1,37 @@
 // The app's own services behind the show details page: its own ApiManager, the
-// process-wide configuration, preference box, subtitle store and download manager.
-import { ConfigDataSingleton } from '../catalogue/appdata.ts';
+// process-wide configuration, preference box, subtitle store and download manager, the
+// navigator, the platform's clock and timers, and the subtitle cipher.
+import type { BuildSettings } from '../../config/settings.ts';
+import { platform } from '../../ports/platform.ts';
+import type { NavigatorPort } from '../../ports/navigation.ts';
 import { PREF_BOX } from '../../store/box-names.ts';
-import { boxStore } from '../../store/box-store.ts';
+import type { BoxStore } from '../../store/box-store.ts';
+import type { ConfigDataSingleton } from '../catalogue/appdata.ts';
+import { newApiManager, subtitleCipher } from '../catalogue/catalogue-wiring.ts';
+import type { BoxHelper } from '../downloads/box-helper.ts';
 import type { DownloadProvider } from '../downloads/download-provider.ts';
-import { ApiManager } from '../catalogue/api-manager.ts';
-import { BoxHelper } from '../downloads/box-helper.ts';
-import { Crypto } from '../catalogue/crypto.ts';
 import type { SingleShowDeps } from './single-show-state.ts';
 
-export function singleShowDeps(downloads: DownloadProvider): SingleShowDeps {
+export interface ShowShared {
+  settings: BuildSettings;
+  store: BoxStore;
+  config: ConfigDataSingleton;
+  subtitles: BoxHelper;
+  downloads: DownloadProvider;
+  navigator: NavigatorPort;
+}
+
+export function singleShowDeps(shared: ShowShared): SingleShowDeps {
+  const cipher = subtitleCipher(shared.settings);
   return {
-    apiManager: new ApiManager(),
-    prefBox: () => boxStore().box(PREF_BOX),
-    config: () => ConfigDataSingleton.instance.configData,
-    decryptingData: (b64) => Crypto.decryptingData(b64),
-    addVtt: (key, vtt) => BoxHelper.addVtt(key, vtt),
-    downloads,
+    apiManager: newApiManager(shared.settings),
+    prefBox: () => shared.store.box(PREF_BOX),
+    config: () => shared.config.configData,
+    decryptingData: (b64) => cipher.decryptingData(b64),
+    addVtt: (key, vtt) => shared.subtitles.addVtt(key, vtt),
+    downloads: shared.downloads,
+    navigator: shared.navigator,
+    clock: platform('clock'),
+    timers: platform('timers'),
   };
 }

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPlatform, resetPlatform } from '../../ports/platform.ts';
 import { systemTimers } from '../../adapters/web/system-time.ts';
 import { clearLog, logLines, setLogEcho } from '../../base/log.ts';
 import type { DownloadItem } from '../downloads/download.ts';
@@ -31,7 +30,6 @@ function setup(opts: {
   decrypt?: (b64: string) => Promise<string>;
 } = {}): Setup {
   const nav = new FakeNavigator();
-  installPlatform({ navigator: nav, timers: systemTimers, clock: { now: () => NOW } });
   const added: DownloadItem[] = [];
   const vtts = new Map<string, string>();
   const api = {
@@ -49,6 +47,9 @@ function setup(opts: {
       addDownload: async (item) => { added.push(item); },
       downloadOfFile: (fileName) => added.find((a) => a.fileName === fileName),
     },
+    navigator: nav,
+    clock: { now: () => NOW },
+    timers: systemTimers,
   };
   const state = new _SingleShowState(7, deps);
   let count = 0;
@@ -60,7 +61,6 @@ function setup(opts: {
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
   vi.useRealTimers();
-  resetPlatform();
   clearLog();
 });
 

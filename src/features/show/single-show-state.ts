@@ -2,8 +2,9 @@
 // the episode grid revealed 25 tiles a second, and the watch-or-download choice.
 import { ChangeNotifier } from '../../base/change-notifier.ts';
 import { DownloadItem } from '../downloads/download.ts';
-import { platform } from '../../ports/platform.ts';
 import type { NowPlaying } from '../../ports/media-session.ts';
+import type { NavigatorPort } from '../../ports/navigation.ts';
+import type { Clock, Timers } from '../../ports/time.ts';
 import { debugLog, errorText } from '../../base/log.ts';
 import type { EpisodeRecord, ShowRecord } from '../catalogue/catalogue-records.ts';
 import { PageTimers } from '../../ui-kit/page-timers.ts';
@@ -31,6 +32,9 @@ export interface SingleShowDeps {
     /** The download that already lists this file, if one does. */
     downloadOfFile(fileName: string): { progress: number; url: string } | undefined;
   };
+  navigator: Pick<NavigatorPort, 'push' | 'showDialog' | 'showMessageBar'>;
+  clock: Clock;
+  timers: Timers;
 }
 
 /** Message bars of a "Download" for a file that a download already lists. */
@@ -51,12 +55,13 @@ export class _SingleShowState extends ChangeNotifier {
   isLoading = true;
   readonly apiManager: SingleShowApi;
   episodes: readonly EpisodeRecord[] = [];
-  private readonly timers = new PageTimers();
+  private readonly timers: PageTimers;
   private mounted = true;
 
   constructor(readonly id: number, private readonly deps: SingleShowDeps) {
     super();
     this.apiManager = deps.apiManager;
+    this.timers = new PageTimers(deps.timers);
   }
 
   get isMounted(): boolean {
@@ -126,7 +131,7 @@ export class _SingleShowState extends ChangeNotifier {
       return;
     }
     const episodeId = String(episode.id);
-    const navigator = platform('navigator');
+    const { navigator } = this.deps;
     const choice = navigator.showDialog({
       kind: 'choice',
       actions: [
@@ -142,7 +147,7 @@ export class _SingleShowState extends ChangeNotifier {
    * then), and "none" when the subtitles cannot be had ("Subtitle Error" is shown).
    */
   private async _subtitlesBehindOverlay(episodeId: string): Promise<string | 'none' | undefined> {
-    const navigator = platform('navigator');
+    const { navigator } = this.deps;
     const overlay = navigator.showDialog({ kind: 'loading' });
     const vtt = await this.getVttString(episodeId);
     const dismissed = !overlay.isOpen;
@@ -158,7 +163,7 @@ export class _SingleShowState extends ChangeNotifier {
   private async _watch(mediaUrl: string, episode: EpisodeRecord, episodeId: string): Promise<void> {
     const vtt = await this._subtitlesBehindOverlay(episodeId);
     if (vtt === undefined || vtt === 'none') return;
-    platform('navigator').push({ kind: 'player', videoUrl: mediaUrl, vttString: vtt, nowPlaying: this.nowPlaying(episode) });
+    this.deps.navigator.push({ kind: 'player', videoUrl: mediaUrl, vttString: vtt, nowPlaying: this.nowPlaying(episode) });
   }
 
   /** What the platform's media controls show while the episode plays. */
@@ -191,7 +196,7 @@ export class _SingleShowState extends ChangeNotifier {
   }
 
   async startDownload(mediaUrl: string, title: string, episodeId: string): Promise<void> {
-    const navigator = platform('navigator');
+    const { navigator } = this.deps;
     // One download per file: the row already listed stays the one that counts.
     const listed = this.deps.downloads.downloadOfFile(fileNameOf(mediaUrl));
     if (listed) {
@@ -199,7 +204,7 @@ export class _SingleShowState extends ChangeNotifier {
       return;
     }
     navigator.showMessageBar('Download is started');
-    const item = newDownloadItem(mediaUrl, title, episodeId, platform('clock').now());
+    const item = newDownloadItem(mediaUrl, title, episodeId, this.deps.clock.now());
     try {
       await this.deps.downloads.addDownload(item);
     } catch (e) {

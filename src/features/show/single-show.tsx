@@ -8,6 +8,11 @@ import { BannerAdWidget } from '../ads/banner-widget.tsx';
 import { CustomAppBar } from '../../ui-kit/appbar.tsx';
 import { ItemText } from '../../ui-kit/item-text.tsx';
 import { useDownloadProvider } from '../downloads/use-download-provider.tsx';
+import { useSubtitleStore } from '../downloads/use-subtitle-store.tsx';
+import { useConfigHolder } from '../catalogue/use-config-holder.tsx';
+import { useNavigator } from '../../ui-kit/route-context.tsx';
+import { useBoxStore } from '../../ui-kit/use-box-store.tsx';
+import { useBuildSettings } from '../../ui-kit/use-build-settings.tsx';
 import type { EpisodeRecord } from '../catalogue/catalogue-records.ts';
 import { singleShowDeps } from './show-wiring.ts';
 import { _SingleShowState } from './single-show-state.ts';
@@ -19,8 +24,15 @@ import type { DownloadProvider } from '../downloads/download-provider.ts';
 export const STAR_ASSET = '/assets/images/star.png';
 
 export function SingleShow({ id }: { id: number }) {
-  const downloads = useDownloadProvider(false);
-  const state = usePageState(() => new _SingleShowState(id, singleShowDeps(downloads)));
+  const shared = {
+    settings: useBuildSettings(),
+    store: useBoxStore(),
+    config: useConfigHolder(),
+    subtitles: useSubtitleStore(),
+    downloads: useDownloadProvider(false),
+    navigator: useNavigator(),
+  };
+  const state = usePageState(() => new _SingleShowState(id, singleShowDeps(shared)));
   const tvshow = state.tvshow;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
@@ -65,7 +77,7 @@ export function SingleShow({ id }: { id: number }) {
                   <CircularProgress aria-label="Loading details" />
                 </Box>
               ) : (
-                <DetailsPanel state={state} downloads={downloads} />
+                <DetailsPanel state={state} downloads={shared.downloads} />
               )}
             </Box>
           </Box>

@@ -5,16 +5,15 @@
 // with an error that names it.
 import { DownloadItem } from '../downloads/download.ts';
 import { DownloadItemAdapter } from '../downloads/download-adapter.ts';
-import { platform } from '../../ports/platform.ts';
-import { boxStore } from '../../store/box-store.ts';
+import type { FilesPort } from '../../ports/files.ts';
+import type { BoxStore } from '../../store/box-store.ts';
 import { errorText } from '../../base/log.ts';
 import { DOWNLOAD_BOX, PREF_BOX, VTT_BOX } from '../../store/box-names.ts';
 
-export async function openBoxes(): Promise<void> {
-  const store = boxStore();
+export async function openBoxes(store: BoxStore, files: Pick<FilesPort, 'documentsDirectory'>): Promise<void> {
   let directory: string;
   try {
-    directory = await platform('files').documentsDirectory();
+    directory = await files.documentsDirectory();
     store.init(directory);
   } catch (e) {
     throw new Error(`Cannot initialise the box store: ${errorText(e)}`);

@@ -4,16 +4,16 @@
 // configuration cannot be had, the splash stays, and where downloads are kept it
 // offers them, since they play without the server.
 import { ChangeNotifier } from '../../base/change-notifier.ts';
-import { platform } from '../../ports/platform.ts';
-import type { InstalledAppInfo } from '../../ports/device.ts';
-import { ApiManager } from '../catalogue/api-manager.ts';
-import { ConfigDataSingleton, type ConfigData } from '../catalogue/appdata.ts';
-import { AppOpenAdManager } from '../ads/app-open-ad-manager.ts';
-import { AppLifecycleReactor } from '../ads/app-lifecycle-reactor.ts';
-import { ConsentManager, type FormError } from '../ads/consent-manager.ts';
-import { AdManager } from '../ads/interstitial-manager.ts';
-import { MobileAds } from '../ads/mobile-ads.ts';
-import { settings } from '../../config/settings.ts';
+import type { BuildSettings } from '../../config/settings.ts';
+import type { DevicePort, InstalledAppInfo } from '../../ports/device.ts';
+import type { NavigatorPort } from '../../ports/navigation.ts';
+import type { ApiManager } from '../catalogue/api-manager.ts';
+import type { ConfigData, ConfigDataSingleton } from '../catalogue/appdata.ts';
+import type { AppOpenAdManager } from '../ads/app-open-ad-manager.ts';
+import type { AppLifecycleReactor } from '../ads/app-lifecycle-reactor.ts';
+import type { ConsentManager, FormError } from '../ads/consent-manager.ts';
+import type { AdManager } from '../ads/interstitial-manager.ts';
+import type { MobileAds } from '../ads/mobile-ads.ts';
 import { debugLog, errorText } from '../../base/log.ts';
 
 export const CANNOT_CONNECT = 'Cannot Connect To Server';
@@ -35,25 +35,44 @@ export interface SplashDownloads {
   readonly downloads: readonly unknown[];
 }
 
+/** What the splash works with: the server, the device, the navigator and the advertising start-up. */
+export interface SplashDeps {
+  apiManager: Pick<ApiManager, 'init'>;
+  device: Pick<DevicePort, 'appInfo' | 'openLink' | 'closeApp'>;
+  navigator: Pick<NavigatorPort, 'showErrorToast' | 'showDialog' | 'pushReplacement'>;
+  /** The process-wide holder the splash writes the loaded configuration into. */
+  config: ConfigDataSingleton;
+  consent: Pick<ConsentManager, 'gatherConsent' | 'canRequestAds' | 'isPrivacyOptionsRequired'>;
+  adManager: Pick<AdManager, 'loadInterstitialAd'>;
+  appOpenAdManager: AppOpenAdManager;
+  /** Makes the reactor that shows the app-open advertisement on each return to the foreground. */
+  lifecycleReactor(manager: AppOpenAdManager): AppLifecycleReactor;
+  mobileAds: Pick<MobileAds, 'initialize' | 'updateRequestConfiguration'>;
+  settings: Pick<BuildSettings, 'storeHost' | 'adTestDevices'>;
+  /**
+   * Asked only after a failed start (the shared manager is made on first look-up, and a
+   * start that reaches the main screen leaves that to the downloads tab); without it the
+   * splash offers nothing.
+   */
+  downloadManager?: () => SplashDownloads;
+}
+
 export class _SplashScreenState extends ChangeNotifier {
-  readonly apiManager: ApiManager;
+  readonly apiManager: Pick<ApiManager, 'init'>;
   configData: ConfigData | undefined;
   isDone = false;
   /** Set when the start has failed and the download manager lists at least one record. */
   offersDownloads = false;
-  readonly appOpenAdManager = new AppOpenAdManager();
-  readonly adManager = AdManager.instance;
+  readonly appOpenAdManager: AppOpenAdManager;
+  readonly adManager: Pick<AdManager, 'loadInterstitialAd'>;
   appLifecycleReactor: AppLifecycleReactor | undefined;
   private started = false;
 
-  /**
-   * `downloadManager` is asked only after a failed start (the shared manager is made
-   * on first look-up, and a start that reaches the main screen leaves that to the
-   * downloads tab); without it the splash offers nothing.
-   */
-  constructor(apiManager: ApiManager = new ApiManager(), private readonly downloadManager?: () => SplashDownloads) {
+  constructor(private readonly deps: SplashDeps) {
     super();
-    this.apiManager = apiManager;
+    this.apiManager = deps.apiManager;
+    this.appOpenAdManager = deps.appOpenAdManager;
+    this.adManager = deps.adManager;
   }
 
   /** Whether the splash is still on screen (its view has not been disposed). */
@@ -70,7 +89,7 @@ export class _SplashScreenState extends ChangeNotifier {
   async _initializeApp(): Promise<void> {
     try {
       await this._getAppData();
-      const info = await platform('device').appInfo();
+      const info = await this.deps.device.appInfo();
       const configData = this.configData;
       if (!configData) throw new Error('No configuration was loaded');
       const required = configData.app_version ?? 0;
@@ -82,17 +101,17 @@ export class _SplashScreenState extends ChangeNotifier {
       }
     } catch (e) {
       debugLog(`Splash stopped: ${errorText(e)}`);
-      platform('navigator').showErrorToast(CANNOT_CONNECT);
+      this.deps.navigator.showErrorToast(CANNOT_CONNECT);
       await this._offerDownloads();
     }
   }
 
   /** After a failed start: shows the way to the downloads when there is at least one. */
   async _offerDownloads(): Promise<void> {
-    if (!this.downloadManager) return;
+    if (!this.deps.downloadManager) return;
     let count: number;
     try {
-      const manager = this.downloadManager();
+      const manager = this.deps.downloadManager();
       await manager.loaded;
       count = manager.downloads.length;
     } catch (e) {
@@ -114,23 +133,23 @@ export class _SplashScreenState extends ChangeNotifier {
     if (!this.offersDownloads || this.isDone || !this.mounted) return;
     this.isDone = true;
     this.notifyListeners();
-    platform('navigator').pushReplacement({ kind: 'downloads' });
+    this.deps.navigator.pushReplacement({ kind: 'downloads' });
   }
 
   async _getAppData(): Promise<void> {
     try {
       const configData = await this.apiManager.init();
       this.configData = configData;
-      ConfigDataSingleton.instance.configData = configData;
+      this.deps.config.configData = configData;
     } catch (e) {
       debugLog(`Error fetching app data: ${errorText(e)}`);
     }
   }
 
   async _showUpdateDialog(info: InstalledAppInfo): Promise<void> {
-    const updateUrl = this.configData?.update_url?.trim() || storeDetailsUrl(settings().storeHost, info.packageName);
-    const device = platform('device');
-    const handle = platform('navigator').showDialog({
+    const updateUrl = this.configData?.update_url?.trim() || storeDetailsUrl(this.deps.settings.storeHost, info.packageName);
+    const { device } = this.deps;
+    const handle = this.deps.navigator.showDialog({
       kind: 'alert',
       title: 'Update!!',
       content: 'Please Update To Latest Version',
@@ -149,9 +168,9 @@ export class _SplashScreenState extends ChangeNotifier {
   }
 
   _initalizeAdmob(): void {
-    this.appLifecycleReactor = new AppLifecycleReactor(this.appOpenAdManager);
+    this.appLifecycleReactor = this.deps.lifecycleReactor(this.appOpenAdManager);
     this.appLifecycleReactor.listenToAppStateChanges();
-    ConsentManager.instance.gatherConsent((error) => this._onConsentGathered(error));
+    this.deps.consent.gatherConsent((error) => this._onConsentGathered(error));
     void this._initializeMobileAdsSDK();
   }
 
@@ -165,17 +184,17 @@ export class _SplashScreenState extends ChangeNotifier {
   async _initializeMobileAdsSDK(): Promise<void> {
     let canRequestAds = false;
     try {
-      canRequestAds = await ConsentManager.instance.canRequestAds();
+      canRequestAds = await this.deps.consent.canRequestAds();
     } catch (e) {
       // Without an answer ads are not requested; the app still goes on.
       debugLog(`canRequestAds failed: ${errorText(e)}`);
     }
     if (canRequestAds) {
-      MobileAds.initialize().then(
+      this.deps.mobileAds.initialize().then(
         () => debugLog('Ads initiated'),
         () => debugLog('Ads initiated'),
       );
-      void MobileAds.updateRequestConfiguration({ testDeviceIds: [...settings().adTestDevices] }).catch((e: unknown) =>
+      void this.deps.mobileAds.updateRequestConfiguration({ testDeviceIds: [...this.deps.settings.adTestDevices] }).catch((e: unknown) =>
         debugLog(`Ad request configuration failed: ${errorText(e)}`),
       );
       void this.appOpenAdManager.loadAd().catch((e: unknown) => debugLog(`AppOpenAd load failed: ${errorText(e)}`));
@@ -186,7 +205,7 @@ export class _SplashScreenState extends ChangeNotifier {
 
   async _getIsPrivacyOptionsRequired(): Promise<void> {
     try {
-      if ((await ConsentManager.instance.isPrivacyOptionsRequired()) && this.mounted) this.notifyListeners();
+      if ((await this.deps.consent.isPrivacyOptionsRequired()) && this.mounted) this.notifyListeners();
     } catch (e) {
       debugLog(`isPrivacyOptionsRequired failed: ${errorText(e)}`);
     }
@@ -196,6 +215,6 @@ export class _SplashScreenState extends ChangeNotifier {
     if (!this.mounted) return;
     this.isDone = true;
     this.notifyListeners();
-    platform('navigator').pushReplacement({ kind: 'index' });
+    this.deps.navigator.pushReplacement({ kind: 'index' });
   }
 }

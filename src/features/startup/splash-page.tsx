@@ -6,13 +6,26 @@ import { Box, Button, Card, CircularProgress } from '@mui/material';
 import { usePageState } from '../../ui-kit/use-page-state.tsx';
 import { useDownloadProviderLater } from '../downloads/use-download-provider.tsx';
 import { _SplashScreenState } from './splash-page-state.ts';
+import { splashDeps } from './startup-wiring.ts';
+import { useNavigator } from '../../ui-kit/route-context.tsx';
+import { useBuildSettings } from '../../ui-kit/use-build-settings.tsx';
+import { useConfigHolder } from '../catalogue/use-config-holder.tsx';
+import { useAdManager, useConsentManager } from '../ads/use-ads.tsx';
 
 export const LOGO_ASSET = '/assets/images/logo.png';
 export const OPEN_DOWNLOADS = 'Open Downloads';
 
 export function SplashScreen() {
   const downloads = useDownloadProviderLater();
-  const state = usePageState(() => new _SplashScreenState(undefined, downloads));
+  const shared = {
+    settings: useBuildSettings(),
+    navigator: useNavigator(),
+    config: useConfigHolder(),
+    consent: useConsentManager(),
+    adManager: useAdManager(),
+    downloads,
+  };
+  const state = usePageState(() => new _SplashScreenState(splashDeps(shared)));
 
   return (
     <Box data-testid="splash" sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>

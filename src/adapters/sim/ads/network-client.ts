@@ -1,6 +1,6 @@
 // HTTP client of the dev ad network. Every failure comes back as a value (the SDK reports
 // it through a callback), never as a thrown exception.
-import { platform } from '../../../ports/platform.ts';
+import type { FetchPort } from '../../../ports/http.ts';
 import type { ConsentRequestParameters } from '../../../ports/consent.ts';
 import { AdErrorCode } from './errors.ts';
 import type {
@@ -11,7 +11,10 @@ export type NetworkResult<T> = { ok: true; value: T } | { ok: false; code: numbe
 
 export class AdNetworkClient {
   /** `base`: the dev ad network's origin. */
-  constructor(private readonly base: () => string) {}
+  constructor(
+    private readonly base: () => string,
+    private readonly fetch: FetchPort,
+  ) {}
 
   /** An absolute address on the ad network (creatives come as paths). */
   resolve(pathOrUrl: string): string {
@@ -56,7 +59,7 @@ export class AdNetworkClient {
     const url = this.resolve(path);
     let response: Response;
     try {
-      response = await platform('fetch')(url, { headers: { accept: 'application/json' } });
+      response = await this.fetch(url, { headers: { accept: 'application/json' } });
     } catch (e) {
       return { ok: false, code: AdErrorCode.network, message: `Network error: cannot reach the ad network at ${url}: ${describe(e)}` };
     }

@@ -1,7 +1,7 @@
-// Installs the push client stand-in and the local notifications of the page: the
+// The push client stand-in and the local notifications of the page: the
 // relay's stream through EventSource, the page's visibility, the line to the service
 // worker, and notifications shown through the service worker registration.
-import { installPlatform } from '../../../ports/platform.ts';
+import type { Platform } from '../../../ports/platform.ts';
 import { debugLog } from '../../../base/log.ts';
 import { SimPushClient, type EventStreamCallbacks, type EventStreamHandle, type PageVisibility, type TokenMemory, type WorkerLine } from './push-client.ts';
 import type { WorkerPushMessage } from '../../../protocol/push-relay.ts';
@@ -13,7 +13,7 @@ const tokenKey = 'orvane.push.token';
 const registrationWaitMs = 10_000;
 
 /** `relayBase`: the dev push relay's origin (the build setting ORVANE_PUSH_SERVICE_BASE). */
-export async function installWebPush(relayBase: string): Promise<void> {
+export function webPush(relayBase: string): Pick<Platform, 'push' | 'notifications' | 'pushRandom'> {
   const notifications = new ServiceWorkerNotifications({
     registration: readyRegistration,
     permission: {
@@ -32,7 +32,7 @@ export async function installWebPush(relayBase: string): Promise<void> {
     tokenMemory: localTokenMemory(),
     connectionId: () => crypto.randomUUID(),
   });
-  installPlatform({ push, notifications, pushRandom: { nextInt: (bound) => Math.floor(Math.random() * bound) } });
+  return { push, notifications, pushRandom: { nextInt: (bound) => Math.floor(Math.random() * bound) } };
 }
 
 async function readyRegistration(): Promise<NotificationRegistrationLike> {

@@ -2,8 +2,8 @@
 // notifications through the worker's own registration and the inbox watch that
 // feeds it. The worker shares nothing with the page but the origin's storage.
 import { debugLog, logLines } from '../../../base/log.ts';
-import { installPlatform } from '../../../ports/platform.ts';
-import type { BackgroundMessageHandler } from '../../../ports/push.ts';
+import type { LocalNotificationsPort } from '../../../ports/notifications.ts';
+import type { BackgroundMessageHandler, PushRandomPort } from '../../../ports/push.ts';
 import type { Clock, Timers } from '../../../ports/time.ts';
 import { indexedDbChannelStore, ServiceWorkerNotifications, type NotificationRegistrationLike } from './service-worker-notifications.ts';
 import { WorkerPush, type WorkerScopeLike } from './push-worker.ts';
@@ -14,7 +14,17 @@ interface ServiceWorkerScopeLike extends WorkerScopeLike {
 
 export const workerLauncherIcon = '/icons/icon-192.png';
 
-export function installWorkerPush(scope: ServiceWorkerScopeLike, handler: BackgroundMessageHandler, time: { clock: Clock; timers: Timers }): WorkerPush {
+/** The worker's own notification services, for the background handler it runs. */
+export interface WorkerNotificationServices {
+  notifications: LocalNotificationsPort;
+  random: PushRandomPort;
+}
+
+export function installWorkerPush(
+  scope: ServiceWorkerScopeLike,
+  makeHandler: (services: WorkerNotificationServices) => BackgroundMessageHandler,
+  time: { clock: Clock; timers: Timers },
+): WorkerPush {
   // The worker's own debug lines, readable from journeys as the page's are.
   (globalThis as { __orvaneLog?: () => readonly string[] }).__orvaneLog = () => [...logLines()];
   const notifications = new ServiceWorkerNotifications({
@@ -23,20 +33,14 @@ export function installWorkerPush(scope: ServiceWorkerScopeLike, handler: Backgr
     channelStore: indexedDbChannelStore(indexedDB),
     launcherIcon: workerLauncherIcon,
   });
-  installPlatform({
-    clock: time.clock,
-    timers: time.timers,
-    fetch: (input, init) => fetch(input, init),
-    notifications,
-    pushRandom: { nextInt: (bound) => Math.floor(Math.random() * bound) },
-  });
+  const handler = makeHandler({ notifications, random: { nextInt: (bound) => Math.floor(Math.random() * bound) } });
   return new WorkerPush({
     scope,
     fetch: (input, init) => fetch(input, init),
     handler,
     settled: () => notifications.settled(),
     log: (line) => debugLog(line),
-    sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-    now: () => Date.now(),
+    sleep: (ms) => new Promise((resolve) => time.timers.setTimeout(resolve, ms)),
+    now: () => time.clock.now(),
   });
 }

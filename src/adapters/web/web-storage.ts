@@ -1,20 +1,20 @@
-// Installs the browser's file services: media files and box files in the Origin
-// Private File System, both served by one dedicated worker, which also holds the
-// store's lock between tabs; and the browser's free-space estimate.
-import { installPlatform } from '../../ports/platform.ts';
+// The browser's file services: media files and box files in the Origin Private File
+// System, both served by one dedicated worker, which also holds the store's lock
+// between tabs; and the browser's free-space estimate.
+import type { Platform } from '../../ports/platform.ts';
 import { OpfsClient } from './opfs-client.ts';
 import { OpfsFiles } from './opfs-files.ts';
 import { OpfsStoreBackend } from './opfs-store-backend.ts';
 import { WebStorageSpace } from './web-storage-space.ts';
 import { WebStoreLock } from './web-store-lock.ts';
 
-export async function installWebStorage(): Promise<void> {
+export function webStorage(): Pick<Platform, 'files' | 'storeBackend' | 'storeLock' | 'storageSpace'> {
   if (!navigator.storage?.getDirectory) throw new Error('This browser has no Origin Private File System');
   const client = new OpfsClient();
-  installPlatform({
+  return {
     files: new OpfsFiles(client),
     storeBackend: new OpfsStoreBackend(client),
     storeLock: new WebStoreLock(client),
     storageSpace: new WebStorageSpace(),
-  });
+  };
 }

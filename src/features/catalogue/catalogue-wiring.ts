@@ -1,0 +1,24 @@
+// How the app's screens reach the content server: each screen that talks to it gets
+// an ApiManager of its own over the platform's fetch and timers, with the server's
+// origin and token from the build settings; the subtitle cipher takes its key and
+// vector from them too.
+import type { BuildSettings } from '../../config/settings.ts';
+import { platform } from '../../ports/platform.ts';
+import { ApiManager } from './api-manager.ts';
+import { Crypto } from './crypto.ts';
+import type { ServerConnection } from './network-manager.ts';
+
+export type ServerSettings = Pick<BuildSettings, 'apiBase' | 'apiToken'>;
+
+export function serverConnection(settings: ServerSettings): ServerConnection {
+  return { fetch: platform('fetch'), timers: platform('timers'), apiBase: settings.apiBase, apiToken: settings.apiToken };
+}
+
+/** A new ApiManager (with its own NetworkManager) for one screen. */
+export function newApiManager(settings: ServerSettings): ApiManager {
+  return new ApiManager(serverConnection(settings));
+}
+
+export function subtitleCipher(settings: Pick<BuildSettings, 'vttKey' | 'vttIv'>): Crypto {
+  return new Crypto({ vttKey: settings.vttKey, vttIv: settings.vttIv });
+}

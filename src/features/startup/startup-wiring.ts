@@ -1,0 +1,37 @@
+// The app's own services behind the splash: its own ApiManager, the device, the
+// process-wide configuration holder and ad managers, and the app-open manager it makes
+// for the rest of the process.
+import type { BuildSettings } from '../../config/settings.ts';
+import { platform } from '../../ports/platform.ts';
+import type { NavigatorPort } from '../../ports/navigation.ts';
+import type { ConfigDataSingleton } from '../catalogue/appdata.ts';
+import { newApiManager } from '../catalogue/catalogue-wiring.ts';
+import { createAppLifecycleReactor, createAppOpenAdManager, createMobileAds } from '../ads/ads-wiring.ts';
+import type { ConsentManager } from '../ads/consent-manager.ts';
+import type { AdManager } from '../ads/interstitial-manager.ts';
+import type { SplashDeps, SplashDownloads } from './splash-page-state.ts';
+
+export interface SplashShared {
+  settings: BuildSettings;
+  navigator: NavigatorPort;
+  config: ConfigDataSingleton;
+  consent: ConsentManager;
+  adManager: AdManager;
+  downloads: () => SplashDownloads;
+}
+
+export function splashDeps(shared: SplashShared): SplashDeps {
+  return {
+    apiManager: newApiManager(shared.settings),
+    device: platform('device'),
+    navigator: shared.navigator,
+    config: shared.config,
+    consent: shared.consent,
+    adManager: shared.adManager,
+    appOpenAdManager: createAppOpenAdManager(shared.config, shared.consent),
+    lifecycleReactor: createAppLifecycleReactor,
+    mobileAds: createMobileAds(),
+    settings: shared.settings,
+    downloadManager: shared.downloads,
+  };
+}
