@@ -3,7 +3,7 @@
 // same input, and in Chromium against Uint8Array.fromBase64 + WebCrypto + TextDecoder
 // in the same page, with interleaved rounds.
 import { createCipheriv, createDecipheriv } from 'node:crypto';
-import { readSettings, setSettingsForTesting } from '../src/config/settings.ts';
+import { readSettings } from '../src/config/settings.ts';
 import { TEST_SETTINGS_ENV } from '../src/config/test-settings.ts';
 import { base64DecoderInUse, decodeBase64 } from '../src/base/base64.ts';
 import { Crypto } from '../src/features/catalogue/crypto.ts';
@@ -35,14 +35,14 @@ function encipher(text: string, key: Buffer, iv: Buffer): string {
   return Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]).toString('base64');
 }
 
-async function inNode(key: Buffer, iv: Buffer, inputs: { label: string; text: string; b64: string }[]): Promise<BenchResult[]> {
+async function inNode(cipher: Crypto, key: Buffer, iv: Buffer, inputs: { label: string; text: string; b64: string }[]): Promise<BenchResult[]> {
   const results: BenchResult[] = [];
   for (const { label, text, b64 } of inputs) {
     const reference = () => {
       const d = createDecipheriv('aes-128-cbc', key, iv);
       return Buffer.concat([d.update(Buffer.from(b64, 'base64')), d.final()]).toString('utf8');
     };
-    const ours = () => Crypto.decryptingData(b64);
+    const ours = () => cipher.decryptingData(b64);
     if ((await ours()) !== text || reference() !== text) throw new Error(`crypto bench: the ${label} deciphered text differs`);
     const [c] = await compare(
       { name: 'Crypto.decryptingData', run: timed(ours) },
@@ -96,18 +96,13 @@ async function inChromium(inputs: { label: string; text: string; b64: string }[]
 
 export async function run(): Promise<BenchResult[]> {
   const s = readSettings(TEST_SETTINGS_ENV);
-  setSettingsForTesting(s);
-  try {
-    const key = Buffer.from(s.vttKey);
-    const iv = Buffer.from(s.vttIv);
-    const inputs = SIZES.map(([label, size]) => {
-      const text = subtitle(size);
-      return { label, text, b64: encipher(text, key, iv) };
-    });
-    return [...(await inNode(key, iv, inputs)), ...(await inChromium(inputs))];
-  } finally {
-    setSettingsForTesting(undefined);
-  }
+  const key = Buffer.from(s.vttKey);
+  const iv = Buffer.from(s.vttIv);
+  const inputs = SIZES.map(([label, size]) => {
+    const text = subtitle(size);
+    return { label, text, b64: encipher(text, key, iv) };
+  });
+  return [...(await inNode(new Crypto(s), key, iv, inputs)), ...(await inChromium(inputs))];
 }
 
 await printIfMain(import.meta.url, run);

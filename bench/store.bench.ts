@@ -30,8 +30,8 @@ const ROUNDS = Number(process.env.ORVANE_BENCH_ROUNDS ?? 7);
 const DOWNLOAD_BOX_OPTIONS = { accepts: (v: unknown): v is DownloadItem => v instanceof DownloadItem, typeName: 'DownloadItem' };
 
 function storeIn(dir: string, backend: StoreBackend = new NodeStoreBackend()): BoxStore {
-  const store = new BoxStore();
-  store.init(dir, backend);
+  const store = new BoxStore(backend);
+  store.init(dir);
   store.registerAdapter(new DownloadItemAdapter());
   return store;
 }

@@ -1,11 +1,9 @@
 // The app's own API client reading every envelope of the stand-in server into records.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readSettings, setSettingsForTesting } from '../src/config/settings.ts';
 import { TEST_SETTINGS_ENV } from '../src/config/test-settings.ts';
 import { Banner } from '../src/features/catalogue/banner.ts';
 import { Episode } from '../src/features/catalogue/episode.ts';
 import { Tvshow } from '../src/features/catalogue/tvshow.ts';
-import { installPlatform } from '../src/ports/platform.ts';
 import { systemTimers } from '../src/adapters/web/system-time.ts';
 import { ApiManager } from '../src/features/catalogue/api-manager.ts';
 import { Crypto } from '../src/features/catalogue/crypto.ts';
@@ -15,22 +13,22 @@ import { DEMO } from './demo-catalogue.ts';
 import { startServer, type RunningServer } from './testing/running-server.ts';
 
 let s: RunningServer;
-const useToken = (token: string) => setSettingsForTesting({ ...readSettings(TEST_SETTINGS_ENV), apiBase: s.origin, apiToken: token });
+/** The app's API client pointed at the stand-in server, with the test token unless given. */
+const apiManager = (apiToken = TEST_SETTINGS_ENV.ORVANE_API_TOKEN!) =>
+  new ApiManager({ fetch: (input, init) => globalThis.fetch(input, init), timers: systemTimers, apiBase: s.origin, apiToken });
+const cipher = new Crypto({ vttKey: TEST_SETTINGS_ENV.ORVANE_VTT_KEY!, vttIv: TEST_SETTINGS_ENV.ORVANE_VTT_IV! });
 
 beforeAll(async () => {
   setLogEcho(false);
   s = await startServer();
-  installPlatform({ fetch: globalThis.fetch, timers: systemTimers });
-  useToken(TEST_SETTINGS_ENV.ORVANE_API_TOKEN!);
 });
 afterAll(async () => {
-  setSettingsForTesting(undefined);
   await s.close();
 });
 
 describe('ApiManager against the stand-in server', () => {
   it('reads the configuration, whose media base serves the episodes', async () => {
-    const config = await new ApiManager().init();
+    const config = await apiManager().init();
     expect(config.s3_vip_cdn).toBe(`${s.origin}/media/`);
     expect(config.app_version).toBe(DEMO.appVersion);
     expect(config.admob_interstitial).toBe(DEMO.adUnits.interstitial);
@@ -38,7 +36,7 @@ describe('ApiManager against the stand-in server', () => {
   });
 
   it('reads the home lists into shows and banners, in server order', async () => {
-    const home = await new ApiManager().getHome();
+    const home = await apiManager().getHome();
     expect(Object.keys(home)).toEqual(['teleflims', 'featured', 'random', 'banners']);
     expect(home.teleflims.map((t) => t.id)).toEqual(DEMO.filmIds);
     expect(home.featured.map((t) => t.id)).toEqual(DEMO.featuredIds);
@@ -51,7 +49,7 @@ describe('ApiManager against the stand-in server', () => {
   });
 
   it('reads every demo show and its episodes, and deciphers an episode\'s subtitles', async () => {
-    const api = new ApiManager();
+    const api = apiManager();
     for (const id of DEMO.showIds) {
       const show = await api.getSingle(String(id));
       expect(show.id).toBe(id);
@@ -64,7 +62,7 @@ describe('ApiManager against the stand-in server', () => {
     expect(long.some((e) => (e.premium ?? 0) >= 1)).toBe(true);
 
     const episode = await api.getEpisode(String(DEMO.firstEpisodeId));
-    const vtt = await Crypto.decryptingData(episode.encvtt!);
+    const vtt = await cipher.decryptingData(episode.encvtt!);
     expect(vtt).toContain(`00:00:00.500 --> 00:00:03.000\n${DEMO.firstCueText}`);
     const media = await fetch(`${s.origin}/media/${episode.web_video}`, { method: 'HEAD' });
     expect(media.headers.get('content-type')).toBe('video/mp4');
@@ -79,20 +77,15 @@ describe('ApiManager against the stand-in server', () => {
     ['a#b+c=d', []],
     ['', []],
   ])('searchSeries(%j) finds %j', async (q, ids) => {
-    expect((await new ApiManager().searchSeries(q)).map((t) => t.id)).toEqual(ids);
+    expect((await apiManager().searchSeries(q)).map((t) => t.id)).toEqual(ids);
   });
 
   it('fails with the status when the token is wrong or the record is unknown', async () => {
-    useToken('wrongtokenabcdef');
-    try {
-      const e = await new ApiManager().init().catch((x: unknown) => x);
-      expect(e).toBeInstanceOf(HttpFailure);
-      expect((e as HttpFailure).kind).toBe('badResponse');
-      expect((e as HttpFailure).response?.status).toBe(401);
-    } finally {
-      useToken(TEST_SETTINGS_ENV.ORVANE_API_TOKEN!);
-    }
-    const missing = await new ApiManager().getSingle('999').catch((x: unknown) => x);
+    const e = await apiManager('wrongtokenabcdef').init().catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(HttpFailure);
+    expect((e as HttpFailure).kind).toBe('badResponse');
+    expect((e as HttpFailure).response?.status).toBe(401);
+    const missing = await apiManager().getSingle('999').catch((x: unknown) => x);
     expect((missing as HttpFailure).response?.status).toBe(404);
   });
 });

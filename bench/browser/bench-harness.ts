@@ -1,13 +1,13 @@
 // The page the Chromium benchmarks drive: the app's own box store over the Origin
 // Private File System and its subtitle deciphering, beside raw IndexedDB and the
 // browser's native Base64 + WebCrypto + TextDecoder, each timed inside the page.
-import { readSettings, setSettingsForTesting } from '../../src/config/settings.ts';
+import { readSettings } from '../../src/config/settings.ts';
 import { TEST_SETTINGS_ENV } from '../../src/config/test-settings.ts';
 import { DownloadItem } from '../../src/features/downloads/download.ts';
 import { DownloadItemAdapter } from '../../src/features/downloads/download-adapter.ts';
-import { platform } from '../../src/ports/platform.ts';
+import type { Platform } from '../../src/ports/platform.ts';
 import { BoxStore } from '../../src/store/box-store.ts';
-import { installWebStorage } from '../../src/adapters/web/install-web-storage.ts';
+import { webStorage } from '../../src/adapters/web/web-storage.ts';
 import { base64DecoderInUse } from '../../src/base/base64.ts';
 import { Crypto } from '../../src/features/catalogue/crypto.ts';
 import { setLogEcho } from '../../src/base/log.ts';
@@ -18,18 +18,23 @@ setLogEcho(false);
 const DOWNLOAD_BOX_OPTIONS = { accepts: (v: unknown): v is DownloadItem => v instanceof DownloadItem, typeName: 'DownloadItem' };
 
 let directory = '';
+let storage: Pick<Platform, 'files' | 'storeBackend'> | undefined;
+const opened = () => {
+  if (!storage) throw new Error('The bench page was not set up');
+  return storage;
+};
 let records: DownloadItem[] = [];
 let runs = 0;
 
 async function newStore(): Promise<BoxStore> {
-  const store = new BoxStore();
+  const store = new BoxStore(opened().storeBackend);
   store.init(directory);
   store.registerAdapter(new DownloadItemAdapter());
   return store;
 }
 
 async function removeBoxFile(name: string): Promise<void> {
-  const files = platform('files');
+  const { files } = opened();
   const path = `${directory}/${name}.obox`;
   if (await files.exists(path)) await files.delete(path);
 }
@@ -64,6 +69,7 @@ async function deleteDb(name: string): Promise<void> {
 // ---------------------------------------------------------------- deciphering
 
 let cipherText = '';
+let cipher: Crypto | undefined;
 let nativeKey: CryptoKey | undefined;
 let nativeIv: Uint8Array<ArrayBuffer> | undefined;
 const fromBase64 = (Uint8Array as unknown as { fromBase64: (t: string, o?: object) => Uint8Array<ArrayBuffer> }).fromBase64;
@@ -76,8 +82,8 @@ async function nativeDecrypt(): Promise<string> {
 
 const bench = {
   async setup(count: number): Promise<void> {
-    await installWebStorage();
-    directory = await platform('files').documentsDirectory();
+    storage ??= webStorage();
+    directory = await storage.files.documentsDirectory();
     records = Array.from({ length: count }, (_, i) => benchRecord(i));
   },
 
@@ -153,7 +159,7 @@ const bench = {
 
   async useCipher(): Promise<void> {
     const s = readSettings(TEST_SETTINGS_ENV);
-    setSettingsForTesting(s);
+    cipher = new Crypto(s);
     nativeKey = await crypto.subtle.importKey('raw', new TextEncoder().encode(s.vttKey), { name: 'AES-CBC' }, false, ['decrypt']);
     nativeIv = new TextEncoder().encode(s.vttIv);
   },
@@ -163,14 +169,14 @@ const bench = {
   },
 
   async decryptBoth(): Promise<{ ours: number; native: number; same: boolean; decoder: string }> {
-    const ours = await Crypto.decryptingData(cipherText);
+    const ours = await cipher!.decryptingData(cipherText);
     const native = await nativeDecrypt();
     return { ours: ours.length, native: native.length, same: ours === native, decoder: base64DecoderInUse() };
   },
 
   async timeDecrypt(): Promise<number> {
     const t0 = performance.now();
-    await Crypto.decryptingData(cipherText);
+    await cipher!.decryptingData(cipherText);
     return performance.now() - t0;
   },
 

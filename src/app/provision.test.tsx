@@ -1,7 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppProvision, createAppProvision } from './provision.tsx';
+import { AppProvision, appFactories, createAppProvision, type AppObjects } from './provision.tsx';
+import { ConfigDataSingleton } from '../features/catalogue/appdata.ts';
+import { useAdManager } from '../features/ads/use-ads.tsx';
+import { useConfigHolder } from '../features/catalogue/use-config-holder.tsx';
+import { useBuildSettings } from '../ui-kit/use-build-settings.tsx';
 import { ChangeNotifier } from '../base/change-notifier.ts';
 import { ThemeProvider } from '../ui-kit/theme/theme-provider.tsx';
 import type { DownloadProvider } from '../features/downloads/download-provider.ts';
@@ -103,5 +107,39 @@ describe('useShared', () => {
     } finally {
       console.error = quiet;
     }
+  });
+});
+
+describe('the app\'s factories', () => {
+  it('give every view the objects the composition root made, and make the download manager once, on first look-up', () => {
+    const objects = {
+      settings: { apiBase: 'http://server.test' },
+      navigator: {},
+      store: {},
+      config: new ConfigDataSingleton(),
+      consent: {},
+      adManager: { showInterstitial: () => {} },
+      subtitles: {},
+    } as unknown as AppObjects;
+    let downloadsMade = 0;
+    const factories = appFactories(objects);
+    const provision = createAppProvision({ ...factories, downloads: () => (downloadsMade++, new FakeDownloads() as unknown as DownloadProvider) });
+    const seen: unknown[] = [];
+    function Looks() {
+      seen.push(useAdManager(), useConfigHolder(), useBuildSettings());
+      return <p>looked</p>;
+    }
+    render(
+      <AppProvision provision={provision}>
+        <Looks />
+        <Looks />
+      </AppProvision>,
+    );
+    expect(seen).toEqual([objects.adManager, objects.config, objects.settings, objects.adManager, objects.config, objects.settings]);
+    expect(seen[0]).toBe(objects.adManager);
+    expect(seen[3]).toBe(objects.adManager);
+    expect(downloadsMade).toBe(0);
+    expect(provision.get('downloads')).toBe(provision.get('downloads'));
+    expect(downloadsMade).toBe(1);
   });
 });

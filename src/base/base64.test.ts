@@ -1,16 +1,13 @@
 import fc from 'fast-check';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { base64DecoderInUse, decodeBase64, decodeBase64Strictly, encodeBase64, useNativeBase64ForTesting } from './base64.ts';
+import { describe, expect, it } from 'vitest';
+import { base64DecoderInUse, decodeBase64, decodeBase64Strictly, encodeBase64 } from './base64.ts';
 
 const utf8 = (s: string) => new TextEncoder().encode(s);
 
 describe.each([
-  ['the strict decoder alone', false],
-  ['the platform decoder first', true],
-])('base64 with %s', (_name, native) => {
-  beforeAll(() => useNativeBase64ForTesting(native));
-  afterAll(() => useNativeBase64ForTesting(true));
-
+  ['the strict decoder alone', decodeBase64Strictly],
+  ['the platform decoder first', decodeBase64],
+])('base64 with %s', (_name, decode) => {
   it.each([
     ['', ''],
     ['f', 'Zg=='],
@@ -20,7 +17,7 @@ describe.each([
     ['WEBVTT\n\nမင်္ဂလာပါ', Buffer.from('WEBVTT\n\nမင်္ဂလာပါ').toString('base64')],
   ])('encodes %j as %j and back', (plain, encoded) => {
     expect(encodeBase64(utf8(plain))).toBe(encoded);
-    expect(new TextDecoder().decode(decodeBase64(encoded))).toBe(plain);
+    expect(new TextDecoder().decode(decode(encoded))).toBe(plain);
   });
 
   it('agrees with Node on random bytes of every length up to 300', () => {
@@ -28,12 +25,12 @@ describe.each([
       const bytes = new Uint8Array(n).map(() => Math.floor(Math.random() * 256));
       const ref = Buffer.from(bytes).toString('base64');
       expect(encodeBase64(bytes)).toBe(ref);
-      expect(Buffer.from(decodeBase64(ref)).equals(Buffer.from(bytes))).toBe(true);
+      expect(Buffer.from(decode(ref)).equals(Buffer.from(bytes))).toBe(true);
     }
   });
 
   it('accepts the URL-safe alphabet', () => {
-    expect([...decodeBase64('-_-_')]).toEqual([...Buffer.from('+/+/', 'base64')]);
+    expect([...decode('-_-_')]).toEqual([...Buffer.from('+/+/', 'base64')]);
   });
 
   it.each([
@@ -44,7 +41,7 @@ describe.each([
     ['Zg==Zg==', /Invalid character "=" at offset 2/],
     ['ကက==', /Invalid character/],
   ])('refuses %j', (input, message) => {
-    expect(() => decodeBase64(input)).toThrow(message);
+    expect(() => decode(input)).toThrow(message);
   });
 
   // The strict decoder reads whole words at a time; a bad character must be found and
@@ -54,7 +51,7 @@ describe.each([
     for (let i = 0; i < good.length - 2; i++) {
       for (const bad of ['*', 'é', 'က', '\n', '=']) {
         const text = good.slice(0, i) + bad + good.slice(i + 1);
-        expect(() => decodeBase64(text), `${bad} at ${i}`).toThrow(`Invalid character ${JSON.stringify(bad)} at offset ${i}`);
+        expect(() => decode(text), `${bad} at ${i}`).toThrow(`Invalid character ${JSON.stringify(bad)} at offset ${i}`);
       }
     }
   });
@@ -62,15 +59,15 @@ describe.each([
   it('decodes large inputs like Node does', () => {
     const bytes = new Uint8Array(100_003).map((_, i) => (i * 2654435761) >>> 24);
     const b64 = Buffer.from(bytes).toString('base64');
-    expect(Buffer.from(decodeBase64(b64)).equals(Buffer.from(bytes))).toBe(true);
+    expect(Buffer.from(decode(b64)).equals(Buffer.from(bytes))).toBe(true);
     const urlSafe = b64.replace(/\+/g, '-').replace(/\//g, '_');
-    expect(Buffer.from(decodeBase64(urlSafe)).equals(Buffer.from(bytes))).toBe(true);
+    expect(Buffer.from(decode(urlSafe)).equals(Buffer.from(bytes))).toBe(true);
   });
 });
 
 describe('the platform decoder', () => {
-  it('is used here (Buffer in this Node, Uint8Array.fromBase64 where the platform has it)', () => {
-    expect(base64DecoderInUse()).toBe(typeof (Uint8Array as unknown as { fromBase64?: unknown }).fromBase64 === 'function' ? 'Uint8Array.fromBase64' : 'Buffer');
+  it('is found in Node, which has Buffer, so the strict decoder is not the one that runs first', () => {
+    expect(base64DecoderInUse()).not.toBe('strict');
   });
 
   it('accepts and refuses exactly what the strict decoder does, with the same bytes and the same message', () => {

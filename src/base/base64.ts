@@ -121,12 +121,7 @@ function pickNativeDecoder(): NativeDecoder | undefined {
   return undefined;
 }
 
-let nativeDecoder = pickNativeDecoder();
-
-/** Tests: decode with the strict decoder alone (false), or with the platform's again (true). */
-export function useNativeBase64ForTesting(on: boolean): void {
-  nativeDecoder = on ? pickNativeDecoder() : undefined;
-}
+const nativeDecoder = pickNativeDecoder();
 
 /** Which decoder runs first here, for the benchmarks' notes. */
 export function base64DecoderInUse(): 'Uint8Array.fromBase64' | 'Buffer' | 'strict' {

@@ -28,8 +28,8 @@ afterEach(async () => {
 });
 
 function storeAt(directory = dir, backend: StoreBackend = new NodeStoreBackend()): BoxStore {
-  const store = new BoxStore();
-  store.init(directory, backend);
+  const store = new BoxStore(backend);
+  store.init(directory);
   stores.push(store);
   return store;
 }

@@ -17,8 +17,8 @@ setLogEcho(false);
 const golden = (file: string) => new Uint8Array(readFileSync(new URL(`./testing/golden/${file}`, import.meta.url)));
 
 async function openIn(backend: MemoryStoreBackend, g: GoldenBox): Promise<{ store: BoxStore; box: Box<unknown> }> {
-  const store = new BoxStore();
-  store.init('/docs', backend);
+  const store = new BoxStore(backend);
+  store.init('/docs');
   store.registerAdapter(new DownloadItemAdapter());
   const options = g.typed ? { accepts: (v: unknown): v is unknown => v instanceof DownloadItem, typeName: 'DownloadItem' } : {};
   return { store, box: await store.openBox<unknown>(g.name, options) };

@@ -4,7 +4,6 @@ import { AppOpenAdManager } from '../../features/ads/app-open-ad-manager.ts';
 import { _BannerAdWidgetState } from '../../features/ads/banner-widget-state.ts';
 import { AdManager } from '../../features/ads/interstitial-manager.ts';
 import { ConfigData, ConfigDataSingleton } from '../../features/catalogue/appdata.ts';
-import { installPlatform, resetPlatform } from '../../ports/platform.ts';
 import { clearLog, logLines, setLogEcho } from '../../base/log.ts';
 import { AndroidAdsSdk } from './android-ads-sdk.ts';
 import type { AdMobSurface, AppSurface } from './plugin-surfaces.ts';
@@ -22,9 +21,14 @@ let admob: FakePlugin<AdMobSurface>;
 let app: FakePlugin<AppSurface>;
 let sdk: AndroidAdsSdk;
 let now: number;
+let config: ConfigDataSingleton;
+
+/** The managers over the adapter, with ads allowed. */
+const allowed = { canRequestAds: async () => true };
+const adManager = () => new AdManager({ ads: sdk, consent: allowed, config });
+const appOpenManager = () => new AppOpenAdManager({ ads: sdk, clock: { now: () => now }, consent: allowed, config });
 
 beforeEach(() => {
-  resetPlatform();
   clearLog();
   now = 1_766_000_000_000;
   admob = new FakePlugin<AdMobSurface>('AdMob', ADMOB_METHODS);
@@ -32,12 +36,8 @@ beforeEach(() => {
   admob.answer('loadAppOpen', ({ adId }) => ({ adUnitId: adId }));
   app = new FakePlugin<AppSurface>('App', ['getInfo', 'exitApp', 'addListener']);
   sdk = new AndroidAdsSdk(admob.plugin, app.plugin);
-  installPlatform({
-    ads: sdk,
-    clock: { now: () => now },
-    consent: { canRequestAds: async () => true } as never,
-  });
-  ConfigDataSingleton.instance.configData = new ConfigData({ admob_interstitial: 'unit-i', admob_appopen: 'unit-o' });
+  config = new ConfigDataSingleton();
+  config.configData = new ConfigData({ admob_interstitial: 'unit-i', admob_appopen: 'unit-o' });
 });
 
 /** Lets the adapters' awaited plugin calls and their follow-ups run. */
@@ -45,7 +45,7 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('interstitials over the plugin', () => {
   it('load, show and dismiss with the manager\'s debug lines in order', async () => {
-    const manager = new AdManager();
+    const manager = adManager();
     await manager.loadInterstitialAd();
     expect(admob.callsOf('prepareInterstitial')).toEqual([[{ adId: 'unit-i' }]]);
     const ad = manager.interstitialAd!;
@@ -71,7 +71,7 @@ describe('interstitials over the plugin', () => {
       admob.emit('interstitialAdFailedToLoad', { code: 3, message: 'No fill.' });
       throw pluginError('No fill.');
     });
-    const manager = new AdManager();
+    const manager = adManager();
     await manager.loadInterstitialAd();
     expect(logLines()).toEqual([`InterstitialAd failed to load: LoadAdError(code: 3, domain: ${PLUGIN}, message: No fill.)`]);
     expect(manager.isInterstitialLoaded).toBe(false);
@@ -81,7 +81,7 @@ describe('interstitials over the plugin', () => {
     ['the plugin\'s event', () => admob.emit('interstitialAdFailedToShow', { code: 1, message: 'The ad has already been used.' }), `AdError(code: 1, domain: ${PLUGIN}, message: The ad has already been used.)`],
     ['a refused show call', () => undefined, `AdError(code: 4, domain: ${PLUGIN}, message: No Interstitial can be shown.)`],
   ])('reports a failure to show from %s once, and releases the ad', async (_from, fail, error) => {
-    const manager = new AdManager();
+    const manager = adManager();
     await manager.loadInterstitialAd();
     const ad = manager.interstitialAd!;
     if (_from.startsWith('a refused')) admob.answerOnce('showInterstitial', () => Promise.reject(pluginError('No Interstitial can be shown.')));
@@ -114,8 +114,8 @@ describe('interstitials over the plugin', () => {
 
 describe('app-open ads over the plugin', () => {
   function start(): AppOpenAdManager {
-    const manager = new AppOpenAdManager();
-    new AppLifecycleReactor(manager).listenToAppStateChanges();
+    const manager = appOpenManager();
+    new AppLifecycleReactor(manager, sdk.appStateEvents).listenToAppStateChanges();
     return manager;
   }
 
@@ -178,7 +178,7 @@ describe('app-open ads over the plugin', () => {
   it('runs overlapping loads of one unit one after the other, the last one held', async () => {
     const first = deferred<{ adUnitId: string }>();
     admob.answerOnce('loadAppOpen', () => first.promise);
-    const manager = new AppOpenAdManager();
+    const manager = appOpenManager();
     const loads = [manager.loadAd(), manager.loadAd()];
     await settle();
     expect(admob.callsOf('loadAppOpen')).toHaveLength(1);
@@ -193,7 +193,7 @@ describe('banners over the plugin', () => {
   const at = (top: number) => ({ getBoundingClientRect: () => ({ top }) }) as unknown as HTMLElement;
 
   it('loads at the top of the view, is requested again at its container, hides when unmounted and goes when released', async () => {
-    const state = new _BannerAdWidgetState('unit-b', { width: 320, height: 100 });
+    const state = new _BannerAdWidgetState('unit-b', { width: 320, height: 100 }, sdk);
     state._loadBannerAd();
     await settle();
     expect(admob.log().filter((l) => !l.startsWith('addListener'))).toEqual([
@@ -217,12 +217,12 @@ describe('banners over the plugin', () => {
   });
 
   it('gives the native view back to a mounted banner when the one that took it goes', async () => {
-    const home = new _BannerAdWidgetState('unit-1', { width: 320, height: 100 });
+    const home = new _BannerAdWidgetState('unit-1', { width: 320, height: 100 }, sdk);
     home._loadBannerAd();
     await settle();
     admob.emit('bannerAdLoaded');
     home.bannerAd!.mountView(at(0));
-    const details = new _BannerAdWidgetState('unit-2', { width: 300, height: 250 });
+    const details = new _BannerAdWidgetState('unit-2', { width: 300, height: 250 }, sdk);
     details._loadBannerAd();
     await settle();
     admob.emit('bannerAdLoaded');
@@ -242,7 +242,7 @@ describe('banners over the plugin', () => {
     ['the SDK', { width: 300, height: 250 }, () => admob.emit('bannerAdFailedToLoad', { code: 3, message: 'No fill.' }), `LoadAdError(code: 3, domain: ${PLUGIN}, message: No fill.)`],
     ['a size the plugin lacks', { width: 320, height: 90 }, () => undefined, `LoadAdError(code: 1, domain: ${ADAPTER}, message: The plugin has no banner of 320x90; it offers 320x50, 468x60, 320x100, 300x250, 728x90.)`],
   ])('reports a failed load from %s and releases the banner', async (_from, size, fail, error) => {
-    const state = new _BannerAdWidgetState('unit-b', size);
+    const state = new _BannerAdWidgetState('unit-b', size, sdk);
     state._loadBannerAd();
     await settle();
     fail();

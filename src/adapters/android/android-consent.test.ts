@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ConsentManager, type FormError } from '../../features/ads/consent-manager.ts';
-import { installPlatform, resetPlatform } from '../../ports/platform.ts';
 import { clearLog, logLines, setLogEcho } from '../../base/log.ts';
 import { AndroidConsentService, consentRequestOptions } from './android-consent.ts';
 import type { AdMobSurface } from './plugin-surfaces.ts';
@@ -10,22 +9,22 @@ import type { AdmobConsentInfo } from '@capacitor-community/admob';
 setLogEcho(false);
 let admob: FakePlugin<AdMobSurface>;
 let consent: AndroidConsentService;
+let manager: ConsentManager;
 
 function info(status: string, canRequestAds: boolean, privacy = 'NOT_REQUIRED'): AdmobConsentInfo {
   return { status, canRequestAds, privacyOptionsRequirementStatus: privacy, isConsentFormAvailable: true } as AdmobConsentInfo;
 }
 
 beforeEach(() => {
-  resetPlatform();
   clearLog();
   admob = new FakePlugin<AdMobSurface>('AdMob', ['requestConsentInfo', 'showConsentForm', 'addListener']);
   consent = new AndroidConsentService(admob.plugin);
-  installPlatform({ consent });
+  manager = new ConsentManager(consent);
 });
 
 /** Gathers consent through the app's manager; resolves with what its callback got. */
 function gather(): Promise<FormError | undefined> {
-  return new Promise((resolve) => ConsentManager.instance.gatherConsent(resolve));
+  return new Promise((resolve) => manager.gatherConsent(resolve));
 }
 
 describe('consent over the plugin', () => {
@@ -34,8 +33,8 @@ describe('consent over the plugin', () => {
     admob.answer('showConsentForm', () => info('OBTAINED', true, 'REQUIRED'));
     expect(await gather()).toBeUndefined();
     expect(admob.log()).toEqual(['requestConsentInfo {}', 'showConsentForm']);
-    expect(await ConsentManager.instance.canRequestAds()).toBe(true);
-    expect(await ConsentManager.instance.isPrivacyOptionsRequired()).toBe(true);
+    expect(await manager.canRequestAds()).toBe(true);
+    expect(await manager.isPrivacyOptionsRequired()).toBe(true);
   });
 
   it.each([
@@ -45,7 +44,7 @@ describe('consent over the plugin', () => {
     admob.answer('requestConsentInfo', () => answer);
     expect(await gather()).toBeUndefined();
     expect(admob.callsOf('showConsentForm')).toEqual([]);
-    expect(await ConsentManager.instance.canRequestAds()).toBe(allowed);
+    expect(await manager.canRequestAds()).toBe(allowed);
   });
 
   it.each([
@@ -59,14 +58,14 @@ describe('consent over the plugin', () => {
   ])('passes %s to the callback once', async (_name, script, error) => {
     script();
     expect(await gather()).toEqual(error);
-    expect(await ConsentManager.instance.canRequestAds()).toBe(false);
+    expect(await manager.canRequestAds()).toBe(false);
   });
 
   it('answers "may ads be requested" from the update in flight before it has called back', async () => {
     const update = deferred<AdmobConsentInfo>();
     admob.answerOnce('requestConsentInfo', () => update.promise);
     const gathered = gather();
-    const asked = ConsentManager.instance.canRequestAds();
+    const asked = manager.canRequestAds();
     update.resolve(info('OBTAINED', true));
     expect(await asked).toBe(true);
     await gathered;

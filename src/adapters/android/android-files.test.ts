@@ -4,8 +4,8 @@ import { openBoxes } from '../../features/startup/open-boxes.ts';
 import { DownloadItem } from '../../features/downloads/download.ts';
 import { DownloadProvider } from '../../features/downloads/download-provider.ts';
 import { startMediaServer, type MediaServer } from '../node/testing/media-server.ts';
-import { installPlatform, resetPlatform } from '../../ports/platform.ts';
-import { boxStore, resetBoxStore } from '../../store/box-store.ts';
+import { BoxStore } from '../../store/box-store.ts';
+import { FakeNavigator } from '../../ui-kit/testing/fake-navigator.ts';
 import { clearLog, logLines, setLogEcho } from '../../base/log.ts';
 import { AndroidFiles, AndroidPaths } from './android-files.ts';
 import { AndroidStoreBackend } from './android-store-backend.ts';
@@ -96,17 +96,23 @@ describe('downloads on Android', () => {
     url = media.add('big.mp4', big);
   });
   afterAll(() => media.close());
+  let boxes: BoxStore;
   afterEach(async () => {
-    await boxStore().close();
-    resetPlatform();
+    await boxes.close();
   });
 
+  /** A later start: the store opened again from the box files in the app's data directory. */
+  async function reopened(): Promise<BoxStore> {
+    boxes = new BoxStore(store);
+    await openBoxes(boxes, files);
+    return boxes;
+  }
+
   it('resume a cut transfer with a byte range and end with the whole file', async () => {
-    resetPlatform();
     const ranges: (string | undefined)[] = [];
-    installPlatform({
+    const provider = new DownloadProvider({
+      store: await reopened(),
       files,
-      storeBackend: store,
       storageSpace: new AndroidStorageSpace(),
       timers: systemTimers,
       clock: { now: () => 1_766_000_000_000 },
@@ -114,10 +120,8 @@ describe('downloads on Android', () => {
         ranges.push((init?.headers as Record<string, string> | undefined)?.Range);
         return fetch(input, init);
       },
+      navigator: new FakeNavigator(),
     });
-    resetBoxStore();
-    await openBoxes();
-    const provider = new DownloadProvider();
     await provider.loaded;
     const record = new DownloadItem({
       id: 'd-1', fileName: 'big.mp4', title: 'Show - ep 1', episodeId: '1001', url, progress: 0, isDownloading: false, timestamp: '1766000000000',
@@ -141,10 +145,8 @@ describe('downloads on Android', () => {
     expect(ranges).toEqual([undefined, `bytes=${partial}-`]);
     expect(Buffer.from(fs.files.get(`${DATA_ROOT}/big.mp4`)!).equals(Buffer.from(big))).toBe(true);
     // The record went to the box file in the same directory and reads back after a restart.
-    await boxStore().close();
-    resetBoxStore();
-    await openBoxes();
-    expect(boxStore().box<DownloadItem>('enc_videobox').values()).toMatchObject([{ id: 'd-1', progress: 100, isDownloading: false }]);
+    await boxes.close();
+    expect((await reopened()).box<DownloadItem>('enc_videobox').values()).toMatchObject([{ id: 'd-1', progress: 100, isDownloading: false }]);
   });
 });
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { _initiateFirebase } from '../../features/push/initiate-firebase.ts';
-import { installPlatform, resetPlatform } from '../../ports/platform.ts';
+import { _initiateFirebase, type PushDeps } from '../../features/push/initiate-firebase.ts';
+import { pushOptionsOf } from '../../features/push/testing/push-test-options.ts';
 import { clearLog, logLines, setLogEcho } from '../../base/log.ts';
 import { AndroidLocalNotifications, rgbHex } from './android-notifications.ts';
 import { AndroidPushClient } from './android-push.ts';
@@ -13,9 +13,9 @@ let push: FakePlugin<PushNotificationsSurface>;
 let fcm: FakePlugin<FcmSurface>;
 let app: FakePlugin<AppSurface>;
 let local: FakePlugin<LocalNotificationsSurface>;
+let deps: PushDeps;
 
 beforeEach(() => {
-  resetPlatform();
   clearLog();
   push = new FakePlugin<PushNotificationsSurface>('PushNotifications', ['register', 'addListener']);
   push.answer('register', () => queueMicrotask(() => push.emit('registration', { value: TOKEN })));
@@ -26,18 +26,19 @@ beforeEach(() => {
   local.answer('checkPermissions', () => ({ display: 'prompt' }));
   local.answer('requestPermissions', () => ({ display: 'granted' }));
   local.answer('schedule', ({ notifications }) => ({ notifications: notifications.map((n) => ({ id: n.id })) }));
-  installPlatform({
+  deps = {
+    ...pushOptionsOf(),
     push: new AndroidPushClient(push.plugin, fcm.plugin, app.plugin),
     notifications: new AndroidLocalNotifications(local.plugin),
-    pushRandom: { nextInt: () => 42 },
-  });
+    random: { nextInt: () => 42 },
+  };
 });
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('push start-up over the plugins', () => {
   it('registers, subscribes to the topic, creates the channel and asks for permission', async () => {
-    await _initiateFirebase();
+    await _initiateFirebase(deps);
     await settle();
     expect(fcm.callsOf('subscribeTo')).toEqual([[{ topic: 'orvane_all' }]]);
     expect(local.callsOf('createChannel')).toEqual([[{
@@ -59,7 +60,7 @@ describe('push start-up over the plugins', () => {
       'Subscribing to the push topic orvane_all failed: Topic operation failed'],
   ])('ends with one line and no channel when %s', async (_name, script, line) => {
     script();
-    await _initiateFirebase();
+    await _initiateFirebase(deps);
     expect(logLines().filter((l) => !l.startsWith('Push token'))).toEqual([line]);
     expect(local.callsOf('createChannel')).toEqual([]);
   });
@@ -67,7 +68,7 @@ describe('push start-up over the plugins', () => {
 
 describe('push messages over the plugins', () => {
   beforeEach(async () => {
-    await _initiateFirebase();
+    await _initiateFirebase(deps);
     await settle();
     clearLog();
     local.calls.length = 0;

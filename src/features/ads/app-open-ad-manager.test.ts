@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConfigData, ConfigDataSingleton } from '../catalogue/appdata.ts';
-import { resetPlatform } from '../../ports/platform.ts';
 import type { AppOpenAd } from '../../ports/ads.ts';
-import { installAdsTestKit, startTestAdNetwork, storeConsent } from '../../adapters/sim/ads/testing/ads-test-kit.ts';
+import { adsTestKit, startTestAdNetwork, storeConsent } from '../../adapters/sim/ads/testing/ads-test-kit.ts';
 import type { AdsTestKit } from '../../adapters/sim/ads/testing/ads-test-kit.ts';
 import { clearLog, logLines, setLogEcho } from '../../base/log.ts';
 import { AppLifecycleReactor } from './app-lifecycle-reactor.ts';
 import { AppOpenAdManager } from './app-open-ad-manager.ts';
+import { ConsentManager } from './consent-manager.ts';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -15,6 +15,7 @@ const HOUR = 60 * MINUTE;
 let network: FastifyInstance;
 let kit: AdsTestKit;
 let manager: AppOpenAdManager;
+let config: ConfigDataSingleton;
 
 setLogEcho(false);
 beforeAll(async () => {
@@ -23,13 +24,13 @@ beforeAll(async () => {
 afterAll(() => network.close());
 
 function start(options: { switches?: string; consent?: boolean } = {}): void {
-  resetPlatform();
   clearLog();
-  ConfigDataSingleton.instance.configData = new ConfigData({ admob_appopen: 'orvane-appopen' });
-  kit = installAdsTestKit(network, { switches: options.switches });
+  config = new ConfigDataSingleton();
+  config.configData = new ConfigData({ admob_appopen: 'orvane-appopen' });
+  kit = adsTestKit(network, { switches: options.switches });
   if (options.consent ?? true) storeConsent(kit);
-  manager = new AppOpenAdManager();
-  new AppLifecycleReactor(manager).listenToAppStateChanges();
+  manager = new AppOpenAdManager({ ads: kit.sdk, clock: kit.clock, consent: new ConsentManager(kit.consent), config });
+  new AppLifecycleReactor(manager, kit.sdk.appStateEvents).listenToAppStateChanges();
 }
 
 function fills(): number {
@@ -153,9 +154,9 @@ describe('AppOpenAdManager', () => {
   it.each([
     ['no fill', 'ads-no-fill', undefined, /^AppOpenAd failed to load: LoadAdError\(code: 3, domain: [\w.]+, message: No fill .*orvane-appopen\)$/],
     ['an absent unit id', '', new ConfigData(), /^AppOpenAd failed to load: LoadAdError\(code: 1, .*ad unit id is empty\)$/],
-  ])('stays empty after a failed load (%s), with no retry', async (_name, switches, config, line) => {
+  ])('stays empty after a failed load (%s), with no retry', async (_name, switches, written, line) => {
     start({ switches });
-    if (config) ConfigDataSingleton.instance.configData = config;
+    if (written) config.configData = written;
     await manager.loadAd();
     expect(logLines()).toHaveLength(1);
     expect(logLines()[0]).toMatch(line);

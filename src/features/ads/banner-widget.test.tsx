@@ -2,8 +2,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetPlatform } from '../../ports/platform.ts';
-import { installAdsTestKit, startTestAdNetwork } from '../../adapters/sim/ads/testing/ads-test-kit.ts';
+import { adsTestKit, startTestAdNetwork } from '../../adapters/sim/ads/testing/ads-test-kit.ts';
 import type { AdsTestKit } from '../../adapters/sim/ads/testing/ads-test-kit.ts';
 import { clearLog, logLines, setLogEcho } from '../../base/log.ts';
 import { _BannerAdWidgetState } from './banner-widget-state.ts';
@@ -18,10 +17,9 @@ beforeAll(async () => {
 });
 afterAll(() => network.close());
 beforeEach(() => {
-  resetPlatform();
   clearLog();
   // No consent is stored: banners load without asking.
-  kit = installAdsTestKit(network);
+  kit = adsTestKit(network);
 });
 afterEach(async () => {
   cleanup();
@@ -35,7 +33,7 @@ function box(): HTMLElement {
 describe('BannerAdWidget', () => {
   it('takes no space until loaded, then its size with the banner view inside', async () => {
     kit.gate.closed = true;
-    render(<BannerAdWidget adUnitId="orvane-banner-1" adSize={{ width: 320, height: 100 }} />);
+    render(<BannerAdWidget ads={kit.sdk} adUnitId="orvane-banner-1" adSize={{ width: 320, height: 100 }} />);
     await kit.gate.whenHolding(1);
     expect([box().style.width, box().style.height, box().dataset.loaded]).toEqual(['0px', '0px', 'false']);
 
@@ -53,7 +51,7 @@ describe('BannerAdWidget', () => {
 
   it('a failed banner stays 0 x 0 and writes its failure', async () => {
     kit.switches = 'ads-no-fill=orvane-banner-2';
-    render(<BannerAdWidget adUnitId="orvane-banner-2" adSize={{ width: 300, height: 250 }} />);
+    render(<BannerAdWidget ads={kit.sdk} adUnitId="orvane-banner-2" adSize={{ width: 300, height: 250 }} />);
     await act(() => kit.idle());
     expect([box().style.width, box().style.height, box().dataset.loaded]).toEqual(['0px', '0px', 'false']);
     expect(logLines()).toHaveLength(1);
@@ -62,7 +60,7 @@ describe('BannerAdWidget', () => {
   });
 
   it('releases the banner and its view when removed', async () => {
-    const view = render(<BannerAdWidget adUnitId="orvane-banner-1" adSize={{ width: 320, height: 100 }} />);
+    const view = render(<BannerAdWidget ads={kit.sdk} adUnitId="orvane-banner-1" adSize={{ width: 320, height: 100 }} />);
     await act(() => kit.idle());
     await vi.waitFor(() => expect(kit.host.mountedBanners.size).toBe(1));
     view.unmount();
@@ -72,7 +70,7 @@ describe('BannerAdWidget', () => {
 
 describe('_BannerAdWidgetState', () => {
   it('loads once and redraws when loaded', async () => {
-    const state = new _BannerAdWidgetState('orvane-banner-1', { width: 320, height: 100 });
+    const state = new _BannerAdWidgetState('orvane-banner-1', { width: 320, height: 100 }, kit.sdk);
     const redraws = vi.fn();
     state.addListener(redraws);
     state._loadBannerAd();
@@ -88,7 +86,7 @@ describe('_BannerAdWidgetState', () => {
 
   it('releases a banner whose load failed at once', async () => {
     kit.switches = 'ads-no-fill';
-    const state = new _BannerAdWidgetState('orvane-banner-1', { width: 320, height: 100 });
+    const state = new _BannerAdWidgetState('orvane-banner-1', { width: 320, height: 100 }, kit.sdk);
     state._loadBannerAd();
     const ad = state.bannerAd!;
     await kit.idle();
@@ -99,7 +97,7 @@ describe('_BannerAdWidgetState', () => {
 
   it('a banner removed while loading reports nothing and is released', async () => {
     kit.gate.closed = true;
-    const state = new _BannerAdWidgetState('orvane-banner-1', { width: 320, height: 100 });
+    const state = new _BannerAdWidgetState('orvane-banner-1', { width: 320, height: 100 }, kit.sdk);
     state._loadBannerAd();
     const ad = state.bannerAd!;
     await kit.gate.whenHolding(1);

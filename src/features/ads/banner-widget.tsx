@@ -2,24 +2,31 @@
 // banner's size holding the SDK's banner view.
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import type { AdSize, BannerAd } from '../../ports/ads.ts';
+import type { AdSize, AdsSdkPort, BannerAd } from '../../ports/ads.ts';
 import { useNotifier } from '../../ui-kit/use-notifier.tsx';
 import { _BannerAdWidgetState } from './banner-widget-state.ts';
 import { bannerAds } from './ads-wiring.ts';
 
 export type { AdSize };
 
-export function BannerAdWidget({ adUnitId, adSize }: { adUnitId: string; adSize: AdSize }) {
+export interface BannerAdWidgetProps {
+  adUnitId: string;
+  adSize: AdSize;
+  /** The SDK the banner loads through: the platform's unless given. */
+  ads?: Pick<AdsSdkPort, 'createBannerAd'>;
+}
+
+export function BannerAdWidget({ adUnitId, adSize, ads }: BannerAdWidgetProps) {
   const { width, height } = adSize;
   const [state, setState] = useState<_BannerAdWidgetState | undefined>(undefined);
 
   // Created with the inserted view and released with it, so a re-inserted view loads anew.
   useEffect(() => {
-    const created = new _BannerAdWidgetState(adUnitId, { width, height }, bannerAds());
+    const created = new _BannerAdWidgetState(adUnitId, { width, height }, ads ?? bannerAds());
     setState(created);
     created._loadBannerAd();
     return () => created.dispose();
-  }, [adUnitId, width, height]);
+  }, [adUnitId, width, height, ads]);
 
   if (!state) return <EmptyBanner adUnitId={adUnitId} />;
   return <BannerBox state={state} />;

@@ -1,18 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConfigData, ConfigDataSingleton } from '../catalogue/appdata.ts';
-import { resetPlatform } from '../../ports/platform.ts';
 import type { InterstitialAd } from '../../ports/ads.ts';
-import { installAdsTestKit, startTestAdNetwork, storeConsent } from '../../adapters/sim/ads/testing/ads-test-kit.ts';
+import { adsTestKit, startTestAdNetwork, storeConsent } from '../../adapters/sim/ads/testing/ads-test-kit.ts';
 import type { AdsTestKit } from '../../adapters/sim/ads/testing/ads-test-kit.ts';
 import { clearLog, logLines, setLogEcho } from '../../base/log.ts';
 import { AdManager } from './interstitial-manager.ts';
+import { ConsentManager } from './consent-manager.ts';
 
 const NOT_LOADED = 'Interstitial ad is not loaded yet. Loading now...';
 
 let network: FastifyInstance;
 let kit: AdsTestKit;
 let manager: AdManager;
+let config: ConfigDataSingleton;
 
 setLogEcho(false);
 beforeAll(async () => {
@@ -21,12 +22,12 @@ beforeAll(async () => {
 afterAll(() => network.close());
 
 function start(options: { switches?: string; consent?: boolean } = {}): void {
-  resetPlatform();
   clearLog();
-  ConfigDataSingleton.instance.configData = new ConfigData({ admob_interstitial: 'orvane-interstitial' });
-  kit = installAdsTestKit(network, { switches: options.switches });
+  config = new ConfigDataSingleton();
+  config.configData = new ConfigData({ admob_interstitial: 'orvane-interstitial' });
+  kit = adsTestKit(network, { switches: options.switches });
   if (options.consent ?? true) storeConsent(kit);
-  manager = new AdManager();
+  manager = new AdManager({ ads: kit.sdk, consent: new ConsentManager(kit.consent), config });
 }
 beforeEach(() => start());
 // Loads a test started must not write into the next test's log.
@@ -41,10 +42,6 @@ async function settle(): Promise<void> {
 }
 
 describe('AdManager', () => {
-  it('is one instance for the whole process', () => {
-    expect(AdManager.instance).toBe(AdManager.instance);
-  });
-
   it('shows on the first tap, loads on the second, shows that one on the third', async () => {
     await manager.loadInterstitialAd();
     const first = manager.interstitialAd!;

@@ -12,7 +12,7 @@ let server: TestServer;
 let api: ApiManager;
 beforeAll(async () => {
   server = await startTestServer();
-  api = new ApiManager();
+  api = new ApiManager(server.connection());
 });
 afterAll(() => server.close());
 afterEach(() => {

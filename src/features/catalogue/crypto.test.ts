@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { Crypto } from './crypto.ts';
 import { TEST_SETTINGS_ENV } from '../../config/test-settings.ts';
 
+const cipher = new Crypto({ vttKey: TEST_SETTINGS_ENV.ORVANE_VTT_KEY!, vttIv: TEST_SETTINGS_ENV.ORVANE_VTT_IV! });
 const KEY = Buffer.from(TEST_SETTINGS_ENV.ORVANE_VTT_KEY!, 'utf8');
 const IV = Buffer.from(TEST_SETTINGS_ENV.ORVANE_VTT_IV!, 'utf8');
 
@@ -24,27 +25,27 @@ const VTT = [
 ].join('\n');
 
 async function failureOf(input: string): Promise<Error> {
-  const error = await Crypto.decryptingData(input).then(() => undefined, (e: unknown) => e);
+  const error = await cipher.decryptingData(input).then(() => undefined, (e: unknown) => e);
   expect(error).toBeInstanceOf(Error);
   return error as Error;
 }
 
-describe('Crypto.decryptingData', () => {
+describe('Crypto decryptingData', () => {
   it('yields exactly the enciphered Burmese WebVTT document, from standard and URL-safe Base64', async () => {
     const b64 = encipher(Buffer.from(VTT, 'utf8')).toString('base64');
-    expect(await Crypto.decryptingData(b64)).toBe(VTT);
+    expect(await cipher.decryptingData(b64)).toBe(VTT);
     const urlSafe = b64.replace(/\+/g, '-').replace(/\//g, '_');
-    expect(await Crypto.decryptingData(urlSafe)).toBe(VTT);
+    expect(await cipher.decryptingData(urlSafe)).toBe(VTT);
   });
 
   it('keeps a byte order mark that the document starts with', async () => {
     const withBom = '\uFEFF' + VTT;
-    expect(await Crypto.decryptingData(encipher(Buffer.from(withBom, 'utf8')).toString('base64'))).toBe(withBom);
+    expect(await cipher.decryptingData(encipher(Buffer.from(withBom, 'utf8')).toString('base64'))).toBe(withBom);
   });
 
   it.each([[0], [1], [15], [16], [17], [4096]])('round-trips a document of %i bytes', async (n) => {
     const text = 'က'.repeat(Math.floor(n / 3)) + 'x'.repeat(n % 3);
-    expect(await Crypto.decryptingData(encipher(Buffer.from(text)).toString('base64'))).toBe(text);
+    expect(await cipher.decryptingData(encipher(Buffer.from(text)).toString('base64'))).toBe(text);
   });
 
   it.each<[string, string, RegExp]>([
@@ -72,7 +73,7 @@ describe('Crypto.decryptingData', () => {
     const plain = 'WEBVTT\n\n' + 'a'.repeat(40);
     const otherIv = Buffer.from(IV);
     otherIv[15]! ^= 0x01;
-    const out = await Crypto.decryptingData(encipher(Buffer.from(plain), otherIv).toString('base64'));
+    const out = await cipher.decryptingData(encipher(Buffer.from(plain), otherIv).toString('base64'));
     expect(out.slice(16)).toBe(plain.slice(16));
     expect(out.slice(0, 16)).not.toBe(plain.slice(0, 16));
     expect(out.charCodeAt(15)).toBe(plain.charCodeAt(15) ^ 0x01);

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { HttpFailure, NetworkManager, USER_AGENT, isJsonContentType, setTimeoutsForTesting } from './network-manager.ts';
+import { HttpFailure, NetworkManager, USER_AGENT, isJsonContentType } from './network-manager.ts';
+import type { RequestTimeouts } from './network-manager.ts';
 import { headerLines, json, startTestServer } from './testing/api-test-server.ts';
 import type { TestServer } from './testing/api-test-server.ts';
 
@@ -9,9 +10,11 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 afterEach(() => {
-  setTimeoutsForTesting(undefined);
   server.seen.length = 0;
 });
+
+/** A client of the test server, with the given time-outs (100 s each otherwise). */
+const client = (timeouts?: RequestTimeouts) => new NetworkManager(server.connection(timeouts ? { timeouts } : {}));
 
 async function failureOf(promise: Promise<unknown>): Promise<HttpFailure> {
   const error = await promise.then(() => undefined, (e: unknown) => e);
@@ -22,7 +25,7 @@ async function failureOf(promise: Promise<unknown>): Promise<HttpFailure> {
 describe('NetworkManager requests', () => {
   it('sends exactly one Authorization and one User-Agent, replacing what the caller set', async () => {
     server.handle((_req, res) => json(res, 200, { ok: true }));
-    const response = await new NetworkManager().get('/others/init', {
+    const response = await client().get('/others/init', {
       headers: { authorization: 'Bearer intruder', 'User-Agent': 'curl/8', 'X-Extra': 'kept' },
     });
     expect(response.data).toEqual({ ok: true });
@@ -35,7 +38,7 @@ describe('NetworkManager requests', () => {
 
   it('posts a map as JSON and decodes the JSON answer', async () => {
     server.handle((_req, res, body) => json(res, 201, { echo: JSON.parse(body) as unknown }));
-    const response = await new NetworkManager().post('/things', { name: 'မြန်မာ', n: [1, null] });
+    const response = await client().post('/things', { name: 'မြန်မာ', n: [1, null] });
     expect(response.status).toBe(201);
     expect(response.data).toEqual({ echo: { name: 'မြန်မာ', n: [1, null] } });
     const [req] = server.seen;
@@ -47,10 +50,10 @@ describe('NetworkManager requests', () => {
   it('reports a later failure of an address that answered before: nothing is kept', async () => {
     let status = 200;
     server.handle((_req, res) => json(res, status, { n: status }));
-    const client = new NetworkManager();
-    expect((await client.get('/others/home')).data).toEqual({ n: 200 });
+    const manager = client();
+    expect((await manager.get('/others/home')).data).toEqual({ n: 200 });
     status = 503;
-    const failure = await failureOf(client.get('/others/home'));
+    const failure = await failureOf(manager.get('/others/home'));
     expect(failure.kind).toBe('badResponse');
     expect(failure.response?.data).toEqual({ n: 503 });
   });
@@ -62,12 +65,12 @@ describe('NetworkManager requests', () => {
         res.end();
       } else json(res, 200, { at: req.url });
     });
-    expect((await new NetworkManager().get('/old')).data).toEqual({ at: '/new' });
+    expect((await client().get('/old')).data).toEqual({ at: '/new' });
   });
 
   it.each([[404], [500], [401], [300]])('fails a status of %i as a bad response that carries it', async (status) => {
     server.handle((_req, res) => json(res, status, { error: 'nope' }));
-    const failure = await failureOf(new NetworkManager().get('/series/9'));
+    const failure = await failureOf(client().get('/series/9'));
     expect(failure.kind).toBe('badResponse');
     expect(failure.response?.status).toBe(status);
     expect(failure.response?.data).toEqual({ error: 'nope' });
@@ -88,12 +91,12 @@ describe('NetworkManager requests', () => {
       if (contentType) res.setHeader('content-type', contentType);
       res.end('{"a":1}');
     });
-    expect((await new NetworkManager().get('/x')).data).toEqual(data);
+    expect((await client().get('/x')).data).toEqual(data);
   });
 
   it('fails a 2xx JSON body that does not parse, keeping the text', async () => {
     server.handle((_req, res) => json(res, 200, '{"a":'));
-    const failure = await failureOf(new NetworkManager().get('/x'));
+    const failure = await failureOf(client().get('/x'));
     expect(failure.kind).toBe('badResponse');
     expect(failure.message).toMatch(/GET .*\/x failed: status 200 with a body that is not valid JSON/);
     expect(failure.response?.data).toBe('{"a":');
@@ -103,16 +106,9 @@ describe('NetworkManager requests', () => {
     const gone = await startTestServer();
     const origin = gone.origin;
     await gone.close();
-    const { setSettingsForTesting, readSettings } = await import('../../config/settings.ts');
-    const { TEST_SETTINGS_ENV } = await import('../../config/test-settings.ts');
-    setSettingsForTesting({ ...readSettings(TEST_SETTINGS_ENV), apiBase: origin });
-    try {
-      const failure = await failureOf(new NetworkManager().get('/others/init'));
-      expect(failure.kind).toBe('connectionError');
-      expect(failure.message).toMatch(new RegExp(`^GET ${origin}/others/init failed: connection error \\(.*ECONNREFUSED`));
-    } finally {
-      setSettingsForTesting({ ...readSettings(TEST_SETTINGS_ENV), apiBase: server.origin });
-    }
+    const failure = await failureOf(new NetworkManager(server.connection({ apiBase: origin })).get('/others/init'));
+    expect(failure.kind).toBe('connectionError');
+    expect(failure.message).toMatch(new RegExp(`^GET ${origin}/others/init failed: connection error \\(.*ECONNREFUSED`));
   });
 
   it('reports a connection dropped in the middle of the body as a connection error', async () => {
@@ -121,26 +117,24 @@ describe('NetworkManager requests', () => {
       res.write('{"partial":');
       setTimeout(() => req.socket.destroy(), 20);
     });
-    expect((await failureOf(new NetworkManager().get('/cut'))).kind).toBe('connectionError');
+    expect((await failureOf(client().get('/cut'))).kind).toBe('connectionError');
   });
 });
 
 describe('NetworkManager time-outs and cancelling', () => {
   it('fails with a receive time-out when the server sends nothing', async () => {
-    setTimeoutsForTesting({ sendTimeoutMs: 150, receiveTimeoutMs: 150 });
     server.handle(() => undefined);
-    const failure = await failureOf(new NetworkManager().get('/silent'));
+    const failure = await failureOf(client({ sendTimeoutMs: 150, receiveTimeoutMs: 150 }).get('/silent'));
     expect(failure.kind).toBe('receiveTimeout');
     expect(failure.message).toBe(`GET ${server.origin}/silent failed: receive time-out, nothing received for 150 ms`);
   });
 
   it('fails with a receive time-out when the body stops coming', async () => {
-    setTimeoutsForTesting({ sendTimeoutMs: 150, receiveTimeoutMs: 150 });
     server.handle((_req, res) => {
       res.writeHead(200, { 'content-type': 'application/json' });
       res.write('{"a":');
     });
-    expect((await failureOf(new NetworkManager().get('/stall'))).kind).toBe('receiveTimeout');
+    expect((await failureOf(client({ sendTimeoutMs: 150, receiveTimeoutMs: 150 }).get('/stall'))).kind).toBe('receiveTimeout');
   });
 
   it('lets a slow body through as long as no gap reaches the time-out', async () => {
@@ -148,7 +142,6 @@ describe('NetworkManager time-outs and cancelling', () => {
     // ms), and enough of them that the whole body takes well over the time-out.
     const timeoutMs = 1000;
     const gapMs = 40;
-    setTimeoutsForTesting({ sendTimeoutMs: timeoutMs, receiveTimeoutMs: timeoutMs });
     const values = Array.from({ length: 40 }, (_, i) => i);
     const body = JSON.stringify({ a: values });
     const count = 45;
@@ -168,19 +161,19 @@ describe('NetworkManager time-outs and cancelling', () => {
       tick();
     });
     const started = performance.now();
-    expect((await new NetworkManager().get('/slow')).data).toEqual({ a: values });
+    expect((await client({ sendTimeoutMs: timeoutMs, receiveTimeoutMs: timeoutMs }).get('/slow')).data).toEqual({ a: values });
     expect(performance.now() - started).toBeGreaterThan(timeoutMs);
   });
 
   it('cancels a request in flight and one cancelled before it started', async () => {
     server.handle(() => undefined);
     const token = new AbortController();
-    const pending = new NetworkManager().get('/wait', { cancelToken: token.signal });
+    const pending = client().get('/wait', { cancelToken: token.signal });
     setTimeout(() => token.abort(), 30);
     const failure = await failureOf(pending);
     expect(failure.kind).toBe('cancel');
     expect(failure.message).toBe(`GET ${server.origin}/wait failed: request cancelled`);
-    expect((await failureOf(new NetworkManager().get('/wait', { cancelToken: token.signal }))).kind).toBe('cancel');
+    expect((await failureOf(client().get('/wait', { cancelToken: token.signal }))).kind).toBe('cancel');
   });
 });
 

@@ -1,19 +1,23 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { installPlatform, resetPlatform } from '../../ports/platform.ts';
-import { FakeNavigator } from '../../ui-kit/testing/fake-navigator.ts';
+import type { ReactNode } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { systemTimers } from '../../adapters/web/system-time.ts';
+import { NavigatorContext } from '../../ui-kit/route-context.tsx';
+import { RouteNavigator } from '../../ui-kit/route-navigator.ts';
 import { PosterCard } from './poster-card.tsx';
 
-afterEach(() => {
-  cleanup();
-  resetPlatform();
-  vi.restoreAllMocks();
-});
+afterEach(cleanup);
+
+const noAds = { showInterstitial: () => {} };
+
+function onMainScreen(card: ReactNode, navigator = new RouteNavigator({ kind: 'index' }, systemTimers)) {
+  return render(<NavigatorContext.Provider value={navigator}>{card}</NavigatorContext.Provider>);
+}
 
 describe('PosterCard', () => {
   it('draws a title holding markup as text', () => {
-    const { container } = render(<PosterCard ads={{ showInterstitial: () => {} }} tvshow={{ id: 103, title: '<b>Bold</b> Night', poster: 'http://img.test/p.jpg' }} />);
+    const { container } = onMainScreen(<PosterCard ads={noAds} tvshow={{ id: 103, title: '<b>Bold</b> Night', poster: 'http://img.test/p.jpg' }} />);
     const card = screen.getByRole('button', { name: '<b>Bold</b> Night' });
     expect(card.textContent).toBe('<b>Bold</b> Night');
     expect(container.querySelector('b')).toBeNull();
@@ -21,16 +25,17 @@ describe('PosterCard', () => {
   });
 
   it('opens the show and then asks for an interstitial when tapped', () => {
-    const nav = new FakeNavigator();
-    installPlatform({ navigator: nav });
-    render(<PosterCard ads={{ showInterstitial: () => nav.calls.push('interstitial') }} tvshow={{ id: 7, title: 'Kingdom' }} />);
+    const navigator = new RouteNavigator({ kind: 'index' }, systemTimers);
+    const seen: string[] = [];
+    const ads = { showInterstitial: () => seen.push(`interstitial over ${navigator.current?.route.kind}`) };
+    onMainScreen(<PosterCard ads={ads} tvshow={{ id: 7, title: 'Kingdom' }} />, navigator);
     fireEvent.click(screen.getByRole('button', { name: 'Kingdom' }));
-    expect(nav.calls).toEqual(['push:singleShow', 'interstitial']);
-    expect(nav.routes).toEqual([{ kind: 'singleShow', id: 7 }]);
+    expect(navigator.activeRoutes.map((r) => r.route)).toEqual([{ kind: 'index' }, { kind: 'singleShow', id: 7 }]);
+    expect(seen).toEqual(['interstitial over singleShow']);
   });
 
   it('draws a show without id, title or poster as a card that cannot be tapped', () => {
-    const { container } = render(<PosterCard ads={{ showInterstitial: () => {} }} tvshow={{}} />);
+    const { container } = onMainScreen(<PosterCard ads={noAds} tvshow={{}} />);
     expect(screen.queryByRole('button')).toBeNull();
     expect(container.querySelector('img')).toBeNull();
     expect(screen.getByRole('img', { name: 'Untitled show' })).toBeTruthy();

@@ -117,14 +117,14 @@ describe('record text forms', () => {
 });
 
 describe('ConfigDataSingleton', () => {
-  it('is one instance, empty until replaced', () => {
-    const a = ConfigDataSingleton.instance;
-    expect(new ConfigDataSingleton()).toBe(a);
-    expect(Object.values(a.configData.toJson()).every((v) => v === null)).toBe(true);
+  it('holds an empty configuration until one is written, and shares nothing with another holder', () => {
+    const held = new ConfigDataSingleton();
+    const other = new ConfigDataSingleton();
+    expect(Object.values(held.configData.toJson()).every((v) => v === null)).toBe(true);
     const loaded = ConfigData.fromJson({ s3_vip_cdn: 'https://cdn/' });
-    a.configData = loaded;
-    expect(new ConfigDataSingleton().configData).toBe(loaded);
-    expect(ConfigDataSingleton.instance.configData.s3_vip_cdn).toBe('https://cdn/');
-    a.configData = new ConfigData();
+    held.configData = loaded;
+    expect(held.configData.s3_vip_cdn).toBe('https://cdn/');
+    expect(other.configData).not.toBe(loaded);
+    expect(other.configData.s3_vip_cdn).toBeUndefined();
   });
 });

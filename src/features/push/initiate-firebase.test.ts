@@ -15,7 +15,7 @@ afterEach(async () => {
 
 /** Starts push and waits until the page holds the relay's stream; the log starts empty. */
 async function startStreaming(): Promise<void> {
-  await _initiateFirebase();
+  await _initiateFirebase(harness.deps());
   await vi.waitFor(() => expect(logLines()).toEqual(expect.arrayContaining(['Push stream connected', 'Push background delivery on'])));
   clearLog();
 }
@@ -29,7 +29,7 @@ async function sendWhenStreaming(request: Parameters<PushHarness['send']>[0]): P
 describe('push start-up', () => {
   it('registers, subscribes, creates the channel and logs only a shortened token', async () => {
     harness = await PushHarness.start();
-    await _initiateFirebase();
+    await _initiateFirebase(harness.deps());
     const token = await harness.client.getToken();
     const tokenLine = logLines().find((l) => l.startsWith('Push token: '));
     expect(tokenLine).toBeDefined();
@@ -59,7 +59,7 @@ describe('push start-up', () => {
     { permission: 'denied' as const, requests: 1 },
   ])('asks for permission only when notifications are not allowed ($permission)', async ({ permission, requests }) => {
     harness = await PushHarness.start({ permission });
-    await _initiateFirebase();
+    await _initiateFirebase(harness.deps());
     await vi.waitFor(() => expect(harness.channels.value).toBeDefined());
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(harness.permissionRequests).toBe(requests);
@@ -67,7 +67,7 @@ describe('push start-up', () => {
 
   it('ends the push steps with the failure line when the token request fails, and returns', async () => {
     harness = await PushHarness.start({ switches: 'push-token-fail' });
-    await expect(_initiateFirebase()).resolves.toBeUndefined();
+    await expect(_initiateFirebase(harness.deps())).resolves.toBeUndefined();
     expect(logLines()).toEqual(['Push token request failed with status 503: Push registration is unavailable (test switch push-token-fail)']);
     // No channel, no handlers: a message to the topic reaches no device.
     expect(harness.channels.value).toBeUndefined();
@@ -77,7 +77,7 @@ describe('push start-up', () => {
 
   it('writes the connection failure with the relay address when the relay is unreachable', async () => {
     harness = await PushHarness.start({ relayBase: 'http://127.0.0.1:9' });
-    await _initiateFirebase();
+    await _initiateFirebase(harness.deps());
     expect(logLines()).toHaveLength(1);
     expect(logLines()[0]).toMatch(/^Push token request to http:\/\/127\.0\.0\.1:9 failed: /);
     expect(harness.channels.value).toBeUndefined();
@@ -111,7 +111,7 @@ describe('push start-up with a token kept from an earlier start', () => {
     const kept = memory();
     kept.save('a-token-from-a-relay-that-has-since-restarted');
     harness = await PushHarness.start({ tokenMemory: kept });
-    await _initiateFirebase();
+    await _initiateFirebase(harness.deps());
     expect(logLines()).toContain('Push token kept from an earlier start is unknown to the relay: registering again');
     expect(registrations()).toHaveLength(1);
     const fresh = await harness.client.getToken();

@@ -3,6 +3,7 @@ import { clearLog, logLines, setLogEcho } from '../../base/log.ts';
 import type { ShowRecord } from '../catalogue/catalogue-records.ts';
 import { deferred, FakeNavigator } from '../../ui-kit/testing/fake-navigator.ts';
 import { RouteNavigator } from '../../ui-kit/route-navigator.ts';
+import { systemTimers } from '../../adapters/web/system-time.ts';
 import { _SearchScreenState } from './search-state.ts';
 
 setLogEcho(false);
@@ -96,7 +97,7 @@ describe('search screen state', () => {
 
   it('on the main screen, a back leaves the app and the screen hears that it went ahead', () => {
     const { state, blurs } = screen(async () => []);
-    const nav = new RouteNavigator({ kind: 'index' });
+    const nav = new RouteNavigator({ kind: 'index' }, systemTimers);
     nav.onBackInvoked(nav.current!.key, (didPop) => state.onPopInvoked(didPop));
     expect(nav.back()).toBe(false);
     expect(logLines()).toEqual(['onPopInvoked called with value: true']);

@@ -4,8 +4,8 @@ import { existsSync } from 'node:fs';
 import { DownloadItem } from '../downloads/download.ts';
 import { NodeFiles } from '../../adapters/node/node-files.ts';
 import { NodeStoreBackend } from '../../adapters/node/node-store-backend.ts';
-import { installPlatform, resetPlatform } from '../../ports/platform.ts';
-import { boxStore, resetBoxStore } from '../../store/box-store.ts';
+import type { StoreBackend } from '../../ports/store.ts';
+import { BoxStore } from '../../store/box-store.ts';
 import { tempDir } from '../../adapters/node/testing/temp-dir.ts';
 import { clearLog, logLines, setLogEcho } from '../../base/log.ts';
 import { openBoxes } from './open-boxes.ts';
@@ -13,29 +13,36 @@ import { openBoxes } from './open-boxes.ts';
 setLogEcho(false);
 let dir: string;
 let remove: () => Promise<void>;
+let files: NodeFiles;
+let store: BoxStore;
 beforeEach(async () => {
   ({ dir, remove } = await tempDir());
-  resetPlatform();
-  installPlatform({ files: new NodeFiles(dir), storeBackend: new NodeStoreBackend() });
-  resetBoxStore();
+  files = new NodeFiles(dir);
+  store = new BoxStore(new NodeStoreBackend());
   clearLog();
 });
 afterEach(async () => {
-  await boxStore().close();
+  await store.close();
   await remove();
 });
+
+/** A start: a new store over `backend`, its boxes opened. */
+function start(backend: StoreBackend = new NodeStoreBackend()): Promise<void> {
+  store = new BoxStore(backend);
+  return openBoxes(store, files);
+}
 
 const item = () => new DownloadItem({ id: 'a', fileName: 'a.mp4', title: 't', episodeId: '1', url: 'http://h/a.mp4', progress: 0, isDownloading: false, timestamp: '1' });
 
 describe('openBoxes', () => {
   it('opens the three boxes empty on a first start, and the download box takes only records', async () => {
-    await openBoxes();
+    await start();
     for (const name of ['enc_videobox', 'prefbox', 'enc_vttbox']) {
-      expect(boxStore().box(name).length).toBe(0);
+      expect(store.box(name).length).toBe(0);
       // A box's file is made by its first write.
       expect(existsSync(`${dir}/${name}.obox`)).toBe(false);
     }
-    const downloads = boxStore().box<DownloadItem>('enc_videobox');
+    const downloads = store.box<DownloadItem>('enc_videobox');
     expect(() => downloads.put(0, 'text' as unknown as DownloadItem)).toThrow(/holds only DownloadItem/);
     expect(await downloads.add(item())).toBe(0);
     expect((await readFile(`${dir}/enc_videobox.obox`)).subarray(0, 6).toString()).toBe('ORVBOX');
@@ -58,40 +65,37 @@ describe('openBoxes', () => {
         }
       }
     }
-    await openBoxes();
-    await boxStore().box('prefbox').put('show_links', true);
-    await boxStore().box('enc_videobox').add(item());
-    await boxStore().close();
-    resetBoxStore();
-    installPlatform({ files: new NodeFiles(dir), storeBackend: new Watching() });
-    await openBoxes();
+    await start();
+    await store.box('prefbox').put('show_links', true);
+    await store.box('enc_videobox').add(item());
+    await store.close();
+    await start(new Watching());
     expect(requests).toEqual(['enc_videobox.obox', 'prefbox.obox', 'enc_vttbox.obox']);
     expect(mostInFlight).toBe(3);
-    expect(boxStore().box('prefbox').get('show_links')).toBe(true);
+    expect(store.box('prefbox').get('show_links')).toBe(true);
     // The record reads back only if the adapter was there when its box was loaded.
-    expect(boxStore().box('enc_videobox').values()).toEqual([item()]);
+    expect(store.box('enc_videobox').values()).toEqual([item()]);
     expect(logLines()).toEqual([]);
   });
 
   it('starts with what survives in a damaged box and logs what was dropped', async () => {
-    await openBoxes();
-    await boxStore().box('enc_videobox').add(item());
-    await boxStore().box('enc_videobox').add(item());
-    await boxStore().close();
+    await start();
+    await store.box('enc_videobox').add(item());
+    await store.box('enc_videobox').add(item());
+    await store.close();
     const path = `${dir}/enc_videobox.obox`;
     const bytes = await readFile(path);
     await writeFile(path, bytes.subarray(0, bytes.length - 3));
-    resetBoxStore();
-    await openBoxes();
-    expect(boxStore().box('enc_videobox').values()).toEqual([item()]);
+    await start();
+    expect(store.box('enc_videobox').values()).toEqual([item()]);
     expect(logLines().some((l) => l.startsWith('Box "enc_videobox": dropped'))).toBe(true);
   });
 
   it('stops with an error naming the box when it cannot be opened', async () => {
     await writeFile(`${dir}/prefbox.obox`, 'not a box');
-    await expect(openBoxes()).rejects.toThrow(/^Cannot open box "prefbox": BoxFormatError: ".*prefbox.obox" is not a box file/);
-    expect(boxStore().isBoxOpen('enc_videobox')).toBe(true);
-    expect(boxStore().isBoxOpen('enc_vttbox')).toBe(false);
+    await expect(start()).rejects.toThrow(/^Cannot open box "prefbox": BoxFormatError: ".*prefbox.obox" is not a box file/);
+    expect(store.isBoxOpen('enc_videobox')).toBe(true);
+    expect(store.isBoxOpen('enc_vttbox')).toBe(false);
   });
 
   it('names the box whose file cannot be read, after opening the ones before it', async () => {
@@ -100,16 +104,13 @@ describe('openBoxes', () => {
         return path.endsWith('/enc_vttbox.obox') ? Promise.reject(new Error('EIO: i/o error')) : super.read(path);
       }
     }
-    installPlatform({ files: new NodeFiles(dir), storeBackend: new Failing() });
-    await expect(openBoxes()).rejects.toThrow('Cannot open box "enc_vttbox": EIO: i/o error');
-    expect(boxStore().isBoxOpen('enc_videobox')).toBe(true);
-    expect(boxStore().isBoxOpen('prefbox')).toBe(true);
+    await expect(start(new Failing())).rejects.toThrow('Cannot open box "enc_vttbox": EIO: i/o error');
+    expect(store.isBoxOpen('enc_videobox')).toBe(true);
+    expect(store.isBoxOpen('prefbox')).toBe(true);
   });
 
   it('stops with an error when there is no documents directory', async () => {
-    const files = new NodeFiles(dir);
     files.documentsDirectory = () => Promise.reject(new Error('no directory'));
-    installPlatform({ files });
-    await expect(openBoxes()).rejects.toThrow('Cannot initialise the box store: no directory');
+    await expect(start()).rejects.toThrow('Cannot initialise the box store: no directory');
   });
 });

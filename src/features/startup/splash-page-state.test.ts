@@ -1,17 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { _SplashScreenState, storeDetailsUrl } from './splash-page-state.ts';
-import { installPlatform, resetPlatform } from '../../ports/platform.ts';
-import { systemClock, systemTimers } from '../../adapters/web/system-time.ts';
-import type { DevicePort } from '../../ports/device.ts';
+import { _SplashScreenState, storeDetailsUrl, type SplashDeps, type SplashDownloads } from './splash-page-state.ts';
+import { systemTimers } from '../../adapters/web/system-time.ts';
 import { PAGE_TRANSITION_MS, RouteNavigator } from '../../ui-kit/route-navigator.ts';
 import { ConfigData, ConfigDataSingleton } from '../catalogue/appdata.ts';
 import type { ApiManager } from '../catalogue/api-manager.ts';
-import { ConsentManager, type FormError } from '../ads/consent-manager.ts';
-import { AppOpenAdManager } from '../ads/app-open-ad-manager.ts';
-import { AppLifecycleReactor } from '../ads/app-lifecycle-reactor.ts';
-import { AdManager } from '../ads/interstitial-manager.ts';
-import { MobileAds } from '../ads/mobile-ads.ts';
+import type { FormError } from '../ads/consent-manager.ts';
+import type { AppOpenAdManager } from '../ads/app-open-ad-manager.ts';
+import type { AppLifecycleReactor } from '../ads/app-lifecycle-reactor.ts';
 import { clearLog, logLines, setLogEcho } from '../../base/log.ts';
+import { readSettings } from '../../config/settings.ts';
 import { TEST_SETTINGS_ENV } from '../../config/test-settings.ts';
 
 let navigator: RouteNavigator;
@@ -25,6 +22,30 @@ const ads = {
   loadInterstitial: vi.fn(),
   listen: vi.fn(),
 };
+let holder: ConfigDataSingleton;
+let consent: {
+  gatherConsent: ReturnType<typeof vi.fn<SplashDeps['consent']['gatherConsent']>>;
+  canRequestAds: ReturnType<typeof vi.fn<SplashDeps['consent']['canRequestAds']>>;
+  isPrivacyOptionsRequired: ReturnType<typeof vi.fn<SplashDeps['consent']['isPrivacyOptionsRequired']>>;
+};
+
+/** The splash's services: the fakes above, the test settings and the navigator. */
+function deps(apiManager: ApiManager, downloadManager?: () => SplashDownloads): SplashDeps {
+  const appOpenAdManager = { loadAd: ads.loadAppOpen } as unknown as AppOpenAdManager;
+  return {
+    apiManager,
+    device: device as unknown as SplashDeps['device'],
+    navigator,
+    config: holder,
+    consent,
+    adManager: { loadInterstitialAd: ads.loadInterstitial },
+    appOpenAdManager,
+    lifecycleReactor: (manager) => ({ appOpenAdManager: manager, listenToAppStateChanges: ads.listen }) as unknown as AppLifecycleReactor,
+    mobileAds: { initialize: ads.initialize, updateRequestConfiguration: ads.updateRequestConfiguration },
+    settings: readSettings(TEST_SETTINGS_ENV),
+    downloadManager,
+  };
+}
 
 function apiAnswering(result: () => Promise<ConfigData>): ApiManager {
   return { init: vi.fn(result) } as unknown as ApiManager;
@@ -36,7 +57,7 @@ function config(fields: ConstructorParameters<typeof ConfigData>[0]): ConfigData
 
 async function started(apiManager: ApiManager, buildNumber = '12'): Promise<_SplashScreenState> {
   device.appInfo.mockResolvedValue({ packageName: 'com.orvane.tv', buildNumber });
-  const state = new _SplashScreenState(apiManager);
+  const state = new _SplashScreenState(deps(apiManager));
   state.initState();
   await vi.advanceTimersByTimeAsync(0);
   return state;
@@ -48,27 +69,26 @@ beforeEach(() => {
   vi.useFakeTimers();
   setLogEcho(false);
   clearLog();
-  navigator = new RouteNavigator({ kind: 'splash' });
+  navigator = new RouteNavigator({ kind: 'splash' }, systemTimers);
   device = { appInfo: vi.fn(), openLink: vi.fn(async () => true), closeApp: vi.fn() };
-  installPlatform({ clock: systemClock, timers: systemTimers, navigator, device: device as unknown as DevicePort });
-  ConfigDataSingleton.instance.configData = new ConfigData();
+  holder = new ConfigDataSingleton();
   consentCallbacks = [];
   canRequestAds = false;
-  vi.spyOn(ConsentManager.instance, 'gatherConsent').mockImplementation((cb) => void consentCallbacks.push(cb));
-  vi.spyOn(ConsentManager.instance, 'canRequestAds').mockImplementation(async () => canRequestAds);
-  vi.spyOn(ConsentManager.instance, 'isPrivacyOptionsRequired').mockResolvedValue(false);
-  vi.spyOn(MobileAds, 'initialize').mockImplementation(ads.initialize.mockResolvedValue({ adapterStatuses: {} }));
-  vi.spyOn(MobileAds, 'updateRequestConfiguration').mockImplementation(ads.updateRequestConfiguration.mockResolvedValue(undefined));
-  vi.spyOn(AppOpenAdManager.prototype, 'loadAd').mockImplementation(ads.loadAppOpen.mockResolvedValue(undefined));
-  vi.spyOn(AdManager.instance, 'loadInterstitialAd').mockImplementation(ads.loadInterstitial.mockResolvedValue(undefined));
-  vi.spyOn(AppLifecycleReactor.prototype, 'listenToAppStateChanges').mockImplementation(ads.listen.mockReturnValue(undefined));
+  consent = {
+    gatherConsent: vi.fn((cb) => void consentCallbacks.push(cb)),
+    canRequestAds: vi.fn(async () => canRequestAds),
+    isPrivacyOptionsRequired: vi.fn(async () => false),
+  };
+  ads.initialize.mockResolvedValue({ adapterStatuses: {} });
+  ads.updateRequestConfiguration.mockResolvedValue(undefined);
+  ads.loadAppOpen.mockResolvedValue(undefined);
+  ads.loadInterstitial.mockResolvedValue(undefined);
+  ads.listen.mockReturnValue(undefined);
 });
 
 afterEach(() => {
-  vi.restoreAllMocks();
   for (const f of Object.values(ads)) f.mockReset();
   vi.useRealTimers();
-  resetPlatform();
 });
 
 describe('update rule', () => {
@@ -82,20 +102,20 @@ describe('update rule', () => {
     const state = await started(apiAnswering(async () => config({ app_version })), build);
     if (update) {
       expect(navigator.dialogs.map((d) => d.spec)).toMatchObject([{ kind: 'alert', title: 'Update!!', content: 'Please Update To Latest Version' }]);
-      expect(ConsentManager.instance.gatherConsent).not.toHaveBeenCalled();
+      expect(consent.gatherConsent).not.toHaveBeenCalled();
       expect(routeKinds()).toEqual(['splash']);
       expect(state.isDone).toBe(false);
     } else {
       expect(navigator.dialogs).toEqual([]);
-      expect(ConsentManager.instance.gatherConsent).toHaveBeenCalledOnce();
+      expect(consent.gatherConsent).toHaveBeenCalledOnce();
       expect(routeKinds()).toEqual(['index']);
     }
   });
 
   it('logs the configuration and publishes it before the advertising start-up', async () => {
     let seenByConsent: ConfigData | undefined;
-    vi.mocked(ConsentManager.instance.gatherConsent).mockImplementation(() => {
-      seenByConsent = ConfigDataSingleton.instance.configData;
+    consent.gatherConsent.mockImplementation(() => {
+      seenByConsent = holder.configData;
     });
     const loaded = config({ app_version: 3 });
     await started(apiAnswering(async () => loaded));
@@ -107,7 +127,7 @@ describe('update rule', () => {
   it('a build number that is not a decimal integer stops on the toast', async () => {
     await started(apiAnswering(async () => config({ app_version: 1 })), '12b');
     expect(navigator.toasts.map((t) => t.text)).toEqual(['Cannot Connect To Server']);
-    expect(ConsentManager.instance.gatherConsent).not.toHaveBeenCalled();
+    expect(consent.gatherConsent).not.toHaveBeenCalled();
     expect(logLines().at(-1)).toBe('Splash stopped: Installed build number "12b" is not a decimal integer');
   });
 });
@@ -118,7 +138,7 @@ describe('configuration failure', () => {
     expect(logLines()).toContain('Error fetching app data: connection refused: 127.0.0.1:9');
     expect(navigator.toasts.map((t) => t.text)).toEqual(['Cannot Connect To Server']);
     expect(state.configData).toBeUndefined();
-    expect(ConfigDataSingleton.instance.configData.s3_vip_cdn).toBeUndefined();
+    expect(holder.configData.s3_vip_cdn).toBeUndefined();
     await vi.advanceTimersByTimeAsync(60_000);
     expect(routeKinds()).toEqual(['splash']);
     expect(state.isDone).toBe(false);
@@ -142,7 +162,7 @@ describe('update dialog', () => {
     expect(dialog.handle.isOpen).toBe(false);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(routeKinds()).toEqual(['splash']);
-    expect(ConsentManager.instance.gatherConsent).not.toHaveBeenCalled();
+    expect(consent.gatherConsent).not.toHaveBeenCalled();
   });
 
   it('"Update" opens the configuration\'s update_url when there is one', async () => {
@@ -202,7 +222,7 @@ describe('advertising start-up', () => {
   });
 
   it('a consent error is logged as code, colon, message and start-up goes on', async () => {
-    vi.mocked(ConsentManager.instance.isPrivacyOptionsRequired).mockResolvedValue(true);
+    consent.isPrivacyOptionsRequired.mockResolvedValue(true);
     const state = await started(apiAnswering(async () => config({})));
     let redraws = 0;
     state.addListener(() => redraws++);
@@ -246,7 +266,7 @@ describe('a failed start with downloads kept', () => {
 
   async function startedWith(apiManager: ApiManager, downloads: () => { loaded: Promise<void>; downloads: readonly unknown[] }) {
     device.appInfo.mockResolvedValue({ packageName: 'com.orvane.tv', buildNumber: '12' });
-    const state = new _SplashScreenState(apiManager, downloads);
+    const state = new _SplashScreenState(deps(apiManager, downloads));
     state.initState();
     await vi.advanceTimersByTimeAsync(0);
     return state;
@@ -266,7 +286,7 @@ describe('a failed start with downloads kept', () => {
     expect(state.isDone).toBe(false);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(routeKinds()).toEqual(['splash']);
-    expect(ConsentManager.instance.gatherConsent).not.toHaveBeenCalled();
+    expect(consent.gatherConsent).not.toHaveBeenCalled();
     expect(navigator.toasts.map((t) => t.text)).toEqual(['Cannot Connect To Server']);
   });
 

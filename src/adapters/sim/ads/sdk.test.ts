@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { resetPlatform } from '../../../ports/platform.ts';
 import type { AdError, AdLoadCallback, InterstitialAd } from '../../../ports/ads.ts';
 import { CONSENT_STORAGE_KEY } from './consent-service.ts';
-import { installAdsTestKit, startTestAdNetwork } from './testing/ads-test-kit.ts';
+import { adsTestKit, startTestAdNetwork } from './testing/ads-test-kit.ts';
 import type { AdsTestKit } from './testing/ads-test-kit.ts';
 
 let network: FastifyInstance;
@@ -14,8 +13,7 @@ beforeAll(async () => {
 });
 afterAll(() => network.close());
 beforeEach(() => {
-  resetPlatform();
-  kit = installAdsTestKit(network);
+  kit = adsTestKit(network);
 });
 afterEach(() => kit.idle());
 

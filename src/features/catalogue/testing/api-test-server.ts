@@ -3,10 +3,9 @@
 import { createServer } from 'node:http';
 import type { IncomingMessage, ServerResponse, Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-import { installPlatform } from '../../../ports/platform.ts';
 import { systemTimers } from '../../../adapters/web/system-time.ts';
-import { readSettings, setSettingsForTesting } from '../../../config/settings.ts';
 import { TEST_SETTINGS_ENV } from '../../../config/test-settings.ts';
+import type { ServerConnection } from '../network-manager.ts';
 
 export interface SeenRequest {
   method: string;
@@ -19,6 +18,8 @@ export type Handler = (req: IncomingMessage, res: ServerResponse, body: string) 
 
 export interface TestServer {
   origin: string;
+  /** A connection to this server with the test settings' token, Node's fetch and real timers. */
+  connection(over?: Partial<ServerConnection>): ServerConnection;
   seen: SeenRequest[];
   handle(handler: Handler): void;
   close(): Promise<void>;
@@ -38,7 +39,7 @@ export function json(res: ServerResponse, status: number, value: unknown, conten
   res.end(typeof value === 'string' ? value : JSON.stringify(value));
 }
 
-/** Starts the server and points the app's fetch and API base at it. */
+/** Starts the server; `connection()` points a client at it. */
 export async function startTestServer(): Promise<TestServer> {
   let handler: Handler = (_req, res) => json(res, 404, { error: 'no handler' });
   const seen: SeenRequest[] = [];
@@ -58,10 +59,15 @@ export async function startTestServer(): Promise<TestServer> {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  installPlatform({ fetch: globalThis.fetch, timers: systemTimers });
-  setSettingsForTesting({ ...readSettings(TEST_SETTINGS_ENV), apiBase: origin });
   return {
     origin,
+    connection: (over = {}) => ({
+      fetch: (input, init) => globalThis.fetch(input, init),
+      timers: systemTimers,
+      apiBase: origin,
+      apiToken: TEST_SETTINGS_ENV.ORVANE_API_TOKEN!,
+      ...over,
+    }),
     seen,
     handle: (h) => {
       handler = h;
@@ -69,7 +75,6 @@ export async function startTestServer(): Promise<TestServer> {
     close: async () => {
       for (const s of sockets) s.destroy();
       await new Promise<void>((resolve) => server.close(() => resolve()));
-      setSettingsForTesting(undefined);
     },
   };
 }

@@ -5,8 +5,6 @@
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 import { adNetworkPlugin } from '../../../../../server/ad-network.ts';
-import { installPlatform } from '../../../../ports/platform.ts';
-import { systemTimers } from '../../../web/system-time.ts';
 import type { FetchPort } from '../../../../ports/http.ts';
 import type { Clock } from '../../../../ports/time.ts';
 import { CONSENT_STORAGE_KEY, SimConsentService } from '../consent-service.ts';
@@ -107,17 +105,20 @@ async function answerFromNetwork(
 }
 
 /**
- * Installs clock, timers, fetch, ads and consent stand-ins into the platform. Pass the
- * storage of an earlier kit to start again on the same device.
+ * The ads and consent stand-ins over the in-process ad network, with a clock the test
+ * moves. Pass the storage of an earlier kit to start again on the same device.
  */
-export function installAdsTestKit(
+export function adsTestKit(
   app: FastifyInstance,
   options: { switches?: string; storage?: MemoryKeyValueStore; clock?: ManualClock } = {},
 ): AdsTestKit {
   const host = new MemoryAdsHost(options.storage);
-  const network = new AdNetworkClient(() => TEST_AD_NETWORK);
   const inFlight = new Set<Promise<unknown>>();
-  const kit: AdsTestKit = {
+  // The fetch reads the kit at each request (its switches, whether the network is reachable).
+  // eslint-disable-next-line prefer-const
+  let kit: AdsTestKit;
+  const network = new AdNetworkClient(() => TEST_AD_NETWORK, injectingFetch(app, () => kit, inFlight));
+  kit = {
     host,
     sdk: new SimAdsSdk(network, host),
     consent: new SimConsentService(network, host),
@@ -126,7 +127,7 @@ export function installAdsTestKit(
     requests: [],
     switches: options.switches ?? '',
     unreachable: false,
-    restart: () => installAdsTestKit(app, { switches: kit.switches, storage: host.storage, clock: kit.clock }),
+    restart: () => adsTestKit(app, { switches: kit.switches, storage: host.storage, clock: kit.clock }),
     async idle() {
       while (inFlight.size > 0) {
         await Promise.allSettled([...inFlight]);
@@ -135,13 +136,6 @@ export function installAdsTestKit(
       }
     },
   };
-  installPlatform({
-    clock: kit.clock,
-    timers: systemTimers,
-    fetch: injectingFetch(app, () => kit, inFlight),
-    ads: kit.sdk,
-    consent: kit.consent,
-  });
   return kit;
 }
 

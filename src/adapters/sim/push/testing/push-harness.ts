@@ -3,11 +3,12 @@
 // side fed through an in-process line. Only the browser objects are replaced.
 import Fastify, { type FastifyInstance } from 'fastify';
 import { pushRelayPlugin } from '../../../../../server/push-relay.ts';
-import { readSettings, setSettingsForTesting } from '../../../../config/settings.ts';
 import { TEST_SETTINGS_ENV } from '../../../../config/test-settings.ts';
-import { installPlatform, resetPlatform } from '../../../../ports/platform.ts';
 import type { FetchPort } from '../../../../ports/http.ts';
-import type { PushMessage } from '../../../../ports/push.ts';
+import type { PushMessage, PushRandomPort } from '../../../../ports/push.ts';
+import type { LocalNotificationsPort } from '../../../../ports/notifications.ts';
+import type { PushDeps } from '../../../../features/push/initiate-firebase.ts';
+import { pushOptionsOf } from '../../../../features/push/testing/push-test-options.ts';
 import {
   ServiceWorkerNotifications, type ChannelStore, type NotificationRegistrationLike, type ShownNotificationOptions, type StoredChannels,
 } from '../service-worker-notifications.ts';
@@ -76,6 +77,15 @@ export class PushHarness {
   permission: NotificationPermission = 'granted';
   permissionRequests = 0;
   client!: SimPushClient;
+  private pageNotifications!: LocalNotificationsPort;
+  /** The ids notifications get, taken in turn from `ids` (0 when it runs out). */
+  private readonly random: PushRandomPort = {
+    nextInt: (bound) => {
+      const id = this.ids.shift() ?? 0;
+      if (id < 0 || id >= bound) throw new Error(`test id ${id} is outside 0..${bound - 1}`);
+      return id;
+    },
+  };
   /** The paths of the page's requests to the relay, in order. */
   readonly requests: string[] = [];
   private newClient!: () => SimPushClient;
@@ -95,7 +105,6 @@ export class PushHarness {
     const address = await this.relay.listen({ port: 0, host: '127.0.0.1' });
     this.relayBase = options.relayBase ?? address;
     if (options.permission) this.permission = options.permission;
-    setSettingsForTesting({ ...readSettings(TEST_SETTINGS_ENV), pushServiceBase: this.relayBase });
 
     const pageFetch: FetchPort = (input, init) => {
       this.requests.push(new URL(String(input)).pathname);
@@ -124,15 +133,8 @@ export class PushHarness {
     new WorkerPush({
       scope: { addEventListener: (_type, listener) => void (this.workerListener = listener) },
       fetch: (input, init) => fetch(input, init),
-      handler: async (message: PushMessage) => {
-        // The handler reaches its services through the platform; in the worker those are its own.
-        installPlatform({ notifications: workerNotifications });
-        try {
-          await _firebaseMessagingBackgroundHandler(message);
-        } finally {
-          installPlatform({ notifications: pageNotifications });
-        }
-      },
+      // In the worker the handler has notification services of its own.
+      handler: (message: PushMessage) => _firebaseMessagingBackgroundHandler(message, { notifications: workerNotifications, random: this.random }),
       settled: () => workerNotifications.settled(),
       log: () => {},
       sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
@@ -153,23 +155,17 @@ export class PushHarness {
         connectionId: () => crypto.randomUUID(),
       });
     this.client = this.newClient();
-    installPlatform({
-      push: this.client,
-      notifications: pageNotifications,
-      pushRandom: {
-        nextInt: (bound) => {
-          const id = this.ids.shift() ?? 0;
-          if (id < 0 || id >= bound) throw new Error(`test id ${id} is outside 0..${bound - 1}`);
-          return id;
-        },
-      },
-    });
+    this.pageNotifications = pageNotifications;
+  }
+
+  /** What push start-up takes on the page: its push client, notifications, ids, options and topic. */
+  deps(): PushDeps {
+    return { ...pushOptionsOf(), push: this.client, notifications: this.pageNotifications, random: this.random };
   }
 
   /** The page starts again against the same relay: a new push client over the same token memory. */
   restartPage(): void {
     this.client = this.newClient();
-    installPlatform({ push: this.client });
   }
 
   private postToWorker(message: WorkerPushMessage): void {
@@ -204,7 +200,5 @@ export class PushHarness {
     this.setVisible(true); // ends a worker watch
     await this.relay.close();
     await Promise.allSettled([...this.workerWork]);
-    resetPlatform();
-    setSettingsForTesting(undefined);
   }
 }
