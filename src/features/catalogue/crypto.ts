@@ -5,20 +5,6 @@ import { errorText } from '../../base/log.ts';
 
 const PREFIX = 'Encryption failed: ';
 
-let cachedKey: { text: string; key: Promise<CryptoKey> } | undefined;
-
-function cipherKey(keyText: string): Promise<CryptoKey> {
-  if (cachedKey?.text !== keyText) {
-    const key = globalThis.crypto.subtle.importKey('raw', new TextEncoder().encode(keyText), { name: 'AES-CBC' }, false, ['decrypt']);
-    cachedKey = { text: keyText, key };
-    // A failed import must not stick.
-    key.catch(() => {
-      if (cachedKey?.key === key) cachedKey = undefined;
-    });
-  }
-  return cachedKey.key;
-}
-
 /** The subtitle cipher's key and initialisation vector, 16 ASCII characters each. */
 export interface SubtitleCipherSettings {
   vttKey: string;
@@ -26,7 +12,21 @@ export interface SubtitleCipherSettings {
 }
 
 export class Crypto {
+  /** The imported key, kept for the next document; a failed import is not kept. */
+  private key: Promise<CryptoKey> | undefined;
+
   constructor(private readonly cipher: SubtitleCipherSettings) {}
+
+  private cipherKey(): Promise<CryptoKey> {
+    if (!this.key) {
+      const key = globalThis.crypto.subtle.importKey('raw', new TextEncoder().encode(this.cipher.vttKey), { name: 'AES-CBC' }, false, ['decrypt']);
+      this.key = key;
+      key.catch(() => {
+        if (this.key === key) this.key = undefined;
+      });
+    }
+    return this.key;
+  }
 
   /**
    * The readable text of an enciphered subtitle document. Base64 and UTF-8 faults
@@ -34,7 +34,7 @@ export class Crypto {
    * a length that is not a whole number of blocks, bad padding) fail as they are.
    */
   async decryptingData(b64: string): Promise<string> {
-    const { vttKey, vttIv } = this.cipher;
+    const { vttIv } = this.cipher;
     let bytes: Uint8Array;
     try {
       bytes = decodeBase64(b64);
@@ -49,7 +49,7 @@ export class Crypto {
     try {
       plain = await globalThis.crypto.subtle.decrypt(
         { name: 'AES-CBC', iv: new TextEncoder().encode(vttIv) },
-        await cipherKey(vttKey),
+        await this.cipherKey(),
         bytes as Uint8Array<ArrayBuffer>,
       );
     } catch (error) {
