@@ -122,8 +122,8 @@ describe('download records in a box file', () => {
   afterEach(async () => remove());
 
   async function openStore(): Promise<BoxStore> {
-    const store = new BoxStore();
-    store.init(dir, new NodeStoreBackend());
+    const store = new BoxStore(new NodeStoreBackend());
+    store.init(dir);
     store.registerAdapter(new DownloadItemAdapter());
     return store;
   }
