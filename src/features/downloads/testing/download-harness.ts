@@ -58,11 +58,18 @@ export class DownloadHarness<F extends FilesPort = NodeFiles> {
     this._store = new BoxStore(backend);
   }
 
-  static async create<F extends FilesPort = NodeFiles>(options: DownloadHarnessOptions<F> = {}): Promise<DownloadHarness<F>> {
+  static create<F extends FilesPort>(options: DownloadHarnessOptions<F> & { files: (dir: string) => F }): Promise<DownloadHarness<F>>;
+  static create(options?: DownloadHarnessOptions<NodeFiles>): Promise<DownloadHarness>;
+  static async create(options: DownloadHarnessOptions<FilesPort> = {}): Promise<DownloadHarness<FilesPort>> {
     const { dir, remove } = await tempDir(options.prefix ?? 'orvane-downloads-');
-    const files = options.files ? options.files(dir) : (new NodeFiles(dir) as unknown as F);
-    const harness = new DownloadHarness<F>(dir, remove, files, new NodeStoreBackend(), options.now ?? Date.now());
-    await openBoxes(harness._store, files);
+    const files = options.files ? options.files(dir) : new NodeFiles(dir);
+    const harness = new DownloadHarness<FilesPort>(dir, remove, files, new NodeStoreBackend(), options.now ?? Date.now());
+    try {
+      await openBoxes(harness._store, files);
+    } catch (e) {
+      await remove();
+      throw e;
+    }
     return harness;
   }
 
