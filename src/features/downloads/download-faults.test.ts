@@ -362,11 +362,14 @@ describe('what is stored and what is on disk stay in step', () => {
     expect((await storedRecords()).map((r) => r.id)).toEqual([record.id]);
   });
 
-  it('removes at start the media files that no record lists, one line each, and leaves the rest', async () => {
+  it('removes at start the media files and validators that no record lists, one line each, and leaves the rest', async () => {
     const listed = item('listed.mp4', { progress: 100 });
     await h.downloadBox.add(listed);
     for (const name of ['listed.mp4', 'orphan.mp4', 'Orphan2.WEBM', 'notes.txt']) await writeFile(`${h.dir}/${name}`, 'bytes');
+    const validators = await h.store.openBox('download_validators');
+    for (const name of ['listed.mp4', 'orphan.mp4', 'gone.mp4']) await validators.put(name, `"etag-of-${name}"`);
     const p = await provider();
+    expect(validators.keys()).toEqual(['listed.mp4']);
     expect(p.downloads).toEqual([listed]);
     expect(logLines().filter((l) => l.startsWith('Removed ')).sort()).toEqual([
       `Removed ${h.dir}/Orphan2.WEBM: no download lists it`,
