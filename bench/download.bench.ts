@@ -22,9 +22,8 @@ import { DownloadItem } from '../src/features/downloads/download.ts';
 import { NodeFiles } from '../src/adapters/node/node-files.ts';
 import { NodeStorageSpace } from '../src/adapters/node/node-storage-space.ts';
 import { NodeStoreBackend } from '../src/adapters/node/node-store-backend.ts';
-import { installPlatform, resetPlatform } from '../src/ports/platform.ts';
 import { systemClock, systemTimers } from '../src/adapters/web/system-time.ts';
-import { boxStore, resetBoxStore } from '../src/store/box-store.ts';
+import { BoxStore } from '../src/store/box-store.ts';
 import { DownloadProvider } from '../src/features/downloads/download-provider.ts';
 import { setLogEcho } from '../src/base/log.ts';
 import { compare, RATE_RATIO_READS } from './compare.ts';
@@ -121,12 +120,19 @@ function rateResult(name: string, c: Comparison, goal: string): BenchResult {
   };
 }
 
-function installNodePlatform(docs: string): void {
-  resetPlatform();
-  installPlatform({
-    files: new NodeFiles(docs), storeBackend: new NodeStoreBackend(), storageSpace: new NodeStorageSpace(docs),
-    clock: systemClock, timers: systemTimers, fetch: (input, init) => fetch(input, init),
+/** The download manager over the documents directory `docs`, with the boxes open there and its records loaded. */
+async function managedDownloads(docs: string): Promise<{ provider: DownloadProvider; store: BoxStore }> {
+  const files = new NodeFiles(docs);
+  const store = new BoxStore(new NodeStoreBackend());
+  await openBoxes(store, files);
+  const provider = new DownloadProvider({
+    store, files, fetch: (input, init) => fetch(input, init), clock: systemClock, timers: systemTimers,
+    storageSpace: new NodeStorageSpace(docs),
+    // The manager shows a message bar only for a download it refused: no figure comes of that run.
+    navigator: { showMessageBar: (text) => { throw new Error(`The managed download was refused: ${text}`); } },
   });
+  await provider.loaded;
+  return { provider, store };
 }
 
 function record(round: number | string, url: string): DownloadItem {
@@ -172,11 +178,7 @@ function growthInFreshProcess(mode: 'managed' | 'plain', url: string, work: stri
 async function memoryRun(mode: string, url: string, parent: string): Promise<void> {
   setLogEcho(false);
   const docs = mkdtempSync(join(parent, `memory-${mode}-`));
-  installNodePlatform(docs);
-  resetBoxStore();
-  await openBoxes();
-  const provider = new DownloadProvider();
-  await provider.loaded;
+  const { provider, store } = await managedDownloads(docs);
   const path = join(docs, `memory-${mode}.mp4`);
   // Node loads its fetch on first use: that belongs to the process, not to the download.
   await (await fetch(url, { method: 'HEAD' })).arrayBuffer();
@@ -184,7 +186,7 @@ async function memoryRun(mode: string, url: string, parent: string): Promise<voi
     if (mode === 'plain') await plainFetchAndWrite(url, path);
     else await provider.addDownload(record('memory', url));
   });
-  await boxStore().close();
+  await store.close();
   rmSync(docs, { recursive: true, force: true });
   console.log(`growth ${growth}`);
 }
@@ -214,12 +216,11 @@ export async function run(): Promise<BenchResult[]> {
   await makeFile(join(mediaDir, 'big.mp4'));
   const server = await serverProcess(mediaDir);
   const url = `${server.origin}/media/big.mp4`;
+  let store: BoxStore | undefined;
   try {
-    installNodePlatform(docs);
-    resetBoxStore();
-    await openBoxes();
-    const provider = new DownloadProvider();
-    await provider.loaded;
+    const managed = await managedDownloads(docs);
+    const { provider } = managed;
+    store = managed.store;
     let notifications = 0;
     provider.addListener(() => notifications++);
     let boxSize = 0;
@@ -234,7 +235,7 @@ export async function run(): Promise<BenchResult[]> {
         const ms = performance.now() - t0;
         checkSize(join(docs, item.fileName), 'DownloadProvider');
         if (item.progress !== 100 || item.isDownloading) throw new Error(`The managed download ended at ${item.progress} %`);
-        await boxStore().box('enc_videobox').flush();
+        await managed.store.box('enc_videobox').flush();
         boxSize = statSync(join(docs, 'enc_videobox.obox')).size;
         await provider.delete(item.id);
         return ms;
@@ -246,7 +247,7 @@ export async function run(): Promise<BenchResult[]> {
       contender('Node http.get piped into a file, then fsync', (r) => join(docs, `stream-${r}.bin`), (p) => nodeStreamWithFsync(url, p)),
     ], { rounds: ROUNDS });
     const writeBacks = notifications;
-    await boxStore().close();
+    await store.close();
     const managedGrowth = await growthInFreshProcess('managed', url, work);
     const plainGrowth = await growthInFreshProcess('plain', url, work);
     return [
@@ -261,7 +262,7 @@ export async function run(): Promise<BenchResult[]> {
       { name: 'download box file size after a transfer (one record)', value: boxSize, unit: 'bytes' },
     ];
   } finally {
-    await boxStore().close();
+    await store?.close();
     server.stop();
     rmSync(work, { recursive: true, force: true });
   }

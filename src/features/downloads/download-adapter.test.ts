@@ -5,6 +5,7 @@ import { NodeStoreBackend } from '../../adapters/node/node-store-backend.ts';
 import { BinaryReader, BinaryWriter } from '../../store/binary-io.ts';
 import { BoxFormatError } from '../../store/box-format-error.ts';
 import { BoxStore } from '../../store/box-store.ts';
+import type { TypeAdapter } from '../../store/type-adapter.ts';
 import { tempDir } from '../../adapters/node/testing/temp-dir.ts';
 import { setLogEcho } from '../../base/log.ts';
 import { DownloadItem } from './download.ts';
@@ -105,13 +106,51 @@ describe('DownloadItemAdapter stored form', () => {
       }
     }), { numRuns: 3000 });
   });
+});
 
-  it('has type id 1, hashes as the integer 1 and equals only download-record adapters of the same id', () => {
-    expect(adapter.typeId).toBe(1);
-    expect(adapter.hashCode).toBe(1);
-    expect(adapter.equals(adapter)).toBe(true);
-    expect(adapter.equals(new DownloadItemAdapter())).toBe(true);
-    expect(adapter.equals({ typeId: 1 })).toBe(false);
+describe('DownloadItemAdapter identity', () => {
+  /** A download-record adapter set to another type id (the id is its only setting). */
+  const renumbered = (typeId: number) => Object.defineProperty(new DownloadItemAdapter(), 'typeId', { value: typeId });
+  /** An adapter of another class that stores its values under type id 1 too. */
+  const otherClass: TypeAdapter<string> & { hashCode: number; equals(other: unknown): boolean } = {
+    typeId: 1,
+    hashCode: 1,
+    accepts: (v): v is string => typeof v === 'string',
+    write: (w, v) => w.writeUtf8(v),
+    read: (r) => r.readUtf8(),
+    equals: (other) => other === otherClass,
+  };
+
+  it.each([
+    ['itself', adapter, true],
+    ['another download-record adapter', new DownloadItemAdapter(), true],
+    ['a download-record adapter set to type id 1', renumbered(1), true],
+    ['a download-record adapter set to type id 2', renumbered(2), false],
+    ['an adapter of another class under type id 1', otherClass, false],
+    ['a plain object with type id 1', { typeId: 1 }, false],
+    ['the number 1', 1, false],
+    ['undefined', undefined, false],
+  ])('equals %s: %s', (_name, other, equal) => {
+    expect(adapter.equals(other)).toBe(equal);
+  });
+
+  it('hashes as its type id: 1 as start-up registers it, 2 when set to 2', () => {
+    expect([adapter.typeId, adapter.hashCode]).toEqual([1, 1]);
+    expect(renumbered(2).hashCode).toBe(2);
+  });
+
+  it('keeps the laws of equality among adapters: reflexive, symmetric, and equal adapters hash alike', () => {
+    const pool = [adapter, new DownloadItemAdapter(), renumbered(1), renumbered(2), renumbered(3), otherClass];
+    for (const a of pool) {
+      expect(a.equals(a), `${a.typeId} equals itself`).toBe(true);
+      for (const b of pool) {
+        const at = `${pool.indexOf(a)} and ${pool.indexOf(b)}`;
+        expect(a.equals(b), `symmetric for ${at}`).toBe(b.equals(a));
+        if (a.equals(b)) expect(a.hashCode, `hash of ${at}`).toBe(b.hashCode);
+      }
+    }
+    // Two download-record adapters under different ids are told apart, whichever asks.
+    expect(renumbered(3).equals(renumbered(2))).toBe(false);
   });
 });
 
@@ -122,8 +161,8 @@ describe('download records in a box file', () => {
   afterEach(async () => remove());
 
   async function openStore(): Promise<BoxStore> {
-    const store = new BoxStore();
-    store.init(dir, new NodeStoreBackend());
+    const store = new BoxStore(new NodeStoreBackend());
+    store.init(dir);
     store.registerAdapter(new DownloadItemAdapter());
     return store;
   }

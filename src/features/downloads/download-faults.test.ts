@@ -6,23 +6,16 @@ import { createHash, randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { openBoxes } from '../startup/open-boxes.ts';
 import { clearLog, logLines, setLogEcho } from '../../base/log.ts';
 import { DownloadItem } from './download.ts';
-import { FakeNavigator } from '../../ui-kit/testing/fake-navigator.ts';
 import { playDownload } from './download-row.ts';
-import { MemoryStorageSpace } from '../../adapters/memory/memory-storage-space.ts';
 import { MemoryStoreBackend } from '../../adapters/memory/memory-store-backend.ts';
 import { NodeFiles } from '../../adapters/node/node-files.ts';
-import { NodeStoreBackend } from '../../adapters/node/node-store-backend.ts';
 import { startMediaServer } from '../../adapters/node/testing/media-server.ts';
 import type { MediaServer } from '../../adapters/node/testing/media-server.ts';
-import { tempDir } from '../../adapters/node/testing/temp-dir.ts';
-import { installPlatform, resetPlatform } from '../../ports/platform.ts';
 import type { FileSink } from '../../ports/files.ts';
-import { boxStore, resetBoxStore } from '../../store/box-store.ts';
-import { systemTimers } from '../../adapters/web/system-time.ts';
-import { DownloadProvider } from './download-provider.ts';
+import type { DownloadProvider } from './download-provider.ts';
+import { DownloadHarness } from './testing/download-harness.ts';
 
 setLogEcho(false);
 const sha = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
@@ -59,33 +52,13 @@ class FillingFiles extends NodeFiles {
   }
 }
 
-let dir: string;
-let remove: () => Promise<void>;
-let files: FillingFiles;
-let nav: FakeNavigator;
-let space: MemoryStorageSpace;
-/** Switches for the next media requests. */
-let switches = '';
+let h: DownloadHarness<FillingFiles>;
 beforeEach(async () => {
-  ({ dir, remove } = await tempDir('orvane-faults-'));
-  resetPlatform();
-  switches = '';
-  files = new FillingFiles(dir);
-  nav = new FakeNavigator();
-  space = new MemoryStorageSpace();
-  installPlatform({
-    files, storeBackend: new NodeStoreBackend(), storageSpace: space, navigator: nav, timers: systemTimers, clock: { now: () => NOW },
-    fetch: (input, init) => fetch(input, { ...init, headers: { ...(init?.headers as Record<string, string>), ...(switches ? { 'x-orvane-test': switches } : {}) } }),
-  });
-  resetBoxStore();
-  await openBoxes();
+  h = await DownloadHarness.create({ prefix: 'orvane-faults-', now: NOW, files: (dir) => new FillingFiles(dir) });
   server.requests.length = 0;
   clearLog();
 });
-afterEach(async () => {
-  await boxStore().close();
-  await remove();
-});
+afterEach(() => h.close());
 
 let serial = 0;
 function item(fileName: string, over: Partial<DownloadItem> = {}): DownloadItem {
@@ -96,36 +69,25 @@ function item(fileName: string, over: Partial<DownloadItem> = {}): DownloadItem 
   });
 }
 
-async function provider(): Promise<DownloadProvider> {
-  const p = new DownloadProvider();
-  await p.loaded;
-  return p;
-}
-
-const fileOf = async (name: string) => new Uint8Array(await readFile(`${dir}/${name}`));
+const provider = (): Promise<DownloadProvider> => h.provider();
+const fileOf = async (name: string) => new Uint8Array(await readFile(`${h.dir}/${name}`));
 const mediaRequests = (name: string) => server.requests.filter((r) => r.url === `/media/${name}`);
 const errorLines = () => logLines().filter((l) => l.startsWith('Download error: '));
-
-async function storedRecords(): Promise<DownloadItem[]> {
-  await boxStore().close();
-  resetBoxStore();
-  await openBoxes();
-  return boxStore().box<DownloadItem>('enc_videobox').values();
-}
+const storedRecords = (): Promise<DownloadItem[]> => h.storedRecords();
 
 /** The downloads row's play button: the player opens only for a file that is there. */
 async function plays(record: DownloadItem): Promise<boolean> {
-  const before = nav.routes.length;
-  await playDownload(record, { getVtt: () => 'WEBVTT\n' });
-  return nav.routes.length > before;
+  const before = h.navigator.routes.length;
+  await playDownload(record, { getVtt: () => 'WEBVTT\n', files: h.files, navigator: h.navigator });
+  return h.navigator.routes.length > before;
 }
 
 /** Starts a download that stops after `bytes` (a dropped connection) and yields its record. */
 async function partial(p: DownloadProvider, name: string, bytes: number): Promise<DownloadItem> {
   const record = item(name);
-  switches = `media-drop-after=${bytes}`;
+  h.switches = `media-drop-after=${bytes}`;
   await p.addDownload(record);
-  switches = '';
+  h.switches = '';
   return record;
 }
 
@@ -159,9 +121,9 @@ describe('a resume that the server answers wrongly is never appended blindly', (
     expect(before.length).toBeGreaterThan(0);
     clearLog();
 
-    switches = resumeWith;
+    h.switches = resumeWith;
     await p.resumeDownload(record.id);
-    switches = '';
+    h.switches = '';
     expect(errorLines()[0]).toMatch(error);
     expect(record.progress).toBeLessThan(100);
     expect(p.noticeOf(record.id)).toBe(notice);
@@ -195,7 +157,7 @@ describe('a file that changed on the server', () => {
     const notices: (string | undefined)[] = [];
     p.addListener(() => notices.push(p.noticeOf(record.id)));
 
-    switches = resumeWith;
+    h.switches = resumeWith;
     await p.resumeDownload(record.id);
     const resume = mediaRequests('changed.mp4')[1]!;
     expect(resume.headers.range).toMatch(/^bytes=\d+-$/);
@@ -212,8 +174,8 @@ describe('a file that changed on the server', () => {
     const body = new Uint8Array(randomBytes(3 * MiB));
     server.add('shorter.mp4', body);
     const record = item('shorter.mp4', { progress: 40 });
-    await boxStore().box<DownloadItem>('enc_videobox').add(record);
-    await writeFile(`${dir}/shorter.mp4`, new Uint8Array(randomBytes(body.length + 999)));
+    await h.downloadBox.add(record);
+    await writeFile(`${h.dir}/shorter.mp4`, new Uint8Array(randomBytes(body.length + 999)));
     const p = await provider();
     await p.resumeDownload(record.id);
     expect(mediaRequests('shorter.mp4').map((r) => [r.headers.range, r.status])).toEqual([[`bytes=${body.length + 999}-`, 416], [undefined, 200]]);
@@ -249,8 +211,8 @@ describe('one file, one record, one transfer', () => {
   ] as const)('two legacy records of one file, %s: one is listed, and it plays', async (_name, a, b, kept) => {
     const body = new Uint8Array(randomBytes(MiB));
     server.add('legacy.mp4', body);
-    await writeFile(`${dir}/legacy.mp4`, body);
-    const box = boxStore().box<DownloadItem>('enc_videobox');
+    await writeFile(`${h.dir}/legacy.mp4`, body);
+    const box = h.downloadBox;
     const records = [item('legacy.mp4', a), item('legacy.mp4', b)];
     for (const r of records) await box.add(r);
     const p = await provider();
@@ -268,12 +230,12 @@ describe('one file, one record, one transfer', () => {
     await p.addDownload(listed);
     // As an older version of the app, running beside this one, would have added it.
     const twin = item('shared.mp4', { progress: 100 });
-    await boxStore().box<DownloadItem>('enc_videobox').add(twin);
+    await h.downloadBox.add(twin);
     await p.delete(twin.id);
     expect(logLines()).toContain(`Not deleting the file of download ${twin.id}: download ${listed.id} lists shared.mp4 too`);
     expect(await plays(listed)).toBe(true);
     await p.delete(listed.id);
-    expect(existsSync(`${dir}/shared.mp4`)).toBe(false);
+    expect(existsSync(`${h.dir}/shared.mp4`)).toBe(false);
   });
 });
 
@@ -284,9 +246,9 @@ describe('a transfer that stalls or fills the disk ends, says why, and resumes',
     const p = await provider();
     p.httpClient.receiveTimeoutMs = 300;
     const record = item('stall.mp4');
-    switches = `stall-after=${2 * MiB + 3}`;
+    h.switches = `stall-after=${2 * MiB + 3}`;
     await p.addDownload(record);
-    switches = '';
+    h.switches = '';
     expect(errorLines()[0]).toMatch(/stalled after \d+ bytes: nothing received for 300 ms/);
     expect(p.noticeOf(record.id)).toBe('Connection stalled');
     // Reported before it stalled, so the row still offers "Pause".
@@ -312,10 +274,10 @@ describe('a transfer that stalls or fills the disk ends, says why, and resumes',
     const finished = item('done.mp4');
     await p.addDownload(finished);
     const paused = item('other.mp4', { progress: 30 });
-    await boxStore().box<DownloadItem>('enc_videobox').add(paused);
-    await writeFile(`${dir}/other.mp4`, other);
+    await h.downloadBox.add(paused);
+    await writeFile(`${h.dir}/other.mp4`, other);
 
-    files.room = 3 * MiB + 11;
+    h.files.room = 3 * MiB + 11;
     const record = item('big.mp4');
     await p.addDownload(record);
     expect(errorLines()[0]).toMatch(/Writing the file of .*big\.mp4 failed: .*ENOSPC/);
@@ -328,7 +290,7 @@ describe('a transfer that stalls or fills the disk ends, says why, and resumes',
     expect(sha(await fileOf('other.mp4'))).toBe(sha(other));
     expect(p.downloads.map((d) => d.id)).toEqual([finished.id, record.id]);
 
-    files.room = Infinity;
+    h.files.room = Infinity;
     await p.resumeDownload(record.id);
     expect(mediaRequests('big.mp4')[1]!.headers.range).toBe(`bytes=${kept.length}-`);
     expect(sha(await fileOf('big.mp4'))).toBe(sha(big));
@@ -340,7 +302,7 @@ describe('a transfer that stalls or fills the disk ends, says why, and resumes',
     const body = new Uint8Array(randomBytes(5 * MiB));
     server.add('lossy.mp4', body);
     const p = await provider();
-    files.loseNextWrite = true;
+    h.files.loseNextWrite = true;
     const record = item('lossy.mp4');
     await p.addDownload(record);
     expect(errorLines()).toEqual([expect.stringMatching(/lossy\.mp4 holds \d+ bytes, but the server declared 5242880/)]);
@@ -356,16 +318,16 @@ describe('a transfer that stalls or fills the disk ends, says why, and resumes',
     const body = new Uint8Array(randomBytes(2 * MiB));
     server.add('roomy.mp4', body);
     const p = await provider();
-    space.free = MiB;
+    h.space.free = MiB;
     const record = item('roomy.mp4');
     await p.addDownload(record);
-    expect(nav.messageBars).toEqual(['Not enough storage for this download']);
+    expect(h.navigator.messageBars).toEqual(['Not enough storage for this download']);
     expect(p.noticeOf(record.id)).toBe('Not enough storage');
     expect(logLines()).toContain(`Download ${record.id} refused: roomy.mp4 needs ${body.length} bytes and the storage has about ${MiB} free`);
-    expect(existsSync(`${dir}/roomy.mp4`)).toBe(false);
+    expect(existsSync(`${h.dir}/roomy.mp4`)).toBe(false);
     expect(record).toMatchObject({ progress: 0, isDownloading: false });
 
-    space.free = 3 * MiB;
+    h.space.free = 3 * MiB;
     await p.resumeDownload(record.id);
     expect(sha(await fileOf('roomy.mp4'))).toBe(sha(body));
     expect(p.noticeOf(record.id)).toBeUndefined();
@@ -375,17 +337,14 @@ describe('a transfer that stalls or fills the disk ends, says why, and resumes',
 describe('what is stored and what is on disk stay in step', () => {
   it('a failing store write shows on the row and its line names the box and the error; a later write clears it', async () => {
     const backend = new MemoryStoreBackend();
-    installPlatform({ storeBackend: backend });
-    await boxStore().close();
-    resetBoxStore();
-    await openBoxes();
+    await h.useBackend(backend);
     const body = new Uint8Array(randomBytes(3 * MiB));
     server.add('unsaved.mp4', body);
     const p = await provider();
     backend.failWrites = Object.assign(new Error('The operation failed because it would cause the application to exceed its storage quota.'), { name: 'QuotaExceededError' });
     const record = item('unsaved.mp4');
     await p.addDownload(record);
-    await boxStore().box('enc_videobox').flush();
+    await h.downloadBox.flush();
     expect(record.progress).toBe(100);
     expect(p.noticeOf(record.id)).toBe('Not saved: storage full');
     // One line per box, however many writes failed.
@@ -398,21 +357,24 @@ describe('what is stored and what is on disk stay in step', () => {
 
     backend.failWrites = undefined;
     p.pauseDownload(record.id);
-    await boxStore().box('enc_videobox').flush();
+    await h.downloadBox.flush();
     expect(p.noticeOf(record.id)).toBeUndefined();
     expect((await storedRecords()).map((r) => r.id)).toEqual([record.id]);
   });
 
-  it('removes at start the media files that no record lists, one line each, and leaves the rest', async () => {
+  it('removes at start the media files and validators that no record lists, one line each, and leaves the rest', async () => {
     const listed = item('listed.mp4', { progress: 100 });
-    await boxStore().box<DownloadItem>('enc_videobox').add(listed);
-    for (const name of ['listed.mp4', 'orphan.mp4', 'Orphan2.WEBM', 'notes.txt']) await writeFile(`${dir}/${name}`, 'bytes');
+    await h.downloadBox.add(listed);
+    for (const name of ['listed.mp4', 'orphan.mp4', 'Orphan2.WEBM', 'notes.txt']) await writeFile(`${h.dir}/${name}`, 'bytes');
+    const validators = await h.store.openBox('download_validators');
+    for (const name of ['listed.mp4', 'orphan.mp4', 'gone.mp4']) await validators.put(name, `"etag-of-${name}"`);
     const p = await provider();
+    expect(validators.keys()).toEqual(['listed.mp4']);
     expect(p.downloads).toEqual([listed]);
     expect(logLines().filter((l) => l.startsWith('Removed ')).sort()).toEqual([
-      `Removed ${dir}/Orphan2.WEBM: no download lists it`,
-      `Removed ${dir}/orphan.mp4: no download lists it`,
+      `Removed ${h.dir}/Orphan2.WEBM: no download lists it`,
+      `Removed ${h.dir}/orphan.mp4: no download lists it`,
     ]);
-    expect(['listed.mp4', 'orphan.mp4', 'Orphan2.WEBM', 'notes.txt'].map((n) => existsSync(`${dir}/${n}`))).toEqual([true, false, false, true]);
+    expect(['listed.mp4', 'orphan.mp4', 'Orphan2.WEBM', 'notes.txt'].map((n) => existsSync(`${h.dir}/${n}`))).toEqual([true, false, false, true]);
   });
 });

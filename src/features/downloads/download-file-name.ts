@@ -1,3 +1,5 @@
+import type { FilesPort } from '../../ports/files.ts';
+
 /**
  * Why a record's file name cannot be used, or undefined when it names a file
  * directly inside the documents directory.
@@ -19,4 +21,9 @@ const MEDIA_EXTENSIONS = new Set(['mp4', 'm4v', 'webm', 'mkv', 'mov', 'ts', 'm2t
 export function isMediaFileName(fileName: string): boolean {
   const dot = fileName.lastIndexOf('.');
   return dot > 0 && MEDIA_EXTENSIONS.has(fileName.slice(dot + 1).toLowerCase());
+}
+
+/** Where a download's file is: directly inside the documents directory. */
+export async function downloadPath(files: Pick<FilesPort, 'documentsDirectory'>, fileName: string): Promise<string> {
+  return `${await files.documentsDirectory()}/${fileName}`;
 }

@@ -7,23 +7,14 @@ import { startServer } from '../../../server/testing/running-server.ts';
 import type { RunningServer } from '../../../server/testing/running-server.ts';
 import fc from 'fast-check';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { openBoxes } from '../startup/open-boxes.ts';
 import { DownloadItem } from './download.ts';
 import { MemoryFiles } from '../../adapters/memory/memory-files.ts';
-import { NodeFiles } from '../../adapters/node/node-files.ts';
-import { NodeStoreBackend } from '../../adapters/node/node-store-backend.ts';
 import { startMediaServer } from '../../adapters/node/testing/media-server.ts';
 import type { MediaServer } from '../../adapters/node/testing/media-server.ts';
-import { tempDir } from '../../adapters/node/testing/temp-dir.ts';
-import { MemoryStorageSpace } from '../../adapters/memory/memory-storage-space.ts';
-import { installPlatform, resetPlatform } from '../../ports/platform.ts';
-import { systemTimers } from '../../adapters/web/system-time.ts';
-import { FakeNavigator } from '../../ui-kit/testing/fake-navigator.ts';
 import type { FileSink } from '../../ports/files.ts';
-import { boxStore, resetBoxStore } from '../../store/box-store.ts';
 import { clearLog, logLines, setLogEcho } from '../../base/log.ts';
-import { BoxHelper } from './box-helper.ts';
-import { DownloadProvider } from './download-provider.ts';
+import type { DownloadProvider } from './download-provider.ts';
+import { DownloadHarness } from './testing/download-harness.ts';
 
 setLogEcho(false);
 const sha = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
@@ -54,71 +45,28 @@ afterAll(async () => {
   rmSync(mediaDir, { recursive: true, force: true });
 });
 
-/** What the download manager sent: every media request with its headers. */
-const requests: { url: string; headers: Record<string, string> }[] = [];
-
-let dir: string;
-let remove: () => Promise<void>;
-/** Switches sent with the next media requests (the stand-in server's test header). */
-let switches = '';
-let now = NOW;
-let nav: FakeNavigator;
-let space: MemoryStorageSpace;
+let h: DownloadHarness;
 beforeEach(async () => {
-  ({ dir, remove } = await tempDir('orvane-downloads-'));
-  resetPlatform();
-  switches = '';
-  now = NOW;
-  nav = new FakeNavigator();
-  space = new MemoryStorageSpace();
-  installPlatform({
-    files: new NodeFiles(dir),
-    storeBackend: new NodeStoreBackend(),
-    storageSpace: space,
-    navigator: nav,
-    timers: systemTimers,
-    clock: { now: () => now },
-    fetch: (input, init) => {
-      const headers = { ...(init?.headers as Record<string, string>) };
-      requests.push({ url: input, headers: Object.fromEntries(Object.entries(headers).map(([k, v]) => [k.toLowerCase(), v])) });
-      return fetch(input, { ...init, headers: { ...headers, ...(switches ? { 'x-orvane-test': switches } : {}) } });
-    },
-  });
-  resetBoxStore();
-  await openBoxes();
-  requests.length = 0;
+  h = await DownloadHarness.create({ now: NOW });
   clearLog();
 });
-afterEach(async () => {
-  await boxStore().close();
-  await remove();
-});
+afterEach(() => h.close());
 
 let serial = 0;
 function item(over: Partial<DownloadItem> = {}): DownloadItem {
   serial++;
   return new DownloadItem({
     id: `d-${serial}`, fileName: 'ep-0001.mp4', title: `Show - ep ${serial}`, episodeId: String(1000 + serial),
-    url: sourceUrl, progress: 0, isDownloading: false, timestamp: String(now), ...over,
+    url: sourceUrl, progress: 0, isDownloading: false, timestamp: String(h.now), ...over,
   });
 }
 
-async function provider(): Promise<DownloadProvider> {
-  const p = new DownloadProvider();
-  await p.loaded;
-  return p;
-}
-
-const fileOf = async (name = 'ep-0001.mp4') => new Uint8Array(await readFile(`${dir}/${name}`));
-const mediaRequests = () => requests.filter((r) => r.url.includes('/media/'));
-
+const provider = (): Promise<DownloadProvider> => h.provider();
+const fileOf = async (name = 'ep-0001.mp4') => new Uint8Array(await readFile(`${h.dir}/${name}`));
+/** What the download manager sent for media, with the headers. */
+const mediaRequests = () => h.requests.filter((r) => r.url.includes('/media/'));
 /** Reopens the store from disk: what a later start would see. */
-async function storedRecords(): Promise<DownloadItem[]> {
-  await boxStore().close();
-  resetBoxStore();
-  await openBoxes();
-  return boxStore().box<DownloadItem>('enc_videobox').values();
-}
+const storedRecords = (): Promise<DownloadItem[]> => h.storedRecords();
 
 describe('DownloadProvider transfers over HTTP', () => {
   it('downloads a whole file byte-identical, with the path and offset lines and no app headers', async () => {
@@ -128,7 +76,7 @@ describe('DownloadProvider transfers over HTTP', () => {
     const record = item();
     await p.addDownload(record);
     expect(sha(await fileOf())).toBe(sha(source));
-    expect(logLines().slice(0, 2)).toEqual([`File path: ${dir}/ep-0001.mp4`, '0']);
+    expect(logLines().slice(0, 2)).toEqual([`File path: ${h.dir}/ep-0001.mp4`, '0']);
     const [req] = mediaRequests();
     expect(req!.headers).toEqual({});
     expect(seen.at(-1)).toBe(100);
@@ -163,7 +111,7 @@ describe('DownloadProvider transfers over HTTP', () => {
     const progress: number[] = [];
     p.addListener(() => progress.push(record.progress));
     await p.resumeDownload(record.id);
-    expect(logLines().slice(0, 2)).toEqual([`File path: ${dir}/big.mp4`, String(partial)]);
+    expect(logLines().slice(0, 2)).toEqual([`File path: ${h.dir}/big.mp4`, String(partial)]);
     expect(mediaRequests().at(-1)!.headers.range).toBe(`bytes=${partial}-`);
     expect(sha(await fileOf('big.mp4'))).toBe(sha(big));
     expect(progress[0]).toBeLessThan(50);
@@ -176,7 +124,7 @@ describe('DownloadProvider transfers over HTTP', () => {
     const record = item({ url: addMedia('sixths.mp4', whole), fileName: 'sixths.mp4' });
     const sixth = whole.length / 6;
     const p = await provider();
-    await writeFile(`${dir}/sixths.mp4`, whole.subarray(0, whole.length - sixth));
+    await writeFile(`${h.dir}/sixths.mp4`, whole.subarray(0, whole.length - sixth));
     const reports: number[] = [];
     p.addListener(() => reports.push(record.progress));
     await p.addDownload(record);
@@ -200,14 +148,14 @@ describe('DownloadProvider transfers over HTTP', () => {
     await p.addDownload(record);
     await deleting;
     expect(logLines()).toContain('Download canceled');
-    expect(existsSync(`${dir}/ep-0001.mp4`)).toBe(false);
+    expect(existsSync(`${h.dir}/ep-0001.mp4`)).toBe(false);
     expect(p.downloads).toEqual([]);
     expect(p.cancelTokens.size).toBe(0);
     expect(await storedRecords()).toEqual([]);
   });
 
   it('leaves progress untouched without a content-length and marks the record not downloading at the end', async () => {
-    switches = 'media-no-length';
+    h.switches = 'media-no-length';
     const record = item();
     const p = await provider();
     await p.addDownload(record);
@@ -216,7 +164,7 @@ describe('DownloadProvider transfers over HTTP', () => {
   });
 
   it('keeps the last report after a transfer fails and logs the error', async () => {
-    switches = 'media-drop-after=200000';
+    h.switches = 'media-drop-after=200000';
     const record = item();
     const p = await provider();
     await p.addDownload(record);
@@ -247,12 +195,12 @@ describe('DownloadProvider transfers over HTTP', () => {
     const cuts = fc.sample(fc.integer({ min: 1, max: source.length - 1 }), { numRuns: 50, seed: 7 });
     for (const [i, cut] of cuts.entries()) {
       const record = item({ fileName: `cut-${i}.mp4` });
-      switches = `media-drop-after=${cut}`;
+      h.switches = `media-drop-after=${cut}`;
       await p.addDownload(record);
       // A cut before the body starts fails the request before any file is made.
-      const partial = existsSync(`${dir}/cut-${i}.mp4`) ? (await fileOf(`cut-${i}.mp4`)).length : 0;
+      const partial = existsSync(`${h.dir}/cut-${i}.mp4`) ? (await fileOf(`cut-${i}.mp4`)).length : 0;
       expect(partial).toBeLessThanOrEqual(cut);
-      switches = '';
+      h.switches = '';
       await p.resumeDownload(record.id);
       expect(sha(await fileOf(`cut-${i}.mp4`)), `cut at ${cut}`).toBe(sha(source));
       expect(record).toMatchObject({ progress: 100, isDownloading: false });
@@ -291,8 +239,8 @@ describe('DownloadProvider mends what a transfer could break', () => {
 
   it('starts the file again when the server answers a range request with the whole body', async () => {
     const p = await provider();
-    await writeFile(`${dir}/ep-0001.mp4`, source.subarray(0, 1000));
-    switches = 'media-ignore-range';
+    await writeFile(`${h.dir}/ep-0001.mp4`, source.subarray(0, 1000));
+    h.switches = 'media-ignore-range';
     await p.addDownload(item());
     expect(mediaRequests()[0]!.headers.range).toBe('bytes=1000-');
     expect(sha(await fileOf())).toBe(sha(source));
@@ -301,18 +249,18 @@ describe('DownloadProvider mends what a transfer could break', () => {
 
   it('refuses a partial answer that does not start at the offset and leaves the file alone', async () => {
     const p = await provider();
-    await writeFile(`${dir}/ep-0001.mp4`, source.subarray(0, 1000));
-    switches = 'media-bad-range';
+    await writeFile(`${h.dir}/ep-0001.mp4`, source.subarray(0, 1000));
+    h.switches = 'media-bad-range';
     await p.addDownload(item({ url: `${local.origin}/media/ep-0001.mp4` }));
     expect(logLines().find((l) => l.startsWith('Download error: '))).toMatch(/answered bytes from 1001, asked from 1000/);
     expect(sha(await fileOf())).toBe(sha(source.subarray(0, 1000)));
   });
 
   it('resuming a file already whole: the 416 names its length, so the record is finished', async () => {
-    await writeFile(`${dir}/ep-0001.mp4`, source);
+    await writeFile(`${h.dir}/ep-0001.mp4`, source);
     // The app was closed after the last chunk reached the disk, before the record was written back.
     const record = item({ progress: 97.5, isDownloading: true });
-    await boxStore().box<DownloadItem>('enc_videobox').add(record);
+    await h.downloadBox.add(record);
     const p = await provider();
     let notified = 0;
     p.addListener(() => notified++);
@@ -328,7 +276,7 @@ describe('DownloadProvider mends what a transfer could break', () => {
 
   it('drops a progress report that arrives after the record\'s entry was removed', async () => {
     // A file whose chunk writes wait, so the entry goes while a chunk is being written.
-    const files = new MemoryFiles(dir);
+    const files = new MemoryFiles(h.dir);
     let release: () => void = () => {};
     const gate = new Promise<void>((r) => (release = r));
     const open = files.openWrite.bind(files);
@@ -336,14 +284,13 @@ describe('DownloadProvider mends what a transfer could break', () => {
       const sink = await open(path, mode);
       return { write: async (c) => { await gate; await sink.write(c); }, close: () => sink.close() };
     };
-    installPlatform({ files });
-    const box = boxStore().box<DownloadItem>('enc_videobox');
+    const box = h.downloadBox;
     const keep = item({ fileName: 'keep.mp4' });
     await box.add(keep);
     const record = item();
-    const p = await provider();
+    const p = await h.provider({ files });
     const running = p.addDownload(record);
-    while (!files.files.has(`${dir}/ep-0001.mp4`)) await new Promise((r) => setTimeout(r, 1));
+    while (!files.files.has(`${h.dir}/ep-0001.mp4`)) await new Promise((r) => setTimeout(r, 1));
     expect(box.length).toBe(2);
     await box.delete(box.keyOf(record)!);
     release();
@@ -371,27 +318,28 @@ describe('DownloadProvider loading and bookkeeping', () => {
     ['7 days minus 1 ms', 7 * DAY - 1, true],
     ['7 days plus 1 ms', 7 * DAY + 1, false],
   ])('a record created %s ago is listed: %s', async (_name, age, listed) => {
-    const box = boxStore().box<DownloadItem>('enc_videobox');
+    const box = h.downloadBox;
     const record = item({ timestamp: String(NOW - age), progress: 100 });
     await box.add(record);
-    await writeFile(`${dir}/ep-0001.mp4`, 'media');
-    BoxHelper.addVtt(record.episodeId, 'WEBVTT\n');
+    await writeFile(`${h.dir}/ep-0001.mp4`, 'media');
+    const subtitles = h.subtitles();
+    subtitles.addVtt(record.episodeId, 'WEBVTT\n');
     const p = await provider();
     expect(p.downloads.map((d) => d.id)).toEqual(listed ? [record.id] : []);
-    expect(existsSync(`${dir}/ep-0001.mp4`)).toBe(listed);
+    expect(existsSync(`${h.dir}/ep-0001.mp4`)).toBe(listed);
     expect(box.length).toBe(listed ? 1 : 0);
-    expect(BoxHelper.getVtt(record.episodeId)).toBe('WEBVTT\n');
+    expect(subtitles.getVtt(record.episodeId)).toBe('WEBVTT\n');
   });
 
   it('lists stored Running records as not downloading without writing that back, and keeps going past a bad timestamp', async () => {
-    const box = boxStore().box<DownloadItem>('enc_videobox');
+    const box = h.downloadBox;
     const running = item({ isDownloading: true, progress: 40, fileName: 'a.mp4' });
     const odd = item({ timestamp: 'yesterday', fileName: 'b.mp4' });
     const old = item({ timestamp: String(NOW - 8 * DAY), fileName: 'c.mp4' });
     const last = item({ isDownloading: true, fileName: 'd.mp4' });
     for (const r of [running, odd, old, last]) await box.add(r);
     let notified = 0;
-    const p = new DownloadProvider();
+    const p = h.newProvider();
     p.addListener(() => notified++);
     await p.loaded;
     expect(p.downloads.map((d) => [d.id, d.isDownloading])).toEqual([[running.id, false], [odd.id, false], [last.id, false]]);
@@ -412,7 +360,7 @@ describe('DownloadProvider loading and bookkeeping', () => {
   });
 
   it('deletes a record whose file is already gone, logging why the file could not be deleted', async () => {
-    const box = boxStore().box<DownloadItem>('enc_videobox');
+    const box = h.downloadBox;
     const other = item({ fileName: 'other.mp4' });
     const gone = item();
     await box.add(other);
@@ -425,7 +373,7 @@ describe('DownloadProvider loading and bookkeeping', () => {
   });
 
   it('pausing a record writes it back to its own entry only', async () => {
-    const box = boxStore().box<DownloadItem>('enc_videobox');
+    const box = h.downloadBox;
     const a = item({ isDownloading: true, fileName: 'a.mp4' });
     const b = item({ isDownloading: true, fileName: 'b.mp4' });
     await box.add(a);

@@ -1,15 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { installPlatform, resetPlatform } from '../../ports/platform.ts';
-import type { FilesPort } from '../../ports/files.ts';
+import type { PlayDeps } from './download-row.ts';
 import { clearLog, logLines, setLogEcho } from '../../base/log.ts';
 import { FakeNavigator } from '../../ui-kit/testing/fake-navigator.ts';
 import { playDownload, progressText, rowControl, showsProgress } from './download-row.ts';
 
 setLogEcho(false);
-afterEach(() => {
-  resetPlatform();
-  clearLog();
-});
+afterEach(() => clearLog());
 
 describe('download rows', () => {
   it.each([
@@ -40,30 +36,30 @@ describe('download rows', () => {
 });
 
 describe('playing a finished download', () => {
-  function install(existing: string[]) {
+  /** What the play button works with: files of which only `existing` are there, and the subtitle store's `getVtt`. */
+  function play(existing: string[], getVtt: PlayDeps['getVtt']): { nav: FakeNavigator; deps: PlayDeps } {
     const nav = new FakeNavigator();
-    const files = { documentsDirectory: async () => '/docs', exists: async (p: string) => existing.includes(p) } as unknown as FilesPort;
-    installPlatform({ navigator: nav, files });
-    return nav;
+    const files = { documentsDirectory: async () => '/docs', exists: async (p: string) => existing.includes(p) };
+    return { nav, deps: { getVtt, files, navigator: nav } };
   }
   const item = { title: 'Kingdom - ep 1', fileName: 'ep-0001.mp4', episodeId: '1001', progress: 100, isDownloading: false };
 
   it('opens the offline player with the file path, the stored subtitles and the title for the media controls', async () => {
-    const nav = install(['/docs/ep-0001.mp4']);
-    await playDownload(item, { getVtt: (k) => `WEBVTT for ${k}` });
+    const { nav, deps } = play(['/docs/ep-0001.mp4'], (k) => `WEBVTT for ${k}`);
+    await playDownload(item, deps);
     expect(nav.routes).toEqual([{ kind: 'player', filePath: '/docs/ep-0001.mp4', vttString: 'WEBVTT for 1001', nowPlaying: { title: 'Kingdom - ep 1' } }]);
   });
 
   it('writes "File Not exist" when the file has gone', async () => {
-    const nav = install([]);
-    await playDownload(item, { getVtt: () => 'WEBVTT' });
+    const { nav, deps } = play([], () => 'WEBVTT');
+    await playDownload(item, deps);
     expect(nav.routes).toEqual([]);
     expect(logLines()).toEqual(['File Not exist']);
   });
 
   it('does not open the player when the subtitles are missing', async () => {
-    const nav = install(['/docs/ep-0001.mp4']);
-    await playDownload(item, { getVtt: (k) => { throw new Error(`No subtitles stored under ${k}`); } });
+    const { nav, deps } = play(['/docs/ep-0001.mp4'], (k) => { throw new Error(`No subtitles stored under ${k}`); });
+    await playDownload(item, deps);
     expect(nav.routes).toEqual([]);
     expect(logLines()).toEqual(['Cannot play /docs/ep-0001.mp4: No subtitles stored under 1001']);
   });

@@ -1,13 +1,28 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DownloadItem } from './download.ts';
 import { ChangeNotifier } from '../../base/change-notifier.ts';
 import type { DownloadProvider } from './download-provider.ts';
 import { AppProvision, createAppProvision } from '../../app/provision.tsx';
+import { MemoryStoreBackend } from '../../adapters/memory/memory-store-backend.ts';
+import { systemTimers } from '../../adapters/web/system-time.ts';
+import { VTT_BOX } from '../../store/box-names.ts';
+import { BoxStore } from '../../store/box-store.ts';
+import { NavigatorContext } from '../../ui-kit/route-context.tsx';
+import { RouteNavigator } from '../../ui-kit/route-navigator.ts';
 import { ThemeProvider } from '../../ui-kit/theme/theme-provider.tsx';
+import { BoxHelper } from './box-helper.ts';
+import { DOWNLOADS_KEY } from './use-download-provider.tsx';
+import { SUBTITLES_KEY } from './use-subtitle-store.tsx';
 import { DownloadPage } from './downloadlist.tsx';
 
+let subtitles: BoxHelper;
+beforeEach(async () => {
+  const store = new BoxStore(new MemoryStoreBackend());
+  store.init('/documents');
+  subtitles = new BoxHelper(await store.openBox(VTT_BOX));
+});
 afterEach(() => cleanup());
 
 const record = (id: string, progress: number, isDownloading: boolean) =>
@@ -25,11 +40,26 @@ class FakeDownloads extends ChangeNotifier {
   });
 }
 
+/** Draws the page as the app does: inside the app's provision and a navigator. */
+function draw(fake: FakeDownloads): void {
+  const provision = createAppProvision({
+    theme: () => new ThemeProvider(),
+    [DOWNLOADS_KEY]: () => fake as unknown as DownloadProvider,
+    [SUBTITLES_KEY]: () => subtitles,
+  });
+  render(
+    <AppProvision provision={provision}>
+      <NavigatorContext.Provider value={new RouteNavigator({ kind: 'index' }, systemTimers)}>
+        <DownloadPage />
+      </NavigatorContext.Provider>
+    </AppProvision>,
+  );
+}
+
 function show(downloads: DownloadItem[]) {
   const fake = new FakeDownloads();
   fake.downloads = downloads;
-  const provision = createAppProvision({ theme: () => new ThemeProvider(), downloads: () => fake as unknown as DownloadProvider });
-  render(<AppProvision provision={provision}><DownloadPage /></AppProvision>);
+  draw(fake);
   return fake;
 }
 
@@ -69,8 +99,7 @@ describe('DownloadPage', () => {
     fake.downloads = [record('1', 41.5, true), record('2', 100, false), record('3', 20, false)];
     fake.notices.set('1', 'Connection stalled');
     fake.notices.set('2', 'Not saved: storage full');
-    const provision = createAppProvision({ theme: () => new ThemeProvider(), downloads: () => fake as unknown as DownloadProvider });
-    render(<AppProvision provision={provision}><DownloadPage /></AppProvision>);
+    draw(fake);
     const stalled = row('Show - ep 1');
     expect(stalled.getByTestId('progress-text').textContent).toBe(' 42%');
     expect(stalled.getByRole('status').textContent).toBe('Connection stalled');

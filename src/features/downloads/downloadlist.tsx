@@ -7,7 +7,6 @@ import type { DownloadItem } from './download.ts';
 import type { DownloadProvider } from './download-provider.ts';
 import { useDownloadProvider } from './use-download-provider.tsx';
 import { downloadPlayDeps } from './downloads-wiring.ts';
-import type { PlayDeps } from './download-row.ts';
 import { useSubtitleStore } from './use-subtitle-store.tsx';
 import { useNavigator } from '../../ui-kit/route-context.tsx';
 import { playDownload, progressFraction, progressText, rowControl, showsProgress } from './download-row.ts';
@@ -15,7 +14,10 @@ import { langOfText } from '../../ui-kit/text-language.ts';
 
 export function DownloadPage() {
   const provider = useDownloadProvider(true);
-  const play = downloadPlayDeps(useSubtitleStore(), useNavigator());
+  const subtitles = useSubtitleStore();
+  const navigator = useNavigator();
+  // The files are the platform's: looked up when a finished download is played, not while the rows are drawn.
+  const play = (item: DownloadItem) => playDownload(item, downloadPlayDeps(subtitles, navigator));
   return (
     <Box role="list" aria-label="Downloads" sx={{ p: '8px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
       {provider.downloads.map((item) => (
@@ -25,7 +27,7 @@ export function DownloadPage() {
   );
 }
 
-function DownloadRow({ item, provider, play }: { item: DownloadItem; provider: DownloadProvider; play: PlayDeps }) {
+function DownloadRow({ item, provider, play }: { item: DownloadItem; provider: DownloadProvider; play: (item: DownloadItem) => Promise<void> }) {
   const control = rowControl(item);
   const notice = provider.noticeOf(item.id);
   return (
@@ -35,7 +37,7 @@ function DownloadRow({ item, provider, play }: { item: DownloadItem; provider: D
         secondaryAction={
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
             {control === 'play' && (
-              <IconButton aria-label="Play" onClick={() => void playDownload(item, play)}>
+              <IconButton aria-label="Play" onClick={() => void play(item)}>
                 <PlayCircleIcon />
               </IconButton>
             )}

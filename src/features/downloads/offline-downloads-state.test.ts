@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPlatform, resetPlatform } from '../../ports/platform.ts';
 import { MemoryConnectivity } from '../../adapters/memory/memory-connectivity.ts';
 import { PAGE_TRANSITION_MS, RouteNavigator } from '../../ui-kit/route-navigator.ts';
-import { systemClock, systemTimers } from '../../adapters/web/system-time.ts';
+import { systemTimers } from '../../adapters/web/system-time.ts';
 import { clearLog, logLines, setLogEcho } from '../../base/log.ts';
 import { _OfflineDownloadsState } from './offline-downloads-state.ts';
 
@@ -14,17 +13,13 @@ beforeEach(() => {
   setLogEcho(false);
   clearLog();
   connectivity = new MemoryConnectivity(false);
-  navigator = new RouteNavigator({ kind: 'downloads' });
-  installPlatform({ clock: systemClock, timers: systemTimers, navigator, connectivity });
+  navigator = new RouteNavigator({ kind: 'downloads' }, systemTimers);
 });
-afterEach(() => {
-  vi.useRealTimers();
-  resetPlatform();
-});
+afterEach(() => vi.useRealTimers());
 
 describe('the downloads page of a start without the server', () => {
   it('offers to start the app while the connection is back, and starts it from a new splash once', async () => {
-    const state = new _OfflineDownloadsState();
+    const state = new _OfflineDownloadsState(connectivity, navigator);
     state.initState();
     let redraws = 0;
     state.addListener(() => redraws++);
@@ -46,7 +41,7 @@ describe('the downloads page of a start without the server', () => {
   });
 
   it('stops listening when the page is closed', () => {
-    const state = new _OfflineDownloadsState();
+    const state = new _OfflineDownloadsState(connectivity, navigator);
     state.initState();
     state.initState();
     expect(connectivity.listenerCount).toBe(1);

@@ -1,0 +1,145 @@
+// A download manager over a fresh temporary documents directory, for tests: the box
+// store opened there as start-up opens it, real files (or files a test wraps), a
+// navigator and a free-space estimate the test reads and sets, a clock it moves, and
+// a fetch that records every request and can send the stand-in server's test
+// switches. Each part is handed to the manager by its constructor.
+import { FakeNavigator } from '../../../ui-kit/testing/fake-navigator.ts';
+import { MemoryStorageSpace } from '../../../adapters/memory/memory-storage-space.ts';
+import { NodeFiles } from '../../../adapters/node/node-files.ts';
+import { NodeStoreBackend } from '../../../adapters/node/node-store-backend.ts';
+import { tempDir } from '../../../adapters/node/testing/temp-dir.ts';
+import { systemTimers } from '../../../adapters/web/system-time.ts';
+import type { FilesPort } from '../../../ports/files.ts';
+import type { FetchPort } from '../../../ports/http.ts';
+import type { StoreBackend } from '../../../ports/store.ts';
+import { DOWNLOAD_BOX, VTT_BOX } from '../../../store/box-names.ts';
+import type { Box } from '../../../store/box.ts';
+import { BoxStore } from '../../../store/box-store.ts';
+import { openBoxes } from '../../startup/open-boxes.ts';
+import { BoxHelper } from '../box-helper.ts';
+import type { DownloadItem } from '../download.ts';
+import { DownloadProvider } from '../download-provider.ts';
+import type { DownloadDeps } from '../download-provider.ts';
+
+/** One request the manager sent, its header names in lower case. */
+export interface SentRequest {
+  url: string;
+  headers: Record<string, string>;
+}
+
+export interface DownloadHarnessOptions<F extends FilesPort> {
+  /** Prefix of the temporary directory's name. */
+  prefix?: string;
+  /** The files over the directory (real files unless given). */
+  files?: (dir: string) => F;
+  /** What the clock says at first. */
+  now?: number;
+}
+
+export class DownloadHarness<F extends FilesPort = NodeFiles> {
+  readonly navigator = new FakeNavigator();
+  readonly space = new MemoryStorageSpace();
+  /** Every request of the manager's fetch, in order. */
+  readonly requests: SentRequest[] = [];
+  /** Sent as the stand-in server's test header with the next requests, when not empty. */
+  switches = '';
+  /** The time the manager's clock reads. */
+  now: number;
+  private _store: BoxStore;
+
+  private constructor(
+    readonly dir: string,
+    private readonly removeDir: () => Promise<void>,
+    readonly files: F,
+    private backend: StoreBackend,
+    now: number,
+  ) {
+    this.now = now;
+    this._store = new BoxStore(backend);
+  }
+
+  static create<F extends FilesPort>(options: DownloadHarnessOptions<F> & { files: (dir: string) => F }): Promise<DownloadHarness<F>>;
+  static create(options?: DownloadHarnessOptions<NodeFiles>): Promise<DownloadHarness>;
+  static async create(options: DownloadHarnessOptions<FilesPort> = {}): Promise<DownloadHarness<FilesPort>> {
+    const { dir, remove } = await tempDir(options.prefix ?? 'orvane-downloads-');
+    const files = options.files ? options.files(dir) : new NodeFiles(dir);
+    const harness = new DownloadHarness<FilesPort>(dir, remove, files, new NodeStoreBackend(), options.now ?? Date.now());
+    try {
+      await openBoxes(harness._store, files);
+    } catch (e) {
+      await remove();
+      throw e;
+    }
+    return harness;
+  }
+
+  /** The box store with the three boxes open (a new one after `storedRecords` or `useBackend`). */
+  get store(): BoxStore {
+    return this._store;
+  }
+
+  get downloadBox(): Box<DownloadItem> {
+    return this._store.box<DownloadItem>(DOWNLOAD_BOX);
+  }
+
+  /** The subtitle store over the open "enc_vttbox". */
+  subtitles(): BoxHelper {
+    return new BoxHelper(this._store.box(VTT_BOX));
+  }
+
+  readonly fetch: FetchPort = (input, init) => {
+    const headers = { ...(init?.headers as Record<string, string> | undefined) };
+    this.requests.push({ url: input, headers: Object.fromEntries(Object.entries(headers).map(([k, v]) => [k.toLowerCase(), v])) });
+    return fetch(input, { ...init, headers: { ...headers, ...(this.switches ? { 'x-orvane-test': this.switches } : {}) } });
+  };
+
+  /** What the manager is constructed with; `over` replaces any of it. */
+  deps(over: Partial<DownloadDeps> = {}): DownloadDeps {
+    return {
+      store: this._store,
+      files: this.files,
+      fetch: this.fetch,
+      clock: { now: () => this.now },
+      timers: systemTimers,
+      storageSpace: this.space,
+      navigator: this.navigator,
+      ...over,
+    };
+  }
+
+  /** A new manager, its records not yet loaded. */
+  newProvider(over: Partial<DownloadDeps> = {}): DownloadProvider {
+    return new DownloadProvider(this.deps(over));
+  }
+
+  /** A new manager once it has loaded the stored records. */
+  async provider(over: Partial<DownloadDeps> = {}): Promise<DownloadProvider> {
+    const provider = this.newProvider(over);
+    await provider.loaded;
+    return provider;
+  }
+
+  /** Closes the store and opens it again from its backend: the records a later start would see. */
+  async storedRecords(): Promise<DownloadItem[]> {
+    await this.reopen();
+    return this.downloadBox.values();
+  }
+
+  /** Closes the store and opens a new one over `backend` (a test's failing or in-memory one). */
+  async useBackend(backend: StoreBackend): Promise<void> {
+    this.backend = backend;
+    await this.reopen();
+  }
+
+  private async reopen(): Promise<void> {
+    await this._store.close();
+    this._store = new BoxStore(this.backend);
+    await openBoxes(this._store, this.files);
+  }
+
+  /** Closes the store and removes the directory. */
+  async close(): Promise<void> {
+    await this._store.close();
+    await this.removeDir();
+  }
+}
