@@ -10,8 +10,7 @@
 // covered by the full-screen page redraws nothing.
 import { ChangeNotifier } from '../../base/change-notifier.ts';
 import { debugLog, errorText } from '../../base/log.ts';
-import { platform } from '../../ports/platform.ts';
-import type { TimerHandle } from '../../ports/time.ts';
+import type { Clock, TimerHandle, Timers } from '../../ports/time.ts';
 import type { VideoEngineController, VideoEngineValue } from '../../ports/video.ts';
 import type { ControlsVisibility } from '../../ui-kit/video/controls-visibility.ts';
 import { SubtitleCursor, type SubtitleEntry } from './subtitle-cursor.ts';
@@ -91,12 +90,10 @@ export class _CustomMaterialControlsState extends ChangeNotifier {
   constructor(
     readonly showPlayButton: boolean,
     private readonly sheets: ControlsSheets,
+    private readonly clock: Clock,
+    private readonly timers: Timers,
   ) {
     super();
-  }
-
-  private get timers() {
-    return platform('timers');
   }
 
   initState(notifier: ControlsVisibility, page: ControlsPage = 'inline'): void {
@@ -152,7 +149,7 @@ export class _CustomMaterialControlsState extends ChangeNotifier {
     if (previous !== undefined && !this.isOnTop) return;
     if (previous === undefined || drawsDifferently(previous, value)) {
       this.drawnSubtitle = this.currentSubtitle;
-      this.lastProgressDraw = platform('clock').now();
+      this.lastProgressDraw = this.clock.now();
       this.notifyListeners();
       return;
     }
@@ -162,7 +159,7 @@ export class _CustomMaterialControlsState extends ChangeNotifier {
       this.subtitleLine.notifyListeners();
     }
     if (!this.showsProgress) return;
-    const now = platform('clock').now();
+    const now = this.clock.now();
     if (now - this.lastProgressDraw < PROGRESS_REDRAW_MS) return;
     this.lastProgressDraw = now;
     this.progress.notifyListeners();

@@ -22,6 +22,7 @@ import { useVideoFramework } from '../../ui-kit/video/video-framework-context.ts
 import { VideoProgressBar } from '../../ui-kit/video/video-progress-bar.tsx';
 import { useNotifier } from '../../ui-kit/use-notifier.tsx';
 import { ChangeNotifier } from '../../base/change-notifier.ts';
+import type { Clock, Timers } from '../../ports/time.ts';
 import { _CustomMaterialControlsState, type ControlsSheets } from './custom-material-controls-state.ts';
 import { COMPACT_SUBTITLE_ROOM, playerLayout, subtitleHiddenShift, type PlayerLayout } from './player-layout.ts';
 import { formatPosition } from './position-format.ts';
@@ -41,7 +42,14 @@ function isTyping(target: EventTarget | null): boolean {
   return target.isContentEditable || ['INPUT', 'TEXTAREA', 'SELECT'].includes(target.tagName) || !!target.closest('.MuiModal-root');
 }
 
-export function CustomMaterialControls({ showPlayButton }: { showPlayButton: boolean }) {
+export interface CustomMaterialControlsProps {
+  showPlayButton: boolean;
+  /** What the overlay's timers and redraw pacing run on. */
+  clock: Clock;
+  timers: Timers;
+}
+
+export function CustomMaterialControls({ showPlayButton, clock, timers }: CustomMaterialControlsProps) {
   const scope = useVideoFramework();
   const { controller: framework, visibility } = scope;
   const [sheet, setSheet] = useState<SheetRequest>({});
@@ -50,7 +58,7 @@ export function CustomMaterialControls({ showPlayButton }: { showPlayButton: boo
     showPlaybackSpeeds: (speeds, current) => new Promise((resolve) => setSheet((s) => ({ ...s, speeds: { speeds, current, resolve } }))),
   });
   const state = useLifecycleObject(
-    () => new _CustomMaterialControlsState(showPlayButton, sheets.current),
+    () => new _CustomMaterialControlsState(showPlayButton, sheets.current, clock, timers),
     (s) => {
       s.initState(visibility, scope.isFullScreenPage ? 'fullScreen' : 'inline');
       s.didChangeDependencies(framework);

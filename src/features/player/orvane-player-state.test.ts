@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installPlatform, resetPlatform } from '../../ports/platform.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeVideoEngine } from '../../ui-kit/video/testing/fake-video-engine.ts';
 import { RecordingDevice, RecordingNavigator } from '../../ui-kit/video/testing/recording-platform.ts';
 import { clearLog, logLines, setLogEcho } from '../../base/log.ts';
@@ -26,7 +25,7 @@ const views: OrvanePlayerViews<string> = {
 };
 
 async function open(props: OrvanePlayerProps): Promise<_OrvanePlayerState<string>> {
-  const state = new _OrvanePlayerState(props, views, navigator);
+  const state = new _OrvanePlayerState(props, views, navigator, { videoEngine: engine, device, mediaSession });
   state.initState();
   await settle();
   return state;
@@ -42,9 +41,7 @@ beforeEach(() => {
   navigator = new RecordingNavigator();
   measured = [];
   mediaSession = new MemoryMediaSession();
-  installPlatform({ videoEngine: engine, device, mediaSession });
 });
-afterEach(() => resetPlatform());
 
 describe('_OrvanePlayerState', () => {
   it('opens in landscape right with the secure flag and builds the framework for a network address', async () => {

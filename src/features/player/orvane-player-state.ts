@@ -5,11 +5,11 @@
 import { ChangeNotifier } from '../../base/change-notifier.ts';
 import { debugLog, errorText } from '../../base/log.ts';
 import { parseWebVtt, type WebVttCue } from './webvtt.ts';
-import { platform } from '../../ports/platform.ts';
-import type { NowPlaying } from '../../ports/media-session.ts';
+import type { DevicePort } from '../../ports/device.ts';
+import type { MediaSessionPort, NowPlaying } from '../../ports/media-session.ts';
 import type { NavigatorPort } from '../../ports/navigation.ts';
-import type { VideoEngineController } from '../../ports/video.ts';
-import { VideoFrameworkController } from '../../ui-kit/video/video-framework-controller.ts';
+import type { VideoEngine, VideoEngineController } from '../../ports/video.ts';
+import { VideoFrameworkController, type FullScreenDevice } from '../../ui-kit/video/video-framework-controller.ts';
 import { DEFAULT_PLAYBACK_SPEEDS } from '../../ui-kit/video/video-framework-options.ts';
 import { forwardTarget, isFinishedValue, rewindTarget } from './custom-material-controls-state.ts';
 
@@ -39,6 +39,14 @@ export interface OrvanePlayerViews<View> {
   screenSize(): ScreenSize;
 }
 
+/** The platform services the screen uses, and hands on to its controls framework. */
+export interface OrvanePlayerServices {
+  /** Orientations and the secure flag for the screen; full-screen requests for the framework. */
+  device: Pick<DevicePort, 'setPreferredOrientations' | 'addWindowFlag' | 'clearWindowFlag'> & FullScreenDevice;
+  videoEngine: VideoEngine;
+  mediaSession: MediaSessionPort;
+}
+
 function logFailure(what: string): (e: unknown) => void {
   return (e) => debugLog(`${what}: ${errorText(e)}`);
 }
@@ -54,19 +62,20 @@ export class _OrvanePlayerState<View = unknown> extends ChangeNotifier {
     const playing = this._videoPlayerController?.value.isPlaying ?? false;
     if (playing === this.lastReportedPlaying) return;
     this.lastReportedPlaying = playing;
-    platform('mediaSession').setPlaying(playing);
+    this.services.mediaSession.setPlaying(playing);
   };
 
   constructor(
     readonly widget: OrvanePlayerProps,
     private readonly views: OrvanePlayerViews<View>,
     private readonly navigator: Pick<NavigatorPort, 'pop'>,
+    private readonly services: OrvanePlayerServices,
   ) {
     super();
   }
 
   initState(): void {
-    const device = platform('device');
+    const device = this.services.device;
     device.setPreferredOrientations(['landscapeRight']).catch(logFailure('Setting landscape for the player failed'));
     this.initalizePlayer().catch(logFailure('Player initialisation failed'));
     device.addWindowFlag(FLAG_SECURE).catch(logFailure('Adding the secure window flag failed'));
@@ -76,7 +85,7 @@ export class _OrvanePlayerState<View = unknown> extends ChangeNotifier {
     const { videoUrl, filePath, vttString } = this.widget;
     this._cues = parseWebVtt(vttString);
     debugLog(String(videoUrl ?? null));
-    const engine = platform('videoEngine');
+    const engine = this.services.videoEngine;
     let controller: VideoEngineController | undefined;
     if (videoUrl) controller = engine.network(videoUrl);
     if (filePath) controller = engine.file(filePath);
@@ -88,7 +97,7 @@ export class _OrvanePlayerState<View = unknown> extends ChangeNotifier {
 
     const controls = this.views.controls(true);
     const overlay = this.views.overlay(this.views.screenSize());
-    const framework = new VideoFrameworkController<View>(controller, {
+    const framework = new VideoFrameworkController<View>(controller, this.services.device, {
       autoInitialize: false,
       autoPlay: false,
       looping: false,
@@ -127,7 +136,7 @@ export class _OrvanePlayerState<View = unknown> extends ChangeNotifier {
     if (!item) return;
     const failed = logFailure(`A media-control action on ${engine.source} failed`);
     const seek = (ms: number) => engine.seekTo(ms).catch(failed);
-    platform('mediaSession').setSession(item, {
+    this.services.mediaSession.setSession(item, {
       play: () => {
         const finished = isFinishedValue(engine.value);
         (async () => {
@@ -156,10 +165,10 @@ export class _OrvanePlayerState<View = unknown> extends ChangeNotifier {
     if (this.mediaSessionShown) {
       this.mediaSessionShown = false;
       this._videoPlayerController?.removeListener(this.reportPlaying);
-      platform('mediaSession').clear();
+      this.services.mediaSession.clear();
     }
     this._videoPlayerController?.release().catch(logFailure('Releasing the video engine failed'));
-    const device = platform('device');
+    const device = this.services.device;
     device.clearWindowFlag(FLAG_SECURE).catch(logFailure('Clearing the secure window flag failed'));
     this._controlsController?.release();
     device.setPreferredOrientations(['portraitUp', 'portraitDown']).catch(logFailure('Restoring portrait failed'));
