@@ -64,6 +64,33 @@ describe('_OrvanePlayerState', () => {
     expect(engine.last.value.isPlaying).toBe(false);
   });
 
+  it('runs the framework with the player\'s options: the framework\'s own but full screen at first play and the app\'s views', async () => {
+    const state = await open({ videoUrl: URL, vttString: VTT });
+    const { overlay, customControls, subtitleBuilder, ...rest } = state._controlsController!.options;
+    expect([overlay, customControls, typeof subtitleBuilder]).toEqual(['overlay 800x360', 'controls(true)', 'function']);
+    expect(rest).toEqual({
+      autoInitialize: false,
+      autoPlay: false,
+      looping: false,
+      fullScreenByDefault: true,
+      allowFullScreen: true,
+      systemOverlaysAfterFullScreen: ['top', 'bottom'],
+      deviceOrientationsAfterFullScreen: ['portraitUp', 'landscapeLeft', 'portraitDown', 'landscapeRight'],
+      showControls: true,
+      showControlsOnInitialize: true,
+      hideControlsTimer: 3000,
+      showOptions: true,
+      playbackSpeeds: [0.25, 0.5, 0.75, 1.0, 1.25, 1.5, 1.75, 2.0],
+      allowPlaybackSpeedChanging: true,
+      allowMuting: true,
+      isLive: false,
+      draggableProgressBar: true,
+      zoomAndPan: false,
+      allowedScreenSleep: true,
+      controlsSafeAreaMinimum: 0,
+    });
+  });
+
   it('plays a file in the offline form, logs "null" and has no subtitles for empty text', async () => {
     const state = await open({ filePath: '/docs/ep-0001.mp4', vttString: '' });
     expect(logLines()).toContain('null');

@@ -10,7 +10,7 @@ import type { MediaSessionPort, NowPlaying } from '../../ports/media-session.ts'
 import type { NavigatorPort } from '../../ports/navigation.ts';
 import type { VideoEngine, VideoEngineController } from '../../ports/video.ts';
 import { VideoFrameworkController, type FullScreenDevice } from '../../ui-kit/video/video-framework-controller.ts';
-import { DEFAULT_PLAYBACK_SPEEDS } from '../../ui-kit/video/video-framework-options.ts';
+import { defaultFrameworkOptions } from '../../ui-kit/video/video-framework-options.ts';
 import { forwardTarget, isFinishedValue, rewindTarget } from './custom-material-controls-state.ts';
 
 /** Keeps the window's content out of screenshots, recordings and non-secure displays. */
@@ -98,27 +98,12 @@ export class _OrvanePlayerState<View = unknown> extends ChangeNotifier {
     const controls = this.views.controls(true);
     const overlay = this.views.overlay(this.views.screenSize());
     const framework = new VideoFrameworkController<View>(controller, this.services.device, {
-      autoInitialize: false,
-      autoPlay: false,
-      looping: false,
+      ...defaultFrameworkOptions<View>(),
+      // Where the player differs from the framework: it goes full screen at the first
+      // play, and draws the app's own overlay, controls and subtitle line.
       fullScreenByDefault: true,
-      allowFullScreen: true,
-      systemOverlaysAfterFullScreen: ['top', 'bottom'],
-      deviceOrientationsAfterFullScreen: ['portraitUp', 'landscapeLeft', 'portraitDown', 'landscapeRight'],
       overlay,
       customControls: controls,
-      showControls: true,
-      showControlsOnInitialize: true,
-      hideControlsTimer: 3000,
-      showOptions: true,
-      playbackSpeeds: DEFAULT_PLAYBACK_SPEEDS,
-      allowPlaybackSpeedChanging: true,
-      allowMuting: true,
-      isLive: false,
-      draggableProgressBar: true,
-      zoomAndPan: false,
-      allowedScreenSleep: true,
-      controlsSafeAreaMinimum: 0,
       subtitleBuilder: (text, isFullScreen) => this.views.subtitleBuilder(text, isFullScreen),
     });
     this._controlsController = framework;
