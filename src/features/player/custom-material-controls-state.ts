@@ -13,7 +13,8 @@ import { debugLog, errorText } from '../../base/log.ts';
 import type { Clock, TimerHandle, Timers } from '../../ports/time.ts';
 import type { VideoEngineController, VideoEngineValue } from '../../ports/video.ts';
 import type { ControlsVisibility } from '../../ui-kit/video/controls-visibility.ts';
-import { SubtitleCursor, type SubtitleEntry } from './subtitle-cursor.ts';
+import { SubtitleCursor } from './subtitle-cursor.ts';
+import type { SubtitleEntry } from '../../ui-kit/video/subtitle-entry.ts';
 import type { VideoFrameworkController } from '../../ui-kit/video/video-framework-controller.ts';
 
 export const HIDE_DELAY_MS = 3000;

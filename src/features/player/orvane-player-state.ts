@@ -4,11 +4,12 @@
 // when the viewer leaves full screen.
 import { ChangeNotifier } from '../../base/change-notifier.ts';
 import { debugLog, errorText } from '../../base/log.ts';
-import { parseWebVtt, type WebVttCue } from './webvtt.ts';
+import { parseWebVtt } from './webvtt.ts';
 import type { DevicePort } from '../../ports/device.ts';
 import type { MediaSessionPort, NowPlaying } from '../../ports/media-session.ts';
 import type { NavigatorPort } from '../../ports/navigation.ts';
 import type { VideoEngine, VideoEngineController } from '../../ports/video.ts';
+import type { SubtitleEntry } from '../../ui-kit/video/subtitle-entry.ts';
 import { VideoFrameworkController, type FullScreenDevice } from '../../ui-kit/video/video-framework-controller.ts';
 import { defaultFrameworkOptions } from '../../ui-kit/video/video-framework-options.ts';
 import { forwardTarget, isFinishedValue, rewindTarget } from './custom-material-controls-state.ts';
@@ -54,7 +55,8 @@ function logFailure(what: string): (e: unknown) => void {
 export class _OrvanePlayerState<View = unknown> extends ChangeNotifier {
   _videoPlayerController: VideoEngineController | undefined;
   _controlsController: VideoFrameworkController<View> | undefined;
-  _cues: WebVttCue[] = [];
+  /** The subtitle cues, in the framework's own form, so they are handed to it as they are. */
+  _cues: readonly SubtitleEntry[] = [];
   private closed = false;
   private mediaSessionShown = false;
   private lastReportedPlaying: boolean | undefined;
@@ -107,7 +109,7 @@ export class _OrvanePlayerState<View = unknown> extends ChangeNotifier {
       subtitleBuilder: (text, isFullScreen) => this.views.subtitleBuilder(text, isFullScreen),
     });
     this._controlsController = framework;
-    framework.setSubtitle(this._cues.map((c) => ({ index: c.index, start: c.start, end: c.end, text: c.text })));
+    framework.setSubtitle(this._cues);
     framework.addListener(() => {
       if (!framework.isFullScreen) void this._onWillPop();
     });

@@ -25,7 +25,7 @@ function logFailure(what: string): (e: unknown) => void {
 
 export class VideoFrameworkController<View = unknown> extends ChangeNotifier {
   readonly options: VideoFrameworkOptions<View>;
-  subtitle: SubtitleEntry[] | undefined;
+  subtitle: readonly SubtitleEntry[] | undefined;
   private _isFullScreen = false;
   private enteredByDefault = false;
   private released = false;
@@ -64,7 +64,7 @@ export class VideoFrameworkController<View = unknown> extends ChangeNotifier {
     return this._isFullScreen;
   }
 
-  setSubtitle(entries: SubtitleEntry[]): void {
+  setSubtitle(entries: readonly SubtitleEntry[]): void {
     this.subtitle = entries;
   }
 
