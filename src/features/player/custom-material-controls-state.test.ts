@@ -6,7 +6,8 @@ import { FakeVideoController, type FakeOpenBehaviour } from '../../ui-kit/video/
 import { RecordingDevice } from '../../ui-kit/video/testing/recording-platform.ts';
 import { VideoFrameworkController } from '../../ui-kit/video/video-framework-controller.ts';
 import { setLogEcho } from '../../base/log.ts';
-import { _CustomMaterialControlsState, PROGRESS_REDRAW_MS, type ControlsPage, type ControlsSheets } from './custom-material-controls-state.ts';
+import { _CustomMaterialControlsState, type ControlsPage, type ControlsSheets } from './custom-material-controls-state.ts';
+import { PROGRESS_REDRAW_MS } from './overlay-redraws.ts';
 import { formatPosition } from './position-format.ts';
 
 /** Sheets a test answers by hand; each open sheet waits for `answer`. */

@@ -12,7 +12,7 @@ import type { VideoEngine, VideoEngineController } from '../../ports/video.ts';
 import type { SubtitleEntry } from '../../ui-kit/video/subtitle-entry.ts';
 import { VideoFrameworkController, type FullScreenDevice } from '../../ui-kit/video/video-framework-controller.ts';
 import { defaultFrameworkOptions } from '../../ui-kit/video/video-framework-options.ts';
-import { forwardTarget, isFinishedValue, rewindTarget } from './custom-material-controls-state.ts';
+import { forwardTarget, isFinishedValue, rewindTarget } from './playback-rules.ts';
 
 /** Keeps the window's content out of screenshots, recordings and non-secure displays. */
 export const FLAG_SECURE = 8192;
