@@ -1,6 +1,9 @@
 // A test-only page that opens the player from a small opener page, with device and
 // navigator services that record what they are asked, so journeys can check the
-// player's requests (orientations, secure flag, closing) in a real browser.
+// player's requests (orientations, secure flag, closing) in a real browser. It stands
+// where the app's entry stands: it installs the platform services the player's wiring
+// reads (the browser's video element, clock, timers and media controls, with its own
+// recording device) and hands the player its navigator through the route context.
 import '@fontsource/noto-sans-myanmar/400.css';
 import '@fontsource/noto-sans-myanmar/700.css';
 import { Button, createTheme, CssBaseline, ThemeProvider } from '@mui/material';
@@ -10,9 +13,12 @@ import { OrvanePlayer } from '../../src/features/player/orvane-player.tsx';
 import { installPlatform } from '../../src/ports/platform.ts';
 import { systemClock, systemTimers } from '../../src/adapters/web/system-time.ts';
 import type { DevicePort } from '../../src/ports/device.ts';
-import type { DialogHandle, NavigatorPort } from '../../src/ports/navigation.ts';
-import { installWebVideo } from '../../src/adapters/web/install-web-video.ts';
-import { debugLog, logLines } from '../../src/base/log.ts';
+import type { FilesPort } from '../../src/ports/files.ts';
+import { webVideoEngine } from '../../src/adapters/web/video-engine.ts';
+import { WebMediaSession } from '../../src/adapters/web/web-media-session.ts';
+import { NavigatorContext } from '../../src/ui-kit/route-context.tsx';
+import { RouteNavigator } from '../../src/ui-kit/route-navigator.ts';
+import { logLines } from '../../src/base/log.ts';
 
 /** Cues every 4 s for 40 s, taking in turn a Burmese line, two lines, and a removed reference between two spaces. */
 function longVtt(): string {
@@ -80,27 +86,24 @@ const device: DevicePort = {
   },
 };
 
-const navigator: NavigatorPort = {
-  push: (t) => void record.navigator.push(`push ${t.kind}`),
-  pushReplacement: (t) => void record.navigator.push(`pushReplacement ${t.kind}`),
-  pop: () => {
+/** The app's navigator, whose pop (the player closing itself) is recorded and closes the harness's player page. */
+class HarnessNavigator extends RouteNavigator {
+  override pop(): void {
     record.navigator.push('pop');
     if (routes.length > 1) {
       setRoutes(routes.slice(0, -1));
       ignoreNextPop = true;
       history.back();
     }
-  },
-  canPop: () => routes.length > 1,
-  showDialog: (): DialogHandle => {
-    throw new Error('The player harness shows no dialogs');
-  },
-  showMessageBar: (text) => debugLog(`message bar: ${text}`),
-  showErrorToast: (text) => debugLog(`error toast: ${text}`),
-};
+  }
+}
+const navigator = new HarnessNavigator({ kind: 'index' }, systemTimers);
 
-installPlatform({ clock: systemClock, timers: systemTimers, device, navigator });
-await installWebVideo();
+// The harness plays addresses only: a downloaded file is never asked for.
+const noFiles: Pick<FilesPort, 'playableUrl'> = {
+  playableUrl: (path) => Promise.reject(new Error(`The player harness has no downloaded files: ${path}`)),
+};
+installPlatform({ clock: systemClock, timers: systemTimers, device, videoEngine: webVideoEngine(noFiles), mediaSession: new WebMediaSession() });
 
 const params = new URLSearchParams(location.search);
 const videoUrl = new URL(params.get('src') ?? '/e2e-media/clip.mp4', location.href).href;
@@ -133,7 +136,9 @@ function Harness() {
           </Button>
         </main>
       ) : (
-        <OrvanePlayer videoUrl={videoUrl} vttString={vttString} />
+        <NavigatorContext.Provider value={navigator}>
+          <OrvanePlayer videoUrl={videoUrl} vttString={vttString} />
+        </NavigatorContext.Provider>
       )}
     </ThemeProvider>
   );

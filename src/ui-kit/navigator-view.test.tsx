@@ -2,8 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useState } from 'react';
-import { installPlatform, resetPlatform } from '../ports/platform.ts';
-import { systemClock, systemTimers } from '../adapters/web/system-time.ts';
+import { systemTimers } from '../adapters/web/system-time.ts';
 import { NavigatorView, type RouteBuilder } from './navigator-view.tsx';
 import { PAGE_TRANSITION_MS, RouteNavigator, type AppRoute } from './route-navigator.ts';
 import { CustomAppBar } from './appbar.tsx';
@@ -30,12 +29,10 @@ const routes: RouteBuilder = {
 beforeEach(() => {
   vi.useFakeTimers();
   setLogEcho(false);
-  installPlatform({ clock: systemClock, timers: systemTimers });
 });
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
-  resetPlatform();
 });
 
 function Listening({ name }: { name: string }) {
@@ -46,7 +43,7 @@ function Listening({ name }: { name: string }) {
 describe('NavigatorView', () => {
   it('lets the page of each route hear the backs that reach it, until it is gone', () => {
     clearLog();
-    const nav = new RouteNavigator({ kind: 'index' });
+    const nav = new RouteNavigator({ kind: 'index' }, systemTimers);
     const listening: RouteBuilder = { build: (route) => <Listening name={route.kind} /> };
     render(<NavigatorView navigator={nav} routes={listening} />);
     act(() => nav.push({ kind: 'singleShow', id: 2 }));
@@ -62,7 +59,7 @@ describe('NavigatorView', () => {
   });
 
   it('keeps a covered page mounted with its state and shows the back button only where the page can go back', () => {
-    const nav = new RouteNavigator({ kind: 'index' });
+    const nav = new RouteNavigator({ kind: 'index' }, systemTimers);
     render(<NavigatorView navigator={nav} routes={routes} />);
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
     fireEvent.click(screen.getByText('index tapped 0'));
@@ -81,7 +78,7 @@ describe('NavigatorView', () => {
   });
 
   it('shows an alert dialog whose buttons are its own and which a tap outside dismisses', async () => {
-    const nav = new RouteNavigator({ kind: 'index' });
+    const nav = new RouteNavigator({ kind: 'index' }, systemTimers);
     render(<NavigatorView navigator={nav} routes={routes} />);
     const pressed: string[] = [];
     let handle!: ReturnType<RouteNavigator['showDialog']>;
@@ -107,7 +104,7 @@ describe('NavigatorView', () => {
   });
 
   it('shows a message bar without redrawing the pages under it', () => {
-    const nav = new RouteNavigator({ kind: 'index' });
+    const nav = new RouteNavigator({ kind: 'index' }, systemTimers);
     render(<NavigatorView navigator={nav} routes={routes} />);
     const before = pageRenders;
     act(() => nav.showMessageBar('Download is started'));
@@ -117,7 +114,7 @@ describe('NavigatorView', () => {
   });
 
   it('shows the error toast as an alert with its text', () => {
-    const nav = new RouteNavigator({ kind: 'splash' });
+    const nav = new RouteNavigator({ kind: 'splash' }, systemTimers);
     render(<NavigatorView navigator={nav} routes={routes} />);
     act(() => nav.showErrorToast('Cannot Connect To Server'));
     expect(screen.getByRole('alert').textContent).toBe('Cannot Connect To Server');

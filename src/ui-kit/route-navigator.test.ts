@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPlatform, resetPlatform } from '../ports/platform.ts';
-import { systemClock, systemTimers } from '../adapters/web/system-time.ts';
+import { systemTimers } from '../adapters/web/system-time.ts';
 import { ERROR_TOAST_MS, MESSAGE_BAR_MS, PAGE_TRANSITION_MS, RouteNavigator } from './route-navigator.ts';
 import { setLogEcho } from '../base/log.ts';
 
@@ -9,16 +8,14 @@ const kinds = (nav: RouteNavigator) => nav.routes.map((r) => `${r.route.kind}:${
 beforeEach(() => {
   vi.useFakeTimers();
   setLogEcho(false);
-  installPlatform({ clock: systemClock, timers: systemTimers });
 });
 afterEach(() => {
   vi.useRealTimers();
-  resetPlatform();
 });
 
 describe('routes', () => {
   it('keeps a covered page mounted and brings it back on pop', () => {
-    const nav = new RouteNavigator({ kind: 'index' });
+    const nav = new RouteNavigator({ kind: 'index' }, systemTimers);
     nav.push({ kind: 'singleShow', id: 7 });
     expect(kinds(nav)).toEqual(['index:shown', 'singleShow:entering']);
     expect(nav.canPop()).toBe(true);
@@ -35,7 +32,7 @@ describe('routes', () => {
   });
 
   it('replaces the splash only once the new page has come in, so nothing is under it', () => {
-    const nav = new RouteNavigator({ kind: 'splash' });
+    const nav = new RouteNavigator({ kind: 'splash' }, systemTimers);
     nav.pushReplacement({ kind: 'index' });
     expect(kinds(nav)).toEqual(['splash:replaced', 'index:entering']);
     expect(nav.canPop()).toBe(false);
@@ -47,7 +44,7 @@ describe('routes', () => {
   });
 
   it('a second replacement during the transition replaces the new page, and both old ones go', () => {
-    const nav = new RouteNavigator({ kind: 'splash' });
+    const nav = new RouteNavigator({ kind: 'splash' }, systemTimers);
     nav.pushReplacement({ kind: 'index' });
     vi.advanceTimersByTime(100);
     nav.pushReplacement({ kind: 'index' });
@@ -58,7 +55,7 @@ describe('routes', () => {
   });
 
   it('a pop while a page is still coming in still removes what it replaced', () => {
-    const nav = new RouteNavigator({ kind: 'index' });
+    const nav = new RouteNavigator({ kind: 'index' }, systemTimers);
     nav.push({ kind: 'singleShow', id: 1 });
     vi.advanceTimersByTime(PAGE_TRANSITION_MS);
     nav.pushReplacement({ kind: 'singleShow', id: 2 });
@@ -69,14 +66,14 @@ describe('routes', () => {
   });
 
   it('pop on the only page does nothing', () => {
-    const nav = new RouteNavigator({ kind: 'index' });
+    const nav = new RouteNavigator({ kind: 'index' }, systemTimers);
     nav.pop();
     vi.runAllTimers();
     expect(kinds(nav)).toEqual(['index:shown']);
   });
 
   it('canPopRoute tells each page whether there is one under it', () => {
-    const nav = new RouteNavigator({ kind: 'index' });
+    const nav = new RouteNavigator({ kind: 'index' }, systemTimers);
     nav.push({ kind: 'singleShow', id: 1 });
     nav.push({ kind: 'player', videoUrl: 'http://x/a.mp4', vttString: '' });
     const [a, b, c] = nav.routes;
@@ -86,7 +83,7 @@ describe('routes', () => {
 
 describe('dialogs and back', () => {
   it('back closes the top dialog first, then pops routes, then reports nothing left', async () => {
-    const nav = new RouteNavigator({ kind: 'index' });
+    const nav = new RouteNavigator({ kind: 'index' }, systemTimers);
     nav.push({ kind: 'singleShow', id: 1 });
     const first = nav.showDialog({ kind: 'loading' });
     const second = nav.showDialog({ kind: 'choice', actions: [] });
@@ -106,7 +103,7 @@ describe('dialogs and back', () => {
   });
 
   it('back closes a view\'s own overlay (a sheet) in the order it was opened among dialogs', () => {
-    const nav = new RouteNavigator({ kind: 'index' });
+    const nav = new RouteNavigator({ kind: 'index' }, systemTimers);
     const closed: string[] = [];
     const dialog = nav.showDialog({ kind: 'loading' });
     const sheet = nav.registerOverlay(() => {
@@ -123,7 +120,7 @@ describe('dialogs and back', () => {
   });
 
   it('tells a page each back that reaches it, never one that closes a dialog or sheet above it', () => {
-    const nav = new RouteNavigator({ kind: 'index' });
+    const nav = new RouteNavigator({ kind: 'index' }, systemTimers);
     const told: string[] = [];
     const stopIndex = nav.onBackInvoked(nav.current!.key, (didPop) => told.push(`index:${didPop}`));
     nav.push({ kind: 'singleShow', id: 1 });
@@ -151,7 +148,7 @@ describe('dialogs and back', () => {
   });
 
   it('tells a page popped by the app itself, once', () => {
-    const nav = new RouteNavigator({ kind: 'index' });
+    const nav = new RouteNavigator({ kind: 'index' }, systemTimers);
     nav.push({ kind: 'player', vttString: '' });
     const told: boolean[] = [];
     nav.onBackInvoked(nav.current!.key, (didPop) => told.push(didPop));
@@ -161,7 +158,7 @@ describe('dialogs and back', () => {
   });
 
   it('a handle closes only its own dialog, once', () => {
-    const nav = new RouteNavigator({ kind: 'index' });
+    const nav = new RouteNavigator({ kind: 'index' }, systemTimers);
     const a = nav.showDialog({ kind: 'loading' });
     const b = nav.showDialog({ kind: 'loading' });
     a.close();
@@ -172,7 +169,7 @@ describe('dialogs and back', () => {
 
 describe('message bar and error toast', () => {
   it('shows message bars one after another, each for 4 seconds', () => {
-    const nav = new RouteNavigator({ kind: 'index' });
+    const nav = new RouteNavigator({ kind: 'index' }, systemTimers);
     nav.showMessageBar('one');
     nav.showMessageBar('two');
     expect(nav.messageBar?.text).toBe('one');
@@ -185,7 +182,7 @@ describe('message bar and error toast', () => {
   });
 
   it('the error toast stays 2 seconds, or until swiped, then leaves when its slide has ended', () => {
-    const nav = new RouteNavigator({ kind: 'splash' });
+    const nav = new RouteNavigator({ kind: 'splash' }, systemTimers);
     nav.showErrorToast('Cannot Connect To Server');
     nav.showErrorToast('second');
     const [first, second] = nav.toasts;

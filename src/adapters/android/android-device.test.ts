@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { _OrvanePlayerState } from '../../features/player/orvane-player-state.ts';
-import { installPlatform, resetPlatform } from '../../ports/platform.ts';
+import { MemoryMediaSession } from '../memory/memory-media-session.ts';
 import { FakeVideoEngine } from '../../ui-kit/video/testing/fake-video-engine.ts';
 import { RecordingNavigator } from '../../ui-kit/video/testing/recording-platform.ts';
 import { clearLog, logLines, setLogEcho } from '../../base/log.ts';
@@ -21,7 +21,6 @@ let privacy: FakePlugin<PrivacyScreenSurface>;
 let device: AndroidDevice;
 
 beforeEach(() => {
-  resetPlatform();
   clearLog();
   app = new FakePlugin<AppSurface>('App', ['getInfo', 'exitApp', 'addListener']);
   launcher = new FakePlugin<AppLauncherSurface>('AppLauncher', ['openUrl']);
@@ -49,8 +48,8 @@ describe('the secure window flag with the player', () => {
   };
 
   it('is set while the player is open and cleared when it closes, with landscape then portrait', async () => {
-    installPlatform({ device, videoEngine: new FakeVideoEngine() });
-    const player = new _OrvanePlayerState({ filePath: '/data/user/0/com.orvane.tv/files/ep.mp4', vttString: '' }, views, new RecordingNavigator());
+    const services = { device, videoEngine: new FakeVideoEngine(), mediaSession: new MemoryMediaSession() };
+    const player = new _OrvanePlayerState({ filePath: '/data/user/0/com.orvane.tv/files/ep.mp4', vttString: '' }, views, new RecordingNavigator(), services);
     player.initState();
     await settle();
     expect(privacy.log()).toEqual(['enable {"android":{"preventScreenshots":true,"privacyModeOnActivityHidden":"none"}}']);

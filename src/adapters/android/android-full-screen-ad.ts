@@ -3,6 +3,7 @@
 // saying which ad they are about: as only one full-screen ad can be on screen, the
 // slot routes them to the ad that is showing.
 import type { AdError, AppOpenAd, FullScreenAd, FullScreenContentCallback, InterstitialAd } from '../../ports/ads.ts';
+import { fullScreenShowRefusal } from '../../ports/full-screen-ad-refusal.ts';
 import { debugLog } from '../../base/log.ts';
 import { ADAPTER_ERROR_DOMAIN, AdapterErrorCode, AndroidAdError } from './android-ad-error.ts';
 import { pluginErrorText } from './plugin-surfaces.ts';
@@ -69,15 +70,12 @@ abstract class AndroidFullScreenAd<A> implements FullScreenAd<A>, ShowingAd {
   protected abstract self(): A;
 
   async show(): Promise<void> {
-    const refusal = this.disposed
-      ? 'The ad has been disposed.'
-      : this.shown
-        ? 'The ad has already been shown.'
-        : this.slot.current !== undefined
-          ? 'Another full-screen ad is already on screen.'
-          : this.plugin.latest(this.adUnitId) !== this
-            ? `A newer ${this.plugin.name} of unit ${this.adUnitId} has replaced this one in the plugin.`
-            : undefined;
+    const refusal =
+      fullScreenShowRefusal({ disposed: this.disposed, shown: this.shown, anotherOnScreen: this.slot.current !== undefined }) ??
+      // The plugin holds one ad per unit: an ad it no longer holds cannot be shown.
+      (this.plugin.latest(this.adUnitId) !== this
+        ? `A newer ${this.plugin.name} of unit ${this.adUnitId} has replaced this one in the plugin.`
+        : undefined);
     if (refusal !== undefined) {
       this.failLater(new AndroidAdError(AdapterErrorCode.showFailure, refusal, 'AdError', ADAPTER_ERROR_DOMAIN));
       return;

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bindHistoryBack } from './history-back.ts';
 import { RouteNavigator } from '../../ui-kit/route-navigator.ts';
-import { installPlatform, resetPlatform } from '../../ports/platform.ts';
-import { systemClock, systemTimers } from './system-time.ts';
+import { systemTimers } from './system-time.ts';
 import { setLogEcho } from '../../base/log.ts';
 
 /** A browser history with a page before the app's (index 0), whose traversals report asynchronously. */
@@ -54,12 +53,10 @@ let win: FakeHistoryWindow;
 beforeEach(() => {
   vi.useFakeTimers();
   setLogEcho(false);
-  installPlatform({ clock: systemClock, timers: systemTimers });
   win = new FakeHistoryWindow();
 });
 afterEach(() => {
   vi.useRealTimers();
-  resetPlatform();
 });
 
 function bind(nav: RouteNavigator) {
@@ -68,7 +65,7 @@ function bind(nav: RouteNavigator) {
 
 describe('browser back', () => {
   it('on the main screen after the splash leaves the app: the replacement added no entry', () => {
-    const nav = new RouteNavigator({ kind: 'splash' });
+    const nav = new RouteNavigator({ kind: 'splash' }, systemTimers);
     bind(nav);
     nav.pushReplacement({ kind: 'index' });
     vi.runAllTimers();
@@ -78,7 +75,7 @@ describe('browser back', () => {
   });
 
   it('closes the top dialog, then pops the route, then leaves the app', async () => {
-    const nav = new RouteNavigator({ kind: 'index' });
+    const nav = new RouteNavigator({ kind: 'index' }, systemTimers);
     bind(nav);
     nav.push({ kind: 'singleShow', id: 3 });
     const dialog = nav.showDialog({ kind: 'loading' });
@@ -98,7 +95,7 @@ describe('browser back', () => {
   });
 
   it('drops the entry when the app goes back by itself, so the next back still leaves', async () => {
-    const nav = new RouteNavigator({ kind: 'index' });
+    const nav = new RouteNavigator({ kind: 'index' }, systemTimers);
     bind(nav);
     const dialog = nav.showDialog({ kind: 'alert', title: 't', content: 'c', actions: [] });
     expect(win.index).toBe(2);
@@ -117,7 +114,7 @@ describe('browser back', () => {
   it('a reload on one of the app\'s upper entries goes back down, so back still leaves', async () => {
     win.entries = ['previous page', { orvaneDepth: 0 }, { orvaneDepth: 1 }, { orvaneDepth: 2 }];
     win.index = 3;
-    const nav = new RouteNavigator({ kind: 'index' });
+    const nav = new RouteNavigator({ kind: 'index' }, systemTimers);
     bind(nav);
     await vi.runAllTimersAsync();
     expect(win.index).toBe(1);

@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
-import { installPlatform, resetPlatform } from '../../ports/platform.ts';
+import { describe, expect, it } from 'vitest';
 import type { FilesPort } from '../../ports/files.ts';
 import { webVideoEngine } from './video-engine.ts';
 
@@ -16,11 +15,14 @@ function filesWith(released: string[]): FilesPort {
   } as unknown as FilesPort;
 }
 
-afterEach(() => resetPlatform());
+/** For network sources, which must never ask the files port. */
+const noFiles: FilesPort = {
+  playableUrl: (path: string) => Promise.reject(new Error(`A network source asked the files port for ${path}`)),
+} as unknown as FilesPort;
 
 describe('web video engine', () => {
   it('opens a network address as a plain src and reports the metadata', async () => {
-    const c = webVideoEngine.network('http://127.0.0.1:8091/media/clips/a.mp4');
+    const c = webVideoEngine(noFiles).network('http://127.0.0.1:8091/media/clips/a.mp4');
     const host = document.createElement('div');
     c.attachView(host);
     const video = videoOf(host);
@@ -39,7 +41,7 @@ describe('web video engine', () => {
   });
 
   it('reports an error met while playing in the value, naming the source', async () => {
-    const c = webVideoEngine.network('http://x/broken.mp4');
+    const c = webVideoEngine(noFiles).network('http://x/broken.mp4');
     const host = document.createElement('div');
     c.attachView(host);
     const opened = c.initialize();
@@ -54,7 +56,7 @@ describe('web video engine', () => {
   });
 
   it('fails to open with a message naming the source', async () => {
-    const c = webVideoEngine.network('http://127.0.0.1:8091/media/missing.mp4');
+    const c = webVideoEngine(noFiles).network('http://127.0.0.1:8091/media/missing.mp4');
     const host = document.createElement('div');
     c.attachView(host);
     const opened = c.initialize();
@@ -65,8 +67,7 @@ describe('web video engine', () => {
 
   it('plays a file from the files port and revokes its address once, on release', async () => {
     const released: string[] = [];
-    installPlatform({ files: filesWith(released) });
-    const c = webVideoEngine.file('/docs/ep-1.mp4');
+    const c = webVideoEngine(filesWith(released)).file('/docs/ep-1.mp4');
     const host = document.createElement('div');
     c.attachView(host);
     const opened = c.initialize();
@@ -81,8 +82,7 @@ describe('web video engine', () => {
 
   it('a release while opening ends the opening and frees the file address', async () => {
     const released: string[] = [];
-    installPlatform({ files: filesWith(released) });
-    const c = webVideoEngine.file('/docs/ep-2.mp4');
+    const c = webVideoEngine(filesWith(released)).file('/docs/ep-2.mp4');
     const opened = c.initialize();
     for (let i = 0; i < 3; i++) await Promise.resolve();
     await c.release();
@@ -91,7 +91,7 @@ describe('web video engine', () => {
   });
 
   it('shows the picture in the last attached host and moves back when it detaches', () => {
-    const c = webVideoEngine.network('http://x/a.mp4');
+    const c = webVideoEngine(noFiles).network('http://x/a.mp4');
     const inline = document.createElement('div');
     const full = document.createElement('div');
     c.attachView(inline);

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPlatform, resetPlatform } from '../../ports/platform.ts';
 import { systemClock, systemTimers } from '../../adapters/web/system-time.ts';
 import { ControlsVisibility } from '../../ui-kit/video/controls-visibility.ts';
 import { playbackSpeedEntries } from '../../ui-kit/video/playback-speed-entries.ts';
@@ -7,7 +6,8 @@ import { FakeVideoController, type FakeOpenBehaviour } from '../../ui-kit/video/
 import { RecordingDevice } from '../../ui-kit/video/testing/recording-platform.ts';
 import { VideoFrameworkController } from '../../ui-kit/video/video-framework-controller.ts';
 import { setLogEcho } from '../../base/log.ts';
-import { _CustomMaterialControlsState, PROGRESS_REDRAW_MS, type ControlsPage, type ControlsSheets } from './custom-material-controls-state.ts';
+import { _CustomMaterialControlsState, type ControlsPage, type ControlsSheets } from './custom-material-controls-state.ts';
+import { PROGRESS_REDRAW_MS } from './overlay-redraws.ts';
 import { formatPosition } from './position-format.ts';
 
 /** Sheets a test answers by hand; each open sheet waits for `answer`. */
@@ -41,14 +41,14 @@ async function overlay(opts: { subtitles?: boolean; playing?: boolean; open?: Fa
   engine = new FakeVideoController('network', 'http://x/clip.mp4', opts.open ?? { duration: 60_000 });
   if (opts.initialized !== false) await engine.initialize();
   if (opts.playing) await engine.play();
-  framework = new VideoFrameworkController(engine, {});
+  framework = new VideoFrameworkController(engine, new RecordingDevice(), {});
   framework.setSubtitle(opts.subtitles === false ? [] : [
     { index: 1, start: 1000, end: 5000, text: 'first' },
     { index: 2, start: 2000, end: 3000, text: 'second' },
   ]);
   visibility = new ControlsVisibility();
   sheets = new ScriptedSheets();
-  const state = new _CustomMaterialControlsState(true, sheets);
+  const state = new _CustomMaterialControlsState(true, sheets, systemClock, systemTimers);
   state.initState(visibility, opts.page);
   state.didChangeDependencies(framework);
   return state;
@@ -61,11 +61,9 @@ const flush = async () => {
 beforeEach(() => {
   setLogEcho(false);
   vi.useFakeTimers();
-  installPlatform({ clock: systemClock, timers: systemTimers, device: new RecordingDevice() });
 });
 afterEach(() => {
   vi.useRealTimers();
-  resetPlatform();
 });
 
 describe('_CustomMaterialControlsState timers', () => {

@@ -1,53 +1,21 @@
 // The controls overlay's logic: the show/hide timers, play/pause with the replay rule,
 // the ten-second jumps, mute, the subtitle toggle and the option sheets. Its view
-// draws this state and forwards taps.
-//
-// The engine reports its position several times a second. Each report updates the
-// fields, but the overlay is redrawn only when something it draws besides the position
-// changes (playing, buffering, volume, ...). The subtitle line has its own notifier,
-// looked up again only at cue boundaries; the position read-out and the progress bar
-// have theirs, at most every 200 ms and only while they can be seen; an instance
-// covered by the full-screen page redraws nothing.
+// draws this state and forwards taps. Each engine report updates the fields; what it
+// redraws is paced by OverlayRedraws, and an instance covered by the full-screen page
+// redraws nothing. The subtitle line's text is looked up again only at cue boundaries.
 import { ChangeNotifier } from '../../base/change-notifier.ts';
 import { debugLog, errorText } from '../../base/log.ts';
-import { platform } from '../../ports/platform.ts';
-import type { TimerHandle } from '../../ports/time.ts';
+import type { Clock, TimerHandle, Timers } from '../../ports/time.ts';
 import type { VideoEngineController, VideoEngineValue } from '../../ports/video.ts';
 import type { ControlsVisibility } from '../../ui-kit/video/controls-visibility.ts';
-import { SubtitleCursor, type SubtitleEntry } from './subtitle-cursor.ts';
+import { drawsDifferently, OverlayRedraws } from './overlay-redraws.ts';
+import { forwardTarget, isFinishedValue, rewindTarget } from './playback-rules.ts';
+import { SubtitleCursor } from './subtitle-cursor.ts';
+import type { SubtitleEntry } from '../../ui-kit/video/subtitle-entry.ts';
 import type { VideoFrameworkController } from '../../ui-kit/video/video-framework-controller.ts';
 
 export const HIDE_DELAY_MS = 3000;
 export const REVEAL_DELAY_MS = 200;
-export const JUMP_MS = 10_000;
-/** The position read-out and the progress bar redraw at most this often while playing. */
-export const PROGRESS_REDRAW_MS = 200;
-
-/** Jump back: ten seconds earlier, or the start. */
-export function rewindTarget(positionMs: number): number {
-  const target = positionMs - JUMP_MS;
-  return target > 0 ? target : 0;
-}
-
-/** Jump forward: ten seconds later, or the end. */
-export function forwardTarget(positionMs: number, durationMs: number): number {
-  const target = positionMs + JUMP_MS;
-  return target < durationMs ? target : durationMs;
-}
-
-/** Position at or after the end of a video of at least one whole second. */
-export function isFinishedValue(v: Pick<VideoEngineValue, 'position' | 'duration'>): boolean {
-  return v.position >= v.duration && v.duration >= 1000;
-}
-
-/** Whether two engine values draw the overlay differently, leaving the position aside. */
-function drawsDifferently(a: VideoEngineValue, b: VideoEngineValue): boolean {
-  return (
-    a.isPlaying !== b.isPlaying || a.isBuffering !== b.isBuffering || a.isInitialized !== b.isInitialized ||
-    a.volume !== b.volume || a.playbackSpeed !== b.playbackSpeed || a.duration !== b.duration ||
-    a.errorDescription !== b.errorDescription || isFinishedValue(a) !== isFinishedValue(b)
-  );
-}
 
 /** Which page an overlay instance is drawn on. */
 export type ControlsPage = 'inline' | 'fullScreen';
@@ -77,26 +45,30 @@ export class _CustomMaterialControlsState extends ChangeNotifier {
   _dragging = false;
   _displayBufferingIndicator = false;
   readonly barHeight = 72;
-  /** Notifies when the position read-out and the progress bar should redraw. */
-  readonly progress = new ChangeNotifier();
-  /** Notifies when the subtitle line shows another text. */
-  readonly subtitleLine = new ChangeNotifier();
+  private readonly redraws: OverlayRedraws;
   private mounted = false;
   private page: ControlsPage = 'inline';
   private cursor: SubtitleCursor | undefined;
-  private drawnSubtitle: string | undefined;
-  private lastProgressDraw = Number.NEGATIVE_INFINITY;
   private readonly updateListener = (): void => this._updateState();
 
   constructor(
     readonly showPlayButton: boolean,
     private readonly sheets: ControlsSheets,
+    clock: Clock,
+    private readonly timers: Timers,
   ) {
     super();
+    this.redraws = new OverlayRedraws(clock);
   }
 
-  private get timers() {
-    return platform('timers');
+  /** Notifies when the position read-out and the progress bar should redraw. */
+  get progress(): ChangeNotifier {
+    return this.redraws.progress;
+  }
+
+  /** Notifies when the subtitle line shows another text. */
+  get subtitleLine(): ChangeNotifier {
+    return this.redraws.subtitleLine;
   }
 
   initState(notifier: ControlsVisibility, page: ControlsPage = 'inline'): void {
@@ -136,8 +108,7 @@ export class _CustomMaterialControlsState extends ChangeNotifier {
   override dispose(): void {
     this._dispose();
     this.mounted = false;
-    this.progress.dispose();
-    this.subtitleLine.dispose();
+    this.redraws.dispose();
     super.dispose();
   }
 
@@ -151,21 +122,11 @@ export class _CustomMaterialControlsState extends ChangeNotifier {
     // A covered instance is redrawn whole when it comes on top (the framework notifies then).
     if (previous !== undefined && !this.isOnTop) return;
     if (previous === undefined || drawsDifferently(previous, value)) {
-      this.drawnSubtitle = this.currentSubtitle;
-      this.lastProgressDraw = platform('clock').now();
+      this.redraws.drawnWhole(this.currentSubtitle);
       this.notifyListeners();
       return;
     }
-    const subtitle = this.currentSubtitle;
-    if (subtitle !== this.drawnSubtitle) {
-      this.drawnSubtitle = subtitle;
-      this.subtitleLine.notifyListeners();
-    }
-    if (!this.showsProgress) return;
-    const now = platform('clock').now();
-    if (now - this.lastProgressDraw < PROGRESS_REDRAW_MS) return;
-    this.lastProgressDraw = now;
-    this.progress.notifyListeners();
+    this.redraws.positionMoved(this.currentSubtitle, this.showsProgress);
   }
 
   /** This instance is the one on top: the inline one is covered while in full screen. */
@@ -240,7 +201,7 @@ export class _CustomMaterialControlsState extends ChangeNotifier {
 
   _onSubtitleTap(): void {
     this._subtitleOn = !this._subtitleOn;
-    this.drawnSubtitle = this.currentSubtitle;
+    this.redraws.drawnSubtitleLine(this.currentSubtitle);
     this.notifyListeners();
   }
 

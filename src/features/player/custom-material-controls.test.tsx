@@ -2,7 +2,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installPlatform, resetPlatform } from '../../ports/platform.ts';
 import { systemClock, systemTimers } from '../../adapters/web/system-time.ts';
 import { subtitleBuilder } from './subtitle-builder.tsx';
 import { FakeVideoController } from '../../ui-kit/video/testing/fake-video-engine.ts';
@@ -17,8 +16,8 @@ let engine: FakeVideoController;
 async function mount(subtitles: { index: number; start: number; end: number; text: string }[]) {
   engine = new FakeVideoController('network', 'http://x/a.mp4', { duration: 10_000 });
   await engine.initialize();
-  const framework = new VideoFrameworkController<ReactNode>(engine, {
-    customControls: <CustomMaterialControls showPlayButton />,
+  const framework = new VideoFrameworkController<ReactNode>(engine, new RecordingDevice(), {
+    customControls: <CustomMaterialControls showPlayButton clock={systemClock} timers={systemTimers} />,
     subtitleBuilder,
   });
   framework.setSubtitle(subtitles);
@@ -28,11 +27,9 @@ async function mount(subtitles: { index: number; start: number; end: number; tex
 
 beforeEach(() => {
   setLogEcho(false);
-  installPlatform({ clock: systemClock, timers: systemTimers, device: new RecordingDevice() });
 });
 afterEach(() => {
   cleanup();
-  resetPlatform();
 });
 
 describe('CustomMaterialControls view', () => {

@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installPlatform, resetPlatform } from '../../ports/platform.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeVideoEngine } from '../../ui-kit/video/testing/fake-video-engine.ts';
 import { RecordingDevice, RecordingNavigator } from '../../ui-kit/video/testing/recording-platform.ts';
 import { clearLog, logLines, setLogEcho } from '../../base/log.ts';
@@ -26,7 +25,7 @@ const views: OrvanePlayerViews<string> = {
 };
 
 async function open(props: OrvanePlayerProps): Promise<_OrvanePlayerState<string>> {
-  const state = new _OrvanePlayerState(props, views, navigator);
+  const state = new _OrvanePlayerState(props, views, navigator, { videoEngine: engine, device, mediaSession });
   state.initState();
   await settle();
   return state;
@@ -42,9 +41,7 @@ beforeEach(() => {
   navigator = new RecordingNavigator();
   measured = [];
   mediaSession = new MemoryMediaSession();
-  installPlatform({ videoEngine: engine, device, mediaSession });
 });
-afterEach(() => resetPlatform());
 
 describe('_OrvanePlayerState', () => {
   it('opens in landscape right with the secure flag and builds the framework for a network address', async () => {
@@ -65,6 +62,33 @@ describe('_OrvanePlayerState', () => {
     expect(framework.options.subtitleBuilder!('x', true)).toBe('25:x');
     expect(engine.last.calls).toContain('setLooping false');
     expect(engine.last.value.isPlaying).toBe(false);
+  });
+
+  it('runs the framework with the player\'s options: the framework\'s own but full screen at first play and the app\'s views', async () => {
+    const state = await open({ videoUrl: URL, vttString: VTT });
+    const { overlay, customControls, subtitleBuilder, ...rest } = state._controlsController!.options;
+    expect([overlay, customControls, typeof subtitleBuilder]).toEqual(['overlay 800x360', 'controls(true)', 'function']);
+    expect(rest).toEqual({
+      autoInitialize: false,
+      autoPlay: false,
+      looping: false,
+      fullScreenByDefault: true,
+      allowFullScreen: true,
+      systemOverlaysAfterFullScreen: ['top', 'bottom'],
+      deviceOrientationsAfterFullScreen: ['portraitUp', 'landscapeLeft', 'portraitDown', 'landscapeRight'],
+      showControls: true,
+      showControlsOnInitialize: true,
+      hideControlsTimer: 3000,
+      showOptions: true,
+      playbackSpeeds: [0.25, 0.5, 0.75, 1.0, 1.25, 1.5, 1.75, 2.0],
+      allowPlaybackSpeedChanging: true,
+      allowMuting: true,
+      isLive: false,
+      draggableProgressBar: true,
+      zoomAndPan: false,
+      allowedScreenSleep: true,
+      controlsSafeAreaMinimum: 0,
+    });
   });
 
   it('plays a file in the offline form, logs "null" and has no subtitles for empty text', async () => {

@@ -4,14 +4,15 @@
 // when the viewer leaves full screen.
 import { ChangeNotifier } from '../../base/change-notifier.ts';
 import { debugLog, errorText } from '../../base/log.ts';
-import { parseWebVtt, type WebVttCue } from './webvtt.ts';
-import { platform } from '../../ports/platform.ts';
-import type { NowPlaying } from '../../ports/media-session.ts';
+import { parseWebVtt } from './webvtt.ts';
+import type { DevicePort } from '../../ports/device.ts';
+import type { MediaSessionPort, NowPlaying } from '../../ports/media-session.ts';
 import type { NavigatorPort } from '../../ports/navigation.ts';
-import type { VideoEngineController } from '../../ports/video.ts';
-import { VideoFrameworkController } from '../../ui-kit/video/video-framework-controller.ts';
-import { DEFAULT_PLAYBACK_SPEEDS } from '../../ui-kit/video/video-framework-options.ts';
-import { forwardTarget, isFinishedValue, rewindTarget } from './custom-material-controls-state.ts';
+import type { VideoEngine, VideoEngineController } from '../../ports/video.ts';
+import type { SubtitleEntry } from '../../ui-kit/video/subtitle-entry.ts';
+import { VideoFrameworkController, type FullScreenDevice } from '../../ui-kit/video/video-framework-controller.ts';
+import { defaultFrameworkOptions } from '../../ui-kit/video/video-framework-options.ts';
+import { forwardTarget, isFinishedValue, rewindTarget } from './playback-rules.ts';
 
 /** Keeps the window's content out of screenshots, recordings and non-secure displays. */
 export const FLAG_SECURE = 8192;
@@ -39,6 +40,14 @@ export interface OrvanePlayerViews<View> {
   screenSize(): ScreenSize;
 }
 
+/** The platform services the screen uses, and hands on to its controls framework. */
+export interface OrvanePlayerServices {
+  /** Orientations and the secure flag for the screen; full-screen requests for the framework. */
+  device: Pick<DevicePort, 'setPreferredOrientations' | 'addWindowFlag' | 'clearWindowFlag'> & FullScreenDevice;
+  videoEngine: VideoEngine;
+  mediaSession: MediaSessionPort;
+}
+
 function logFailure(what: string): (e: unknown) => void {
   return (e) => debugLog(`${what}: ${errorText(e)}`);
 }
@@ -46,7 +55,8 @@ function logFailure(what: string): (e: unknown) => void {
 export class _OrvanePlayerState<View = unknown> extends ChangeNotifier {
   _videoPlayerController: VideoEngineController | undefined;
   _controlsController: VideoFrameworkController<View> | undefined;
-  _cues: WebVttCue[] = [];
+  /** The subtitle cues, in the framework's own form, so they are handed to it as they are. */
+  _cues: readonly SubtitleEntry[] = [];
   private closed = false;
   private mediaSessionShown = false;
   private lastReportedPlaying: boolean | undefined;
@@ -54,19 +64,20 @@ export class _OrvanePlayerState<View = unknown> extends ChangeNotifier {
     const playing = this._videoPlayerController?.value.isPlaying ?? false;
     if (playing === this.lastReportedPlaying) return;
     this.lastReportedPlaying = playing;
-    platform('mediaSession').setPlaying(playing);
+    this.services.mediaSession.setPlaying(playing);
   };
 
   constructor(
     readonly widget: OrvanePlayerProps,
     private readonly views: OrvanePlayerViews<View>,
     private readonly navigator: Pick<NavigatorPort, 'pop'>,
+    private readonly services: OrvanePlayerServices,
   ) {
     super();
   }
 
   initState(): void {
-    const device = platform('device');
+    const device = this.services.device;
     device.setPreferredOrientations(['landscapeRight']).catch(logFailure('Setting landscape for the player failed'));
     this.initalizePlayer().catch(logFailure('Player initialisation failed'));
     device.addWindowFlag(FLAG_SECURE).catch(logFailure('Adding the secure window flag failed'));
@@ -76,7 +87,7 @@ export class _OrvanePlayerState<View = unknown> extends ChangeNotifier {
     const { videoUrl, filePath, vttString } = this.widget;
     this._cues = parseWebVtt(vttString);
     debugLog(String(videoUrl ?? null));
-    const engine = platform('videoEngine');
+    const engine = this.services.videoEngine;
     let controller: VideoEngineController | undefined;
     if (videoUrl) controller = engine.network(videoUrl);
     if (filePath) controller = engine.file(filePath);
@@ -88,32 +99,17 @@ export class _OrvanePlayerState<View = unknown> extends ChangeNotifier {
 
     const controls = this.views.controls(true);
     const overlay = this.views.overlay(this.views.screenSize());
-    const framework = new VideoFrameworkController<View>(controller, {
-      autoInitialize: false,
-      autoPlay: false,
-      looping: false,
+    const framework = new VideoFrameworkController<View>(controller, this.services.device, {
+      ...defaultFrameworkOptions<View>(),
+      // Where the player differs from the framework: it goes full screen at the first
+      // play, and draws the app's own overlay, controls and subtitle line.
       fullScreenByDefault: true,
-      allowFullScreen: true,
-      systemOverlaysAfterFullScreen: ['top', 'bottom'],
-      deviceOrientationsAfterFullScreen: ['portraitUp', 'landscapeLeft', 'portraitDown', 'landscapeRight'],
       overlay,
       customControls: controls,
-      showControls: true,
-      showControlsOnInitialize: true,
-      hideControlsTimer: 3000,
-      showOptions: true,
-      playbackSpeeds: DEFAULT_PLAYBACK_SPEEDS,
-      allowPlaybackSpeedChanging: true,
-      allowMuting: true,
-      isLive: false,
-      draggableProgressBar: true,
-      zoomAndPan: false,
-      allowedScreenSleep: true,
-      controlsSafeAreaMinimum: 0,
       subtitleBuilder: (text, isFullScreen) => this.views.subtitleBuilder(text, isFullScreen),
     });
     this._controlsController = framework;
-    framework.setSubtitle(this._cues.map((c) => ({ index: c.index, start: c.start, end: c.end, text: c.text })));
+    framework.setSubtitle(this._cues);
     framework.addListener(() => {
       if (!framework.isFullScreen) void this._onWillPop();
     });
@@ -127,7 +123,7 @@ export class _OrvanePlayerState<View = unknown> extends ChangeNotifier {
     if (!item) return;
     const failed = logFailure(`A media-control action on ${engine.source} failed`);
     const seek = (ms: number) => engine.seekTo(ms).catch(failed);
-    platform('mediaSession').setSession(item, {
+    this.services.mediaSession.setSession(item, {
       play: () => {
         const finished = isFinishedValue(engine.value);
         (async () => {
@@ -156,10 +152,10 @@ export class _OrvanePlayerState<View = unknown> extends ChangeNotifier {
     if (this.mediaSessionShown) {
       this.mediaSessionShown = false;
       this._videoPlayerController?.removeListener(this.reportPlaying);
-      platform('mediaSession').clear();
+      this.services.mediaSession.clear();
     }
     this._videoPlayerController?.release().catch(logFailure('Releasing the video engine failed'));
-    const device = platform('device');
+    const device = this.services.device;
     device.clearWindowFlag(FLAG_SECURE).catch(logFailure('Clearing the secure window flag failed'));
     this._controlsController?.release();
     device.setPreferredOrientations(['portraitUp', 'portraitDown']).catch(logFailure('Restoring portrait failed'));

@@ -12,22 +12,29 @@ import { ChangeNotifier } from '../../base/change-notifier.ts';
 import { CustomMaterialControls } from './custom-material-controls.tsx';
 import { _OrvanePlayerState, type OrvanePlayerProps, type OrvanePlayerViews } from './orvane-player-state.ts';
 import { PlayerOverlayLayer } from './player-overlay-layer.tsx';
+import { playerServices, type PlayerServices } from './player-wiring.ts';
 
 export type { OrvanePlayerProps } from './orvane-player-state.ts';
 
-const views: OrvanePlayerViews<ReactNode> = {
-  controls: (showPlayButton) => <CustomMaterialControls showPlayButton={showPlayButton} />,
-  overlay: (screen) => <PlayerOverlayLayer screen={screen} />,
-  subtitleBuilder,
-  screenSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
-};
+function playerViews({ clock, timers }: Pick<PlayerServices, 'clock' | 'timers'>): OrvanePlayerViews<ReactNode> {
+  return {
+    controls: (showPlayButton) => <CustomMaterialControls showPlayButton={showPlayButton} clock={clock} timers={timers} />,
+    overlay: (screen) => <PlayerOverlayLayer screen={screen} />,
+    subtitleBuilder,
+    screenSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
+  };
+}
 
 const idle = new ChangeNotifier();
 
 export function OrvanePlayer(props: OrvanePlayerProps) {
   const navigator = useNavigator();
   const state = useLifecycleObject(
-    () => new _OrvanePlayerState<ReactNode>({ videoUrl: props.videoUrl, filePath: props.filePath, vttString: props.vttString, nowPlaying: props.nowPlaying }, views, navigator),
+    () => {
+      const services = playerServices();
+      const widget = { videoUrl: props.videoUrl, filePath: props.filePath, vttString: props.vttString, nowPlaying: props.nowPlaying };
+      return new _OrvanePlayerState<ReactNode>(widget, playerViews(services), navigator, services);
+    },
     (s) => s.initState(),
     (s) => s.dispose(),
   );

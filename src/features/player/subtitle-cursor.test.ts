@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { SubtitleCursor, subtitleAt, type SubtitleEntry } from './subtitle-cursor.ts';
+import type { SubtitleEntry } from '../../ui-kit/video/subtitle-entry.ts';
+import { SubtitleCursor, subtitleAt } from './subtitle-cursor.ts';
 
 const entry = (index: number, start: number, end: number): SubtitleEntry => ({ index, start, end, text: `cue ${index}` });
 

@@ -2,8 +2,6 @@
 // answers which one shows.
 import type { SubtitleEntry } from '../../ui-kit/video/subtitle-entry.ts';
 
-export type { SubtitleEntry };
-
 /** The first entry, in list order, showing at `positionMs` (both ends inclusive). */
 export function subtitleAt(entries: readonly SubtitleEntry[] | undefined, positionMs: number): SubtitleEntry | undefined {
   if (!entries) return undefined;

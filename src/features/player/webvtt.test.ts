@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { parseWebVtt, type WebVttCue } from './webvtt.ts';
+import type { SubtitleEntry } from '../../ui-kit/video/subtitle-entry.ts';
+import { parseWebVtt } from './webvtt.ts';
 
-const cue = (index: number, start: number, end: number, text: string): WebVttCue => ({ index, start, end, text });
+const cue = (index: number, start: number, end: number, text: string): SubtitleEntry => ({ index, start, end, text });
 
 describe('parseWebVtt', () => {
-  it.each<[string, string, WebVttCue[]]>([
+  it.each<[string, string, SubtitleEntry[]]>([
     ['minutes and seconds only', 'WEBVTT\n\n00:01.000 --> 00:02.500\nHi', [cue(1, 1000, 2500, 'Hi')]],
     ['hours of two digits', 'WEBVTT\n\n01:02:03.004 --> 01:02:04.000\nA', [cue(1, 3_723_004, 3_724_000, 'A')]],
     ['hours of three digits', 'WEBVTT\n\n100:00:00.000 --> 100:00:01.000\nA', [cue(1, 360_000_000, 360_001_000, 'A')]],

@@ -1,14 +1,9 @@
 // Our own WebVTT cue parser rather than a library: the player's rules differ from the
 // full WebVTT algorithm (fractions read as whole milliseconds, tags and character
 // references deleted rather than decoded, cue numbers taken from numeric identifiers).
-
-/** One cue: its number, start and end in whole milliseconds, and its plain text. */
-export interface WebVttCue {
-  index: number;
-  start: number;
-  end: number;
-  text: string;
-}
+// It yields the controls framework's subtitle entries themselves, so a cue keeps one
+// form from the text to the screen.
+import type { SubtitleEntry } from '../../ui-kit/video/subtitle-entry.ts';
 
 const TIMESTAMP = String.raw`(?:(\d{2,}):)?(\d{2}):(\d{2})\.(\d+)`;
 // Start, the arrow with white space on both sides, end; anything after the end is a setting.
@@ -46,17 +41,18 @@ function timingOf(line: string): RegExpExecArray | null {
 }
 
 /**
- * The cues of a WebVTT document in document order. A cue is an optional identifier
+ * The cues of a WebVTT document in document order, as subtitle entries (index = the
+ * cue's number). A cue is an optional identifier
  * (a line with a blank line, the header or the document's start before it), a timing
  * line, and text up to the first blank line or the next timing line. Cues with minutes
  * or seconds above 59, or that end before they start, are dropped; their timing line
  * still ends the text of the cue before them. Lines outside cues (notes, stray text)
  * are skipped.
  */
-export function parseWebVtt(source: string): WebVttCue[] {
+export function parseWebVtt(source: string): SubtitleEntry[] {
   const lines = (source.charCodeAt(0) === 0xfeff ? source.slice(1) : source).split(LINE_BREAK);
   const first = lines[0]?.startsWith('WEBVTT') ? 1 : 0;
-  const cues: WebVttCue[] = [];
+  const cues: SubtitleEntry[] = [];
   let i = first;
   while (i < lines.length) {
     const match = timingOf(lines[i]!);

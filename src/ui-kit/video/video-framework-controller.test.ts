@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installPlatform, resetPlatform } from '../../ports/platform.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeVideoController } from './testing/fake-video-engine.ts';
 import { RecordingDevice } from './testing/recording-platform.ts';
 import { VideoFrameworkController } from './video-framework-controller.ts';
@@ -9,15 +8,13 @@ let engine: FakeVideoController;
 
 beforeEach(async () => {
   device = new RecordingDevice();
-  installPlatform({ device });
   engine = new FakeVideoController('network', 'http://x/a.mp4');
   await engine.initialize();
 });
-afterEach(() => resetPlatform());
 
 describe('VideoFrameworkController', () => {
   it('enters full screen on the first play only, once per controller', async () => {
-    const c = new VideoFrameworkController(engine, { fullScreenByDefault: true });
+    const c = new VideoFrameworkController(engine, device, { fullScreenByDefault: true });
     let notes = 0;
     c.addListener(() => notes++);
     await engine.play();
@@ -30,13 +27,13 @@ describe('VideoFrameworkController', () => {
   });
 
   it('does not enter by itself without the option', async () => {
-    const c = new VideoFrameworkController(engine, {});
+    const c = new VideoFrameworkController(engine, device, {});
     await engine.play();
     expect(c.isFullScreen).toBe(false);
   });
 
   it('restores the device after the listeners heard that full screen was left', () => {
-    const c = new VideoFrameworkController(engine, {});
+    const c = new VideoFrameworkController(engine, device, {});
     c.enterFullScreen();
     const seen: string[] = [];
     c.addListener(() => seen.push(`listener saw ${device.calls.length} calls, full screen ${c.isFullScreen}`));
@@ -47,13 +44,13 @@ describe('VideoFrameworkController', () => {
   });
 
   it('uses the orientations and bars it was given for full screen', () => {
-    const c = new VideoFrameworkController(engine, { deviceOrientationsOnEnterFullScreen: ['landscapeRight'], systemOverlaysOnEnterFullScreen: ['top'] });
+    const c = new VideoFrameworkController(engine, device, { deviceOrientationsOnEnterFullScreen: ['landscapeRight'], systemOverlaysOnEnterFullScreen: ['top'] });
     c.enterFullScreen();
     expect(device.calls).toEqual(['orientations landscapeRight', 'bars top']);
   });
 
   it('switches looping off when created, and stops listening to the engine once released', () => {
-    const c = new VideoFrameworkController(engine, { fullScreenByDefault: true });
+    const c = new VideoFrameworkController(engine, device, { fullScreenByDefault: true });
     expect(engine.calls).toContain('setLooping false');
     c.release();
     c.release();

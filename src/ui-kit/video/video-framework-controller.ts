@@ -1,10 +1,10 @@
 // The controls framework's controller: the engine, the options, the subtitle entries and
 // the full-screen flag. It notifies (no arguments) whenever the flag changes, and asks
-// the device for orientations and system bars on the way in and out of full screen.
+// the device it was given for orientations and system bars on the way in and out of
+// full screen.
 import { ChangeNotifier } from '../../base/change-notifier.ts';
 import { debugLog, errorText } from '../../base/log.ts';
-import { platform } from '../../ports/platform.ts';
-import type { DeviceOrientation } from '../../ports/device.ts';
+import type { DeviceOrientation, DevicePort } from '../../ports/device.ts';
 import type { VideoEngineController } from '../../ports/video.ts';
 import type { SubtitleEntry } from './subtitle-entry.ts';
 import { defaultFrameworkOptions, type VideoFrameworkOptions } from './video-framework-options.ts';
@@ -16,13 +16,16 @@ export function orientationsForVideo(size: { width: number; height: number }): D
   return ['portraitUp', 'portraitDown', 'landscapeLeft', 'landscapeRight'];
 }
 
+/** What the framework asks of the device on the way in and out of full screen. */
+export type FullScreenDevice = Pick<DevicePort, 'setPreferredOrientations' | 'setSystemBarsVisible'>;
+
 function logFailure(what: string): (e: unknown) => void {
   return (e) => debugLog(`${what} failed: ${errorText(e)}`);
 }
 
 export class VideoFrameworkController<View = unknown> extends ChangeNotifier {
   readonly options: VideoFrameworkOptions<View>;
-  subtitle: SubtitleEntry[] | undefined;
+  subtitle: readonly SubtitleEntry[] | undefined;
   private _isFullScreen = false;
   private enteredByDefault = false;
   private released = false;
@@ -36,6 +39,7 @@ export class VideoFrameworkController<View = unknown> extends ChangeNotifier {
 
   constructor(
     readonly videoPlayerController: VideoEngineController,
+    private readonly device: FullScreenDevice,
     options: Partial<VideoFrameworkOptions<View>> = {},
   ) {
     super();
@@ -60,7 +64,7 @@ export class VideoFrameworkController<View = unknown> extends ChangeNotifier {
     return this._isFullScreen;
   }
 
-  setSubtitle(entries: SubtitleEntry[]): void {
+  setSubtitle(entries: readonly SubtitleEntry[]): void {
     this.subtitle = entries;
   }
 
@@ -68,10 +72,9 @@ export class VideoFrameworkController<View = unknown> extends ChangeNotifier {
     if (this._isFullScreen || !this.options.allowFullScreen) return;
     this._isFullScreen = true;
     this.notifyListeners();
-    const device = platform('device');
     const orientations = this.options.deviceOrientationsOnEnterFullScreen ?? orientationsForVideo(this.videoPlayerController.value.size);
-    device.setPreferredOrientations([...orientations]).catch(logFailure('Setting orientations for full screen'));
-    device.setSystemBarsVisible([...(this.options.systemOverlaysOnEnterFullScreen ?? [])]).catch(logFailure('Hiding system bars'));
+    this.device.setPreferredOrientations([...orientations]).catch(logFailure('Setting orientations for full screen'));
+    this.device.setSystemBarsVisible([...(this.options.systemOverlaysOnEnterFullScreen ?? [])]).catch(logFailure('Hiding system bars'));
   }
 
   /** Leaves full screen: the flag is cleared and listeners hear it before the device is restored. */
@@ -83,9 +86,8 @@ export class VideoFrameworkController<View = unknown> extends ChangeNotifier {
   }
 
   private restoreDevice(): void {
-    const device = platform('device');
-    device.setSystemBarsVisible([...this.options.systemOverlaysAfterFullScreen]).catch(logFailure('Showing system bars'));
-    device.setPreferredOrientations([...this.options.deviceOrientationsAfterFullScreen]).catch(logFailure('Restoring orientations'));
+    this.device.setSystemBarsVisible([...this.options.systemOverlaysAfterFullScreen]).catch(logFailure('Showing system bars'));
+    this.device.setPreferredOrientations([...this.options.deviceOrientationsAfterFullScreen]).catch(logFailure('Restoring orientations'));
   }
 
   toggleFullScreen(): void {

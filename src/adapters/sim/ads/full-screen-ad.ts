@@ -2,6 +2,7 @@
 import type { AdError, AppOpenAd, FullScreenAd, FullScreenContentCallback, InterstitialAd } from '../../../ports/ads.ts';
 import { AdErrorCode, SimAdError } from './errors.ts';
 import type { AdsHost, FullScreenCreative } from '../../../ports/ads-host.ts';
+import { fullScreenShowRefusal } from '../../../ports/full-screen-ad-refusal.ts';
 
 /** At most one full-screen advertisement is on screen at a time. */
 export class FullScreenSlot {
@@ -35,13 +36,7 @@ abstract class SimFullScreenAd<A> implements FullScreenAd<A> {
   protected abstract self(): A;
 
   async show(): Promise<void> {
-    const refusal = this.disposed
-      ? 'The ad has been disposed.'
-      : this.shown
-        ? 'The ad has already been shown.'
-        : this.slot.current !== undefined
-          ? 'Another full-screen ad is already on screen.'
-          : undefined;
+    const refusal = fullScreenShowRefusal({ disposed: this.disposed, shown: this.shown, anotherOnScreen: this.slot.current !== undefined });
     if (refusal !== undefined) {
       this.failToShow(new SimAdError(AdErrorCode.showFailure, refusal, 'AdError'));
       return;

@@ -1,0 +1,29 @@
+// The overlay's action bar in the top right corner: the subtitle toggle (only when there
+// are subtitles) and the options button, fading with the controls.
+import ClosedCaption from '@mui/icons-material/ClosedCaption';
+import ClosedCaptionOffOutlined from '@mui/icons-material/ClosedCaptionOffOutlined';
+import MoreVert from '@mui/icons-material/MoreVert';
+import { Box, ButtonBase, IconButton } from '@mui/material';
+import { CONTROLS_WHITE, keepTap } from './controls-look.ts';
+import type { _CustomMaterialControlsState } from './custom-material-controls-state.ts';
+
+export function ActionBar({ state, hidden }: { state: _CustomMaterialControlsState; hidden: boolean }) {
+  const fade = { opacity: hidden ? 0 : 1, transition: 'opacity 250ms' };
+  return (
+    <Box sx={{ position: 'absolute', top: 'env(safe-area-inset-top, 0px)', right: 'env(safe-area-inset-right, 0px)', display: 'flex', alignItems: 'center', ...fade }}>
+      {state.subtitleEntries.length > 0 && (
+        <ButtonBase
+          aria-label={state._subtitleOn ? 'Subtitles off' : 'Subtitles on'}
+          data-testid="subtitle-toggle"
+          onClick={(e) => { keepTap(e); state._onSubtitleTap(); }}
+          sx={{ height: state.barHeight, px: '12px' }}
+        >
+          {state._subtitleOn ? <ClosedCaption sx={{ color: CONTROLS_WHITE }} /> : <ClosedCaptionOffOutlined sx={{ color: '#616161' }} />}
+        </ButtonBase>
+      )}
+      <IconButton aria-label="Options" data-testid="options-button" onClick={(e) => { keepTap(e); void state._onOptionsTap(); }} sx={fade}>
+        <MoreVert sx={{ color: CONTROLS_WHITE }} />
+      </IconButton>
+    </Box>
+  );
+}

@@ -1,0 +1,65 @@
+// The overlay's centre row: the ten-second jumps around the play button, on a tap area
+// over the whole overlay whose own tap hides or shows the controls at once.
+import Forward10 from '@mui/icons-material/Forward10';
+import Pause from '@mui/icons-material/Pause';
+import PlayArrow from '@mui/icons-material/PlayArrow';
+import Replay from '@mui/icons-material/Replay';
+import Replay10 from '@mui/icons-material/Replay10';
+import { Box, ButtonBase, IconButton } from '@mui/material';
+import { CONTROLS_WHITE, keepTap } from './controls-look.ts';
+import type { _CustomMaterialControlsState } from './custom-material-controls-state.ts';
+import { TapArea } from './tap-area.tsx';
+
+/**
+ * The centre row, on a tap area over the whole overlay. In the compact arrangement
+ * (`compactBand`: the height kept free at the bottom for the bar and one subtitle line)
+ * the row is centred in the space above them.
+ */
+export function HitArea({ state, hidden, compactBand }: { state: _CustomMaterialControlsState; hidden: boolean; compactBand: string | undefined }) {
+  const playing = state._latestValue.isPlaying;
+  const finished = state.isFinished;
+  const jump = { color: CONTROLS_WHITE, fontSize: 40 };
+  return (
+    <TapArea
+      testId="hit-area"
+      onTap={() => state._onHitAreaTap()}
+      sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'default', ...(compactBand && { pb: compactBand, boxSizing: 'border-box' }) }}
+    >
+      {!hidden && (
+        <IconButton aria-label="Back 10 seconds" onClick={(e) => { keepTap(e); state._rewind10Seconds(); }} sx={{ p: 0, zIndex: 2 }}>
+          <Replay10 sx={jump} />
+        </IconButton>
+      )}
+      <Box sx={{ width: 15 }} />
+      <ButtonBase
+        aria-label={finished ? 'Replay' : playing ? 'Pause' : 'Play'}
+        data-testid="play-button"
+        onClick={(e) => {
+          keepTap(e);
+          state._playPause();
+        }}
+        sx={{
+          borderRadius: '50%', bgcolor: 'rgba(0,0,0,0.54)', p: '12px', opacity: state.playButtonShown ? 1 : 0,
+          transition: 'opacity 300ms', position: 'relative', width: 56, height: 56,
+          // Above the bottom bar, which reaches over the centre on a short player area.
+          zIndex: 2,
+        }}
+      >
+        {finished ? (
+          <Replay sx={{ color: CONTROLS_WHITE, fontSize: 32 }} />
+        ) : (
+          <>
+            <PlayArrow sx={{ color: CONTROLS_WHITE, fontSize: 32, position: 'absolute', transition: 'opacity 400ms, transform 400ms', opacity: playing ? 0 : 1, transform: playing ? 'rotate(-90deg) scale(0.6)' : 'none' }} />
+            <Pause sx={{ color: CONTROLS_WHITE, fontSize: 32, position: 'absolute', transition: 'opacity 400ms, transform 400ms', opacity: playing ? 1 : 0, transform: playing ? 'none' : 'rotate(90deg) scale(0.6)' }} />
+          </>
+        )}
+      </ButtonBase>
+      <Box sx={{ width: 15 }} />
+      {!hidden && (
+        <IconButton aria-label="Forward 10 seconds" onClick={(e) => { keepTap(e); state._forward10Seconds(); }} sx={{ p: 0, zIndex: 2 }}>
+          <Forward10 sx={jump} />
+        </IconButton>
+      )}
+    </TapArea>
+  );
+}

@@ -1,0 +1,23 @@
+// The rules of the player's own transport buttons, which the controls overlay and the
+// platform's media controls (lock screen, headset) share: the ten-second jumps and when
+// a video counts as finished, so that play starts it again from the beginning.
+import type { VideoEngineValue } from '../../ports/video.ts';
+
+export const JUMP_MS = 10_000;
+
+/** Jump back: ten seconds earlier, or the start. */
+export function rewindTarget(positionMs: number): number {
+  const target = positionMs - JUMP_MS;
+  return target > 0 ? target : 0;
+}
+
+/** Jump forward: ten seconds later, or the end. */
+export function forwardTarget(positionMs: number, durationMs: number): number {
+  const target = positionMs + JUMP_MS;
+  return target < durationMs ? target : durationMs;
+}
+
+/** Position at or after the end of a video of at least one whole second. */
+export function isFinishedValue(v: Pick<VideoEngineValue, 'position' | 'duration'>): boolean {
+  return v.position >= v.duration && v.duration >= 1000;
+}
