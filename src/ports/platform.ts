@@ -44,11 +44,6 @@ export function installPlatform(services: Partial<Platform>): void {
   current = { ...current, ...services };
 }
 
-/** Tests: forget every installed service. */
-export function resetPlatform(): void {
-  current = {};
-}
-
 export function platform<K extends keyof Platform>(service: K): Platform[K] {
   const value = current[service];
   if (value === undefined) throw new Error(`Platform service "${String(service)}" is not installed`);
