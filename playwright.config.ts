@@ -11,6 +11,8 @@ const isRoot = process.getuid?.() === 0;
 
 export default defineConfig({
   testDir: 'e2e',
+  // Journeys are named *.journey.ts; Vitest owns *.test.ts.
+  testMatch: '*.journey.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,
