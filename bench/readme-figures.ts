@@ -1,6 +1,7 @@
 // Puts the last benchmark report (bench/report.json, written by `npm run bench`) into
-// the README between its figure markers, with the date and the machine of the run.
-//   npx tsx bench/readme-figures.ts [report.json] [README.md]
+// the README between its figure markers, with the date and the machine of the run; the
+// figures it replaces go to the top of the figures' history (docs/figures-history.md).
+//   npx tsx bench/readme-figures.ts [report.json] [README.md] [figures-history.md]
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -8,6 +9,8 @@ import type { BenchResult } from './types.ts';
 
 export const FIGURES_START = '<!-- bench-figures:start -->';
 export const FIGURES_END = '<!-- bench-figures:end -->';
+/** Where earlier runs go in the figures' history, newest first. */
+export const HISTORY_START = '<!-- bench-history:start -->';
 
 export interface BenchReport {
   date: string;
@@ -49,14 +52,51 @@ export function figuresTable(report: BenchReport): string {
   return lines.join('\n');
 }
 
-/** The README with the text between the markers replaced by the report's table. */
-export function withFigures(readme: string, report: BenchReport): string {
+function markers(readme: string): { start: number; end: number } {
   const start = readme.indexOf(FIGURES_START);
   const end = readme.indexOf(FIGURES_END);
   if (start < 0 || end < start) {
     throw new Error(`The README has no benchmark figure markers (${FIGURES_START} ... ${FIGURES_END})`);
   }
+  return { start, end };
+}
+
+/** The README with the text between the markers replaced by the report's table. */
+export function withFigures(readme: string, report: BenchReport): string {
+  const { start, end } = markers(readme);
   return `${readme.slice(0, start + FIGURES_START.length)}\n${figuresTable(report)}\n${readme.slice(end)}`;
+}
+
+const MEASURED = /^Measured \S+ \((\S+)\) on /;
+
+/** The figures of a run the README holds between its markers (undefined when it holds none). */
+export function figuresIn(readme: string): { measured: string; table: string } | undefined {
+  const { start, end } = markers(readme);
+  const table = readme.slice(start + FIGURES_START.length, end).trim();
+  const measured = MEASURED.exec(table)?.[1];
+  return measured === undefined ? undefined : { measured, table };
+}
+
+/**
+ * The figures' history with one more run at its top (below its marker); a run it already
+ * holds (by its time of measuring) is not added again.
+ */
+export function withHistory(history: string, run: { measured: string; table: string }): string {
+  const at = history.indexOf(HISTORY_START);
+  if (at < 0) throw new Error(`The figures' history has no marker ${HISTORY_START}`);
+  const heading = `## Run of ${run.measured}`;
+  if (history.split('\n').includes(heading)) return history;
+  const after = at + HISTORY_START.length;
+  return `${history.slice(0, after)}\n\n${heading}\n\n${run.table}\n${history.slice(after).replace(/^\n*/, '\n')}`;
+}
+
+/** The README with the report's figures, and the history with the run they replace. */
+export function updateFigures(readme: string, history: string, report: BenchReport): { readme: string; history: string } {
+  const replaced = figuresIn(readme);
+  return {
+    readme: withFigures(readme, report),
+    history: replaced && replaced.measured !== report.date ? withHistory(history, replaced) : history,
+  };
 }
 
 export function readReport(path: string): BenchReport {
@@ -71,7 +111,10 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   const here = dirname(fileURLToPath(import.meta.url));
   const reportPath = resolve(process.argv[2] ?? join(here, 'report.json'));
   const readmePath = resolve(process.argv[3] ?? join(here, '..', 'README.md'));
+  const historyPath = resolve(process.argv[4] ?? join(here, '..', 'docs', 'figures-history.md'));
   const report = readReport(reportPath);
-  writeFileSync(readmePath, withFigures(readFileSync(readmePath, 'utf8'), report));
-  console.log(`${readmePath}: ${report.results.length} figures of ${report.date}`);
+  const updated = updateFigures(readFileSync(readmePath, 'utf8'), readFileSync(historyPath, 'utf8'), report);
+  writeFileSync(historyPath, updated.history);
+  writeFileSync(readmePath, updated.readme);
+  console.log(`${readmePath}: ${report.results.length} figures of ${report.date}; the figures they replace are in ${historyPath}`);
 }

@@ -1,6 +1,8 @@
 // The rest of `npm start`: creates the local settings file when there is none, builds
-// the app with the settings in force, then starts the stand-in server (which seeds
-// the demo catalogue) on HOST:PORT and prints the address.
+// the app with the settings in force into ORVANE_APP_DIST (dist/ unless set), then
+// starts the stand-in server (which seeds the demo catalogue and serves that build) on
+// HOST:PORT and prints the address. The journeys start the same way with a folder of
+// their own, so their test build never replaces the one a running `npm start` serves.
 import { spawnSync } from 'node:child_process';
 import { ensureSettingsFile, loadSettingsEnv, SETTINGS_FILE } from '../server/settings-file.ts';
 
@@ -25,8 +27,9 @@ if (!process.env.ORVANE_API_BASE && fileBase && fileBase !== origin) {
   console.log(`Serving at ${origin} (the settings file names ${fileBase}); this build uses ${origin}.`);
 }
 
-console.log('Building the app...');
-const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env: process.env });
+const appDist = process.env.ORVANE_APP_DIST || 'dist';
+console.log(appDist === 'dist' ? 'Building the app...' : `Building the app into ${appDist}...`);
+const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', appDist, '--emptyOutDir'], { stdio: 'inherit', env: process.env });
 if (build.status !== 0) {
   console.error(`The build failed (exit ${build.status ?? build.error?.message}); see its output above.`);
   process.exit(build.status ?? 1);
@@ -34,4 +37,5 @@ if (build.status !== 0) {
 
 process.env.HOST = host;
 process.env.PORT = port;
+process.env.ORVANE_APP_DIST = appDist;
 await import('../server/main.ts');

@@ -1,5 +1,6 @@
 // Command-line entry of the stand-in server: HOST, PORT, ORVANE_SERVER_DATA (data
-// folder, default .orvane/server), ORVANE_TEST_MODE=1 for test runs only.
+// folder, default .orvane/server), ORVANE_APP_DIST (the built app it serves, default
+// dist), ORVANE_TEST_MODE=1 for test runs only.
 import { resolve } from 'node:path';
 import { readFileSync } from 'node:fs';
 import { loadSettingsEnv } from './settings-file.ts';
@@ -37,7 +38,7 @@ const app = await buildServer({
   dataDir: resolve(process.env.ORVANE_SERVER_DATA ?? '.orvane/server'),
   testMode,
   settings,
-  distDir: resolve('dist'),
+  distDir: resolve(process.env.ORVANE_APP_DIST || 'dist'),
   logger: process.env.ORVANE_SERVER_LOG === '1',
   limits: connectionLimitsFrom(process.env),
   tls: tlsFiles(),

@@ -12,20 +12,26 @@ export const TOAST_SLIDE_MS = 300;
 
 function ErrorToast({ toast, navigator }: { toast: ToastEntry; navigator: RouteNavigator }) {
   const start = useRef<number | undefined>(undefined);
+  // The release reads how far the toast was dragged from here, not from the last
+  // drawing: a quick flick's move and release can both arrive before the move is drawn.
+  const dragged = useRef(0);
   const [drag, setDrag] = useState(0);
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     start.current = e.clientY;
+    dragged.current = 0;
     e.currentTarget.setPointerCapture?.(e.pointerId);
   };
   const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
     if (start.current === undefined) return;
-    setDrag(Math.max(0, e.clientY - start.current));
+    dragged.current = Math.max(0, e.clientY - start.current);
+    setDrag(dragged.current);
   };
   const onPointerEnd = () => {
     if (start.current === undefined) return;
     start.current = undefined;
-    if (drag >= SWIPE_DISMISS_PX) navigator.dismissToast(toast.key);
+    if (dragged.current >= SWIPE_DISMISS_PX) navigator.dismissToast(toast.key);
+    dragged.current = 0;
     setDrag(0);
   };
 

@@ -2,6 +2,7 @@
 import { expect, test } from '@playwright/test';
 import { debugLog, mainTitle, openApp, setSwitches, waitForLogLine } from './fixtures/app.ts';
 import { detailsPanel, posterCard } from './fixtures/screens.ts';
+import { recordToasts, toastsShown } from './fixtures/shell.ts';
 import { DEMO } from '../server/demo-catalogue.ts';
 
 test('the configuration request fails: one toast, the debug line, and the app stays on the splash', async ({ page }) => {
@@ -12,10 +13,12 @@ test('the configuration request fails: one toast, the debug line, and the app st
     if (path === '/others/init') initRequests.push(path);
     if (path.startsWith('/ads/')) adRequests.push(path);
   });
+  await recordToasts(page.context());
   await openApp(page, { switches: ['init-fail'], waitForMain: false });
 
+  // The toast leaves after 2 s: the page's record of toasts says whether it came.
+  await expect.poll(() => toastsShown(page), { message: 'the toasts of the failed start' }).toEqual(['Cannot Connect To Server']);
   const toast = page.getByText('Cannot Connect To Server', { exact: true });
-  await expect(toast).toBeVisible();
   const line = await waitForLogLine(page, /^Error fetching app data: /);
   expect(line).toMatch(/500/);
   // The splash keeps its spinner; the toast leaves by itself.
@@ -30,6 +33,7 @@ test('the configuration request fails: one toast, the debug line, and the app st
   const log = await debugLog(page);
   expect(log.filter((l) => l.startsWith('Error fetching app data: '))).toHaveLength(1);
   expect(log).not.toContain('Ads initiated');
+  expect(await toastsShown(page)).toEqual(['Cannot Connect To Server']);
   expect(adRequests).toEqual([]);
 });
 

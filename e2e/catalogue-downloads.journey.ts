@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { DEMO } from '../server/demo-catalogue.ts';
 import { back, openShowBySearch, SHOTS_DIR } from './fixtures/screens.ts';
 import { debugLog, openApp, openTab, opfsFileNames, QUIET_ADS } from './fixtures/app.ts';
+import { holdMedia } from './fixtures/held-media.ts';
 
 const FILM_FILE = `ep-${String(DEMO.filmEpisodeId).padStart(5, '0')}.mp4`;
 const rowTitle = `${DEMO.filmTitle} - ep 1`;
@@ -38,11 +39,9 @@ test('a download reaches 100 % and then plays offline', async ({ page }) => {
 });
 
 test('pause and resume from the downloads tab, then delete removes the row and the file', async ({ page }) => {
-  // A slow connection keeps the transfer running long enough to pause it.
   await openApp(page, QUIET_ADS);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: 6 * 1024, uploadThroughput: -1 });
+  // The answer stops after its first 16 KiB, so the transfer is still running when it is paused.
+  const held = await holdMedia(page, `clips/${FILM_FILE}`, 16 * 1024);
   await downloadFilm(page);
   const row = page.getByTestId('download-row').filter({ hasText: rowTitle });
   await expect(row.getByRole('button', { name: 'Pause' })).toBeVisible({ timeout: 15_000 });
@@ -54,9 +53,10 @@ test('pause and resume from the downloads tab, then delete removes the row and t
   await expect(row.getByRole('button', { name: 'Pause' })).toHaveCount(0);
 
   await expect.poll(() => debugLog(page)).toContain('Download canceled');
+  expect(held.passed).toEqual([16 * 1024]);
 
-  // The connection is fast again: resume continues from the bytes on disk.
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+  // The server answers in full again: resume continues from the bytes on disk.
+  await held.release();
   const rangeHeaders: string[] = [];
   page.on('request', (r) => { if (r.url().endsWith(FILM_FILE)) rangeHeaders.push(r.headers()['range'] ?? ''); });
   await row.getByRole('button', { name: 'Resume' }).click();

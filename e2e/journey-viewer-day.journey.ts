@@ -10,6 +10,7 @@ import {
   back, chooseEpisode, detailsPanel, downloadedFile, downloadRow, episodeTile, pageTitle, playAndSeeSubtitle,
   posterCard, rowButton, rowProgress, search, searchResults, serverMedia, waitForDetails,
 } from './fixtures/screens.ts';
+import { holdMedia, type HeldMedia } from './fixtures/held-media.ts';
 import { DEMO } from '../server/demo-catalogue.ts';
 
 const SHOW = DEMO.seriesTitle;
@@ -50,11 +51,14 @@ test("a viewer's day", async ({ page, context }) => {
     await expect(pageTitle(page, SHOW)).toBeVisible();
   });
 
+  let held: HeldMedia | undefined;
   await test.step('on a slow link, download two episodes at once', async () => {
-    // The link breaks after 40000 bytes of a response: episode 3 (337782 bytes) stalls,
-    // episode 2 (55352 bytes) is paused before it gets there.
+    // The link breaks after 40000 bytes of a response: episode 3 (337782 bytes) stalls
+    // there. Episode 2 (55352 bytes) is held after its first 16 KiB, so that it is still
+    // running when it is paused (on a slow link alone it could reach the break first).
     await setSwitches(context, ['media-drop-after=40000']);
     await setLinkSpeed(page, 16 * 1024);
+    held = await holdMedia(page, `clips/${file(2)}`, 16 * 1024);
     await chooseEpisode(page, 2, 'Download');
     await chooseEpisode(page, 3, 'Download');
     await back(page);
@@ -66,7 +70,11 @@ test("a viewer's day", async ({ page, context }) => {
     await rowButton(downloadRow(page, title(2)), 'Pause').click();
     await expect(rowButton(downloadRow(page, title(2)), 'Resume')).toBeVisible();
     await waitForLogLine(page, 'Download canceled');
-    await waitForLogLine(page, /^Download error: /);
+    expect(held!.passed, 'episode 2 was held after its first 16 KiB').toEqual([16 * 1024]);
+    await held!.release();
+    // Only episode 3's transfer met the break.
+    const broken = await waitForLogLine(page, /^Download error: /);
+    expect(broken).toContain(file(3));
     // A transfer that failed after reporting progress still offers "Pause".
     await expect(rowButton(downloadRow(page, title(3)), 'Pause')).toBeVisible();
     await expect(rowProgress(downloadRow(page, title(3)))).not.toHaveText(' 0%');

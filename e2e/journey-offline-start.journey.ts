@@ -5,7 +5,7 @@
 import { expect, test, type Page, type Response } from '@playwright/test';
 import { debugLog, mainTitle, openApp, setSwitches, waitForLogLine, waitForMainScreen } from './fixtures/app.ts';
 import { chooseEpisode, downloadRow, openShowBySearch, back, playAndSeeSubtitle, rowButton, rowProgress, SHOTS_DIR, downloadedFile } from './fixtures/screens.ts';
-import { splash, spinner } from './fixtures/shell.ts';
+import { recordToasts, splash, spinner, toastsShown } from './fixtures/shell.ts';
 import { DEMO } from '../server/demo-catalogue.ts';
 
 const FILM_ROW = `${DEMO.filmTitle} - ep 1`;
@@ -43,7 +43,8 @@ async function reloadOffline(page: Page): Promise<{ shellAnswers: Response[]; fa
 
 /** The failed start as it always is: the debug line, one toast, the spinner, no ads, no main screen. */
 async function expectFailedStart(page: Page): Promise<void> {
-  await expect(page.getByTestId('error-toast')).toHaveText('Cannot Connect To Server');
+  // The toast leaves after 2 s: the page's record of toasts says whether it came.
+  await expect.poll(() => toastsShown(page), { message: 'the toasts of the failed start' }).toEqual(['Cannot Connect To Server']);
   await waitForLogLine(page, /^Error fetching app data: /);
   await expect(spinner(page)).toBeVisible();
   const log = await debugLog(page);
@@ -57,6 +58,7 @@ test('one online visit with a download, then opened offline: the splash leads to
   test.setTimeout(120_000);
 
   await test.step('the one online visit: download the film to 100 %, start another that stalls', async () => {
+    await recordToasts(context);
     await openApp(page);
     await openShowBySearch(page, DEMO.filmTitle, DEMO.filmTitle);
     await chooseEpisode(page, 1, 'Download');
@@ -137,6 +139,7 @@ test('one online visit with a download, then opened offline: the splash leads to
 });
 
 test('one online visit without downloads, then opened offline: the failed splash exactly as ever, no offer', async ({ page }) => {
+  await recordToasts(page.context());
   await openApp(page);
   await shellKept(page);
   const { shellAnswers, failed } = await reloadOffline(page);

@@ -1,5 +1,7 @@
 import { expect, test } from '@playwright/test';
-import { expectMainScreen, routeKinds, spinner, splash } from './fixtures/shell.ts';
+import {
+  ERROR_TOAST_MS, expectMainScreen, recordToasts, routeKinds, spinner, splash, stopClock, TOAST_SLIDE_MS, toastsShown,
+} from './fixtures/shell.ts';
 import { debugLog, setSwitches } from './fixtures/app.ts';
 
 test.describe('start-up', () => {
@@ -116,15 +118,26 @@ test.describe('start-up', () => {
 
   test('the configuration request failing shows "Cannot Connect To Server" once and the spinner keeps turning', async ({ page, context }, testInfo) => {
     await setSwitches(context, ['init-fail']);
+    await recordToasts(context);
+    // The clock stands still until moved: the toast can be looked at for as long as needed.
+    await stopClock(page);
     await page.goto('/');
     const toast = page.getByTestId('error-toast');
     await expect(toast).toHaveText('Cannot Connect To Server');
     await expect(toast).toHaveCSS('background-color', 'rgb(211, 47, 47)');
     await expect(toast).toHaveCSS('color', 'rgb(255, 255, 255)');
     await page.screenshot({ path: testInfo.outputPath('cannot-connect-360x800.png') });
-    // It leaves by itself after its time and does not come back.
-    await expect(toast).toHaveCount(0, { timeout: 5000 });
+    // It stays its 2 s, then slides out by itself.
+    await page.clock.runFor(ERROR_TOAST_MS - 1);
+    await expect(toast).toBeInViewport();
+    await page.clock.runFor(1);
+    await expect(toast).not.toBeInViewport();
+    await page.clock.runFor(TOAST_SLIDE_MS);
+    await expect(toast).toHaveCount(0);
+    // Nothing brings it back: there is no retry.
+    await page.clock.runFor(30_000);
     await expect(spinner(page)).toBeVisible();
+    expect(await toastsShown(page)).toEqual(['Cannot Connect To Server']);
     expect(await routeKinds(page)).toEqual(['splash']);
     const lines = await debugLog(page);
     expect(lines.filter((l) => l.startsWith('Error fetching app data: '))).toHaveLength(1);
@@ -133,16 +146,24 @@ test.describe('start-up', () => {
 
   test('the error toast can be swiped down', async ({ page, context }) => {
     await setSwitches(context, ['init-fail']);
+    // The clock stands still: the toast's own 2 s never run out, so only the swipe can send it away.
+    await stopClock(page);
     await page.goto('/');
     const toast = page.getByTestId('error-toast');
-    await expect(toast).toBeVisible();
+    await expect(toast).toBeInViewport();
     const box = (await toast.boundingBox())!;
     const x = box.x + box.width / 2;
     const y = box.y + box.height / 2;
-    await toast.dispatchEvent('pointerdown', { clientX: x, clientY: y, pointerId: 1, isPrimary: true });
-    await toast.dispatchEvent('pointermove', { clientX: x, clientY: y + 60, pointerId: 1, isPrimary: true });
-    await toast.dispatchEvent('pointerup', { clientX: x, clientY: y + 60, pointerId: 1, isPrimary: true });
-    // Gone well before its 2 seconds would have run out.
-    await expect(toast).toHaveCount(0, { timeout: 1500 });
+    // A quick flick: the move and the release arrive together, before the move is drawn.
+    await toast.evaluate((element, { x, y }) => {
+      const send = (type: string, clientY: number) =>
+        element.dispatchEvent(new PointerEvent(type, { bubbles: true, clientX: x, clientY, pointerId: 1, isPrimary: true }));
+      send('pointerdown', y);
+      send('pointermove', y + 60);
+      send('pointerup', y + 60);
+    }, { x, y });
+    await expect(toast).not.toBeInViewport();
+    await page.clock.runFor(TOAST_SLIDE_MS);
+    await expect(toast).toHaveCount(0);
   });
 });

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { spinner } from './fixtures/shell.ts';
+import { recordToasts, spinner, toastsShown } from './fixtures/shell.ts';
 
 test.describe('installable app', () => {
   test('names itself in its manifest, with icons that load', async ({ page, request }) => {
@@ -17,6 +17,7 @@ test.describe('installable app', () => {
   });
 
   test('opens without a connection once it has been opened, and keeps no API answer', async ({ page, context }) => {
+    await recordToasts(context);
     await page.goto('/');
     await page.evaluate(() => navigator.serviceWorker.ready);
     await page.reload();
@@ -27,7 +28,7 @@ test.describe('installable app', () => {
     await page.reload();
     // The shell comes from the worker; the configuration cannot, so the splash says so.
     await expect(spinner(page)).toBeVisible();
-    await expect(page.getByTestId('error-toast')).toHaveText('Cannot Connect To Server');
+    await expect.poll(() => toastsShown(page), { message: 'the toasts of the offline start' }).toEqual(['Cannot Connect To Server']);
     const kept = await page.evaluate(async () => {
       const urls: string[] = [];
       for (const name of await caches.keys()) for (const r of await (await caches.open(name)).keys()) urls.push(new URL(r.url).pathname);

@@ -3,6 +3,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { debugLog, openApp, openTab, setSwitches } from './fixtures/app.ts';
 import { back, chooseEpisode, openShowBySearch, playAndSeeSubtitle, search } from './fixtures/screens.ts';
+import { recordToasts, toastsShown } from './fixtures/shell.ts';
 import { DEMO } from '../server/demo-catalogue.ts';
 import { TEST_SETTINGS_ENV } from '../src/config/test-settings.ts';
 
@@ -54,8 +55,9 @@ test('watching, downloading and failed requests leave no secret in the debug log
 
 test('a failed configuration request leaves no secret in the debug log', async ({ page }) => {
   const consoleLines = console(page);
+  await recordToasts(page.context());
   await openApp(page, { switches: ['init-fail'], waitForMain: false });
-  await expect(page.getByText('Cannot Connect To Server', { exact: true })).toBeVisible();
+  await expect.poll(() => toastsShown(page), { message: 'the toasts of the failed start' }).toEqual(['Cannot Connect To Server']);
   const log = await debugLog(page);
   expect(log.some((l) => l.startsWith('Error fetching app data: '))).toBe(true);
   expectNoSecrets(log, 'debug log');
