@@ -1,7 +1,8 @@
 // Process entry and composition root: installs the platform (the Android adapters
 // inside the Android shell, the browser ones and the stand-ins elsewhere), makes the
 // app's shared objects (the navigator, the box store with its three boxes, the
-// configuration's holder, the consent and ad managers, the subtitle store), keeps the
+// configuration's holder, the consent and ad managers, the subtitle store, the interface
+// language), keeps the
 // screen on, starts push messaging and hands the root app to React. Nothing below it
 // makes a shared object of its own: each is handed to what needs it.
 import { RouteNavigator } from '../ui-kit/route-navigator.ts';
@@ -17,7 +18,8 @@ import { _initiateFirebase } from '../features/push/initiate-firebase.ts';
 import { pushDeps } from '../features/push/push-wiring.ts';
 import { readSettings, type SettingsSource } from '../config/settings.ts';
 import { BoxStore } from '../store/box-store.ts';
-import { VTT_BOX } from '../store/box-names.ts';
+import { PREF_BOX, VTT_BOX } from '../store/box-names.ts';
+import { InterfaceLanguage } from '../ui-kit/i18n/interface-language.ts';
 import { ConfigDataSingleton } from '../features/catalogue/appdata.ts';
 import { createAdManager, createConsentManager } from '../features/ads/ads-wiring.ts';
 import { BoxHelper } from '../features/downloads/box-helper.ts';
@@ -88,6 +90,13 @@ export async function main(): Promise<void> {
   }
   stepDone('boxes');
 
+  // The interface language kept from an earlier start, before the first frame, so a
+  // Burmese start never shows English first; only a Burmese start loads its catalogue.
+  const language = new InterfaceLanguage(store.box(PREF_BOX), () =>
+    import('../ui-kit/i18n/messages-my.ts').then((m) => m.default),
+  );
+  const languageReady = language.start();
+
   // The screen stays on for the whole process (not awaited, never withdrawn).
   void device.keepScreenOn();
 
@@ -105,6 +114,7 @@ export async function main(): Promise<void> {
     consent,
     adManager: createAdManager(config, consent),
     subtitles: new BoxHelper(store.box(VTT_BOX)),
+    language,
   };
 
   // The hand-over to the view framework: the first frame shows the splash. The adapters
@@ -112,6 +122,7 @@ export async function main(): Promise<void> {
   let renderApp: typeof RenderApp;
   try {
     await adaptersReady;
+    await languageReady;
     ({ renderApp } = await views);
   } catch (e) {
     showStartupFailure('Loading the app failed', e);

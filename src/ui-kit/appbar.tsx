@@ -7,12 +7,14 @@ import { alpha } from '@mui/material/styles';
 import { ItemText } from './item-text.tsx';
 import { langOfText } from './text-language.ts';
 import { useRoute, useRouteNavigator } from './route-context.tsx';
+import { useInterfaceLanguage } from './i18n/use-interface-language.tsx';
 
 export const APP_BAR_HEIGHT = 56;
 
 export function CustomAppBar({ title }: { title: string }) {
   const route = useRoute();
   const navigator = useRouteNavigator();
+  const { t } = useInterfaceLanguage();
   return (
     <AppBar
       position="static"
@@ -21,7 +23,7 @@ export function CustomAppBar({ title }: { title: string }) {
     >
       <Toolbar disableGutters sx={{ height: APP_BAR_HEIGHT, minHeight: { xs: APP_BAR_HEIGHT, sm: APP_BAR_HEIGHT }, position: 'relative', px: 0.5 }}>
         {route.canPop && (
-          <IconButton color="inherit" aria-label="Back" onClick={() => navigator?.pop()} sx={{ zIndex: 1 }}>
+          <IconButton color="inherit" aria-label={t('Back')} onClick={() => navigator?.pop()} sx={{ zIndex: 1 }}>
             <ArrowBackIcon />
           </IconButton>
         )}

@@ -9,6 +9,7 @@ import { NavigatorContext, RouteContext } from './route-context.tsx';
 import { PAGE_TRANSITION_MS, type AppRoute, type RouteNavigator, type RoutePhase } from './route-navigator.ts';
 import { DialogView } from './dialog-view.tsx';
 import { ErrorToastView } from './error-toast-view.tsx';
+import { useInterfaceLanguage } from './i18n/use-interface-language.tsx';
 
 export interface RouteBuilder {
   build(route: AppRoute): ReactNode;
@@ -78,6 +79,7 @@ const RouteLayer = memo(function RouteLayer({ routeKey, route, phase, index, cov
 
 export function NavigatorView({ navigator, routes }: { navigator: RouteNavigator; routes: RouteBuilder }) {
   useNotifier(navigator);
+  const { text } = useInterfaceLanguage();
   const entries = navigator.routes;
   const current = navigator.current;
   const messageBar = navigator.messageBar;
@@ -106,7 +108,7 @@ export function NavigatorView({ navigator, routes }: { navigator: RouteNavigator
       <Snackbar
         key={messageBar?.key}
         open={messageBar !== undefined}
-        message={messageBar?.text}
+        message={messageBar && text(messageBar.text)}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
         sx={bottomInset ? { bottom: { xs: bottomInset + 8, sm: bottomInset + 24 } } : undefined}
         onClose={(_event, reason) => {

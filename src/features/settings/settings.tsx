@@ -1,14 +1,18 @@
-// The settings tab: the "Advanced Settings" switch over "prefbox" and four link tiles.
+// The settings tab: the "Advanced Settings" switch over "prefbox", four link tiles and
+// the interface language (each language named in itself, so either can be found).
 import AndroidIcon from '@mui/icons-material/Android';
 import FacebookIcon from '@mui/icons-material/Facebook';
 import TelegramIcon from '@mui/icons-material/Telegram';
-import { Box, Card, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Switch, SvgIcon } from '@mui/material';
+import TranslateIcon from '@mui/icons-material/Translate';
+import { Box, Card, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Switch, SvgIcon, ToggleButton, ToggleButtonGroup } from '@mui/material';
 import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ItemText } from '../../ui-kit/item-text.tsx';
 import { settingsState } from './settings-wiring.ts';
 import type { _SettingsScreenState, SettingsLink } from './settings-state.ts';
 import { useBoxStore } from '../../ui-kit/use-box-store.tsx';
 import { useBuildSettings } from '../../ui-kit/use-build-settings.tsx';
+import { LANGUAGES, type LanguageCode } from '../../ui-kit/i18n/interface-language.ts';
+import { useInterfaceLanguage } from '../../ui-kit/i18n/use-interface-language.tsx';
 
 export const KANDRY_ASSET = '/assets/images/kandry.png';
 
@@ -29,11 +33,12 @@ export function SettingsScreen() {
   const store = useBoxStore();
   const settings = useBuildSettings();
   const [state] = useState(() => settingsState(store, settings));
+  const { t } = useInterfaceLanguage();
   const tiles: Array<{ link: SettingsLink; title: string; icon: ReactNode }> = [
     { link: 'facebook', title: 'Facebook', icon: <FacebookIcon /> },
     { link: 'telegram', title: 'Telegram', icon: <TelegramIcon /> },
     { link: 'tiktok', title: 'Tiktok', icon: <TiktokIcon /> },
-    { link: 'developer', title: 'Contact Developer', icon: <Box component="img" src={KANDRY_ASSET} alt="" sx={{ height: 20, display: 'block' }} /> },
+    { link: 'developer', title: t('Contact Developer'), icon: <Box component="img" src={KANDRY_ASSET} alt="" sx={{ height: 20, display: 'block' }} /> },
   ];
   return (
     <Box sx={{ p: '10px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
@@ -41,7 +46,7 @@ export function SettingsScreen() {
         <List disablePadding>
           <ListItem sx={TILE}>
             <ListItemIcon sx={ICON_SLOT}><AndroidIcon /></ListItemIcon>
-            <ListItemText primary="Advanced Settings" id="advanced-settings-label" />
+            <ListItemText primary={t('Advanced Settings')} id="advanced-settings-label" />
             <Box sx={{ width: 30, height: 30, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
               <ShowLinksSwitch state={state} />
             </Box>
@@ -60,7 +65,39 @@ export function SettingsScreen() {
           </List>
         </Card>
       ))}
+      <Card>
+        <List disablePadding>
+          <ListItem sx={TILE}>
+            <ListItemIcon sx={ICON_SLOT}><TranslateIcon /></ListItemIcon>
+            <ListItemText primary={t('Language')} id="interface-language-label" />
+            <LanguageChoice />
+          </ListItem>
+        </List>
+      </Card>
     </Box>
+  );
+}
+
+/** English or Burmese, applied at once and kept for later starts. */
+function LanguageChoice() {
+  const language = useInterfaceLanguage();
+  return (
+    <ToggleButtonGroup
+      exclusive
+      size="small"
+      value={language.language}
+      aria-labelledby="interface-language-label"
+      onChange={(_event, code: LanguageCode | null) => {
+        if (code) void language.choose(code);
+      }}
+      sx={{ flexShrink: 0 }}
+    >
+      {LANGUAGES.map(({ code, name }) => (
+        <ToggleButton key={code} value={code} lang={code} sx={{ textTransform: 'none', px: '10px', py: '4px', lineHeight: 1.5 }}>
+          {name}
+        </ToggleButton>
+      ))}
+    </ToggleButtonGroup>
   );
 }
 
