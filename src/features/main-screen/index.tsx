@@ -14,12 +14,14 @@ import { _IndexScreenState } from './index-state.ts';
 import { HomePage } from '../home/home.tsx';
 import { SearchScreen } from '../search/search.tsx';
 import { DownloadPage } from '../downloads/downloadlist.tsx';
+import { useInterfaceLanguage } from '../../ui-kit/i18n/use-interface-language.tsx';
+import type { Message } from '../../ui-kit/i18n/messages.ts';
 
 const SettingsScreen = lazy(() => import('../settings/settings.tsx').then((m) => ({ default: m.SettingsScreen })));
 
 interface TabItem {
   page: ComponentType;
-  label: string;
+  label: Message;
   icon: ReactElement;
   color: string;
 }
@@ -34,11 +36,13 @@ const pages: readonly TabItem[] = [
 export const BOTTOM_BAR_HEIGHT = 64;
 
 function BottomBarItem({ item, selected, onTap }: { item: TabItem; selected: boolean; onTap: () => void }) {
+  const { t } = useInterfaceLanguage();
+  const label = t(item.label);
   return (
     <ButtonBase
       role="tab"
       aria-selected={selected}
-      aria-label={item.label}
+      aria-label={label}
       onClick={onTap}
       sx={{
         height: 44,
@@ -57,7 +61,7 @@ function BottomBarItem({ item, selected, onTap }: { item: TabItem; selected: boo
     >
       {item.icon}
       <Typography className="tab-label" component="span" aria-hidden={!selected} sx={{ fontWeight: 700, fontSize: 14, whiteSpace: 'nowrap', overflow: 'hidden' }}>
-        {item.label}
+        {label}
       </Typography>
     </ButtonBase>
   );
@@ -68,6 +72,7 @@ export function IndexScreen({ currentIndex }: { currentIndex?: number } = {}) {
   useNotifier(state);
   const selected = pages[state.selected]!;
   const Page = selected.page;
+  const { t } = useInterfaceLanguage();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <CustomAppBar title="Orvane TV" />
@@ -81,7 +86,7 @@ export function IndexScreen({ currentIndex }: { currentIndex?: number } = {}) {
       <Box
         component="nav"
         role="tablist"
-        aria-label="Main"
+        aria-label={t('Main')}
         sx={{
           flexShrink: 0,
           height: BOTTOM_BAR_HEIGHT,
