@@ -5,7 +5,7 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, IconButton, Toolbar } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { ItemText } from './item-text.tsx';
-import { langOfText } from './text-language.ts';
+import { useCatalogueText } from './use-catalogue-text.tsx';
 import { useRoute, useRouteNavigator } from './route-context.tsx';
 import { useInterfaceLanguage } from './i18n/use-interface-language.tsx';
 
@@ -15,6 +15,8 @@ export function CustomAppBar({ title }: { title: string }) {
   const route = useRoute();
   const navigator = useRouteNavigator();
   const { t } = useInterfaceLanguage();
+  // A show's title comes from the catalogue; the app's own titles are drawn as given.
+  const drawn = useCatalogueText(title);
   return (
     <AppBar
       position="static"
@@ -37,7 +39,7 @@ export function CustomAppBar({ title }: { title: string }) {
         >
           {/* White on the translucent primary only reaches the contrast that large text
               needs (3:1), so the title is set at 24 px, the smallest large-text size. */}
-          <ItemText text={title} color="#ffffff" fontSize={24} lang={langOfText(title)} />
+          <ItemText text={drawn.text} color="#ffffff" fontSize={24} lang={drawn.lang} />
         </Box>
       </Toolbar>
     </AppBar>
