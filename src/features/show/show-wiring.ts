@@ -11,6 +11,7 @@ import { newApiManager, subtitleCipher } from '../catalogue/catalogue-wiring.ts'
 import type { BoxHelper } from '../downloads/box-helper.ts';
 import type { DownloadProvider } from '../downloads/download-provider.ts';
 import type { SingleShowDeps } from './single-show-state.ts';
+import type { Translate } from '../../ui-kit/i18n/messages.ts';
 
 export interface ShowShared {
   settings: BuildSettings;
@@ -19,6 +20,7 @@ export interface ShowShared {
   subtitles: BoxHelper;
   downloads: DownloadProvider;
   navigator: NavigatorPort;
+  translate: Translate;
 }
 
 export function singleShowDeps(shared: ShowShared): SingleShowDeps {
@@ -33,5 +35,6 @@ export function singleShowDeps(shared: ShowShared): SingleShowDeps {
     navigator: shared.navigator,
     clock: platform('clock'),
     timers: platform('timers'),
+    translate: shared.translate,
   };
 }

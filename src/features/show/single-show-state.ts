@@ -9,6 +9,8 @@ import { debugLog, errorText } from '../../base/log.ts';
 import type { EpisodeRecord, ShowRecord } from '../catalogue/catalogue-records.ts';
 import { PageTimers } from '../../ui-kit/page-timers.ts';
 import { uniqueKey } from '../../base/unique-key.ts';
+import { englishText, type Translate } from '../../ui-kit/i18n/messages.ts';
+import { readableText } from '../../ui-kit/zawgyi/readable-text.ts';
 
 export interface SingleShowApi {
   getSingle(id: string): Promise<ShowRecord>;
@@ -35,6 +37,8 @@ export interface SingleShowDeps {
   navigator: Pick<NavigatorPort, 'push' | 'showDialog' | 'showMessageBar'>;
   clock: Clock;
   timers: Timers;
+  /** The interface language, for what the platform's media controls show (English unless given). */
+  translate?: Translate;
 }
 
 /** Message bars of a "Download" for a file that a download already lists. */
@@ -168,9 +172,10 @@ export class _SingleShowState extends ChangeNotifier {
 
   /** What the platform's media controls show while the episode plays. */
   nowPlaying(episode: EpisodeRecord): NowPlaying {
+    const t = this.deps.translate ?? englishText;
     return {
-      title: this.title,
-      ...(episode.episode_num !== undefined && { episode: `Episode ${episode.episode_num}` }),
+      title: readableText(this.title),
+      ...(episode.episode_num !== undefined && { episode: t('Episode {{number}}', { number: episode.episode_num }) }),
       ...(this.tvshow?.poster !== undefined && { artwork: this.tvshow.poster }),
     };
   }

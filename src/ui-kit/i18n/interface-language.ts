@@ -8,7 +8,9 @@
 import { createInstance, type i18n as I18n } from 'i18next';
 import { ChangeNotifier } from '../../base/change-notifier.ts';
 import { debugLog, errorText } from '../../base/log.ts';
-import { ENGLISH, isMessage, type Catalogue, type Message } from './messages.ts';
+import { ENGLISH, isMessage, type Catalogue, type MessageValues, type Translate } from './messages.ts';
+
+export type { MessageValues, Translate } from './messages.ts';
 
 export type LanguageCode = 'en' | 'my';
 
@@ -32,12 +34,6 @@ export interface LanguagePreferenceBox {
 
 /** Loads the catalogue of a language other than English. */
 export type CatalogueLoader = (code: Exclude<LanguageCode, 'en'>) => Promise<Catalogue>;
-
-/** Values put into a text's `{{name}}` places. */
-export type MessageValues = Readonly<Record<string, string | number>>;
-
-/** Looks an interface text up in the current language. */
-export type Translate = (text: Message, values?: MessageValues) => string;
 
 const BURMESE_DIGITS = '၀၁၂၃၄၅၆၇၈၉';
 

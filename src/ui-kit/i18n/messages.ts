@@ -107,5 +107,14 @@ export function isMessage(text: string): text is Message {
   return KNOWN.has(text);
 }
 
+/** Values put into a text's `{{name}}` places. */
+export type MessageValues = Readonly<Record<string, string | number>>;
+
+/** Looks an interface text up in the current language. */
+export type Translate = (text: Message, values?: MessageValues) => string;
+
+/** The English interface without the library: each text as it is, its values put in. */
+export const englishText: Translate = (text, values) => text.replace(/\{\{(\w+)\}\}/g, (_all, name: string) => String(values?.[name] ?? ''));
+
 /** The English catalogue: each text is its own English form. */
 export const ENGLISH: Catalogue = Object.fromEntries(MESSAGES.map((m) => [m, m])) as Record<Message, string>;
