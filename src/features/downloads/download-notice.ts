@@ -18,6 +18,17 @@ export const NOTICE = {
   notSaved: 'Not saved: storage error',
 } as const;
 
+const SERVER_ANSWERED = /^Server answered (\d+)$/;
+
+/**
+ * A row's reason as the interface text it is drawn from and the values it takes, so the
+ * view draws it in the interface language (a status code is drawn as the server sent it).
+ */
+export function noticeMessage(notice: string): { text: string; values?: { status: string } } {
+  const answered = SERVER_ANSWERED.exec(notice);
+  return answered ? { text: 'Server answered {{status}}', values: { status: answered[1]! } } : { text: notice };
+}
+
 /** The message bar of a transfer refused because its declared length does not fit. */
 export const NOT_ENOUGH_STORAGE_MESSAGE = 'Not enough storage for this download';
 

@@ -10,7 +10,9 @@ import { downloadPlayDeps } from './downloads-wiring.ts';
 import { useSubtitleStore } from './use-subtitle-store.tsx';
 import { useNavigator } from '../../ui-kit/route-context.tsx';
 import { playDownload, progressFraction, progressText, rowControl, showsProgress } from './download-row.ts';
-import { langOfText } from '../../ui-kit/text-language.ts';
+import { useInterfaceLanguage } from '../../ui-kit/i18n/use-interface-language.tsx';
+import { useCatalogueText } from '../../ui-kit/use-catalogue-text.tsx';
+import { noticeMessage } from './download-notice.ts';
 
 export function DownloadPage() {
   const provider = useDownloadProvider(true);
@@ -18,8 +20,9 @@ export function DownloadPage() {
   const navigator = useNavigator();
   // The files are the platform's: looked up when a finished download is played, not while the rows are drawn.
   const play = (item: DownloadItem) => playDownload(item, downloadPlayDeps(subtitles, navigator));
+  const { t } = useInterfaceLanguage();
   return (
-    <Box role="list" aria-label="Downloads" sx={{ p: '8px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
+    <Box role="list" aria-label={t('Downloads')} sx={{ p: '8px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
       {provider.downloads.map((item) => (
         <DownloadRow key={item.id} item={item} provider={provider} play={play} />
       ))}
@@ -30,24 +33,27 @@ export function DownloadPage() {
 function DownloadRow({ item, provider, play }: { item: DownloadItem; provider: DownloadProvider; play: (item: DownloadItem) => Promise<void> }) {
   const control = rowControl(item);
   const notice = provider.noticeOf(item.id);
+  const { t, text, number } = useInterfaceLanguage();
+  const title = useCatalogueText(item.title);
+  const reason = notice && noticeMessage(notice);
   return (
-    <Card role="listitem" data-testid="download-row" aria-label={item.title}>
+    <Card role="listitem" data-testid="download-row" aria-label={title.text}>
       <ListItem
         component="div"
         secondaryAction={
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
             {control === 'play' && (
-              <IconButton aria-label="Play" onClick={() => void play(item)}>
+              <IconButton aria-label={t('Play')} onClick={() => void play(item)}>
                 <PlayCircleIcon />
               </IconButton>
             )}
             {control === 'pause' && (
-              <Button variant="contained" size="small" onClick={() => provider.pauseDownload(item.id)}>Pause</Button>
+              <Button variant="contained" size="small" onClick={() => provider.pauseDownload(item.id)}>{t('Pause')}</Button>
             )}
             {control === 'resume' && (
-              <Button variant="contained" size="small" onClick={() => void provider.resumeDownload(item.id)}>Resume</Button>
+              <Button variant="contained" size="small" onClick={() => void provider.resumeDownload(item.id)}>{t('Resume')}</Button>
             )}
-            <IconButton aria-label="Delete" onClick={() => void provider.delete(item.id)} sx={{ color: '#f44336' }}>
+            <IconButton aria-label={t('Delete')} onClick={() => void provider.delete(item.id)} sx={{ color: '#f44336' }}>
               <DeleteIcon />
             </IconButton>
           </Box>
@@ -57,9 +63,9 @@ function DownloadRow({ item, provider, play }: { item: DownloadItem; provider: D
         <ListItemText
           primary={
             <>
-              <span lang={langOfText(item.title)}>{item.title}</span>
+              <span lang={title.lang}>{title.text}</span>
               {control === 'play' && (
-                <DownloadDoneIcon titleAccess="Downloaded" sx={{ fontSize: 16, ml: '6px', verticalAlign: 'middle', color: 'success.main' }} />
+                <DownloadDoneIcon titleAccess={t('Downloaded')} sx={{ fontSize: 16, ml: '6px', verticalAlign: 'middle', color: 'success.main' }} />
               )}
             </>
           }
@@ -68,18 +74,18 @@ function DownloadRow({ item, provider, play }: { item: DownloadItem; provider: D
               <>
                 {showsProgress(item.progress) && (
                   <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-                    <span data-testid="progress-text" style={{ whiteSpace: "pre" }}>{progressText(item.progress)}</span>
+                    <span data-testid="progress-text" style={{ whiteSpace: "pre" }}>{number(progressText(item.progress))}</span>
                     <LinearProgress
                       variant="determinate"
                       value={progressFraction(item.progress) * 100}
-                      aria-label={`Progress of ${item.title}`}
+                      aria-label={t('Progress of {{title}}', { title: title.text })}
                       sx={{ flex: 1 }}
                     />
                   </Box>
                 )}
-                {notice && (
+                {reason && (
                   <Box component="span" role="status" data-testid="download-notice" sx={{ display: 'block', color: 'error.main', fontSize: '0.8125rem' }}>
-                    {notice}
+                    {text(reason.text, reason.values)}
                   </Box>
                 )}
               </>

@@ -3,6 +3,11 @@ import { clearLog, logLines, setLogEcho } from '../../base/log.ts';
 import { InterfaceLanguage, LANGUAGE_KEY, burmeseDigits, type LanguagePreferenceBox } from './interface-language.ts';
 import { ENGLISH, MESSAGES, type Catalogue } from './messages.ts';
 import BURMESE from './messages-my.ts';
+import { CANNOT_CONNECT } from '../../features/startup/splash-page-state.ts';
+import { OPEN_DOWNLOADS } from '../../features/startup/splash-page.tsx';
+import { ALREADY_DOWNLOADED, ALREADY_DOWNLOADING, FILE_NAME_TAKEN } from '../../features/show/single-show-state.ts';
+import { OFFLINE_DOWNLOADS_TITLE, START_APP } from '../../features/downloads/offline-downloads.tsx';
+import { isMessage } from './messages.ts';
 
 beforeEach(() => {
   setLogEcho(false);
@@ -136,6 +141,11 @@ describe('the catalogues', () => {
       expect(text.replace(/\{\{\w+\}\}/g, '').replace('TMDB', ''), m).not.toMatch(/[A-Za-z]/);
       expect(places(text), m).toEqual(places(m));
     }
+  });
+
+  it('holds the texts the screens hand over by name', () => {
+    const handed = [CANNOT_CONNECT, OPEN_DOWNLOADS, ALREADY_DOWNLOADED, ALREADY_DOWNLOADING, FILE_NAME_TAKEN, OFFLINE_DOWNLOADS_TITLE, START_APP];
+    expect(handed.filter((text) => !isMessage(text))).toEqual([]);
   });
 
   it('writes digits in Burmese', () => {
