@@ -10,6 +10,7 @@ import type { MediaSessionPort, NowPlaying } from '../../ports/media-session.ts'
 import type { NavigatorPort } from '../../ports/navigation.ts';
 import type { VideoEngine, VideoEngineController } from '../../ports/video.ts';
 import type { SubtitleEntry } from '../../ui-kit/video/subtitle-entry.ts';
+import { cuesAreZawgyi, readableCue } from '../../ui-kit/zawgyi/readable-text.ts';
 import { VideoFrameworkController, type FullScreenDevice } from '../../ui-kit/video/video-framework-controller.ts';
 import { defaultFrameworkOptions } from '../../ui-kit/video/video-framework-options.ts';
 import { forwardTarget, isFinishedValue, rewindTarget } from './playback-rules.ts';
@@ -57,6 +58,8 @@ export class _OrvanePlayerState<View = unknown> extends ChangeNotifier {
   _controlsController: VideoFrameworkController<View> | undefined;
   /** The subtitle cues, in the framework's own form, so they are handed to it as they are. */
   _cues: readonly SubtitleEntry[] = [];
+  /** Whether the subtitle file is in Zawgyi: its cues are then drawn converted (the cues themselves stay as they came). */
+  _cuesInZawgyi = false;
   private closed = false;
   private mediaSessionShown = false;
   private lastReportedPlaying: boolean | undefined;
@@ -86,6 +89,7 @@ export class _OrvanePlayerState<View = unknown> extends ChangeNotifier {
   async initalizePlayer(): Promise<void> {
     const { videoUrl, filePath, vttString } = this.widget;
     this._cues = parseWebVtt(vttString);
+    this._cuesInZawgyi = cuesAreZawgyi(this._cues);
     debugLog(String(videoUrl ?? null));
     const engine = this.services.videoEngine;
     let controller: VideoEngineController | undefined;
@@ -106,7 +110,7 @@ export class _OrvanePlayerState<View = unknown> extends ChangeNotifier {
       fullScreenByDefault: true,
       overlay,
       customControls: controls,
-      subtitleBuilder: (text, isFullScreen) => this.views.subtitleBuilder(text, isFullScreen),
+      subtitleBuilder: (text, isFullScreen) => this.views.subtitleBuilder(readableCue(text, this._cuesInZawgyi), isFullScreen),
     });
     this._controlsController = framework;
     framework.setSubtitle(this._cues);
