@@ -32,9 +32,10 @@ export function CustomAppBar({ title }: { title: string }) {
         <Box
           component="h1"
           sx={{
-            position: 'absolute', left: 56, right: 56, m: 0, display: 'flex', justifyContent: 'center', fontSize: 'inherit', fontWeight: 'inherit', overflow: 'hidden', whiteSpace: 'nowrap',
-            // A title wider than the bar ends in an ellipsis.
-            '& > *': { minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
+            position: 'absolute', left: 56, right: 56, top: 0, bottom: 0, m: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 'inherit', fontWeight: 'inherit', overflow: 'hidden', whiteSpace: 'nowrap',
+            // A title wider than the bar ends in an ellipsis. The room above and below is
+            // for Burmese, whose vowel signs and medials reach past the line's own height.
+            '& > *': { minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', py: '6px' },
           }}
         >
           {/* White on the translucent primary only reaches the contrast that large text
