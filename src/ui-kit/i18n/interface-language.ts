@@ -123,10 +123,12 @@ export class InterfaceLanguage extends ChangeNotifier {
       this.i18n.addResourceBundle(code, 'translation', catalogue);
     }
     if (ticket !== this.choosing) return false;
-    await this.i18n.changeLanguage(code);
-    if (this.current === code) return true;
+    const changed = this.current !== code;
+    // The language is this object's before i18next tells the views, so a view redrawn
+    // by either reads the new one.
     this.current = code;
-    this.notifyListeners();
+    await this.i18n.changeLanguage(code);
+    if (changed) this.notifyListeners();
     return true;
   }
 

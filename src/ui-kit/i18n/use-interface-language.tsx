@@ -2,7 +2,7 @@
 // the root with i18next's React binding, which redraws every view that looked a text
 // up when the language changes. A view drawn outside the app (a component test) gets
 // the English texts.
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import { I18nextProvider, useTranslation } from 'react-i18next';
 import { InterfaceLanguage } from './interface-language.ts';
 
@@ -31,5 +31,7 @@ export function InterfaceLanguageProvider({ language, children }: { language: In
 export function useInterfaceLanguage(): InterfaceLanguage {
   const language = useContext(LanguageContext) ?? english();
   useTranslation(undefined, { i18n: language.i18n });
+  // Views that read the language itself (the page's lang, digits) redraw on its change too.
+  useSyncExternalStore(language.subscribe, language.getVersion, language.getVersion);
   return language;
 }
