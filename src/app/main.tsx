@@ -19,7 +19,7 @@ import { pushDeps } from '../features/push/push-wiring.ts';
 import { readSettings, type SettingsSource } from '../config/settings.ts';
 import { BoxStore } from '../store/box-store.ts';
 import { PREF_BOX, VTT_BOX } from '../store/box-names.ts';
-import { InterfaceLanguage } from '../ui-kit/i18n/interface-language.ts';
+import type { InterfaceLanguage } from '../ui-kit/i18n/interface-language.ts';
 import { ConfigDataSingleton } from '../features/catalogue/appdata.ts';
 import { createAdManager, createConsentManager } from '../features/ads/ads-wiring.ts';
 import { BoxHelper } from '../features/downloads/box-helper.ts';
@@ -63,6 +63,10 @@ export async function main(): Promise<void> {
   // the main thread (and the file worker's replies) for long.
   const views = import('./view-framework.ts').then(() => import('./my-app.tsx'));
   views.catch(() => undefined);
+  // The interface language's library too, evaluated in a task of its own rather than in
+  // this one, which would then hold the main thread past 50 ms.
+  const languageModule = import('../ui-kit/i18n/interface-language.ts');
+  languageModule.catch(() => undefined);
   window.__orvaneLog = () => [...logLines()];
   // The bundle's build settings, read and checked once; each part gets the values it uses.
   const settings = readSettings(import.meta.env as SettingsSource);
@@ -92,10 +96,12 @@ export async function main(): Promise<void> {
 
   // The interface language kept from an earlier start, before the first frame, so a
   // Burmese start never shows English first; only a Burmese start loads its catalogue.
-  const language = new InterfaceLanguage(store.box(PREF_BOX), () =>
-    import('../ui-kit/i18n/messages-my.ts').then((m) => m.default),
-  );
-  const languageReady = language.start();
+  const languageReady = languageModule.then(async ({ InterfaceLanguage }) => {
+    const language = new InterfaceLanguage(store.box(PREF_BOX), () => import('../ui-kit/i18n/messages-my.ts').then((m) => m.default));
+    await language.start();
+    return language;
+  });
+  languageReady.catch(() => undefined);
 
   // The screen stays on for the whole process (not awaited, never withdrawn).
   void device.keepScreenOn();
@@ -114,15 +120,15 @@ export async function main(): Promise<void> {
     consent,
     adManager: createAdManager(config, consent),
     subtitles: new BoxHelper(store.box(VTT_BOX)),
-    language,
   };
 
   // The hand-over to the view framework: the first frame shows the splash. The adapters
   // and views loaded apart (fetched while the steps above ran) are in place first.
   let renderApp: typeof RenderApp;
+  let language: InterfaceLanguage;
   try {
     await adaptersReady;
-    await languageReady;
+    language = await languageReady;
     ({ renderApp } = await views);
   } catch (e) {
     showStartupFailure('Loading the app failed', e);
@@ -130,7 +136,7 @@ export async function main(): Promise<void> {
   }
   stepDone('views');
   bindHistoryBack(navigator);
-  renderApp(rootElement(), navigator, objects);
+  renderApp(rootElement(), navigator, { ...objects, language });
 }
 
 void main().catch((e: unknown) => showStartupFailure('Start-up failed', e));
