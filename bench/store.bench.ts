@@ -14,7 +14,7 @@ import type { StoreBackend } from '../src/ports/store.ts';
 import type { Box } from '../src/store/box.ts';
 import { BoxStore } from '../src/store/box-store.ts';
 import { OP } from '../src/store/format-constants.ts';
-import { encodeFrame } from '../src/store/frame.ts';
+import { encodeFrame, newFrameMark } from '../src/store/frame.ts';
 import { writeValue } from '../src/store/tagged-value.ts';
 import { setLogEcho } from '../src/base/log.ts';
 import { compare, timeResult } from './compare.ts';
@@ -125,8 +125,9 @@ async function puts(root: string, records: DownloadItem[]): Promise<BenchResult[
     });
   }
   const adapters = storeIn(root).adapters;
+  const mark = newFrameMark();
   let frameBytes = 0;
-  for (let i = 0; i < records.length; i += 100) frameBytes += encodeFrame(OP.put, i, (w) => writeValue(w, records[i], adapters)).length;
+  for (let i = 0; i < records.length; i += 100) frameBytes += encodeFrame(mark, OP.put, i, (w) => writeValue(w, records[i], adapters)).length;
   const meanFrame = Math.round(frameBytes / Math.ceil(records.length / 100));
   const results = (await compare(ours, peers, { rounds: ROUNDS })).map((c, i) =>
     timeResult(`${records.length.toLocaleString('en')} puts of download records (${meanFrame}-byte frames on average), one flush`, c, i === 0 ? 'ratio <= 2.0' : undefined));
@@ -203,10 +204,11 @@ async function writeBacks(root: string): Promise<BenchResult[]> {
   const item = benchRecord(1);
   const adapters = storeIn(root).adapters;
   const frames: Uint8Array[] = [];
+  const mark = newFrameMark();
   for (let i = 0; i < WRITE_BACKS; i++) {
     item.progress = (i / WRITE_BACKS) * 100;
     item.isDownloading = true;
-    frames.push(encodeFrame(OP.put, 0, (w) => writeValue(w, item, adapters)));
+    frames.push(encodeFrame(mark, OP.put, 0, (w) => writeValue(w, item, adapters)));
   }
   const writeBack = async (box: Box<DownloadItem>, it: DownloadItem, i: number) => {
     it.progress = (i / WRITE_BACKS) * 100;
