@@ -11,6 +11,7 @@ import { BoxStore } from './box-store.ts';
 import { MIN_COMPACTION_SLACK_BYTES } from './box.ts';
 import { FILE_HEADER_BYTES, FILE_HEADER_PREFIX, FRAME_MARK_AT, FRAME_MARK_BYTES } from './format-constants.ts';
 import type { Box, BoxKey } from './box.ts';
+import type { TypeAdapter } from './type-adapter.ts';
 import { tempDir } from '../adapters/node/testing/temp-dir.ts';
 
 setLogEcho(false);
@@ -132,6 +133,65 @@ function expectCurrentHeader(bytes: Uint8Array): void {
   expect([...bytes.subarray(0, 8)]).toEqual([...FILE_HEADER_PREFIX]);
   expect([...bytes.subarray(FILE_HEADER_BYTES, FILE_HEADER_BYTES + FRAME_MARK_BYTES)]).toEqual([...bytes.subarray(FRAME_MARK_AT, FILE_HEADER_BYTES)]);
 }
+
+describe('a box that decodes on read', () => {
+  /** Values of one class, counting how often a value is read from bytes. */
+  class Counted {
+    constructor(readonly n: number) {}
+  }
+  let reads = 0;
+  const counted: TypeAdapter<Counted> = {
+    typeId: 7,
+    accepts: (v): v is Counted => v instanceof Counted,
+    write: (w, v) => w.writeU32(v.n),
+    read: (r) => (reads++, new Counted(r.readU32('a counted number'))),
+  };
+  const lazyStore = (register = true) => {
+    const store = storeAt();
+    if (register) store.registerAdapter(counted);
+    return store;
+  };
+
+  it('reads no value at open, each once when first read, and writes and compacts as any box', async () => {
+    const box = await lazyStore().openBox('enc_vttbox');
+    for (let i = 0; i < 5; i++) void box.put(String(i), new Counted(i));
+    await box.put('text', 'WEBVTT');
+    await box.flush();
+    reads = 0;
+    const again = await lazyStore().openBox('enc_vttbox', { decodeOnRead: true });
+    expect(reads).toBe(0);
+    expect(again.length).toBe(6);
+    expect(again.containsKey('3')).toBe(true);
+    expect(again.get('3')).toEqual(new Counted(3));
+    expect(again.get('3')).toBe(again.get('3'));
+    expect(reads).toBe(1);
+    expect(again.get('text')).toBe('WEBVTT');
+    // An entry overwritten before it was read never needs its old bytes.
+    await again.put('4', new Counted(40));
+    expect(again.get('4')).toEqual(new Counted(40));
+    expect(reads).toBe(1);
+    expect(snapshot(again)).toEqual([['0', new Counted(0)], ['1', new Counted(1)], ['2', new Counted(2)], ['3', new Counted(3)], ['4', new Counted(40)], ['text', 'WEBVTT']]);
+  });
+
+  it('drops a value that cannot be read when it is first read, as the open would have, and rewrites the file without it', async () => {
+    const box = await lazyStore().openBox('enc_vttbox');
+    await box.put('kept', 'WEBVTT');
+    await box.put('unknown type', new Counted(1));
+    await box.flush();
+    // Opened without the adapter, the second value cannot be read.
+    const lazy = await lazyStore(false).openBox('enc_vttbox', { decodeOnRead: true });
+    expect(logLines()).toEqual([]);
+    expect(lazy.get('unknown type')).toBeUndefined();
+    expect(logLines()).toEqual([expect.stringMatching(/^Box "enc_vttbox": dropped the entry under key "unknown type" at offset \d+: /)]);
+    expect(lazy.containsKey('unknown type')).toBe(false);
+    expect(lazy.get('kept')).toBe('WEBVTT');
+    await lazy.flush();
+    clearLog();
+    const reopened = await lazyStore(false).openBox('enc_vttbox');
+    expect(snapshot(reopened)).toEqual([['kept', 'WEBVTT']]);
+    expect(logLines()).toEqual([]);
+  });
+});
 
 describe('a box file', () => {
   /** A box file of n entries, and where each entry's frame starts. */

@@ -70,6 +70,19 @@ export interface BoxOptions<V> {
   accepts?: (value: unknown) => value is V;
   /** The name of the accepted type, for messages. */
   typeName?: string;
+  /**
+   * Values read from the file are decoded when first read, not at open: for a box of
+   * large values of which a start reads few (the subtitles of the downloads).
+   */
+  decodeOnRead?: boolean;
+}
+
+/** Where an entry's value lies in its frame, while it has not been decoded yet. */
+interface Undecoded {
+  valueStart: number;
+  valueEnd: number;
+  /** Where the frame stood in the file it was read from, for the debug line of a value that fails. */
+  fileOffset: number;
 }
 
 interface Entry<V> {
@@ -80,6 +93,8 @@ interface Entry<V> {
    * backends copy what they are given and never transfer it, so the views stay valid.
    */
   frame: Uint8Array;
+  /** Set while the value is still to be decoded from the frame (boxes that decode on read). */
+  undecoded?: Undecoded;
 }
 
 export class Box<V = unknown> {
@@ -178,6 +193,8 @@ export class Box<V = unknown> {
           : `Box "${this.name}": dropped ${d.length} bytes at offset ${d.offset}: the entry there is damaged, and in a file of format version ${V1_FILE_VERSION} the entries after a damaged one cannot be told from stored text`);
     }
     if (damaged.length > 0) this.needsRewrite = true;
+    // A version 1 file's frames are rebuilt under the mark at once, so their values are read now.
+    const later = this.options.decodeOnRead === true && file.version === FILE_VERSION;
     const r = new BinaryReader(bytes);
     for (const f of frames) {
       if (f.op === OP.clear) {
@@ -187,6 +204,12 @@ export class Box<V = unknown> {
       const key = f.key!;
       if (f.op === OP.delete) {
         this.applyDelete(key);
+        continue;
+      }
+      if (later) {
+        const frame = bytes.subarray(f.offset, f.offset + f.length);
+        this.applyPut(key, undefined as V, frame);
+        this.entries.get(key)!.undecoded = { valueStart: f.valueStart - f.offset, valueEnd: f.valueEnd - f.offset, fileOffset: f.offset };
         continue;
       }
       let value: V;
@@ -221,7 +244,42 @@ export class Box<V = unknown> {
 
   get(key: BoxKey, defaultValue?: V): V | undefined {
     const entry = this.entries.get(key);
-    return entry ? entry.value : defaultValue;
+    if (!entry || (entry.undecoded && !this.decode(key, entry))) return defaultValue;
+    return entry.value;
+  }
+
+  /**
+   * Decodes a value kept undecoded since the open. A value that cannot be read goes as
+   * it would have at the open: dropped, logged, and the file rewritten without it.
+   */
+  private decode(key: BoxKey, entry: Entry<V>): boolean {
+    const at = entry.undecoded!;
+    const r = new BinaryReader(entry.frame);
+    try {
+      r.setRange(at.valueStart, at.valueEnd);
+      const v = readValue(r, this.registry);
+      if (r.remaining !== 0) throw new BoxFormatError(`${r.remaining} bytes left over after the value`);
+      if (this.options.accepts && !this.options.accepts(v)) {
+        throw new BoxFormatError(`the value is not a ${this.options.typeName ?? 'value of this box'}`);
+      }
+      entry.value = v as V;
+      entry.undecoded = undefined;
+      return true;
+    } catch (e) {
+      debugLog(`Box "${this.name}": dropped the entry under key ${JSON.stringify(key)} at offset ${at.fileOffset}: ${errorText(e)}`);
+      this.applyDelete(key);
+      this.needsRewrite = true;
+      if (!this.closed) {
+        this.rewriteQueued = true;
+        this.draining ??= this.drain();
+      }
+      return false;
+    }
+  }
+
+  /** Decodes every value still undecoded (before reading them all). */
+  private decodeAll(): void {
+    for (const [key, entry] of [...this.entries]) if (entry.undecoded) this.decode(key, entry);
   }
 
   containsKey(key: BoxKey): boolean {
@@ -235,6 +293,7 @@ export class Box<V = unknown> {
 
   /** Values in key order. */
   values(): V[] {
+    this.decodeAll();
     return this.sortedKeys.map((k) => this.entries.get(k)!.value);
   }
 
@@ -242,6 +301,7 @@ export class Box<V = unknown> {
   keyOf(value: V): BoxKey | undefined {
     if (typeof value !== 'object' || value === null) return undefined;
     if (!this.keysOfObjects) {
+      this.decodeAll();
       this.keysOfObjects = new Map();
       for (const [k, { value: v }] of this.entries) if (typeof v === 'object' && v !== null) this.keysOfObjects.set(v, k);
     }
@@ -363,6 +423,7 @@ export class Box<V = unknown> {
       this.liveBytes += frame.length - entry.frame.length;
       entry.value = value;
       entry.frame = frame;
+      entry.undecoded = undefined;
     } else {
       this.insertKey(key);
       this.entries.set(key, { value, frame });
