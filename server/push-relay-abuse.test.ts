@@ -6,7 +6,9 @@ import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TEST_SETTINGS_ENV } from '../src/config/test-settings.ts';
 import { relayPaths } from '../src/protocol/push-relay.ts';
-import { DEFAULT_RELAY_LIMITS, pushRelayPlugin, sendSecretFrom } from './push-relay.ts';
+import { DEFAULT_RELAY_LIMITS } from './push-relay/limits.ts';
+import { sendSecretFrom } from './push-relay/sending.ts';
+import { pushRelayPlugin } from './push-relay.ts';
 import { startServer, type RunningServer } from './testing/running-server.ts';
 
 const project = {
