@@ -135,23 +135,56 @@ describe('devices', () => {
     await app.close();
   });
 
-  it('keeps at most the newest streams of one device open', async () => {
+  it('keeps the newest streams of one device open and closes the oldest', async () => {
     const token = String((await post(relayPaths.register, project, {}, '127.0.0.6')).body.token);
+    const ownTopic = `streams-${process.pid}`;
+    expect((await post(relayPaths.topic(token, ownTopic), {}, {}, '127.0.0.6')).status).toBe(200);
     const url = new URL(s.origin);
-    const opened = (connection: string) => new Promise<{ ended: Promise<void>; close(): void }>((resolve, reject) => {
+    const opened = (connection: string) => new Promise<{ ended: Promise<void>; nextMessage(): Promise<string>; close(): void }>((resolve, reject) => {
       const req = httpRequest({ host: url.hostname, port: url.port, path: relayPaths.stream(token, connection) }, (res) => {
         const ended = new Promise<void>((done) => res.on('end', done).on('close', done));
-        res.resume();
-        resolve({ ended, close: () => req.destroy() });
+        let text = '';
+        const waiting: ((data: string) => void)[] = [];
+        const messages: string[] = [];
+        res.on('data', (c: Buffer) => {
+          text += c.toString();
+          let cut;
+          while ((cut = text.indexOf('\n\n')) >= 0) {
+            const data = /^data: (.*)$/m.exec(text.slice(0, cut))?.[1];
+            text = text.slice(cut + 2);
+            if (data !== undefined) messages.push(data);
+          }
+          while (messages.length > 0 && waiting.length > 0) waiting.shift()!(messages.shift()!);
+        });
+        resolve({
+          ended,
+          nextMessage: () => (messages.length > 0 ? Promise.resolve(messages.shift()!) : new Promise((r) => waiting.push(r))),
+          close: () => req.destroy(),
+        });
       });
       req.on('error', reject);
       req.end();
     });
+    const sendOne = async (n: number) => {
+      const answer = await post(relayPaths.send(ownTopic), { data: { n: String(n) } }, { authorization: `Bearer ${TEST_SETTINGS_ENV.ORVANE_PUSH_SEND_SECRET}` });
+      expect(answer.status).toBe(200);
+      return answer.body;
+    };
     const first = await opened('tab-0');
-    const rest = [];
-    for (let i = 1; i <= DEFAULT_RELAY_LIMITS.maxStreamsPerDevice; i++) rest.push(await opened(`tab-${i}`));
+    const newest = [];
+    for (let i = 1; i <= DEFAULT_RELAY_LIMITS.maxStreamsPerDevice; i++) newest.push(await opened(`tab-${i}`));
     // The oldest was closed by the server to make room.
     await first.ended;
-    for (const r of rest) r.close();
+    // Each of the newest is still open and still the device's: hidden one by one from
+    // the newest, each in turn is the visible page that a message reaches.
+    for (let i = newest.length; i >= 1; i--) {
+      expect(await sendOne(i)).toMatchObject({ foreground: 1, dropped: 0 });
+      expect(JSON.parse(await newest[i - 1]!.nextMessage()).data).toEqual({ n: String(i) });
+      const presence = await post(relayPaths.presence(token), { visible: false, connection: `tab-${i}` }, {}, '127.0.0.6');
+      expect(presence.body.pageConnected).toBe(i > 1);
+    }
+    // No stream of the device is visible any more: the closed oldest is not among them.
+    expect(await sendOne(0)).toMatchObject({ foreground: 0, dropped: 1 });
+    for (const r of newest) r.close();
   });
 });
