@@ -67,6 +67,12 @@ describe('npm run import', { timeout: 120_000 }, () => {
     expect(await films()).not.toContain(501);
     run('show', '--title', 'Hsipaw Road', '--category', 'teleflim', '--id', '501');
     expect(await films()).toContain(501);
+    // Kept answers follow the catalogue: an episode list asked before the import, then after.
+    const episodes = async () => ((await (await s.api('/series/500/episodes')).json()) as { episodes: unknown[] }).episodes.length;
+    expect(await episodes()).toBe(1);
+    run('episode', '--show', '500', '--video', join(CLIPS_DIR, 'clip-a.mp4'));
+    expect(await episodes()).toBe(2);
+    expect(((await (await s.api('/series/search?q=hsipaw')).json()) as { series: { id: number }[] }).series.map((x) => x.id)).toEqual([501]);
   });
 
   it.each([
