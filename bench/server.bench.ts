@@ -7,19 +7,19 @@
 //   /healthz keeps answering: its p99 during the hold against the quiet server, and
 //   the server's memory before and after.
 import autocannon from 'autocannon';
-import { closeSync, createReadStream, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync, writeSync } from 'node:fs';
+import { closeSync, createReadStream, mkdtempSync, openSync, rmSync, writeFileSync, writeSync } from 'node:fs';
 import { Agent, get, request as httpRequest } from 'node:http';
+import { cpuMs, healthP99, rssMiB, startProcess, stop, type Child } from './server-process.ts';
 import { connect, type Socket } from 'node:net';
 import { randomBytes } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { TEST_SETTINGS_ENV } from '../src/config/test-settings.ts';
 import { DEFAULT_CONNECTION_LIMITS } from '../server/connection-limits.ts';
 import { parseRange } from '../server/byte-range.ts';
 import { compareValues, median, RATE_RATIO_READS, type ValueComparison } from './compare.ts';
 import { printIfMain } from './result-line.ts';
+import { catalogueRows } from './server-catalogue.ts';
 import type { BenchResult } from './types.ts';
 
 /** The report fields of an interleaved comparison: its median ratio, min, max, rounds and reading. */
@@ -30,7 +30,6 @@ function spread(c: ValueComparison, reads: string): Pick<BenchResult, 'ratio' | 
 const MEDIA_BYTES = 256 * 2 ** 20;
 const ROUNDS = 5;
 const LOAD_SECONDS = 3;
-const root = fileURLToPath(new URL('..', import.meta.url));
 
 async function requestsPerSecond(url: string, headers: Record<string, string>): Promise<number> {
   const result = await autocannon({ url, connections: 100, duration: LOAD_SECONDS, headers });
@@ -114,43 +113,6 @@ async function mibPerSecond(read: () => Promise<number>): Promise<number> {
   return n / 2 ** 20 / seconds;
 }
 
-interface Child {
-  origin: string;
-  child: ChildProcess;
-}
-
-/** A process that prints its address once listening; the load generator never shares its event loop. */
-function startProcess(args: string[], env: Record<string, string>): Promise<Child> {
-  const child = spawn(process.execPath, ['--import', 'tsx', ...args], { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (c: Buffer) => {
-      out += c.toString();
-      const m = /(http:\/\/127\.0\.0\.1:\d+)\//.exec(out);
-      if (m) resolve({ origin: m[1]!, child });
-    });
-    child.on('exit', (code) => reject(new Error(`${args.join(' ')} ended (exit ${code}) before listening: ${out}`)));
-  });
-}
-
-async function stop(c: Child): Promise<void> {
-  if (c.child.exitCode !== null) return;
-  c.child.kill('SIGTERM');
-  await new Promise((r) => c.child.once('exit', r));
-}
-
-/** CPU time (user + system) of a process so far, in milliseconds (Linux). */
-function cpuMs(pid: number): number {
-  const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-  return (Number(fields[11]) + Number(fields[12])) * 10; // clock ticks of 10 ms
-}
-
-function rssMiB(pid: number): number {
-  const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
-  return Number(m?.[1] ?? NaN) / 1024;
-}
-
 function head(origin: string, path: string, headers: Record<string, string>, agent: Agent): Promise<number> {
   const url = new URL(origin);
   return new Promise((resolve, reject) => {
@@ -228,33 +190,6 @@ async function holdSlowConnections(origin: string, addresses: number, perAddress
       for (const s of sockets) s.destroy();
     },
   };
-}
-
-/** Sequential /healthz requests for `seconds`: the 99th percentile of their latency, in ms. */
-async function healthP99(origin: string, seconds: number): Promise<{ p99: number; count: number; failed: number }> {
-  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
-  const url = new URL(`${origin}/healthz`);
-  const times: number[] = [];
-  let failed = 0;
-  const end = Date.now() + seconds * 1000;
-  while (Date.now() < end) {
-    const t0 = process.hrtime.bigint();
-    const ok = await new Promise<boolean>((resolve) => {
-      const req = httpRequest({ host: url.hostname, port: url.port, path: url.pathname, agent, timeout: 5000 }, (res) => {
-        res.resume();
-        res.on('end', () => resolve(res.statusCode === 200));
-      });
-      req.on('timeout', () => req.destroy());
-      req.on('error', () => resolve(false));
-      req.end();
-    });
-    const ms = Number(process.hrtime.bigint() - t0) / 1e6;
-    if (ok) times.push(ms);
-    else failed++;
-  }
-  agent.destroy();
-  times.sort((a, b) => a - b);
-  return { p99: times[Math.min(times.length - 1, Math.floor(times.length * 0.99))] ?? NaN, count: times.length, failed };
 }
 
 export async function run(): Promise<BenchResult[]> {
@@ -342,6 +277,7 @@ export async function run(): Promise<BenchResult[]> {
     results.push({ name: 'server memory (RSS) before the holds', value: memoryBefore, unit: 'MiB' });
     results.push({ name: 'server memory (RSS) at the peak of the holds', value: peakMemory, unit: 'MiB' });
     results.push({ name: 'server memory (RSS) 2 s after the last hold', value: memoryAfter, unit: 'MiB', ratio: memoryAfter / memoryBefore, reference: 'before the holds; above 1 is more' });
+    results.push(...(await catalogueRows()));
     return results;
   } finally {
     if (peer) await stop(peer);
