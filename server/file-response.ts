@@ -4,6 +4,7 @@ import { createReadStream, statSync } from 'node:fs';
 import { extname } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { parseRange } from './byte-range.ts';
+import { evaluatePreconditions, ifRangeHolds } from './conditional-request.ts';
 import { FILE_READ_BYTES, FileRangeStream } from './file-stream.ts';
 import { confinedPath, PathRefused } from './safe-path.ts';
 import type { TestSwitches } from './test-switches.ts';
@@ -45,6 +46,7 @@ interface FileInfo {
   size: number;
   etag: string;
   lastModified: string;
+  lastModifiedSeconds: number;
 }
 
 function fileInfo(root: string, raw: string): FileInfo | undefined {
@@ -56,16 +58,10 @@ function fileInfo(root: string, raw: string): FileInfo | undefined {
     return undefined;
   }
   if (!st.isFile()) return undefined;
-  return { path, size: st.size, etag: `"${st.size.toString(16)}-${Math.floor(st.mtimeMs).toString(16)}"`, lastModified: st.mtime.toUTCString() };
-}
-
-/** A resume from an earlier copy sends "If-Range": a changed file is sent whole. */
-function ifRangeHolds(request: FastifyRequest, info: FileInfo): boolean {
-  const header = request.headers['if-range'];
-  const v = Array.isArray(header) ? header[0] : header;
-  if (v === undefined) return true;
-  if (v.startsWith('"') || v.startsWith('W/')) return v === info.etag;
-  return v === info.lastModified;
+  return {
+    path, size: st.size, etag: `"${st.size.toString(16)}-${Math.floor(st.mtimeMs).toString(16)}"`, lastModified: st.mtime.toUTCString(),
+    lastModifiedSeconds: Math.floor(st.mtimeMs / 1000),
+  };
 }
 
 export async function sendFile(
@@ -92,16 +88,31 @@ export async function sendFile(
     return;
   }
 
-  const ignoreRange = switches.has('media-ignore-range');
-  const range = ignoreRange || !ifRangeHolds(request, info) ? { kind: 'whole' as const } : parseRange(request.headers.range, info.size);
-  reply.header('Content-Type', contentTypeOf(info.path));
   reply.header('Cache-Control', cacheControl);
   reply.header('ETag', info.etag);
   reply.header('Last-Modified', info.lastModified);
+  const precondition = evaluatePreconditions(request.method, request.headers, info);
+  if (precondition.kind === 'not-modified') {
+    await reply.code(304).send();
+    return;
+  }
+  if (precondition.kind === 'failed') {
+    await reply.code(412).header('Cache-Control', 'no-store').type('text/plain; charset=utf-8')
+      .send(`Precondition failed: ${precondition.header} does not hold for this file (ETag ${info.etag}, Last-Modified ${info.lastModified})\n`);
+    return;
+  }
+
+  const ignoreRange = switches.has('media-ignore-range');
+  // Ranges are defined for GET only: a HEAD answers with the whole file's headers.
+  const ranged = !ignoreRange && request.method === 'GET' && ifRangeHolds(request.headers, info.etag, info.lastModified);
+  const range = ranged ? parseRange(request.headers.range, info.size) : { kind: 'whole' as const };
+  reply.header('Content-Type', contentTypeOf(info.path));
   if (!ignoreRange) reply.header('Accept-Ranges', 'bytes');
 
   if (range.kind === 'unsatisfiable') {
     reply.header('Content-Range', `bytes */${info.size}`);
+    // Only the answer to this one request: never kept by a cache.
+    reply.header('Cache-Control', 'no-store');
     await reply.code(416).type('text/plain; charset=utf-8').send(`Range ${JSON.stringify(request.headers.range)} is outside the file (${info.size} bytes)\n`);
     return;
   }

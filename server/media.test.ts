@@ -58,10 +58,8 @@ describe('byte ranges', () => {
     const whole = await rawGet(s.origin, CLIP, {}, 'HEAD');
     expect(whole.status).toBe(200);
     expect(Number(whole.headers['content-length'])).toBe(clip.length);
+    expect(whole.headers['accept-ranges']).toBe('bytes');
     expect(whole.body.length).toBe(0);
-    const part = await rawGet(s.origin, CLIP, { Range: 'bytes=100-' }, 'HEAD');
-    expect(part.status).toBe(206);
-    expect(part.headers['content-range']).toBe(`bytes 100-${clip.length - 1}/${clip.length}`);
   });
 
   it('sends the whole file when If-Range names another version', async () => {
