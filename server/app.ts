@@ -13,6 +13,7 @@ import { DEFAULT_CONNECTION_LIMITS, limitedServerFactory, type ConnectionLimits,
 import { rawPathAfter, sendFile } from './file-response.ts';
 import type { StandInPluginOptions } from './plugin-options.ts';
 import { pushRelayPlugin } from './push-relay.ts';
+import { MAX_BODY_BYTES, registerBodyRules } from './request-bodies.ts';
 import { seedDemo } from './seed-demo.ts';
 import { requestOrigin, serverConfig } from './server-config.ts';
 import { switchesOf } from './test-switches.ts';
@@ -54,6 +55,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({
     logger: options.logger ?? false,
     forceCloseConnections: true,
+    bodyLimit: MAX_BODY_BYTES,
     exposeHeadRoutes: false,
     rewriteUrl: rewriteTarget(config),
     serverFactory: limitedServerFactory({ ...DEFAULT_CONNECTION_LIMITS, ...options.limits }, options.tls),
@@ -62,6 +64,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const originOf = (r: FastifyRequest) => requestOrigin(r, config);
 
   registerAccess(app, config, originOf, options.testMode);
+  registerBodyRules(app);
   registerJsonCompression(app);
   app.get('/healthz', async () => ({ ok: true }));
   registerApi(app, catalogue, originOf, options.testMode);

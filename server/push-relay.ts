@@ -5,7 +5,7 @@
 // closed. Sending to a topic needs the relay's send secret. This file wires the
 // routes; each concept lives in push-relay/.
 import { randomUUID } from 'node:crypto';
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { relayPaths, relayPrefix, type InboxResponse, type RegisterRequest, type RegisterResponse, type SendResponse } from '../src/protocol/push-relay.ts';
 import { DeviceRegistry } from './push-relay/devices.ts';
 import { inboxWait, takeHeld, wakeInboxWaiters } from './push-relay/inbox.ts';
@@ -15,6 +15,7 @@ import { RelayError } from './push-relay/relay-error.ts';
 import { checkSender, deliver, messageFromSendRequest, secretMatches, sendSecretFrom } from './push-relay/sending.ts';
 import { closeStream, openStream, pageConnected } from './push-relay/streams.ts';
 import { subscribe } from './push-relay/topics.ts';
+import { bodyRoute } from './request-bodies.ts';
 import { loadSettingsEnv } from './settings-file.ts';
 import type { StandInPluginOptions } from './plugin-options.ts';
 import { switchesOf } from './test-switches.ts';
@@ -48,7 +49,13 @@ export const pushRelayPlugin: FastifyPluginAsync<PushRelayOptions> = async (app,
   app.addHook('onClose', async () => clearInterval(sweeper));
   app.addHook('preClose', async () => devices.closeAll());
 
-  app.post(relayPaths.register, async (request, reply): Promise<RegisterResponse> => {
+  // Requests about a device are refused for an unknown token, and sends without the
+  // secret, from their headers: their bodies are never read.
+  const knownDevice = { onRequest: async (request: FastifyRequest<{ Params: { token: string } }>) => void devices.seen(request.params.token) };
+  const sender = { onRequest: async (request: FastifyRequest) => checkSender(request, sendSecret) };
+
+  // The project options are the registration's credential: its body is read, a small one.
+  app.post(relayPaths.register, bodyRoute(2048), async (request, reply): Promise<RegisterResponse> => {
     const switches = switchesOf(request, options.testMode);
     if (switches.has('push-token-fail')) {
       throw new RelayError(503, 'Push registration is unavailable (test switch push-token-fail)');
@@ -72,17 +79,17 @@ export const pushRelayPlugin: FastifyPluginAsync<PushRelayOptions> = async (app,
     return { token: d.token };
   });
 
-  app.post<{ Params: { token: string; topic: string } }>(`${relayPrefix}/devices/:token/topics/:topic`, async (request) => {
+  app.post<{ Params: { token: string; topic: string } }>(`${relayPrefix}/devices/:token/topics/:topic`, { ...bodyRoute(256), ...knownDevice }, async (request) => {
     subscribe(devices.seen(request.params.token), request.params.topic, limits.maxTopicsPerDevice);
     return { topic: request.params.topic };
   });
 
-  app.post<{ Params: { token: string } }>(`${relayPrefix}/devices/:token/background`, async (request) => {
+  app.post<{ Params: { token: string } }>(`${relayPrefix}/devices/:token/background`, { ...bodyRoute(256), ...knownDevice }, async (request) => {
     devices.seen(request.params.token).backgroundHandler = true;
     return { backgroundHandler: true };
   });
 
-  app.post<{ Params: { token: string } }>(`${relayPrefix}/devices/:token/presence`, async (request) => {
+  app.post<{ Params: { token: string } }>(`${relayPrefix}/devices/:token/presence`, { ...bodyRoute(1024), ...knownDevice }, async (request) => {
     const d = devices.seen(request.params.token);
     const body = (request.body ?? {}) as { visible?: unknown; connection?: unknown };
     if (typeof body.visible !== 'boolean') throw new RelayError(400, 'Presence needs "visible": true or false');
@@ -107,8 +114,7 @@ export const pushRelayPlugin: FastifyPluginAsync<PushRelayOptions> = async (app,
     return { messages, pageConnected: pageConnected(d) };
   });
 
-  app.post<{ Params: { topic: string } }>(`${relayPrefix}/topics/:topic/messages`, async (request): Promise<SendResponse> => {
-    checkSender(request, sendSecret);
+  app.post<{ Params: { topic: string } }>(`${relayPrefix}/topics/:topic/messages`, { ...bodyRoute(16 * 1024), ...sender }, async (request): Promise<SendResponse> => {
     const message = messageFromSendRequest(request.body);
     return deliver(devices.all(), request.params.topic, switchesOf(request, options.testMode).get('push-scope'), message);
   });
