@@ -20,6 +20,7 @@ import { parseRange } from '../server/byte-range.ts';
 import { compareValues, median, RATE_RATIO_READS, type ValueComparison } from './compare.ts';
 import { printIfMain } from './result-line.ts';
 import { catalogueRows } from './server-catalogue.ts';
+import { hostileCpu, plainCpu } from './server-hostile.ts';
 import type { BenchResult } from './types.ts';
 
 /** The report fields of an interleaved comparison: its median ratio, min, max, rounds and reading. */
@@ -172,7 +173,7 @@ async function holdSlowConnections(origin: string, addresses: number, perAddress
           connected = true;
           socket.write(i % 2 === 0
             ? 'GET /healthz HTTP/1.1\r\nHost: x\r\nX-Slow: '
-            : 'POST /push/v1/register HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n{');
+            : 'POST /push/v1/register HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 2000\r\n\r\n{');
           timers.push(setInterval(() => socket.writable && socket.write(' '), 1000));
           done();
         });
@@ -251,6 +252,15 @@ export async function run(): Promise<BenchResult[]> {
     for (let i = 0; i < 100_000; i++) parseRange('bytes=0-1023', 1_000_000);
     const plainUs = Number(process.hrtime.bigint() - t0) / 1e3 / 100_000;
     results.push({ name: 'parseRange of the 16,000-character header', value: parseUs, unit: 'µs', ratio: parseUs / plainUs, reference: `parseRange("bytes=0-1023") (${plainUs.toFixed(3)} µs); above 1 costs more` });
+
+    // ------------------------------------------------------------ hostile bodies
+    const hostileBodies = await compareValues(() => hostileCpu(server, 200), () => plainCpu(server, 200), { rounds: ROUNDS });
+    results.push({
+      name: 'a 1 MiB body of deeply nested JSON without a token (OPTIONS on an API path, DELETE, the relay\'s POSTs): server CPU per request', value: median(hostileBodies.ours), unit: 'ms',
+      ...spread(hostileBodies, 'hostile ÷ plain CPU time: above 1 costs more'),
+      reference: `GET /others/init with the token, a fresh connection each as the hostile ones (median ${median(hostileBodies.peer).toFixed(3)} ms)`,
+      goal: 'ratio <= 2',
+    });
 
     // ------------------------------------------------------------ slow connections
     const addresses = 8;
