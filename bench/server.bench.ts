@@ -3,9 +3,13 @@
 // - /others/home, 100 connections, against a plain Fastify server sending the same body;
 // - media over loopback against reading the same file from disk in this process;
 // - a 16,000-character "Range" header: the server's CPU time per request;
+// - 1 MiB deeply nested JSON bodies without a token: CPU per request against a plain one;
 // - many slow connections held (loopback only, bounded, it stops by itself) while
 //   /healthz keeps answering: its p99 during the hold against the quiet server, and
-//   the server's memory before and after.
+//   the server's memory before and after;
+// - clients that read none of a large file (server-slow-readers.ts): memory with 512,
+//   and how long each holds its connection against the write deadline;
+// - a catalogue of 10,000 shows and a 2,000-episode series (server-catalogue.ts).
 import autocannon from 'autocannon';
 import { closeSync, createReadStream, mkdtempSync, openSync, rmSync, writeFileSync, writeSync } from 'node:fs';
 import { Agent, get, request as httpRequest } from 'node:http';
@@ -20,6 +24,7 @@ import { parseRange } from '../server/byte-range.ts';
 import { compareValues, median, RATE_RATIO_READS, type ValueComparison } from './compare.ts';
 import { printIfMain } from './result-line.ts';
 import { catalogueRows } from './server-catalogue.ts';
+import { slowReaderRows } from './server-slow-readers.ts';
 import { hostileCpu, plainCpu } from './server-hostile.ts';
 import type { BenchResult } from './types.ts';
 
@@ -114,10 +119,11 @@ async function mibPerSecond(read: () => Promise<number>): Promise<number> {
   return n / 2 ** 20 / seconds;
 }
 
-function head(origin: string, path: string, headers: Record<string, string>, agent: Agent): Promise<number> {
+/** A GET of `path`, body read and dropped; yields the status. */
+function getStatus(origin: string, path: string, headers: Record<string, string>, agent: Agent): Promise<number> {
   const url = new URL(origin);
   return new Promise((resolve, reject) => {
-    const req = httpRequest({ host: url.hostname, port: url.port, path, method: 'HEAD', headers, agent }, (res) => {
+    const req = httpRequest({ host: url.hostname, port: url.port, path, headers, agent }, (res) => {
       res.resume();
       res.on('end', () => resolve(res.statusCode ?? 0));
     });
@@ -126,12 +132,14 @@ function head(origin: string, path: string, headers: Record<string, string>, age
   });
 }
 
-/** Server CPU per request for `count` HEAD requests carrying `range`. */
+/** A media file of 1 KiB: a range of it and the whole of it cost the same to send. */
+const SMALL_MEDIA = '/media/small.bin';
+
 async function cpuPerRequest(server: Child, range: string, count: number): Promise<number> {
   const agent = new Agent({ keepAlive: true, maxSockets: 8 });
   const before = cpuMs(server.child.pid!);
   for (let i = 0; i < count; i += 8) {
-    const statuses = await Promise.all(Array.from({ length: 8 }, () => head(server.origin, '/media/clips/ep-10101.mp4', { Range: range }, agent)));
+    const statuses = await Promise.all(Array.from({ length: 8 }, () => getStatus(server.origin, SMALL_MEDIA, { Range: range }, agent)));
     if (statuses.some((s) => s !== 200 && s !== 206)) throw new Error(`Range ${range.slice(0, 20)}…: answered ${statuses.join(',')}`);
   }
   agent.destroy();
@@ -237,10 +245,11 @@ export async function run(): Promise<BenchResult[]> {
     rmSync(file);
 
     // ------------------------------------------------------------ hostile Range
+    writeFileSync(join(mediaDir, 'small.bin'), randomBytes(1024));
     const hostile = `bytes=${' '.repeat(16_000)}x`;
     const range = await compareValues(() => cpuPerRequest(server, hostile, 400), () => cpuPerRequest(server, 'bytes=0-1023', 400), { rounds: ROUNDS });
     results.push({
-      name: 'HEAD with a 16,000-character Range header: server CPU per request', value: median(range.ours), unit: 'ms', ...spread(range, 'hostile ÷ plain CPU time: above 1 costs more'),
+      name: 'GET of a 1 KiB file with a 16,000-character Range header: server CPU per request', value: median(range.ours), unit: 'ms', ...spread(range, 'hostile ÷ plain CPU time: above 1 costs more'),
       reference: `the same request with "bytes=0-1023" (median ${median(range.peer).toFixed(3)} ms)`,
       goal: 'under 5 ms of CPU',
     });
@@ -287,6 +296,7 @@ export async function run(): Promise<BenchResult[]> {
     results.push({ name: 'server memory (RSS) before the holds', value: memoryBefore, unit: 'MiB' });
     results.push({ name: 'server memory (RSS) at the peak of the holds', value: peakMemory, unit: 'MiB' });
     results.push({ name: 'server memory (RSS) 2 s after the last hold', value: memoryAfter, unit: 'MiB', ratio: memoryAfter / memoryBefore, reference: 'before the holds; above 1 is more' });
+    results.push(...(await slowReaderRows()));
     results.push(...(await catalogueRows()));
     return results;
   } finally {
