@@ -13,7 +13,7 @@ import { DEFAULT_CONNECTION_LIMITS, limitedServerFactory, type ConnectionLimits,
 import { rawPathAfter, sendFile, type FileServing } from './file-response.ts';
 import { OpenStreams } from './open-streams.ts';
 import type { StandInPluginOptions } from './plugin-options.ts';
-import { pushRelayPlugin } from './push-relay.ts';
+import { pushRelayPlugin, type PushRelayOptions } from './push-relay.ts';
 import { MAX_BODY_BYTES, registerBodyRules } from './request-bodies.ts';
 import { seedDemo } from './seed-demo.ts';
 import { requestOrigin, serverConfig } from './server-config.ts';
@@ -36,6 +36,8 @@ export interface ServerOptions {
   limits?: Partial<ConnectionLimits>;
   /** Serve HTTPS with this certificate and key. */
   tls?: TlsFiles;
+  /** The push relay's limits and clock (tests). */
+  relay?: Pick<PushRelayOptions, 'limits' | 'now'>;
 }
 
 export const catalogueFile = (dataDir: string) => join(dataDir, 'catalogue.sqlite');
@@ -88,7 +90,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const pluginOptions: StandInPluginOptions = { testMode: options.testMode, dataDir, settings: options.settings };
   await app.register(adNetworkPlugin, pluginOptions);
-  await app.register(pushRelayPlugin, pluginOptions);
+  await app.register(pushRelayPlugin, { ...pluginOptions, ...options.relay });
 
   await registerAppPages(app, options.distDir ? resolve(options.distDir) : undefined, config, (r) => {
     const cdn = catalogue.config().s3_vip_cdn;

@@ -10,7 +10,7 @@ import { relayPaths, relayPrefix, type InboxResponse, type RegisterRequest, type
 import { DeviceRegistry } from './push-relay/devices.ts';
 import { inboxWait, takeHeld, wakeInboxWaiters } from './push-relay/inbox.ts';
 import { relayLimitsFrom, SWEEP_EVERY_MS, type RelayLimits } from './push-relay/limits.ts';
-import { clientAddress, RegistrationAllowances } from './push-relay/registrations.ts';
+import { clientGroup, RegistrationAllowances } from './push-relay/registrations.ts';
 import { RelayError } from './push-relay/relay-error.ts';
 import { checkSender, deliver, messageFromSendRequest, secretMatches, sendSecretFrom } from './push-relay/sending.ts';
 import { closeStream, openStream, pageConnected } from './push-relay/streams.ts';
@@ -73,14 +73,17 @@ export const pushRelayPlugin: FastifyPluginAsync<PushRelayOptions> = async (app,
       previous.lastSeen = now();
       return { token: previous.token };
     }
-    allowances.take(clientAddress(request));
-    const d = devices.add(body.projectId!, scope);
+    const group = clientGroup(request);
+    allowances.take(group);
+    const d = devices.add(body.projectId!, scope, group);
     void reply.code(201);
     return { token: d.token };
   });
 
   app.post<{ Params: { token: string; topic: string } }>(`${relayPrefix}/devices/:token/topics/:topic`, { ...bodyRoute(256), ...knownDevice }, async (request) => {
-    subscribe(devices.seen(request.params.token), request.params.topic, limits.maxTopicsPerDevice);
+    const d = devices.seen(request.params.token);
+    subscribe(d, request.params.topic, limits.maxTopicsPerDevice);
+    devices.markUsed(d);
     return { topic: request.params.topic };
   });
 
@@ -103,6 +106,7 @@ export const pushRelayPlugin: FastifyPluginAsync<PushRelayOptions> = async (app,
 
   app.get<{ Params: { token: string }; Querystring: { connection?: string } }>(`${relayPrefix}/devices/:token/stream`, async (request, reply: FastifyReply) => {
     const d = devices.seen(request.params.token);
+    devices.markUsed(d);
     reply.hijack();
     const stream = openStream(d, reply.raw, request.query.connection ?? randomUUID(), limits.maxStreamsPerDevice, now());
     request.raw.on('close', () => closeStream(d, stream, now()));

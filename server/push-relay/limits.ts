@@ -9,6 +9,8 @@ export interface RelayLimits {
   maxStreamsPerDevice: number;
   /** A device not seen (no request with its token, no open stream) for this long is forgotten. */
   deviceExpiryMs: number;
+  /** A device never used (no topic, no stream) is forgotten this long after it registered. */
+  unusedDeviceExpiryMs: number;
   /** New registrations per client address: this many at once, refilled at this rate a minute. */
   registrationsPerMinute: number;
 }
@@ -18,6 +20,8 @@ export const DEFAULT_RELAY_LIMITS: RelayLimits = {
   maxTopicsPerDevice: 16,
   maxStreamsPerDevice: 4,
   deviceExpiryMs: 30 * 24 * 60 * 60 * 1000,
+  // The app subscribes within seconds of registering.
+  unusedDeviceExpiryMs: 10 * 60 * 1000,
   registrationsPerMinute: 20,
 };
 
@@ -40,7 +44,7 @@ export function relayLimitsFrom(settings: Record<string, string | undefined>, ov
   };
 }
 
-/** How often devices are checked for expiry. */
-export const SWEEP_EVERY_MS = 60 * 60 * 1000;
+/** How often devices are checked for expiry (unused ones, the first to go, in order of registration). */
+export const SWEEP_EVERY_MS = 60 * 1000;
 /** Client addresses whose registration allowance is tracked at once (the fullest are dropped first). */
 export const MAX_TRACKED_ADDRESSES = 50_000;
