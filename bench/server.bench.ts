@@ -9,6 +9,7 @@
 //   the server's memory before and after;
 // - clients that read none of a large file (server-slow-readers.ts): memory with 512,
 //   and how long each holds its connection against the write deadline;
+// - the push relay after a flood of registrations (server-relay-flood.ts);
 // - a catalogue of 10,000 shows and a 2,000-episode series (server-catalogue.ts).
 import autocannon from 'autocannon';
 import { closeSync, createReadStream, mkdtempSync, openSync, rmSync, writeFileSync, writeSync } from 'node:fs';
@@ -24,6 +25,7 @@ import { parseRange } from '../server/byte-range.ts';
 import { compareValues, median, RATE_RATIO_READS, type ValueComparison } from './compare.ts';
 import { printIfMain } from './result-line.ts';
 import { catalogueRows } from './server-catalogue.ts';
+import { relayFloodRows } from './server-relay-flood.ts';
 import { slowReaderRows } from './server-slow-readers.ts';
 import { hostileCpu, plainCpu } from './server-hostile.ts';
 import type { BenchResult } from './types.ts';
@@ -297,6 +299,7 @@ export async function run(): Promise<BenchResult[]> {
     results.push({ name: 'server memory (RSS) at the peak of the holds', value: peakMemory, unit: 'MiB' });
     results.push({ name: 'server memory (RSS) 2 s after the last hold', value: memoryAfter, unit: 'MiB', ratio: memoryAfter / memoryBefore, reference: 'before the holds; above 1 is more' });
     results.push(...(await slowReaderRows()));
+    results.push(...(await relayFloodRows()));
     results.push(...(await catalogueRows()));
     return results;
   } finally {
