@@ -63,7 +63,14 @@ interface OpenFile {
   lastModifiedSeconds: number;
 }
 
-/** Opens the file (never through a link at its end) and reads what the answer needs; undefined when there is no such file. */
+/** A file with other names: one of them could be anywhere on the machine (the settings file, say). */
+class HardLinkRefused extends Error {}
+
+/**
+ * Opens the file (never through a link at its end) and reads what the answer needs;
+ * undefined when there is no such file. A file with more than one name is refused:
+ * its path inside the folder says nothing of where else it is.
+ */
 async function openFile(path: string): Promise<OpenFile | undefined> {
   let handle: FileHandle;
   try {
@@ -77,6 +84,7 @@ async function openFile(path: string): Promise<OpenFile | undefined> {
       await handle.close();
       return undefined;
     }
+    if (st.nlink > 1) throw new HardLinkRefused(`${path} has ${st.nlink} names (a hard link)`);
     return {
       handle, path, size: st.size, etag: `"${st.size.toString(16)}-${Math.floor(st.mtimeMs).toString(16)}"`, lastModified: st.mtime.toUTCString(),
       lastModifiedSeconds: Math.floor(st.mtimeMs / 1000),
@@ -101,7 +109,15 @@ export async function sendFile(request: FastifyRequest, reply: FastifyReply, raw
     }
     throw e;
   }
-  const file = await openFile(path);
+  let file: OpenFile | undefined;
+  try {
+    file = await openFile(path);
+  } catch (e) {
+    if (!(e instanceof HardLinkRefused)) throw e;
+    request.log.warn(`Refused ${JSON.stringify(raw)}: ${e.message}`);
+    await reply.code(403).type(TEXT).send(`Not served: ${JSON.stringify(decodeURIComponentSafe(raw))} has other names on this machine (a hard link)\n`);
+    return;
+  }
   if (!file) {
     await reply.code(404).type(TEXT).send(`No file ${JSON.stringify(decodeURIComponentSafe(raw))}\n`);
     return;
