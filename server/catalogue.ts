@@ -384,11 +384,19 @@ export class Catalogue {
     this.stmt(`${verb} INTO config (key, value) VALUES (?, ?)`).run(key, JSON.stringify(value));
   }
 
+  /** Read once per catalogue revision: every page's security policy and every start of the app ask for it. */
+  private keptConfig: { revision: string; values: Readonly<Record<string, unknown>> } | undefined;
+
+  /** The configuration values (a fresh object each call: callers may change it). */
   config(): Record<string, unknown> {
-    const out: Record<string, unknown> = {};
-    for (const r of this.stmt('SELECT key, value FROM config').all() as { key: string; value: string }[]) {
-      out[r.key] = JSON.parse(r.value);
+    const revision = this.revision();
+    if (this.keptConfig?.revision !== revision) {
+      const values: Record<string, unknown> = {};
+      for (const r of this.stmt('SELECT key, value FROM config').all() as { key: string; value: string }[]) {
+        values[r.key] = JSON.parse(r.value);
+      }
+      this.keptConfig = { revision, values };
     }
-    return out;
+    return structuredClone(this.keptConfig.values) as Record<string, unknown>;
   }
 }
