@@ -5,7 +5,7 @@
 // longest ago are dropped once all of them hold more than a bound.
 import { CompressedBody } from './compression.ts';
 
-export const KEPT_ANSWER_BYTES = 32 * 2 ** 20;
+export const KEPT_ANSWER_BYTES = 64 * 2 ** 20;
 
 export class KeptAnswers {
   /** In order of use: the first is the one used the longest ago. */
