@@ -111,7 +111,9 @@ test('download records and untyped values survive a reload byte for byte', async
   expect(written).toHaveLength(20);
   expect(written[3]).toEqual([3, { DownloadItem: expect.objectContaining({ id: 'd-3', progress: 3 * 12.34, title: 'ဇာတ်လမ်း 3 - ep 3' }) }]);
   const bytes = await page.evaluate(() => window.__store.fileBytes('/documents/enc_videobox.obox'));
-  expect(bytes.slice(0, 8)).toEqual([0x4f, 0x52, 0x56, 0x42, 0x4f, 0x58, 1, 0]);
+  // "ORVBOX", format version 2, then the file's mark, which its first frame leads with.
+  expect(bytes.slice(0, 8)).toEqual([0x4f, 0x52, 0x56, 0x42, 0x4f, 0x58, 2, 0]);
+  expect(bytes.slice(16, 24)).toEqual(bytes.slice(8, 16));
   await page.reload();
   await open(page);
   expect(await page.evaluate(() => window.__store.snapshot('enc_videobox'))).toEqual(written);
