@@ -21,6 +21,7 @@ import { openBoxes } from '../src/features/startup/open-boxes.ts';
 import { DownloadItem } from '../src/features/downloads/download.ts';
 import { NodeFiles } from '../src/adapters/node/node-files.ts';
 import { NodeStorageSpace } from '../src/adapters/node/node-storage-space.ts';
+import { memoryDownloadDevice } from '../src/adapters/memory/memory-device-services.ts';
 import { NodeStoreBackend } from '../src/adapters/node/node-store-backend.ts';
 import { systemClock, systemTimers } from '../src/adapters/web/system-time.ts';
 import { BoxStore } from '../src/store/box-store.ts';
@@ -130,6 +131,7 @@ async function managedDownloads(docs: string): Promise<{ provider: DownloadProvi
     storageSpace: new NodeStorageSpace(docs),
     // The manager shows a message bar only for a download it refused: no figure comes of that run.
     navigator: { showMessageBar: (text) => { throw new Error(`The managed download was refused: ${text}`); } },
+    ...memoryDownloadDevice(),
   });
   await provider.loaded;
   return { provider, store };

@@ -2,6 +2,7 @@
 import type { FilesPort } from '../../ports/files.ts';
 import type { NavigatorPort } from '../../ports/navigation.ts';
 import { debugLog, errorText } from '../../base/log.ts';
+import { downloadPath } from './download-file-name.ts';
 
 export interface DownloadRowRecord {
   title: string;
@@ -49,7 +50,7 @@ export interface PlayDeps {
 /** Plays a finished download from the device with its stored subtitles. */
 export async function playDownload(item: DownloadRowRecord, deps: PlayDeps): Promise<void> {
   const { files } = deps;
-  const path = `${await files.documentsDirectory()}/${item.fileName}`;
+  const path = await downloadPath(files, item.fileName);
   if (!(await files.exists(path))) {
     debugLog('File Not exist');
     return;
