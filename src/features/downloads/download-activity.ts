@@ -55,13 +55,21 @@ export class DownloadActivity {
 
   constructor(private readonly deps: ActivityDeps) {
     this.unsubscribe = deps.foregroundService.onTap(() => {
+      // A tap that started the app comes before the main screen is there to show the tab: it waits for it.
+      if (this.tapListeners.size === 0) this.tapWaiting = true;
       for (const listener of [...this.tapListeners]) listener();
     });
   }
 
+  private tapWaiting = false;
+
   /** Told when the viewer taps the ongoing notification: the downloads tab is to be shown. */
   onOpenDownloads(listener: () => void): () => void {
     this.tapListeners.add(listener);
+    if (this.tapWaiting) {
+      this.tapWaiting = false;
+      listener();
+    }
     return () => void this.tapListeners.delete(listener);
   }
 

@@ -96,7 +96,10 @@ export class DownloadProvider extends ChangeNotifier {
   constructor(private readonly deps: DownloadDeps) {
     super();
     this.httpClient = new MediaClient(deps.fetch, deps.timers);
-    this.notices = new RowNotices(() => this.notifyListeners());
+    this.notices = new RowNotices((ids) => {
+      for (const id of ids ?? []) this.bumpRow(id);
+      this.notifyListeners();
+    });
     this.records = new DownloadRecords(deps.store.box<DownloadItem>(DOWNLOAD_BOX), this.notices);
     this.downloadBox = this.records.box;
     this.settings = new DownloadSettings(deps.store.box(PREF_BOX));
@@ -199,9 +202,13 @@ export class DownloadProvider extends ChangeNotifier {
 
   /** A row's download changed: its own listeners, then every listener of the manager. */
   private rowChanged(id: string): void {
+    this.bumpRow(id);
+    this.notifyListeners();
+  }
+
+  private bumpRow(id: string): void {
     this.rowVersions.set(id, (this.rowVersions.get(id) ?? 0) + 1);
     for (const listener of [...(this.rowListeners.get(id) ?? [])]) listener();
-    this.notifyListeners();
   }
 
   override notifyListeners(): void {
@@ -221,7 +228,28 @@ export class DownloadProvider extends ChangeNotifier {
     await sweepOrphans(this.deps.files, this.validators, (name) => !listed(name));
     this.paused.sweep((name) => !listed(name));
     this.notifyListeners();
+    void this.knownFigures();
     if (this.settings.continueAutomatically && this.paused.isOpen) this.continueAtStart();
+  }
+
+  /** The sizes of the listed files, from their lengths on disk and the lengths kept for them, for the rows. */
+  private async knownFigures(): Promise<void> {
+    for (const record of [...this.records.listed]) {
+      if (fileNameProblem(record.fileName)) continue;
+      const total = this.validators.totalOf(record.fileName);
+      let inFile: number | undefined = record.progress >= 100 ? total : undefined;
+      if (inFile === undefined) {
+        try {
+          const path = await downloadPath(this.deps.files, record.fileName);
+          inFile = (await this.deps.files.exists(path)) ? await this.deps.files.length(path) : 0;
+        } catch {
+          continue;
+        }
+      }
+      if (inFile === undefined) continue;
+      this.transfers.figures.known(record.id, inFile, total);
+      this.bumpRow(record.id);
+    }
   }
 
   /** Downloads that were running when the app closed continue; those held paused stay paused. */

@@ -14,10 +14,13 @@ export interface DownloadRowRecord {
 
 export type RowControl = 'play' | 'pause' | 'resume';
 
-/** Exactly one of play, "Pause" and "Resume" per row. */
-export function rowControl(item: Pick<DownloadRowRecord, 'progress' | 'isDownloading'>): RowControl {
+/**
+ * Exactly one of play, "Pause" and "Resume" per row. A download that runs or waits in
+ * the queue (`waiting`) offers "Pause", which takes it out.
+ */
+export function rowControl(item: Pick<DownloadRowRecord, 'progress' | 'isDownloading'>, waiting = false): RowControl {
   if (item.progress >= 100) return 'play';
-  return item.isDownloading ? 'pause' : 'resume';
+  return item.isDownloading || waiting ? 'pause' : 'resume';
 }
 
 /** The progress line is shown only below 100. */
@@ -39,6 +42,36 @@ export function progressText(progress: number): string {
 /** The bar's fill, 0 to 1. */
 export function progressFraction(progress: number): number {
   return Math.min(1, Math.max(0, progress / 100));
+}
+
+/** Megabytes as a row shows them: whole ones from 10 MB, one decimal below. */
+export function megabytes(bytes: number): string {
+  const mb = bytes / 1_000_000;
+  return mb >= 10 ? `${Math.round(mb)} MB` : `${(Math.round(mb * 10) / 10).toFixed(1)} MB`;
+}
+
+/** "120 MB of 340 MB": the bytes in the file and the whole file's length, or the first alone when the length is not known. */
+export function sizeText(inFile: number, total: number | undefined): string {
+  return total === undefined ? megabytes(inFile) : `${megabytes(Math.min(inFile, total))} of ${megabytes(total)}`;
+}
+
+/** "2 min left" from the bytes still to come and the speed (bytes a second); undefined when it cannot be told. */
+export function timeLeftText(remaining: number, rate: number | undefined): string | undefined {
+  if (rate === undefined || !(rate > 0) || remaining < 0) return undefined;
+  const seconds = Math.ceil(remaining / rate);
+  if (seconds < 60) return `${seconds} s left`;
+  const minutes = Math.ceil(seconds / 60);
+  if (minutes < 60) return `${minutes} min left`;
+  const hours = Math.floor(minutes / 60);
+  return `${hours} h ${minutes % 60} min left`;
+}
+
+/** "Expires in 3 days": whole days, rounded up, until the seven days from its creation are over. */
+export function expiryText(timestamp: string, now: number, lifetimeMs: number): string | undefined {
+  if (!/^[+-]?\d+$/.test(timestamp)) return undefined;
+  const left = Number.parseInt(timestamp, 10) + lifetimeMs - now;
+  const days = Math.max(1, Math.ceil(left / 86_400_000));
+  return `Expires in ${days} ${days === 1 ? 'day' : 'days'}`;
 }
 
 export interface PlayDeps {

@@ -2,7 +2,6 @@
 // continue by themselves after a failure and at start-up, whether they wait for a
 // connection that is not metered, and how many run at once. A key never stored reads
 // as its default.
-import type { Box } from '../../store/box.ts';
 
 export const CONTINUE_KEY = 'continue_downloads';
 export const WIFI_ONLY_KEY = 'wifi_only_downloads';
@@ -13,7 +12,11 @@ export const MIN_AT_ONCE = 1;
 export const MAX_AT_ONCE = 4;
 
 /** The part of "prefbox" the settings use. */
-export type PrefBox = Pick<Box<unknown>, 'get' | 'put' | 'onChange'>;
+export interface PrefBox {
+  get(key: string): unknown;
+  put(key: string, value: unknown): Promise<void>;
+  onChange(listener: () => void): () => void;
+}
 
 export class DownloadSettings {
   constructor(private readonly prefs: PrefBox) {}

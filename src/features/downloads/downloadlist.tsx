@@ -1,19 +1,24 @@
-// The downloads tab: one row per download, redrawn on every change of the manager.
+// The downloads tab: one row per download. The list redraws when a download is listed
+// or taken off it; a row redraws when its own download changes, so a progress report
+// draws one row, however many there are.
 import DeleteIcon from '@mui/icons-material/Delete';
 import DownloadDoneIcon from '@mui/icons-material/DownloadDone';
 import PlayCircleIcon from '@mui/icons-material/PlayCircle';
 import { Box, Button, Card, IconButton, LinearProgress, ListItem, ListItemText } from '@mui/material';
 import type { DownloadItem } from './download.ts';
+import { useSyncExternalStore } from 'react';
 import type { DownloadProvider } from './download-provider.ts';
+import { DOWNLOAD_LIFETIME_MS } from './download-expiry.ts';
 import { useDownloadProvider } from './use-download-provider.tsx';
 import { downloadPlayDeps } from './downloads-wiring.ts';
 import { useSubtitleStore } from './use-subtitle-store.tsx';
 import { useNavigator } from '../../ui-kit/route-context.tsx';
-import { playDownload, progressFraction, progressText, rowControl, showsProgress } from './download-row.ts';
+import { expiryText, playDownload, progressFraction, progressText, rowControl, showsProgress, sizeText, timeLeftText } from './download-row.ts';
 import { langOfText } from '../../ui-kit/text-language.ts';
 
 export function DownloadPage() {
-  const provider = useDownloadProvider(true);
+  const provider = useDownloadProvider(false);
+  useSyncExternalStore(provider.subscribe, () => provider.listVersion);
   const subtitles = useSubtitleStore();
   const navigator = useNavigator();
   // The files are the platform's: looked up when a finished download is played, not while the rows are drawn.
@@ -27,9 +32,26 @@ export function DownloadPage() {
   );
 }
 
+/** What a row says under its title besides the progress bar: the sizes and time left, or when it expires. */
+function rowDetails(item: DownloadItem, provider: DownloadProvider, now: number): string | undefined {
+  if (item.progress >= 100) return expiryText(item.timestamp, now, DOWNLOAD_LIFETIME_MS);
+  const figures = provider.figuresOf(item.id);
+  if (!figures) return undefined;
+  const size = sizeText(figures.inFile, figures.total);
+  const left = provider.stateOf(item.id) === 'running' && figures.total !== undefined ? timeLeftText(figures.total - figures.inFile, figures.rate) : undefined;
+  return left ? `${size} · ${left}` : size;
+}
+
 function DownloadRow({ item, provider, play }: { item: DownloadItem; provider: DownloadProvider; play: (item: DownloadItem) => Promise<void> }) {
-  const control = rowControl(item);
+  useSyncExternalStore(
+    (listener) => provider.subscribeRow(item.id, listener),
+    () => provider.rowVersion(item.id),
+  );
+  const state = provider.stateOf(item.id);
+  const control = rowControl(item, state !== undefined && state !== 'running');
   const notice = provider.noticeOf(item.id);
+  const status = provider.statusOf(item.id);
+  const details = rowDetails(item, provider, Date.now());
   return (
     <Card role="listitem" data-testid="download-row" aria-label={item.title}>
       <ListItem
@@ -64,7 +86,7 @@ function DownloadRow({ item, provider, play }: { item: DownloadItem; provider: D
             </>
           }
           secondary={
-            showsProgress(item.progress) || notice ? (
+            showsProgress(item.progress) || notice || status || details ? (
               <>
                 {showsProgress(item.progress) && (
                   <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
@@ -75,6 +97,13 @@ function DownloadRow({ item, provider, play }: { item: DownloadItem; provider: D
                       aria-label={`Progress of ${item.title}`}
                       sx={{ flex: 1 }}
                     />
+                  </Box>
+                )}
+                {(details || status) && (
+                  <Box component="span" data-testid="download-details" sx={{ display: 'block', fontSize: '0.8125rem' }}>
+                    {details && <span data-testid="download-sizes">{details}</span>}
+                    {details && status && ' · '}
+                    {status && <span role="status" data-testid="download-status">{status}</span>}
                   </Box>
                 )}
                 {notice && (

@@ -7,13 +7,14 @@ import PersonIcon from '@mui/icons-material/Person';
 import SearchIcon from '@mui/icons-material/Search';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { lazy, Suspense, useState, type ComponentType, type ReactElement } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { CustomAppBar } from '../../ui-kit/appbar.tsx';
 import { useNotifier } from '../../ui-kit/use-notifier.tsx';
 import { _IndexScreenState } from './index-state.ts';
 import { HomePage } from '../home/home.tsx';
 import { SearchScreen } from '../search/search.tsx';
 import { DownloadPage } from '../downloads/downloadlist.tsx';
+import { useDownloadProvider } from '../downloads/use-download-provider.tsx';
 
 const SettingsScreen = lazy(() => import('../settings/settings.tsx').then((m) => ({ default: m.SettingsScreen })));
 
@@ -32,6 +33,7 @@ const pages: readonly TabItem[] = [
 ];
 
 export const BOTTOM_BAR_HEIGHT = 64;
+const DOWNLOADS_TAB = pages.findIndex((p) => p.page === DownloadPage);
 
 function BottomBarItem({ item, selected, onTap }: { item: TabItem; selected: boolean; onTap: () => void }) {
   return (
@@ -66,6 +68,9 @@ function BottomBarItem({ item, selected, onTap }: { item: TabItem; selected: boo
 export function IndexScreen({ currentIndex }: { currentIndex?: number } = {}) {
   const [state] = useState(() => new _IndexScreenState(currentIndex));
   useNotifier(state);
+  // A tap on the downloads' ongoing notification shows their tab.
+  const downloads = useDownloadProvider(false);
+  useEffect(() => downloads.activity.onOpenDownloads(() => state.onItemTapped(DOWNLOADS_TAB)), [downloads, state]);
   const selected = pages[state.selected]!;
   const Page = selected.page;
   return (

@@ -20,6 +20,7 @@ import { usePageState } from '../../ui-kit/use-page-state.tsx';
 import { episodeIdsOfKey, finishedEpisodeKey } from '../downloads/downloaded-episodes.ts';
 import { langOfText } from '../../ui-kit/text-language.ts';
 import type { DownloadProvider } from '../downloads/download-provider.ts';
+import { DownloadAllButton } from './download-all-button.tsx';
 
 export const STAR_ASSET = '/assets/images/star.png';
 
@@ -114,6 +115,7 @@ function DetailsPanel({ state, downloads }: { state: _SingleShowState; downloads
       <Box sx={{ width: '100%', display: 'flex', justifyContent: 'center' }}>
         <BannerAdWidget adUnitId={state.bannerAdUnitId} adSize={{ width: 300, height: 250 }} />
       </Box>
+      {state.showLinks && state.offersDownloadAll && <DownloadAllButton state={state} />}
       {state.showLinks && <Label text="Episodes" heading />}
       {state.showLinks && <EpisodeGrid episodes={state.episodes} downloads={downloads} onTap={(e) => state.process(e)} />}
       <Box sx={{ height: 20 }} />
