@@ -196,6 +196,7 @@ export class DownloadQueue {
     entry.state = 'queued';
     this.order.push(entry.id);
     this.deps.changed(entry.id);
+    this.pump();
   }
 
   private connectionChanged(online: boolean): void {
