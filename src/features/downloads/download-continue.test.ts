@@ -158,11 +158,9 @@ describe('a failed transfer tries again by itself', () => {
     await p.addDownload(record);
     await until('seven tries', () => mediaRequests('down.mp4').length >= 7);
     expect(timers.waits.slice(0, 6)).toEqual([2_000, 10_000, 30_000, 120_000, 300_000, 300_000]);
-    // Now each try brings more bytes before the connection drops.
-    timers.waits.length = 0;
+    // Now each try brings more bytes before the connection drops (a try already on its way may still get a 502).
     h.switches = 'media-drop-after=200000';
-    await until('two tries that got further', () => timers.waits.length >= 2);
-    expect(timers.waits.slice(0, 2)).toEqual([2_000, 2_000]);
+    await until('two tries in a row that got further, each followed by the shortest wait', () => timers.waits.slice(-2).join() === '2000,2000');
     h.switches = '';
     await until('the download to finish', () => record.progress === 100);
     expect(sha(await fileOf('down.mp4'))).toBe(sha(body));
@@ -186,6 +184,25 @@ describe('a failed transfer tries again by itself', () => {
     expect(mediaRequests('offline.mp4').length).toBe(tries + 1);
     expect(logLines()).toContain('The connection is back: 1 download(s) try again');
     expect(sha(await fileOf('offline.mp4'))).toBe(sha(body));
+  });
+
+  it('the connection gone while a transfer runs: it stops at once and goes on from its bytes when the connection is back', async () => {
+    const body = new Uint8Array(randomBytes(3 * MiB));
+    server.add('gone.mp4', body);
+    const p = await h.provider();
+    providers.push(p);
+    const record = item('gone.mp4');
+    h.switches = 'slow=10';
+    void p.addDownload(record);
+    await until('some bytes', () => record.progress > 0);
+    h.device.connectivity.set(false);
+    await until('the wait', () => p.statusOf(record.id) === 'Waiting to retry' && server.open === 0);
+    expect(logLines()).toContain(`Download ${record.id} waits for the connection`);
+    h.switches = '';
+    h.device.connectivity.set(true);
+    await until('the download to finish', () => record.progress === 100);
+    expect(mediaRequests('gone.mp4')[1]!.headers.range).toMatch(/^bytes=[1-9]\d*-$/);
+    expect(sha(await fileOf('gone.mp4'))).toBe(sha(body));
   });
 
   it('"Pause" while it waits takes it out: no more tries', async () => {
@@ -324,7 +341,7 @@ describe('what the device is told', () => {
     expect(service.calls.filter((c) => c === 'update').length).toBeGreaterThan(0);
     expect(titles[0]).toBe('Downloading 1 episode · 0 %');
     expect(titles.some((t) => /^Downloading 2 episodes · \d+ %$/.test(t))).toBe(true);
-    expect(h.device.notifications.shown.map((n) => [n.title, n.body])).toEqual(records.map((r) => ['Download finished', r.title]));
+    expect(h.device.notifications.shown.map((n) => [n.title, n.body]).sort()).toEqual(records.map((r) => ['Download finished', r.title]).sort());
     expect(h.device.storagePersistence.requests).toBe(1);
 
     // In the foreground nothing is notified; a failure in the background is.

@@ -39,8 +39,8 @@ interface Entry {
   timer: TimerHandle | undefined;
   /** Settles the callers waiting for this try's transfer to end. */
   waiters: (() => void)[];
-  /** Canceled to wait for Wi-Fi: back to the queue, not settled. */
-  requeue: boolean;
+  /** Canceled to wait: for Wi-Fi (back to the queue), or for the connection (to try again when it is back). */
+  requeue: 'wifi' | 'connection' | undefined;
 }
 
 export class DownloadQueue {
@@ -83,7 +83,7 @@ export class DownloadQueue {
   request(id: string): Promise<void> {
     let entry = this.entries.get(id);
     if (!entry) {
-      entry = { id, state: 'queued', failures: 0, timer: undefined, waiters: [], requeue: false };
+      entry = { id, state: 'queued', failures: 0, timer: undefined, waiters: [], requeue: undefined };
       this.entries.set(id, entry);
       this.order.push(id);
     } else if (entry.state === 'waitingRetry') {
@@ -142,20 +142,25 @@ export class DownloadQueue {
     this.pump();
   }
 
-  private ended(entry: Entry, outcome: TransferOutcome, progressed: boolean): void {
+  private ended(entry: Entry, ended: TransferOutcome, progressed: boolean): void {
+    let outcome = ended;
     if (this.entries.get(entry.id) !== entry) {
       // Taken out while it ran (paused or deleted).
       this.settle(entry);
       return;
     }
-    if (outcome === 'canceled' && entry.requeue) {
+    if (outcome === 'canceled' && entry.requeue === 'wifi') {
       // Stopped to wait for Wi-Fi: back to the head of the queue.
-      entry.requeue = false;
+      entry.requeue = undefined;
       entry.state = 'queued';
       this.order.unshift(entry.id);
       this.settle(entry);
       this.deps.changed(entry.id);
       return;
+    }
+    if (outcome === 'canceled' && entry.requeue === 'connection') {
+      entry.requeue = undefined;
+      outcome = 'retriable';
     }
     if (outcome === 'retriable' && this.deps.settings.continueAutomatically) {
       entry.failures = progressed ? 1 : entry.failures + 1;
@@ -200,6 +205,16 @@ export class DownloadQueue {
   }
 
   private connectionChanged(online: boolean): void {
+    if (!online && this.deps.settings.continueAutomatically) {
+      // Gone: a running transfer can only stall now. It stops, and tries again when the connection is back.
+      for (const entry of this.entries.values()) {
+        if (entry.state === 'running' && entry.requeue === undefined) {
+          entry.requeue = 'connection';
+          debugLog(`Download ${entry.id} waits for the connection`);
+          this.deps.cancel(entry.id);
+        }
+      }
+    }
     if (online) {
       const waiting = [...this.entries.values()].filter((e) => e.state === 'waitingRetry');
       if (waiting.length > 0) debugLog(`The connection is back: ${waiting.length} download(s) try again`);
@@ -222,8 +237,8 @@ export class DownloadQueue {
   private gateChanged(): void {
     if (!this.mayRun) {
       for (const entry of this.entries.values()) {
-        if (entry.state === 'running' && !entry.requeue) {
-          entry.requeue = true;
+        if (entry.state === 'running' && entry.requeue !== 'wifi') {
+          entry.requeue = 'wifi';
           debugLog(`Download ${entry.id} waits for Wi-Fi`);
           this.deps.cancel(entry.id);
         }

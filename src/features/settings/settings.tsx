@@ -119,7 +119,7 @@ function DownloadSettingsCard({ state }: { state: _SettingsScreenState }) {
             size="small"
             value={atOnce}
             onChange={(e) => state.setDownloadSetting('at once', () => d.setAtOnce(Number(e.target.value)))}
-            inputProps={{ 'aria-labelledby': 'at-once-label' }}
+            labelId="at-once-label"
           >
             {state.atOnceChoices.map((n) => <MenuItem key={n} value={n}>{n}</MenuItem>)}
           </Select>

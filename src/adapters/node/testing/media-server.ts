@@ -165,9 +165,11 @@ function stallOr(
     let at = 0;
     const next = (): void => {
       if (res.destroyed) return;
-      if (at >= body.length) return void res.end();
-      res.write(body.subarray(at, at + 65536));
+      const piece = body.subarray(at, at + 65536);
       at += 65536;
+      // The last piece ends the answer at once: the client cannot be done before the server is.
+      if (at >= body.length) return void res.end(piece);
+      res.write(piece);
       setTimeout(next, Number(slow));
     };
     return next();
