@@ -189,7 +189,10 @@ describe('answers whose bytes or length are not the file\'s as sent', () => {
     const reports: number[] = [];
     p.addListener(() => reports.push(record.progress));
     h.switches = 'star-total';
+    const before = server.requests.length;
     await p.resumeDownload(record.id);
+    // One answer, appended: the file was not started again.
+    expect(server.requests.slice(before).map((r) => [r.headers.range?.startsWith('bytes=') && r.headers.range !== 'bytes=0-', r.status])).toEqual([[true, 206]]);
     expect(sha(await readFile(h.media('star.mp4')))).toBe(sha(body));
     expect(record).toMatchObject({ progress: 100, isDownloading: false });
     expect(reports.filter((r) => r > 0 && r < 100).length).toBeGreaterThan(0);
@@ -263,6 +266,18 @@ describe('resume checks', () => {
     expect(requestsOf('differs.mp4').slice(1).map((r) => r.range)).toEqual([`bytes=${900000 - 65536}-`, undefined]);
     expect(sha(await readFile(h.media('differs.mp4')))).toBe(sha(replaced));
     expect(p.downloads[0]!.progress).toBe(100);
+  });
+
+  it('a weak ETag beside a date that did not change: the file replaced within the second is not appended to the old one', async () => {
+    const body = new Uint8Array(randomBytes(2 * MiB));
+    const record = await cut('same-second.mp4', body, 'weak-etag', 900000);
+    const replaced = new Uint8Array(randomBytes(2 * MiB));
+    server.add('same-second.mp4', replaced);
+    h.switches = 'weak-etag';
+    const p = await h.provider();
+    await p.resumeDownload(record.id);
+    expect(requestsOf('same-second.mp4')[1]).toMatchObject({ range: `bytes=${900000 - 65536}-`, ifRange: undefined });
+    expect(sha(await readFile(h.media('same-second.mp4')))).toBe(sha(replaced));
   });
 
   it('a total other than the one kept when the file began starts it again from 0', async () => {

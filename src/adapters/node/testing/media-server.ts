@@ -14,7 +14,8 @@
 //   answer-status=N          an empty answer with status N (a 503, a 404, ...)
 //   slow=MS                  the body in 64 KiB pieces, one every MS milliseconds
 //   no-validators            no ETag and no Last-Modified (If-Range is then never honoured)
-//   weak-etag                a weak ETag (W/"..."), which If-Range may not use
+//   weak-etag                a weak ETag (W/"..."), which If-Range may not use, beside a Last-Modified
+//                            that stays the same across versions (a file replaced within the second)
 //   416-no-length            a 416 without Content-Range
 //   gzip                     the whole file gzip-encoded, with Content-Encoding and its encoded length
 //   star-total               a 206 whose Content-Range names no total ("bytes a-b/*")
@@ -95,13 +96,16 @@ export async function startMediaServer(): Promise<MediaServer> {
     const etag = sw.has('weak-etag') ? `W/${file.etag}` : file.etag;
     const headers: Record<string, string> = { 'content-type': 'video/mp4', 'accept-ranges': 'bytes' };
     if (!sw.has('no-validators')) headers.etag = etag;
+    const sameSecond = 'Thu, 01 Jan 2026 00:00:00 GMT';
+    if (sw.has('weak-etag')) headers['last-modified'] = sameSecond;
     if (sw.has('gzip')) {
       const encoded = gzipSync(body);
       return send(200, { ...headers, 'content-encoding': 'gzip', 'content-length': String(encoded.length) }, encoded);
     }
     const range = /^bytes=(\d+)-(\d*)$/.exec(req.headers.range ?? '');
     const ifRange = req.headers['if-range'];
-    const rangeHolds = range && (ifRange === undefined || (ifRange === etag && !sw.has('no-validators') && !ifRange.startsWith('W/')) || sw.has('ignore-if-range'));
+    const rangeHolds = range && (ifRange === undefined || (ifRange === etag && !sw.has('no-validators') && !ifRange.startsWith('W/'))
+      || (sw.has('weak-etag') && ifRange === sameSecond) || sw.has('ignore-if-range'));
     if (!rangeHolds) {
       headers['content-length'] = String(body.length);
       return stallOr(sw, res, entry, 200, headers, body, send);
