@@ -222,7 +222,8 @@ export class DownloadProvider extends ChangeNotifier {
   private async _fetchDownloads(): Promise<void> {
     await this.paused.ready;
     await this.validators.ready();
-    await this.records.load((record) => this._isDownloadExpire(record));
+    // The seven-day expiry: an expired download is deleted, file and record (and its subtitles when no other record lists them).
+    await this.records.load((record) => hasExpired(record, this.deps.clock), (record) => this.delete(record.id));
     const listed = (name: string) => this.records.ofFile(name) !== undefined || this.transfers.isRunning(name);
     await moveIntoDownloadsFolder(this.deps.files, listed);
     await sweepOrphans(this.deps.files, this.validators, (name) => !listed(name));
@@ -232,22 +233,23 @@ export class DownloadProvider extends ChangeNotifier {
     if (this.settings.continueAutomatically && this.paused.isOpen) this.continueAtStart();
   }
 
-  /** The sizes of the listed files, from their lengths on disk and the lengths kept for them, for the rows. */
+  /**
+   * The sizes of the unfinished files, from their lengths on disk and the lengths kept for
+   * them, for the rows (a finished row says when it expires instead). After the load, one
+   * file at a time; it stops when the manager is disposed.
+   */
   private async knownFigures(): Promise<void> {
     for (const record of [...this.records.listed]) {
-      if (fileNameProblem(record.fileName)) continue;
-      const total = this.validators.totalOf(record.fileName);
-      let inFile: number | undefined = record.progress >= 100 ? total : undefined;
-      if (inFile === undefined) {
-        try {
-          const path = await downloadPath(this.deps.files, record.fileName);
-          inFile = (await this.deps.files.exists(path)) ? await this.deps.files.length(path) : 0;
-        } catch {
-          continue;
-        }
+      if (this.isDisposed) return;
+      if (record.progress >= 100 || fileNameProblem(record.fileName)) continue;
+      let inFile: number;
+      try {
+        const path = await downloadPath(this.deps.files, record.fileName);
+        inFile = (await this.deps.files.exists(path)) ? await this.deps.files.length(path) : 0;
+      } catch {
+        continue;
       }
-      if (inFile === undefined) continue;
-      this.transfers.figures.known(record.id, inFile, total);
+      this.transfers.figures.known(record.id, inFile, this.validators.totalOf(record.fileName));
       this.bumpRow(record.id);
     }
   }
@@ -258,12 +260,6 @@ export class DownloadProvider extends ChangeNotifier {
     if (going.length === 0) return;
     debugLog(`Continuing ${going.length} download(s) from the last start`);
     for (const record of going) void this.startDownload(record.id).catch((e: unknown) => debugLog(`Download ${record.id} could not continue: ${errorText(e)}`));
-  }
-
-  private async _isDownloadExpire(record: DownloadItem): Promise<boolean> {
-    if (!hasExpired(record, this.deps.clock)) return false;
-    await this.delete(record.id);
-    return true;
   }
 
   /** Adds and starts a download; a file that a record already lists gets no second record or transfer. */
@@ -377,6 +373,7 @@ export class DownloadProvider extends ChangeNotifier {
   }
 
   override dispose(): void {
+    this.records.dispose();
     this.queue.dispose();
     this.activity.dispose();
     super.dispose();

@@ -39,6 +39,11 @@ export class DownloadRecords {
     return this.index.ofFile(record.fileName).find((r) => r !== record);
   }
 
+  /** Stops following the box (the manager is disposed). */
+  dispose(): void {
+    this.index.dispose();
+  }
+
   /** Some record in the box lists this episode. */
   listsEpisode(episodeId: string): boolean {
     return this.index.countOfEpisode(episodeId) > 0;
@@ -74,15 +79,19 @@ export class DownloadRecords {
 
   /**
    * Lists the stored records in box order, each shown as not downloading (in memory
-   * only), except those `expired` takes away. Of two records of one file the further
+   * only), except the expired ones, which `remove` takes away. Of two records of one file the further
    * one is listed and the other removed.
    */
-  async load(expired: (record: DownloadItem) => Promise<boolean>): Promise<void> {
+  async load(expired: (record: DownloadItem) => boolean, remove: (record: DownloadItem) => Promise<void>): Promise<void> {
     this.listed.length = 0;
     this.listVersion++;
     const listedByFile = new Map<string, DownloadItem>();
     for (const record of this.box.values()) {
-      if (await expired(record)) continue;
+      // Waited for only when there is something to wait for: a load of thousands takes no turn per record.
+      if (expired(record)) {
+        await remove(record);
+        continue;
+      }
       record.isDownloading = false;
       const twin = listedByFile.get(record.fileName);
       if (!twin) {

@@ -13,56 +13,70 @@ function keyOrder(a: BoxKey, b: BoxKey): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-/** Records under one name, in box order. */
-class Group {
-  readonly entries: { key: BoxKey; record: DownloadItem }[] = [];
+interface Entry {
+  key: BoxKey;
+  record: DownloadItem;
+}
 
-  insert(key: BoxKey, record: DownloadItem): void {
-    const { entries } = this;
-    let at = entries.length;
-    // Appended at the end nearly always: the store hands out keys in increasing order.
-    while (at > 0 && keyOrder(entries[at - 1]!.key, key) > 0) at--;
-    entries.splice(at, 0, { key, record });
-  }
+/** The records under one name: one entry (nearly always), or several in box order. */
+type Slot = Entry | Entry[];
 
-  remove(key: BoxKey): void {
-    const at = this.entries.findIndex((e) => e.key === key);
-    if (at >= 0) this.entries.splice(at, 1);
-  }
+function entriesOf(slot: Slot | undefined): readonly Entry[] {
+  return slot === undefined ? [] : Array.isArray(slot) ? slot : [slot];
+}
 
-  get first(): DownloadItem | undefined {
-    return this.entries[0]?.record;
-  }
+function withEntry(slot: Slot | undefined, entry: Entry): Slot {
+  if (slot === undefined) return entry;
+  const all = Array.isArray(slot) ? slot : [slot];
+  let at = all.length;
+  // Appended at the end nearly always: the store hands out keys in increasing order.
+  while (at > 0 && keyOrder(all[at - 1]!.key, entry.key) > 0) at--;
+  all.splice(at, 0, entry);
+  return all;
+}
+
+/** The slot without the entry of `key`; undefined when nothing is left. */
+function withoutKey(slot: Slot | undefined, key: BoxKey): Slot | undefined {
+  if (slot === undefined) return undefined;
+  if (!Array.isArray(slot)) return slot.key === key ? undefined : slot;
+  const left = slot.filter((e) => e.key !== key);
+  return left.length === 0 ? undefined : left.length === 1 ? left[0] : left;
 }
 
 export class RecordIndex {
-  private readonly byKey = new Map<BoxKey, DownloadItem>();
-  private readonly byId = new Map<string, Group>();
-  private readonly byFile = new Map<string, Group>();
-  private readonly byEpisode = new Map<string, Group>();
+  private readonly byKey = new Map<BoxKey, Entry>();
+  private readonly byId = new Map<string, Slot>();
+  private readonly byFile = new Map<string, Slot>();
+  private readonly byEpisode = new Map<string, Slot>();
+
+  private readonly unsubscribe: () => void;
 
   constructor(box: Box<DownloadItem>) {
     for (const key of box.keys()) this.added(key, box.get(key)!);
-    box.onChange((change) => this.changed(change, box));
+    this.unsubscribe = box.onChange((change) => this.changed(change, box));
+  }
+
+  dispose(): void {
+    this.unsubscribe();
   }
 
   /** The first record in box order with this id. */
   withId(id: string): DownloadItem | undefined {
-    return this.byId.get(id)?.first;
+    return entriesOf(this.byId.get(id))[0]?.record;
   }
 
   /** The records of this file, in box order. */
   ofFile(fileName: string): readonly DownloadItem[] {
-    return this.byFile.get(fileName)?.entries.map((e) => e.record) ?? [];
+    return entriesOf(this.byFile.get(fileName)).map((e) => e.record);
   }
 
   firstOfFile(fileName: string): DownloadItem | undefined {
-    return this.byFile.get(fileName)?.first;
+    return entriesOf(this.byFile.get(fileName))[0]?.record;
   }
 
   /** How many records list this episode. */
   countOfEpisode(episodeId: string): number {
-    return this.byEpisode.get(episodeId)?.entries.length ?? 0;
+    return entriesOf(this.byEpisode.get(episodeId)).length;
   }
 
   private changed(change: BoxChange<DownloadItem>, box: Box<DownloadItem>): void {
@@ -72,33 +86,29 @@ export class RecordIndex {
       for (const key of box.keys()) this.added(key, box.get(key)!);
       return;
     }
-    const before = this.byKey.get(change.key);
+    const before = this.byKey.get(change.key)?.record;
     if (!change.deleted && before === change.value) return;
     if (before) this.removed(change.key);
     if (!change.deleted && change.value) this.added(change.key, change.value);
   }
 
   private added(key: BoxKey, record: DownloadItem): void {
-    this.byKey.set(key, record);
-    group(this.byId, record.id).insert(key, record);
-    group(this.byFile, record.fileName).insert(key, record);
-    group(this.byEpisode, record.episodeId).insert(key, record);
+    const entry: Entry = { key, record };
+    this.byKey.set(key, entry);
+    this.byId.set(record.id, withEntry(this.byId.get(record.id), entry));
+    this.byFile.set(record.fileName, withEntry(this.byFile.get(record.fileName), entry));
+    this.byEpisode.set(record.episodeId, withEntry(this.byEpisode.get(record.episodeId), entry));
   }
 
   private removed(key: BoxKey): void {
-    const record = this.byKey.get(key);
-    if (!record) return;
+    const entry = this.byKey.get(key);
+    if (!entry) return;
     this.byKey.delete(key);
+    const { record } = entry;
     for (const [map, name] of [[this.byId, record.id], [this.byFile, record.fileName], [this.byEpisode, record.episodeId]] as const) {
-      const g = map.get(name);
-      g?.remove(key);
-      if (g && g.entries.length === 0) map.delete(name);
+      const left = withoutKey(map.get(name), key);
+      if (left === undefined) map.delete(name);
+      else map.set(name, left);
     }
   }
-}
-
-function group(map: Map<string, Group>, name: string): Group {
-  let g = map.get(name);
-  if (!g) map.set(name, (g = new Group()));
-  return g;
 }
