@@ -25,6 +25,7 @@ interface Harness {
   filesRoundTrip(): Promise<Record<string, unknown>>;
   partialWrite(name: string, size: number): Promise<void>;
   fileLength(name: string): Promise<number>;
+  downloadLength(name: string): Promise<number>;
   wipe(): Promise<void>;
   startDownload(url: string, fileName: string, atLeast: number): Promise<void>;
   listed(): Promise<{ id: string; progress: number; isDownloading: boolean }[]>;
@@ -217,7 +218,7 @@ test('a download cut off by closing the tab leaves its bytes on disk, and a resu
   await context.clearCookies();
   const next = await context.newPage();
   await open(next);
-  expect(await next.evaluate(() => window.__store.fileLength('clip.mp4'))).toBe(1_000_000);
+  expect(await next.evaluate(() => window.__store.downloadLength('clip.mp4'))).toBe(1_000_000);
   const [row] = await next.evaluate(() => window.__store.listed());
   expect(row).toMatchObject({ id: 'dl-1', isDownloading: false });
   expect(row!.progress).toBeGreaterThan(0);

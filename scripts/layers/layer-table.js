@@ -47,7 +47,7 @@ const ADAPTER_PARTS = ['web', 'node', 'memory', 'android', 'sim/ads', 'sim/push'
 export const FEATURES = {
   catalogue: [],
   push: [],
-  settings: [],
+  settings: ['downloads'],
   ads: ['catalogue'],
   downloads: ['catalogue'],
   player: ['catalogue'],

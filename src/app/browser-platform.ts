@@ -17,6 +17,9 @@ import { systemClock, systemTimers } from '../adapters/web/system-time.ts';
 import { webConnectivity } from '../adapters/web/web-connectivity.ts';
 import { WebDevice } from '../adapters/web/web-device.ts';
 import { WebMediaSession } from '../adapters/web/web-media-session.ts';
+import { webAppVisibility } from '../adapters/web/web-app-visibility.ts';
+import { NoForegroundService } from '../adapters/web/no-foreground-service.ts';
+import { WebStoragePersistence } from '../adapters/web/web-storage-persistence.ts';
 
 async function installAds(networkBase: string, fetch: FetchPort): Promise<void> {
   const [{ adsSimulator }, { createBrowserAdsHost }] = await Promise.all([
@@ -40,6 +43,9 @@ export async function installBrowserPlatform(s: BuildSettings): Promise<{ device
     timers: systemTimers,
     device,
     mediaSession: new WebMediaSession(),
+    appVisibility: webAppVisibility(),
+    foregroundService: new NoForegroundService(),
+    storagePersistence: new WebStoragePersistence(),
     ...storage,
     videoEngine: webVideoEngine(storage.files),
     ...webPush(s.pushServiceBase),

@@ -3,10 +3,12 @@
 // feature's wiring file (`*-wiring.ts`) read it; every other class gets the services it
 // uses as constructor arguments, so tests construct it with fakes.
 import type { AdsSdkPort } from './ads.ts';
+import type { AppVisibilityPort } from './app-visibility.ts';
 import type { ConnectivityPort } from './connectivity.ts';
 import type { ConsentServicePort } from './consent.ts';
 import type { DevicePort } from './device.ts';
 import type { FilesPort } from './files.ts';
+import type { ForegroundServicePort } from './foreground-service.ts';
 import type { FetchPort } from './http.ts';
 import type { MediaSessionPort } from './media-session.ts';
 import type { LocalNotificationsPort } from './notifications.ts';
@@ -14,6 +16,7 @@ import type { PushClientPort, PushRandomPort } from './push.ts';
 import type { StoreBackend } from './store.ts';
 import type { StoreLockPort } from './store-lock.ts';
 import type { StorageSpacePort } from './storage-space.ts';
+import type { StoragePersistencePort } from './storage-persistence.ts';
 import type { Clock, Timers } from './time.ts';
 import type { VideoEngine } from './video.ts';
 
@@ -27,6 +30,9 @@ export interface Platform {
   storeBackend: StoreBackend;
   storeLock: StoreLockPort;
   storageSpace: StorageSpacePort;
+  storagePersistence: StoragePersistencePort;
+  appVisibility: AppVisibilityPort;
+  foregroundService: ForegroundServicePort;
   device: DevicePort;
   videoEngine: VideoEngine;
   mediaSession: MediaSessionPort;

@@ -9,3 +9,10 @@ export const VTT_BOX = 'enc_vttbox';
  * stored form stays as it is; the download manager opens it when it starts.
  */
 export const VALIDATOR_BOX = 'download_validators';
+
+/**
+ * The downloads the viewer paused (or that stopped for a reason trying again would not
+ * mend), under the file's name: they stay paused when the app starts again, while the
+ * others continue. Kept apart from the download records, whose stored form stays as it is.
+ */
+export const PAUSED_BOX = 'download_paused';

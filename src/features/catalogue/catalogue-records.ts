@@ -6,6 +6,8 @@ export interface ShowRecord {
   genres?: string | undefined;
   poster?: string | undefined;
   overview?: string | undefined;
+  /** "tvshow" for a series, "teleflim" for a film. */
+  category?: string | undefined;
 }
 
 export interface EpisodeRecord {

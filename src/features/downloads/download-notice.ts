@@ -10,6 +10,11 @@ export const NOTICE = {
   wrongPart: 'Server sent a wrong part of the file',
   redirects: 'Too many redirects',
   storageFull: 'Storage full',
+  storageFullCut: 'Storage full: the partial file was cut back to leave room',
+  storageFullRemoved: 'Storage full: the partial file was removed to leave room',
+  reservedName: "This file name is kept for the app's own files",
+  unusableName: 'This file name cannot be used',
+  encoded: 'Server sent the file compressed',
   cannotWrite: 'Cannot write the file',
   notEnoughStorage: 'Not enough storage',
   changedOnServer: 'The file changed on the server',
@@ -51,6 +56,8 @@ export function transferNotice(e: MediaClientError): string {
       return NOTICE.wrongPart;
     case 'tooManyRedirects':
       return NOTICE.redirects;
+    case 'encoded':
+      return NOTICE.encoded;
     case 'fileError':
       return storageFullIn(e) ? NOTICE.storageFull : NOTICE.cannotWrite;
     default:

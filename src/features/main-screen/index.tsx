@@ -7,7 +7,7 @@ import PersonIcon from '@mui/icons-material/Person';
 import SearchIcon from '@mui/icons-material/Search';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { lazy, Suspense, useState, type ComponentType, type ReactElement } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { CustomAppBar } from '../../ui-kit/appbar.tsx';
 import { useNotifier } from '../../ui-kit/use-notifier.tsx';
 import { _IndexScreenState } from './index-state.ts';
@@ -16,6 +16,7 @@ import { SearchScreen } from '../search/search.tsx';
 import { DownloadPage } from '../downloads/downloadlist.tsx';
 import { useInterfaceLanguage } from '../../ui-kit/i18n/use-interface-language.tsx';
 import type { Message } from '../../ui-kit/i18n/messages.ts';
+import { useDownloadProvider } from '../downloads/use-download-provider.tsx';
 
 const SettingsScreen = lazy(() => import('../settings/settings.tsx').then((m) => ({ default: m.SettingsScreen })));
 
@@ -34,6 +35,7 @@ const pages: readonly TabItem[] = [
 ];
 
 export const BOTTOM_BAR_HEIGHT = 64;
+const DOWNLOADS_TAB = pages.findIndex((p) => p.page === DownloadPage);
 
 function BottomBarItem({ item, selected, onTap }: { item: TabItem; selected: boolean; onTap: () => void }) {
   const { t } = useInterfaceLanguage();
@@ -70,6 +72,9 @@ function BottomBarItem({ item, selected, onTap }: { item: TabItem; selected: boo
 export function IndexScreen({ currentIndex }: { currentIndex?: number } = {}) {
   const [state] = useState(() => new _IndexScreenState(currentIndex));
   useNotifier(state);
+  // A tap on the downloads' ongoing notification shows their tab.
+  const downloads = useDownloadProvider(false);
+  useEffect(() => downloads.activity.onOpenDownloads(() => state.onItemTapped(DOWNLOADS_TAB)), [downloads, state]);
   const selected = pages[state.selected]!;
   const Page = selected.page;
   const { t } = useInterfaceLanguage();

@@ -5,6 +5,7 @@ import { platform } from '../../ports/platform.ts';
 import { PREF_BOX } from '../../store/box-names.ts';
 import type { BoxStore } from '../../store/box-store.ts';
 import { _SettingsScreenState } from './settings-state.ts';
+import { downloadsPersisted } from '../downloads/downloads-wiring.ts';
 
 export function settingsState(store: BoxStore, settings: Pick<BuildSettings, 'links'>): _SettingsScreenState {
   const box = store.box<unknown>(PREF_BOX);
@@ -13,5 +14,5 @@ export function settingsState(store: BoxStore, settings: Pick<BuildSettings, 'li
     put: (key: string, value: unknown) => box.put(key, value),
     onChange: (listener: () => void) => box.onChange(() => listener()),
   };
-  return new _SettingsScreenState(prefBox, settings.links, platform('device'));
+  return new _SettingsScreenState(prefBox, settings.links, platform('device'), downloadsPersisted);
 }

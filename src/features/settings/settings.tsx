@@ -1,11 +1,17 @@
-// The settings tab: the "Advanced Settings" switch over "prefbox", four link tiles and
-// the interface language (each language named in itself, so either can be found).
+// The settings tab: the "Advanced Settings" switch over "prefbox", the download
+// settings (continue by themselves, Wi-Fi only, how many at once, and whether the
+// downloads are protected from eviction), four link tiles and the interface language
+// (each language named in itself, so either can be found).
 import AndroidIcon from '@mui/icons-material/Android';
+import DownloadIcon from '@mui/icons-material/Download';
+import ShieldIcon from '@mui/icons-material/Shield';
+import WifiIcon from '@mui/icons-material/Wifi';
+import LayersIcon from '@mui/icons-material/Layers';
 import FacebookIcon from '@mui/icons-material/Facebook';
 import TelegramIcon from '@mui/icons-material/Telegram';
 import TranslateIcon from '@mui/icons-material/Translate';
-import { Box, Card, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Switch, SvgIcon, ToggleButton, ToggleButtonGroup } from '@mui/material';
-import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Box, Card, List, ListItem, ListItemButton, ListItemIcon, ListItemText, MenuItem, Select, Switch, SvgIcon, ToggleButton, ToggleButtonGroup } from '@mui/material';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ItemText } from '../../ui-kit/item-text.tsx';
 import { settingsState } from './settings-wiring.ts';
 import type { _SettingsScreenState, SettingsLink } from './settings-state.ts';
@@ -34,6 +40,7 @@ export function SettingsScreen() {
   const settings = useBuildSettings();
   const [state] = useState(() => settingsState(store, settings));
   const { t } = useInterfaceLanguage();
+  useEffect(() => state.initState(), [state]);
   const tiles: Array<{ link: SettingsLink; title: string; icon: ReactNode }> = [
     { link: 'facebook', title: 'Facebook', icon: <FacebookIcon /> },
     { link: 'telegram', title: 'Telegram', icon: <TelegramIcon /> },
@@ -53,6 +60,7 @@ export function SettingsScreen() {
           </ListItem>
         </List>
       </Card>
+      <DownloadSettingsCard state={state} />
       {tiles.map((tile) => (
         <Card key={tile.link}>
           <List disablePadding>
@@ -110,5 +118,57 @@ function ShowLinksSwitch({ state }: { state: _SettingsScreenState }) {
       onChange={(e) => state.setShowLinks(e.target.checked)}
       slotProps={{ input: { 'aria-labelledby': 'advanced-settings-label' } }}
     />
+  );
+}
+
+/** The download settings, each shown as "prefbox" holds it. */
+function DownloadSettingsCard({ state }: { state: _SettingsScreenState }) {
+  const { t, text } = useInterfaceLanguage();
+  const d = state.downloads;
+  const continueOn = useSyncExternalStore(state.subscribe, () => d.continueAutomatically);
+  const wifiOnly = useSyncExternalStore(state.subscribe, () => d.wifiOnly);
+  const atOnce = useSyncExternalStore(state.subscribe, () => d.atOnce);
+  const protection = useSyncExternalStore(state.subscribe, () => state.protectionText);
+  return (
+    <Card>
+      <List disablePadding aria-label={t('Download settings')}>
+        <ListItem sx={TILE}>
+          <ListItemIcon sx={ICON_SLOT}><DownloadIcon /></ListItemIcon>
+          <ListItemText primary={t('Continue downloads automatically')} id="continue-downloads-label" />
+          <Switch
+            checked={continueOn}
+            onChange={(e) => state.setDownloadSetting('continue', () => d.setContinueAutomatically(e.target.checked))}
+            slotProps={{ input: { 'aria-labelledby': 'continue-downloads-label' } }}
+          />
+        </ListItem>
+        <ListItem sx={TILE}>
+          <ListItemIcon sx={ICON_SLOT}><WifiIcon /></ListItemIcon>
+          <ListItemText primary={t('Download over Wi-Fi only')} id="wifi-only-label" />
+          <Switch
+            checked={wifiOnly}
+            onChange={(e) => state.setDownloadSetting('Wi-Fi only', () => d.setWifiOnly(e.target.checked))}
+            slotProps={{ input: { 'aria-labelledby': 'wifi-only-label' } }}
+          />
+        </ListItem>
+        <ListItem sx={TILE}>
+          <ListItemIcon sx={ICON_SLOT}><LayersIcon /></ListItemIcon>
+          <ListItemText primary={t('Downloads at once')} id="at-once-label" />
+          <Select
+            size="small"
+            value={atOnce}
+            onChange={(e) => state.setDownloadSetting('at once', () => d.setAtOnce(Number(e.target.value)))}
+            labelId="at-once-label"
+          >
+            {state.atOnceChoices.map((n) => <MenuItem key={n} value={n}>{n}</MenuItem>)}
+          </Select>
+        </ListItem>
+        {protection !== undefined && (
+          <ListItem sx={{ minHeight: 56 }}>
+            <ListItemIcon sx={ICON_SLOT}><ShieldIcon /></ListItemIcon>
+            <ListItemText primary={text(protection)} data-testid="downloads-protection" />
+          </ListItem>
+        )}
+      </List>
+    </Card>
   );
 }

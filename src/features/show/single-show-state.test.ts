@@ -47,6 +47,8 @@ function setup(opts: {
     downloads: {
       addDownload: async (item) => { added.push(item); },
       downloadOfFile: (fileName) => added.find((a) => a.fileName === fileName),
+      sizeOf: async () => undefined,
+      freeBytes: async () => undefined,
     },
     navigator: nav,
     clock: { now: () => NOW },

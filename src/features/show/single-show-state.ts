@@ -11,6 +11,7 @@ import { PageTimers } from '../../ui-kit/page-timers.ts';
 import { uniqueKey } from '../../base/unique-key.ts';
 import { englishText, type Translate } from '../../ui-kit/i18n/messages.ts';
 import { readableText } from '../../ui-kit/zawgyi/readable-text.ts';
+import { DownloadAll } from './download-all.ts';
 
 export interface SingleShowApi {
   getSingle(id: string): Promise<ShowRecord>;
@@ -33,6 +34,8 @@ export interface SingleShowDeps {
     addDownload(item: DownloadItem): Promise<void>;
     /** The download that already lists this file, if one does. */
     downloadOfFile(fileName: string): { progress: number; url: string } | undefined;
+    sizeOf(url: string): Promise<number | undefined>;
+    freeBytes(): Promise<number | undefined>;
   };
   navigator: Pick<NavigatorPort, 'push' | 'showDialog' | 'showMessageBar'>;
   clock: Clock;
@@ -61,11 +64,29 @@ export class _SingleShowState extends ChangeNotifier {
   episodes: readonly EpisodeRecord[] = [];
   private readonly timers: PageTimers;
   private mounted = true;
+  /** "Download all" of a series: every episode not yet listed. */
+  readonly downloadAll: DownloadAll;
 
   constructor(readonly id: number, private readonly deps: SingleShowDeps) {
     super();
     this.apiManager = deps.apiManager;
     this.timers = new PageTimers(deps.timers);
+    this.downloadAll = new DownloadAll({
+      episodes: () => this.apiManager.getEpisodes(String(this.id)),
+      mediaUrlOf: (episode) => this.mediaUrlOf(episode),
+      subtitles: (episodeId) => this.getVttString(episodeId),
+      addVtt: deps.addVtt,
+      downloads: deps.downloads,
+      navigator: deps.navigator,
+      clock: deps.clock,
+      title: () => this.tvshow?.title ?? '',
+      isMounted: () => this.mounted,
+    });
+  }
+
+  /** A series offers "Download all"; a film does not. */
+  get offersDownloadAll(): boolean {
+    return this.tvshow?.category === 'tvshow';
   }
 
   get isMounted(): boolean {

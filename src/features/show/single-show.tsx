@@ -21,6 +21,7 @@ import { episodeIdsOfKey, finishedEpisodeKey } from '../downloads/downloaded-epi
 import { useInterfaceLanguage } from '../../ui-kit/i18n/use-interface-language.tsx';
 import { useCatalogueText } from '../../ui-kit/use-catalogue-text.tsx';
 import type { DownloadProvider } from '../downloads/download-provider.ts';
+import { DownloadAllButton } from './download-all-button.tsx';
 
 export const STAR_ASSET = '/assets/images/star.png';
 
@@ -121,6 +122,7 @@ function DetailsPanel({ state, downloads }: { state: _SingleShowState; downloads
       <Box sx={{ width: '100%', display: 'flex', justifyContent: 'center' }}>
         <BannerAdWidget adUnitId={state.bannerAdUnitId} adSize={{ width: 300, height: 250 }} />
       </Box>
+      {state.showLinks && state.offersDownloadAll && <DownloadAllButton state={state} />}
       {state.showLinks && <Label text={t('Episodes')} heading />}
       {state.showLinks && <EpisodeGrid episodes={state.episodes} downloads={downloads} onTap={(e) => state.process(e)} />}
       <Box sx={{ height: 20 }} />

@@ -8,7 +8,7 @@
 import { createInstance, type i18n as I18n } from 'i18next';
 import { ChangeNotifier } from '../../base/change-notifier.ts';
 import { debugLog, errorText } from '../../base/log.ts';
-import { ENGLISH, isMessage, type Catalogue, type MessageValues, type Translate } from './messages.ts';
+import { ENGLISH, isMessage, messageOf, type Catalogue, type MessageValues, type Translate } from './messages.ts';
 
 export type { MessageValues, Translate } from './messages.ts';
 
@@ -104,7 +104,11 @@ export class InterfaceLanguage extends ChangeNotifier {
    * A text a state class handed over (a message bar, a dialog's text, a row's reason):
    * an interface text is looked up, anything else (a name, a title) is drawn as it is.
    */
-  readonly text = (text: string, values?: MessageValues): string => (isMessage(text) ? this.t(text, values) : text);
+  readonly text = (text: string, values?: MessageValues): string => {
+    if (values) return isMessage(text) ? this.t(text, values) : text;
+    const message = messageOf(text);
+    return message ? this.t(message.text, message.values) : text;
+  };
 
   /** A number as the current language writes it in running text (Burmese digits in Burmese). */
   readonly number = (n: number | string): string => (this.current === 'my' ? burmeseDigits(String(n)) : String(n));

@@ -57,6 +57,14 @@ export const MESSAGES = [
   'Already downloading',
   'Another download already has this file name',
   'Not enough storage for this download',
+  'Download all',
+  'Every episode is already downloaded or downloading',
+  'Not enough storage for these downloads',
+  'Download all failed',
+  '1 download is started',
+  '{{count}} downloads are started',
+  '1 download is started; {{left}} without subtitles left out',
+  '{{count}} downloads are started; {{left}} without subtitles left out',
   // The downloads rows.
   'Resume',
   'Delete',
@@ -74,6 +82,21 @@ export const MESSAGES = [
   'The file is incomplete',
   'Not saved: storage full',
   'Not saved: storage error',
+  'Queued',
+  'Waiting to retry',
+  'Waiting for Wi-Fi',
+  'Storage full: the partial file was cut back to leave room',
+  'Storage full: the partial file was removed to leave room',
+  'This file name is kept for the app\'s own files',
+  'This file name cannot be used',
+  'Server sent the file compressed',
+  '{{size}}',
+  '{{done}} of {{total}}',
+  '{{seconds}} s left',
+  '{{minutes}} min left',
+  '{{hours}} h {{minutes}} min left',
+  'Expires in 1 day',
+  'Expires in {{days}} days',
   // The downloads page of a start without the server.
   'The connection is back.',
   'Start the app',
@@ -81,6 +104,12 @@ export const MESSAGES = [
   'Advanced Settings',
   'Contact Developer',
   'Language',
+  'Download settings',
+  'Continue downloads automatically',
+  'Download over Wi-Fi only',
+  'Downloads at once',
+  'Downloads are protected from eviction',
+  'Downloads are not protected from eviction: the browser may remove them when storage runs low',
   // The player's controls and sheets.
   'Back 10 seconds',
   'Forward 10 seconds',
@@ -105,6 +134,38 @@ const KNOWN: ReadonlySet<string> = new Set(MESSAGES);
 /** Whether a text handed over by a state class is one of the interface's texts. */
 export function isMessage(text: string): text is Message {
   return KNOWN.has(text);
+}
+
+const PLACE = /\{\{(\w+)\}\}/g;
+
+/** The texts with values, each as a pattern that finds the values in its English form. */
+const PATTERNS: readonly { message: Message; names: string[]; pattern: RegExp }[] = MESSAGES.filter((m) => m.includes('{{')).map((message) => {
+  const names: string[] = [];
+  const parts = message.split(PLACE);
+  let source = '';
+  parts.forEach((part, i) => {
+    if (i % 2 === 1) {
+      names.push(part);
+      source += '(.+?)';
+    } else {
+      source += part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    }
+  });
+  return { message, names, pattern: new RegExp(`^${source}$`, 's') };
+});
+
+/**
+ * The interface text a state class built in English with its values put in ("12
+ * downloads are started"), with those values; undefined for any other text. An exact
+ * text without values is found first, so a name never passes for a pattern's value.
+ */
+export function messageOf(text: string): { text: Message; values?: MessageValues } | undefined {
+  if (isMessage(text)) return { text };
+  for (const { message, names, pattern } of PATTERNS) {
+    const m = pattern.exec(text);
+    if (m) return { text: message, values: Object.fromEntries(names.map((n, i) => [n, m[i + 1]!])) };
+  }
+  return undefined;
 }
 
 /** Values put into a text's `{{name}}` places. */
