@@ -11,6 +11,7 @@ import { useSubtitleStore } from './use-subtitle-store.tsx';
 import { useNavigator } from '../../ui-kit/route-context.tsx';
 import { playDownload, progressFraction, progressText, rowControl, showsProgress } from './download-row.ts';
 import { langOfText } from '../../ui-kit/text-language.ts';
+import { accessibleText, shownText } from '../../ui-kit/catalogue-text.ts';
 
 export function DownloadPage() {
   const provider = useDownloadProvider(true);
@@ -31,7 +32,7 @@ function DownloadRow({ item, provider, play }: { item: DownloadItem; provider: D
   const control = rowControl(item);
   const notice = provider.noticeOf(item.id);
   return (
-    <Card role="listitem" data-testid="download-row" aria-label={item.title}>
+    <Card role="listitem" data-testid="download-row" aria-label={accessibleText(item.title)}>
       <ListItem
         component="div"
         secondaryAction={
@@ -57,7 +58,7 @@ function DownloadRow({ item, provider, play }: { item: DownloadItem; provider: D
         <ListItemText
           primary={
             <>
-              <span lang={langOfText(item.title)}>{item.title}</span>
+              <span lang={langOfText(item.title)}>{shownText(item.title)}</span>
               {control === 'play' && (
                 <DownloadDoneIcon titleAccess="Downloaded" sx={{ fontSize: 16, ml: '6px', verticalAlign: 'middle', color: 'success.main' }} />
               )}
@@ -72,7 +73,7 @@ function DownloadRow({ item, provider, play }: { item: DownloadItem; provider: D
                     <LinearProgress
                       variant="determinate"
                       value={progressFraction(item.progress) * 100}
-                      aria-label={`Progress of ${item.title}`}
+                      aria-label={`Progress of ${accessibleText(item.title)}`}
                       sx={{ flex: 1 }}
                     />
                   </Box>
