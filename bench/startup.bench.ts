@@ -21,8 +21,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { buildServer } from '../server/app.ts';
-import { TEST_SETTINGS_ENV } from '../src/config/test-settings.ts';
-import { buildAppInto, freePort } from './app-build.ts';
+import { benchSettings, buildAppInto, freePort } from './app-build.ts';
 import { median } from './compare.ts';
 import { printIfMain } from './result-line.ts';
 import type { BenchResult } from './types.ts';
@@ -36,16 +35,6 @@ const READS = 'app ÷ blank page, per round; above 1 the app is slower';
 
 const span = (values: number[]) => `min ${Math.min(...values).toFixed(1)}, max ${Math.max(...values).toFixed(1)}`;
 
-function settingsFor(origin: string, work: string): Record<string, string> {
-  return {
-    ...TEST_SETTINGS_ENV,
-    ORVANE_API_BASE: origin,
-    ORVANE_AD_NETWORK_BASE: origin,
-    ORVANE_PUSH_SERVICE_BASE: origin,
-    // No local settings file: the test values alone.
-    ORVANE_SETTINGS_FILE: join(work, 'no-settings.env'),
-  };
-}
 
 
 // Runs in each page before its own scripts (plain JavaScript: it is not transformed).
@@ -223,7 +212,7 @@ export async function run(): Promise<BenchResult[]> {
   const origin = `http://127.0.0.1:${port}`;
   const work = mkdtempSync(join(tmpdir(), 'orvane-startup-'));
   const distDir = join(work, 'dist');
-  const settings = settingsFor(origin, work);
+  const settings = benchSettings(origin, work);
   let browser: Browser | undefined;
   const server = await (async () => {
     buildAppInto(distDir, settings, 'index.html');
