@@ -110,8 +110,11 @@ const REACT_MODULE = /node_modules[\\/](react|react-dom|scheduler)[\\/]/;
 const FRAMEWORK_CHUNK = 'framework';
 const FRAMEWORK_MODULE = /node_modules[\\/](react-is|@mui|@emotion|@babel|stylis|hoist-non-react-statics|prop-types|clsx|@popperjs|react-transition-group|dom-helpers)[\\/]/;
 
-/** Modules that start-up imports dynamically at once: their chunks (and the framework's) load with the page. */
-const STARTUP_CHUNKS = ['src/app/react-runtime.ts', 'src/app/view-framework.ts', 'src/app/my-app.tsx', 'src/adapters/sim/ads/install-ads.ts', 'src/adapters/sim/ads/browser/browser-host-view.ts'];
+/** Modules that start-up imports dynamically at once, or right after (the main screen): their chunks (and the framework's) load with the page. */
+const STARTUP_CHUNKS = [
+  'src/app/react-runtime.ts', 'src/app/view-framework.ts', 'src/app/my-app.tsx', 'src/features/main-screen/index.tsx', 'src/features/show/single-show.tsx',
+  'src/adapters/sim/ads/install-ads.ts', 'src/adapters/sim/ads/browser/browser-host-view.ts',
+];
 
 /**
  * The page's start-up in its HTML: the entry's stylesheet (the font faces, a few KB)
@@ -134,9 +137,19 @@ function startupHtml(): Plugin {
           if (/<\/style/i.test(css)) throw new Error(`${file} cannot be put inside a <style> element: it holds "</style"`);
           return `<style>${css}</style>`;
         });
-        const preloads = Object.values(bundle)
-          .filter((c) => c.type === 'chunk' && (c.name === REACT_CHUNK || c.name === FRAMEWORK_CHUNK || (c.facadeModuleId && STARTUP_CHUNKS.some((m) => c.facadeModuleId!.endsWith(m)))))
-          .map((c) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${c.fileName}` }, injectTo: 'head' as const }));
+        const startup = Object.values(bundle).filter(
+          (c) => c.type === 'chunk' && (c.name === REACT_CHUNK || c.name === FRAMEWORK_CHUNK || (c.facadeModuleId && STARTUP_CHUNKS.some((m) => c.facadeModuleId!.endsWith(m)))),
+        );
+        // With the chunks they import (shared by several start-up chunks), but not the entry itself.
+        const files = new Set<string>();
+        const add = (file: string) => {
+          const chunk = bundle[file];
+          if (files.has(file) || !chunk || chunk.type !== 'chunk' || chunk.isEntry) return;
+          files.add(file);
+          for (const imported of chunk.imports) add(imported);
+        };
+        for (const c of startup) add(c.fileName);
+        const preloads = [...files].sort().map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const }));
         return { html: inlined, tags: preloads };
       },
     },

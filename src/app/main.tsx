@@ -58,8 +58,11 @@ export async function main(): Promise<void> {
   // The views (React, the component library, the screens) are chunks of their own,
   // fetched and evaluated while the steps below run; the hand-over waits for them. Each
   // is evaluated in a task of its own, React first, so that none holds the main thread
-  // (and the file worker's replies) for long.
-  const views = import('./react-runtime.ts').then(() => import('./view-framework.ts')).then(() => import('./my-app.tsx'));
+  // (and the file worker's replies) for long; the main screen's and the show page's
+  // chunks are evaluated when they are first drawn (src/app/route-table.tsx).
+  const views = import('./react-runtime.ts')
+    .then(() => import('./view-framework.ts'))
+    .then(() => import('./my-app.tsx'));
   views.catch(() => undefined);
   window.__orvaneLog = () => [...logLines()];
   // The bundle's build settings, read and checked once; each part gets the values it uses.

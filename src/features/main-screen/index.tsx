@@ -14,6 +14,7 @@ import { _IndexScreenState } from './index-state.ts';
 import { HomePage } from '../home/home.tsx';
 import { SearchScreen } from '../search/search.tsx';
 import { DownloadPage } from '../downloads/downloadlist.tsx';
+import { BOTTOM_BAR_HEIGHT } from './bottom-bar-height.ts';
 
 const SettingsScreen = lazy(() => import('../settings/settings.tsx').then((m) => ({ default: m.SettingsScreen })));
 
@@ -31,7 +32,7 @@ const pages: readonly TabItem[] = [
   { page: SettingsScreen, label: 'Settings', icon: <PersonIcon />, color: '#009688' },
 ];
 
-export const BOTTOM_BAR_HEIGHT = 64;
+export { BOTTOM_BAR_HEIGHT };
 
 function BottomBarItem({ item, selected, onTap }: { item: TabItem; selected: boolean; onTap: () => void }) {
   return (
