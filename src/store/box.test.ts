@@ -303,8 +303,9 @@ describe('a box file', () => {
     }
   });
 
-  it('under damage never yields a value that was not written, and refuses only a file whose mark is lost, leaving it alone', async () => {
-    const { path, bytes, expected } = await fileWithEntries(6);
+  it('under damage never yields a value that was not written, and refuses only a file whose mark is lost or whose every entry is damaged, leaving it alone', async () => {
+    const { path, bytes, starts, expected } = await fileWithEntries(6);
+    const entries = starts.map((start, i) => [start, starts[i + 1] ?? bytes.length] as const);
     const written = new Map(expected.map(([k, v]) => [k, JSON.stringify(v)]));
     await fc.assert(fc.asyncProperty(
       fc.array(fc.tuple(fc.nat(bytes.length - 9), fc.integer({ min: 1, max: 255 })), { minLength: 1, maxLength: 6 }),
@@ -314,18 +315,22 @@ describe('a box file', () => {
         await writeFile(path, damaged);
         const opened = await reopen('records').catch((e: unknown) => e);
         if (opened instanceof Error) {
-          // Only when both places that hold the mark (the header's, the first entry's) are damaged.
+          // Only when both places that hold the mark (the header's, the first entry's) are
+          // damaged, or when no entry is left whole to carry it.
           expect(opened).toBeInstanceOf(BoxFormatError);
           expect(opened.message).toContain(path);
           const markField = damaged.subarray(FRAME_MARK_AT, FRAME_MARK_AT + FRAME_MARK_BYTES);
-          expect(Buffer.from(markField).equals(Buffer.from(bytes.subarray(FRAME_MARK_AT, FRAME_MARK_AT + FRAME_MARK_BYTES)))).toBe(false);
-          expect(Buffer.from(damaged.subarray(FILE_HEADER_BYTES, FILE_HEADER_BYTES + FRAME_MARK_BYTES)).equals(Buffer.from(markField))).toBe(false);
+          const markLost =
+            !Buffer.from(markField).equals(Buffer.from(bytes.subarray(FRAME_MARK_AT, FRAME_MARK_AT + FRAME_MARK_BYTES))) &&
+            !Buffer.from(damaged.subarray(FILE_HEADER_BYTES, FILE_HEADER_BYTES + FRAME_MARK_BYTES)).equals(Buffer.from(markField));
+          const everyEntryHit = entries.every(([from, to]) => flips.some(([at]) => 8 + at >= from && 8 + at < to));
+          expect(markLost || everyEntryHit, `refused with the mark whole and an entry undamaged: ${opened.message}`).toBe(true);
           expect(Buffer.from(await readFile(path)).equals(Buffer.from(damaged))).toBe(true);
           return;
         }
         for (const [k, v] of snapshot(opened as Box)) expect(JSON.stringify(v)).toBe(written.get(k));
       },
-    ), { numRuns: 150 });
+    ), { numRuns: 150, examples: [[[[79, 1], [150, 1], [363, 1], [8, 1], [221, 1], [292, 1]]]] });
   });
 
   it('refuses a file that is not a box file, and leaves it alone', async () => {
