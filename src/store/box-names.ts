@@ -9,3 +9,10 @@ export const VTT_BOX = 'enc_vttbox';
  * stored form stays as it is; the download manager opens it when it starts.
  */
 export const VALIDATOR_BOX = 'download_validators';
+
+/**
+ * Where each episode was left: one entry per episode id (decimal text), with what the
+ * home row and the show page draw of it. A box of its own, so the download records
+ * and the preferences keep their stored forms.
+ */
+export const WATCH_POSITIONS_BOX = 'watch_positions';
