@@ -27,6 +27,14 @@ export type DialogSpec =
   /** A transparent surface with a centred spinner. */
   | { kind: 'loading' };
 
+/** A message bar's one action (a text button at its end), and how long the bar stays. */
+export interface MessageBarOptions {
+  /** Pressing it runs `onPressed` and hides the bar. */
+  action?: DialogAction;
+  /** Milliseconds; 4 seconds unless given. */
+  durationMs?: number;
+}
+
 export interface DialogHandle {
   /** Closes this dialog if it is still open (never anything else). */
   close(): void;
@@ -44,8 +52,8 @@ export interface NavigatorPort {
   canPop(): boolean;
   /** Modal dialog, dismissible by a tap outside it (and by back). */
   showDialog(spec: DialogSpec): DialogHandle;
-  /** A message bar at the bottom for 4 seconds. */
-  showMessageBar(text: string): void;
+  /** A message bar at the bottom, for 4 seconds unless the options say otherwise. */
+  showMessageBar(text: string, options?: MessageBarOptions): void;
   /** The error toast (red, error icon, white text, 2 seconds). */
   showErrorToast(text: string): void;
 }
