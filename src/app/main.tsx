@@ -1,7 +1,8 @@
 // Process entry and composition root: installs the platform (the Android adapters
 // inside the Android shell, the browser ones and the stand-ins elsewhere), makes the
 // app's shared objects (the navigator, the box store with its three boxes, the
-// configuration's holder, the consent and ad managers, the subtitle store), keeps the
+// configuration's holder, the consent and ad managers, the player's presence that the
+// full-screen advertisements respect, the subtitle store), keeps the
 // screen on, starts push messaging and hands the root app to React. Nothing below it
 // makes a shared object of its own: each is handed to what needs it.
 import { RouteNavigator } from '../ui-kit/route-navigator.ts';
@@ -20,6 +21,7 @@ import { BoxStore } from '../store/box-store.ts';
 import { VTT_BOX } from '../store/box-names.ts';
 import { ConfigDataSingleton } from '../features/catalogue/appdata.ts';
 import { createAdManager, createConsentManager } from '../features/ads/ads-wiring.ts';
+import { PlayerOnScreen } from '../features/ads/player-on-screen.ts';
 import { BoxHelper } from '../features/downloads/box-helper.ts';
 import { debugLog, errorText, logLines, redactInLog } from '../base/log.ts';
 import type { renderApp as RenderApp } from './my-app.tsx';
@@ -97,13 +99,15 @@ export async function main(): Promise<void> {
 
   const config = new ConfigDataSingleton();
   const consent = createConsentManager();
+  const playerOnScreen = new PlayerOnScreen();
   const objects = {
     settings,
     navigator,
     store,
     config,
     consent,
-    adManager: createAdManager(config, consent),
+    playerOnScreen,
+    adManager: createAdManager(config, consent, playerOnScreen),
     subtitles: new BoxHelper(store.box(VTT_BOX)),
   };
 

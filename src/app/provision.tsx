@@ -1,8 +1,9 @@
 // The app's shared objects as the views find them: the theme and the download manager,
 // each made lazily on first look-up and disposed with the app, and the objects the
 // composition root made before the first view (the build settings, the box store, the
-// configuration's holder, the consent and ad managers, the subtitle store). Each key is
-// named by the module that owns its object, beside the hook that looks it up.
+// configuration's holder, the consent and ad managers, the player's presence, the
+// subtitle store). Each key is named by the module that owns its object, beside the
+// hook that looks it up.
 import type { ReactNode } from 'react';
 import { useState } from 'react';
 import type { BuildSettings } from '../config/settings.ts';
@@ -17,7 +18,8 @@ import type { ConfigDataSingleton } from '../features/catalogue/appdata.ts';
 import { CONFIG_KEY } from '../features/catalogue/use-config-holder.tsx';
 import type { ConsentManager } from '../features/ads/consent-manager.ts';
 import type { AdManager } from '../features/ads/interstitial-manager.ts';
-import { AD_MANAGER_KEY, CONSENT_KEY } from '../features/ads/use-ads.tsx';
+import { AD_MANAGER_KEY, CONSENT_KEY, PLAYER_ON_SCREEN_KEY } from '../features/ads/use-ads.tsx';
+import type { PlayerOnScreen } from '../features/ads/player-on-screen.ts';
 import type { BoxHelper } from '../features/downloads/box-helper.ts';
 import type { DownloadProvider } from '../features/downloads/download-provider.ts';
 import { createDownloadProvider } from '../features/downloads/downloads-wiring.ts';
@@ -33,6 +35,7 @@ export interface AppObjects {
   config: ConfigDataSingleton;
   consent: ConsentManager;
   adManager: AdManager;
+  playerOnScreen: PlayerOnScreen;
   subtitles: BoxHelper;
 }
 
@@ -46,6 +49,7 @@ export interface SharedStates {
   [CONSENT_KEY]: ConsentManager;
   [AD_MANAGER_KEY]: AdManager;
   [SUBTITLES_KEY]: BoxHelper;
+  [PLAYER_ON_SCREEN_KEY]: PlayerOnScreen;
 }
 
 export type SharedStateKey = keyof SharedStates;
@@ -63,6 +67,7 @@ export function appFactories(objects: AppObjects): SharedStateFactories {
     [CONSENT_KEY]: () => objects.consent,
     [AD_MANAGER_KEY]: () => objects.adManager,
     [SUBTITLES_KEY]: () => objects.subtitles,
+    [PLAYER_ON_SCREEN_KEY]: () => objects.playerOnScreen,
   };
 }
 
