@@ -151,11 +151,30 @@ test('an address that cannot be played keeps the loading indicator, and back lea
 });
 
 test('leaving the browser full screen leaves the player too', async ({ page }) => {
+  // Every full-screen request the page makes, with the element it is for and whether a tap was being handled.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __fullScreenRequests: { target: string | null; inTap: boolean }[]; __inTap: boolean };
+    w.__fullScreenRequests = [];
+    w.__inTap = false;
+    addEventListener('click', () => {
+      w.__inTap = true;
+      setTimeout(() => (w.__inTap = false), 0);
+    }, true);
+    const request = Element.prototype.requestFullscreen;
+    Element.prototype.requestFullscreen = function (this: Element, options?: FullscreenOptions) {
+      w.__fullScreenRequests.push({ target: this.getAttribute('data-testid'), inTap: w.__inTap });
+      return request.call(this, options);
+    };
+  });
   await page.goto(harness(CLIP_PATH, 'none'));
   await page.getByRole('button', { name: 'Watch' }).click();
   await page.getByTestId('controls-inline').getByTestId('play-button').click();
   await expect(page.getByTestId('full-screen-page')).toBeVisible();
-  await expect.poll(() => page.evaluate(() => document.fullscreenElement?.getAttribute('data-testid') ?? null)).toBe('full-screen-page');
+  // One request, from the tap, on the element that holds the full-screen page.
+  await expect.poll(() => page.evaluate(() => document.fullscreenElement?.getAttribute('data-testid') ?? null)).toBe('full-screen-host');
+  expect(await page.evaluate(() => !!document.fullscreenElement?.querySelector('[data-testid="full-screen-page"]'))).toBe(true);
+  expect((await debugLog(page)).filter((l) => l.includes('full screen was not granted'))).toEqual([]);
+  expect(await page.evaluate(() => (window as unknown as { __fullScreenRequests: unknown[] }).__fullScreenRequests)).toEqual([{ target: 'full-screen-host', inTap: true }]);
   await page.evaluate(() => document.exitFullscreen());
   await expect(page.getByTestId('opener')).toBeVisible();
   expect((await harnessRecord(page)).navigator).toEqual(['pop']);

@@ -6,14 +6,8 @@ import { VideoProgressBar } from '../../ui-kit/video/video-progress-bar.tsx';
 import { useNotifier } from '../../ui-kit/use-notifier.tsx';
 import { CONTROLS_WHITE, keepTap } from './controls-look.ts';
 import type { _CustomMaterialControlsState } from './custom-material-controls-state.ts';
-import type { PlayerLayout } from './player-layout.ts';
+import type { BarPlacement, PlayerLayout } from './player-layout.ts';
 import { formatPosition } from './position-format.ts';
-
-/** The bottom bar's height and its distance from the area's bottom (a CSS length). */
-export interface BarPlacement {
-  height: number;
-  inset: string;
-}
 
 /**
  * The position read-out, the mute button and the progress bar. They redraw on the

@@ -15,7 +15,7 @@ import { TapArea } from './tap-area.tsx';
  * (`compactBand`: the height kept free at the bottom for the bar and one subtitle line)
  * the row is centred in the space above them.
  */
-export function HitArea({ state, hidden, compactBand }: { state: _CustomMaterialControlsState; hidden: boolean; compactBand: string | undefined }) {
+export function HitArea({ state, hidden, compactBand, onPlayPause }: { state: _CustomMaterialControlsState; hidden: boolean; compactBand: string | undefined; onPlayPause: () => void }) {
   const playing = state._latestValue.isPlaying;
   const finished = state.isFinished;
   const jump = { color: CONTROLS_WHITE, fontSize: 40 };
@@ -36,7 +36,7 @@ export function HitArea({ state, hidden, compactBand }: { state: _CustomMaterial
         data-testid="play-button"
         onClick={(e) => {
           keepTap(e);
-          state._playPause();
+          onPlayPause();
         }}
         sx={{
           borderRadius: '50%', bgcolor: 'rgba(0,0,0,0.54)', p: '12px', opacity: state.playButtonShown ? 1 : 0,

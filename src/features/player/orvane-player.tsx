@@ -21,7 +21,8 @@ function playerViews({ clock, timers }: Pick<PlayerServices, 'clock' | 'timers'>
     controls: (showPlayButton) => <CustomMaterialControls showPlayButton={showPlayButton} clock={clock} timers={timers} />,
     overlay: (screen) => <PlayerOverlayLayer screen={screen} />,
     subtitleBuilder,
-    screenSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
+    // The player's screen is landscape: where the window stays portrait, it is laid out turned.
+    screenSize: () => ({ width: Math.max(window.innerWidth, window.innerHeight), height: Math.min(window.innerWidth, window.innerHeight) }),
   };
 }
 
