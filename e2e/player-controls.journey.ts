@@ -134,14 +134,20 @@ test('dragging the progress bar pauses the video, seeks at the end, and resumes'
   await expect.poll(async () => (await videoState(page))!.time).toBeGreaterThanOrEqual(6.9);
 });
 
-test('an address that cannot be played keeps the loading indicator, and back leaves', async ({ page }) => {
+test('an address that cannot be played says so, with "Try again" and "Back", and back leaves', async ({ page }) => {
   await page.goto(harness('/e2e-media/missing.mp4'));
   await page.getByRole('button', { name: 'Watch' }).click();
   await expect
-    .poll(async () => (await debugLog(page)).some((l) => l.includes('Video could not be opened')))
+    .poll(async () => (await debugLog(page)).some((l) => l.startsWith('Player initialisation failed: Video could not be opened')))
     .toBe(true);
-  await expect(page.getByTestId('player-loading')).toBeVisible();
+  const failure = page.getByRole('alert');
+  await expect(failure).toContainText('Cannot play this episode');
+  await expect(page.getByTestId('player-loading')).toHaveCount(0);
   await expect(page.getByTestId('video-frame')).toHaveCount(0);
+  // "Try again" with the file still missing says so again.
+  await failure.getByRole('button', { name: 'Try again', exact: true }).click();
+  await expect.poll(async () => (await debugLog(page)).filter((l) => l.startsWith('Player initialisation failed')).length).toBe(2);
+  await expect(failure.getByRole('button', { name: 'Back', exact: true })).toBeVisible();
   await page.goBack();
   await expect(page.getByTestId('opener')).toBeVisible();
   const rec = await harnessRecord(page);

@@ -30,6 +30,7 @@ import { AndroidStoreLock } from '../adapters/android/android-store-lock.ts';
 import { webVideoEngine } from '../adapters/web/video-engine.ts';
 import { systemClock, systemTimers } from '../adapters/web/system-time.ts';
 import { WebMediaSession } from '../adapters/web/web-media-session.ts';
+import { webAppVisibility } from '../adapters/web/web-app-visibility.ts';
 
 export async function installAndroidPlatform(): Promise<{ device: DevicePort }> {
   const device = new AndroidDevice({
@@ -58,6 +59,8 @@ export async function installAndroidPlatform(): Promise<{ device: DevicePort }> 
     notifications: new AndroidLocalNotifications(LocalNotifications),
     pushRandom: { nextInt: (bound) => Math.floor(Math.random() * bound) },
     mediaSession: new WebMediaSession(),
+    // The web view reports its app going to the background as the page being hidden.
+    appVisibility: webAppVisibility(),
   });
   return { device };
 }

@@ -15,6 +15,7 @@ import { webVideoEngine } from '../adapters/web/video-engine.ts';
 import { registerServiceWorker } from '../adapters/web/register-service-worker.ts';
 import { systemClock, systemTimers } from '../adapters/web/system-time.ts';
 import { webConnectivity } from '../adapters/web/web-connectivity.ts';
+import { webAppVisibility } from '../adapters/web/web-app-visibility.ts';
 import { WebDevice } from '../adapters/web/web-device.ts';
 import { WebMediaSession } from '../adapters/web/web-media-session.ts';
 
@@ -36,6 +37,7 @@ export async function installBrowserPlatform(s: BuildSettings): Promise<{ device
   installPlatform({
     fetch,
     connectivity: webConnectivity(),
+    appVisibility: webAppVisibility(),
     clock: systemClock,
     timers: systemTimers,
     device,

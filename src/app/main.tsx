@@ -2,7 +2,7 @@
 // inside the Android shell, the browser ones and the stand-ins elsewhere), makes the
 // app's shared objects (the navigator, the box store with its three boxes, the
 // configuration's holder, the consent and ad managers, the player's presence that the
-// full-screen advertisements respect, the subtitle store), keeps the
+// full-screen advertisements respect, the subtitle store, the watch positions), keeps the
 // screen on, starts push messaging and hands the root app to React. Nothing below it
 // makes a shared object of its own: each is handed to what needs it.
 import { RouteNavigator } from '../ui-kit/route-navigator.ts';
@@ -22,6 +22,7 @@ import { VTT_BOX } from '../store/box-names.ts';
 import { ConfigDataSingleton } from '../features/catalogue/appdata.ts';
 import { createAdManager, createConsentManager } from '../features/ads/ads-wiring.ts';
 import { PlayerOnScreen } from '../features/ads/player-on-screen.ts';
+import { openWatchPositions } from '../features/watching/watch-positions.ts';
 import { BoxHelper } from '../features/downloads/box-helper.ts';
 import { debugLog, errorText, logLines, redactInLog } from '../base/log.ts';
 import type { renderApp as RenderApp } from './my-app.tsx';
@@ -88,6 +89,8 @@ export async function main(): Promise<void> {
     showStartupFailure('Opening the stores failed', e);
     return;
   }
+  // Where each episode was left; the app goes on without it when its box cannot be opened.
+  const watchPositions = await openWatchPositions(store);
   stepDone('boxes');
 
   // The screen stays on for the whole process (not awaited, never withdrawn).
@@ -109,6 +112,7 @@ export async function main(): Promise<void> {
     playerOnScreen,
     adManager: createAdManager(config, consent, playerOnScreen),
     subtitles: new BoxHelper(store.box(VTT_BOX)),
+    watchPositions,
   };
 
   // The hand-over to the view framework: the first frame shows the splash. The adapters

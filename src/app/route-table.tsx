@@ -32,7 +32,7 @@ export function buildPage(route: AppRoute) {
     case 'player':
       return (
         <Suspense fallback={<PlayerLoading />}>
-          <OrvanePlayer videoUrl={route.videoUrl} filePath={route.filePath} vttString={route.vttString} nowPlaying={route.nowPlaying} />
+          <OrvanePlayer videoUrl={route.videoUrl} filePath={route.filePath} vttString={route.vttString} nowPlaying={route.nowPlaying} episode={route.episode} />
         </Suspense>
       );
   }

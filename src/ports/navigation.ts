@@ -2,6 +2,21 @@
 import type { NowPlaying } from './media-session.ts';
 
 /**
+ * The episode a player plays, as the app knows it from the catalogue: what its kept
+ * watch position carries, and how its show's next episode is found.
+ */
+export interface PlayerEpisode {
+  /** The episode's id as decimal text. */
+  episodeId: string;
+  showId?: number | undefined;
+  showTitle: string;
+  episodeNum?: string | undefined;
+  poster?: string | undefined;
+  /** The show's category ("tvshow" or "teleflim"). */
+  category?: string | undefined;
+}
+
+/**
  * What a route shows. Logic pushes descriptors; the view layer maps each kind to its
  * page component, so screens' state classes can be driven in Node.
  */
@@ -12,7 +27,7 @@ export type RouteTarget =
   /** The downloads alone, for a start that cannot reach the server. */
   | { kind: 'downloads' }
   | { kind: 'singleShow'; id: number }
-  | { kind: 'player'; videoUrl?: string; filePath?: string; vttString: string; nowPlaying?: NowPlaying };
+  | { kind: 'player'; videoUrl?: string; filePath?: string; vttString: string; nowPlaying?: NowPlaying; episode?: PlayerEpisode };
 
 export interface DialogAction {
   label: string;

@@ -3,6 +3,7 @@
 // feature's wiring file (`*-wiring.ts`) read it; every other class gets the services it
 // uses as constructor arguments, so tests construct it with fakes.
 import type { AdsSdkPort } from './ads.ts';
+import type { AppVisibilityPort } from './app-visibility.ts';
 import type { ConnectivityPort } from './connectivity.ts';
 import type { ConsentServicePort } from './consent.ts';
 import type { DevicePort } from './device.ts';
@@ -23,6 +24,7 @@ export interface Platform {
   timers: Timers;
   fetch: FetchPort;
   connectivity: ConnectivityPort;
+  appVisibility: AppVisibilityPort;
   files: FilesPort;
   storeBackend: StoreBackend;
   storeLock: StoreLockPort;

@@ -1,6 +1,8 @@
 // The record fields the catalogue screens read. Every field may be absent.
 export interface ShowRecord {
   id?: number | undefined;
+  /** "tvshow" (a series) or "teleflim" (a film). */
+  category?: string | undefined;
   title?: string | undefined;
   tmdb_id?: string | undefined;
   genres?: string | undefined;

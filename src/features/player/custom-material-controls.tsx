@@ -1,10 +1,10 @@
 // The player's controls overlay: draws _CustomMaterialControlsState and forwards taps
 // and keys to it. Two instances run at once (inline and full screen) over one engine,
-// sharing the framework's show/hide state. Where the player area is short (a portrait
-// window) the controls take the compact arrangement of player-layout.ts. The layers,
-// back to front: the centre row (or the buffering spinner), the action bar, and at the
-// bottom the subtitle line above the notice's line and the bottom bar.
-import ErrorIcon from '@mui/icons-material/Error';
+// sharing the framework's show/hide state. Where the player area is short the controls
+// take the compact arrangement of player-layout.ts. The layers, back to front: the
+// centre row (or the buffering spinner), the action bar, and at the bottom the subtitle
+// line above the notice's line and the bottom bar; over them the next-episode offer.
+// When the episode cannot be played, all of it gives way to "Cannot play this episode".
 import { Box, CircularProgress } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useLifecycleObject } from '../../ui-kit/video/use-lifecycle-object.tsx';
@@ -15,9 +15,11 @@ import type { Clock, Timers } from '../../ports/time.ts';
 import { ActionBar } from './controls-action-bar.tsx';
 import { BottomBar } from './controls-bottom-bar.tsx';
 import { HitArea } from './controls-hit-area.tsx';
-import { CONTROLS_WHITE } from './controls-look.ts';
 import { SubtitleLine } from './controls-subtitle-line.tsx';
 import { _CustomMaterialControlsState } from './custom-material-controls-state.ts';
+import { NextEpisodeCard } from './next-episode-card.tsx';
+import type { PlayerSession } from './orvane-player-state.ts';
+import { PlaybackFailureView } from './playback-failure-view.tsx';
 import { barPlacement, barTop, COMPACT_SUBTITLE_ROOM, playerLayout, SHOWN_NOTICE_ROOM, subtitleHiddenShift } from './player-layout.ts';
 import { useControlsKeys } from './use-controls-keys.tsx';
 import { useControlsSheets } from './use-controls-sheets.tsx';
@@ -29,9 +31,11 @@ export interface CustomMaterialControlsProps {
   /** What the overlay's timers and redraw pacing run on. */
   clock: Clock;
   timers: Timers;
+  /** The player it draws for: a failure to show, the next-episode offer. */
+  session?: PlayerSession | undefined;
 }
 
-export function CustomMaterialControls({ showPlayButton, clock, timers }: CustomMaterialControlsProps) {
+export function CustomMaterialControls({ showPlayButton, clock, timers, session }: CustomMaterialControlsProps) {
   const scope = useVideoFramework();
   const { controller: framework, visibility } = scope;
   const { sheets, view: sheetsView } = useControlsSheets(scope.sheetContainer);
@@ -46,6 +50,7 @@ export function CustomMaterialControls({ showPlayButton, clock, timers }: Custom
   useNotifier(state ?? idle);
   useNotifier(visibility);
   useNotifier(framework);
+  useNotifier(session?.failures ?? idle);
   const onTop = scope.isFullScreenPage === framework.isFullScreen;
   // Starting playback from the inline page goes full screen from the viewer's own tap or key.
   const playPause = () => {
@@ -57,12 +62,8 @@ export function CustomMaterialControls({ showPlayButton, clock, timers }: Custom
   if (!state) return null;
   const value = state._latestValue;
 
-  if (value.errorDescription) {
-    return (
-      <Box data-testid="controls-error" sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <ErrorIcon sx={{ color: CONTROLS_WHITE, fontSize: 42 }} />
-      </Box>
-    );
+  if (value.errorDescription || session?.cannotPlay) {
+    return <PlaybackFailureView session={session} />;
   }
 
   const hidden = visibility.hidden;
@@ -102,6 +103,7 @@ export function CustomMaterialControls({ showPlayButton, clock, timers }: Custom
           <BottomBar state={state} hidden={hidden} fullScreen={fullScreen} bar={bar} layout={layout} />
         </Box>
       </div>
+      {session && <NextEpisodeCard offer={session.nextOffer} />}
       {sheetsView}
     </div>
   );

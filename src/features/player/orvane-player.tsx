@@ -1,6 +1,7 @@
 // The player screen: a loading indicator until the engine has opened the media, then
-// the controls framework's view filling the page. The screen turns to landscape, keeps
-// its content out of captures while open, and closes itself when full screen is left.
+// the controls framework's view filling the page ("Cannot play this episode" in its
+// place when the media cannot be opened). The screen turns to landscape, keeps its
+// content out of captures while open, and closes itself when full screen is left.
 import { Box, CircularProgress } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useLifecycleObject } from '../../ui-kit/video/use-lifecycle-object.tsx';
@@ -9,8 +10,11 @@ import { VideoFrame } from '../../ui-kit/video/video-frame.tsx';
 import { useNotifier } from '../../ui-kit/use-notifier.tsx';
 import { useNavigator } from '../../ui-kit/route-context.tsx';
 import { ChangeNotifier } from '../../base/change-notifier.ts';
+import { usePlayerOnScreen } from '../ads/use-ads.tsx';
+import { useEpisodeSources, useWatchPositions } from '../watching/use-watching.tsx';
 import { CustomMaterialControls } from './custom-material-controls.tsx';
-import { _OrvanePlayerState, type OrvanePlayerProps, type OrvanePlayerViews } from './orvane-player-state.ts';
+import { _OrvanePlayerState, type OrvanePlayerProps, type OrvanePlayerShared, type OrvanePlayerViews } from './orvane-player-state.ts';
+import { PlaybackFailureView } from './playback-failure-view.tsx';
 import { PlayerOverlayLayer } from './player-overlay-layer.tsx';
 import { playerServices, type PlayerServices } from './player-wiring.ts';
 
@@ -18,7 +22,7 @@ export type { OrvanePlayerProps } from './orvane-player-state.ts';
 
 function playerViews({ clock, timers }: Pick<PlayerServices, 'clock' | 'timers'>): OrvanePlayerViews<ReactNode> {
   return {
-    controls: (showPlayButton) => <CustomMaterialControls showPlayButton={showPlayButton} clock={clock} timers={timers} />,
+    controls: (showPlayButton, session) => <CustomMaterialControls showPlayButton={showPlayButton} clock={clock} timers={timers} session={session} />,
     overlay: (screen) => <PlayerOverlayLayer screen={screen} />,
     subtitleBuilder,
     // The player's screen is landscape: where the window stays portrait, it is laid out turned.
@@ -30,11 +34,16 @@ const idle = new ChangeNotifier();
 
 export function OrvanePlayer(props: OrvanePlayerProps) {
   const navigator = useNavigator();
+  const shared: OrvanePlayerShared = {
+    positions: useWatchPositions(false),
+    sources: useEpisodeSources(),
+    playerOnScreen: usePlayerOnScreen(),
+  };
   const state = useLifecycleObject(
     () => {
       const services = playerServices();
-      const widget = { videoUrl: props.videoUrl, filePath: props.filePath, vttString: props.vttString, nowPlaying: props.nowPlaying };
-      return new _OrvanePlayerState<ReactNode>(widget, playerViews(services), navigator, services);
+      const widget = { videoUrl: props.videoUrl, filePath: props.filePath, vttString: props.vttString, nowPlaying: props.nowPlaying, episode: props.episode };
+      return new _OrvanePlayerState<ReactNode>(widget, playerViews(services), navigator, services, shared);
     },
     (s) => s.initState(),
     (s) => s.dispose(),
@@ -43,12 +52,20 @@ export function OrvanePlayer(props: OrvanePlayerProps) {
   const framework = state?._controlsController;
   return (
     <Box data-testid="orvane-player" sx={{ position: 'fixed', inset: 0, bgcolor: 'background.default', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      {framework ? <VideoFrame controller={framework} /> : <CircularProgress data-testid="player-loading" />}
+      {framework ? (
+        <VideoFrame controller={framework} />
+      ) : state?.cannotPlay ? (
+        <Box sx={{ position: 'absolute', inset: 0, bgcolor: '#000' }}>
+          <PlaybackFailureView session={state} />
+        </Box>
+      ) : (
+        <CircularProgress data-testid="player-loading" aria-label="Loading" />
+      )}
     </Box>
   );
 }
 
 /** The offline form: a downloaded file and the stored subtitle text. */
-OrvanePlayer.offline = function OrvanePlayerOffline(props: { filePath: string; vttString: string; nowPlaying?: OrvanePlayerProps['nowPlaying'] }) {
-  return <OrvanePlayer filePath={props.filePath} vttString={props.vttString} nowPlaying={props.nowPlaying} />;
+OrvanePlayer.offline = function OrvanePlayerOffline(props: { filePath: string; vttString: string; nowPlaying?: OrvanePlayerProps['nowPlaying']; episode?: OrvanePlayerProps['episode'] }) {
+  return <OrvanePlayer filePath={props.filePath} vttString={props.vttString} nowPlaying={props.nowPlaying} episode={props.episode} />;
 };

@@ -1,14 +1,11 @@
 // The platform services behind the player screen: the device, the video engine and the
-// media controls for the screen and its controls framework, and the clock and timers
-// that pace the controls overlay.
+// media controls for the screen and its controls framework, the clock and timers that
+// pace the controls overlay and the countdowns, and the app's visibility (a position is
+// kept when the app goes to the background).
 import { platform } from '../../ports/platform.ts';
-import type { Clock, Timers } from '../../ports/time.ts';
 import type { OrvanePlayerServices } from './orvane-player-state.ts';
 
-export interface PlayerServices extends OrvanePlayerServices {
-  clock: Clock;
-  timers: Timers;
-}
+export type PlayerServices = OrvanePlayerServices;
 
 export function playerServices(): PlayerServices {
   return {
@@ -17,5 +14,7 @@ export function playerServices(): PlayerServices {
     mediaSession: platform('mediaSession'),
     clock: platform('clock'),
     timers: platform('timers'),
+    appVisibility: platform('appVisibility'),
   };
 }
+

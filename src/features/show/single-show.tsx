@@ -15,6 +15,7 @@ import { useBoxStore } from '../../ui-kit/use-box-store.tsx';
 import { useBuildSettings } from '../../ui-kit/use-build-settings.tsx';
 import type { EpisodeRecord } from '../catalogue/catalogue-records.ts';
 import { singleShowDeps } from './show-wiring.ts';
+import { useEpisodeSources } from '../watching/use-watching.tsx';
 import { _SingleShowState } from './single-show-state.ts';
 import { usePageState } from '../../ui-kit/use-page-state.tsx';
 import { episodeIdsOfKey, finishedEpisodeKey } from '../downloads/downloaded-episodes.ts';
@@ -31,6 +32,7 @@ export function SingleShow({ id }: { id: number }) {
     subtitles: useSubtitleStore(),
     downloads: useDownloadProvider(false),
     navigator: useNavigator(),
+    episodeSources: useEpisodeSources(),
   };
   const state = usePageState(() => new _SingleShowState(id, singleShowDeps(shared)));
   const tvshow = state.tvshow;
