@@ -5,7 +5,7 @@
 // reads (the browser's video element, clock, timers, visibility and media controls, with
 // its own recording device), provides the shared objects the player looks up (watch
 // positions in a memory box, episode sources over no catalogue, the player's presence
-// for the advertisements) and hands the player its navigator through
+// for the advertisements, the preferences) and hands the player its navigator through
 // the route context.
 import '@fontsource/noto-sans-myanmar/400.css';
 import '@fontsource/noto-sans-myanmar/700.css';
@@ -26,6 +26,7 @@ import { webAppVisibility } from '../../src/adapters/web/web-app-visibility.ts';
 import { MemoryStoreBackend } from '../../src/adapters/memory/memory-store-backend.ts';
 import { MemoryConnectivity } from '../../src/adapters/memory/memory-connectivity.ts';
 import { BoxStore } from '../../src/store/box-store.ts';
+import { PREF_BOX } from '../../src/store/box-names.ts';
 import { Provision, type SharedStateScope } from '../../src/ui-kit/provision.tsx';
 import { BOX_STORE_KEY } from '../../src/ui-kit/use-box-store.tsx';
 import { PlayerOnScreen } from '../../src/features/ads/player-on-screen.ts';
@@ -33,7 +34,7 @@ import { PLAYER_ON_SCREEN_KEY } from '../../src/features/ads/use-ads.tsx';
 import { EpisodeSources } from '../../src/features/watching/episode-sources.ts';
 import { openWatchPositions } from '../../src/features/watching/watch-positions.ts';
 import { EPISODE_SOURCES_KEY, WATCH_POSITIONS_KEY } from '../../src/features/watching/use-watching.tsx';
-
+import { SUBTITLE_BACKGROUND_PREF, SUBTITLE_SIZE_PREF } from '../../src/ui-kit/video/subtitle-look.ts';
 
 /** Cues every 4 s for 40 s, taking in turn a Burmese line, two lines, and a removed reference between two spaces. */
 function longVtt(): string {
@@ -124,9 +125,13 @@ installPlatform({
 
 const params = new URLSearchParams(location.search);
 
-// The boxes in memory: the harness starts with no kept positions.
+// The boxes in memory: the harness starts with no kept positions and, unless the address
+// asks for a subtitle look (`size`, `background`), with the player's own.
 const store = new BoxStore(new MemoryStoreBackend());
 store.init('/documents');
+const prefs = await store.openBox(PREF_BOX);
+if (params.get('size')) await prefs.put(SUBTITLE_SIZE_PREF, params.get('size')!);
+if (params.get('background')) await prefs.put(SUBTITLE_BACKGROUND_PREF, params.get('background')!);
 const noCatalogue = () => Promise.reject(new Error('The player harness has no catalogue'));
 const shared: Record<string, unknown> = {
   [BOX_STORE_KEY]: store,

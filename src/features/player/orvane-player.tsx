@@ -5,10 +5,11 @@
 import { Box, CircularProgress } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useLifecycleObject } from '../../ui-kit/video/use-lifecycle-object.tsx';
-import { subtitleBuilder } from './subtitle-builder.tsx';
+import { subtitleBuilderFor } from './subtitle-builder.tsx';
 import { VideoFrame } from '../../ui-kit/video/video-frame.tsx';
 import { useNotifier } from '../../ui-kit/use-notifier.tsx';
 import { useNavigator } from '../../ui-kit/route-context.tsx';
+import { useBoxStore } from '../../ui-kit/use-box-store.tsx';
 import { ChangeNotifier } from '../../base/change-notifier.ts';
 import { usePlayerOnScreen } from '../ads/use-ads.tsx';
 import { useEpisodeSources, useWatchPositions } from '../watching/use-watching.tsx';
@@ -16,15 +17,16 @@ import { CustomMaterialControls } from './custom-material-controls.tsx';
 import { _OrvanePlayerState, type OrvanePlayerProps, type OrvanePlayerShared, type OrvanePlayerViews } from './orvane-player-state.ts';
 import { PlaybackFailureView } from './playback-failure-view.tsx';
 import { PlayerOverlayLayer } from './player-overlay-layer.tsx';
-import { playerServices, type PlayerServices } from './player-wiring.ts';
+import { playerServices, subtitleLookOf, type PlayerServices } from './player-wiring.ts';
+import type { SubtitleLook } from '../../ui-kit/video/subtitle-look.ts';
 
 export type { OrvanePlayerProps } from './orvane-player-state.ts';
 
-function playerViews({ clock, timers }: Pick<PlayerServices, 'clock' | 'timers'>): OrvanePlayerViews<ReactNode> {
+function playerViews({ clock, timers }: Pick<PlayerServices, 'clock' | 'timers'>, look: SubtitleLook): OrvanePlayerViews<ReactNode> {
   return {
     controls: (showPlayButton, session) => <CustomMaterialControls showPlayButton={showPlayButton} clock={clock} timers={timers} session={session} />,
     overlay: (screen) => <PlayerOverlayLayer screen={screen} />,
-    subtitleBuilder,
+    subtitleBuilder: subtitleBuilderFor(look),
     // The player's screen is landscape: where the window stays portrait, it is laid out turned.
     screenSize: () => ({ width: Math.max(window.innerWidth, window.innerHeight), height: Math.min(window.innerWidth, window.innerHeight) }),
   };
@@ -34,6 +36,7 @@ const idle = new ChangeNotifier();
 
 export function OrvanePlayer(props: OrvanePlayerProps) {
   const navigator = useNavigator();
+  const store = useBoxStore();
   const shared: OrvanePlayerShared = {
     positions: useWatchPositions(false),
     sources: useEpisodeSources(),
@@ -43,7 +46,7 @@ export function OrvanePlayer(props: OrvanePlayerProps) {
     () => {
       const services = playerServices();
       const widget = { videoUrl: props.videoUrl, filePath: props.filePath, vttString: props.vttString, nowPlaying: props.nowPlaying, episode: props.episode };
-      return new _OrvanePlayerState<ReactNode>(widget, playerViews(services), navigator, services, shared);
+      return new _OrvanePlayerState<ReactNode>(widget, playerViews(services, subtitleLookOf(store)), navigator, services, shared);
     },
     (s) => s.initState(),
     (s) => s.dispose(),

@@ -9,6 +9,7 @@ import { settingsState } from './settings-wiring.ts';
 import type { _SettingsScreenState, SettingsLink } from './settings-state.ts';
 import { useBoxStore } from '../../ui-kit/use-box-store.tsx';
 import { useBuildSettings } from '../../ui-kit/use-build-settings.tsx';
+import { SubtitleSettings } from './subtitle-settings.tsx';
 
 export const KANDRY_ASSET = '/assets/images/kandry.png';
 
@@ -48,6 +49,7 @@ export function SettingsScreen() {
           </ListItem>
         </List>
       </Card>
+      <SubtitleSettings tile={TILE} iconSlot={ICON_SLOT} />
       {tiles.map((tile) => (
         <Card key={tile.link}>
           <List disablePadding>
