@@ -57,6 +57,36 @@ test('the player passes the automated check', async ({ page }) => {
   await expectNoSeriousViolations(page, 'player', new AxeBuilder({ page }).disableRules(['color-contrast']));
 });
 
+test('the watch-or-download dialog and the player\'s sheets pass the automated check', async ({ page }) => {
+  await openApp(page);
+  await openShowBySearch(page, 'Yangon', DEMO.seriesTitle);
+  await episodeTile(page, 1).click();
+  await expect(page.getByRole('dialog', { name: 'Watch or download' })).toBeVisible();
+  // The buttons' white on the theme's pink is 4.34:1, the theme's own colours: checked apart from the names and structure here.
+  await expectNoSeriousViolations(page, 'the watch-or-download dialog', new AxeBuilder({ page }).disableRules(['color-contrast']));
+  await page.getByRole('dialog').getByRole('button', { name: 'Watcher', exact: true }).click();
+  const inline = inlineControls(page);
+  await expect(inline.getByTestId('play-button')).toBeVisible({ timeout: 20_000 });
+  await inline.getByRole('button', { name: 'Options', exact: true }).click();
+  await expect(page.getByRole('dialog', { name: 'Options' }).getByRole('button', { name: 'Playback speed' })).toBeVisible();
+  await expectNoSeriousViolations(page, 'the options sheet', new AxeBuilder({ page }).disableRules(['color-contrast']));
+  await page.getByRole('button', { name: 'Playback speed' }).click();
+  await expect(page.getByRole('dialog', { name: 'Playback speed' }).getByRole('button', { name: '1.0' })).toBeVisible();
+  await expectNoSeriousViolations(page, 'the playback-speed sheet', new AxeBuilder({ page }).disableRules(['color-contrast']));
+});
+
+test('the inline player\'s position text has enough contrast on the bar', async ({ page }) => {
+  await openApp(page);
+  await openShowBySearch(page, 'Yangon', DEMO.seriesTitle);
+  await chooseEpisode(page, 1, 'Watcher');
+  const inline = inlineControls(page);
+  await expect(inline.getByTestId('position')).toBeVisible({ timeout: 20_000 });
+  // Once the bar has faded in.
+  await expect(inline).toHaveAttribute('data-hidden', 'false');
+  await expect.poll(() => inline.getByTestId('bottom-bar').evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+  expect(await seriousViolations(new AxeBuilder({ page }).include('[data-testid="controls-inline"] [data-testid="position"]').withRules(['color-contrast']))).toEqual([]);
+});
+
 test('settings passes the automated check', async ({ page }) => {
   await openApp(page);
   await openTab(page, 'Settings');

@@ -131,6 +131,11 @@ test.describe('the player', () => {
     const mute = controls.getByTestId('mute-button');
     expect((await stageBox(mute)).height, `${where}: the mute target's height`).toBe(72);
     expect((await stageBox(mute.locator('svg'))).x - (await stageBox(mute)).x, `${where}: the mute icon's inset`).toBe(6);
+    // Every control of the player takes taps over at least 48 x 48.
+    for (const name of ['Back 10 seconds', 'Forward 10 seconds', 'Options', 'Mute']) {
+      const b = await stageBox(controls.getByRole('button', { name, exact: true }));
+      expect(Math.min(b.width, b.height), `${where}: the tap target of "${name}" ${JSON.stringify(b)}`).toBeGreaterThanOrEqual(48);
+    }
     // The notice's line rests on the bar while the controls show: clear of the bar and its position text.
     const noticeLine = await stageBox(page.getByTestId(areaId).getByTestId('overlay-notice-line'));
     for (const part of ['bottom-bar', 'position']) {

@@ -13,8 +13,8 @@ const OrvanePlayer = lazy(() => import('../features/player/orvane-player.tsx').t
 
 function PlayerLoading() {
   return (
-    <Box sx={{ position: 'fixed', inset: 0, bgcolor: 'background.default', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress data-testid="player-loading" />
+    <Box sx={{ position: 'fixed', inset: 0, bgcolor: '#000', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress data-testid="player-loading" aria-label="Loading" />
     </Box>
   );
 }

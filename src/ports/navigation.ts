@@ -37,8 +37,8 @@ export interface DialogAction {
 export type DialogSpec =
   /** Title, content text and buttons in a row (the update dialog). */
   | { kind: 'alert'; title: string; content: string; actions: DialogAction[] }
-  /** Buttons one above the other (watch or download). */
-  | { kind: 'choice'; actions: DialogAction[] }
+  /** Buttons one above the other (watch or download); `label` names the dialog for assistive technology. */
+  | { kind: 'choice'; label: string; actions: DialogAction[] }
   /** A transparent surface with a centred spinner. */
   | { kind: 'loading' };
 

@@ -86,7 +86,7 @@ describe('dialogs and back', () => {
     const nav = new RouteNavigator({ kind: 'index' }, systemTimers);
     nav.push({ kind: 'singleShow', id: 1 });
     const first = nav.showDialog({ kind: 'loading' });
-    const second = nav.showDialog({ kind: 'choice', actions: [] });
+    const second = nav.showDialog({ kind: 'choice', label: 'Watch or download', actions: [] });
     expect(nav.backDepth).toBe(3);
 
     expect(nav.back()).toBe(true);

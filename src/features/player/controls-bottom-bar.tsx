@@ -35,7 +35,8 @@ export function BottomBar(props: { state: _CustomMaterialControlsState; hidden: 
       data-testid="mute-button"
       onClick={(e) => { keepTap(e); state._onMuteTap(); }}
       sx={{
-        height: state.barHeight, pl: '6px', pr: 0, flex: 'none', ...fade,
+        // 48 wide: the icon 6 in from the left, the rest of the target to its right.
+        height: state.barHeight, pl: '6px', pr: '18px', flex: 'none', ...fade,
         ...(!layout.compact && { mt: `${rowHeight - state.barHeight}px`, alignItems: 'flex-end', pb: `${(rowHeight - 24) / 2}px` }),
       }}
     >
@@ -62,7 +63,7 @@ export function BottomBar(props: { state: _CustomMaterialControlsState; hidden: 
       <Box data-testid="bottom-bar" sx={{ ...placement, display: 'flex', alignItems: 'center' }}>
         {position}
         {mute}
-        <Box sx={{ flex: 1, ml: '12px', mr: '20px', minWidth: 0, height: '100%' }}>{progress}</Box>
+        <Box sx={{ flex: 1, mr: '20px', minWidth: 0, height: '100%' }}>{progress}</Box>
       </Box>
     );
   }

@@ -19,6 +19,8 @@ export function HitArea({ state, hidden, compactBand, onPlayPause }: { state: _C
   const playing = state._latestValue.isPlaying;
   const finished = state.isFinished;
   const jump = { color: CONTROLS_WHITE, fontSize: 40 };
+  // The 40 icons' tap targets reach 4 beyond them (48 x 48), into the gaps, so nothing moves.
+  const jumpTarget = { p: '4px', m: '-4px', zIndex: 2 };
   return (
     <TapArea
       testId="hit-area"
@@ -26,7 +28,7 @@ export function HitArea({ state, hidden, compactBand, onPlayPause }: { state: _C
       sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'default', ...(compactBand && { pb: compactBand, boxSizing: 'border-box' }) }}
     >
       {!hidden && (
-        <IconButton aria-label="Back 10 seconds" onClick={(e) => { keepTap(e); state._rewind10Seconds(); }} sx={{ p: 0, zIndex: 2 }}>
+        <IconButton aria-label="Back 10 seconds" onClick={(e) => { keepTap(e); state._rewind10Seconds(); }} sx={jumpTarget}>
           <Replay10 sx={jump} />
         </IconButton>
       )}
@@ -56,7 +58,7 @@ export function HitArea({ state, hidden, compactBand, onPlayPause }: { state: _C
       </ButtonBase>
       <Box sx={{ width: 15 }} />
       {!hidden && (
-        <IconButton aria-label="Forward 10 seconds" onClick={(e) => { keepTap(e); state._forward10Seconds(); }} sx={{ p: 0, zIndex: 2 }}>
+        <IconButton aria-label="Forward 10 seconds" onClick={(e) => { keepTap(e); state._forward10Seconds(); }} sx={jumpTarget}>
           <Forward10 sx={jump} />
         </IconButton>
       )}

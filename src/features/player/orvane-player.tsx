@@ -54,13 +54,12 @@ export function OrvanePlayer(props: OrvanePlayerProps) {
   useNotifier(state ?? idle);
   const framework = state?._controlsController;
   return (
-    <Box data-testid="orvane-player" sx={{ position: 'fixed', inset: 0, bgcolor: 'background.default', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    // Black around the picture, as on the full-screen page: the controls' white text stands on it where the video does not reach.
+    <Box data-testid="orvane-player" sx={{ position: 'fixed', inset: 0, bgcolor: '#000', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       {framework ? (
         <VideoFrame controller={framework} />
       ) : state?.cannotPlay ? (
-        <Box sx={{ position: 'absolute', inset: 0, bgcolor: '#000' }}>
-          <PlaybackFailureView session={state} />
-        </Box>
+        <PlaybackFailureView session={state} />
       ) : (
         <CircularProgress data-testid="player-loading" aria-label="Loading" />
       )}

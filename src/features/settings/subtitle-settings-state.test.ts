@@ -38,7 +38,7 @@ describe('the subtitle look in the settings', () => {
     ['medium', true, 25],
     ['large', false, 23.4],
     ['large', true, 32.5],
-  ] as const)('%s is %f px (full screen: %s)', (size, fullScreen, px) => {
+  ] as const)('%s, full screen %s: %f px', (size, fullScreen, px) => {
     expect(subtitleFontSize({ size }, fullScreen)).toBeCloseTo(px, 9);
   });
 

@@ -174,7 +174,7 @@ describe('show details: watch or download', () => {
   it('"Watcher" fetches the subtitles behind the overlay and pushes the player with the joined address', async () => {
     const { state, nav, api } = await loaded({ config: { s3_vip_cdn: 'http://cdn.test/media/' } });
     state.process({ id: 42, web_video: '/clips/x.mp4', episode_num: '3' });
-    expect(nav.dialogs[0]!.spec).toMatchObject({ kind: 'choice', actions: [{ label: 'Watcher' }, { label: 'Download' }] });
+    expect(nav.dialogs[0]!.spec).toMatchObject({ kind: 'choice', label: 'Watch or download', actions: [{ label: 'Watcher' }, { label: 'Download' }] });
     nav.dialogs[0]!.press('Watcher');
     expect(nav.calls).toEqual(['dialog:choice', 'close:choice', 'dialog:loading']);
     await vi.advanceTimersByTimeAsync(0);

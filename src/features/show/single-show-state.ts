@@ -40,6 +40,8 @@ export interface SingleShowDeps {
 }
 
 export const SUBTITLE_ERROR = 'Subtitle Error';
+/** The watch-or-download dialog's name for assistive technology (it draws no title). */
+export const WATCH_OR_DOWNLOAD = 'Watch or download';
 /** The action of "Subtitle Error" after "Watcher": the episode plays with no subtitles. */
 export const WATCH_WITHOUT_SUBTITLES = 'Watch without subtitles';
 
@@ -141,6 +143,7 @@ export class _SingleShowState extends ChangeNotifier {
     const { navigator } = this.deps;
     const choice = navigator.showDialog({
       kind: 'choice',
+      label: WATCH_OR_DOWNLOAD,
       actions: [
         { label: 'Watcher', onPressed: () => { choice.close(); void this._watch(mediaUrl, episode, episodeId); } },
         { label: 'Download', onPressed: () => { choice.close(); void this._download(mediaUrl, episode, episodeId); } },
