@@ -108,7 +108,7 @@ const FRAMEWORK_CHUNK = 'framework';
 const FRAMEWORK_MODULE = /node_modules[\\/](react|react-dom|scheduler|react-is|@mui|@emotion|@babel|stylis|hoist-non-react-statics|prop-types|clsx|@popperjs|react-transition-group|dom-helpers)[\\/]/;
 
 /** Modules that start-up imports dynamically at once: their chunks (and the framework's) load with the page. */
-const STARTUP_CHUNKS = ['src/app/view-framework.ts', 'src/app/my-app.tsx', 'src/adapters/sim/ads/install-ads.ts', 'src/adapters/sim/ads/browser/browser-host-view.ts'];
+const STARTUP_CHUNKS = ['src/app/view-framework.ts', 'src/app/my-app.tsx', 'src/ui-kit/i18n/interface-language.ts', 'src/adapters/sim/ads/install-ads.ts', 'src/adapters/sim/ads/browser/browser-host-view.ts'];
 
 /**
  * The page's start-up in its HTML: the entry's stylesheet (the font faces, a few KB)

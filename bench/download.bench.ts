@@ -21,6 +21,7 @@ import { openBoxes } from '../src/features/startup/open-boxes.ts';
 import { DownloadItem } from '../src/features/downloads/download.ts';
 import { NodeFiles } from '../src/adapters/node/node-files.ts';
 import { NodeStorageSpace } from '../src/adapters/node/node-storage-space.ts';
+import { memoryDownloadDevice } from '../src/adapters/memory/memory-device-services.ts';
 import { NodeStoreBackend } from '../src/adapters/node/node-store-backend.ts';
 import { systemClock, systemTimers } from '../src/adapters/web/system-time.ts';
 import { BoxStore } from '../src/store/box-store.ts';
@@ -36,19 +37,19 @@ const ROUNDS = Number(process.env.ORVANE_BENCH_ROUNDS ?? 5);
 const MIB = SIZE / 2 ** 20;
 const here = dirname(fileURLToPath(import.meta.url));
 
-async function makeFile(path: string): Promise<void> {
+async function makeFile(path: string, size = SIZE): Promise<void> {
   const fh = await open(path, 'w');
   const block = Buffer.alloc(4 * 1024 * 1024);
-  for (let at = 0; at < SIZE; at += block.length) {
+  for (let at = 0; at < size; at += block.length) {
     randomFillSync(block);
     await fh.write(block);
   }
   await fh.close();
 }
 
-function checkSize(path: string, who: string): void {
+function checkSize(path: string, who: string, expected = SIZE): void {
   const size = statSync(path).size;
-  if (size !== SIZE) throw new Error(`${who} wrote ${size} bytes to ${path}, not ${SIZE}`);
+  if (size !== expected) throw new Error(`${who} wrote ${size} bytes to ${path}, not ${expected}`);
 }
 
 /** Times one run of `work`, then checks and removes what it wrote. */
@@ -130,6 +131,7 @@ async function managedDownloads(docs: string): Promise<{ provider: DownloadProvi
     storageSpace: new NodeStorageSpace(docs),
     // The manager shows a message bar only for a download it refused: no figure comes of that run.
     navigator: { showMessageBar: (text) => { throw new Error(`The managed download was refused: ${text}`); } },
+    ...memoryDownloadDevice(),
   });
   await provider.loaded;
   return { provider, store };
@@ -214,6 +216,9 @@ export async function run(): Promise<BenchResult[]> {
   mkdirSync(mediaDir);
   mkdirSync(docs);
   await makeFile(join(mediaDir, 'big.mp4'));
+  // Two files of half the size each, for two downloads at once.
+  await makeFile(join(mediaDir, 'half-a.mp4'), SIZE / 2);
+  await makeFile(join(mediaDir, 'half-b.mp4'), SIZE / 2);
   const server = await serverProcess(mediaDir);
   const url = `${server.origin}/media/big.mp4`;
   let store: BoxStore | undefined;
@@ -233,7 +238,7 @@ export async function run(): Promise<BenchResult[]> {
         const t0 = performance.now();
         await provider.addDownload(item);
         const ms = performance.now() - t0;
-        checkSize(join(docs, item.fileName), 'DownloadProvider');
+        checkSize(join(docs, 'downloads', item.fileName), 'DownloadProvider');
         if (item.progress !== 100 || item.isDownloading) throw new Error(`The managed download ended at ${item.progress} %`);
         await managed.store.box('enc_videobox').flush();
         boxSize = statSync(join(docs, 'enc_videobox.obox')).size;
@@ -247,6 +252,44 @@ export async function run(): Promise<BenchResult[]> {
       contender('Node http.get piped into a file, then fsync', (r) => join(docs, `stream-${r}.bin`), (p) => nodeStreamWithFsync(url, p)),
     ], { rounds: ROUNDS });
     const writeBacks = notifications;
+
+    // Two downloads at once through the queue (two at once is its default), against two
+    // curl processes fetching the same two files side by side.
+    const halves = [`${server.origin}/media/half-a.mp4`, `${server.origin}/media/half-b.mp4`];
+    let pairRound = 0;
+    const pair: Contender = {
+      name: 'two downloads through the queue',
+      run: async () => {
+        const items = halves.map((u, i) => record(`pair-${pairRound}-${i}`, u));
+        pairRound++;
+        const t0 = performance.now();
+        await Promise.all(items.map((item) => provider.addDownload(item)));
+        const ms = performance.now() - t0;
+        for (const item of items) {
+          checkSize(join(docs, 'downloads', item.fileName), 'DownloadProvider', SIZE / 2);
+          if (item.progress !== 100) throw new Error(`A download of the pair ended at ${item.progress} %`);
+          await provider.delete(item.id);
+        }
+        return ms;
+      },
+    };
+    let curlRound = 0;
+    const curls: Contender = {
+      name: 'two curl --output processes at once',
+      run: async () => {
+        const paths = halves.map((_, i) => join(docs, `curl-pair-${curlRound}-${i}.bin`));
+        curlRound++;
+        const t0 = performance.now();
+        await Promise.all(halves.map((u, i) => curlToFile(u, paths[i]!)));
+        const ms = performance.now() - t0;
+        for (const p of paths) {
+          checkSize(p, 'curl', SIZE / 2);
+          rmSync(p, { force: true });
+        }
+        return ms;
+      },
+    };
+    const [pairVsCurl] = await compare(pair, [curls], { rounds: ROUNDS });
     await store.close();
     const managedGrowth = await growthInFreshProcess('managed', url, work);
     const plainGrowth = await growthInFreshProcess('plain', url, work);
@@ -254,6 +297,7 @@ export async function run(): Promise<BenchResult[]> {
       rateResult(`${MIB} MiB download through DownloadProvider`, plain!, '>= 0.9'),
       rateResult(`${MIB} MiB download through DownloadProvider`, curl!, '>= 0.7'),
       rateResult(`${MIB} MiB download through DownloadProvider`, stream!, '>= 1.0'),
+      rateResult(`two downloads of ${MIB / 2} MiB at once through the queue`, pairVsCurl!, '>= 0.7'),
       { name: 'write-backs and notifications in one transfer', value: writeBacks, unit: 'count' },
       {
         name: 'peak memory growth of a managed download (fresh process)', value: managedGrowth / 2 ** 20, unit: 'MiB',

@@ -3,23 +3,31 @@
 // - /others/home, 100 connections, against a plain Fastify server sending the same body;
 // - media over loopback against reading the same file from disk in this process;
 // - a 16,000-character "Range" header: the server's CPU time per request;
+// - 1 MiB deeply nested JSON bodies without a token: CPU per request against a plain one;
 // - many slow connections held (loopback only, bounded, it stops by itself) while
 //   /healthz keeps answering: its p99 during the hold against the quiet server, and
-//   the server's memory before and after.
+//   the server's memory before and after;
+// - clients that read none of a large file (server-slow-readers.ts): memory with 512,
+//   and how long each holds its connection against the write deadline;
+// - the push relay after a flood of registrations (server-relay-flood.ts);
+// - a catalogue of 10,000 shows and a 2,000-episode series (server-catalogue.ts).
 import autocannon from 'autocannon';
-import { closeSync, createReadStream, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync, writeSync } from 'node:fs';
+import { closeSync, createReadStream, mkdtempSync, openSync, rmSync, writeFileSync, writeSync } from 'node:fs';
 import { Agent, get, request as httpRequest } from 'node:http';
+import { cpuMs, healthP99, rssMiB, startProcess, stop, type Child } from './server-process.ts';
 import { connect, type Socket } from 'node:net';
 import { randomBytes } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { TEST_SETTINGS_ENV } from '../src/config/test-settings.ts';
 import { DEFAULT_CONNECTION_LIMITS } from '../server/connection-limits.ts';
 import { parseRange } from '../server/byte-range.ts';
 import { compareValues, median, RATE_RATIO_READS, type ValueComparison } from './compare.ts';
 import { printIfMain } from './result-line.ts';
+import { catalogueRows } from './server-catalogue.ts';
+import { relayFloodRows } from './server-relay-flood.ts';
+import { slowReaderRows } from './server-slow-readers.ts';
+import { hostileCpu, plainCpu } from './server-hostile.ts';
 import type { BenchResult } from './types.ts';
 
 /** The report fields of an interleaved comparison: its median ratio, min, max, rounds and reading. */
@@ -30,7 +38,6 @@ function spread(c: ValueComparison, reads: string): Pick<BenchResult, 'ratio' | 
 const MEDIA_BYTES = 256 * 2 ** 20;
 const ROUNDS = 5;
 const LOAD_SECONDS = 3;
-const root = fileURLToPath(new URL('..', import.meta.url));
 
 async function requestsPerSecond(url: string, headers: Record<string, string>): Promise<number> {
   const result = await autocannon({ url, connections: 100, duration: LOAD_SECONDS, headers });
@@ -114,47 +121,11 @@ async function mibPerSecond(read: () => Promise<number>): Promise<number> {
   return n / 2 ** 20 / seconds;
 }
 
-interface Child {
-  origin: string;
-  child: ChildProcess;
-}
-
-/** A process that prints its address once listening; the load generator never shares its event loop. */
-function startProcess(args: string[], env: Record<string, string>): Promise<Child> {
-  const child = spawn(process.execPath, ['--import', 'tsx', ...args], { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (c: Buffer) => {
-      out += c.toString();
-      const m = /(http:\/\/127\.0\.0\.1:\d+)\//.exec(out);
-      if (m) resolve({ origin: m[1]!, child });
-    });
-    child.on('exit', (code) => reject(new Error(`${args.join(' ')} ended (exit ${code}) before listening: ${out}`)));
-  });
-}
-
-async function stop(c: Child): Promise<void> {
-  if (c.child.exitCode !== null) return;
-  c.child.kill('SIGTERM');
-  await new Promise((r) => c.child.once('exit', r));
-}
-
-/** CPU time (user + system) of a process so far, in milliseconds (Linux). */
-function cpuMs(pid: number): number {
-  const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-  return (Number(fields[11]) + Number(fields[12])) * 10; // clock ticks of 10 ms
-}
-
-function rssMiB(pid: number): number {
-  const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
-  return Number(m?.[1] ?? NaN) / 1024;
-}
-
-function head(origin: string, path: string, headers: Record<string, string>, agent: Agent): Promise<number> {
+/** A GET of `path`, body read and dropped; yields the status. */
+function getStatus(origin: string, path: string, headers: Record<string, string>, agent: Agent): Promise<number> {
   const url = new URL(origin);
   return new Promise((resolve, reject) => {
-    const req = httpRequest({ host: url.hostname, port: url.port, path, method: 'HEAD', headers, agent }, (res) => {
+    const req = httpRequest({ host: url.hostname, port: url.port, path, headers, agent }, (res) => {
       res.resume();
       res.on('end', () => resolve(res.statusCode ?? 0));
     });
@@ -163,12 +134,14 @@ function head(origin: string, path: string, headers: Record<string, string>, age
   });
 }
 
-/** Server CPU per request for `count` HEAD requests carrying `range`. */
+/** A media file of 1 KiB: a range of it and the whole of it cost the same to send. */
+const SMALL_MEDIA = '/media/small.bin';
+
 async function cpuPerRequest(server: Child, range: string, count: number): Promise<number> {
   const agent = new Agent({ keepAlive: true, maxSockets: 8 });
   const before = cpuMs(server.child.pid!);
   for (let i = 0; i < count; i += 8) {
-    const statuses = await Promise.all(Array.from({ length: 8 }, () => head(server.origin, '/media/clips/ep-10101.mp4', { Range: range }, agent)));
+    const statuses = await Promise.all(Array.from({ length: 8 }, () => getStatus(server.origin, SMALL_MEDIA, { Range: range }, agent)));
     if (statuses.some((s) => s !== 200 && s !== 206)) throw new Error(`Range ${range.slice(0, 20)}…: answered ${statuses.join(',')}`);
   }
   agent.destroy();
@@ -210,7 +183,7 @@ async function holdSlowConnections(origin: string, addresses: number, perAddress
           connected = true;
           socket.write(i % 2 === 0
             ? 'GET /healthz HTTP/1.1\r\nHost: x\r\nX-Slow: '
-            : 'POST /push/v1/register HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n{');
+            : 'POST /push/v1/register HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 2000\r\n\r\n{');
           timers.push(setInterval(() => socket.writable && socket.write(' '), 1000));
           done();
         });
@@ -228,33 +201,6 @@ async function holdSlowConnections(origin: string, addresses: number, perAddress
       for (const s of sockets) s.destroy();
     },
   };
-}
-
-/** Sequential /healthz requests for `seconds`: the 99th percentile of their latency, in ms. */
-async function healthP99(origin: string, seconds: number): Promise<{ p99: number; count: number; failed: number }> {
-  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
-  const url = new URL(`${origin}/healthz`);
-  const times: number[] = [];
-  let failed = 0;
-  const end = Date.now() + seconds * 1000;
-  while (Date.now() < end) {
-    const t0 = process.hrtime.bigint();
-    const ok = await new Promise<boolean>((resolve) => {
-      const req = httpRequest({ host: url.hostname, port: url.port, path: url.pathname, agent, timeout: 5000 }, (res) => {
-        res.resume();
-        res.on('end', () => resolve(res.statusCode === 200));
-      });
-      req.on('timeout', () => req.destroy());
-      req.on('error', () => resolve(false));
-      req.end();
-    });
-    const ms = Number(process.hrtime.bigint() - t0) / 1e6;
-    if (ok) times.push(ms);
-    else failed++;
-  }
-  agent.destroy();
-  times.sort((a, b) => a - b);
-  return { p99: times[Math.min(times.length - 1, Math.floor(times.length * 0.99))] ?? NaN, count: times.length, failed };
 }
 
 export async function run(): Promise<BenchResult[]> {
@@ -301,10 +247,11 @@ export async function run(): Promise<BenchResult[]> {
     rmSync(file);
 
     // ------------------------------------------------------------ hostile Range
+    writeFileSync(join(mediaDir, 'small.bin'), randomBytes(1024));
     const hostile = `bytes=${' '.repeat(16_000)}x`;
     const range = await compareValues(() => cpuPerRequest(server, hostile, 400), () => cpuPerRequest(server, 'bytes=0-1023', 400), { rounds: ROUNDS });
     results.push({
-      name: 'HEAD with a 16,000-character Range header: server CPU per request', value: median(range.ours), unit: 'ms', ...spread(range, 'hostile ÷ plain CPU time: above 1 costs more'),
+      name: 'GET of a 1 KiB file with a 16,000-character Range header: server CPU per request', value: median(range.ours), unit: 'ms', ...spread(range, 'hostile ÷ plain CPU time: above 1 costs more'),
       reference: `the same request with "bytes=0-1023" (median ${median(range.peer).toFixed(3)} ms)`,
       goal: 'under 5 ms of CPU',
     });
@@ -316,6 +263,15 @@ export async function run(): Promise<BenchResult[]> {
     for (let i = 0; i < 100_000; i++) parseRange('bytes=0-1023', 1_000_000);
     const plainUs = Number(process.hrtime.bigint() - t0) / 1e3 / 100_000;
     results.push({ name: 'parseRange of the 16,000-character header', value: parseUs, unit: 'µs', ratio: parseUs / plainUs, reference: `parseRange("bytes=0-1023") (${plainUs.toFixed(3)} µs); above 1 costs more` });
+
+    // ------------------------------------------------------------ hostile bodies
+    const hostileBodies = await compareValues(() => hostileCpu(server, 200), () => plainCpu(server, 200), { rounds: ROUNDS });
+    results.push({
+      name: 'a 1 MiB body of deeply nested JSON without a token (OPTIONS on an API path, DELETE, the relay\'s POSTs): server CPU per request', value: median(hostileBodies.ours), unit: 'ms',
+      ...spread(hostileBodies, 'hostile ÷ plain CPU time: above 1 costs more'),
+      reference: `GET /others/init with the token, a fresh connection each as the hostile ones (median ${median(hostileBodies.peer).toFixed(3)} ms)`,
+      goal: 'ratio <= 2',
+    });
 
     // ------------------------------------------------------------ slow connections
     const addresses = 8;
@@ -342,6 +298,9 @@ export async function run(): Promise<BenchResult[]> {
     results.push({ name: 'server memory (RSS) before the holds', value: memoryBefore, unit: 'MiB' });
     results.push({ name: 'server memory (RSS) at the peak of the holds', value: peakMemory, unit: 'MiB' });
     results.push({ name: 'server memory (RSS) 2 s after the last hold', value: memoryAfter, unit: 'MiB', ratio: memoryAfter / memoryBefore, reference: 'before the holds; above 1 is more' });
+    results.push(...(await slowReaderRows()));
+    results.push(...(await relayFloodRows()));
+    results.push(...(await catalogueRows()));
     return results;
   } finally {
     if (peer) await stop(peer);

@@ -1,9 +1,11 @@
 // Box store figures in Node, each against what a developer would pick instead, in the
 // same run with interleaved rounds: 100,000 puts of ~220-byte download records against
 // better-sqlite3 (WAL, synchronous FULL, one transaction), lmdb and level (one synced
-// batch); reopening 10,000 records against better-sqlite3; and the download manager's
-// write-backs of one record against appending the same frame bytes to a plain file.
-import { mkdtemp, open, rm, stat } from 'node:fs/promises';
+// batch); reopening 10,000 records against better-sqlite3; the download manager's
+// write-backs of one record against appending the same frame bytes to a plain file;
+// and the open of a box with a 512 KiB title and one damaged byte against the open of
+// the same box undamaged (recovery must stay linear whatever the values hold).
+import { mkdtemp, open, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -14,7 +16,7 @@ import type { StoreBackend } from '../src/ports/store.ts';
 import type { Box } from '../src/store/box.ts';
 import { BoxStore } from '../src/store/box-store.ts';
 import { OP } from '../src/store/format-constants.ts';
-import { encodeFrame } from '../src/store/frame.ts';
+import { encodeFrame, newFrameMark } from '../src/store/frame.ts';
 import { writeValue } from '../src/store/tagged-value.ts';
 import { setLogEcho } from '../src/base/log.ts';
 import { compare, timeResult } from './compare.ts';
@@ -125,8 +127,9 @@ async function puts(root: string, records: DownloadItem[]): Promise<BenchResult[
     });
   }
   const adapters = storeIn(root).adapters;
+  const mark = newFrameMark();
   let frameBytes = 0;
-  for (let i = 0; i < records.length; i += 100) frameBytes += encodeFrame(OP.put, i, (w) => writeValue(w, records[i], adapters)).length;
+  for (let i = 0; i < records.length; i += 100) frameBytes += encodeFrame(mark, OP.put, i, (w) => writeValue(w, records[i], adapters)).length;
   const meanFrame = Math.round(frameBytes / Math.ceil(records.length / 100));
   const results = (await compare(ours, peers, { rounds: ROUNDS })).map((c, i) =>
     timeResult(`${records.length.toLocaleString('en')} puts of download records (${meanFrame}-byte frames on average), one flush`, c, i === 0 ? 'ratio <= 2.0' : undefined));
@@ -203,10 +206,11 @@ async function writeBacks(root: string): Promise<BenchResult[]> {
   const item = benchRecord(1);
   const adapters = storeIn(root).adapters;
   const frames: Uint8Array[] = [];
+  const mark = newFrameMark();
   for (let i = 0; i < WRITE_BACKS; i++) {
     item.progress = (i / WRITE_BACKS) * 100;
     item.isDownloading = true;
-    frames.push(encodeFrame(OP.put, 0, (w) => writeValue(w, item, adapters)));
+    frames.push(encodeFrame(mark, OP.put, 0, (w) => writeValue(w, item, adapters)));
   }
   const writeBack = async (box: Box<DownloadItem>, it: DownloadItem, i: number) => {
     it.progress = (i / WRITE_BACKS) * 100;
@@ -272,12 +276,66 @@ async function writeBacks(root: string): Promise<BenchResult[]> {
   ];
 }
 
+/**
+ * A title of `bytes` UTF-8 bytes that looks, every ten bytes, like the start of an
+ * old-format frame claiming 448 KiB: what a scan for checksum matches pays for most.
+ */
+function hostileTitle(bytes: number): string {
+  const unit = '\u00b7\u000e\u0000\u0000\u0007\u0000AAA';
+  return unit.repeat(Math.ceil(bytes / 10)).slice(0, Math.ceil(bytes / 10) * unit.length);
+}
+
+async function damagedOpen(root: string): Promise<BenchResult[]> {
+  const RECORDS = 100;
+  const TITLE_BYTES = 512 * 1024;
+  const dir = join(root, 'damaged-open');
+  await mkdir(dir);
+  const path = join(dir, 'enc_videobox.obox');
+  const seed = storeIn(dir);
+  const box = await seed.openBox<DownloadItem>('enc_videobox', DOWNLOAD_BOX_OPTIONS);
+  for (let i = 0; i < RECORDS / 2; i++) void box.put(i, benchRecord(i));
+  await box.flush();
+  const bigStart = (await stat(path)).size;
+  const big = benchRecord(RECORDS);
+  big.title = hostileTitle(TITLE_BYTES);
+  await box.put(RECORDS / 2, big);
+  const bigEnd = (await stat(path)).size;
+  for (let i = RECORDS / 2 + 1; i <= RECORDS; i++) void box.put(i, benchRecord(i));
+  await seed.close();
+  const intact = new Uint8Array(await readFile(path));
+  // One byte in the middle of the title: its frame fails its check, the rest is intact.
+  const damaged = intact.slice();
+  const at = (bigStart + bigEnd) >> 1;
+  damaged[at] = damaged[at]! ^ 0x20;
+
+  /** Times the open (until the box is handed out), or the open and the rewrite it queues. */
+  const opening = (bytes: Uint8Array, expected: number, untilRewritten = false): Timed => async () => {
+    await writeFile(path, bytes);
+    const store = storeIn(dir);
+    const t0 = performance.now();
+    const opened = await store.openBox<DownloadItem>('enc_videobox', DOWNLOAD_BOX_OPTIONS);
+    if (untilRewritten) await opened.flush();
+    const ms = performance.now() - t0;
+    if (opened.length !== expected) throw new Error(`Opened ${opened.length} records, expected ${expected}`);
+    await store.close();
+    return ms;
+  };
+  const undamaged = { name: 'the same box undamaged', run: opening(intact, RECORDS + 1) };
+  const [open] = await compare({ name: 'box store, one byte of the title damaged', run: opening(damaged, RECORDS) }, [undamaged], { rounds: ROUNDS * 2, warmup: 2 });
+  const [rewritten] = await compare({ name: 'box store, one byte of the title damaged, until rewritten', run: opening(damaged, RECORDS, true) }, [undamaged], { rounds: ROUNDS * 2, warmup: 2 });
+  const what = `a box of ${RECORDS + 1} download records, one with a ${TITLE_BYTES / 1024} KiB title, one byte of it damaged`;
+  return [
+    timeResult(`open ${what} (until the box is handed out)`, open!, 'ratio <= 2'),
+    timeResult(`open ${what}, and its rewrite clean (synced) that the open queues`, rewritten!),
+  ];
+}
+
 export async function run(): Promise<BenchResult[]> {
   setLogEcho(false);
   const root = await mkdtemp(join(tmpdir(), 'orvane-store-bench-'));
   try {
     const records = Array.from({ length: PUTS }, (_, i) => benchRecord(i));
-    return [...(await puts(root, records)), ...(await reopen(root, records)), ...(await writeBacks(root))];
+    return [...(await puts(root, records)), ...(await reopen(root, records)), ...(await writeBacks(root)), ...(await damagedOpen(root))];
   } finally {
     await rm(root, { recursive: true, force: true });
   }

@@ -3,9 +3,9 @@
 // store's own encoder, then damaged, then put in the page's private file system
 // before the app opens.
 import { expect, test, type Page } from '@playwright/test';
-import { FILE_HEADER } from '../src/store/format-constants.ts';
-import { boxFile, frame, record } from './fixtures/box-file.ts';
-import { boxPath, debugLog, openApp, openTab, readOpfsFile, reopenApp, writeOpfsFileWithAppClosed } from './fixtures/app.ts';
+import { FILE_HEADER_BYTES, FILE_HEADER_PREFIX } from '../src/store/format-constants.ts';
+import { boxFile, frame, PLANTED_HEADER, record, v1File } from './fixtures/box-file.ts';
+import { boxPath, debugLog, openApp, openTab, readOpfsFile, reopenApp, waitForLogLine, writeOpfsFileWithAppClosed } from './fixtures/app.ts';
 import { downloadRow, rowButton } from './fixtures/screens.ts';
 
 const videobox = boxPath('enc_videobox');
@@ -20,6 +20,18 @@ async function startWithBoxFile(page: Page, bytes: Uint8Array): Promise<Page> {
 async function damageLines(page: Page): Promise<string[]> {
   return (await debugLog(page)).filter((l) => l.startsWith('Box "enc_videobox"'));
 }
+
+/** The box file is rewritten after the open, by the box's write queue: waits until it holds `expected`. */
+async function rewrittenAs(page: Page, expected: (file: Buffer) => boolean): Promise<Buffer> {
+  let file: Buffer | undefined;
+  await expect.poll(async () => {
+    file = await readOpfsFile(page, videobox);
+    return file !== undefined && expected(file);
+  }, { message: 'the box file rewritten' }).toBe(true);
+  return file!;
+}
+
+const startsWithHeader = (header: Uint8Array) => (file: Buffer) => file.subarray(0, header.length).equals(Buffer.from(header));
 
 test('a damaged record in the middle and garbage at the end: the intact records stay', async ({ page }) => {
   const { bytes: intact, offsets } = boxFile([frame(0, record(1)), frame(1, record(2)), frame(2, record(3))]);
@@ -42,13 +54,14 @@ test('a damaged record in the middle and garbage at the end: the intact records 
   await expect(rowButton(downloadRow(page, 'Stored show - ep 3'), 'Play')).toBeVisible();
   await expect(page.getByTestId('download-row')).toHaveCount(2);
 
-  // What was recovered was written back whole: the next start finds nothing to drop.
+  // What was recovered is written back whole: the next start finds nothing to drop.
+  await rewrittenAs(page, (file) => file.length === intact.length - (offsets[2]! - offsets[1]!));
   page = await reopenApp(page);
   expect(await damageLines(page)).toEqual([]);
   await openTab(page, 'Downloads');
   await expect(page.getByTestId('download-row')).toHaveCount(2);
   const rewritten = await readOpfsFile(page, videobox);
-  expect(rewritten!.subarray(0, FILE_HEADER.length)).toEqual(Buffer.from(FILE_HEADER));
+  expect(rewritten!.subarray(0, FILE_HEADER_BYTES)).toEqual(Buffer.from(PLANTED_HEADER));
 });
 
 test('an intact entry that is not a download record is dropped by key, the others stay', async ({ page }) => {
@@ -70,10 +83,25 @@ test('a box file with a damaged header: the app still starts and keeps the intac
   bytes.set(Buffer.from('GARBAGE!', 'latin1'), 0);
   page = await startWithBoxFile(page, bytes);
   expect(await damageLines(page)).toEqual([
-    'Box "enc_videobox": dropped 8 bytes at offset 0 up to the first intact entry: the file header is damaged',
+    'Box "enc_videobox": dropped 16 bytes at offset 0 up to the first intact entry: the file header is damaged',
   ]);
   await openTab(page, 'Downloads');
   await expect(page.getByTestId('download-row')).toHaveCount(2);
-  const rewritten = await readOpfsFile(page, videobox);
-  expect(rewritten!.subarray(0, FILE_HEADER.length)).toEqual(Buffer.from(FILE_HEADER));
+  await rewrittenAs(page, startsWithHeader(PLANTED_HEADER));
+});
+
+// Installations made before the frame mark hold their boxes in format version 1.
+test('a download box in the earlier file format: its records stay, and it is rewritten in the current one', async ({ page }) => {
+  page = await startWithBoxFile(page, v1File([record(1), record(2)]));
+  await waitForLogLine(page, 'Box "enc_videobox": rewrote /documents/enc_videobox.obox in box file format version 2 (it was in version 1)');
+  expect(await damageLines(page)).toHaveLength(1);
+  await openTab(page, 'Downloads');
+  await expect(rowButton(downloadRow(page, 'Stored show - ep 1'), 'Play')).toBeVisible();
+  await expect(rowButton(downloadRow(page, 'Stored show - ep 2'), 'Play')).toBeVisible();
+  await rewrittenAs(page, startsWithHeader(FILE_HEADER_PREFIX));
+  // The next start reads the rewritten file as it is.
+  page = await reopenApp(page);
+  expect(await damageLines(page)).toEqual([]);
+  await openTab(page, 'Downloads');
+  await expect(page.getByTestId('download-row')).toHaveCount(2);
 });

@@ -1,17 +1,18 @@
 // Downloads against a misbehaving media server: a connection dropped mid-transfer, a
 // server that ignores "Range", and one that sends no "content-length". Whatever the
-// server does, the finished file is byte for byte the server's file.
+// server does, the finished file is byte for byte the server's file. These are the
+// viewer's own resumes: "Continue downloads automatically" is switched off first.
 //
 // The drops happen on a slow link (64 KB/s, a phone's mobile data): on loopback at full
 // speed Chromium fails the whole body the moment the connection breaks, before the app
 // has read any of it, and the resume would have nothing to continue from.
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import {
-  appOrigin, boxPath, DOCUMENTS, openApp, openTab, reopenApp, setLinkSpeed, setSwitches, waitForLogLine, writeOpfsFileWithAppClosed,
+  appOrigin, boxPath, DOWNLOADS, openApp, openTab, reopenApp, setLinkSpeed, setSwitches, waitForLogLine, writeOpfsFileWithAppClosed,
 } from './fixtures/app.ts';
 import { boxFile, frame, record } from './fixtures/box-file.ts';
 import {
-  back, chooseEpisode, downloadedFile, downloadRow, openShowBySearch, rowButton, rowProgress, serverMedia,
+  back, chooseEpisode, downloadedFile, downloadRow, openShowBySearch, rowButton, rowProgress, serverMedia, setDownloadSwitch,
 } from './fixtures/screens.ts';
 import { DEMO } from '../server/demo-catalogue.ts';
 
@@ -43,6 +44,7 @@ async function startDownload(page: Page): Promise<void> {
  */
 async function downloadUntilDropped(page: Page): Promise<number> {
   await openApp(page, { switches: [`media-drop-after=${DROP_AT}`] });
+  await setDownloadSwitch(page, 'Continue downloads automatically', false);
   await setLinkSpeed(page, 64 * 1024);
   await startDownload(page);
   await waitForLogLine(page, /^Download error: /);
@@ -95,6 +97,7 @@ test('a server that ignores "Range" on resume: the file is still byte-identical'
 
 test('a server that sends no "content-length": the file is complete, the row stays at 0 % with "Resume"', async ({ page }) => {
   await openApp(page, { switches: ['media-no-length'] });
+  await setDownloadSwitch(page, 'Continue downloads automatically', false);
   await startDownload(page);
   const expected = await serverMedia(MEDIA);
   await expect.poll(async () => (await downloadedFile(page, FILE))?.length, { timeout: 20_000 }).toBe(expected.length);
@@ -109,14 +112,16 @@ test('a server that sends no "content-length": the file is complete, the row sta
 });
 
 // The app was closed after the last chunk reached the disk but before the record was
-// written back (planted here): resuming asks for the bytes after the end, the server
-// answers 416 naming the file's own length, and the record is finished.
+// written back (planted here, with no validator kept for the file): resuming reads back
+// the file's last 64 KiB, finds them the server's and the file whole, and the record
+// is finished.
 test('resuming a download whose file is already whole finishes it', async ({ page }) => {
   const whole = await serverMedia(MEDIA);
   const stale = record(EPISODE, { id: 'whole-file', title: TITLE, fileName: FILE, url: `${appOrigin()}/media/${MEDIA}`, progress: 97.5, isDownloading: true });
   await openApp(page);
+  await setDownloadSwitch(page, 'Continue downloads automatically', false);
   await writeOpfsFileWithAppClosed(page, boxPath('enc_videobox'), boxFile([frame(0, stale)]).bytes);
-  await writeOpfsFileWithAppClosed(page, `${DOCUMENTS}/${FILE}`, whole);
+  await writeOpfsFileWithAppClosed(page, `${DOWNLOADS}/${FILE}`, whole);
   page = await reopenApp(page);
   await openTab(page, 'Downloads');
   const row = downloadRow(page, TITLE);
@@ -130,6 +135,7 @@ test('resuming a download whose file is already whole finishes it', async ({ pag
 // reach the server, not get the cached whole body back, and no episode is kept twice.
 test('a resumed download asks the server, not the browser cache', async ({ page, context }) => {
   await openApp(page, { switches: ['media-no-length'] });
+  await setDownloadSwitch(page, 'Continue downloads automatically', false);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   const fromCache: boolean[] = [];

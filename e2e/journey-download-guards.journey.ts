@@ -41,7 +41,7 @@ test('"Download" tapped twice on a slow link: one row, which finishes and plays 
   await expect(page.getByTestId('download-row')).toHaveCount(1);
 });
 
-test('the storage fills up under a running download: the row says so, keeps its controls, and the record survives', async ({ page, context }) => {
+test('the storage fills up under a running download: the partial file goes to leave room, the row says so, keeps its controls, and the record is saved', async ({ page, context }) => {
   test.setTimeout(120_000);
   await openApp(page);
   await setLinkSpeed(page, 24 * 1024);
@@ -56,15 +56,18 @@ test('the storage fills up under a running download: the row says so, keeps its 
   const cdp = await context.newCDPSession(page);
   const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
   await cdp.send('Storage.overrideQuotaForOrigin', { origin: appOrigin(), quotaSize: usage });
-  await expect(notice(page)).toHaveText('Storage full', { timeout: 20_000 });
+  // The partial file is under the room the app keeps free for its boxes: it goes, and the boxes can be written again.
+  await expect(notice(page)).toHaveText('Storage full: the partial file was removed to leave room', { timeout: 20_000 });
   await expect(rowButton(row, 'Pause')).toBeVisible();
   await waitForLogLine(page, /^Download error: .*Writing the file of .* failed: QuotaExceededError/);
-  // Pausing writes the record back, and that write fails too.
+  await waitForLogLine(page, /^Storage full: \/documents\/downloads\/.* removed \(it held \d+ bytes\), leaving room for the app's boxes$/);
+  await expect.poll(async () => (await listOpfs(page)).map((f) => f.path)).not.toContain(`documents/downloads/${FILE}`);
+  // Pausing writes the record back, and that write now fits.
   await rowButton(row, 'Pause').click();
-  await expect(notice(page)).toHaveText('Not saved: storage full');
   await expect(rowButton(row, 'Resume')).toBeVisible();
+  await expect(notice(page)).toHaveText('Storage full: the partial file was removed to leave room');
   await page.screenshot({ path: `${SHOTS_DIR}/downloads-storage-full.png` });
-  expect((await debugLog(page)).find((l) => l.includes('could not be saved in "enc_videobox"'))).toMatch(/Box "enc_videobox": writing .* failed: QuotaExceededError/);
+  expect((await debugLog(page)).filter((l) => l.includes('could not be saved in "enc_videobox"'))).toEqual([]);
 
   // Room again: the resume saves the record and finishes the file.
   await cdp.send('Storage.overrideQuotaForOrigin', { origin: appOrigin() });
@@ -93,6 +96,6 @@ test('a storage estimate too small for the episode: the download is refused with
   await expect(notice(page)).toHaveText('Not enough storage');
   await expect(rowButton(row, 'Resume')).toBeVisible();
   await page.screenshot({ path: `${SHOTS_DIR}/downloads-not-enough-storage.png` });
-  expect((await listOpfs(page)).map((f) => f.path)).not.toContain(`documents/${FILE}`);
+  expect((await listOpfs(page)).map((f) => f.path)).not.toContain(`documents/downloads/${FILE}`);
   await waitForLogLine(page, new RegExp(`refused: ${FILE.replace('.', '\\.')} needs 337782 bytes and the storage has about 10000 free`));
 });

@@ -106,7 +106,9 @@ test('one online visit with a download, then opened offline: the splash leads to
     await expect(page.getByRole('tablist')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Back', exact: true })).toHaveCount(0);
     await expect(rowButton(downloadRow(page, FILM_ROW), 'Play')).toBeVisible();
-    await expect(rowButton(downloadRow(page, SERIES_ROW), 'Resume')).toBeVisible();
+    // The unfinished one continued at the start, failed without a connection, and waits for it.
+    await expect(rowButton(downloadRow(page, SERIES_ROW), 'Pause')).toBeVisible();
+    await expect(downloadRow(page, SERIES_ROW).getByTestId('download-status')).toHaveText('Waiting to retry');
     await page.screenshot({ path: `${SHOTS_DIR}/offline-downloads.png` });
     await page.setViewportSize({ width: 800, height: 360 });
     await expect(rowButton(downloadRow(page, FILM_ROW), 'Play')).toBeInViewport();

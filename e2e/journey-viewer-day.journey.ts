@@ -8,7 +8,7 @@ import {
 } from './fixtures/app.ts';
 import {
   back, chooseEpisode, detailsPanel, downloadedFile, downloadRow, episodeTile, pageTitle, playAndSeeSubtitle,
-  posterCard, rowButton, rowProgress, search, searchResults, serverMedia, waitForDetails,
+  posterCard, rowButton, rowProgress, search, searchResults, serverMedia, setDownloadSwitch, waitForDetails,
 } from './fixtures/screens.ts';
 import { holdMedia, type HeldMedia } from './fixtures/held-media.ts';
 import { DEMO } from '../server/demo-catalogue.ts';
@@ -24,6 +24,8 @@ test("a viewer's day", async ({ page, context }) => {
     await openApp(page, { consent: 'form', waitForMain: false });
     await answerConsent(page, 'Do not consent');
     await waitForMainScreen(page);
+    // The viewer resumes by hand: with continuing switched off, the app does as it always did.
+    await setDownloadSwitch(page, 'Continue downloads automatically', false);
   });
 
   await test.step('browse home', async () => {
@@ -80,7 +82,7 @@ test("a viewer's day", async ({ page, context }) => {
     await expect(rowProgress(downloadRow(page, title(3)))).not.toHaveText(' 0%');
   });
 
-  await test.step('close and reopen the app: both unfinished rows offer "Resume"', async () => {
+  await test.step('close and reopen the app: with continuing switched off, both unfinished rows offer "Resume"', async () => {
     await setSwitches(context, []);
     page = await reopenApp(page);
     await openTab(page, 'Downloads');

@@ -2,7 +2,7 @@
 // holds (a "..", an encoded separator, a backslash), nothing is written, and nothing
 // deleted, outside the documents directory.
 import { expect, test } from '@playwright/test';
-import { boxPath, debugLog, DOCUMENTS, listOpfs, openApp, openTab, reopenApp } from './fixtures/app.ts';
+import { boxPath, debugLog, DOCUMENTS, DOWNLOADS, listOpfs, openApp, openTab, reopenApp } from './fixtures/app.ts';
 import { back, chooseEpisode, downloadRow, openShowBySearch, rowButton } from './fixtures/screens.ts';
 import { DEMO } from '../server/demo-catalogue.ts';
 
@@ -48,7 +48,11 @@ test('media addresses ending in ".." or an encoded separator never write or dele
     }, { timeout: 20_000 })
     .toBeGreaterThanOrEqual(HOSTILE_PATHS.length);
 
-  const outside = (entries: { path: string }[]) => entries.filter((e) => !e.path.startsWith(`${DOCUMENTS}/`) || e.path.slice(DOCUMENTS.length + 1).includes('/'));
+  // The app's files: the boxes directly in the documents directory, the media directly in its downloads folder.
+  const outside = (entries: { path: string }[]) => entries.filter((e) => {
+    const inside = e.path.startsWith(`${DOWNLOADS}/`) ? e.path.slice(DOWNLOADS.length + 1) : e.path.startsWith(`${DOCUMENTS}/`) ? e.path.slice(DOCUMENTS.length + 1) : '/';
+    return inside.includes('/');
+  });
   const after = await listOpfs(page);
   expect(outside(after)).toEqual(outside(before));
   expect(after.filter((e) => /escape/.test(e.path) && !e.path.startsWith(`${DOCUMENTS}/`))).toEqual([]);

@@ -25,6 +25,7 @@ interface Harness {
   filesRoundTrip(): Promise<Record<string, unknown>>;
   partialWrite(name: string, size: number): Promise<void>;
   fileLength(name: string): Promise<number>;
+  downloadLength(name: string): Promise<number>;
   wipe(): Promise<void>;
   startDownload(url: string, fileName: string, atLeast: number): Promise<void>;
   listed(): Promise<{ id: string; progress: number; isDownloading: boolean }[]>;
@@ -111,7 +112,9 @@ test('download records and untyped values survive a reload byte for byte', async
   expect(written).toHaveLength(20);
   expect(written[3]).toEqual([3, { DownloadItem: expect.objectContaining({ id: 'd-3', progress: 3 * 12.34, title: 'ဇာတ်လမ်း 3 - ep 3' }) }]);
   const bytes = await page.evaluate(() => window.__store.fileBytes('/documents/enc_videobox.obox'));
-  expect(bytes.slice(0, 8)).toEqual([0x4f, 0x52, 0x56, 0x42, 0x4f, 0x58, 1, 0]);
+  // "ORVBOX", format version 2, then the file's mark, which its first frame leads with.
+  expect(bytes.slice(0, 8)).toEqual([0x4f, 0x52, 0x56, 0x42, 0x4f, 0x58, 2, 0]);
+  expect(bytes.slice(16, 24)).toEqual(bytes.slice(8, 16));
   await page.reload();
   await open(page);
   expect(await page.evaluate(() => window.__store.snapshot('enc_videobox'))).toEqual(written);
@@ -215,7 +218,7 @@ test('a download cut off by closing the tab leaves its bytes on disk, and a resu
   await context.clearCookies();
   const next = await context.newPage();
   await open(next);
-  expect(await next.evaluate(() => window.__store.fileLength('clip.mp4'))).toBe(1_000_000);
+  expect(await next.evaluate(() => window.__store.downloadLength('clip.mp4'))).toBe(1_000_000);
   const [row] = await next.evaluate(() => window.__store.listed());
   expect(row).toMatchObject({ id: 'dl-1', isDownloading: false });
   expect(row!.progress).toBeGreaterThan(0);

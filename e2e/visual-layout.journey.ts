@@ -226,6 +226,9 @@ test.describe('the player', () => {
       const controls = full.getByTestId('controls-full-screen');
       await expect(controls).toHaveAttribute('data-hidden', 'false');
       const frames = recordFrames(page, 30);
+      // Paused, the controls stay up however long the measuring takes; then playing again.
+      await controls.getByTestId('play-button').click();
+      await expect.poll(async () => (await videoState(page))!.paused).toBe(true);
       await expectLaidOut(page, 'player-area-full-screen', controls, `${tag} full screen`);
       // Landscape across the whole screen in either shape of window (turned where it stays portrait), never a band.
       for (const id of ['player-area-inline', 'player-area-full-screen']) {
@@ -234,6 +237,8 @@ test.describe('the player', () => {
         });
       }
       if (portrait) await page.screenshot({ path: `${SHOTS}/player-portrait-full-screen-${tag}.png` });
+      await controls.getByTestId('play-button').click();
+      await expect.poll(async () => (await videoState(page))!.paused).toBe(false);
 
       // Hidden controls with a cue on screen (the two-line one, from 4 s to 8 s).
       await expect(controls).toHaveAttribute('data-hidden', 'true');

@@ -40,6 +40,18 @@ check(`${ASSETS}/public carries the ${built.length} files of the built app`, dif
 check(`${ASSETS}/capacitor.config.json names the app`, existsSync(join(ASSETS, 'capacitor.config.json')) && (JSON.parse(readFileSync(join(ASSETS, 'capacitor.config.json'), 'utf8')) as { webDir?: string }).webDir === 'dist' ? undefined : 'missing or without webDir dist');
 check(`${ANDROID_PROPERTIES_FILE} was written`, existsSync(ANDROID_PROPERTIES_FILE) ? undefined : 'missing');
 
+// What the plugins need of the manifest that the sync does not write: downloads with the app
+// left run in the foreground service as dataSync, with its permissions.
+const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
+const manifestText = existsSync(MANIFEST) ? readFileSync(MANIFEST, 'utf8') : '';
+const SERVICE = 'io.capawesome.capacitorjs.plugins.foregroundservice.AndroidForegroundService';
+const serviceTag = new RegExp(`<service[^>]*android:name="${SERVICE.replace(/\./g, '\\.')}"[^>]*>`).exec(manifestText)?.[0];
+check(`${MANIFEST} declares the downloads' foreground service`, serviceTag ? undefined : `no <service android:name="${SERVICE}">`);
+check(`${MANIFEST} gives the foreground service the type dataSync`, serviceTag?.includes('android:foregroundServiceType="dataSync"') ? undefined : 'missing android:foregroundServiceType="dataSync"');
+for (const permission of ['FOREGROUND_SERVICE', 'FOREGROUND_SERVICE_DATA_SYNC', 'WAKE_LOCK', 'ACCESS_NETWORK_STATE', 'POST_NOTIFICATIONS']) {
+  check(`${MANIFEST} asks for ${permission}`, manifestText.includes(`android:name="android.permission.${permission}"`) ? undefined : 'missing');
+}
+
 for (const r of results) console.log(`${r.problem === undefined ? 'ok  ' : 'FAIL'} ${r.name}${r.problem === undefined ? '' : `: ${r.problem}`}`);
 const failed = results.filter((r) => r.problem !== undefined).length;
 console.log(`android-sync: ${results.length - failed} passed, ${failed} failed`);

@@ -15,7 +15,9 @@ const USAGE = `Usage: npm run import -- <command> [options]
   banner   --image FILE|URL --redirect URL [--show ID] [--title TEXT]
   config   [--app-version N] [--update-url URL]   (--update-url "" removes it)
   list     the shows and their episode counts
-Data folder: ORVANE_SERVER_DATA (default .orvane/server) or --data DIR.`;
+Data folder: ORVANE_SERVER_DATA (default .orvane/server) or --data DIR.
+Files (--video, --vtt, --poster, --image) are taken from inside the current folder, or
+--from DIR: regular files only, reached without a symbolic link, with no other name.`;
 
 function int(v: string | undefined, name: string): number | undefined {
   if (v === undefined) return undefined;
@@ -23,6 +25,11 @@ function int(v: string | undefined, name: string): number | undefined {
   const n = Number(v);
   if (!Number.isSafeInteger(n)) throw new Error(`--${name} ${v} is too large: ids go from 0 to ${Number.MAX_SAFE_INTEGER}`);
   return n;
+}
+
+/** A file argument as the shell means it (from the current folder); an address as it is. */
+function fileArg(v: string | undefined): string | undefined {
+  return v === undefined || /^https?:\/\//i.test(v) ? v : resolve(v);
 }
 
 function need(v: string | undefined, name: string): string {
@@ -36,7 +43,7 @@ function main(argv: string[]): void {
     args: rest,
     strict: true,
     options: {
-      data: { type: 'string' }, title: { type: 'string' }, category: { type: 'string' }, id: { type: 'string' },
+      data: { type: 'string' }, from: { type: 'string' }, title: { type: 'string' }, category: { type: 'string' }, id: { type: 'string' },
       overview: { type: 'string' }, genres: { type: 'string' }, 'tmdb-id': { type: 'string' }, released: { type: 'string' },
       poster: { type: 'string' }, featured: { type: 'boolean' }, show: { type: 'string' }, video: { type: 'string' },
       vtt: { type: 'string' }, num: { type: 'string' }, premium: { type: 'boolean' }, image: { type: 'string' },
@@ -50,7 +57,7 @@ function main(argv: string[]): void {
   if (!['show', 'episode', 'banner', 'config', 'list'].includes(command)) throw new Error(`Unknown command ${JSON.stringify(command)}\n\n${USAGE}`);
   const config = serverConfig(loadSettingsEnv());
   const dataDir = resolve(values.data ?? process.env.ORVANE_SERVER_DATA ?? '.orvane/server');
-  const folders = { dataDir, mediaDir: join(dataDir, 'media') };
+  const folders = { dataDir, mediaDir: join(dataDir, 'media'), sourceDir: resolve(values.from ?? '.') };
   const catalogue = new Catalogue(catalogueFile(dataDir), { key: config.vttKey, iv: config.vttIv });
   try {
     switch (command) {
@@ -58,7 +65,7 @@ function main(argv: string[]): void {
         const id = importShow(catalogue, folders, {
           id: int(values.id, 'id'), title: need(values.title, 'title'), category: need(values.category, 'category') as Category,
           overview: values.overview, genres: values.genres, tmdbId: values['tmdb-id'], releasedDate: values.released,
-          poster: values.poster, featured: values.featured,
+          poster: fileArg(values.poster), featured: values.featured,
         });
         console.log(`Added show ${id}: ${values.title}`);
         break;
@@ -73,7 +80,7 @@ function main(argv: string[]): void {
         break;
       }
       case 'banner': {
-        const id = importBanner(catalogue, folders, { image: need(values.image, 'image'), redirect: need(values.redirect, 'redirect'), showId: int(values.show, 'show'), title: values.title });
+        const id = importBanner(catalogue, folders, { image: fileArg(need(values.image, 'image'))!, redirect: need(values.redirect, 'redirect'), showId: int(values.show, 'show'), title: values.title });
         console.log(`Added banner ${id}`);
         break;
       }

@@ -2,8 +2,10 @@
 // episode with its enciphered subtitles, and search by title.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { API_ROUTE } from './access.ts';
-import type { Catalogue } from './catalogue.ts';
-import { CompressedBody, sendCompressed } from './compression.ts';
+import type { Catalogue, EpisodeListRow, ShowList, ShowRow } from './catalogue.ts';
+import { jsonObjectOf, pagedJsonArray } from './paged-json.ts';
+import { sendCompressed } from './compression.ts';
+import { KeptAnswers } from './kept-answers.ts';
 import { bannerJson, configJson, episodeJson, showJson } from './records.ts';
 import { switchesOf } from './test-switches.ts';
 
@@ -35,22 +37,25 @@ export function registerApi(app: FastifyInstance, catalogue: Catalogue, originOf
     return body;
   });
 
-  // Every start of the app asks for the home lists: keep the answer, and its
-  // compressed forms, until the catalogue changes.
-  let home: { key: string; body: CompressedBody } | undefined;
+  // Every start of the app asks for the home lists, and every viewer of a series for
+  // its episodes: the answers, and their compressed forms, are kept until the
+  // catalogue changes.
+  const kept = new KeptAnswers();
+  const JSON_TYPE = 'application/json; charset=utf-8';
+
   app.get('/others/home', API_ROUTE, async (request, reply) => {
     const origin = originOf(request);
-    const key = `${catalogue.revision()} ${origin}`;
-    if (home?.key !== key) {
-      const body = JSON.stringify({
-        teleflims: catalogue.shows('films').map((s) => showJson(s, origin)),
-        featured: catalogue.shows('featured').map((s) => showJson(s, origin)),
-        random: catalogue.shows('series').map((s) => showJson(s, origin)),
-        banners: catalogue.banners().map((b) => bannerJson(b, origin)),
-      });
-      home = { key, body: new CompressedBody(body) };
-    }
-    return sendCompressed(reply, home.body, 'application/json; charset=utf-8');
+    const body = await kept.get(`${catalogue.revision()} home ${origin}`, async () => {
+      const counts = catalogue.episodeCounts();
+      const list = (where: ShowList) => pagedJsonArray<ShowRow>((after, limit) => catalogue.showsPage(where, after?.id, limit, counts), (s) => showJson(s, origin));
+      return jsonObjectOf([
+        ['teleflims', await list('films')],
+        ['featured', await list('featured')],
+        ['random', await list('series')],
+        ['banners', Buffer.from(JSON.stringify(catalogue.banners().map((b) => bannerJson(b, origin))))],
+      ]);
+    });
+    return sendCompressed(reply, body, JSON_TYPE);
   });
 
   // Registered before "/series/:id" so that "search" is never read as an id.
@@ -75,15 +80,18 @@ export function registerApi(app: FastifyInstance, catalogue: Catalogue, originOf
   app.get<{ Params: { id: string } }>('/series/:id/episodes', API_ROUTE, async (request, reply) => {
     const id = idParam(request.params.id, 'show', reply);
     if (id === undefined) return reply;
-    if (!catalogue.show(id)) return reply.code(404).send({ error: `No show with id ${id}` });
-    return { episodes: catalogue.episodesOf(id).map((e) => episodeJson(e, false)) };
+    if (!catalogue.hasShow(id)) return reply.code(404).send({ error: `No show with id ${id}` });
+    const body = await kept.get(`${catalogue.revision()} episodes ${id}`, async () =>
+      jsonObjectOf([['episodes', await pagedJsonArray<EpisodeListRow>((after, limit) => catalogue.episodesPage(id, after, limit), episodeJson)]]));
+    return sendCompressed(reply, body, JSON_TYPE);
   });
 
-  app.get<{ Params: { id: string } }>('/episodes/:id', API_ROUTE, async (request, reply) => {
+  // Mostly the enciphered subtitles: sent uncompressed.
+  app.get<{ Params: { id: string } }>('/episodes/:id', { config: { ...API_ROUTE.config, incompressible: true } }, async (request, reply) => {
     const id = idParam(request.params.id, 'episode', reply);
     if (id === undefined) return reply;
     const episode = catalogue.episode(id);
     if (!episode) return reply.code(404).send({ error: `No episode with id ${id}` });
-    return episodeJson(episode, true);
+    return episodeJson(episode);
   });
 }

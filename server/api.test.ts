@@ -182,4 +182,20 @@ describe('compressed answers', () => {
     const body = encoding === 'br' ? brotliDecompressSync(packed.body) : gunzipSync(packed.body);
     expect(JSON.parse(body.toString())).toEqual(JSON.parse(plain.body.toString()));
   });
+
+  it('sends an episode with its enciphered subtitles as it is: cipher text does not compress', async () => {
+    const { rawGet } = await import('./testing/running-server.ts');
+    const { Catalogue } = await import('./catalogue.ts');
+    const { join } = await import('node:path');
+    const importer = new Catalogue(join(s.dataDir, 'catalogue.sqlite'), { key: TEST_SETTINGS_ENV.ORVANE_VTT_KEY!, iv: TEST_SETTINGS_ENV.ORVANE_VTT_IV! });
+    const cues = Array.from({ length: 100 }, (_, i) => `00:00:${String(i % 60).padStart(2, '0')}.000 --> 00:00:${String(i % 60).padStart(2, '0')}.500\nline ${i}\n`);
+    const show = importer.addShow({ category: 'tvshow', title: 'Subtitled at length' });
+    const id = importer.addEpisode({ series_id: show, episode_num: 'long', web_video: 'clips/ep-10101.mp4', vtt: `WEBVTT\n\n${cues.join('\n')}` });
+    importer.close();
+    const res = await rawGet(s.origin, `/episodes/${id}`, { Authorization: `Bearer ${s.token}`, 'Accept-Encoding': 'br, gzip' });
+    expect(res.status).toBe(200);
+    expect(res.body.length).toBeGreaterThan(1024);
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(JSON.parse(res.body.toString()).encvtt).toMatch(/^[A-Za-z0-9+/=]+$/);
+  });
 });

@@ -10,9 +10,11 @@ import { registerAppPages } from './app-pages.ts';
 import { Catalogue } from './catalogue.ts';
 import { registerJsonCompression } from './compression.ts';
 import { DEFAULT_CONNECTION_LIMITS, limitedServerFactory, type ConnectionLimits, type TlsFiles } from './connection-limits.ts';
-import { rawPathAfter, sendFile } from './file-response.ts';
+import { rawPathAfter, sendFile, type FileServing } from './file-response.ts';
+import { OpenStreams } from './open-streams.ts';
 import type { StandInPluginOptions } from './plugin-options.ts';
-import { pushRelayPlugin } from './push-relay.ts';
+import { pushRelayPlugin, type PushRelayOptions } from './push-relay.ts';
+import { MAX_BODY_BYTES, registerBodyRules } from './request-bodies.ts';
 import { seedDemo } from './seed-demo.ts';
 import { requestOrigin, serverConfig } from './server-config.ts';
 import { switchesOf } from './test-switches.ts';
@@ -34,6 +36,8 @@ export interface ServerOptions {
   limits?: Partial<ConnectionLimits>;
   /** Serve HTTPS with this certificate and key. */
   tls?: TlsFiles;
+  /** The push relay's limits and clock (tests). */
+  relay?: Pick<PushRelayOptions, 'limits' | 'now'>;
 }
 
 export const catalogueFile = (dataDir: string) => join(dataDir, 'catalogue.sqlite');
@@ -51,36 +55,42 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     throw e;
   }
 
+  const limits: ConnectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...options.limits };
   const app = Fastify({
     logger: options.logger ?? false,
     forceCloseConnections: true,
+    bodyLimit: MAX_BODY_BYTES,
     exposeHeadRoutes: false,
     rewriteUrl: rewriteTarget(config),
-    serverFactory: limitedServerFactory({ ...DEFAULT_CONNECTION_LIMITS, ...options.limits }, options.tls),
+    serverFactory: limitedServerFactory(limits, options.tls),
   });
   app.addHook('onClose', async () => catalogue.close());
   const originOf = (r: FastifyRequest) => requestOrigin(r, config);
 
   registerAccess(app, config, originOf, options.testMode);
+  registerBodyRules(app);
   registerJsonCompression(app);
   app.get('/healthz', async () => ({ ok: true }));
   registerApi(app, catalogue, originOf, options.testMode);
 
+  const media: FileServing = {
+    root: mediaDir, cacheControl: 'public, max-age=3600', writeDeadlineMs: limits.writeDeadlineMs, streams: new OpenStreams(limits.maxMediaStreamsPerAddress),
+  };
+  const images: FileServing = { root: imagesDir, cacheControl: 'public, max-age=3600', writeDeadlineMs: limits.writeDeadlineMs };
   app.route({
     method: ['GET', 'HEAD'],
     url: '/media/*',
-    handler: (request, reply) =>
-      sendFile(request, reply, mediaDir, rawPathAfter(request, '/media/'), switchesOf(request, options.testMode), 'public, max-age=3600'),
+    handler: (request, reply) => sendFile(request, reply, rawPathAfter(request, '/media/'), switchesOf(request, options.testMode), media),
   });
   app.route({
     method: ['GET', 'HEAD'],
     url: '/images/*',
-    handler: (request, reply) => sendFile(request, reply, imagesDir, rawPathAfter(request, '/images/'), new Map(), 'public, max-age=3600'),
+    handler: (request, reply) => sendFile(request, reply, rawPathAfter(request, '/images/'), new Map(), images),
   });
 
   const pluginOptions: StandInPluginOptions = { testMode: options.testMode, dataDir, settings: options.settings };
   await app.register(adNetworkPlugin, pluginOptions);
-  await app.register(pushRelayPlugin, pluginOptions);
+  await app.register(pushRelayPlugin, { ...pluginOptions, ...options.relay });
 
   await registerAppPages(app, options.distDir ? resolve(options.distDir) : undefined, config, (r) => {
     const cdn = catalogue.config().s3_vip_cdn;

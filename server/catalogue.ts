@@ -56,9 +56,12 @@ export interface ShowRow {
   /** How many episodes the show has (not stored; counted when read). */
   episode_count: number;
 }
-export interface EpisodeRow {
-  id: number; series_id: number; episode_num: string; premium: number; web_video: string;
-  web_vtt: string | null; encvtt: string | null; vtt: string | null; vtt_key: string | null; sort: number;
+/** What an episode list sends of each episode (no subtitles), and its place in the list. */
+export interface EpisodeListRow {
+  id: number; series_id: number; episode_num: string; premium: number; web_video: string; web_vtt: string | null; sort: number;
+}
+export interface EpisodeRow extends EpisodeListRow {
+  encvtt: string | null; vtt: string | null; vtt_key: string | null;
 }
 export interface BannerRow {
   id: number; series_id: number | null; title: string | null; url: string; redirect: string | null;
@@ -73,7 +76,17 @@ export function foldTitle(text: string): string {
 /** How long a read of the database's data version stands for the next requests. */
 export const REVISION_CHECK_MS = 50;
 
-const SHOW_COLUMNS = '*, (SELECT count(*) FROM episodes e WHERE e.series_id = shows.id) AS episode_count';
+/** The columns a show answer sends (not the search form of the title). */
+const SHOW_FIELDS = 'id, category, title, tmdb_id, genres, poster, backdrop, trailer, released_date, votes, views, overview, featured, latest_episode, ts';
+/** For a few shows at a time; lists count all episodes in one grouped query instead. */
+const SHOW_COLUMNS = `${SHOW_FIELDS}, (SELECT count(*) FROM episodes e WHERE e.series_id = shows.id) AS episode_count`;
+const EPISODE_LIST_FIELDS = 'id, series_id, episode_num, premium, web_video, web_vtt';
+
+export type ShowList = 'all' | 'films' | 'series' | 'featured';
+const SHOW_LISTS: Record<ShowList, string> = { all: '1', films: "category = 'teleflim'", series: "category = 'tvshow'", featured: 'featured >= 1' };
+
+/** Search texts shorter than this (in characters) cannot use the title index: they scan. */
+export const INDEXED_SEARCH_MIN_CHARS = 3;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS shows (
@@ -110,6 +123,32 @@ CREATE TABLE IF NOT EXISTS config (
 );
 `;
 
+/**
+ * The search index: every three-character run of each title's search form, so that a
+ * search finds a title holding the text anywhere (Burmese has no spaces between
+ * words), without reading every title. It indexes the folded form the scan compared
+ * with, and folds nothing itself (case_sensitive 1), so both find the same shows.
+ * Triggers keep it in step with every write, whichever process makes it.
+ */
+const TITLE_INDEX = `
+CREATE VIRTUAL TABLE IF NOT EXISTS show_titles USING fts5(title_fold, content='shows', content_rowid='id', tokenize='trigram case_sensitive 1');
+CREATE TRIGGER IF NOT EXISTS show_titles_insert AFTER INSERT ON shows BEGIN
+  INSERT INTO show_titles (rowid, title_fold) VALUES (new.id, new.title_fold);
+END;
+CREATE TRIGGER IF NOT EXISTS show_titles_delete AFTER DELETE ON shows BEGIN
+  INSERT INTO show_titles (show_titles, rowid, title_fold) VALUES ('delete', old.id, old.title_fold);
+END;
+CREATE TRIGGER IF NOT EXISTS show_titles_update AFTER UPDATE OF id, title_fold ON shows BEGIN
+  INSERT INTO show_titles (show_titles, rowid, title_fold) VALUES ('delete', old.id, old.title_fold);
+  INSERT INTO show_titles (rowid, title_fold) VALUES (new.id, new.title_fold);
+END;
+`;
+
+/** An FTS5 string holding exactly `text` (a phrase: with trigrams, the text as a substring). */
+function ftsString(text: string): string {
+  return `"${text.replaceAll('"', '""')}"`;
+}
+
 export class Catalogue {
   readonly db: Database.Database;
 
@@ -119,6 +158,7 @@ export class Catalogue {
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('foreign_keys = ON');
     this.db.exec(SCHEMA);
+    this.createTitleIndex();
     this.dataVersion = this.db.prepare('PRAGMA data_version').pluck();
   }
 
@@ -140,6 +180,15 @@ export class Catalogue {
     const now = performance.now();
     if (now - this.seenVersion.at >= REVISION_CHECK_MS) this.seenVersion = { value: this.dataVersion.get() as number, at: now };
     return `${this.seenVersion.value}.${this.ownWrites}`;
+  }
+
+  /** A catalogue made before the search index gets it, filled from the titles it holds. */
+  private createTitleIndex(): void {
+    this.db.transaction(() => {
+      const existed = this.db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'show_titles'").get() !== undefined;
+      this.db.exec(TITLE_INDEX);
+      if (!existed) this.db.exec("INSERT INTO show_titles (show_titles) VALUES ('rebuild')");
+    }).immediate();
   }
 
   /** Prepared once per text: preparing costs more than running these small queries. */
@@ -200,20 +249,50 @@ export class Catalogue {
     this.stmt('UPDATE shows SET poster = ? WHERE id = ?').run(poster, id);
   }
 
+  hasShow(id: number): boolean {
+    return this.stmt('SELECT 1 FROM shows WHERE id = ?').get(id) !== undefined;
+  }
+
   show(id: number): ShowRow | undefined {
     return this.stmt(`SELECT ${SHOW_COLUMNS} FROM shows WHERE id = ?`).get(id) as ShowRow | undefined;
   }
 
-  shows(where: 'all' | 'films' | 'series' | 'featured'): ShowRow[] {
-    const clause = { all: '1', films: "category = 'teleflim'", series: "category = 'tvshow'", featured: 'featured >= 1' }[where];
-    return this.stmt(`SELECT ${SHOW_COLUMNS} FROM shows WHERE ${clause} ORDER BY id`).all() as ShowRow[];
+  /** How many episodes each show has, in one pass over the episode index. */
+  episodeCounts(): Map<number, number> {
+    const rows = this.stmt('SELECT series_id, count(*) FROM episodes GROUP BY series_id').raw().all() as [number, number][];
+    return new Map(rows);
   }
 
-  /** Shows whose title holds the text, ignoring case; at most `limit`, in id order. */
+  /** One list of shows in id order. */
+  shows(where: ShowList): ShowRow[] {
+    return this.showsPage(where, undefined, -1, this.episodeCounts());
+  }
+
+  /**
+   * The shows of a list after id `afterId`, at most `limit` (-1: all), in id order,
+   * with their episode counts taken from `counts` (episodeCounts, read once for all
+   * the pages and lists of one answer).
+   */
+  showsPage(where: ShowList, afterId: number | undefined, limit: number, counts: Map<number, number>): ShowRow[] {
+    const rows = this.stmt(`SELECT ${SHOW_FIELDS} FROM shows WHERE ${SHOW_LISTS[where]} AND id > ? ORDER BY id LIMIT ?`)
+      .all(afterId ?? -1, limit) as ShowRow[];
+    for (const r of rows) r.episode_count = counts.get(r.id) ?? 0;
+    return rows;
+  }
+
+  /**
+   * Shows whose title holds the text, ignoring case (both folded by foldTitle); at
+   * most `limit`, in id order. Texts of three characters or more are looked up in the
+   * title index; shorter ones, which the index cannot hold, scan the titles.
+   */
   search(text: string, limit = 50): ShowRow[] {
     const needle = foldTitle(text);
     if (needle === '') return [];
-    return this.stmt(`SELECT ${SHOW_COLUMNS} FROM shows WHERE instr(title_fold, ?) > 0 ORDER BY id LIMIT ?`).all(needle, limit) as ShowRow[];
+    if ([...needle].length < INDEXED_SEARCH_MIN_CHARS) {
+      return this.stmt(`SELECT ${SHOW_COLUMNS} FROM shows WHERE instr(title_fold, ?) > 0 ORDER BY id LIMIT ?`).all(needle, limit) as ShowRow[];
+    }
+    return this.stmt(`SELECT ${SHOW_COLUMNS} FROM shows WHERE id IN
+      (SELECT rowid FROM show_titles WHERE show_titles MATCH ? ORDER BY rowid LIMIT ?) ORDER BY id`).all(ftsString(needle), limit) as ShowRow[];
   }
 
   // ------------------------------------------------------------ episodes
@@ -249,8 +328,15 @@ export class Catalogue {
     return this.stmt('SELECT * FROM episodes WHERE id = ?').get(id) as EpisodeRow | undefined;
   }
 
-  episodesOf(showId: number): EpisodeRow[] {
-    return this.stmt('SELECT * FROM episodes WHERE series_id = ? ORDER BY sort, id').all(showId) as EpisodeRow[];
+  /** A show's episodes in order, with only what a list sends: their subtitles are never read. */
+  episodesOf(showId: number): EpisodeListRow[] {
+    return this.episodesPage(showId, undefined, -1);
+  }
+
+  /** The episodes of a show after `after` in the list's order, at most `limit` (-1: all). */
+  episodesPage(showId: number, after: EpisodeListRow | undefined, limit: number): EpisodeListRow[] {
+    return this.stmt(`SELECT ${EPISODE_LIST_FIELDS}, sort FROM episodes WHERE series_id = ? AND (sort, id) > (?, ?) ORDER BY sort, id LIMIT ?`)
+      .all(showId, after?.sort ?? -Infinity, after?.id ?? -Infinity, limit) as EpisodeListRow[];
   }
 
   nextEpisodeSort(showId: number): number {
@@ -298,11 +384,19 @@ export class Catalogue {
     this.stmt(`${verb} INTO config (key, value) VALUES (?, ?)`).run(key, JSON.stringify(value));
   }
 
+  /** Read once per catalogue revision: every page's security policy and every start of the app ask for it. */
+  private keptConfig: { revision: string; values: Readonly<Record<string, unknown>> } | undefined;
+
+  /** The configuration values (a fresh object each call: callers may change it). */
   config(): Record<string, unknown> {
-    const out: Record<string, unknown> = {};
-    for (const r of this.stmt('SELECT key, value FROM config').all() as { key: string; value: string }[]) {
-      out[r.key] = JSON.parse(r.value);
+    const revision = this.revision();
+    if (this.keptConfig?.revision !== revision) {
+      const values: Record<string, unknown> = {};
+      for (const r of this.stmt('SELECT key, value FROM config').all() as { key: string; value: string }[]) {
+        values[r.key] = JSON.parse(r.value);
+      }
+      this.keptConfig = { revision, values };
     }
-    return out;
+    return structuredClone(this.keptConfig.values) as Record<string, unknown>;
   }
 }

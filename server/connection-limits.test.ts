@@ -44,7 +44,7 @@ function hold(first: string, trickle = '', localAddress = '127.0.0.1'): Held {
 describe('slow clients are dropped', () => {
   it.each([
     ['headers that never end', 'GET /healthz HTTP/1.1\r\nHost: x\r\n', 'X-Slow: aaaa'],
-    ['a body that trickles', 'POST /push/v1/register HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n{', ' '],
+    ['a body that trickles', 'POST /push/v1/register HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 2000\r\n\r\n{', ' '],
     ['a connection that sends nothing', '', ''],
   ])('%s: the server closes the connection', async (_what, first, trickle) => {
     const h = hold(first, trickle);

@@ -19,6 +19,10 @@ export interface ConnectionLimits {
   maxConnections: number;
   /** Open connections from one client address; further ones are closed at once. */
   maxConnectionsPerAddress: number;
+  /** Media answers being sent at once to one client address; further ones are answered 503. */
+  maxMediaStreamsPerAddress: number;
+  /** Each write of a file answer must be taken by the client within this; its connection is reset otherwise. */
+  writeDeadlineMs: number;
 }
 
 export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
@@ -29,6 +33,10 @@ export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
   idleTimeoutMs: 120_000,
   maxConnections: 4_096,
   maxConnectionsPerAddress: 256,
+  // A phone downloads a few episodes and plays one; behind a shared address, many phones.
+  maxMediaStreamsPerAddress: 64,
+  // As the idle limit: above the app's own receive time-out.
+  writeDeadlineMs: 120_000,
 };
 
 export const CONNECTION_LIMIT_SETTINGS: Record<keyof ConnectionLimits, string> = {
@@ -38,6 +46,8 @@ export const CONNECTION_LIMIT_SETTINGS: Record<keyof ConnectionLimits, string> =
   idleTimeoutMs: 'ORVANE_SERVER_IDLE_TIMEOUT_MS',
   maxConnections: 'ORVANE_SERVER_MAX_CONNECTIONS',
   maxConnectionsPerAddress: 'ORVANE_SERVER_MAX_CONNECTIONS_PER_ADDRESS',
+  maxMediaStreamsPerAddress: 'ORVANE_SERVER_MAX_MEDIA_STREAMS_PER_ADDRESS',
+  writeDeadlineMs: 'ORVANE_SERVER_WRITE_DEADLINE_MS',
 };
 
 /** The limits in force: the defaults, with any ORVANE_SERVER_* setting on top. */
@@ -56,7 +66,7 @@ export function connectionLimitsFrom(settings: Record<string, string | undefined
 }
 
 /** Client address as counted: IPv4 addresses mapped into IPv6 count as themselves. */
-function addressKey(socket: Socket): string {
+export function addressKey(socket: Socket): string {
   const a = socket.remoteAddress ?? '';
   return a.startsWith('::ffff:') ? a.slice(7) : a;
 }

@@ -1,4 +1,4 @@
-import { mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { linkSync, lstatSync, mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { request as httpRequest } from 'node:http';
@@ -17,6 +17,8 @@ beforeAll(async () => {
   writeFileSync(join(s.dataDir, 'secret.txt'), 'SECRET');
   mkdirSync(join(s.dataDir, 'media', 'links'), { recursive: true });
   symlinkSync(join(s.dataDir, 'secret.txt'), join(s.dataDir, 'media', 'links', 'out.txt'));
+  // A second name, inside media, of a file outside it (what a hard link to the settings file would be).
+  linkSync(join(s.dataDir, 'secret.txt'), join(s.dataDir, 'media', 'links', 'hard.mp4'));
 });
 afterAll(async () => s.close());
 
@@ -58,10 +60,8 @@ describe('byte ranges', () => {
     const whole = await rawGet(s.origin, CLIP, {}, 'HEAD');
     expect(whole.status).toBe(200);
     expect(Number(whole.headers['content-length'])).toBe(clip.length);
+    expect(whole.headers['accept-ranges']).toBe('bytes');
     expect(whole.body.length).toBe(0);
-    const part = await rawGet(s.origin, CLIP, { Range: 'bytes=100-' }, 'HEAD');
-    expect(part.status).toBe(206);
-    expect(part.headers['content-range']).toBe(`bytes 100-${clip.length - 1}/${clip.length}`);
   });
 
   it('sends the whole file when If-Range names another version', async () => {
@@ -120,10 +120,27 @@ describe('the media folder confines its files', () => {
     '/media/%E0%A4%A',
     '/media//etc/passwd',
     '/media/links/out.txt',
+    '/media/links/hard.mp4',
   ])('%s is refused', async (path) => {
-    const res = await rawGet(s.origin, path);
-    expect([400, 404]).toContain(res.status);
-    expect(res.body.toString()).not.toContain('SECRET');
+    for (const method of ['GET', 'HEAD']) {
+      const res = await rawGet(s.origin, path, { Range: 'bytes=0-' }, method);
+      expect([400, 403, 404]).toContain(res.status);
+      expect(res.body.toString()).not.toContain('SECRET');
+      expect(res.headers['content-type'] ?? '').not.toMatch(/^video\//);
+    }
+  });
+
+  it('names why a file with other names is not served', async () => {
+    const res = await rawGet(s.origin, '/media/links/hard.mp4');
+    expect(res.status).toBe(403);
+    expect(res.body.toString()).toBe('Not served: "links/hard.mp4" has other names on this machine (a hard link)\n');
+  });
+
+  it('serves the demo episodes, seeded as links to their clips inside the folder', async () => {
+    expect(lstatSync(join(s.dataDir, 'media', 'clips', 'ep-10101.mp4')).isSymbolicLink()).toBe(true);
+    const res = await rawGet(s.origin, CLIP);
+    expect(res.status).toBe(200);
+    expect(res.body.equals(clip)).toBe(true);
   });
 });
 

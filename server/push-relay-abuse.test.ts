@@ -6,7 +6,10 @@ import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TEST_SETTINGS_ENV } from '../src/config/test-settings.ts';
 import { relayPaths } from '../src/protocol/push-relay.ts';
-import { DEFAULT_RELAY_LIMITS, pushRelayPlugin, sendSecretFrom } from './push-relay.ts';
+import { DEFAULT_RELAY_LIMITS } from './push-relay/limits.ts';
+import { registrationGroup } from './push-relay/registrations.ts';
+import { sendSecretFrom } from './push-relay/sending.ts';
+import { pushRelayPlugin } from './push-relay.ts';
 import { startServer, type RunningServer } from './testing/running-server.ts';
 
 const project = {
@@ -30,8 +33,8 @@ interface Answer {
 }
 
 /** A POST from a chosen loopback address (so one test can be several clients). */
-function post(path: string, body: unknown, headers: Record<string, string> = {}, localAddress = '127.0.0.1'): Promise<Answer> {
-  const url = new URL(s.origin);
+function post(path: string, body: unknown, headers: Record<string, string> = {}, localAddress = '127.0.0.1', origin = s.origin): Promise<Answer> {
+  const url = new URL(origin);
   const data = JSON.stringify(body);
   return new Promise((resolve, reject) => {
     const req = httpRequest(
@@ -133,23 +136,138 @@ describe('devices', () => {
     await app.close();
   });
 
-  it('keeps at most the newest streams of one device open', async () => {
+  it('keeps the newest streams of one device open and closes the oldest', async () => {
     const token = String((await post(relayPaths.register, project, {}, '127.0.0.6')).body.token);
+    const ownTopic = `streams-${process.pid}`;
+    expect((await post(relayPaths.topic(token, ownTopic), {}, {}, '127.0.0.6')).status).toBe(200);
     const url = new URL(s.origin);
-    const opened = (connection: string) => new Promise<{ ended: Promise<void>; close(): void }>((resolve, reject) => {
+    const opened = (connection: string) => new Promise<{ ended: Promise<void>; nextMessage(): Promise<string>; close(): void }>((resolve, reject) => {
       const req = httpRequest({ host: url.hostname, port: url.port, path: relayPaths.stream(token, connection) }, (res) => {
         const ended = new Promise<void>((done) => res.on('end', done).on('close', done));
-        res.resume();
-        resolve({ ended, close: () => req.destroy() });
+        let text = '';
+        const waiting: ((data: string) => void)[] = [];
+        const messages: string[] = [];
+        res.on('data', (c: Buffer) => {
+          text += c.toString();
+          let cut;
+          while ((cut = text.indexOf('\n\n')) >= 0) {
+            const data = /^data: (.*)$/m.exec(text.slice(0, cut))?.[1];
+            text = text.slice(cut + 2);
+            if (data !== undefined) messages.push(data);
+          }
+          while (messages.length > 0 && waiting.length > 0) waiting.shift()!(messages.shift()!);
+        });
+        resolve({
+          ended,
+          nextMessage: () => (messages.length > 0 ? Promise.resolve(messages.shift()!) : new Promise((r) => waiting.push(r))),
+          close: () => req.destroy(),
+        });
       });
       req.on('error', reject);
       req.end();
     });
+    const sendOne = async (n: number) => {
+      const answer = await post(relayPaths.send(ownTopic), { data: { n: String(n) } }, { authorization: `Bearer ${TEST_SETTINGS_ENV.ORVANE_PUSH_SEND_SECRET}` });
+      expect(answer.status).toBe(200);
+      return answer.body;
+    };
     const first = await opened('tab-0');
-    const rest = [];
-    for (let i = 1; i <= DEFAULT_RELAY_LIMITS.maxStreamsPerDevice; i++) rest.push(await opened(`tab-${i}`));
+    const newest = [];
+    for (let i = 1; i <= DEFAULT_RELAY_LIMITS.maxStreamsPerDevice; i++) newest.push(await opened(`tab-${i}`));
     // The oldest was closed by the server to make room.
     await first.ended;
-    for (const r of rest) r.close();
+    // Each of the newest is still open and still the device's: hidden one by one from
+    // the newest, each in turn is the visible page that a message reaches.
+    for (let i = newest.length; i >= 1; i--) {
+      expect(await sendOne(i)).toMatchObject({ foreground: 1, dropped: 0 });
+      expect(JSON.parse(await newest[i - 1]!.nextMessage()).data).toEqual({ n: String(i) });
+      const presence = await post(relayPaths.presence(token), { visible: false, connection: `tab-${i}` }, {}, '127.0.0.6');
+      expect(presence.body.pageConnected).toBe(i > 1);
+    }
+    // No stream of the device is visible any more: the closed oldest is not among them.
+    expect(await sendOne(0)).toMatchObject({ foreground: 0, dropped: 1 });
+    for (const r of newest) r.close();
+  });
+});
+
+describe('a full relay', () => {
+  const maxDevices = 40;
+  const perMinute = 10;
+  let clock = 1_000_000;
+  let full: RunningServer;
+  beforeAll(async () => {
+    full = await startServer({ relay: { limits: { maxDevices, registrationsPerMinute: perMinute }, now: () => clock } });
+  });
+  afterAll(async () => full.close());
+
+  const on = (path: string, body: unknown, localAddress: string) => post(path, body, {}, localAddress, full.origin);
+  const register = async (localAddress: string) => {
+    const answer = await on(relayPaths.register, project, localAddress);
+    return { status: answer.status, token: String(answer.body.token) };
+  };
+
+  // [case, whether the flood's devices subscribe]; each floods from eight addresses, twice what the relay holds.
+  it.each([
+    ['a flood of devices that never subscribe', false],
+    ['a flood of devices that each subscribe', true],
+  ])('%s: a fresh address still registers, and a device in use keeps its registration', async (_case, subscribing) => {
+    const run = subscribing ? 1 : 2;
+    const genuine = await register(`127.0.${10 + run}.200`);
+    expect((await on(relayPaths.topic(genuine.token, 'news'), {}, `127.0.${10 + run}.200`)).status).toBe(200);
+    const statuses: number[] = [];
+    for (let a = 1; a <= 8; a++) {
+      for (let i = 0; i < perMinute; i++) {
+        const flooder = await register(`127.0.${20 + run}.${a}`);
+        statuses.push(flooder.status);
+        if (subscribing && flooder.status === 201) await on(relayPaths.topic(flooder.token, 'spam'), {}, `127.0.${20 + run}.${a}`);
+      }
+    }
+    expect(statuses.every((st) => st === 201)).toBe(true);
+    // Twice the relay's devices have come: the relay made room each time instead of refusing.
+    const fresh = await register(`127.0.${30 + run}.1`);
+    expect(fresh.status).toBe(201);
+    expect((await on(relayPaths.topic(fresh.token, 'news'), {}, `127.0.${30 + run}.1`)).status).toBe(200);
+    expect((await on(relayPaths.topic(genuine.token, 'news'), {}, `127.0.${10 + run}.200`)).status).toBe(200);
+  });
+
+  it('forgets a device never used within minutes, and keeps one in use', async () => {
+    const unused = await register('127.0.40.1');
+    const used = await register('127.0.40.2');
+    expect((await on(relayPaths.topic(used.token, 'news'), {}, '127.0.40.2')).status).toBe(200);
+    clock += DEFAULT_RELAY_LIMITS.unusedDeviceExpiryMs + 1;
+    const forgotten = await on(relayPaths.topic(unused.token, 'news'), {}, '127.0.40.1');
+    expect(forgotten.status).toBe(404);
+    expect(forgotten.body.error).toContain('register the device again');
+    expect((await on(relayPaths.topic(used.token, 'more'), {}, '127.0.40.2')).status).toBe(200);
+  });
+});
+
+describe('registrations are counted per client: an IPv4 address or an IPv6 /64', () => {
+  it.each([
+    ['2001:db8:1:2::1', '2001:db8:1:2::/64'],
+    ['2001:0DB8:0001:0002:ffff:ffff:ffff:ffff', '2001:db8:1:2::/64'],
+    ['2001:db8:1:2:3:4:5:6%eth0', '2001:db8:1:2::/64'],
+    ['::1', '0:0:0:0::/64'],
+    ['fe80::1', 'fe80:0:0:0::/64'],
+    ['::ffff:192.0.2.7', '192.0.2.7'],
+    ['::ffff:c000:207', '192.0.2.7'],
+    ['64:ff9b::192.0.2.7', '64:ff9b:0:0::/64'],
+    ['192.0.2.7', '192.0.2.7'],
+  ])('%s counts as %s', (ip, group) => {
+    expect(registrationGroup(ip)).toBe(group);
+  });
+
+  it('addresses of one /64 share one allowance; another /64 has its own', async () => {
+    const app = Fastify();
+    await app.register(pushRelayPlugin, { testMode: false, dataDir: '', settings: TEST_SETTINGS_ENV, limits: { registrationsPerMinute: 3 } });
+    const from = async (remoteAddress: string) => (await app.inject({ method: 'POST', url: relayPaths.register, payload: project, remoteAddress })).statusCode;
+    const oneHost = [];
+    for (let i = 1; i <= 5; i++) oneHost.push(await from(`2001:db8:1:2::${i.toString(16)}`));
+    expect(oneHost).toEqual([201, 201, 201, 429, 429]);
+    const refusal = await app.inject({ method: 'POST', url: relayPaths.register, payload: project, remoteAddress: '2001:db8:1:2:ffff::9' });
+    expect(refusal.json().error).toMatch(/^Too many new registrations from 2001:db8:1:2::\/64: at most 3 a minute/);
+    expect(await from('2001:db8:1:3::1')).toBe(201);
+    expect(await from('192.0.2.1')).toBe(201);
+    await app.close();
   });
 });

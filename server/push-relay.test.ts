@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TEST_SETTINGS_ENV } from '../src/config/test-settings.ts';
 import { fetchEventStream } from '../src/adapters/sim/push/fetch-event-stream.ts';
 import { relayPaths } from '../src/protocol/push-relay.ts';
-import { messageFromSendRequest, pushRelayPlugin } from './push-relay.ts';
+import { messageFromSendRequest } from './push-relay/sending.ts';
+import { pushRelayPlugin } from './push-relay.ts';
 
 const secret = TEST_SETTINGS_ENV.ORVANE_PUSH_SEND_SECRET!;
 const topic = 'orvane_all';

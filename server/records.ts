@@ -1,6 +1,6 @@
 // The JSON forms of catalogue rows, exactly as the app reads them: every key of a
 // record present, absent values as null, integers as JSON numbers, "ts" as ISO text.
-import type { BannerRow, EpisodeRow, ShowRow } from './catalogue.ts';
+import type { BannerRow, EpisodeListRow, EpisodeRow, ShowRow } from './catalogue.ts';
 
 /** Turns a path on this server (leading "/") into an absolute address. */
 export function absolute(origin: string, address: string | null): string | null {
@@ -35,8 +35,8 @@ export function showJson(r: ShowRow, origin: string): Record<string, unknown> {
   };
 }
 
-/** An episode; lists leave the cipher text out, the single-episode answer carries it. */
-export function episodeJson(r: EpisodeRow, withSubtitles: boolean): Record<string, unknown> {
+/** An episode; lists leave the cipher text out (their rows do not hold it), the single-episode answer carries it. */
+export function episodeJson(r: EpisodeListRow | EpisodeRow): Record<string, unknown> {
   return {
     id: r.id,
     series_id: r.series_id,
@@ -44,7 +44,7 @@ export function episodeJson(r: EpisodeRow, withSubtitles: boolean): Record<strin
     premium: r.premium,
     web_video: r.web_video,
     web_vtt: r.web_vtt,
-    encvtt: withSubtitles ? r.encvtt : null,
+    encvtt: 'encvtt' in r ? r.encvtt : null,
   };
 }
 

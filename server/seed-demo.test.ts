@@ -1,10 +1,10 @@
-import { mkdtempSync, readdirSync, statSync } from 'node:fs';
+import { linkSync, lstatSync, mkdtempSync, readdirSync, readlinkSync, realpathSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { TEST_SETTINGS_ENV } from '../src/config/test-settings.ts';
 import { Catalogue } from './catalogue.ts';
-import { DEMO, DEMO_SHOWS } from './demo-catalogue.ts';
+import { DEMO, DEMO_SHOWS, episodeVideoPath } from './demo-catalogue.ts';
 import { CLIPS_DIR, seedDemo } from './seed-demo.ts';
 import { decipherVtt } from './vtt-cipher.ts';
 
@@ -50,6 +50,25 @@ describe('seedDemo', () => {
     expect(c.config().app_version).toBe(40);
     expect(c.shows('all')).toHaveLength(DEMO.showCount);
     expect(c.episodesOf(DEMO.longSeriesId)).toHaveLength(DEMO.longSeriesEpisodeCount);
+  });
+
+  it('puts back as links the episode files an earlier seed made as hard links, and files that went missing', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'orvane-seed-'));
+    seedDemo(catalogueAt(dir), dir, join(dir, 'media'));
+    const episode = join(dir, 'media', episodeVideoPath(DEMO.longSeriesId, 1));
+    const clip = realpathSync(episode);
+    rmSync(episode);
+    linkSync(clip, episode);
+    const other = join(dir, 'media', episodeVideoPath(DEMO.longSeriesId, 2));
+    rmSync(other);
+    const again = seedDemo(catalogueAt(dir), dir, join(dir, 'media'));
+    expect(again.filesWritten).toBe(2);
+    for (const path of [episode, other]) {
+      expect(lstatSync(path).isSymbolicLink()).toBe(true);
+      expect(readlinkSync(path)).not.toMatch(/^\//);
+      expect(realpathSync(path).startsWith(realpathSync(join(dir, 'media')))).toBe(true);
+    }
+    expect(statSync(clip).nlink).toBe(1);
   });
 
   it('enciphers the subtitles again when the key changes', () => {

@@ -1,8 +1,8 @@
 // Seeds the demo catalogue, its artwork and its media into a data folder. Safe to run
 // at every start: rows that exist are left as they are (an operator's changes stay),
 // missing files are put back, and subtitles enciphered under another key are renewed.
-import { copyFileSync, existsSync, linkSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { copyFileSync, existsSync, lstatSync, mkdirSync, readlinkSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Catalogue } from './catalogue.ts';
 import { DEMO, DEMO_BANNERS, DEMO_CLIPS, DEMO_SHOWS, episodeId, episodeVideoPath, episodeVtt } from './demo-catalogue.ts';
@@ -21,11 +21,29 @@ function sameSize(a: string, b: string): boolean {
   return existsSync(b) && statSync(a).size === statSync(b).size;
 }
 
-/** Puts `target` in place as a hard link to `source` (a copy where links fail). */
+/**
+ * Whether the episode file at `target` is the demo clip `source` as seeding puts it:
+ * a relative symbolic link to it inside the media folder, or a copy of its size. A
+ * hard link (what earlier seeds made) is not: the media route serves no file with
+ * other names.
+ */
+function inPlace(source: string, target: string): boolean {
+  let st;
+  try {
+    st = lstatSync(target);
+  } catch {
+    return false;
+  }
+  if (st.isSymbolicLink()) return readlinkSync(target) === relative(dirname(target), source);
+  return st.isFile() && st.nlink === 1 && st.size === statSync(source).size;
+}
+
+/** Puts `target` in place as a relative symbolic link to `source`, inside the media folder (a copy where links fail). */
 function linkOrCopy(source: string, target: string): void {
   mkdirSync(dirname(target), { recursive: true });
+  rmSync(target, { force: true });
   try {
-    linkSync(source, target);
+    symlinkSync(relative(dirname(target), source), target);
   } catch {
     copyFileSync(source, target);
   }
@@ -54,7 +72,7 @@ export function seedDemo(catalogue: Catalogue, dataDir: string, mediaDir: string
     for (let n = 1; n <= show.episodes; n++) {
       const target = join(mediaDir, episodeVideoPath(show.id, n));
       const base = join(mediaDir, 'base', DEMO_CLIPS[(show.id + n) % DEMO_CLIPS.length]!);
-      if (!sameSize(base, target)) {
+      if (!inPlace(base, target)) {
         linkOrCopy(base, target);
         filesWritten++;
       }

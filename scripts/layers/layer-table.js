@@ -47,7 +47,7 @@ const ADAPTER_PARTS = ['web', 'node', 'memory', 'android', 'sim/ads', 'sim/push'
 export const FEATURES = {
   catalogue: [],
   push: [],
-  settings: [],
+  settings: ['downloads'],
   ads: ['catalogue'],
   downloads: ['catalogue'],
   // Where episodes were left and where they play from: no screen, so the screens that

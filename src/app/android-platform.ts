@@ -1,6 +1,7 @@
 // The platform services of the app inside the Android shell: the adapters over the
 // Capacitor plugins for the device, files and boxes, ads and consent, push and local
-// notifications; fetch, time and video are the web view's own, as in a browser, and so
+// notifications, the network state, the app's foreground state and the foreground
+// service that keeps downloads going with the app left; fetch, time and video are the web view's own, as in a browser, and so
 // for now are the media controls (a native media-session adapter would put the player
 // on the lock screen, which a web view's media session may not reach).
 // main.tsx loads this module only inside the shell, so the browser never loads the
@@ -10,6 +11,8 @@ import { AppLauncher } from '@capacitor/app-launcher';
 import { Capacitor, SystemBars } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
 import { LocalNotifications } from '@capacitor/local-notifications';
+import { Network } from '@capacitor/network';
+import { ForegroundService } from '@capawesome-team/capacitor-android-foreground-service';
 import { PrivacyScreen } from '@capacitor/privacy-screen';
 import { PushNotifications } from '@capacitor/push-notifications';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
@@ -19,6 +22,9 @@ import { KeepAwake } from '@capacitor-community/keep-awake';
 import { installPlatform } from '../ports/platform.ts';
 import type { DevicePort } from '../ports/device.ts';
 import { AndroidAdsSdk } from '../adapters/android/android-ads-sdk.ts';
+import { AndroidAppVisibility } from '../adapters/android/android-app-visibility.ts';
+import { AndroidConnectivity } from '../adapters/android/android-connectivity.ts';
+import { AndroidForegroundService } from '../adapters/android/android-foreground-service.ts';
 import { AndroidConsentService } from '../adapters/android/android-consent.ts';
 import { AndroidDevice } from '../adapters/android/android-device.ts';
 import { AndroidFiles, AndroidPaths } from '../adapters/android/android-files.ts';
@@ -30,7 +36,6 @@ import { AndroidStoreLock } from '../adapters/android/android-store-lock.ts';
 import { webVideoEngine } from '../adapters/web/video-engine.ts';
 import { systemClock, systemTimers } from '../adapters/web/system-time.ts';
 import { WebMediaSession } from '../adapters/web/web-media-session.ts';
-import { webAppVisibility } from '../adapters/web/web-app-visibility.ts';
 
 export async function installAndroidPlatform(): Promise<{ device: DevicePort }> {
   const device = new AndroidDevice({
@@ -53,14 +58,17 @@ export async function installAndroidPlatform(): Promise<{ device: DevicePort }> 
     storeBackend: new AndroidStoreBackend(Filesystem, paths),
     storeLock: new AndroidStoreLock(),
     storageSpace: new AndroidStorageSpace(),
+    // The app's private files directory is removed only with the app.
+    storagePersistence: { persisted: async () => true, persist: async () => true },
+    connectivity: new AndroidConnectivity(Network),
+    appVisibility: new AndroidAppVisibility(App),
+    foregroundService: new AndroidForegroundService(ForegroundService),
     ads: new AndroidAdsSdk(AdMob, App),
     consent: new AndroidConsentService(AdMob),
     push: new AndroidPushClient(PushNotifications, FCM, App),
     notifications: new AndroidLocalNotifications(LocalNotifications),
     pushRandom: { nextInt: (bound) => Math.floor(Math.random() * bound) },
     mediaSession: new WebMediaSession(),
-    // The web view reports its app going to the background as the page being hidden.
-    appVisibility: webAppVisibility(),
   });
   return { device };
 }

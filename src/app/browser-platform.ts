@@ -15,9 +15,11 @@ import { webVideoEngine } from '../adapters/web/video-engine.ts';
 import { registerServiceWorker } from '../adapters/web/register-service-worker.ts';
 import { systemClock, systemTimers } from '../adapters/web/system-time.ts';
 import { webConnectivity } from '../adapters/web/web-connectivity.ts';
-import { webAppVisibility } from '../adapters/web/web-app-visibility.ts';
 import { WebDevice } from '../adapters/web/web-device.ts';
 import { WebMediaSession } from '../adapters/web/web-media-session.ts';
+import { webAppVisibility } from '../adapters/web/web-app-visibility.ts';
+import { NoForegroundService } from '../adapters/web/no-foreground-service.ts';
+import { WebStoragePersistence } from '../adapters/web/web-storage-persistence.ts';
 
 async function installAds(networkBase: string, fetch: FetchPort): Promise<void> {
   const [{ adsSimulator }, { createBrowserAdsHost }] = await Promise.all([
@@ -37,11 +39,13 @@ export async function installBrowserPlatform(s: BuildSettings): Promise<{ device
   installPlatform({
     fetch,
     connectivity: webConnectivity(),
-    appVisibility: webAppVisibility(),
     clock: systemClock,
     timers: systemTimers,
     device,
     mediaSession: new WebMediaSession(),
+    appVisibility: webAppVisibility(),
+    foregroundService: new NoForegroundService(),
+    storagePersistence: new WebStoragePersistence(),
     ...storage,
     videoEngine: webVideoEngine(storage.files),
     ...webPush(s.pushServiceBase),

@@ -2,7 +2,8 @@
 // inside the Android shell, the browser ones and the stand-ins elsewhere), makes the
 // app's shared objects (the navigator, the box store with its three boxes, the
 // configuration's holder, the consent and ad managers, the player's presence that the
-// full-screen advertisements respect, the subtitle store, the watch positions), keeps the
+// full-screen advertisements respect, the subtitle store, the watch positions, the
+// interface language), keeps the
 // screen on, starts push messaging and hands the root app to React. Nothing below it
 // makes a shared object of its own: each is handed to what needs it.
 import { RouteNavigator } from '../ui-kit/route-navigator.ts';
@@ -18,7 +19,8 @@ import { _initiateFirebase } from '../features/push/initiate-firebase.ts';
 import { pushDeps } from '../features/push/push-wiring.ts';
 import { readSettings, type SettingsSource } from '../config/settings.ts';
 import { BoxStore } from '../store/box-store.ts';
-import { VTT_BOX } from '../store/box-names.ts';
+import { PREF_BOX, VTT_BOX } from '../store/box-names.ts';
+import type { InterfaceLanguage } from '../ui-kit/i18n/interface-language.ts';
 import { ConfigDataSingleton } from '../features/catalogue/appdata.ts';
 import { createAdManager, createConsentManager } from '../features/ads/ads-wiring.ts';
 import { PlayerOnScreen } from '../features/ads/player-on-screen.ts';
@@ -64,6 +66,10 @@ export async function main(): Promise<void> {
   // the main thread (and the file worker's replies) for long.
   const views = import('./view-framework.ts').then(() => import('./my-app.tsx'));
   views.catch(() => undefined);
+  // The interface language's library too, evaluated in a task of its own rather than in
+  // this one, which would then hold the main thread past 50 ms.
+  const languageModule = import('../ui-kit/i18n/interface-language.ts');
+  languageModule.catch(() => undefined);
   window.__orvaneLog = () => [...logLines()];
   // The bundle's build settings, read and checked once; each part gets the values it uses.
   const settings = readSettings(import.meta.env as SettingsSource);
@@ -93,6 +99,15 @@ export async function main(): Promise<void> {
   const watchPositions = await openWatchPositions(store);
   stepDone('boxes');
 
+  // The interface language kept from an earlier start, before the first frame, so a
+  // Burmese start never shows English first; only a Burmese start loads its catalogue.
+  const languageReady = languageModule.then(async ({ InterfaceLanguage }) => {
+    const language = new InterfaceLanguage(store.box(PREF_BOX), () => import('../ui-kit/i18n/messages-my.ts').then((m) => m.default));
+    await language.start();
+    return language;
+  });
+  languageReady.catch(() => undefined);
+
   // The screen stays on for the whole process (not awaited, never withdrawn).
   void device.keepScreenOn();
 
@@ -118,8 +133,10 @@ export async function main(): Promise<void> {
   // The hand-over to the view framework: the first frame shows the splash. The adapters
   // and views loaded apart (fetched while the steps above ran) are in place first.
   let renderApp: typeof RenderApp;
+  let language: InterfaceLanguage;
   try {
     await adaptersReady;
+    language = await languageReady;
     ({ renderApp } = await views);
   } catch (e) {
     showStartupFailure('Loading the app failed', e);
@@ -127,7 +144,7 @@ export async function main(): Promise<void> {
   }
   stepDone('views');
   bindHistoryBack(navigator);
-  renderApp(rootElement(), navigator, objects);
+  renderApp(rootElement(), navigator, { ...objects, language });
 }
 
 void main().catch((e: unknown) => showStartupFailure('Start-up failed', e));

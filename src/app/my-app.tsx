@@ -1,5 +1,6 @@
 // The application view: applies the theme of the ThemeProvider (redrawn when it
-// changes), names the app "OrvaneTV" and shows the navigator, whose home is the splash.
+// changes), names the app "OrvaneTV", gives the page the interface language's `lang`
+// and shows the navigator, whose home is the splash.
 // `renderApp` puts it, inside the app's shared state objects, into the page; with this
 // module come React, the view framework and the screens, which start-up loads as a
 // chunk of their own while its other steps run.
@@ -13,14 +14,20 @@ import { NavigatorView } from '../ui-kit/navigator-view.tsx';
 import type { RouteNavigator } from '../ui-kit/route-navigator.ts';
 import { appRoutes } from './route-table.tsx';
 import { AppColumn } from '../ui-kit/app-column.tsx';
+import { InterfaceLanguageProvider, useInterfaceLanguage } from '../ui-kit/i18n/use-interface-language.tsx';
 
 export const APP_TITLE = 'OrvaneTV';
 
 export function MyApp({ navigator }: { navigator: RouteNavigator }) {
   const themeProvider = useThemeProvider(true);
+  const language = useInterfaceLanguage();
+  const pageLang = language.pageLang;
   useEffect(() => {
     document.title = APP_TITLE;
   }, []);
+  useEffect(() => {
+    document.documentElement.lang = pageLang;
+  }, [pageLang]);
   return (
     <MuiThemeProvider theme={themeProvider.themeData}>
       <CssBaseline />
@@ -39,7 +46,9 @@ export function renderApp(root: HTMLElement, navigator: RouteNavigator, objects:
   startTransition(() =>
     createRoot(root).render(
       <AppProvision provision={createAppProvision(appFactories(objects))}>
-        <MyApp navigator={navigator} />
+        <InterfaceLanguageProvider language={objects.language}>
+          <MyApp navigator={navigator} />
+        </InterfaceLanguageProvider>
       </AppProvision>,
     ),
   );

@@ -29,6 +29,7 @@ import type { DownloadProvider } from '../features/downloads/download-provider.t
 import { createDownloadProvider } from '../features/downloads/downloads-wiring.ts';
 import { DOWNLOADS_KEY } from '../features/downloads/use-download-provider.tsx';
 import { SUBTITLES_KEY } from '../features/downloads/use-subtitle-store.tsx';
+import type { InterfaceLanguage } from '../ui-kit/i18n/interface-language.ts';
 import { LazyProvision } from './lazy-provision.ts';
 
 /** The objects the composition root makes before the first view. */
@@ -42,6 +43,8 @@ export interface AppObjects {
   playerOnScreen: PlayerOnScreen;
   subtitles: BoxHelper;
   watchPositions: WatchPositions;
+  /** The interface language, applied before the first frame; the root hands it to the views. */
+  language: InterfaceLanguage;
 }
 
 /** What each key of the app's provision holds. */

@@ -3,6 +3,7 @@
 import { Box, CircularProgress } from '@mui/material';
 import { lazy, Suspense } from 'react';
 import type { RouteBuilder } from '../ui-kit/navigator-view.tsx';
+import { useInterfaceLanguage } from '../ui-kit/i18n/use-interface-language.tsx';
 import type { AppRoute } from '../ui-kit/route-navigator.ts';
 import { SplashScreen } from '../features/startup/splash-page.tsx';
 import { BOTTOM_BAR_HEIGHT, IndexScreen } from '../features/main-screen/index.tsx';
@@ -12,9 +13,10 @@ import { OfflineDownloadsScreen } from '../features/downloads/offline-downloads.
 const OrvanePlayer = lazy(() => import('../features/player/orvane-player.tsx').then((m) => ({ default: m.OrvanePlayer })));
 
 function PlayerLoading() {
+  const { t } = useInterfaceLanguage();
   return (
     <Box sx={{ position: 'fixed', inset: 0, bgcolor: '#000', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress data-testid="player-loading" aria-label="Loading" />
+      <CircularProgress data-testid="player-loading" aria-label={t('Loading')} />
     </Box>
   );
 }

@@ -1,9 +1,8 @@
-// Whether the app is on screen: it goes to the background when the viewer switches to
-// another app or the screen locks, and comes back.
+// Whether the viewer has the app in front of them: a visible page in a browser, the
+// activity in the foreground on Android.
 
 export interface AppVisibilityPort {
-  /** The app is on screen now. */
-  isVisible(): boolean;
-  /** Told each time the app goes to the background (false) or comes back (true). Yields the unsubscribe. */
-  onChange(listener: (visible: boolean) => void): () => void;
+  isForeground(): boolean;
+  /** Told on every change. Yields the unsubscribe. */
+  onChange(listener: (foreground: boolean) => void): () => void;
 }

@@ -24,8 +24,14 @@ export interface FilesPort {
   openWrite(path: string, mode: 'truncate' | 'append'): Promise<FileSink>;
   /** An address the video engine can play the file from; release it when done. */
   playableUrl(path: string): Promise<{ url: string; release(): void }>;
-  /** The names of the files directly inside a directory (no folders), in no set order. */
+  /** The names of the files directly inside a directory (no folders), in no set order; none when it does not exist. */
   list(directory: string): Promise<string[]>;
+  /** Up to `length` bytes of the file from `offset` (fewer at its end); fails when there is no file. */
+  read(path: string, offset: number, length: number): Promise<Uint8Array>;
+  /** Cuts the file to `length` bytes (no longer than it is); fails when there is no file. */
+  truncate(path: string, length: number): Promise<void>;
+  /** Moves a file to another path (its folder made when missing); fails when there is no file or the target exists. */
+  move(from: string, to: string): Promise<void>;
 }
 
 /**

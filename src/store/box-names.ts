@@ -11,6 +11,13 @@ export const VTT_BOX = 'enc_vttbox';
 export const VALIDATOR_BOX = 'download_validators';
 
 /**
+ * The downloads the viewer paused (or that stopped for a reason trying again would not
+ * mend), under the file's name: they stay paused when the app starts again, while the
+ * others continue. Kept apart from the download records, whose stored form stays as it is.
+ */
+export const PAUSED_BOX = 'download_paused';
+
+/**
  * Where each episode was left: one entry per episode id (decimal text), with what the
  * home row and the show page draw of it. A box of its own, so the download records
  * and the preferences keep their stored forms.

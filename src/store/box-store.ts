@@ -8,6 +8,7 @@
 import type { StoreBackend } from '../ports/store.ts';
 import { Box } from './box.ts';
 import type { BoxOptions } from './box.ts';
+import { newFrameMark } from './frame.ts';
 import { AdapterRegistry } from './tagged-value.ts';
 import type { TypeAdapter } from './type-adapter.ts';
 
@@ -20,6 +21,11 @@ export function checkBoxName(name: string): void {
   }
 }
 
+export interface BoxStoreOptions {
+  /** Draws the frame mark of each new box file (random; tests that compare bytes give fixed ones). */
+  newFrameMark?: () => Uint8Array;
+}
+
 export class BoxStore {
   private directory: string | undefined;
   private readonly registry = new AdapterRegistry();
@@ -28,7 +34,11 @@ export class BoxStore {
   /** Box files being read ahead of their open (see `readAhead`). */
   private readonly readsAhead = new Map<string, Promise<Uint8Array | undefined>>();
 
-  constructor(private readonly storeBackend: StoreBackend) {}
+  private readonly newFrameMark: () => Uint8Array;
+
+  constructor(private readonly storeBackend: StoreBackend, options: BoxStoreOptions = {}) {
+    this.newFrameMark = options.newFrameMark ?? newFrameMark;
+  }
 
   /** Sets the directory of the box files. */
   init(directory: string): void {
@@ -87,7 +97,7 @@ export class BoxStore {
     if (!pending) {
       const read = this.readsAhead.get(name);
       this.readsAhead.delete(name);
-      pending = Box.open<V>(name, path, this.backend(), this.registry, options, read) as Promise<Box<unknown>>;
+      pending = Box.open<V>(name, path, this.backend(), this.registry, options, this.newFrameMark, read) as Promise<Box<unknown>>;
       this.opening.set(name, pending);
     }
     try {

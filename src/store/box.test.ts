@@ -9,8 +9,9 @@ import type { StoreBackend } from '../ports/store.ts';
 import { BoxFormatError } from './box-format-error.ts';
 import { BoxStore } from './box-store.ts';
 import { MIN_COMPACTION_SLACK_BYTES } from './box.ts';
-import { FILE_HEADER } from './format-constants.ts';
+import { FILE_HEADER_BYTES, FILE_HEADER_PREFIX, FRAME_MARK_AT, FRAME_MARK_BYTES } from './format-constants.ts';
 import type { Box, BoxKey } from './box.ts';
+import type { TypeAdapter } from './type-adapter.ts';
 import { tempDir } from '../adapters/node/testing/temp-dir.ts';
 
 setLogEcho(false);
@@ -34,8 +35,11 @@ function storeAt(directory = dir, backend: StoreBackend = new NodeStoreBackend()
   return store;
 }
 
+/** Opens the box again, and waits for the rewrite a damaged file gets at open. */
 async function reopen<V = unknown>(name: string, backend = new NodeStoreBackend()): Promise<Box<V>> {
-  return storeAt(dir, backend).openBox<V>(name);
+  const box = await storeAt(dir, backend).openBox<V>(name);
+  await box.flush();
+  return box;
 }
 
 function snapshot(box: Box): [BoxKey, unknown][] {
@@ -124,22 +128,89 @@ describe('a box', () => {
   });
 });
 
+/** The file starts with a current header, and its first frame leads with the mark the header names. */
+function expectCurrentHeader(bytes: Uint8Array): void {
+  expect([...bytes.subarray(0, 8)]).toEqual([...FILE_HEADER_PREFIX]);
+  expect([...bytes.subarray(FILE_HEADER_BYTES, FILE_HEADER_BYTES + FRAME_MARK_BYTES)]).toEqual([...bytes.subarray(FRAME_MARK_AT, FILE_HEADER_BYTES)]);
+}
+
+describe('a box that decodes on read', () => {
+  /** Values of one class, counting how often a value is read from bytes. */
+  class Counted {
+    constructor(readonly n: number) {}
+  }
+  let reads = 0;
+  const counted: TypeAdapter<Counted> = {
+    typeId: 7,
+    accepts: (v): v is Counted => v instanceof Counted,
+    write: (w, v) => w.writeU32(v.n),
+    read: (r) => (reads++, new Counted(r.readU32('a counted number'))),
+  };
+  const lazyStore = (register = true) => {
+    const store = storeAt();
+    if (register) store.registerAdapter(counted);
+    return store;
+  };
+
+  it('reads no value at open, each once when first read, and writes and compacts as any box', async () => {
+    const box = await lazyStore().openBox('enc_vttbox');
+    for (let i = 0; i < 5; i++) void box.put(String(i), new Counted(i));
+    await box.put('text', 'WEBVTT');
+    await box.flush();
+    reads = 0;
+    const again = await lazyStore().openBox('enc_vttbox', { decodeOnRead: true });
+    expect(reads).toBe(0);
+    expect(again.length).toBe(6);
+    expect(again.containsKey('3')).toBe(true);
+    expect(again.get('3')).toEqual(new Counted(3));
+    expect(again.get('3')).toBe(again.get('3'));
+    expect(reads).toBe(1);
+    expect(again.get('text')).toBe('WEBVTT');
+    // An entry overwritten before it was read never needs its old bytes.
+    await again.put('4', new Counted(40));
+    expect(again.get('4')).toEqual(new Counted(40));
+    expect(reads).toBe(1);
+    expect(snapshot(again)).toEqual([['0', new Counted(0)], ['1', new Counted(1)], ['2', new Counted(2)], ['3', new Counted(3)], ['4', new Counted(40)], ['text', 'WEBVTT']]);
+  });
+
+  it('drops a value that cannot be read when it is first read, as the open would have, and rewrites the file without it', async () => {
+    const box = await lazyStore().openBox('enc_vttbox');
+    await box.put('kept', 'WEBVTT');
+    await box.put('unknown type', new Counted(1));
+    await box.flush();
+    // Opened without the adapter, the second value cannot be read.
+    const lazy = await lazyStore(false).openBox('enc_vttbox', { decodeOnRead: true });
+    expect(logLines()).toEqual([]);
+    expect(lazy.get('unknown type')).toBeUndefined();
+    expect(logLines()).toEqual([expect.stringMatching(/^Box "enc_vttbox": dropped the entry under key "unknown type" at offset \d+: /)]);
+    expect(lazy.containsKey('unknown type')).toBe(false);
+    expect(lazy.get('kept')).toBe('WEBVTT');
+    await lazy.flush();
+    clearLog();
+    const reopened = await lazyStore(false).openBox('enc_vttbox');
+    expect(snapshot(reopened)).toEqual([['kept', 'WEBVTT']]);
+    expect(logLines()).toEqual([]);
+  });
+});
+
 describe('a box file', () => {
-  /** A box file of n entries; frames do not hold the box name, so files of other names share its prefix. */
-  async function fileWithEntries(n: number, name = 'records'): Promise<{ path: string; bytes: Uint8Array; expected: [BoxKey, unknown][] }> {
+  /** A box file of n entries, and where each entry's frame starts. */
+  async function fileWithEntries(n: number, name = 'records'): Promise<{ path: string; bytes: Uint8Array; starts: number[]; expected: [BoxKey, unknown][] }> {
     const store = storeAt();
     const box = await store.openBox(name);
-    for (let i = 0; i < n; i++) await box.add({ n: i, text: `entry ${i} ဗမာ` });
-    await store.close();
     const path = `${dir}/${name}.obox`;
-    return { path, bytes: new Uint8Array(await readFile(path)), expected: snapshot(box) };
+    const starts: number[] = [];
+    for (let i = 0; i < n; i++) {
+      starts.push(existsSync(path) ? (await readFile(path)).length : FILE_HEADER_BYTES);
+      await box.add({ n: i, text: `entry ${i} ဗမာ` });
+    }
+    await store.close();
+    return { path, bytes: new Uint8Array(await readFile(path)), starts, expected: snapshot(box) };
   }
 
   it('drops a torn last frame at every cut offset and keeps all earlier entries', async () => {
-    const { path, bytes, expected } = await fileWithEntries(5);
-    const full = await fileWithEntries(4, 'first4');
-    const lastFrameStart = full.bytes.length;
-    expect([...bytes.subarray(0, lastFrameStart)]).toEqual([...full.bytes]);
+    const { path, bytes, starts, expected } = await fileWithEntries(5);
+    const lastFrameStart = starts[4]!;
     for (let cut = lastFrameStart; cut < bytes.length; cut++) {
       await writeFile(path, bytes.subarray(0, cut));
       clearLog();
@@ -155,11 +226,27 @@ describe('a box file', () => {
     }
   });
 
+  it('torn inside its first write opens empty, and takes new writes', async () => {
+    const { path, bytes } = await fileWithEntries(1);
+    // Inside the frame's mark, its length and checksum, and its last byte.
+    const cuts = [...Array.from({ length: 16 }, (_, i) => FILE_HEADER_BYTES + 1 + i), bytes.length - 1];
+    for (const cut of cuts) {
+      await writeFile(path, bytes.subarray(0, cut));
+      clearLog();
+      const box = await reopen('records');
+      expect(box.length).toBe(0);
+      expect(logLines()).toEqual([`Box "records": dropped ${cut - FILE_HEADER_BYTES} damaged bytes at the end of the file (offset ${FILE_HEADER_BYTES})`]);
+      await box.put('k', cut);
+      await box.flush();
+      expect(snapshot(await reopen('records'))).toEqual([['k', cut]]);
+    }
+  });
+
   it('skips a damaged middle frame and keeps the ones after it', async () => {
-    const { path, bytes, expected } = await fileWithEntries(5);
-    const start = (await fileWithEntries(2, 'first2')).bytes.length;
-    const end = (await fileWithEntries(3, 'first3')).bytes.length;
-    for (const at of [start, start + 2, start + 6, start + 12, end - 1]) {
+    const { path, bytes, starts, expected } = await fileWithEntries(5);
+    const [start, end] = [starts[2]!, starts[3]!];
+    // Its mark, length, checksum, key and value.
+    for (const at of [start, start + 7, start + 9, start + 14, start + 18, end - 1]) {
       const damaged = bytes.slice();
       damaged[at] = damaged[at]! ^ 0x5a;
       await writeFile(path, damaged);
@@ -170,7 +257,7 @@ describe('a box file', () => {
     }
   });
 
-  it('never throws on damage and never yields a value that was not written', async () => {
+  it('under damage never yields a value that was not written, and refuses only a file whose mark is lost, leaving it alone', async () => {
     const { path, bytes, expected } = await fileWithEntries(6);
     const written = new Map(expected.map(([k, v]) => [k, JSON.stringify(v)]));
     await fc.assert(fc.asyncProperty(
@@ -179,8 +266,18 @@ describe('a box file', () => {
         const damaged = bytes.slice();
         for (const [at, x] of flips) damaged[8 + at] = damaged[8 + at]! ^ x;
         await writeFile(path, damaged);
-        const box = await reopen('records');
-        for (const [k, v] of snapshot(box)) expect(JSON.stringify(v)).toBe(written.get(k));
+        const opened = await reopen('records').catch((e: unknown) => e);
+        if (opened instanceof Error) {
+          // Only when both places that hold the mark (the header's, the first entry's) are damaged.
+          expect(opened).toBeInstanceOf(BoxFormatError);
+          expect(opened.message).toContain(path);
+          const markField = damaged.subarray(FRAME_MARK_AT, FRAME_MARK_AT + FRAME_MARK_BYTES);
+          expect(Buffer.from(markField).equals(Buffer.from(bytes.subarray(FRAME_MARK_AT, FRAME_MARK_AT + FRAME_MARK_BYTES)))).toBe(false);
+          expect(Buffer.from(damaged.subarray(FILE_HEADER_BYTES, FILE_HEADER_BYTES + FRAME_MARK_BYTES)).equals(Buffer.from(markField))).toBe(false);
+          expect(Buffer.from(await readFile(path)).equals(Buffer.from(damaged))).toBe(true);
+          return;
+        }
+        for (const [k, v] of snapshot(opened as Box)) expect(JSON.stringify(v)).toBe(written.get(k));
       },
     ), { numRuns: 150 });
   });
@@ -213,6 +310,7 @@ describe('a box file', () => {
     const box = await storeAt().openBox('records');
     const record = { progress: 0, title: 'ep 1', url: 'http://127.0.0.1/media/clips/ep-0001.mp4' };
     const key = await box.add(record);
+    const frame = (await readFile(`${dir}/records.obox`)).length - FILE_HEADER_BYTES;
     for (let i = 0; i < 3000; i++) {
       record.progress = i / 30;
       void box.put(key, record);
@@ -221,7 +319,7 @@ describe('a box file', () => {
     await box.flush();
     const size = (await readFile(`${dir}/records.obox`)).length;
     // Header, the live frame, dead frames up to the slack, and the last batch appended over it.
-    expect(size).toBeLessThanOrEqual(8 + 100 + MIN_COMPACTION_SLACK_BYTES + 8 * 100);
+    expect(size).toBeLessThanOrEqual(FILE_HEADER_BYTES + frame + MIN_COMPACTION_SLACK_BYTES + 8 * frame);
     expect((await reopen('records')).get(key)).toEqual({ ...record, progress: 2999 / 30 });
   });
 
@@ -238,7 +336,7 @@ describe('a box file', () => {
     const small = await store.openBox('small');
     const record = { id: 'x'.repeat(40), url: `http://127.0.0.1:8080/media/${'y'.repeat(100)}.mp4`, progress: 0, isDownloading: true };
     await small.put(0, record);
-    const frame = backend.bytesOf('/docs/small.obox')!.length - 8;
+    const frame = backend.bytesOf('/docs/small.obox')!.length - FILE_HEADER_BYTES;
     for (let i = 0; i < 4000; i++) {
       record.progress = i / 40;
       await small.put(0, record);
@@ -246,8 +344,8 @@ describe('a box file', () => {
     // A rewrite once the slack is full of dead frames (every ~300 writes here), not every ~20.
     expect(backend.replaces.length).toBeGreaterThan(0);
     expect(backend.replaces.length).toBeLessThanOrEqual(Math.ceil((4000 * frame) / MIN_COMPACTION_SLACK_BYTES));
-    expect(backend.replaces.every((n) => n === 8 + frame)).toBe(true);
-    expect(backend.bytesOf('/docs/small.obox')!.length).toBeLessThanOrEqual(8 + frame + MIN_COMPACTION_SLACK_BYTES + frame);
+    expect(backend.replaces.every((n) => n === FILE_HEADER_BYTES + frame)).toBe(true);
+    expect(backend.bytesOf('/docs/small.obox')!.length).toBeLessThanOrEqual(FILE_HEADER_BYTES + frame + MIN_COMPACTION_SLACK_BYTES + frame);
 
     backend.replaces = [];
     const large = await store.openBox('large');
@@ -270,10 +368,50 @@ describe('a box file', () => {
     await store.openBox('untouched');
     expect(existsSync(`${dir}/prefbox.obox`)).toBe(false);
     await box.put('show_links', true);
-    expect([...(await readFile(`${dir}/prefbox.obox`)).subarray(0, 8)]).toEqual([...FILE_HEADER]);
+    expectCurrentHeader(new Uint8Array(await readFile(`${dir}/prefbox.obox`)));
     await store.close();
     expect(existsSync(`${dir}/untouched.obox`)).toBe(false);
     expect(snapshot(await reopen('prefbox'))).toEqual([['show_links', true]]);
+  });
+
+  it('draws its own random mark when created, and keeps it through compactions', async () => {
+    const backend = new MemoryStoreBackend();
+    const store = storeAt('/docs', backend);
+    const [a, b] = [await store.openBox('a'), await store.openBox('b')];
+    await a.put(0, 'x');
+    await b.put(0, 'x');
+    const markOf = (name: string) => Buffer.from(backend.bytesOf(`/docs/${name}.obox`)!.subarray(FRAME_MARK_AT, FILE_HEADER_BYTES)).toString('hex');
+    const first = markOf('a');
+    expect(first).not.toBe(markOf('b'));
+    expect(first).not.toBe('0'.repeat(16));
+    // Enough write-backs to compact the file several times.
+    for (let i = 0; i < 3000; i++) void a.put(0, `value ${i} ${'y'.repeat(100)}`);
+    await a.flush();
+    expectCurrentHeader(backend.bytesOf('/docs/a.obox')!);
+    expect(markOf('a')).toBe(first);
+  });
+
+  it('opens without waiting for its rewrite, and when that fails says so and is rewritten by its next write', async () => {
+    const backend = new MemoryStoreBackend();
+    const box = await storeAt('/docs', backend).openBox('prefbox');
+    await box.put('a', 1);
+    const torn = Uint8Array.from([...backend.bytesOf('/docs/prefbox.obox')!, 1, 2, 3]);
+    backend.setBytes('/docs/prefbox.obox', torn);
+    backend.failWrites = new Error('No space left on device');
+    clearLog();
+    const again = await storeAt('/docs', backend).openBox('prefbox');
+    expect(snapshot(again)).toEqual([['a', 1]]);
+    await again.flush();
+    expect(logLines()).toEqual([
+      `Box "prefbox": dropped 3 damaged bytes at the end of the file (offset ${torn.length - 3})`,
+      'Box "prefbox": rewriting /docs/prefbox.obox failed, so its next write rewrites it: No space left on device',
+    ]);
+    expect(Buffer.from(backend.bytesOf('/docs/prefbox.obox')!).equals(Buffer.from(torn))).toBe(true);
+    backend.failWrites = undefined;
+    await again.put('b', 2);
+    clearLog();
+    expect(snapshot(await storeAt('/docs', backend).openBox('prefbox'))).toEqual([['a', 1], ['b', 2]]);
+    expect(logLines()).toEqual([]);
   });
 
   it('written first after a failed first write still starts with its header', async () => {
@@ -283,7 +421,7 @@ describe('a box file', () => {
     await expect(box.put('a', 1)).rejects.toThrow(/No space left/);
     backend.failWrites = undefined;
     await box.put('b', 2);
-    expect([...backend.bytesOf('/docs/prefbox.obox')!.subarray(0, 8)]).toEqual([...FILE_HEADER]);
+    expectCurrentHeader(backend.bytesOf('/docs/prefbox.obox')!);
     expect(snapshot(await storeAt('/docs', backend).openBox('prefbox'))).toEqual([['a', 1], ['b', 2]]);
   });
 
@@ -314,7 +452,6 @@ describe.each([
   ['on disk', () => new NodeStoreBackend()],
   ['in memory', () => new MemoryStoreBackend()],
 ])('a box file with a damaged header (%s)', (_where, makeBackend) => {
-  const header = Buffer.from(FILE_HEADER);
   /** A clean file of three entries, its frames' offsets, and the backend that holds it. */
   async function cleanFile() {
     const backend = makeBackend();
@@ -324,7 +461,7 @@ describe.each([
     for (let i = 0; i < 3; i++) {
       await box.flush();
       // No file before the first write: the first frame follows the header.
-      offsets.push((await backend.read(store.pathOf('records')))?.length ?? FILE_HEADER.length);
+      offsets.push((await backend.read(store.pathOf('records')))?.length ?? FILE_HEADER_BYTES);
       await box.add({ n: i, text: `entry ${i} ဗမာ` });
     }
     await store.close();
@@ -335,22 +472,28 @@ describe.each([
     if (backend instanceof MemoryStoreBackend) backend.setBytes(path, bytes);
     else await writeFile(path, bytes);
   };
+  const flipped = (b: Uint8Array, from: number, to: number) => {
+    const d = b.slice();
+    for (let i = from; i < to; i++) d[i] = d[i]! ^ 0x5a;
+    return d;
+  };
 
   it.each([
-    ['overwritten with garbage', (b: Uint8Array) => Uint8Array.from([...Buffer.from('GARBAGE!', 'latin1'), ...b.subarray(8)]), 8, 0],
-    ['with its first bytes lost', (b: Uint8Array) => b.slice(3), 5, 0],
-    ['zeroed', (b: Uint8Array) => Uint8Array.from([...new Uint8Array(8), ...b.subarray(8)]), 8, 0],
-    ['and the first entry damaged too', (b: Uint8Array, first: number) => { const d = b.slice(); d.fill(0x21, 0, first + 12); return d; }, -1, 1],
-  ])('%s: keeps every intact entry, logs the drop and rewrites the file clean', async (_name, damage, dropped, lost) => {
+    ['overwritten with garbage', (b: Uint8Array) => Uint8Array.from([...Buffer.from('GARBAGE!', 'latin1'), ...b.subarray(8)]), 0],
+    ['zeroed', (b: Uint8Array) => Uint8Array.from([...new Uint8Array(8), ...b.subarray(8)]), 0],
+    ['with its mark damaged', (b: Uint8Array) => flipped(b, FRAME_MARK_AT + 3, FRAME_MARK_AT + 4), 0],
+    ['with its mark and the first entry\'s value damaged', (b: Uint8Array, first: number) => flipped(flipped(b, FRAME_MARK_AT, FILE_HEADER_BYTES), first + 20, first + 21), 1],
+  ])('%s: keeps every intact entry, logs the drop and rewrites the file clean', async (_name, damage, lost) => {
     const { backend, path, bytes, offsets, expected } = await cleanFile();
     await write(backend, path, damage(bytes, offsets[0]!));
     clearLog();
     const box = await storeAt(dir, backend).openBox('records');
     expect(snapshot(box)).toEqual(expected.slice(lost));
-    const droppedBytes = dropped >= 0 ? dropped : offsets[1]!;
-    expect(logLines()).toEqual([`Box "records": dropped ${droppedBytes} bytes at offset 0 up to the first intact entry: the file header is damaged`]);
+    await box.flush();
+    expect(logLines()).toEqual([`Box "records": dropped ${offsets[lost]} bytes at offset 0 up to the first intact entry: the file header is damaged`]);
+    // The header is written back as it was, naming the same mark.
     const rewritten = (await backend.read(path))!;
-    expect(Buffer.from(rewritten.subarray(0, 8))).toEqual(header);
+    expect(Buffer.from(rewritten.subarray(0, FILE_HEADER_BYTES))).toEqual(Buffer.from(bytes.subarray(0, FILE_HEADER_BYTES)));
     // Later writes land after the recovered entries, and the next open finds nothing to drop.
     await box.put('later', 'after repair');
     await box.flush();
@@ -359,14 +502,30 @@ describe.each([
     expect(logLines()).toEqual([]);
   });
 
+  // Where no place the store writes the mark is left, no entry can be told from stored text.
+  it.each([
+    ['with its first bytes lost', (b: Uint8Array) => b.slice(3), /is not a box file/],
+    ['overwritten into the first entry', (b: Uint8Array, first: number) => { const d = b.slice(); d.fill(0x21, 0, first + 12); return d; }, /is not a box file/],
+    ['with its mark and the first entry\'s lead damaged', (b: Uint8Array, first: number) => flipped(flipped(b, FRAME_MARK_AT + 1, FRAME_MARK_AT + 2), first + 5, first + 6), /no intact entry carries the frame mark its header names/],
+  ])('%s: is refused with an error naming it, and left as it is', async (_name, damage, message) => {
+    const { backend, path, bytes, offsets } = await cleanFile();
+    const damaged = damage(bytes, offsets[0]!);
+    await write(backend, path, damaged);
+    const opening = storeAt(dir, backend).openBox('records');
+    await expect(opening).rejects.toThrow(BoxFormatError);
+    await expect(opening).rejects.toThrow(message);
+    await expect(opening).rejects.toThrow(path);
+    expect(Buffer.from((await backend.read(path))!)).toEqual(Buffer.from(damaged));
+  });
+
   it('refuses an intact header of another format version, naming the file, and leaves it alone', async () => {
     const { backend, path, bytes } = await cleanFile();
     const newer = bytes.slice();
-    newer[6] = 2;
+    newer[6] = 3;
     await write(backend, path, newer);
     const opening = storeAt(dir, backend).openBox('records');
     await expect(opening).rejects.toThrow(BoxFormatError);
-    await expect(opening).rejects.toThrow(/"[^"]*records\.obox" is in box file format version 2, which this app cannot read \(it reads version 1\)/);
+    await expect(opening).rejects.toThrow(/"[^"]*records\.obox" is in box file format version 3, which this app cannot read \(it reads versions 1 and 2\)/);
     expect(Buffer.from((await backend.read(path))!)).toEqual(Buffer.from(newer));
   });
 });

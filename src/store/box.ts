@@ -4,8 +4,10 @@ import { debugLog, errorText } from '../base/log.ts';
 import type { StoreBackend } from '../ports/store.ts';
 import { BinaryReader, BinaryWriter } from './binary-io.ts';
 import { BoxFormatError } from './box-format-error.ts';
-import { FILE_HEADER, FILE_VERSION_AT, MAX_INT_KEY, OP } from './format-constants.ts';
-import { buildFrame, checkKey, firstIntactFrame, hasFileHeader, isTornHeader, namesOtherVersion, scanFrames } from './frame.ts';
+import { readBoxFile } from './box-file.ts';
+import type { BoxFileFrames } from './box-file.ts';
+import { FILE_HEADER_BYTES, FILE_VERSION, FRAME_HEADER_BYTES, FRAME_MARK_BYTES, MAX_INT_KEY, OP, V1_FILE_VERSION, V1_FRAME_HEADER_BYTES } from './format-constants.ts';
+import { buildFrame, checkFrameMark, checkKey, copyV1FrameWithMark, fileHeader } from './frame.ts';
 import type { BoxKey } from './frame.ts';
 import { readValue, writeValue } from './tagged-value.ts';
 import type { AdapterRegistry } from './tagged-value.ts';
@@ -68,6 +70,19 @@ export interface BoxOptions<V> {
   accepts?: (value: unknown) => value is V;
   /** The name of the accepted type, for messages. */
   typeName?: string;
+  /**
+   * Values read from the file are decoded when first read, not at open: for a box of
+   * large values of which a start reads few (the subtitles of the downloads).
+   */
+  decodeOnRead?: boolean;
+}
+
+/** Where an entry's value lies in its frame, while it has not been decoded yet. */
+interface Undecoded {
+  valueStart: number;
+  valueEnd: number;
+  /** Where the frame stood in the file it was read from, for the debug line of a value that fails. */
+  fileOffset: number;
 }
 
 interface Entry<V> {
@@ -78,6 +93,8 @@ interface Entry<V> {
    * backends copy what they are given and never transfer it, so the views stay valid.
    */
   frame: Uint8Array;
+  /** Set while the value is still to be decoded from the frame (boxes that decode on read). */
+  undecoded?: Undecoded;
 }
 
 export class Box<V = unknown> {
@@ -100,7 +117,14 @@ export class Box<V = unknown> {
   private pending: Batch | undefined;
   private draining: Promise<void> | undefined;
   private needsRewrite = false;
+  /** A rewrite found needed at open, queued before any write. */
+  private rewriteQueued = false;
+  /** The format version the file was in when opened, while it is still to be rewritten in the current one. */
+  private upgradeFrom: number | undefined;
   private closed = false;
+  /** The file's frame mark, and its header, which names it. */
+  private mark: Uint8Array = new Uint8Array(FRAME_MARK_BYTES);
+  private header = fileHeader(this.mark);
 
   private constructor(
     readonly name: string,
@@ -113,50 +137,64 @@ export class Box<V = unknown> {
   /**
    * Reads the box file (or takes the read already started), recovers what is intact
    * and logs what was not. A box without a file opens empty; its file is created by
-   * the first write.
+   * the first write. A damaged file, or a file of format version 1, is rewritten
+   * clean in the current version by the box's write queue, ahead of any write: the box
+   * is handed out without waiting for it (until then the file still opens to the same
+   * entries). When that rewrite fails it is logged, and the next write tries again.
    */
-  static async open<V>(name: string, path: string, backend: StoreBackend, registry: AdapterRegistry, options: BoxOptions<V>, read?: Promise<Uint8Array | undefined>): Promise<Box<V>> {
+  static async open<V>(
+    name: string, path: string, backend: StoreBackend, registry: AdapterRegistry, options: BoxOptions<V>,
+    newFrameMark: () => Uint8Array, read?: Promise<Uint8Array | undefined>,
+  ): Promise<Box<V>> {
     const box = new Box<V>(name, path, backend, registry, options);
     const bytes = await (read ?? backend.read(path));
-    if (!bytes || bytes.length === 0) return box;
-    if (isTornHeader(bytes)) {
-      // Cut off inside its header: empty, and written whole by the first write.
-      box.fileBytes = bytes.length;
-      box.needsRewrite = true;
+    const file = bytes && bytes.length > 0 ? readBoxFile(bytes, path) : undefined;
+    if (!bytes || !file) {
+      box.useMark(newFrameMark());
+      if (bytes && bytes.length > 0) {
+        // Cut off inside its header: empty, and written whole by the first write.
+        box.fileBytes = bytes.length;
+        box.needsRewrite = true;
+      }
       return box;
     }
-    let from = FILE_HEADER.length;
-    if (!hasFileHeader(bytes)) {
-      // A file of a newer format is left alone: this app cannot tell its damage from its data.
-      if (namesOtherVersion(bytes)) {
-        throw new BoxFormatError(`"${path}" is in box file format version ${bytes[FILE_VERSION_AT]}, which this app cannot read (it reads version ${FILE_HEADER[FILE_VERSION_AT]})`);
-      }
-      // A damaged header: read on from the first intact entry, as for damage further in.
-      const first = firstIntactFrame(bytes, 0);
-      if (!first) {
-        throw new BoxFormatError(`"${path}" is not a box file (its first bytes are not a box file header and it holds no intact entry)`);
-      }
-      from = first.offset;
-      debugLog(`Box "${name}": dropped ${from} bytes at offset 0 up to the first intact entry: the file header is damaged`);
+    if (file.headerDropped > 0) {
+      debugLog(`Box "${name}": dropped ${file.headerDropped} bytes at offset 0 up to the first intact entry: the file header is damaged`);
       box.needsRewrite = true;
     }
-    box.load(bytes, from);
+    box.useMark(file.mark ?? newFrameMark());
+    box.load(bytes, file);
+    if (file.version === V1_FILE_VERSION) {
+      // The entries' frames are rebuilt under the new mark at once; the file follows.
+      box.snapshot(true);
+      box.upgradeFrom = V1_FILE_VERSION;
+      box.needsRewrite = true;
+    }
     if (box.needsRewrite) {
-      await backend.replace(path, box.snapshot());
-      box.fileBytes = box.liveBytes + FILE_HEADER.length;
-      box.needsRewrite = false;
+      box.rewriteQueued = true;
+      box.draining = box.drain();
     }
     return box;
   }
 
-  private load(bytes: Uint8Array, from: number): void {
-    const { frames, damaged } = scanFrames(bytes, from);
+  private useMark(mark: Uint8Array): void {
+    checkFrameMark(mark);
+    this.mark = mark;
+    this.header = fileHeader(mark);
+  }
+
+  private load(bytes: Uint8Array, file: BoxFileFrames): void {
+    const { frames, damaged } = file;
     for (const d of damaged) {
-      debugLog(d.atEnd
+      debugLog(d.kind === 'end'
         ? `Box "${this.name}": dropped ${d.length} damaged bytes at the end of the file (offset ${d.offset})`
-        : `Box "${this.name}": skipped ${d.length} damaged bytes at offset ${d.offset}`);
+        : d.kind === 'skipped'
+          ? `Box "${this.name}": skipped ${d.length} damaged bytes at offset ${d.offset}`
+          : `Box "${this.name}": dropped ${d.length} bytes at offset ${d.offset}: the entry there is damaged, and in a file of format version ${V1_FILE_VERSION} the entries after a damaged one cannot be told from stored text`);
     }
     if (damaged.length > 0) this.needsRewrite = true;
+    // A version 1 file's frames are rebuilt under the mark at once, so their values are read now.
+    const later = this.options.decodeOnRead === true && file.version === FILE_VERSION;
     const r = new BinaryReader(bytes);
     for (const f of frames) {
       if (f.op === OP.clear) {
@@ -166,6 +204,12 @@ export class Box<V = unknown> {
       const key = f.key!;
       if (f.op === OP.delete) {
         this.applyDelete(key);
+        continue;
+      }
+      if (later) {
+        const frame = bytes.subarray(f.offset, f.offset + f.length);
+        this.applyPut(key, undefined as V, frame);
+        this.entries.get(key)!.undecoded = { valueStart: f.valueStart - f.offset, valueEnd: f.valueEnd - f.offset, fileOffset: f.offset };
         continue;
       }
       let value: V;
@@ -200,7 +244,42 @@ export class Box<V = unknown> {
 
   get(key: BoxKey, defaultValue?: V): V | undefined {
     const entry = this.entries.get(key);
-    return entry ? entry.value : defaultValue;
+    if (!entry || (entry.undecoded && !this.decode(key, entry))) return defaultValue;
+    return entry.value;
+  }
+
+  /**
+   * Decodes a value kept undecoded since the open. A value that cannot be read goes as
+   * it would have at the open: dropped, logged, and the file rewritten without it.
+   */
+  private decode(key: BoxKey, entry: Entry<V>): boolean {
+    const at = entry.undecoded!;
+    const r = new BinaryReader(entry.frame);
+    try {
+      r.setRange(at.valueStart, at.valueEnd);
+      const v = readValue(r, this.registry);
+      if (r.remaining !== 0) throw new BoxFormatError(`${r.remaining} bytes left over after the value`);
+      if (this.options.accepts && !this.options.accepts(v)) {
+        throw new BoxFormatError(`the value is not a ${this.options.typeName ?? 'value of this box'}`);
+      }
+      entry.value = v as V;
+      entry.undecoded = undefined;
+      return true;
+    } catch (e) {
+      debugLog(`Box "${this.name}": dropped the entry under key ${JSON.stringify(key)} at offset ${at.fileOffset}: ${errorText(e)}`);
+      this.applyDelete(key);
+      this.needsRewrite = true;
+      if (!this.closed) {
+        this.rewriteQueued = true;
+        this.draining ??= this.drain();
+      }
+      return false;
+    }
+  }
+
+  /** Decodes every value still undecoded (before reading them all). */
+  private decodeAll(): void {
+    for (const [key, entry] of [...this.entries]) if (entry.undecoded) this.decode(key, entry);
   }
 
   containsKey(key: BoxKey): boolean {
@@ -214,6 +293,7 @@ export class Box<V = unknown> {
 
   /** Values in key order. */
   values(): V[] {
+    this.decodeAll();
     return this.sortedKeys.map((k) => this.entries.get(k)!.value);
   }
 
@@ -221,6 +301,7 @@ export class Box<V = unknown> {
   keyOf(value: V): BoxKey | undefined {
     if (typeof value !== 'object' || value === null) return undefined;
     if (!this.keysOfObjects) {
+      this.decodeAll();
       this.keysOfObjects = new Map();
       for (const [k, { value: v }] of this.entries) if (typeof v === 'object' && v !== null) this.keysOfObjects.set(v, k);
     }
@@ -288,12 +369,12 @@ export class Box<V = unknown> {
     if (op === OP.put) {
       this.valueToWrite = value;
       try {
-        buildFrame(w, op, key, this.writeValueBody);
+        buildFrame(w, this.mark, op, key, this.writeValueBody);
       } finally {
         this.valueToWrite = undefined;
       }
     } else {
-      buildFrame(w, op, key);
+      buildFrame(w, this.mark, op, key);
     }
     const built = w.peek();
     const n = built.length;
@@ -342,6 +423,7 @@ export class Box<V = unknown> {
       this.liveBytes += frame.length - entry.frame.length;
       entry.value = value;
       entry.frame = frame;
+      entry.undecoded = undefined;
     } else {
       this.insertKey(key);
       this.entries.set(key, { value, frame });
@@ -371,18 +453,23 @@ export class Box<V = unknown> {
   /**
    * Header plus every live entry's frame, in key order: a compacted file. The frames
    * are kept as views into it from then on, so the blocks and files they sat in can go.
+   * `fromV1`: the frames were read from a file of format version 1; they are rewritten
+   * with the mark.
    */
-  private snapshot(): Uint8Array {
-    const out = new Uint8Array(FILE_HEADER.length + this.liveBytes);
-    out.set(FILE_HEADER, 0);
-    let at = FILE_HEADER.length;
+  private snapshot(fromV1 = false): Uint8Array {
+    const grows = fromV1 ? (FRAME_HEADER_BYTES - V1_FRAME_HEADER_BYTES) * this.entries.size : 0;
+    const out = new Uint8Array(FILE_HEADER_BYTES + this.liveBytes + grows);
+    out.set(this.header, 0);
+    let at = FILE_HEADER_BYTES;
     for (const key of this.sortedKeys) {
       const entry = this.entries.get(key)!;
-      const n = entry.frame.length;
-      out.set(entry.frame, at);
+      let n = entry.frame.length;
+      if (fromV1) n = copyV1FrameWithMark(entry.frame, this.mark, out, at);
+      else out.set(entry.frame, at);
       entry.frame = out.subarray(at, at + n);
       at += n;
     }
+    this.liveBytes = at - FILE_HEADER_BYTES;
     return out;
   }
 
@@ -402,29 +489,40 @@ export class Box<V = unknown> {
     // Let writes issued in the same turn join the first batch.
     await Promise.resolve();
     try {
-      while (this.pending) {
+      while (this.pending || this.rewriteQueued) {
         const batch = this.pending;
         this.pending = undefined;
+        this.rewriteQueued = false;
         try {
-          const dead = Math.max(this.fileBytes, FILE_HEADER.length) + batch.bytes - FILE_HEADER.length - this.liveBytes;
+          const dead = Math.max(this.fileBytes, FILE_HEADER_BYTES) + (batch?.bytes ?? 0) - FILE_HEADER_BYTES - this.liveBytes;
           // Dead frames dominate: write the live entries to a new file instead.
           if (this.needsRewrite || dead > compactionSlack(this.liveBytes)) {
             const snapshot = this.snapshot();
             await this.backend.replace(this.path, snapshot);
             this.fileBytes = snapshot.length;
             this.needsRewrite = false;
+            if (this.upgradeFrom !== undefined) {
+              debugLog(`Box "${this.name}": rewrote ${this.path} in box file format version ${FILE_VERSION} (it was in version ${this.upgradeFrom})`);
+              this.upgradeFrom = undefined;
+            }
+          } else if (!batch) {
+            // The rewrite queued at open was done by an earlier write.
           } else if (this.fileBytes === 0) {
             // The box's first write creates its file.
-            await this.backend.append(this.path, concat(batch.frames, batch.bytes, FILE_HEADER));
-            this.fileBytes = FILE_HEADER.length + batch.bytes;
+            await this.backend.append(this.path, concat(batch.frames, batch.bytes, this.header));
+            this.fileBytes = FILE_HEADER_BYTES + batch.bytes;
           } else {
             await this.backend.append(this.path, concat(batch.frames, batch.bytes));
             this.fileBytes += batch.bytes;
           }
-          batch.resolve();
+          batch?.resolve();
         } catch (e) {
           // The file may now end in a partial frame: rewrite it whole on the next write.
           this.needsRewrite = true;
+          if (!batch) {
+            debugLog(`Box "${this.name}": rewriting ${this.path} failed, so its next write rewrites it: ${errorText(e)}`);
+            continue;
+          }
           const error = new Error(`Box "${this.name}": writing ${batch.frames.length} change(s) to ${this.path} failed: ${errorText(e)}`, { cause: e });
           debugLog(error.message);
           batch.reject(error);

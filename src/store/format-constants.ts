@@ -25,20 +25,45 @@ export const RESERVED_TAGS = 32;
 /** The largest adapter type id that still fits in one tag byte. */
 export const MAX_TYPE_ID = 255 - RESERVED_TAGS;
 
-/** First bytes of every box file: "ORVBOX", format version 1, then a zero byte. */
-export const FILE_HEADER = Uint8Array.of(0x4f, 0x52, 0x56, 0x42, 0x4f, 0x58, 0x01, 0x00);
+/** Every box file starts with "ORVBOX", then its format version and a zero byte. */
+export const FILE_MAGIC = Uint8Array.of(0x4f, 0x52, 0x56, 0x42, 0x4f, 0x58);
 /** Where the format version sits in the header. */
 export const FILE_VERSION_AT = 6;
 
 /**
- * One frame per write:
- *   magic (2 bytes) | body length (u32 LE) | CRC-32 of length bytes + body (u32 LE) | body
- * body = op (1 byte) | key (put, delete) | tagged value (put)
- * key  = KEY_INT, u32 LE  |  KEY_TEXT, u8 byte count, UTF-8
+ * Format version 2, written since the frame mark came in. The header is the eight
+ * fixed bytes, then the file's frame mark: 8 random bytes drawn when the file is
+ * created and kept for its life (compaction included). Every frame starts with the
+ * mark, and frames are found only by it: nothing outside the device knows a file's
+ * mark, so no stored value (a title from the catalogue) can hold a frame.
+ *   header = "ORVBOX" | 2 | 0 | mark (8 bytes)
+ *   frame  = mark (8 bytes) | body length (u32 LE) | CRC-32 of mark, length bytes and body (u32 LE) | body
+ * The checksum covers the mark, so a frame whose mark is damaged never passes for one
+ * under another mark.
  */
-export const FRAME_MAGIC_0 = 0xb7;
-export const FRAME_MAGIC_1 = 0x0e;
-export const FRAME_HEADER_BYTES = 10;
+export const FILE_VERSION = 2;
+export const FILE_HEADER_PREFIX = Uint8Array.of(0x4f, 0x52, 0x56, 0x42, 0x4f, 0x58, 0x02, 0x00);
+export const FRAME_MARK_AT = 8;
+export const FRAME_MARK_BYTES = 8;
+export const FILE_HEADER_BYTES = 16;
+export const FRAME_HEADER_BYTES = 16;
+
+/**
+ * Format version 1, written until the frame mark came in: read (frames followed by
+ * their lengths from the header only) and rewritten as version 2 when it is opened.
+ *   header = "ORVBOX" | 1 | 0
+ *   frame  = magic 0xb7 0x0e | body length (u32 LE) | CRC-32 of length bytes + body (u32 LE) | body
+ */
+export const V1_FILE_VERSION = 1;
+export const V1_FILE_HEADER = Uint8Array.of(0x4f, 0x52, 0x56, 0x42, 0x4f, 0x58, 0x01, 0x00);
+export const V1_FRAME_MAGIC_0 = 0xb7;
+export const V1_FRAME_MAGIC_1 = 0x0e;
+export const V1_FRAME_HEADER_BYTES = 10;
+
+// The frame body, the same in both versions:
+//   body = op (1 byte) | key (put, delete) | tagged value (put)
+//   key  = KEY_INT, u32 LE  |  KEY_TEXT, u8 byte count, UTF-8
+
 /** A body longer than this is taken as damage, never allocated. */
 export const MAX_FRAME_BODY = 64 * 1024 * 1024;
 

@@ -1,11 +1,14 @@
-// Frames of a box file (layout in format-constants.ts) and the scan that recovers
-// every intact frame from a file that may be torn at the end or damaged inside.
+// Frames of a box file (layout in format-constants.ts) and the readers that recover
+// every intact frame from a file that may be torn at the end or damaged inside. A
+// frame is recognised only by what no stored value can hold: the file's own mark
+// (version 2), or its place at the end of the frame before it, followed from the
+// header (version 1). Values are never searched for a checksum that matches.
 import { BinaryReader, BinaryWriter } from './binary-io.ts';
 import { BoxFormatError } from './box-format-error.ts';
 import { crc32 } from './crc32.ts';
 import {
-  FILE_HEADER, FILE_VERSION_AT, FRAME_HEADER_BYTES, FRAME_MAGIC_0, FRAME_MAGIC_1, KEY_INT, KEY_TEXT,
-  MAX_FRAME_BODY, MAX_INT_KEY, MAX_TEXT_KEY_BYTES, OP,
+  FILE_HEADER_BYTES, FILE_HEADER_PREFIX, FRAME_HEADER_BYTES, FRAME_MARK_AT, FRAME_MARK_BYTES, KEY_INT, KEY_TEXT,
+  MAX_FRAME_BODY, MAX_INT_KEY, MAX_TEXT_KEY_BYTES, OP, V1_FRAME_HEADER_BYTES, V1_FRAME_MAGIC_0, V1_FRAME_MAGIC_1,
 } from './format-constants.ts';
 
 export type BoxKey = number | string;
@@ -52,15 +55,31 @@ function writeKey(w: BinaryWriter, key: BoxKey): void {
   }
 }
 
+/** A fresh frame mark for a new box file. */
+export function newFrameMark(): Uint8Array {
+  return globalThis.crypto.getRandomValues(new Uint8Array(FRAME_MARK_BYTES));
+}
+
+export function checkFrameMark(mark: Uint8Array): void {
+  if (mark.length !== FRAME_MARK_BYTES) throw new RangeError(`A frame mark is ${FRAME_MARK_BYTES} bytes, not ${mark.length}`);
+}
+
+/** The header of a file whose frames carry `mark`. */
+export function fileHeader(mark: Uint8Array): Uint8Array {
+  const header = new Uint8Array(FILE_HEADER_BYTES);
+  header.set(FILE_HEADER_PREFIX, 0);
+  header.set(mark, FRAME_MARK_AT);
+  return header;
+}
+
 /**
  * Builds one frame in `w` (from its start): `writeValueBody` appends the value (put
  * only); the frame's length and checksum are filled in after it. The frame is then
  * `w.peek()`, valid until the writer is used again.
  */
-export function buildFrame(w: BinaryWriter, op: number, key: BoxKey | undefined, writeValueBody?: (w: BinaryWriter) => void): void {
+export function buildFrame(w: BinaryWriter, mark: Uint8Array, op: number, key: BoxKey | undefined, writeValueBody?: (w: BinaryWriter) => void): void {
   w.reset();
-  w.writeU8(FRAME_MAGIC_0);
-  w.writeU8(FRAME_MAGIC_1);
+  w.writeBytes(mark);
   w.writeU32(0);
   w.writeU32(0);
   w.writeU8(op);
@@ -68,16 +87,32 @@ export function buildFrame(w: BinaryWriter, op: number, key: BoxKey | undefined,
   writeValueBody?.(w);
   const bodyLength = w.length - FRAME_HEADER_BYTES;
   if (bodyLength > MAX_FRAME_BODY) throw new RangeError(`Entry too large to store: ${bodyLength} bytes (at most ${MAX_FRAME_BODY})`);
-  w.patchU32(2, bodyLength);
+  const lengthAt = FRAME_MARK_BYTES;
+  w.patchU32(lengthAt, bodyLength);
   const bytes = w.peek();
-  w.patchU32(6, crc32(bytes, FRAME_HEADER_BYTES, bytes.length, crc32(bytes, 2, 6)));
+  w.patchU32(lengthAt + 4, crc32(bytes, FRAME_HEADER_BYTES, bytes.length, crc32(bytes, 0, lengthAt + 4)));
 }
 
 /** One frame in its own bytes (tests, tools). */
-export function encodeFrame(op: number, key: BoxKey | undefined, writeValueBody?: (w: BinaryWriter) => void): Uint8Array {
+export function encodeFrame(mark: Uint8Array, op: number, key: BoxKey | undefined, writeValueBody?: (w: BinaryWriter) => void): Uint8Array {
   const w = new BinaryWriter(64);
-  buildFrame(w, op, key, writeValueBody);
+  buildFrame(w, mark, op, key, writeValueBody);
   return w.toBytes();
+}
+
+/**
+ * A version 1 frame rewritten as a version 2 frame at `at` of `out`: the mark in place
+ * of the magic bytes, and the checksum taken again to cover it. Returns its length.
+ */
+export function copyV1FrameWithMark(frame: Uint8Array, mark: Uint8Array, out: Uint8Array, at: number): number {
+  const magicBytes = V1_FRAME_HEADER_BYTES - 8;
+  const n = mark.length + frame.length - magicBytes;
+  out.set(mark, at);
+  out.set(frame.subarray(magicBytes), at + mark.length);
+  const crcAt = at + mark.length + 4;
+  const crc = crc32(out, at + FRAME_HEADER_BYTES, at + n, crc32(out, at, crcAt));
+  new DataView(out.buffer, out.byteOffset, out.byteLength).setUint32(crcAt, crc, true);
+  return n;
 }
 
 export interface DecodedFrame {
@@ -94,8 +129,16 @@ export interface DecodedFrame {
 export interface DamagedRange {
   offset: number;
   length: number;
-  /** No intact frame follows: a torn or damaged end of file. */
-  atEnd: boolean;
+  /**
+   * skipped: an intact frame follows. end: none does (a torn or damaged end of file).
+   * rest: a version 1 file damaged here; what follows cannot be told from stored text.
+   */
+  kind: 'skipped' | 'end' | 'rest';
+}
+
+export interface FrameScan {
+  frames: DecodedFrame[];
+  damaged: DamagedRange[];
 }
 
 /** Reads the frames of one file: one view and one reader serve every frame. */
@@ -103,24 +146,45 @@ class FrameReader {
   private readonly view: DataView;
   private readonly reader: BinaryReader;
 
-  constructor(private readonly bytes: Uint8Array) {
+  /**
+   * `leadBytes`: what comes before the length (the mark, or version 1's magic);
+   * `checksumCoversLead`: the mark is checksummed with the frame (version 2).
+   */
+  constructor(private readonly bytes: Uint8Array, private readonly leadBytes: number, private readonly checksumCoversLead: boolean) {
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     this.reader = new BinaryReader(bytes);
   }
 
-  /** Checks the frame at `at`; returns it when its length and checksum are right. */
-  frameAt(at: number): DecodedFrame | undefined {
+  get headerBytes(): number {
+    return this.leadBytes + 8;
+  }
+
+  /** Where the frame at `at` says it ends, or -1 when its header does not fit or its length is out of range. */
+  claimedEnd(at: number): number {
+    const bodyAt = at + this.headerBytes;
+    if (bodyAt > this.bytes.length) return -1;
+    const bodyLength = this.view.getUint32(at + this.leadBytes, true);
+    if (bodyLength < 1 || bodyLength > MAX_FRAME_BODY) return -1;
+    const end = bodyAt + bodyLength;
+    return end <= this.bytes.length ? end : -1;
+  }
+
+  /** The length the frame at `at` declares, whether or not it fits (undefined when its header is cut off). */
+  declaredEnd(at: number): number | undefined {
+    const bodyAt = at + this.headerBytes;
+    if (bodyAt > this.bytes.length) return undefined;
+    return bodyAt + this.view.getUint32(at + this.leadBytes, true);
+  }
+
+  /** The frame in [at, end) (`end` from `claimedEnd`) when its checksum and body are right; the lead is the caller's to check. */
+  decode(at: number, end: number): DecodedFrame | undefined {
     const bytes = this.bytes;
-    if (at + FRAME_HEADER_BYTES > bytes.length) return undefined;
-    if (bytes[at] !== FRAME_MAGIC_0 || bytes[at + 1] !== FRAME_MAGIC_1) return undefined;
-    const bodyLength = this.view.getUint32(at + 2, true);
-    if (bodyLength < 1 || bodyLength > MAX_FRAME_BODY) return undefined;
-    const end = at + FRAME_HEADER_BYTES + bodyLength;
-    if (end > bytes.length) return undefined;
-    const crc = crc32(bytes, at + FRAME_HEADER_BYTES, end, crc32(bytes, at + 2, at + 6));
-    if (crc !== this.view.getUint32(at + 6, true)) return undefined;
+    const lengthAt = at + this.leadBytes;
+    const bodyAt = lengthAt + 8;
+    const crc = crc32(bytes, bodyAt, end, crc32(bytes, this.checksumCoversLead ? at : lengthAt, lengthAt + 4));
+    if (crc !== this.view.getUint32(lengthAt + 4, true)) return undefined;
     const r = this.reader;
-    r.setRange(at + FRAME_HEADER_BYTES, end);
+    r.setRange(bodyAt, end);
     try {
       const op = r.readU8('the frame operation');
       let key: BoxKey | undefined;
@@ -142,67 +206,138 @@ class FrameReader {
       throw e;
     }
   }
-
-  firstIntactFrame(from: number): DecodedFrame | undefined {
-    const bytes = this.bytes;
-    for (let at = from; at + FRAME_HEADER_BYTES <= bytes.length; at++) {
-      if (bytes[at] !== FRAME_MAGIC_0) continue;
-      const found = this.frameAt(at);
-      if (found) return found;
-    }
-    return undefined;
-  }
 }
 
-export function hasFileHeader(bytes: Uint8Array): boolean {
-  if (bytes.length < FILE_HEADER.length) return false;
-  for (let i = 0; i < FILE_HEADER.length; i++) if (bytes[i] !== FILE_HEADER[i]) return false;
+/** True when the file holds `mark` at `at`. */
+export function markAt(bytes: Uint8Array, mark: Uint8Array, at: number): boolean {
+  if (at < 0 || at + mark.length > bytes.length) return false;
+  for (let i = 0; i < mark.length; i++) if (bytes[at + i] !== mark[i]) return false;
   return true;
-}
-
-/** A file cut off inside its header (a crash right after it was created). */
-export function isTornHeader(bytes: Uint8Array): boolean {
-  if (bytes.length >= FILE_HEADER.length) return false;
-  for (let i = 0; i < bytes.length; i++) if (bytes[i] !== FILE_HEADER[i]) return false;
-  return true;
-}
-
-/** True when the file starts like a box file but names another format version. */
-export function namesOtherVersion(bytes: Uint8Array): boolean {
-  if (bytes.length < FILE_HEADER.length) return false;
-  for (let i = 0; i < FILE_VERSION_AT; i++) if (bytes[i] !== FILE_HEADER[i]) return false;
-  return bytes[FILE_VERSION_AT] !== FILE_HEADER[FILE_VERSION_AT];
-}
-
-/** Where the first intact frame at or after `from` starts, if there is one. */
-export function firstIntactFrame(bytes: Uint8Array, from: number): DecodedFrame | undefined {
-  return new FrameReader(bytes).firstIntactFrame(from);
 }
 
 /**
- * Every intact frame from `from` (after the header) on, in file order, and the damaged
- * ranges that were skipped. A frame that fails its check is skipped by searching for
- * the next position where an intact frame starts.
+ * Finds the mark's places in a file, moving forward: a search that starts where an
+ * earlier one has already looked reuses its answer, so recovery reads each byte of
+ * the file a bounded number of times.
  */
-export function scanFrames(bytes: Uint8Array, from = FILE_HEADER.length): { frames: DecodedFrame[]; damaged: DamagedRange[] } {
+class MarkFinder {
+  private searchedFrom = Number.POSITIVE_INFINITY;
+  private found = -1;
+
+  constructor(private readonly bytes: Uint8Array, private readonly mark: Uint8Array) {}
+
+  /** The first place of the mark at or after `from`, or -1. */
+  next(from: number): number {
+    if (from >= this.searchedFrom && (this.found === -1 || this.found >= from)) return this.found;
+    const bytes = this.bytes;
+    const first = this.mark[0]!;
+    let at = from;
+    for (;;) {
+      at = bytes.indexOf(first, at);
+      if (at === -1 || markAt(bytes, this.mark, at)) break;
+      at++;
+    }
+    this.searchedFrom = from;
+    this.found = at;
+    return at;
+  }
+}
+
+/**
+ * Every intact frame of a version 2 file from `from` on, in file order, and the
+ * damaged ranges between them. Frames are followed by their lengths; after damage the
+ * next frame is looked for only where the file's mark stands, and a candidate counts
+ * only if it ends before the next place of the mark (an intact frame holds none), so
+ * the work is linear in the file's length whatever the values hold.
+ */
+export function scanFrames(bytes: Uint8Array, mark: Uint8Array, from: number): FrameScan {
   const frames: DecodedFrame[] = [];
   const damaged: DamagedRange[] = [];
-  const reader = new FrameReader(bytes);
+  const reader = new FrameReader(bytes, mark.length, true);
+  const marks = new MarkFinder(bytes, mark);
+  const n = bytes.length;
   let at = from;
-  while (at < bytes.length) {
-    const frame = reader.frameAt(at);
-    if (frame) {
-      frames.push(frame);
-      at += frame.length;
-      continue;
+  while (at < n) {
+    // An intact frame ends at the end of the file or where the next frame's mark stands.
+    let tried = -1;
+    if (markAt(bytes, mark, at)) {
+      const end = reader.claimedEnd(at);
+      if (end !== -1 && (end === n || markAt(bytes, mark, end))) {
+        tried = end;
+        const frame = reader.decode(at, end);
+        if (frame) {
+          frames.push(frame);
+          at = end;
+          continue;
+        }
+      }
     }
-    const found = reader.firstIntactFrame(at + 1);
+    // The frame here may still be intact with the next one's mark damaged.
+    let candidate = marks.next(at + 1);
+    if (markAt(bytes, mark, at)) {
+      const end = reader.claimedEnd(at);
+      if (end !== -1 && end !== tried && end <= (candidate === -1 ? n : candidate)) {
+        const frame = reader.decode(at, end);
+        if (frame) {
+          frames.push(frame);
+          at = end;
+          continue;
+        }
+      }
+    }
+    let found: DecodedFrame | undefined;
+    while (candidate !== -1 && !found) {
+      const after = marks.next(candidate + 1);
+      const end = reader.claimedEnd(candidate);
+      if (end !== -1 && end <= (after === -1 ? n : after)) found = reader.decode(candidate, end);
+      if (!found) candidate = after;
+    }
     if (!found) {
-      damaged.push({ offset: at, length: bytes.length - at, atEnd: true });
+      damaged.push({ offset: at, length: n - at, kind: 'end' });
       break;
     }
-    damaged.push({ offset: at, length: found.offset - at, atEnd: false });
-    at = found.offset;
+    damaged.push({ offset: at, length: found.offset - at, kind: 'skipped' });
+    frames.push(found);
+    at = found.offset + found.length;
+  }
+  return { frames, damaged };
+}
+
+function hasV1Magic(bytes: Uint8Array, at: number): boolean {
+  return bytes[at] === V1_FRAME_MAGIC_0 && bytes[at + 1] === V1_FRAME_MAGIC_1;
+}
+
+/** True when an intact version 1 frame starts at `at`. */
+export function intactV1FrameAt(bytes: Uint8Array, at: number): boolean {
+  if (!hasV1Magic(bytes, at)) return false;
+  const reader = new FrameReader(bytes, V1_FRAME_HEADER_BYTES - 8, false);
+  const end = reader.claimedEnd(at);
+  return end !== -1 && reader.decode(at, end) !== undefined;
+}
+
+/**
+ * The frames of a version 1 file, followed by their lengths from `from` (where its
+ * first frame starts). Its frames carry no mark, so a frame that fails its check ends
+ * the reading: past it, a frame could not be told from a value that holds one.
+ */
+export function followV1Frames(bytes: Uint8Array, from: number): FrameScan {
+  const frames: DecodedFrame[] = [];
+  const damaged: DamagedRange[] = [];
+  const reader = new FrameReader(bytes, V1_FRAME_HEADER_BYTES - 8, false);
+  const n = bytes.length;
+  let at = from;
+  while (at < n) {
+    const end = hasV1Magic(bytes, at) ? reader.claimedEnd(at) : -1;
+    const frame = end === -1 ? undefined : reader.decode(at, end);
+    if (frame) {
+      frames.push(frame);
+      at = end;
+      continue;
+    }
+    // A frame that runs to or past the end of the file is the torn or damaged last one.
+    const declared = reader.declaredEnd(at);
+    damaged.push({ offset: at, length: n - at, kind: declared === undefined || declared >= n ? 'end' : 'rest' });
+    break;
   }
   return { frames, damaged };
 }

@@ -3,8 +3,20 @@
 
 export const SHELL_CACHE_PREFIX = 'orvane-shell-';
 export const IMAGE_CACHE = 'orvane-images';
-/** Images kept by address; the oldest go first beyond this. */
+/** Images kept by address; the oldest go first beyond this many, or beyond MAX_IMAGE_CACHE_BYTES. */
 export const MAX_CACHED_IMAGES = 400;
+/**
+ * The image cache's bytes at most. It shares the origin's quota with the downloads:
+ * 400 posters at a typical 100 KiB are 40 MiB, so a catalogue's posters fit whole.
+ */
+export const MAX_IMAGE_CACHE_BYTES = 50 * 1024 * 1024;
+/**
+ * An image larger than this is shown but never kept. The app draws a poster or banner
+ * at most 480 px wide, so 1440 px at a phone's 3x density: such an image is about 1 MiB
+ * as JPEG or WebP and at most about 4 MiB as PNG. Anything larger is not a poster the app
+ * needs, and the cache still holds at least twelve images at this size.
+ */
+export const MAX_CACHED_IMAGE_BYTES = 4 * 1024 * 1024;
 
 export interface RequestFacts {
   url: string;

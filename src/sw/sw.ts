@@ -3,7 +3,7 @@
 // API calls and media to the network. It also hosts the background push handler.
 import './background-push.ts';
 import { cacheRuleFor, SHELL_CACHE_PREFIX, shellCacheName } from './cache-rules.ts';
-import { answerImage } from './image-cache.ts';
+import { ImageCache } from './image-cache.ts';
 import { shellFile, shellNavigation } from './shell-lookup.ts';
 
 // The build writes the shell's files (index.html, scripts, styles, fonts, icons) here.
@@ -53,6 +53,7 @@ scope.addEventListener('activate', (event) => {
 });
 
 const network = (request: Request) => fetch(request);
+const images = new ImageCache({ caches, fetch: network });
 
 /** The preloaded answer to a page load when the browser made one, else a fetch of it. */
 function preloadedOrFetched(event: FetchEvent): (request: Request) => Promise<Response> {
@@ -68,5 +69,5 @@ scope.addEventListener('fetch', (event) => {
   );
   if (rule === 'navigation') event.respondWith(shellNavigation(caches, SHELL_CACHE, request, preloadedOrFetched(event)));
   else if (rule === 'shell') event.respondWith(shellFile(caches, SHELL_CACHE, request, network));
-  else if (rule === 'image') event.respondWith(answerImage(request, { caches, fetch: (r) => fetch(r), waitUntil: (w) => event.waitUntil(w) }));
+  else if (rule === 'image') event.respondWith(images.answer(request, (w) => event.waitUntil(w)));
 });

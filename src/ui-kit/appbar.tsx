@@ -5,14 +5,18 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, IconButton, Toolbar } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { ItemText } from './item-text.tsx';
-import { langOfText } from './text-language.ts';
+import { useCatalogueText } from './use-catalogue-text.tsx';
 import { useRoute, useRouteNavigator } from './route-context.tsx';
+import { useInterfaceLanguage } from './i18n/use-interface-language.tsx';
 
 export const APP_BAR_HEIGHT = 56;
 
 export function CustomAppBar({ title }: { title: string }) {
   const route = useRoute();
   const navigator = useRouteNavigator();
+  const { t } = useInterfaceLanguage();
+  // A show's title comes from the catalogue; the app's own titles are drawn as given.
+  const drawn = useCatalogueText(title);
   return (
     <AppBar
       position="static"
@@ -21,21 +25,22 @@ export function CustomAppBar({ title }: { title: string }) {
     >
       <Toolbar disableGutters sx={{ height: APP_BAR_HEIGHT, minHeight: { xs: APP_BAR_HEIGHT, sm: APP_BAR_HEIGHT }, position: 'relative', px: 0.5 }}>
         {route.canPop && (
-          <IconButton color="inherit" aria-label="Back" onClick={() => navigator?.pop()} sx={{ zIndex: 1 }}>
+          <IconButton color="inherit" aria-label={t('Back')} onClick={() => navigator?.pop()} sx={{ zIndex: 1 }}>
             <ArrowBackIcon />
           </IconButton>
         )}
         <Box
           component="h1"
           sx={{
-            position: 'absolute', left: 56, right: 56, m: 0, display: 'flex', justifyContent: 'center', fontSize: 'inherit', fontWeight: 'inherit', overflow: 'hidden', whiteSpace: 'nowrap',
-            // A title wider than the bar ends in an ellipsis.
-            '& > *': { minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
+            position: 'absolute', left: 56, right: 56, top: 0, bottom: 0, m: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 'inherit', fontWeight: 'inherit', overflow: 'hidden', whiteSpace: 'nowrap',
+            // A title wider than the bar ends in an ellipsis. The room above and below is
+            // for Burmese, whose vowel signs and medials reach past the line's own height.
+            '& > *': { minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', py: '6px' },
           }}
         >
           {/* White on the translucent primary only reaches the contrast that large text
               needs (3:1), so the title is set at 24 px, the smallest large-text size. */}
-          <ItemText text={title} color="#ffffff" fontSize={24} lang={langOfText(title)} />
+          <ItemText text={drawn.text} color="#ffffff" fontSize={24} lang={drawn.lang} />
         </Box>
       </Toolbar>
     </AppBar>

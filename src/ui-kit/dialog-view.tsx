@@ -1,20 +1,23 @@
 // The modal dialogs the navigator shows; a tap outside or back dismisses them.
 import { Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
 import type { DialogSpec } from '../ports/navigation.ts';
+import { useInterfaceLanguage } from './i18n/use-interface-language.tsx';
 
 export function DialogView({ spec, onDismiss }: { spec: DialogSpec; onDismiss: () => void }) {
+  // The texts come from the screens in English and are drawn in the interface's language.
+  const { text, t } = useInterfaceLanguage();
   switch (spec.kind) {
     case 'alert':
       return (
         <Dialog open onClose={onDismiss} aria-labelledby="orvane-alert-title">
-          <DialogTitle id="orvane-alert-title">{spec.title}</DialogTitle>
+          <DialogTitle id="orvane-alert-title">{text(spec.title)}</DialogTitle>
           <DialogContent>
-            <DialogContentText>{spec.content}</DialogContentText>
+            <DialogContentText>{text(spec.content)}</DialogContentText>
           </DialogContent>
           <DialogActions>
             {spec.actions.map((action) => (
               <Button key={action.label} onClick={action.onPressed}>
-                {action.label}
+                {text(action.label)}
               </Button>
             ))}
           </DialogActions>
@@ -24,12 +27,12 @@ export function DialogView({ spec, onDismiss }: { spec: DialogSpec; onDismiss: (
       // One button above the other, each 80 high, each in a padding of 20 at the sides
       // and 5 above and below; the content adds only a little room at the top and bottom.
       return (
-        <Dialog open onClose={onDismiss} slotProps={{ paper: { 'aria-label': spec.label } }}>
+        <Dialog open onClose={onDismiss} slotProps={{ paper: { 'aria-label': text(spec.label) } }}>
           <DialogContent sx={{ px: 0, py: '10px', minWidth: 280 }}>
             {spec.actions.map((action) => (
               <Box key={action.label} data-testid="choice-button-box" sx={{ px: '20px', py: '5px' }}>
                 <Button variant="contained" fullWidth onClick={action.onPressed} sx={{ height: 80, display: 'flex' }}>
-                  {action.label}
+                  {text(action.label)}
                 </Button>
               </Box>
             ))}
@@ -41,7 +44,7 @@ export function DialogView({ spec, onDismiss }: { spec: DialogSpec; onDismiss: (
         <Dialog
           open
           onClose={onDismiss}
-          aria-label="Loading"
+          aria-label={t('Loading')}
           slotProps={{ paper: { elevation: 0, sx: { bgcolor: 'transparent', boxShadow: 'none', overflow: 'visible' } } }}
         >
           <Box sx={{ p: 3, display: 'flex', justifyContent: 'center' }}>

@@ -5,6 +5,7 @@ import { Box, Paper, Slide, Typography } from '@mui/material';
 import { useRef, useState, type PointerEvent } from 'react';
 import { useNotifier } from './use-notifier.tsx';
 import type { RouteNavigator, ToastEntry } from './route-navigator.ts';
+import { useInterfaceLanguage } from './i18n/use-interface-language.tsx';
 
 /** How far down a toast must be dragged to be dismissed. */
 const SWIPE_DISMISS_PX = 40;
@@ -16,6 +17,7 @@ function ErrorToast({ toast, navigator }: { toast: ToastEntry; navigator: RouteN
   // drawing: a quick flick's move and release can both arrive before the move is drawn.
   const dragged = useRef(0);
   const [drag, setDrag] = useState(0);
+  const { text } = useInterfaceLanguage();
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     start.current = e.clientY;
@@ -69,7 +71,7 @@ function ErrorToast({ toast, navigator }: { toast: ToastEntry; navigator: RouteN
         }}
       >
         <ErrorIcon sx={{ color: '#ffffff' }} />
-        <Typography sx={{ color: '#ffffff', fontWeight: 700 }}>{toast.text}</Typography>
+        <Typography sx={{ color: '#ffffff', fontWeight: 700 }}>{text(toast.text)}</Typography>
       </Paper>
     </Slide>
   );

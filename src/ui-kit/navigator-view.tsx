@@ -11,6 +11,7 @@ import { PAGE_TRANSITION_MS, type AppRoute, type RouteNavigator, type RoutePhase
 import { DialogView } from './dialog-view.tsx';
 import { ErrorToastView } from './error-toast-view.tsx';
 import { MessageBarHostContext, MessageBarHosts } from './message-bar-host.tsx';
+import { useInterfaceLanguage } from './i18n/use-interface-language.tsx';
 
 export interface RouteBuilder {
   build(route: AppRoute): ReactNode;
@@ -82,6 +83,7 @@ export function NavigatorView({ navigator, routes }: { navigator: RouteNavigator
   useNotifier(navigator);
   const [hosts] = useState(() => new MessageBarHosts());
   useNotifier(hosts);
+  const { text } = useInterfaceLanguage();
   const entries = navigator.routes;
   const current = navigator.current;
   const messageBar = navigator.messageBar;
@@ -91,10 +93,10 @@ export function NavigatorView({ navigator, routes }: { navigator: RouteNavigator
     <Snackbar
       key={messageBar?.key}
       open={messageBar !== undefined}
-      message={messageBar?.text}
+      message={messageBar && text(messageBar.text)}
       action={messageBar?.action && (
         <Button color="secondary" size="small" onClick={() => navigator.pressMessageBarAction(messageBar.key)} sx={{ minHeight: 48 }}>
-          {messageBar.action.label}
+          {text(messageBar.action.label)}
         </Button>
       )}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}

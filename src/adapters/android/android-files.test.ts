@@ -1,3 +1,4 @@
+import { memoryDownloadDevice } from '../memory/memory-device-services.ts';
 import { randomBytes } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { openBoxes } from '../../features/startup/open-boxes.ts';
@@ -121,6 +122,7 @@ describe('downloads on Android', () => {
         return fetch(input, init);
       },
       navigator: new FakeNavigator(),
+      ...memoryDownloadDevice(),
     });
     await provider.loaded;
     const record = new DownloadItem({
@@ -134,16 +136,16 @@ describe('downloads on Android', () => {
       }
     });
     await provider.addDownload(record);
-    const partial = fs.files.get(`${DATA_ROOT}/big.mp4`)!.length;
+    const partial = fs.files.get(`${DATA_ROOT}/downloads/big.mp4`)!.length;
     expect(partial).toBeGreaterThan(0);
     expect(partial).toBeLessThan(big.length);
     expect(logLines()).toContain('Download canceled');
 
     clearLog();
     await provider.resumeDownload(record.id);
-    expect(logLines().slice(0, 2)).toEqual([`File path: ${DATA_ROOT}/big.mp4`, String(partial)]);
+    expect(logLines().slice(0, 2)).toEqual([`File path: ${DATA_ROOT}/downloads/big.mp4`, String(partial)]);
     expect(ranges).toEqual([undefined, `bytes=${partial}-`]);
-    expect(Buffer.from(fs.files.get(`${DATA_ROOT}/big.mp4`)!).equals(Buffer.from(big))).toBe(true);
+    expect(Buffer.from(fs.files.get(`${DATA_ROOT}/downloads/big.mp4`)!).equals(Buffer.from(big))).toBe(true);
     // The record went to the box file in the same directory and reads back after a restart.
     await boxes.close();
     expect((await reopened()).box<DownloadItem>('enc_videobox').values()).toMatchObject([{ id: 'd-1', progress: 100, isDownloading: false }]);

@@ -5,11 +5,14 @@
 // outside the two directories is refused. Bytes cross the plugin as Base64 text.
 import type { FileSink, FilesPort } from '../../ports/files.ts';
 import { Directory } from '@capacitor/filesystem';
-import { encodeBase64 } from '../../base/base64.ts';
+import { decodeBase64, encodeBase64 } from '../../base/base64.ts';
 import { pluginErrorCode, pluginErrorText, type FilesystemSurface } from './plugin-surfaces.ts';
 
 /** The plugin's code for "no such file" on Android. */
 export const FILE_MISSING = 'OS-PLUG-FILE-0008';
+
+/** The longest start of a file that `truncate` rewrites (it passes through memory as Base64). */
+export const TRUNCATE_LIMIT_BYTES = 64 * 1024 * 1024;
 
 export function isMissingFile(error: unknown): boolean {
   return pluginErrorCode(error) === FILE_MISSING;
@@ -187,6 +190,50 @@ export class AndroidFiles implements FilesPort {
     } catch (e) {
       if (isMissingFile(e)) return [];
       throw new Error(`Listing ${directory} failed: ${pluginErrorText(e)}`);
+    }
+  }
+
+  async read(path: string, offset: number, length: number): Promise<Uint8Array> {
+    const at = await this.paths.resolve(path);
+    try {
+      const { data } = await this.fs.readFile({ ...at, offset, length });
+      return typeof data === 'string' ? decodeBase64(data) : new Uint8Array(await data.arrayBuffer());
+    } catch (e) {
+      if (isMissingFile(e)) throw new Error(`No file at ${path}`);
+      throw new Error(`Reading ${length} bytes of ${path} from ${offset} failed: ${pluginErrorText(e)}`);
+    }
+  }
+
+  /**
+   * The plugin cannot shorten a file: the kept start is read and written back in its
+   * place (the write empties the file first, so it needs no more room than it frees).
+   * It is held in memory, so a start longer than TRUNCATE_LIMIT_BYTES is refused.
+   */
+  async truncate(path: string, length: number): Promise<void> {
+    const size = await this.length(path);
+    const keep = Math.min(size, length);
+    if (keep === size) return;
+    if (keep > TRUNCATE_LIMIT_BYTES) throw new Error(`Cannot cut ${path} to ${keep} bytes: the plugin can only rewrite up to ${TRUNCATE_LIMIT_BYTES} bytes`);
+    const at = await this.paths.resolve(path);
+    try {
+      const data = keep === 0 ? '' : (await this.fs.readFile({ ...at, offset: 0, length: keep })).data;
+      await this.fs.writeFile({ ...at, data: typeof data === 'string' ? data : encodeBase64(new Uint8Array(await data.arrayBuffer())) });
+    } catch (e) {
+      throw new Error(`Cutting ${path} to ${keep} bytes failed: ${pluginErrorText(e)}`);
+    }
+  }
+
+  async move(from: string, to: string): Promise<void> {
+    const source = await this.paths.resolve(from);
+    const target = await this.paths.resolve(to);
+    if (await this.exists(to)) throw new Error(`Cannot move ${from} to ${to}: a file is there`);
+    const folder = target.path.includes('/') ? target.path.slice(0, target.path.lastIndexOf('/')) : '';
+    try {
+      if (folder) await this.fs.mkdir({ directory: target.directory, path: folder, recursive: true }).catch(() => undefined);
+      await this.fs.rename({ from: source.path, to: target.path, directory: source.directory, toDirectory: target.directory });
+    } catch (e) {
+      if (isMissingFile(e)) throw new Error(`No file at ${from}`);
+      throw new Error(`Moving ${from} to ${to} failed: ${pluginErrorText(e)}`);
     }
   }
 

@@ -11,6 +11,8 @@ import type { PushNotificationsPlugin } from '@capacitor/push-notifications';
 import type { ScreenOrientationPlugin } from '@capacitor/screen-orientation';
 import type { AdMobPlugin } from '@capacitor-community/admob';
 import type { FCMPlugin } from '@capacitor-community/fcm';
+import type { NetworkPlugin } from '@capacitor/network';
+import type { ForegroundServicePlugin } from '@capawesome-team/capacitor-android-foreground-service';
 import type { KeepAwakePlugin } from '@capacitor-community/keep-awake';
 
 export type AdMobSurface = Pick<AdMobPlugin,
@@ -18,6 +20,10 @@ export type AdMobSurface = Pick<AdMobPlugin,
   | 'prepareInterstitial' | 'showInterstitial' | 'loadAppOpen' | 'showAppOpen'
   | 'showBanner' | 'hideBanner' | 'resumeBanner' | 'removeBanner' | 'addListener'>;
 export type AppSurface = Pick<AppPlugin, 'getInfo' | 'exitApp' | 'addListener'>;
+export type AppStateSurface = Pick<AppPlugin, 'getState' | 'addListener'>;
+export type NetworkSurface = Pick<NetworkPlugin, 'getStatus' | 'addListener'>;
+export type ForegroundServiceSurface = Pick<ForegroundServicePlugin,
+  'createNotificationChannel' | 'startForegroundService' | 'updateForegroundService' | 'stopForegroundService' | 'addListener'>;
 export type AppLauncherSurface = Pick<AppLauncherPlugin, 'openUrl'>;
 // SystemBars is bundled with @capacitor/core, which exports the plugin object but not its interface.
 export type SystemBarsSurface = Pick<typeof SystemBars, 'show' | 'hide'>;

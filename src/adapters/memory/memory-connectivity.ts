@@ -3,11 +3,16 @@ import type { ConnectivityPort } from '../../ports/connectivity.ts';
 
 export class MemoryConnectivity implements ConnectivityPort {
   private readonly listeners = new Set<(online: boolean) => void>();
+  private metered = false;
 
   constructor(private online = true) {}
 
   isOnline(): boolean {
     return this.online;
+  }
+
+  isMetered(): boolean {
+    return this.metered;
   }
 
   onChange(listener: (online: boolean) => void): () => void {
@@ -19,7 +24,18 @@ export class MemoryConnectivity implements ConnectivityPort {
   set(online: boolean): void {
     if (online === this.online) return;
     this.online = online;
-    for (const listener of [...this.listeners]) listener(online);
+    this.tell();
+  }
+
+  /** Switches between a metered link (cellular) and one that is not (Wi-Fi), telling the listeners. */
+  setMetered(metered: boolean): void {
+    if (metered === this.metered) return;
+    this.metered = metered;
+    this.tell();
+  }
+
+  private tell(): void {
+    for (const listener of [...this.listeners]) listener(this.online);
   }
 
   get listenerCount(): number {

@@ -80,6 +80,28 @@ export class MemoryFiles implements FilesPort {
     return [...this.files.keys()].filter((p) => p.startsWith(prefix) && !p.slice(prefix.length).includes('/')).map((p) => p.slice(prefix.length));
   }
 
+  async read(path: string, offset: number, length: number): Promise<Uint8Array> {
+    const bytes = this.bytesOf(path);
+    if (!bytes) throw new Error(`No file at ${path}`);
+    return bytes.slice(offset, offset + length);
+  }
+
+  async truncate(path: string, length: number): Promise<void> {
+    const bytes = this.bytesOf(path);
+    if (!bytes) throw new Error(`No file at ${path}`);
+    const parts = this.files.get(path)!;
+    parts.length = 0;
+    parts.push(bytes.slice(0, Math.min(length, bytes.length)));
+  }
+
+  async move(from: string, to: string): Promise<void> {
+    const parts = this.files.get(from);
+    if (!parts) throw new Error(`No file at ${from}`);
+    if (this.files.has(to)) throw new Error(`Cannot move ${from} to ${to}: a file is there`);
+    this.files.delete(from);
+    this.files.set(to, parts);
+  }
+
   async playableUrl(path: string): Promise<{ url: string; release(): void }> {
     if (!this.files.has(path)) throw new Error(`No file at ${path}`);
     return { url: `memory:${path}`, release: () => this.released.push(path) };

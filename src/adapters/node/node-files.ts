@@ -1,12 +1,12 @@
 // Media files on the local file system, for tests, benchmarks and tools. The
 // documents directory is ORVANE_DOCUMENTS_DIR unless one is given.
 import { createReadStream } from 'node:fs';
-import { mkdir, open, readdir, rm, stat } from 'node:fs/promises';
+import { link, mkdir, open, readdir, rm, stat, truncate, unlink } from 'node:fs/promises';
 import type { FileHandle } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { resolve } from 'node:path';
+import { dirname, resolve } from 'node:path';
 import type { FileSink, FilesPort } from '../../ports/files.ts';
 
 class NodeFileSink implements FileSink {
@@ -72,7 +72,37 @@ export class NodeFiles implements FilesPort {
   }
 
   async openWrite(path: string, mode: 'truncate' | 'append'): Promise<FileSink> {
+    await mkdir(dirname(path), { recursive: true });
     return new NodeFileSink(await open(path, mode === 'truncate' ? 'w' : 'a'), path);
+  }
+
+  async read(path: string, offset: number, length: number): Promise<Uint8Array> {
+    const fh = await open(path, 'r');
+    try {
+      const out = new Uint8Array(length);
+      let got = 0;
+      while (got < length) {
+        const { bytesRead } = await fh.read(out, got, length - got, offset + got);
+        if (bytesRead === 0) break;
+        got += bytesRead;
+      }
+      return out.subarray(0, got);
+    } finally {
+      await fh.close();
+    }
+  }
+
+  async truncate(path: string, length: number): Promise<void> {
+    const size = await this.length(path);
+    await truncate(path, Math.min(size, length));
+  }
+
+  /** A hard link then an unlink: the target is never overwritten, whatever is there. */
+  async move(from: string, to: string): Promise<void> {
+    await this.length(from);
+    await mkdir(dirname(to), { recursive: true });
+    await link(from, to);
+    await unlink(from);
   }
 
   /** Serves the file from a loopback address until released. */
@@ -88,7 +118,13 @@ export class NodeFiles implements FilesPort {
   }
 
   async list(directory: string): Promise<string[]> {
-    const entries = await readdir(directory, { withFileTypes: true });
+    let entries;
+    try {
+      entries = await readdir(directory, { withFileTypes: true });
+    } catch (e) {
+      if ((e as { code?: unknown }).code === 'ENOENT') return [];
+      throw e;
+    }
     return entries.filter((e) => e.isFile()).map((e) => e.name);
   }
 }

@@ -43,6 +43,18 @@ export class OpfsFiles implements FilesPort {
     return this.client.request<string[]>({ op: 'list', path: directory });
   }
 
+  read(path: string, offset: number, length: number): Promise<Uint8Array> {
+    return this.client.request<Uint8Array>({ op: 'readAt', path, offset, length });
+  }
+
+  truncate(path: string, length: number): Promise<void> {
+    return this.client.request<void>({ op: 'truncate', path, length });
+  }
+
+  move(from: string, to: string): Promise<void> {
+    return this.client.request<void>({ op: 'move', path: from, to });
+  }
+
   async playableUrl(path: string): Promise<{ url: string; release(): void }> {
     const segments = pathSegments(path);
     let dir = await navigator.storage.getDirectory();

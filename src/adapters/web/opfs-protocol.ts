@@ -13,6 +13,9 @@ export type OpfsRequest =
   | { op: 'sinkWrite'; sink: number; bytes: Uint8Array }
   | { op: 'sinkClose'; sink: number }
   | { op: 'list'; path: string }
+  | { op: 'readAt'; path: string; offset: number; length: number }
+  | { op: 'truncate'; path: string; length: number }
+  | { op: 'move'; path: string; to: string }
   /** Takes the named Web Lock for as long as the worker lives, if no one holds it. */
   | { op: 'holdLock'; name: string };
 

@@ -238,6 +238,35 @@ async function run(req: OpfsRequest): Promise<unknown> {
       }
       return names;
     }
+    case 'readAt': {
+      const h = handles.get(req.path);
+      if (h) {
+        const out = new Uint8Array(Math.max(0, Math.min(req.length, h.getSize() - req.offset)));
+        h.read(out, { at: req.offset });
+        return out;
+      }
+      const file = await fileHandle(req.path, false);
+      if (!file) throw new Error(`No file at ${req.path}`);
+      return new Uint8Array(await (await file.getFile()).slice(req.offset, req.offset + req.length).arrayBuffer());
+    }
+    case 'truncate': {
+      if (!handles.has(req.path) && !(await fileHandle(req.path, false))) throw new Error(`No file at ${req.path}`);
+      const h = await syncHandle(req.path);
+      h.truncate(Math.min(req.length, h.getSize()));
+      h.flush();
+      for (const sink of sinks.values()) if (sink.path === req.path) sink.at = Math.min(sink.at, h.getSize());
+      return undefined;
+    }
+    case 'move': {
+      const from = await fileHandle(req.path, false);
+      if (!from) throw new Error(`No file at ${req.path}`);
+      if (await fileHandle(req.to, false)) throw new Error(`Cannot move ${req.path} to ${req.to}: a file is there`);
+      closeHandle(req.path);
+      const target = pathSegments(req.to);
+      const dir = await directoryOf(target, true);
+      await (from as unknown as { move(dir: FileSystemDirectoryHandle, name: string): Promise<void> }).move(dir, target.at(-1)!);
+      return undefined;
+    }
     case 'holdLock':
       return holdLock(req.name);
     case 'sinkClose': {

@@ -1,14 +1,19 @@
-// The page's visibility as the app's: a browser tab hidden, the installed app switched
-// away from or the screen locked (a web view reports its app's pause the same way).
+// Whether the page is in front of the viewer: document.visibilityState, and the page
+// being closed.
 import type { AppVisibilityPort } from '../../ports/app-visibility.ts';
 
-export function webAppVisibility(doc: Document = document): AppVisibilityPort {
+export function webAppVisibility(doc: Document = document, win: Window = window): AppVisibilityPort {
   return {
-    isVisible: () => doc.visibilityState === 'visible',
+    isForeground: () => doc.visibilityState === 'visible',
     onChange(listener) {
       const changed = () => listener(doc.visibilityState === 'visible');
+      const hidden = () => listener(false);
       doc.addEventListener('visibilitychange', changed);
-      return () => doc.removeEventListener('visibilitychange', changed);
+      win.addEventListener('pagehide', hidden);
+      return () => {
+        doc.removeEventListener('visibilitychange', changed);
+        win.removeEventListener('pagehide', hidden);
+      };
     },
   };
 }

@@ -1,13 +1,13 @@
 // The record fields the catalogue screens read. Every field may be absent.
 export interface ShowRecord {
   id?: number | undefined;
-  /** "tvshow" (a series) or "teleflim" (a film). */
-  category?: string | undefined;
   title?: string | undefined;
   tmdb_id?: string | undefined;
   genres?: string | undefined;
   poster?: string | undefined;
   overview?: string | undefined;
+  /** "tvshow" for a series, "teleflim" for a film. */
+  category?: string | undefined;
 }
 
 export interface EpisodeRecord {

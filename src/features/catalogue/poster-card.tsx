@@ -7,7 +7,8 @@ import type { ShowRecord } from './catalogue-records.ts';
 import { canOpenShow, openShow } from './poster-card-tap.ts';
 import type { InterstitialSource } from './poster-card-tap.ts';
 import { useNavigator } from '../../ui-kit/route-context.tsx';
-import { langOfText } from '../../ui-kit/text-language.ts';
+import { useCatalogueText } from '../../ui-kit/use-catalogue-text.tsx';
+import { useInterfaceLanguage } from '../../ui-kit/i18n/use-interface-language.tsx';
 
 export const POSTER_CARD_WIDTH = 150;
 const MARGIN = 5;
@@ -22,7 +23,8 @@ export interface PosterCardProps {
 
 export function PosterCard({ tvshow, ads, fill = false }: PosterCardProps) {
   const navigator = useNavigator();
-  const title = tvshow.title ?? '';
+  const { t } = useInterfaceLanguage();
+  const { text: title, lang } = useCatalogueText(tvshow.title ?? '');
   const tappable = canOpenShow(tvshow);
   const layers = (
     <>
@@ -47,7 +49,7 @@ export function PosterCard({ tvshow, ads, fill = false }: PosterCardProps) {
     <Box
       data-testid="poster-card"
       // The card's name and its title are the show's title, in its own language.
-      lang={langOfText(title)}
+      lang={lang}
       sx={{
         m: `${MARGIN}px`,
         boxSizing: 'border-box',
@@ -60,14 +62,14 @@ export function PosterCard({ tvshow, ads, fill = false }: PosterCardProps) {
       <Card sx={{ width: '100%', height: '100%', overflow: 'hidden', position: 'relative', borderRadius: '12px' }}>
         {tappable ? (
           <CardActionArea
-            aria-label={title || 'Untitled show'}
+            aria-label={title || t('Untitled show')}
             onClick={() => openShow(tvshow, navigator, ads)}
             sx={{ position: 'absolute', inset: 0 }}
           >
             {layers}
           </CardActionArea>
         ) : (
-          <Box role="img" aria-label={title || 'Untitled show'} sx={{ position: 'absolute', inset: 0 }}>
+          <Box role="img" aria-label={title || t('Untitled show')} sx={{ position: 'absolute', inset: 0 }}>
             {layers}
           </Box>
         )}

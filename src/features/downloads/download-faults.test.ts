@@ -70,7 +70,7 @@ function item(fileName: string, over: Partial<DownloadItem> = {}): DownloadItem 
 }
 
 const provider = (): Promise<DownloadProvider> => h.provider();
-const fileOf = async (name: string) => new Uint8Array(await readFile(`${h.dir}/${name}`));
+const fileOf = async (name: string) => new Uint8Array(await readFile(h.media(name)));
 const mediaRequests = (name: string) => server.requests.filter((r) => r.url === `/media/${name}`);
 const errorLines = () => logLines().filter((l) => l.startsWith('Download error: '));
 const storedRecords = (): Promise<DownloadItem[]> => h.storedRecords();
@@ -175,10 +175,11 @@ describe('a file that changed on the server', () => {
     server.add('shorter.mp4', body);
     const record = item('shorter.mp4', { progress: 40 });
     await h.downloadBox.add(record);
-    await writeFile(`${h.dir}/shorter.mp4`, new Uint8Array(randomBytes(body.length + 999)));
+    await writeFile(h.media('shorter.mp4'), new Uint8Array(randomBytes(body.length + 999)));
     const p = await provider();
     await p.resumeDownload(record.id);
-    expect(mediaRequests('shorter.mp4').map((r) => [r.headers.range, r.status])).toEqual([[`bytes=${body.length + 999}-`, 416], [undefined, 200]]);
+    // Begun elsewhere, without a validator: the resume reads back its last 64 KiB, and the server's file ends before them.
+    expect(mediaRequests('shorter.mp4').map((r) => [r.headers.range, r.status])).toEqual([[`bytes=${body.length + 999 - 65536}-`, 206], [undefined, 200]]);
     expect(sha(await fileOf('shorter.mp4'))).toBe(sha(body));
     expect(record).toMatchObject({ progress: 100, isDownloading: false });
     expect(errorLines()).toEqual([]);
@@ -211,7 +212,7 @@ describe('one file, one record, one transfer', () => {
   ] as const)('two legacy records of one file, %s: one is listed, and it plays', async (_name, a, b, kept) => {
     const body = new Uint8Array(randomBytes(MiB));
     server.add('legacy.mp4', body);
-    await writeFile(`${h.dir}/legacy.mp4`, body);
+    await writeFile(h.media('legacy.mp4'), body);
     const box = h.downloadBox;
     const records = [item('legacy.mp4', a), item('legacy.mp4', b)];
     for (const r of records) await box.add(r);
@@ -235,7 +236,7 @@ describe('one file, one record, one transfer', () => {
     expect(logLines()).toContain(`Not deleting the file of download ${twin.id}: download ${listed.id} lists shared.mp4 too`);
     expect(await plays(listed)).toBe(true);
     await p.delete(listed.id);
-    expect(existsSync(`${h.dir}/shared.mp4`)).toBe(false);
+    expect(existsSync(h.media('shared.mp4'))).toBe(false);
   });
 });
 
@@ -264,10 +265,13 @@ describe('a transfer that stalls or fills the disk ends, says why, and resumes',
     expect(record).toMatchObject({ progress: 100, isDownloading: false });
   });
 
-  it('fills the disk: that transfer stops as "Storage full", every other record and file stays, and it resumes later', async () => {
+  it.each([
+    ['cut back by the reserve, and resumed later', 12 * MiB + 11, 4 * MiB + 11, 'Storage full: the partial file was cut back to leave room'],
+    ['removed, as no more than the reserve was in it', 5 * MiB, 0, 'Storage full: the partial file was removed to leave room'],
+  ])('fills the disk: that transfer stops, its partial file is %s; every other record and file stays', async (_name, room, kept, notice) => {
     const done = new Uint8Array(randomBytes(MiB));
     const other = new Uint8Array(randomBytes(MiB));
-    const big = new Uint8Array(randomBytes(8 * MiB));
+    const big = new Uint8Array(randomBytes(20 * MiB));
     server.add('done.mp4', done);
     server.add('big.mp4', big);
     const p = await provider();
@@ -275,24 +279,27 @@ describe('a transfer that stalls or fills the disk ends, says why, and resumes',
     await p.addDownload(finished);
     const paused = item('other.mp4', { progress: 30 });
     await h.downloadBox.add(paused);
-    await writeFile(`${h.dir}/other.mp4`, other);
+    await writeFile(h.media('other.mp4'), other);
 
-    h.files.room = 3 * MiB + 11;
+    h.files.room = room;
     const record = item('big.mp4');
     await p.addDownload(record);
     expect(errorLines()[0]).toMatch(/Writing the file of .*big\.mp4 failed: .*ENOSPC/);
-    expect(p.noticeOf(record.id)).toBe('Storage full');
-    expect(record.progress).toBeLessThan(100);
-    const kept = await fileOf('big.mp4');
-    expect(kept.length).toBe(3 * MiB + 11);
-    expect(sha(kept)).toBe(sha(big.subarray(0, kept.length)));
+    expect(p.noticeOf(record.id)).toBe(notice);
+    expect(record.progress).toBeCloseTo((kept / big.length) * 100, 6);
+    expect(existsSync(h.media('big.mp4'))).toBe(kept > 0);
+    if (kept > 0) {
+      const left = await fileOf('big.mp4');
+      expect(left.length).toBe(kept);
+      expect(sha(left)).toBe(sha(big.subarray(0, kept)));
+    }
     expect(sha(await fileOf('done.mp4'))).toBe(sha(done));
     expect(sha(await fileOf('other.mp4'))).toBe(sha(other));
     expect(p.downloads.map((d) => d.id)).toEqual([finished.id, record.id]);
 
     h.files.room = Infinity;
     await p.resumeDownload(record.id);
-    expect(mediaRequests('big.mp4')[1]!.headers.range).toBe(`bytes=${kept.length}-`);
+    expect(mediaRequests('big.mp4')[1]!.headers.range).toBe(kept > 0 ? `bytes=${kept}-` : undefined);
     expect(sha(await fileOf('big.mp4'))).toBe(sha(big));
     expect(p.noticeOf(record.id)).toBeUndefined();
     expect((await storedRecords()).map((r) => [r.id, r.progress])).toEqual([[finished.id, 100], [paused.id, 30], [record.id, 100]]);
@@ -324,7 +331,7 @@ describe('a transfer that stalls or fills the disk ends, says why, and resumes',
     expect(h.navigator.messageBars).toEqual(['Not enough storage for this download']);
     expect(p.noticeOf(record.id)).toBe('Not enough storage');
     expect(logLines()).toContain(`Download ${record.id} refused: roomy.mp4 needs ${body.length} bytes and the storage has about ${MiB} free`);
-    expect(existsSync(`${h.dir}/roomy.mp4`)).toBe(false);
+    expect(existsSync(h.media('roomy.mp4'))).toBe(false);
     expect(record).toMatchObject({ progress: 0, isDownloading: false });
 
     h.space.free = 3 * MiB;
@@ -365,16 +372,16 @@ describe('what is stored and what is on disk stay in step', () => {
   it('removes at start the media files and validators that no record lists, one line each, and leaves the rest', async () => {
     const listed = item('listed.mp4', { progress: 100 });
     await h.downloadBox.add(listed);
-    for (const name of ['listed.mp4', 'orphan.mp4', 'Orphan2.WEBM', 'notes.txt']) await writeFile(`${h.dir}/${name}`, 'bytes');
+    for (const name of ['listed.mp4', 'orphan.mp4', 'Orphan2.WEBM', 'notes.txt']) await writeFile(h.media(name), 'bytes');
     const validators = await h.store.openBox('download_validators');
     for (const name of ['listed.mp4', 'orphan.mp4', 'gone.mp4']) await validators.put(name, `"etag-of-${name}"`);
     const p = await provider();
     expect(validators.keys()).toEqual(['listed.mp4']);
     expect(p.downloads).toEqual([listed]);
     expect(logLines().filter((l) => l.startsWith('Removed ')).sort()).toEqual([
-      `Removed ${h.dir}/Orphan2.WEBM: no download lists it`,
-      `Removed ${h.dir}/orphan.mp4: no download lists it`,
+      `Removed ${h.media('Orphan2.WEBM')}: no download lists it`,
+      `Removed ${h.media('orphan.mp4')}: no download lists it`,
     ]);
-    expect(['listed.mp4', 'orphan.mp4', 'Orphan2.WEBM', 'notes.txt'].map((n) => existsSync(`${h.dir}/${n}`))).toEqual([true, false, false, true]);
+    expect(['listed.mp4', 'orphan.mp4', 'Orphan2.WEBM', 'notes.txt'].map((n) => existsSync(h.media(n)))).toEqual([true, false, false, true]);
   });
 });

@@ -2,10 +2,11 @@ import type { FilesPort } from '../../ports/files.ts';
 
 /**
  * Why a record's file name cannot be used, or undefined when it names a file
- * directly inside the documents directory.
+ * directly inside the downloads folder.
  */
 export function fileNameProblem(fileName: string): string | undefined {
   if (fileName === '' || fileName.trim() === '') return 'it is empty';
+  if (isReservedFileName(fileName)) return "it is the name of one of the app's box files";
   if (fileName === '.' || fileName === '..') return 'it names a directory';
   if (/[/\\]/.test(fileName)) return 'it holds a path separator';
   if (/%(2f|5c)/i.test(fileName)) return 'it holds a percent-encoded path separator';
@@ -23,7 +24,24 @@ export function isMediaFileName(fileName: string): boolean {
   return dot > 0 && MEDIA_EXTENSIONS.has(fileName.slice(dot + 1).toLowerCase());
 }
 
-/** Where a download's file is: directly inside the documents directory. */
+/**
+ * A name the app keeps for its own files: a box file or its replacement being written.
+ * The downloads have a folder of their own, so no such name can reach a box, but one
+ * is still refused: it would pass for a box file wherever the two meet (the move of
+ * an older version's files, a backup, a look at the folder).
+ */
+export function isReservedFileName(fileName: string): boolean {
+  return /\.obox(\.new)?$/i.test(fileName);
+}
+
+/** The folder of the downloaded media, inside the documents directory, apart from the app's boxes. */
+export const DOWNLOADS_FOLDER = 'downloads';
+
+export async function downloadsDirectory(files: Pick<FilesPort, 'documentsDirectory'>): Promise<string> {
+  return `${await files.documentsDirectory()}/${DOWNLOADS_FOLDER}`;
+}
+
+/** Where a download's file is: directly inside the downloads folder. */
 export async function downloadPath(files: Pick<FilesPort, 'documentsDirectory'>, fileName: string): Promise<string> {
-  return `${await files.documentsDirectory()}/${fileName}`;
+  return `${await downloadsDirectory(files)}/${fileName}`;
 }

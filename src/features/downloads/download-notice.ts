@@ -10,6 +10,11 @@ export const NOTICE = {
   wrongPart: 'Server sent a wrong part of the file',
   redirects: 'Too many redirects',
   storageFull: 'Storage full',
+  storageFullCut: 'Storage full: the partial file was cut back to leave room',
+  storageFullRemoved: 'Storage full: the partial file was removed to leave room',
+  reservedName: "This file name is kept for the app's own files",
+  unusableName: 'This file name cannot be used',
+  encoded: 'Server sent the file compressed',
   cannotWrite: 'Cannot write the file',
   notEnoughStorage: 'Not enough storage',
   changedOnServer: 'The file changed on the server',
@@ -17,6 +22,17 @@ export const NOTICE = {
   notSavedStorageFull: 'Not saved: storage full',
   notSaved: 'Not saved: storage error',
 } as const;
+
+const SERVER_ANSWERED = /^Server answered (\d+)$/;
+
+/**
+ * A row's reason as the interface text it is drawn from and the values it takes, so the
+ * view draws it in the interface language (a status code is drawn as the server sent it).
+ */
+export function noticeMessage(notice: string): { text: string; values?: { status: string } } {
+  const answered = SERVER_ANSWERED.exec(notice);
+  return answered ? { text: 'Server answered {{status}}', values: { status: answered[1]! } } : { text: notice };
+}
 
 /** The message bar of a transfer refused because its declared length does not fit. */
 export const NOT_ENOUGH_STORAGE_MESSAGE = 'Not enough storage for this download';
@@ -40,6 +56,8 @@ export function transferNotice(e: MediaClientError): string {
       return NOTICE.wrongPart;
     case 'tooManyRedirects':
       return NOTICE.redirects;
+    case 'encoded':
+      return NOTICE.encoded;
     case 'fileError':
       return storageFullIn(e) ? NOTICE.storageFull : NOTICE.cannotWrite;
     default:

@@ -62,7 +62,7 @@ function item(over: Partial<DownloadItem> = {}): DownloadItem {
 }
 
 const provider = (): Promise<DownloadProvider> => h.provider();
-const fileOf = async (name = 'ep-0001.mp4') => new Uint8Array(await readFile(`${h.dir}/${name}`));
+const fileOf = async (name = 'ep-0001.mp4') => new Uint8Array(await readFile(h.media(name)));
 /** What the download manager sent for media, with the headers. */
 const mediaRequests = () => h.requests.filter((r) => r.url.includes('/media/'));
 /** Reopens the store from disk: what a later start would see. */
@@ -76,7 +76,7 @@ describe('DownloadProvider transfers over HTTP', () => {
     const record = item();
     await p.addDownload(record);
     expect(sha(await fileOf())).toBe(sha(source));
-    expect(logLines().slice(0, 2)).toEqual([`File path: ${h.dir}/ep-0001.mp4`, '0']);
+    expect(logLines().slice(0, 2)).toEqual([`File path: ${h.media('ep-0001.mp4')}`, '0']);
     const [req] = mediaRequests();
     expect(req!.headers).toEqual({});
     expect(seen.at(-1)).toBe(100);
@@ -108,32 +108,37 @@ describe('DownloadProvider transfers over HTTP', () => {
     expect(p.cancelTokens.size).toBe(0);
 
     clearLog();
+    const pausedAt = record.progress;
     const progress: number[] = [];
     p.addListener(() => progress.push(record.progress));
     await p.resumeDownload(record.id);
-    expect(logLines().slice(0, 2)).toEqual([`File path: ${h.dir}/big.mp4`, String(partial)]);
-    expect(mediaRequests().at(-1)!.headers.range).toBe(`bytes=${partial}-`);
+    expect(logLines().slice(0, 2)).toEqual([`File path: ${h.media('big.mp4')}`, String(partial)]);
+    // The file began here, so its strong validator was kept: the rest is asked for with it.
+    expect(mediaRequests().at(-1)!.headers).toMatchObject({ range: `bytes=${partial}-`, 'if-range': expect.stringMatching(/^"/) });
     expect(sha(await fileOf('big.mp4'))).toBe(sha(big));
-    expect(progress[0]).toBeLessThan(50);
+    // The whole file's progress: the resume goes on from where the pause left it, never back.
+    expect(progress[0]).toBeGreaterThanOrEqual(pausedAt);
+    expect([...progress].sort((a, b) => a - b)).toEqual(progress);
     expect(progress.at(-1)).toBe(100);
   });
 
-  it('shows a resumed transfer of the last sixth running from 0 to 100 % of that sixth', async () => {
+  it('shows a resumed transfer of the last sixth as the whole file\'s progress: from five sixths to 100 %, never back', async () => {
     // Large enough that its last sixth takes three writes.
     const whole = new Uint8Array(randomBytes(36 * 1024 * 1024));
     const record = item({ url: addMedia('sixths.mp4', whole), fileName: 'sixths.mp4' });
     const sixth = whole.length / 6;
     const p = await provider();
-    await writeFile(`${h.dir}/sixths.mp4`, whole.subarray(0, whole.length - sixth));
+    await writeFile(h.media('sixths.mp4'), whole.subarray(0, whole.length - sixth));
     const reports: number[] = [];
     p.addListener(() => reports.push(record.progress));
     await p.addDownload(record);
-    expect(mediaRequests()[0]!.headers.range).toBe(`bytes=${whole.length - sixth}-`);
+    // No validator was kept for a file begun elsewhere: the resume reads back the file's last 64 KiB first.
+    expect(mediaRequests()[0]!.headers.range).toBe(`bytes=${whole.length - sixth - 65536}-`);
     expect(sha(await fileOf('sixths.mp4'))).toBe(sha(whole));
-    const steps = reports.filter((r, i) => i === 0 || r !== reports[i - 1]);
-    // Counted against the whole file, the first report would already be past 83 %.
-    expect(steps[0]).toBeGreaterThan(0);
-    expect(steps[0]).toBeLessThan(50);
+    // From the first progress report on (the new record starts at 0 while it is queued).
+    const steps = reports.filter((r, i) => r > 0 && (i === 0 || r !== reports[i - 1]));
+    // Counted against this answer alone, the first report would read below 50 %.
+    expect(steps[0]).toBeGreaterThan(83);
     expect(steps.at(-1)).toBe(100);
     expect([...steps].sort((a, b) => a - b)).toEqual(steps);
   });
@@ -148,7 +153,7 @@ describe('DownloadProvider transfers over HTTP', () => {
     await p.addDownload(record);
     await deleting;
     expect(logLines()).toContain('Download canceled');
-    expect(existsSync(`${h.dir}/ep-0001.mp4`)).toBe(false);
+    expect(existsSync(h.media('ep-0001.mp4'))).toBe(false);
     expect(p.downloads).toEqual([]);
     expect(p.cancelTokens.size).toBe(0);
     expect(await storedRecords()).toEqual([]);
@@ -198,7 +203,7 @@ describe('DownloadProvider transfers over HTTP', () => {
       h.switches = `media-drop-after=${cut}`;
       await p.addDownload(record);
       // A cut before the body starts fails the request before any file is made.
-      const partial = existsSync(`${h.dir}/cut-${i}.mp4`) ? (await fileOf(`cut-${i}.mp4`)).length : 0;
+      const partial = existsSync(h.media(`cut-${i}.mp4`)) ? (await fileOf(`cut-${i}.mp4`)).length : 0;
       expect(partial).toBeLessThanOrEqual(cut);
       h.switches = '';
       await p.resumeDownload(record.id);
@@ -239,28 +244,32 @@ describe('DownloadProvider mends what a transfer could break', () => {
 
   it('starts the file again when the server answers a range request with the whole body', async () => {
     const p = await provider();
-    await writeFile(`${h.dir}/ep-0001.mp4`, source.subarray(0, 1000));
+    await writeFile(h.media('ep-0001.mp4'), source.subarray(0, 1000));
     h.switches = 'media-ignore-range';
     await p.addDownload(item());
-    expect(mediaRequests()[0]!.headers.range).toBe('bytes=1000-');
+    // No validator kept: the resume asks from the start of the file's last 64 KiB, here its first byte.
+    expect(mediaRequests()[0]!.headers.range).toBe('bytes=0-');
     expect(sha(await fileOf())).toBe(sha(source));
     expect(logLines()).toContain(`Server ignored the range request for ${sourceUrl}; downloading the whole file again`);
   });
 
   it('refuses a partial answer that does not start at the offset and leaves the file alone', async () => {
     const p = await provider();
-    await writeFile(`${h.dir}/ep-0001.mp4`, source.subarray(0, 1000));
+    await writeFile(h.media('ep-0001.mp4'), source.subarray(0, 1000));
     h.switches = 'media-bad-range';
     await p.addDownload(item({ url: `${local.origin}/media/ep-0001.mp4` }));
-    expect(logLines().find((l) => l.startsWith('Download error: '))).toMatch(/answered bytes from 1001, asked from 1000/);
+    expect(logLines().find((l) => l.startsWith('Download error: '))).toMatch(/answered bytes from 1, asked from 0/);
     expect(sha(await fileOf())).toBe(sha(source.subarray(0, 1000)));
   });
 
   it('resuming a file already whole: the 416 names its length, so the record is finished', async () => {
-    await writeFile(`${h.dir}/ep-0001.mp4`, source);
+    await writeFile(h.media('ep-0001.mp4'), source);
     // The app was closed after the last chunk reached the disk, before the record was written back.
     const record = item({ progress: 97.5, isDownloading: true });
     await h.downloadBox.add(record);
+    // The file was begun with the server's strong ETag, so the resume sends it as "If-Range".
+    const etag = (await fetch(sourceUrl, { method: 'HEAD' })).headers.get('etag')!;
+    await (await h.store.openBox('download_validators')).put('ep-0001.mp4', { validator: etag, total: source.length, tagged: true });
     const p = await provider();
     let notified = 0;
     p.addListener(() => notified++);
@@ -290,7 +299,7 @@ describe('DownloadProvider mends what a transfer could break', () => {
     const record = item();
     const p = await h.provider({ files });
     const running = p.addDownload(record);
-    while (!files.files.has(`${h.dir}/ep-0001.mp4`)) await new Promise((r) => setTimeout(r, 1));
+    while (!files.files.has(h.media('ep-0001.mp4'))) await new Promise((r) => setTimeout(r, 1));
     expect(box.length).toBe(2);
     await box.delete(box.keyOf(record)!);
     release();
@@ -317,18 +326,23 @@ describe('DownloadProvider loading and bookkeeping', () => {
     ['exactly 7 days', 7 * DAY, true],
     ['7 days minus 1 ms', 7 * DAY - 1, true],
     ['7 days plus 1 ms', 7 * DAY + 1, false],
-  ])('a record created %s ago is listed: %s', async (_name, age, listed) => {
+  ])('a record created %s ago is listed: %s; an expired one takes its subtitles along unless another record lists the episode', async (_name, age, listed) => {
     const box = h.downloadBox;
     const record = item({ timestamp: String(NOW - age), progress: 100 });
-    await box.add(record);
-    await writeFile(`${h.dir}/ep-0001.mp4`, 'media');
+    // Another download of the same episode's subtitles (an older copy under another name) keeps them.
+    const sibling = item({ timestamp: String(NOW - age), progress: 100, fileName: 'copy.mp4' });
+    const shared = item({ fileName: 'kept.mp4', progress: 100, episodeId: sibling.episodeId });
+    for (const r of [record, sibling, shared]) await box.add(r);
+    for (const name of ['ep-0001.mp4', 'copy.mp4', 'kept.mp4']) await writeFile(h.media(name), 'media');
     const subtitles = h.subtitles();
     subtitles.addVtt(record.episodeId, 'WEBVTT\n');
+    subtitles.addVtt(sibling.episodeId, 'WEBVTT\nshared\n');
     const p = await provider();
-    expect(p.downloads.map((d) => d.id)).toEqual(listed ? [record.id] : []);
-    expect(existsSync(`${h.dir}/ep-0001.mp4`)).toBe(listed);
-    expect(box.length).toBe(listed ? 1 : 0);
-    expect(subtitles.getVtt(record.episodeId)).toBe('WEBVTT\n');
+    expect(p.downloads.map((d) => d.id)).toEqual(listed ? [record.id, sibling.id, shared.id] : [shared.id]);
+    expect(existsSync(h.media('ep-0001.mp4'))).toBe(listed);
+    expect(box.length).toBe(listed ? 3 : 1);
+    expect(h.subtitles().vttBox.containsKey(record.episodeId)).toBe(listed);
+    expect(subtitles.getVtt(sibling.episodeId)).toBe('WEBVTT\nshared\n');
   });
 
   it('lists stored Running records as not downloading without writing that back, and keeps going past a bad timestamp', async () => {

@@ -1,23 +1,34 @@
 // The shared download manager: loads the stored records (dropping those older than
-// seven days, merging records that list one file, removing media files no record
-// lists), streams media into the documents directory with progress written back to
-// "enc_videobox" after every write, pauses by cancelling, resumes with a validated
-// byte range, and deletes. Listeners are notified after every change.
+// seven days, merging records that list one file, moving files of an older version
+// into the downloads folder, removing media files no record lists), streams media
+// into the downloads folder with progress written back to "enc_videobox" after every
+// write, pauses by cancelling, resumes with a checked byte range, and deletes.
+// Listeners are notified after every change; a row can listen to its own record alone.
 //
 // One file, one record, one transfer: a second download of a listed file is refused,
 // the running transfers are kept by file name, and deleting or expiring a record
-// never removes a file that another record lists. Failures (of the transfer or of a
-// write to a box) stay readable through `noticeOf` until they are over.
+// never removes a file another record lists; its subtitles go with the last record of
+// their episode. Failures (of the transfer or of a write to a box) stay readable
+// through `noticeOf` until they are over.
 //
-// Its parts: the records (download-records.ts), their expiry (download-expiry.ts), the
-// sweep of unlisted files (orphan-sweep.ts), the transfers (download-transfers.ts), the
-// validators of resumed files (download-validators.ts) and the rows' notices
-// (row-notices.ts).
-import { DOWNLOAD_BOX } from '../../store/box-names.ts';
+// Its parts: the records (download-records.ts, record-index.ts), their expiry
+// (download-expiry.ts), the downloads folder and the sweep of unlisted files
+// (downloads-folder.ts), the transfers (download-transfers.ts), what is kept of a
+// file's version (download-validators.ts), the queue with its retries and the Wi-Fi
+// rule (download-queue.ts), the downloads held paused across starts
+// (paused-downloads.ts), the settings (download-settings.ts), the rows' notices
+// (row-notices.ts) and figures (transfer-figures.ts), and what the device is told
+// (download-activity.ts).
+import { DOWNLOAD_BOX, PREF_BOX, VTT_BOX } from '../../store/box-names.ts';
 import type { DownloadItem } from './download.ts';
+import type { AppVisibilityPort } from '../../ports/app-visibility.ts';
+import type { ConnectivityPort } from '../../ports/connectivity.ts';
 import type { FilesPort } from '../../ports/files.ts';
+import type { ForegroundServicePort } from '../../ports/foreground-service.ts';
 import type { FetchPort } from '../../ports/http.ts';
 import type { NavigatorPort } from '../../ports/navigation.ts';
+import type { LocalNotificationsPort } from '../../ports/notifications.ts';
+import type { StoragePersistencePort } from '../../ports/storage-persistence.ts';
 import type { StorageSpacePort } from '../../ports/storage-space.ts';
 import type { Clock, Timers } from '../../ports/time.ts';
 import type { Box } from '../../store/box.ts';
@@ -25,18 +36,23 @@ import type { BoxStore } from '../../store/box-store.ts';
 import { debugLog, errorText } from '../../base/log.ts';
 import type { CancelToken } from '../../base/cancel-token.ts';
 import { ChangeNotifier } from '../../base/change-notifier.ts';
+import { DownloadActivity } from './download-activity.ts';
 import { hasExpired } from './download-expiry.ts';
 import { downloadPath, fileNameProblem } from './download-file-name.ts';
+import { DownloadQueue, type QueueState } from './download-queue.ts';
 import { DownloadRecords } from './download-records.ts';
-import { DownloadTransfers } from './download-transfers.ts';
+import { DownloadSettings } from './download-settings.ts';
+import { DownloadTransfers, type TransferOutcome } from './download-transfers.ts';
 import { DownloadValidators } from './download-validators.ts';
+import { moveIntoDownloadsFolder, sweepOrphans } from './downloads-folder.ts';
 import { MediaClient } from './media-client.ts';
-import { sweepOrphans } from './orphan-sweep.ts';
+import { PausedDownloads } from './paused-downloads.ts';
 import { RowNotices } from './row-notices.ts';
+import type { FileFigures } from './transfer-figures.ts';
 
 export { DOWNLOAD_LIFETIME_MS } from './download-expiry.ts';
 
-/** What the download manager works with: the open boxes, the files and the network. */
+/** What the download manager works with: the open boxes, the files, the network and the device. */
 export interface DownloadDeps {
   store: BoxStore;
   files: FilesPort;
@@ -45,44 +61,98 @@ export interface DownloadDeps {
   timers: Timers;
   storageSpace: StorageSpacePort;
   navigator: Pick<NavigatorPort, 'showMessageBar'>;
+  connectivity: ConnectivityPort;
+  appVisibility: AppVisibilityPort;
+  foregroundService: ForegroundServicePort;
+  notifications: LocalNotificationsPort;
+  storagePersistence: StoragePersistencePort;
 }
+
+/** What a row says of a download that runs or waits, under its progress line. */
+export const QUEUE_STATUS: Record<Exclude<QueueState, 'running'>, string> = {
+  queued: 'Queued',
+  waitingRetry: 'Waiting to retry',
+  waitingWifi: 'Waiting for Wi-Fi',
+};
 
 export class DownloadProvider extends ChangeNotifier {
   readonly downloadBox: Box<DownloadItem>;
   /** The cancel token of each download's running transfer. */
   readonly cancelTokens: Map<string, CancelToken>;
   readonly httpClient: MediaClient;
+  readonly settings: DownloadSettings;
   /** Settles when the records loaded at creation have been listed. */
   readonly loaded: Promise<void>;
   private readonly notices: RowNotices;
   private readonly records: DownloadRecords;
   private readonly validators: DownloadValidators;
   private readonly transfers: DownloadTransfers;
+  private readonly paused: PausedDownloads;
+  private readonly queue: DownloadQueue;
+  readonly activity: DownloadActivity;
+  private readonly rowVersions = new Map<string, number>();
+  private readonly rowListeners = new Map<string, Set<() => void>>();
 
   constructor(private readonly deps: DownloadDeps) {
     super();
-    const changed = () => this.notifyListeners();
     this.httpClient = new MediaClient(deps.fetch, deps.timers);
-    this.notices = new RowNotices(changed);
+    this.notices = new RowNotices((ids) => {
+      for (const id of ids ?? []) this.bumpRow(id);
+      this.notifyListeners();
+    });
     this.records = new DownloadRecords(deps.store.box<DownloadItem>(DOWNLOAD_BOX), this.notices);
     this.downloadBox = this.records.box;
+    this.settings = new DownloadSettings(deps.store.box(PREF_BOX));
     this.validators = new DownloadValidators(deps.store, this.notices);
+    this.paused = new PausedDownloads(deps.store);
+    this.activity = new DownloadActivity(deps);
     this.transfers = new DownloadTransfers({
       files: deps.files,
       storageSpace: deps.storageSpace,
       navigator: deps.navigator,
+      clock: deps.clock,
       client: this.httpClient,
       records: this.records,
       notices: this.notices,
       validators: this.validators,
-      changed,
+      changed: (id) => this.rowChanged(id),
     });
     this.cancelTokens = this.transfers.cancelTokens;
+    this.queue = new DownloadQueue({
+      timers: deps.timers,
+      connectivity: deps.connectivity,
+      settings: this.settings,
+      run: (id) => this.runTransfer(id),
+      cancel: (id) => this.transfers.cancel(id),
+      changed: (id) => this.rowChanged(id),
+      settled: (id, outcome) => this.settled(id, outcome),
+    });
     this.loaded = this._fetchDownloads().catch((e: unknown) => debugLog(`Loading downloads failed: ${errorText(e)}`));
   }
 
   get downloads(): readonly DownloadItem[] {
     return this.records.listed;
+  }
+
+  /** Changes each time a download is listed or taken off the list, not when one changes. */
+  get listVersion(): number {
+    return this.records.listVersion;
+  }
+
+  /** Changes each time anything a row of this download shows changes. */
+  rowVersion(id: string): number {
+    return this.rowVersions.get(id) ?? 0;
+  }
+
+  /** Listens to the changes of one download's row only. */
+  subscribeRow(id: string, listener: () => void): () => void {
+    let set = this.rowListeners.get(id);
+    if (!set) this.rowListeners.set(id, (set = new Set()));
+    set.add(listener);
+    return () => {
+      set.delete(listener);
+      if (set.size === 0) this.rowListeners.delete(id);
+    };
   }
 
   /** The record that lists this file (the first in box order), if one does. */
@@ -95,20 +165,101 @@ export class DownloadProvider extends ChangeNotifier {
     return this.notices.noticeOf(id);
   }
 
+  /** Whether the download runs or waits in the queue, and how. */
+  stateOf(id: string): QueueState | undefined {
+    return this.queue.stateOf(id);
+  }
+
+  /** The row's status line of a waiting download ("Queued", "Waiting to retry", "Waiting for Wi-Fi"). */
+  statusOf(id: string): string | undefined {
+    const state = this.queue.stateOf(id);
+    return state === undefined || state === 'running' ? undefined : QUEUE_STATUS[state];
+  }
+
+  /** The file's size and speed as far as they are known. */
+  figuresOf(id: string): FileFigures | undefined {
+    return this.transfers.figures.of(id);
+  }
+
+  /** The whole length of a media file as its server declares it (a HEAD request), or undefined when it does not. */
+  sizeOf(url: string): Promise<number | undefined> {
+    return this.httpClient.lengthOf(url);
+  }
+
+  /** The platform's free-space estimate, or undefined when it gives none. */
+  async freeBytes(): Promise<number | undefined> {
+    try {
+      return await this.deps.storageSpace.freeBytes();
+    } catch (e) {
+      debugLog(`No free-space estimate: ${errorText(e)}`);
+      return undefined;
+    }
+  }
+
   private notFound(id: string): void {
     debugLog(`Download not found in store: ${id}`);
   }
 
-  private async _fetchDownloads(): Promise<void> {
-    await this.records.load((record) => this._isDownloadExpire(record));
-    await sweepOrphans(this.deps.files, this.validators, (name) => !this.records.ofFile(name) && !this.transfers.isRunning(name));
+  /** A row's download changed: its own listeners, then every listener of the manager. */
+  private rowChanged(id: string): void {
+    this.bumpRow(id);
     this.notifyListeners();
   }
 
-  private async _isDownloadExpire(record: DownloadItem): Promise<boolean> {
-    if (!hasExpired(record, this.deps.clock)) return false;
-    await this.delete(record.id);
-    return true;
+  private bumpRow(id: string): void {
+    this.rowVersions.set(id, (this.rowVersions.get(id) ?? 0) + 1);
+    for (const listener of [...(this.rowListeners.get(id) ?? [])]) listener();
+  }
+
+  override notifyListeners(): void {
+    super.notifyListeners();
+    this.activity.update(this.queue.activeIds.flatMap((id) => {
+      const record = this.records.find(id);
+      return record ? [{ title: record.title, progress: record.progress }] : [];
+    }));
+  }
+
+  private async _fetchDownloads(): Promise<void> {
+    await this.paused.ready;
+    await this.validators.ready();
+    // The seven-day expiry: an expired download is deleted, file and record (and its subtitles when no other record lists them).
+    await this.records.load((record) => hasExpired(record, this.deps.clock), (record) => this.delete(record.id));
+    const listed = (name: string) => this.records.ofFile(name) !== undefined || this.transfers.isRunning(name);
+    await moveIntoDownloadsFolder(this.deps.files, listed);
+    await sweepOrphans(this.deps.files, this.validators, (name) => !listed(name));
+    this.paused.sweep((name) => !listed(name));
+    this.notifyListeners();
+    void this.knownFigures();
+    if (this.settings.continueAutomatically && this.paused.isOpen) this.continueAtStart();
+  }
+
+  /**
+   * The sizes of the unfinished files, from their lengths on disk and the lengths kept for
+   * them, for the rows (a finished row says when it expires instead). After the load, one
+   * file at a time; it stops when the manager is disposed.
+   */
+  private async knownFigures(): Promise<void> {
+    for (const record of [...this.records.listed]) {
+      if (this.isDisposed) return;
+      if (record.progress >= 100 || fileNameProblem(record.fileName)) continue;
+      let inFile: number;
+      try {
+        const path = await downloadPath(this.deps.files, record.fileName);
+        inFile = (await this.deps.files.exists(path)) ? await this.deps.files.length(path) : 0;
+      } catch {
+        continue;
+      }
+      this.transfers.figures.known(record.id, inFile, this.validators.totalOf(record.fileName));
+      this.bumpRow(record.id);
+    }
+  }
+
+  /** Downloads that were running when the app closed continue; those held paused stay paused. */
+  private continueAtStart(): void {
+    const going = this.records.listed.filter((r) => r.progress < 100 && !this.paused.isHeld(r.fileName) && !fileNameProblem(r.fileName));
+    if (going.length === 0) return;
+    debugLog(`Continuing ${going.length} download(s) from the last start`);
+    for (const record of going) void this.startDownload(record.id).catch((e: unknown) => debugLog(`Download ${record.id} could not continue: ${errorText(e)}`));
   }
 
   /** Adds and starts a download; a file that a record already lists gets no second record or transfer. */
@@ -119,25 +270,51 @@ export class DownloadProvider extends ChangeNotifier {
       return;
     }
     this.records.add(item);
+    this.activity.firstDownload();
     await this.startDownload(item.id);
     this.notifyListeners();
   }
 
+  /**
+   * Starts or continues the transfer of the record: it runs when the queue has room and
+   * the connection allows it, else it waits its turn. Completes when that transfer ends.
+   */
   async startDownload(id: string): Promise<void> {
     const record = this.records.find(id);
     if (!record) return this.notFound(id);
     const running = this.transfers.of(record.fileName);
-    if (running) {
-      // One transfer per file: a second one would write the same file twice.
-      if (!running.token.isCancelled) {
-        debugLog(`Download already running: ${id}`);
-        return;
-      }
-      // A paused transfer still closing its file: let it end first.
-      await running.ended;
-      return this.startDownload(id);
+    // One transfer per file: a second one would write the same file twice.
+    if (running && !running.token.isCancelled) {
+      debugLog(`Download already running: ${id}`);
+      return;
     }
-    await this.transfers.run(id, record);
+    this.paused.release(record.fileName);
+    await this.queue.request(id);
+  }
+
+  /** One transfer of the record, once a paused transfer of its file (still closing it) has ended. */
+  private async runTransfer(id: string): Promise<{ outcome: TransferOutcome; progressed: boolean }> {
+    const record = this.records.find(id);
+    if (!record) return { outcome: 'canceled', progressed: false };
+    const closing = this.transfers.of(record.fileName);
+    if (closing) await closing.ended;
+    const before = this.transfers.figures.of(id)?.inFile;
+    const outcome = await this.transfers.run(id, record);
+    const after = this.transfers.figures.of(id)?.inFile;
+    return { outcome, progressed: after !== undefined && (before === undefined || after > before) };
+  }
+
+  /** A transfer ended and nothing tries it again by itself. */
+  private settled(id: string, outcome: TransferOutcome): void {
+    const record = this.records.find(id);
+    if (!record || outcome === 'canceled') return;
+    if (outcome === 'finished') {
+      this.paused.release(record.fileName);
+      if (record.progress >= 100) this.activity.ended(id, record.title, undefined);
+      return;
+    }
+    if (outcome === 'stopped') this.paused.hold(record.fileName, 'stopped');
+    this.activity.ended(id, record.title, this.notices.noticeOf(id) ?? 'Download error');
   }
 
   pauseDownload(id: string): void {
@@ -145,8 +322,10 @@ export class DownloadProvider extends ChangeNotifier {
     if (!record) return this.notFound(id);
     record.isDownloading = false;
     this.records.writeBack(record);
+    this.paused.hold(record.fileName, 'paused');
+    this.queue.remove(id);
     this.transfers.cancel(id);
-    this.notifyListeners();
+    this.rowChanged(id);
   }
 
   async resumeDownload(id: string): Promise<void> {
@@ -157,6 +336,7 @@ export class DownloadProvider extends ChangeNotifier {
   async delete(id: string): Promise<void> {
     const record = this.records.find(id);
     if (!record) return this.notFound(id);
+    this.queue.remove(id);
     this.transfers.cancel(id);
     const sharer = this.records.sharer(record);
     if (fileNameProblem(record.fileName)) {
@@ -170,9 +350,32 @@ export class DownloadProvider extends ChangeNotifier {
         debugLog(errorText(e));
       }
       await this.validators.forget(record.fileName);
+      this.paused.release(record.fileName);
     }
     this.records.remove(record);
     this.notices.clearTransferNotice(id);
-    this.notifyListeners();
+    this.transfers.figures.forget(id);
+    this.dropSubtitles(record);
+    this.rowChanged(id);
+  }
+
+  /** The subtitles of an episode no record lists any more go: nothing would ever show them. */
+  private dropSubtitles(record: DownloadItem): void {
+    if (this.records.listsEpisode(record.episodeId)) return;
+    let vtt: Box<unknown>;
+    try {
+      vtt = this.deps.store.box(VTT_BOX);
+    } catch {
+      return;
+    }
+    if (!vtt.containsKey(record.episodeId)) return;
+    vtt.delete(record.episodeId).catch((e: unknown) => debugLog(`The subtitles of episode ${record.episodeId} could not be removed from "${VTT_BOX}": ${errorText(e)}`));
+  }
+
+  override dispose(): void {
+    this.records.dispose();
+    this.queue.dispose();
+    this.activity.dispose();
+    super.dispose();
   }
 }

@@ -1,35 +1,52 @@
 // The download records: the box "enc_videobox" and the list the downloads page shows,
 // which hold the same record objects. A record is changed in place and written back to
 // its own entry; a write to the box is never waited for, and one that fails shows on
-// the record's row until a later write succeeds.
+// the record's row until a later write succeeds. Look-ups go through an index kept in
+// step with the box (record-index.ts), never a scan.
 import { DOWNLOAD_BOX } from '../../store/box-names.ts';
 import type { Box } from '../../store/box.ts';
 import { debugLog, errorText } from '../../base/log.ts';
 import type { DownloadItem } from './download.ts';
+import { RecordIndex } from './record-index.ts';
 import type { RowNotices } from './row-notices.ts';
 
 export class DownloadRecords {
   /** What the downloads page shows, in this order. */
   readonly listed: DownloadItem[] = [];
+  private readonly index: RecordIndex;
+  /** Changes each time a record is listed or taken off the list (not when one changes). */
+  listVersion = 0;
 
   constructor(
     readonly box: Box<DownloadItem>,
     private readonly notices: RowNotices,
-  ) {}
+  ) {
+    this.index = new RecordIndex(box);
+  }
 
   /** The record with this id (the first in box order), if one has it. */
   find(id: string): DownloadItem | undefined {
-    return this.box.values().find((r) => r.id === id);
+    return this.index.withId(id);
   }
 
   /** The record that lists this file (the first in box order), if one does. */
   ofFile(fileName: string): DownloadItem | undefined {
-    return this.box.values().find((r) => r.fileName === fileName);
+    return this.index.firstOfFile(fileName);
   }
 
   /** Another record than `record` lists its file. */
   sharer(record: DownloadItem): DownloadItem | undefined {
-    return this.box.values().find((r) => r !== record && r.fileName === record.fileName);
+    return this.index.ofFile(record.fileName).find((r) => r !== record);
+  }
+
+  /** Stops following the box (the manager is disposed). */
+  dispose(): void {
+    this.index.dispose();
+  }
+
+  /** Some record in the box lists this episode. */
+  listsEpisode(episodeId: string): boolean {
+    return this.index.countOfEpisode(episodeId) > 0;
   }
 
   /** The record still has its entry in the box. */
@@ -40,6 +57,7 @@ export class DownloadRecords {
   /** Lists a new record and adds it to the box under a new key. */
   add(record: DownloadItem): void {
     this.listed.push(record);
+    this.listVersion++;
     this.follow(record, this.box.add(record));
   }
 
@@ -56,18 +74,24 @@ export class DownloadRecords {
     this.removeEntry(record);
     const at = this.listed.indexOf(record);
     if (at >= 0) this.listed.splice(at, 1);
+    this.listVersion++;
   }
 
   /**
    * Lists the stored records in box order, each shown as not downloading (in memory
-   * only), except those `expired` takes away. Of two records of one file the further
+   * only), except the expired ones, which `remove` takes away. Of two records of one file the further
    * one is listed and the other removed.
    */
-  async load(expired: (record: DownloadItem) => Promise<boolean>): Promise<void> {
+  async load(expired: (record: DownloadItem) => boolean, remove: (record: DownloadItem) => Promise<void>): Promise<void> {
     this.listed.length = 0;
+    this.listVersion++;
     const listedByFile = new Map<string, DownloadItem>();
     for (const record of this.box.values()) {
-      if (await expired(record)) continue;
+      // Waited for only when there is something to wait for: a load of thousands takes no turn per record.
+      if (expired(record)) {
+        await remove(record);
+        continue;
+      }
       record.isDownloading = false;
       const twin = listedByFile.get(record.fileName);
       if (!twin) {
@@ -85,6 +109,7 @@ export class DownloadRecords {
       debugLog(`Download ${drop.id} lists the same file as download ${keep.id} (${record.fileName}); keeping ${keep.id}`);
       this.removeEntry(drop);
     }
+    this.listVersion++;
   }
 
   private removeEntry(record: DownloadItem): void {

@@ -45,10 +45,10 @@ describe('playing a finished download', () => {
   const item = { title: 'Kingdom - ep 1', fileName: 'ep-0001.mp4', episodeId: '1001', progress: 100, isDownloading: false };
 
   it('opens the offline player with the file path, the stored subtitles and the title for the media controls', async () => {
-    const { nav, deps } = play(['/docs/ep-0001.mp4'], (k) => `WEBVTT for ${k}`);
+    const { nav, deps } = play(['/docs/downloads/ep-0001.mp4'], (k) => `WEBVTT for ${k}`);
     await playDownload(item, deps);
     expect(nav.routes).toEqual([{
-      kind: 'player', filePath: '/docs/ep-0001.mp4', vttString: 'WEBVTT for 1001', nowPlaying: { title: 'Kingdom - ep 1' },
+      kind: 'player', filePath: '/docs/downloads/ep-0001.mp4', vttString: 'WEBVTT for 1001', nowPlaying: { title: 'Kingdom - ep 1' },
       episode: { episodeId: '1001', showTitle: 'Kingdom - ep 1' },
     }]);
   });
@@ -61,9 +61,9 @@ describe('playing a finished download', () => {
   });
 
   it('does not open the player when the subtitles are missing', async () => {
-    const { nav, deps } = play(['/docs/ep-0001.mp4'], (k) => { throw new Error(`No subtitles stored under ${k}`); });
+    const { nav, deps } = play(['/docs/downloads/ep-0001.mp4'], (k) => { throw new Error(`No subtitles stored under ${k}`); });
     await playDownload(item, deps);
     expect(nav.routes).toEqual([]);
-    expect(logLines()).toEqual(['Cannot play /docs/ep-0001.mp4: No subtitles stored under 1001']);
+    expect(logLines()).toEqual(['Cannot play /docs/downloads/ep-0001.mp4: No subtitles stored under 1001']);
   });
 });

@@ -2,6 +2,8 @@
 import type { FilesPort } from '../../ports/files.ts';
 import type { NavigatorPort } from '../../ports/navigation.ts';
 import { debugLog, errorText } from '../../base/log.ts';
+import { downloadPath } from './download-file-name.ts';
+import { englishText, type Message, type MessageValues } from '../../ui-kit/i18n/messages.ts';
 
 export interface DownloadRowRecord {
   title: string;
@@ -13,10 +15,13 @@ export interface DownloadRowRecord {
 
 export type RowControl = 'play' | 'pause' | 'resume';
 
-/** Exactly one of play, "Pause" and "Resume" per row. */
-export function rowControl(item: Pick<DownloadRowRecord, 'progress' | 'isDownloading'>): RowControl {
+/**
+ * Exactly one of play, "Pause" and "Resume" per row. A download that runs or waits in
+ * the queue (`waiting`) offers "Pause", which takes it out.
+ */
+export function rowControl(item: Pick<DownloadRowRecord, 'progress' | 'isDownloading'>, waiting = false): RowControl {
   if (item.progress >= 100) return 'play';
-  return item.isDownloading ? 'pause' : 'resume';
+  return item.isDownloading || waiting ? 'pause' : 'resume';
 }
 
 /** The progress line is shown only below 100. */
@@ -40,6 +45,59 @@ export function progressFraction(progress: number): number {
   return Math.min(1, Math.max(0, progress / 100));
 }
 
+/** Megabytes as a row shows them: whole ones from 10 MB, one decimal below. */
+export function megabytes(bytes: number): string {
+  const mb = bytes / 1_000_000;
+  return mb >= 10 ? `${Math.round(mb)} MB` : `${(Math.round(mb * 10) / 10).toFixed(1)} MB`;
+}
+
+/** A text of the row in the interface's catalogue, with the values it takes. */
+export interface RowText {
+  text: Message;
+  values?: MessageValues;
+}
+
+/** "120 MB of 340 MB": the bytes in the file and the whole file's length, or the first alone when the length is not known. */
+export function sizeMessage(inFile: number, total: number | undefined): RowText {
+  return total === undefined
+    ? { text: '{{size}}', values: { size: megabytes(inFile) } }
+    : { text: '{{done}} of {{total}}', values: { done: megabytes(Math.min(inFile, total)), total: megabytes(total) } };
+}
+
+export function sizeText(inFile: number, total: number | undefined): string {
+  const m = sizeMessage(inFile, total);
+  return englishText(m.text, m.values);
+}
+
+/** "2 min left" from the bytes still to come and the speed (bytes a second); undefined when it cannot be told. */
+export function timeLeftMessage(remaining: number, rate: number | undefined): RowText | undefined {
+  if (rate === undefined || !(rate > 0) || remaining < 0) return undefined;
+  const seconds = Math.ceil(remaining / rate);
+  if (seconds < 60) return { text: '{{seconds}} s left', values: { seconds } };
+  const minutes = Math.ceil(seconds / 60);
+  if (minutes < 60) return { text: '{{minutes}} min left', values: { minutes } };
+  const hours = Math.floor(minutes / 60);
+  return { text: '{{hours}} h {{minutes}} min left', values: { hours, minutes: minutes % 60 } };
+}
+
+export function timeLeftText(remaining: number, rate: number | undefined): string | undefined {
+  const m = timeLeftMessage(remaining, rate);
+  return m && englishText(m.text, m.values);
+}
+
+/** "Expires in 3 days": whole days, rounded up, until the seven days from its creation are over. */
+export function expiryMessage(timestamp: string, now: number, lifetimeMs: number): RowText | undefined {
+  if (!/^[+-]?\d+$/.test(timestamp)) return undefined;
+  const left = Number.parseInt(timestamp, 10) + lifetimeMs - now;
+  const days = Math.max(1, Math.ceil(left / 86_400_000));
+  return days === 1 ? { text: 'Expires in 1 day' } : { text: 'Expires in {{days}} days', values: { days } };
+}
+
+export function expiryText(timestamp: string, now: number, lifetimeMs: number): string | undefined {
+  const m = expiryMessage(timestamp, now, lifetimeMs);
+  return m && englishText(m.text, m.values);
+}
+
 export interface PlayDeps {
   getVtt: (key: string) => string;
   files: Pick<FilesPort, 'documentsDirectory' | 'exists'>;
@@ -49,7 +107,7 @@ export interface PlayDeps {
 /** Plays a finished download from the device with its stored subtitles. */
 export async function playDownload(item: DownloadRowRecord, deps: PlayDeps): Promise<void> {
   const { files } = deps;
-  const path = `${await files.documentsDirectory()}/${item.fileName}`;
+  const path = await downloadPath(files, item.fileName);
   if (!(await files.exists(path))) {
     debugLog('File Not exist');
     return;

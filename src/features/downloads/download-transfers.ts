@@ -1,22 +1,32 @@
 // The transfers of the download manager: at most one running per file, each streaming
-// its record's media into the documents directory with progress written back after
-// every write, refused before its first byte when what it declares does not fit the
-// free-space estimate, and finished only when the file holds exactly the length the
-// server declared. A pause or a delete cancels it by its token; a partial file stays
-// for a resume by byte range.
+// its record's media into the downloads folder with the whole file's progress (bytes in
+// the file over the file's length) written back after every write, refused before its
+// first byte when what it declares does not fit the free-space estimate, and finished
+// only when the file holds exactly the length the server declared. A pause or a delete
+// cancels it by its token; a partial file stays for a resume by byte range. A transfer
+// that fills the storage gives back room for the boxes by cutting its partial file.
 import type { FilesPort } from '../../ports/files.ts';
 import type { NavigatorPort } from '../../ports/navigation.ts';
 import type { StorageSpacePort } from '../../ports/storage-space.ts';
+import type { Clock } from '../../ports/time.ts';
 import { debugLog, errorText } from '../../base/log.ts';
 import { CancelToken } from '../../base/cancel-token.ts';
 import type { DownloadItem } from './download.ts';
-import { downloadPath, fileNameProblem } from './download-file-name.ts';
-import { NOT_ENOUGH_STORAGE_MESSAGE, NOTICE, NotEnoughStorage, transferNotice } from './download-notice.ts';
+import { downloadPath, fileNameProblem, isReservedFileName } from './download-file-name.ts';
+import { NOT_ENOUGH_STORAGE_MESSAGE, NOTICE, NotEnoughStorage, storageFullIn, transferNotice } from './download-notice.ts';
 import type { DownloadRecords } from './download-records.ts';
 import type { DownloadValidators } from './download-validators.ts';
 import { MediaClientError } from './media-client.ts';
 import type { BodyStart, DownloadResult, MediaClient } from './media-client.ts';
 import type { RowNotices } from './row-notices.ts';
+import { TransferFigures } from './transfer-figures.ts';
+
+/**
+ * Room left free when a transfer fills the storage: its partial file is cut back by
+ * this much (or removed when it is no longer), so that the boxes' writes, their
+ * compactions included, still fit.
+ */
+export const STORAGE_RESERVE_BYTES = 8 * 1024 * 1024;
 
 export interface RunningTransfer {
   token: CancelToken;
@@ -24,19 +34,36 @@ export interface RunningTransfer {
   ended: Promise<void>;
 }
 
+/**
+ * How a transfer ended: its file is whole; it was canceled; it failed in a way that
+ * trying again may mend (the network, a stall, the server's 5xx); or it failed in a
+ * way that it will not (a 4xx, a wrong answer, a full storage, a refusal).
+ */
+export type TransferOutcome = 'finished' | 'canceled' | 'retriable' | 'stopped';
+
 /** What a transfer's end does to its record, applied once the transfer is no longer running. */
-type TransferEnd = (() => void) | undefined;
+interface TransferEnd {
+  outcome: TransferOutcome;
+  apply?: () => void;
+}
 
 export interface TransferDeps {
   files: FilesPort;
   storageSpace: StorageSpacePort;
   navigator: Pick<NavigatorPort, 'showMessageBar'>;
+  clock: Clock;
   client: MediaClient;
   records: DownloadRecords;
   notices: RowNotices;
   validators: DownloadValidators;
-  /** Tells the download manager's listeners that something changed. */
-  changed: () => void;
+  /** Tells the download manager's listeners that the record changed. */
+  changed: (id: string) => void;
+}
+
+/** A failure that trying again may mend: the network, a stall, or the server's own error. */
+function retriable(e: MediaClientError): boolean {
+  if (e.kind === 'connectionError' || e.kind === 'receiveTimeout') return true;
+  return e.kind === 'badResponse' && e.status !== undefined && e.status >= 500 && e.status <= 599;
 }
 
 export class DownloadTransfers {
@@ -44,8 +71,12 @@ export class DownloadTransfers {
   readonly cancelTokens = new Map<string, CancelToken>();
   /** The running transfer of each file name: at most one per file. */
   private readonly running = new Map<string, RunningTransfer>();
+  /** Sizes and speed of each record's file, as its transfers saw them. */
+  readonly figures: TransferFigures;
 
-  constructor(private readonly deps: TransferDeps) {}
+  constructor(private readonly deps: TransferDeps) {
+    this.figures = new TransferFigures(deps.clock);
+  }
 
   /** The running transfer of the file, if there is one. */
   of(fileName: string): RunningTransfer | undefined {
@@ -54,6 +85,10 @@ export class DownloadTransfers {
 
   isRunning(fileName: string): boolean {
     return this.running.has(fileName);
+  }
+
+  get runningCount(): number {
+    return this.running.size;
   }
 
   /** Cancels the download's running transfer, if it has one. */
@@ -66,7 +101,7 @@ export class DownloadTransfers {
   }
 
   /** Runs a transfer of the record, whose file has none running, and applies its end to the record. */
-  async run(id: string, record: DownloadItem): Promise<void> {
+  async run(id: string, record: DownloadItem): Promise<TransferOutcome> {
     const token = new CancelToken();
     this.cancelTokens.set(id, token);
     let ended!: () => void;
@@ -77,70 +112,125 @@ export class DownloadTransfers {
     } finally {
       if (this.cancelTokens.get(id) === token) this.cancelTokens.delete(id);
       this.running.delete(record.fileName);
+      this.figures.stopped(id);
       ended();
     }
-    end?.();
+    end.apply?.();
+    return end.outcome;
   }
 
   private async transfer(id: string, record: DownloadItem, token: CancelToken): Promise<TransferEnd> {
+    const { files, records, notices, changed } = this.deps;
     const problem = fileNameProblem(record.fileName);
     if (problem) {
       debugLog(`Refusing download ${id}: file name ${JSON.stringify(record.fileName)} cannot be used because ${problem}`);
-      return undefined;
+      return {
+        outcome: 'stopped',
+        apply: () => {
+          notices.setTransferNotice(id, isReservedFileName(record.fileName) ? NOTICE.reservedName : NOTICE.unusableName);
+          changed(id);
+        },
+      };
     }
-    const { files, records, notices, changed } = this.deps;
     const path = await downloadPath(files, record.fileName);
     debugLog(`File path: ${path}`);
     const offset = (await files.exists(path)) ? await files.length(path) : 0;
     debugLog(String(offset));
-    const validator = await this.deps.validators.of(record.fileName);
+    const kept = await this.deps.validators.of(record.fileName);
+    this.figures.started(id, offset, kept?.total);
     try {
       const result = await this.deps.client.download(record.url, {
         cancelToken: token,
         offset,
-        validator,
+        kept,
         openFile: (mode) => files.openWrite(path, mode),
+        readFile: (at, length) => files.read(path, at, length),
         beforeWrite: (start) => this.beforeWrite(record, start, offset),
         onRestart: () => {
           notices.setTransferNotice(id, NOTICE.changedOnServer);
-          changed();
+          this.figures.started(id, 0, undefined);
+          changed(id);
         },
-        onReceiveProgress: (received, total) => {
+        onReceiveProgress: (inFile, total) => {
+          this.figures.progress(id, inFile, total > 0 ? total : undefined);
           // The end is marked once the file's length has been checked.
-          if (total <= 0 || received >= total) return;
+          if (total <= 0 || inFile >= total) return;
           if (!records.isStored(record)) return;
-          record.progress = (received / total) * 100;
+          record.progress = (inFile / total) * 100;
           record.isDownloading = true;
           notices.clearTransferNotice(id);
           records.writeBack(record);
-          changed();
+          changed(id);
         },
       });
       return await this.received(record, path, offset, result, token);
     } catch (e) {
       if (e instanceof NotEnoughStorage) {
         debugLog(`Download ${id} refused: ${e.message}`);
-        return () => {
-          notices.setTransferNotice(id, NOTICE.notEnoughStorage);
-          this.deps.navigator.showMessageBar(NOT_ENOUGH_STORAGE_MESSAGE);
-          changed();
+        return {
+          outcome: 'stopped',
+          apply: () => {
+            notices.setTransferNotice(id, NOTICE.notEnoughStorage);
+            this.deps.navigator.showMessageBar(NOT_ENOUGH_STORAGE_MESSAGE);
+            changed(id);
+          },
         };
       }
       if (!(e instanceof MediaClientError)) throw e;
       if (e.kind === 'cancel') {
         debugLog('Download canceled');
-        return undefined;
+        return { outcome: 'canceled' };
       }
       debugLog(`Download error: ${errorText(e)}`);
+      const full = e.kind === 'fileError' && storageFullIn(e);
+      const notice = full ? await this.giveRoomBack(record, path) : transferNotice(e);
       // The record keeps its last report: a transfer that had reported still offers "Pause".
-      return () => {
-        notices.setTransferNotice(id, transferNotice(e));
-        changed();
+      return {
+        outcome: retriable(e) ? 'retriable' : 'stopped',
+        apply: () => {
+          notices.setTransferNotice(id, notice);
+          changed(id);
+        },
       };
     }
   }
 
-  /** Before the first byte: refuse what does not fit, and keep the validator of a file begun anew. */
+  /**
+   * The storage is full: the partial file is cut back by the reserve (every byte in it
+   * came in order, so any shorter length is one a resume goes on from), or removed when
+   * no more than the reserve is in it. Yields what the row says.
+   */
+  private async giveRoomBack(record: DownloadItem, path: string): Promise<string> {
+    const { files, records } = this.deps;
+    let length: number;
+    try {
+      length = await files.length(path);
+    } catch {
+      return NOTICE.storageFull;
+    }
+    const keep = length - STORAGE_RESERVE_BYTES;
+    try {
+      if (keep > 0) {
+        await files.truncate(path, keep);
+        debugLog(`Storage full: ${path} cut from ${length} to ${keep} bytes, leaving room for the app's boxes`);
+      } else {
+        await files.delete(path);
+        debugLog(`Storage full: ${path} removed (it held ${length} bytes), leaving room for the app's boxes`);
+      }
+    } catch (e) {
+      debugLog(`Storage full, and ${path} could not be cut back: ${errorText(e)}`);
+      return NOTICE.storageFull;
+    }
+    const total = this.figures.of(record.id)?.total;
+    this.figures.progress(record.id, Math.max(0, keep), total);
+    if (total !== undefined && total > 0 && records.isStored(record)) {
+      record.progress = (Math.max(0, keep) / total) * 100;
+      records.writeBack(record);
+    }
+    return keep > 0 ? NOTICE.storageFullCut : NOTICE.storageFullRemoved;
+  }
+
+  /** Before the first byte: refuse what does not fit, and keep the version of a file begun anew. */
   private async beforeWrite(record: DownloadItem, start: BodyStart, offset: number): Promise<void> {
     // A file begun anew gives its old bytes back.
     const needed = start.bytes === undefined ? undefined : start.bytes - (start.fromStart ? offset : 0);
@@ -153,6 +243,7 @@ export class DownloadTransfers {
       }
       if (free !== undefined && needed > free) throw new NotEnoughStorage(needed, free, record.fileName);
     }
+    this.figures.progress(record.id, start.fromStart ? 0 : offset, start.version.total);
     await this.deps.validators.keep(record, start);
   }
 
@@ -169,7 +260,7 @@ export class DownloadTransfers {
       try {
         length = await files.length(path);
       } catch (e) {
-        if (token.isCancelled) return undefined;
+        if (token.isCancelled) return { outcome: 'canceled' };
         throw e;
       }
       if (length !== declaredTotal) {
@@ -180,18 +271,25 @@ export class DownloadTransfers {
         } catch (e) {
           debugLog(`Emptying ${path} failed: ${errorText(e)}`);
         }
-        return () => {
-          notices.setTransferNotice(record.id, NOTICE.incomplete);
-          changed();
+        return {
+          outcome: 'stopped',
+          apply: () => {
+            notices.setTransferNotice(record.id, NOTICE.incomplete);
+            changed(record.id);
+          },
         };
       }
+      this.figures.progress(record.id, length, declaredTotal);
     }
-    return () => {
-      if (declaredTotal !== undefined) record.progress = 100;
-      record.isDownloading = false;
-      notices.clearTransferNotice(record.id);
-      records.writeBack(record);
-      changed();
+    return {
+      outcome: 'finished',
+      apply: () => {
+        if (declaredTotal !== undefined) record.progress = 100;
+        record.isDownloading = false;
+        notices.clearTransferNotice(record.id);
+        records.writeBack(record);
+        changed(record.id);
+      },
     };
   }
 }

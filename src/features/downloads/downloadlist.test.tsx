@@ -3,7 +3,9 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DownloadItem } from './download.ts';
 import { ChangeNotifier } from '../../base/change-notifier.ts';
-import type { DownloadProvider } from './download-provider.ts';
+import { QUEUE_STATUS, type DownloadProvider } from './download-provider.ts';
+import type { QueueState } from './download-queue.ts';
+import type { FileFigures } from './transfer-figures.ts';
 import { AppProvision, createAppProvision } from '../../app/provision.tsx';
 import { MemoryStoreBackend } from '../../adapters/memory/memory-store-backend.ts';
 import { systemTimers } from '../../adapters/web/system-time.ts';
@@ -28,16 +30,45 @@ afterEach(() => cleanup());
 const record = (id: string, progress: number, isDownloading: boolean) =>
   new DownloadItem({ id, fileName: `${id}.mp4`, title: `Show - ep ${id}`, episodeId: id, url: `http://cdn/${id}.mp4`, progress, isDownloading, timestamp: '1766000000000' });
 
+/** The download manager as the page reads it: the list, each row's own changes, notices, states and figures. */
 class FakeDownloads extends ChangeNotifier {
   downloads: DownloadItem[] = [];
+  listVersion = 0;
   notices = new Map<string, string>();
-  noticeOf = (id: string) => this.notices.get(id);
+  states = new Map<string, QueueState>();
+  figures = new Map<string, FileFigures>();
+  private rows = new Map<string, { version: number; listeners: Set<() => void> }>();
+  noticeOf = vi.fn((id: string) => this.notices.get(id));
+  stateOf = (id: string) => this.states.get(id);
+  statusOf = (id: string) => {
+    const state = this.states.get(id);
+    return state === undefined || state === 'running' ? undefined : QUEUE_STATUS[state];
+  };
+  figuresOf = (id: string) => this.figures.get(id);
   pauseDownload = vi.fn();
   resumeDownload = vi.fn(async () => {});
   delete = vi.fn(async (id: string) => {
     this.downloads = this.downloads.filter((d) => d.id !== id);
+    this.listVersion++;
     this.notifyListeners();
   });
+  private row(id: string) {
+    let r = this.rows.get(id);
+    if (!r) this.rows.set(id, (r = { version: 0, listeners: new Set() }));
+    return r;
+  }
+  rowVersion = (id: string) => this.row(id).version;
+  subscribeRow = (id: string, listener: () => void) => {
+    this.row(id).listeners.add(listener);
+    return () => this.row(id).listeners.delete(listener);
+  };
+  /** One download changed, as a progress report tells it. */
+  rowChanged(id: string): void {
+    const r = this.row(id);
+    r.version++;
+    for (const l of [...r.listeners]) l();
+    this.notifyListeners();
+  }
 }
 
 /** Draws the page as the app does: inside the app's provision and a navigator. */
@@ -110,14 +141,14 @@ describe('DownloadPage', () => {
     expect(row('Show - ep 3').queryByRole('status')).toBeNull();
   });
 
-  it('forwards the controls with the row id and redraws on each notification', async () => {
+  it('forwards the controls with the row id and redraws a row when its download changes', async () => {
     const item = record('7', 10, true);
     const fake = show([item, record('8', 100, false)]);
     fireEvent.click(row('Show - ep 7').getByRole('button', { name: 'Pause' }));
     expect(fake.pauseDownload).toHaveBeenCalledWith('7');
     act(() => {
       item.isDownloading = false;
-      fake.notifyListeners();
+      fake.rowChanged('7');
     });
     fireEvent.click(row('Show - ep 7').getByRole('button', { name: 'Resume' }));
     expect(fake.resumeDownload).toHaveBeenCalledWith('7');
@@ -127,5 +158,43 @@ describe('DownloadPage', () => {
     expect(fake.delete).toHaveBeenCalledWith('7');
     expect(screen.queryByRole('listitem', { name: 'Show - ep 7' })).toBeNull();
     expect(screen.getByRole('listitem', { name: 'Show - ep 8' })).toBeTruthy();
+  });
+
+  it('a progress report draws its own row only', () => {
+    const rows = Array.from({ length: 50 }, (_, i) => record(String(i), 10, true));
+    const fake = show(rows);
+    fake.noticeOf.mockClear();
+    act(() => {
+      rows[17]!.progress = 55;
+      fake.rowChanged('17');
+    });
+    expect(row('Show - ep 17').getByTestId('progress-text').textContent).toBe(' 55%');
+    expect(fake.noticeOf.mock.calls.map(([id]) => id)).toEqual(['17']);
+  });
+
+  it.each([
+    ['running, with its speed', 40, true, 'running', { inFile: 120_000_000, total: 340_000_000, rate: 2_000_000 }, '120 MB of 340 MB · 2 min left', undefined, 'Pause'],
+    ['queued', 0, false, 'queued', undefined, undefined, 'Queued', 'Pause'],
+    ['waiting to retry', 35, true, 'waitingRetry', { inFile: 3_400_000, total: 9_700_000, rate: undefined }, '3.4 MB of 9.7 MB', 'Waiting to retry', 'Pause'],
+    ['waiting for Wi-Fi', 20, false, 'waitingWifi', { inFile: 1_000_000, total: undefined, rate: undefined }, '1.0 MB', 'Waiting for Wi-Fi', 'Pause'],
+    ['paused', 20, false, undefined, { inFile: 1_000_000, total: 5_000_000, rate: undefined }, '1.0 MB of 5.0 MB', undefined, 'Resume'],
+  ] as const)('a row %s says its sizes and state, and offers one control', (_name, progress, downloading, state, figures, sizes, status, control) => {
+    const item = record('1', progress, downloading);
+    const fake = new FakeDownloads();
+    fake.downloads = [item];
+    if (state) fake.states.set('1', state);
+    if (figures) fake.figures.set('1', figures);
+    draw(fake);
+    const r = row('Show - ep 1');
+    expect(r.queryByTestId('download-sizes')?.textContent).toBe(sizes);
+    expect(r.queryByTestId('download-status')?.textContent).toBe(status);
+    expect(r.getByRole('button', { name: control })).toBeTruthy();
+    expect(r.queryAllByRole('button', { name: /^(Pause|Resume|Play)$/ })).toHaveLength(1);
+  });
+
+  it('a finished row says when it expires', () => {
+    const created = Date.now() - 2.5 * 86_400_000;
+    show([new DownloadItem({ id: '9', fileName: '9.mp4', title: 'Show - ep 9', episodeId: '9', url: 'http://cdn/9.mp4', progress: 100, isDownloading: false, timestamp: String(created) })]);
+    expect(row('Show - ep 9').getByTestId('download-sizes').textContent).toBe('Expires in 5 days');
   });
 });

@@ -13,6 +13,11 @@ export function downloadPlayDeps(subtitles: BoxHelper, navigator: NavigatorPort)
   return { getVtt: (key) => subtitles.getVtt(key), files: platform('files'), navigator };
 }
 
+/** Whether the platform keeps the downloads until the app removes them (the settings tab says so). */
+export function downloadsPersisted(): Promise<boolean | undefined> {
+  return platform('storagePersistence').persisted();
+}
+
 export function offlineDownloadsState(navigator: NavigatorPort): _OfflineDownloadsState {
   return new _OfflineDownloadsState(platform('connectivity'), navigator);
 }
@@ -27,5 +32,10 @@ export function createDownloadProvider(store: BoxStore, navigator: NavigatorPort
     timers: platform('timers'),
     storageSpace: platform('storageSpace'),
     navigator,
+    connectivity: platform('connectivity'),
+    appVisibility: platform('appVisibility'),
+    foregroundService: platform('foregroundService'),
+    notifications: platform('notifications'),
+    storagePersistence: platform('storagePersistence'),
   });
 }

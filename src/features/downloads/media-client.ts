@@ -3,17 +3,22 @@
 // time-out (a transfer that gets nothing for that long fails, so a stalled one ends).
 // It streams a response body into a file in gathered writes and reports progress
 // after every write. A resume asks for the rest with "Range", and with "If-Range" when
-// it has the validator of the answer that began the file: only an answer that is
-// exactly the rest of that same file is appended; anything else starts the file again
-// or fails, and the file never holds bytes of two versions or more than the server's.
+// it has a strong validator of the answer that began the file: only an answer that is
+// exactly the rest of that same file is appended. Without one (no validator kept, or a
+// weak ETag) the resume asks from VERIFY_BYTES before the file's end and compares that
+// overlap with the file first. Anything else starts the file again or fails, and the
+// file never holds bytes of two versions or more than the server's. Answers with a
+// content coding are refused: the length the server declares is not the file's.
 import type { FileSink } from '../../ports/files.ts';
 import type { FetchPort } from '../../ports/http.ts';
 import type { TimerHandle, Timers } from '../../ports/time.ts';
 import { debugLog, errorText } from '../../base/log.ts';
-import type { CancelToken } from '../../base/cancel-token.ts';
+import { CancelToken } from '../../base/cancel-token.ts';
 import { GatheringWriter } from './gathering-writer.ts';
 
 export const MAX_REDIRECTS = 5;
+/** How much of a file a resume without a strong validator reads back and compares. */
+export const VERIFY_BYTES = 64 * 1024;
 /** The longest silence of a media transfer, before its answer or between its bytes. */
 export const MEDIA_RECEIVE_TIMEOUT_MS = 100_000;
 
@@ -24,6 +29,8 @@ export type MediaClientErrorKind =
   | 'badResponse'
   | 'badRange'
   | 'tooManyRedirects'
+  /** The answer came with a content coding (gzip, ...): its bytes and length are not the file's. */
+  | 'encoded'
   /** The file could not be opened or written (`cause` says why: a full storage, ...). */
   | 'fileError';
 
@@ -35,28 +42,40 @@ export class MediaClientError extends Error {
   }
 }
 
+/** What is known of the version of the server's file that a partial file holds the start of. */
+export interface KeptVersion {
+  /** Sent as "If-Range": a strong ETag, or a Last-Modified when the server sent no ETag. */
+  validator: string | undefined;
+  /** The whole file's length as its first answer declared it. */
+  total: number | undefined;
+  /** The first answer carried an ETag (a weak one is never sent as "If-Range"). */
+  tagged: boolean;
+}
+
 /** What an answer will write, told before its first byte is written. */
 export interface BodyStart {
-  /** Body bytes the answer declares, when it declares them. */
+  /** Body bytes the answer will write, when it declares them. */
   bytes: number | undefined;
   /** True when the file is started again from its first byte (its old bytes go). */
   fromStart: boolean;
-  /** The answer's validator, to send as "If-Range" when this file is resumed. */
-  validator: string | undefined;
+  /** The answer's version of the file, to keep for a resume when the file is begun. */
+  version: KeptVersion;
 }
 
 export interface DownloadOptions {
   cancelToken: CancelToken;
   /** Bytes already in the file: asks for the rest with "Range" when above 0. */
   offset: number;
-  /** The validator of the answer that began the file ("If-Range" of a resume), if kept. */
-  validator: string | undefined;
+  /** What was kept of the answer that began the file, if anything. */
+  kept: KeptVersion | undefined;
   /** Opens the file: appending after a matching partial answer, from the start otherwise. */
   openFile(mode: 'truncate' | 'append'): Promise<FileSink>;
+  /** Reads bytes of the partial file, to compare with the server's before a resume without a strong validator. */
+  readFile(offset: number, length: number): Promise<Uint8Array>;
   /** Before the file is opened; a failure it throws ends the transfer before any write. */
   beforeWrite(start: BodyStart): Promise<void>;
-  /** After each write: body bytes of this answer in the file so far, and its length or -1. */
-  onReceiveProgress(received: number, total: number): void;
+  /** After each write: the bytes in the file so far, and the whole file's length or -1 when unknown. */
+  onReceiveProgress(inFile: number, total: number): void;
   /** The file is being started again because the server's file is not the one its bytes came from. */
   onRestart?(): void;
 }
@@ -68,7 +87,9 @@ export interface DownloadResult {
   declaredTotal: number | undefined;
 }
 
-const UNKNOWN_LENGTH_ENCODINGS = new Set(['gzip', 'deflate', 'compress']);
+function fail(e: Error): never {
+  throw e;
+}
 
 function cancelled(): MediaClientError {
   return new MediaClientError('cancel', 'The download was canceled');
@@ -103,11 +124,21 @@ function decimalHeader(value: string | null): number | undefined {
   return value !== null && /^\s*\d+\s*$/.test(value) ? Number(value) : undefined;
 }
 
-/** The answer's validator for "If-Range": a strong ETag, else its Last-Modified. */
-export function validatorOf(res: Response): string | undefined {
+/**
+ * The answer's version for a later "If-Range": a strong ETag; a Last-Modified only
+ * when it sent no ETag at all (with a weak one, the date may be as weak); and the
+ * whole file's length.
+ */
+export function versionOf(res: Response, total: number | undefined): KeptVersion {
   const etag = res.headers.get('etag')?.trim();
-  if (etag && etag.startsWith('"')) return etag;
-  return res.headers.get('last-modified')?.trim() || undefined;
+  const validator = etag ? (etag.startsWith('"') ? etag : undefined) : res.headers.get('last-modified')?.trim() || undefined;
+  return { validator, total, tagged: !!etag };
+}
+
+/** The content coding of an answer, or undefined for none ("identity"). */
+function contentCoding(res: Response): string | undefined {
+  const coding = (res.headers.get('content-encoding') ?? '').trim().toLowerCase();
+  return coding === '' || coding === 'identity' ? undefined : coding;
 }
 
 /** False when the answer names another version of the file than `sent` (an ETag or a date). */
@@ -123,13 +154,19 @@ const NO_STORE: RequestCache = 'no-store';
 /** How an answer is to be taken. */
 type Plan =
   | {
-    kind: 'write'; mode: 'truncate' | 'append'; expected: number | undefined; progressTotal: number;
-    declaredTotal: number | undefined; validator: string | undefined;
+    kind: 'write'; mode: 'truncate' | 'append'; expected: number | undefined;
+    /** Bytes of the file before what this answer writes (its offset when appending). */
+    base: number;
+    /** Leading body bytes that repeat the end of the file: compared with it, not written. */
+    overlap: number;
+    declaredTotal: number | undefined; version: KeptVersion;
     /** The partial file was of another version of the server's file, and goes. */
     changed: boolean;
   }
   | { kind: 'complete'; declaredTotal: number }
-  | { kind: 'restart' };
+  | { kind: 'restart' }
+  /** A 416 that names no length: one more request must learn it. */
+  | { kind: 'probe' };
 
 /** One exchange's abort: the caller's token, or the receive time-out while bytes are awaited. */
 class Watch {
@@ -208,70 +245,132 @@ export class MediaClient {
     }
   }
 
-  /** Decides what an answer to a request from `offset` (with `sent` as "If-Range") means for the file. */
-  private plan(url: string, res: Response, offset: number, sent: string | undefined): Plan {
+  /**
+   * What the length the server names means for a partial file of `offset` bytes: it is
+   * whole, it belongs to another version (longer than the server's file, or not the
+   * length its first answer declared), or it cannot be told.
+   */
+  private lengthMeans(url: string, total: number, offset: number, kept: KeptVersion | undefined): Plan | undefined {
+    if (kept?.total !== undefined && kept.total !== total) {
+      debugLog(`${url} is now ${total} bytes long, but its partial file was begun from a file of ${kept.total}; downloading it again from the start`);
+      return { kind: 'restart' };
+    }
+    if (total === offset) return { kind: 'complete', declaredTotal: total };
+    if (total < offset) {
+      debugLog(`The partial file of ${url} holds ${offset} bytes, more than the server's ${total}; downloading it again from the start`);
+      return { kind: 'restart' };
+    }
+    return undefined;
+  }
+
+  /**
+   * Decides what an answer to a request from `from` means for a file of `offset` bytes
+   * (`from` is below `offset` when the resume reads back the file's end to compare).
+   */
+  private plan(url: string, res: Response, offset: number, from: number, kept: KeptVersion | undefined): Plan {
     const range = res.headers.get('content-range');
+    const sent = from === offset ? kept?.validator : undefined;
     if (res.status === 416 && offset > 0) {
       const total = unsatisfiedRangeTotal(range);
-      if (total === offset) return { kind: 'complete', declaredTotal: total };
-      if (total !== undefined && total < offset) {
-        debugLog(`The partial file of ${url} holds ${offset} bytes, more than the server's ${total}; downloading it again from the start`);
-        return { kind: 'restart' };
-      }
+      if (total === undefined) return { kind: 'probe' };
+      const means = this.lengthMeans(url, total, offset, kept);
+      if (means) return means;
     }
     if (res.status < 200 || res.status > 299) {
       throw new MediaClientError('badResponse', `GET ${url} answered ${res.status}${res.statusText ? ' ' + res.statusText : ''}`, res.status);
     }
-    const encoding = (res.headers.get('content-encoding') ?? '').trim().toLowerCase();
-    const encoded = UNKNOWN_LENGTH_ENCODINGS.has(encoding);
-    const length = encoded ? undefined : decimalHeader(res.headers.get('content-length'));
-    const progressTotal = length ?? -1;
-    const validator = validatorOf(res);
+    const coding = contentCoding(res);
+    if (coding !== undefined) {
+      throw new MediaClientError('encoded', `GET ${url} answered with the content coding "${coding}": the bytes and the length it sends are not the file's`, res.status);
+    }
+    const length = decimalHeader(res.headers.get('content-length'));
     if (res.status === 206) {
       const r = contentRange(range);
-      if (!r || r.start !== offset) {
-        throw new MediaClientError('badRange', `GET ${url} answered bytes from ${r?.start ?? `"${range ?? ''}"`}, asked from ${offset}`, 206);
+      if (!r || r.start !== from) {
+        throw new MediaClientError('badRange', `GET ${url} answered bytes from ${r?.start ?? `"${range ?? ''}"`}, asked from ${from}`, 206);
       }
       if (r.end < r.start || (r.total !== undefined && r.end !== r.total - 1)) {
-        throw new MediaClientError('badRange', `GET ${url} answered bytes ${r.start}-${r.end} of ${r.total ?? '*'}, asked for all from ${offset}`, 206);
+        throw new MediaClientError('badRange', `GET ${url} answered bytes ${r.start}-${r.end} of ${r.total ?? '*'}, asked for all from ${from}`, 206);
       }
       const rangeLength = r.end - r.start + 1;
       if (length !== undefined && length !== rangeLength) {
         throw new MediaClientError('badRange', `GET ${url} answered bytes ${r.start}-${r.end} with a Content-Length of ${length}, not ${rangeLength}`, 206);
       }
       if (offset > 0 && sent !== undefined && !sameVersion(res, sent)) {
-        debugLog(`${url} answered a part of another version of the file (${validator ?? 'no validator'}, the partial file is of ${sent}); downloading it again from the start`);
+        debugLog(`${url} answered a part of another version of the file (${versionOf(res, r.total).validator ?? 'no validator'}, the partial file is of ${sent}); downloading it again from the start`);
         return { kind: 'restart' };
+      }
+      // Asked for everything from `from`: the part ends where the file does, also when the server names no length ("*").
+      const total = r.total ?? r.end + 1;
+      if (offset > 0) {
+        const means = this.lengthMeans(url, total, offset, kept);
+        if (means?.kind === 'restart') return means;
       }
       // A partial answer from 0 starts the file like a whole one.
       return {
-        kind: 'write', mode: offset > 0 ? 'append' : 'truncate', expected: encoded ? undefined : rangeLength,
-        progressTotal, declaredTotal: encoded ? undefined : r.total, validator, changed: false,
+        kind: 'write', mode: offset > 0 ? 'append' : 'truncate', expected: rangeLength, base: offset, overlap: offset - from,
+        declaredTotal: total, version: versionOf(res, total), changed: false,
       };
     }
     // The whole body instead of the rest: start the file again rather than append it.
     const changed = offset > 0 && sent !== undefined && !sameVersion(res, sent);
     if (changed) debugLog(`${url} changed on the server since its partial file was begun; downloading it again from the start`);
     else if (offset > 0) debugLog(`Server ignored the range request for ${url}; downloading the whole file again`);
-    return { kind: 'write', mode: 'truncate', expected: length, progressTotal, declaredTotal: length, validator, changed };
+    return { kind: 'write', mode: 'truncate', expected: length, base: 0, overlap: 0, declaredTotal: length, version: versionOf(res, length), changed };
+  }
+
+  /**
+   * The whole length of the server's file, asked for with "bytes=0-0" after a 416 that
+   * did not name it; undefined when the answer does not tell.
+   */
+  private async probeLength(url: string, watch: Watch): Promise<number | undefined> {
+    const res = await this.get(url, { Range: 'bytes=0-0' }, watch);
+    await res.body?.cancel().catch(() => undefined);
+    if (res.status === 206) return contentRange(res.headers.get('content-range'))?.total;
+    if (res.status === 200 && contentCoding(res) === undefined) return decimalHeader(res.headers.get('content-length'));
+    return undefined;
+  }
+
+  /** The whole length of the file at `url` as a HEAD request declares it; undefined when it does not. */
+  async lengthOf(url: string): Promise<number | undefined> {
+    const watch = new Watch(new CancelToken(), this.receiveTimeoutMs, this.timers);
+    try {
+      const res = await watch.timed(this.fetch(url, { method: 'HEAD', signal: watch.signal, redirect: 'follow', cache: NO_STORE }));
+      if (res.status < 200 || res.status > 299 || contentCoding(res) !== undefined) return undefined;
+      return decimalHeader(res.headers.get('content-length'));
+    } catch (e) {
+      debugLog(`HEAD ${url} failed: ${describe(e)}`);
+      return undefined;
+    } finally {
+      watch.dispose();
+    }
   }
 
   /** Streams `url` into the file; resolves when the whole body is in it, or when the file already was whole. */
   async download(url: string, options: DownloadOptions): Promise<DownloadResult> {
     const { cancelToken: token } = options;
     let offset = options.offset;
-    let sent = options.validator;
+    let kept = options.kept;
     const watch = new Watch(token, this.receiveTimeoutMs, this.timers);
     try {
       for (let restarted = false; ; restarted = true) {
-        const headers: Record<string, string> = offset > 0 ? { Range: `bytes=${offset}-`, ...(sent ? { 'If-Range': sent } : {}) } : {};
+        // Without a strong validator a resume reads back the file's end, to compare it before anything is appended.
+        const from = offset > 0 && kept?.validator === undefined ? Math.max(0, offset - VERIFY_BYTES) : offset;
+        const headers: Record<string, string> = offset > 0 ? { Range: `bytes=${from}-`, ...(from === offset && kept?.validator ? { 'If-Range': kept.validator } : {}) } : {};
         const res = await this.get(url, headers, watch);
         let plan: Plan;
         try {
-          plan = this.plan(url, res, offset, sent);
+          plan = this.plan(url, res, offset, from, kept);
         } catch (e) {
           await res.body?.cancel().catch(() => undefined);
           throw e;
+        }
+        if (plan.kind === 'probe') {
+          await res.body?.cancel().catch(() => undefined);
+          const total = await this.probeLength(url, watch);
+          if (total === undefined) throw new MediaClientError('badResponse', `GET ${url} answered 416 without the file's length, and asking for its first byte did not tell it either`, 416);
+          plan = this.lengthMeans(url, total, offset, kept)
+            ?? fail(new MediaClientError('badResponse', `GET ${url} from byte ${from} answered 416, but the file is ${total} bytes long`, 416));
         }
         if (plan.kind !== 'write') {
           await res.body?.cancel().catch(() => undefined);
@@ -280,23 +379,44 @@ export class MediaClient {
           if (restarted) throw new MediaClientError('badResponse', `GET ${url} from the start did not answer with the file`, res.status);
           options.onRestart?.();
           offset = 0;
-          sent = undefined;
+          kept = undefined;
           continue;
         }
         if (plan.changed) options.onRestart?.();
-        await this.receive(url, res, plan, watch, options);
-        return { outcome: 'received', declaredTotal: plan.declaredTotal };
+        if (await this.receive(url, res, plan, watch, options)) return { outcome: 'received', declaredTotal: plan.declaredTotal };
+        // The file's end did not match the server's bytes: it is of another version.
+        debugLog(`The last ${plan.overlap} bytes of the partial file of ${url} differ from the server's; downloading it again from the start`);
+        if (restarted) throw new MediaClientError('badResponse', `GET ${url} from the start did not answer with the file`, res.status);
+        options.onRestart?.();
+        offset = 0;
+        kept = undefined;
       }
     } finally {
       watch.dispose();
     }
   }
 
-  private async receive(url: string, res: Response, plan: Extract<Plan, { kind: 'write' }>, watch: Watch, options: DownloadOptions): Promise<void> {
+  /** Reads what the file holds where the answer's overlap repeats it. */
+  private async overlapOf(url: string, plan: Extract<Plan, { kind: 'write' }>, options: DownloadOptions): Promise<Uint8Array> {
+    try {
+      const bytes = await options.readFile(plan.base - plan.overlap, plan.overlap);
+      if (bytes.length !== plan.overlap) throw new Error(`read ${bytes.length} bytes, not ${plan.overlap}`);
+      return bytes;
+    } catch (e) {
+      throw new MediaClientError('fileError', `Reading back the end of the file of ${url} failed: ${errorText(e)}`, undefined, { cause: e });
+    }
+  }
+
+  /** Writes the answer's body; false when its overlap did not match the file (nothing was written then). */
+  private async receive(url: string, res: Response, plan: Extract<Plan, { kind: 'write' }>, watch: Watch, options: DownloadOptions): Promise<boolean> {
     const { cancelToken: token } = options;
+    let overlap: Uint8Array | undefined;
     try {
       if (token.isCancelled) throw cancelled();
-      await options.beforeWrite({ bytes: plan.expected, fromStart: plan.mode === 'truncate', validator: plan.validator });
+      if (plan.overlap > 0) overlap = await this.overlapOf(url, plan, options);
+      await options.beforeWrite({
+        bytes: plan.expected === undefined ? undefined : plan.expected - plan.overlap, fromStart: plan.mode === 'truncate', version: plan.version,
+      });
     } catch (e) {
       await res.body?.cancel().catch(() => undefined);
       throw e;
@@ -309,9 +429,10 @@ export class MediaClient {
       await res.body?.cancel().catch(() => undefined);
       throw new MediaClientError('fileError', `Opening the file for ${url} failed: ${errorText(e)}`, undefined, { cause: e });
     }
-    const writer = new GatheringWriter(sink, plan.expected, this.timers, (written) => {
+    const total = plan.declaredTotal ?? -1;
+    const writer = new GatheringWriter(sink, plan.expected === undefined ? undefined : plan.expected - plan.overlap, this.timers, (written) => {
       // A pause has already written the record back: later reports must not undo it.
-      if (!token.isCancelled) options.onReceiveProgress(written, plan.progressTotal);
+      if (!token.isCancelled) options.onReceiveProgress(plan.base + written, total);
     });
     const reader = res.body?.getReader();
     let received = 0;
@@ -325,7 +446,7 @@ export class MediaClient {
       }
     };
     try {
-      if (!reader) return;
+      if (!reader) return true;
       for (;;) {
         let chunk: ReadableStreamReadResult<Uint8Array>;
         try {
@@ -342,14 +463,23 @@ export class MediaClient {
           overlong = true;
           throw new MediaClientError('badRange', `GET ${url} sent more than the ${plan.expected} bytes it declared; the file starts again at its next resume`, res.status);
         }
-        received += chunk.value.length;
-        await this.written(url, writer.add(chunk.value), token);
+        let bytes = chunk.value;
+        if (overlap && received < overlap.length) {
+          // The repeated end of the file: it must be the file's own bytes.
+          const n = Math.min(bytes.length, overlap.length - received);
+          for (let i = 0; i < n; i++) if (bytes[i] !== overlap[received + i]) return false;
+          bytes = bytes.subarray(n);
+          received += n;
+        }
+        received += bytes.length;
+        if (bytes.length > 0) await this.written(url, writer.add(bytes), token);
       }
       if (plan.expected !== undefined && received < plan.expected) {
         await keepWhatArrived();
         throw new MediaClientError('connectionError', `Receiving ${url} ended after ${received} of ${plan.expected} bytes`);
       }
       await this.written(url, writer.finish(), token);
+      return true;
     } finally {
       reader?.cancel().catch(() => undefined);
       await writer.idle();

@@ -7,6 +7,7 @@ import { usePageState } from '../../ui-kit/use-page-state.tsx';
 import { DownloadPage } from './downloadlist.tsx';
 import { offlineDownloadsState } from './downloads-wiring.ts';
 import { useNavigator } from '../../ui-kit/route-context.tsx';
+import { useInterfaceLanguage } from '../../ui-kit/i18n/use-interface-language.tsx';
 
 export const OFFLINE_DOWNLOADS_TITLE = 'Downloads';
 export const START_APP = 'Start the app';
@@ -14,9 +15,10 @@ export const START_APP = 'Start the app';
 export function OfflineDownloadsScreen() {
   const navigator = useNavigator();
   const state = usePageState(() => offlineDownloadsState(navigator));
+  const { t } = useInterfaceLanguage();
   return (
     <Box data-testid="offline-downloads" sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      <CustomAppBar title={OFFLINE_DOWNLOADS_TITLE} />
+      <CustomAppBar title={t(OFFLINE_DOWNLOADS_TITLE)} />
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
         <DownloadPage />
       </Box>
@@ -35,8 +37,8 @@ export function OfflineDownloadsScreen() {
             boxShadow: '0 -1px 8px rgba(0,0,0,0.08)',
           }}
         >
-          <Typography sx={{ flex: 1 }}>The connection is back.</Typography>
-          <Button variant="contained" onClick={() => state.startApp()}>{START_APP}</Button>
+          <Typography sx={{ flex: 1 }}>{t('The connection is back.')}</Typography>
+          <Button variant="contained" onClick={() => state.startApp()}>{t(START_APP)}</Button>
         </Box>
       )}
     </Box>

@@ -10,8 +10,8 @@ export class RowNotices {
   /** Records whose last write to a box failed, until a write succeeds. */
   private readonly saves = new Map<string, string>();
 
-  /** `changed` is called after a save's outcome changed what a row says. */
-  constructor(private readonly changed: () => void) {}
+  /** `changed` is called after a save's outcome changed what rows say: those of `ids`, or any when undefined. */
+  constructor(private readonly changed: (ids?: readonly string[]) => void) {}
 
   noticeOf(id: string): string | undefined {
     return this.saves.get(id) ?? this.transfers.get(id);
@@ -34,7 +34,7 @@ export class RowNotices {
   /** A write of the record to a box failed with `e`. */
   saveFailed(id: string, e: unknown): void {
     this.saves.set(id, storeNotice(e));
-    this.changed();
+    this.changed([id]);
   }
 
   /** A write to the download box succeeded. */
@@ -42,7 +42,8 @@ export class RowNotices {
     // The store writes the whole box again after a failed write, so one that
     // succeeds afterwards has saved every record.
     if (this.saves.size === 0) return;
+    const ids = [...this.saves.keys()];
     this.saves.clear();
-    this.changed();
+    this.changed(ids);
   }
 }

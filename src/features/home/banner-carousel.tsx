@@ -4,12 +4,14 @@
 import { Box, Card, CardActionArea } from '@mui/material';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { ItemImage } from '../../ui-kit/item-image.tsx';
+import { useInterfaceLanguage } from '../../ui-kit/i18n/use-interface-language.tsx';
 import type { BannerRecord } from '../catalogue/catalogue-records.ts';
 import { CAROUSEL_VIEWPORT_FRACTION, carouselPageAt, carouselPageHeight } from './home-state.ts';
 
 export function BannerCarousel({ banners, onTap }: { banners: readonly BannerRecord[]; onTap: (banner: BannerRecord) => void }) {
   const scroller = useRef<HTMLDivElement>(null);
   const [page, setPage] = useState<number | undefined>(undefined);
+  const { t, number } = useInterfaceLanguage();
   const measure = () => {
     const el = scroller.current;
     if (el) setPage(carouselPageAt(el.scrollLeft, el.clientWidth));
@@ -58,7 +60,7 @@ export function BannerCarousel({ banners, onTap }: { banners: readonly BannerRec
           <Box sx={{ width: '100%', height: Math.max(0, carouselPageHeight(page, index)), px: '4px', boxSizing: 'border-box' }}>
             <Card sx={{ width: '100%', height: '100%', overflow: 'hidden', borderRadius: '12px' }}>
               <CardActionArea
-                aria-label={`Banner ${index + 1}`}
+                aria-label={t('Banner {{number}}', { number: number(index + 1) })}
                 disabled={banner.redirect === undefined}
                 onClick={() => onTap(banner)}
                 sx={{ width: '100%', height: '100%' }}

@@ -12,12 +12,14 @@ import { homeDeps } from './home-wiring.ts';
 import { usePageState } from '../../ui-kit/use-page-state.tsx';
 import { BannerCarousel } from './banner-carousel.tsx';
 import { CAROUSEL_BOX_HEIGHT, _HomePageState } from './home-state.ts';
+import { useInterfaceLanguage } from '../../ui-kit/i18n/use-interface-language.tsx';
 
 export function HomePage() {
   const settings = useBuildSettings();
   const config = useConfigHolder();
   const ads = useAdManager();
   const state = usePageState(() => new _HomePageState(homeDeps(settings, config)));
+  const { t } = useInterfaceLanguage();
   const tvshowBlock = (list: readonly ShowRecord[], title: string) => (
     <Box sx={{ my: '10px', width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
       {subTitleBlock(title)}
@@ -59,10 +61,10 @@ export function HomePage() {
       <Box sx={{ width: '100%', display: 'flex', justifyContent: 'center' }}>
         <BannerAdWidget adUnitId={state.bannerAdUnitId} adSize={{ width: 320, height: 100 }} />
       </Box>
-      {tvshowBlock(state.featured, 'Latest')}
-      {tvshowBlock(state.teleflims, 'Movies')}
-      {subTitleBlock('Random')}
-      <Box role="list" aria-label="Random" sx={{ width: '100%', display: 'grid', gridTemplateColumns: 'repeat(2, 1fr)' }}>
+      {tvshowBlock(state.featured, t('Latest'))}
+      {tvshowBlock(state.teleflims, t('Movies'))}
+      {subTitleBlock(t('Random'))}
+      <Box role="list" aria-label={t('Random')} sx={{ width: '100%', display: 'grid', gridTemplateColumns: 'repeat(2, 1fr)' }}>
         {state.random.map((show, i) => (
           <Box role="listitem" key={i} sx={{ aspectRatio: '5 / 7', minWidth: 0 }}>
             <PosterCard ads={ads} tvshow={show} fill />
@@ -74,9 +76,10 @@ export function HomePage() {
 }
 
 function LoadingView() {
+  const { t } = useInterfaceLanguage();
   return (
     <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress aria-label="Loading" />
+      <CircularProgress aria-label={t('Loading')} />
     </Box>
   );
 }

@@ -7,19 +7,22 @@ import PersonIcon from '@mui/icons-material/Person';
 import SearchIcon from '@mui/icons-material/Search';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { lazy, Suspense, useState, type ComponentType, type ReactElement } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { CustomAppBar } from '../../ui-kit/appbar.tsx';
 import { useNotifier } from '../../ui-kit/use-notifier.tsx';
 import { _IndexScreenState } from './index-state.ts';
 import { HomePage } from '../home/home.tsx';
 import { SearchScreen } from '../search/search.tsx';
 import { DownloadPage } from '../downloads/downloadlist.tsx';
+import { useInterfaceLanguage } from '../../ui-kit/i18n/use-interface-language.tsx';
+import type { Message } from '../../ui-kit/i18n/messages.ts';
+import { useDownloadProvider } from '../downloads/use-download-provider.tsx';
 
 const SettingsScreen = lazy(() => import('../settings/settings.tsx').then((m) => ({ default: m.SettingsScreen })));
 
 interface TabItem {
   page: ComponentType;
-  label: string;
+  label: Message;
   icon: ReactElement;
   color: string;
 }
@@ -32,13 +35,16 @@ const pages: readonly TabItem[] = [
 ];
 
 export const BOTTOM_BAR_HEIGHT = 64;
+const DOWNLOADS_TAB = pages.findIndex((p) => p.page === DownloadPage);
 
 function BottomBarItem({ item, selected, onTap }: { item: TabItem; selected: boolean; onTap: () => void }) {
+  const { t } = useInterfaceLanguage();
+  const label = t(item.label);
   return (
     <ButtonBase
       role="tab"
       aria-selected={selected}
-      aria-label={item.label}
+      aria-label={label}
       onClick={onTap}
       sx={{
         height: 44,
@@ -57,7 +63,7 @@ function BottomBarItem({ item, selected, onTap }: { item: TabItem; selected: boo
     >
       {item.icon}
       <Typography className="tab-label" component="span" aria-hidden={!selected} sx={{ fontWeight: 700, fontSize: 14, whiteSpace: 'nowrap', overflow: 'hidden' }}>
-        {item.label}
+        {label}
       </Typography>
     </ButtonBase>
   );
@@ -66,8 +72,12 @@ function BottomBarItem({ item, selected, onTap }: { item: TabItem; selected: boo
 export function IndexScreen({ currentIndex }: { currentIndex?: number } = {}) {
   const [state] = useState(() => new _IndexScreenState(currentIndex));
   useNotifier(state);
+  // A tap on the downloads' ongoing notification shows their tab.
+  const downloads = useDownloadProvider(false);
+  useEffect(() => downloads.activity.onOpenDownloads(() => state.onItemTapped(DOWNLOADS_TAB)), [downloads, state]);
   const selected = pages[state.selected]!;
   const Page = selected.page;
+  const { t } = useInterfaceLanguage();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <CustomAppBar title="Orvane TV" />
@@ -81,7 +91,7 @@ export function IndexScreen({ currentIndex }: { currentIndex?: number } = {}) {
       <Box
         component="nav"
         role="tablist"
-        aria-label="Main"
+        aria-label={t('Main')}
         sx={{
           flexShrink: 0,
           height: BOTTOM_BAR_HEIGHT,

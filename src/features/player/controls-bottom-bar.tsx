@@ -8,6 +8,7 @@ import { CONTROLS_WHITE, keepTap } from './controls-look.ts';
 import type { _CustomMaterialControlsState } from './custom-material-controls-state.ts';
 import type { BarPlacement, PlayerLayout } from './player-layout.ts';
 import { formatPosition } from './position-format.ts';
+import { useInterfaceLanguage } from '../../ui-kit/i18n/use-interface-language.tsx';
 
 /**
  * The position read-out, the mute button and the progress bar. They redraw on the
@@ -20,6 +21,7 @@ export function BottomBar(props: { state: _CustomMaterialControlsState; hidden: 
   const { state, hidden, fullScreen, bar, layout } = props;
   useNotifier(state.progress);
   const theme = useTheme();
+  const { t } = useInterfaceLanguage();
   const value = state._latestValue;
   const fade = { opacity: hidden ? 0 : 1, transition: 'opacity 300ms' };
   const rowHeight = 42;
@@ -31,7 +33,7 @@ export function BottomBar(props: { state: _CustomMaterialControlsState; hidden: 
   );
   const mute = (
     <ButtonBase
-      aria-label={value.volume > 0 ? 'Mute' : 'Unmute'}
+      aria-label={t(value.volume > 0 ? 'Mute' : 'Unmute')}
       data-testid="mute-button"
       onClick={(e) => { keepTap(e); state._onMuteTap(); }}
       sx={{

@@ -9,6 +9,7 @@ import { Box, ButtonBase, IconButton } from '@mui/material';
 import { CONTROLS_WHITE, keepTap } from './controls-look.ts';
 import type { _CustomMaterialControlsState } from './custom-material-controls-state.ts';
 import { TapArea } from './tap-area.tsx';
+import { useInterfaceLanguage } from '../../ui-kit/i18n/use-interface-language.tsx';
 
 /**
  * The centre row, on a tap area over the whole overlay. In the compact arrangement
@@ -19,6 +20,7 @@ export function HitArea({ state, hidden, compactBand, onPlayPause }: { state: _C
   const playing = state._latestValue.isPlaying;
   const finished = state.isFinished;
   const jump = { color: CONTROLS_WHITE, fontSize: 40 };
+  const { t } = useInterfaceLanguage();
   // The 40 icons' tap targets reach 4 beyond them (48 x 48), into the gaps, so nothing moves.
   const jumpTarget = { p: '4px', m: '-4px', zIndex: 2 };
   return (
@@ -28,13 +30,13 @@ export function HitArea({ state, hidden, compactBand, onPlayPause }: { state: _C
       sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'default', ...(compactBand && { pb: compactBand, boxSizing: 'border-box' }) }}
     >
       {!hidden && (
-        <IconButton aria-label="Back 10 seconds" onClick={(e) => { keepTap(e); state._rewind10Seconds(); }} sx={jumpTarget}>
+        <IconButton aria-label={t('Back 10 seconds')} onClick={(e) => { keepTap(e); state._rewind10Seconds(); }} sx={jumpTarget}>
           <Replay10 sx={jump} />
         </IconButton>
       )}
       <Box sx={{ width: 15 }} />
       <ButtonBase
-        aria-label={finished ? 'Replay' : playing ? 'Pause' : 'Play'}
+        aria-label={t(finished ? 'Replay' : playing ? 'Pause' : 'Play')}
         data-testid="play-button"
         onClick={(e) => {
           keepTap(e);
@@ -58,7 +60,7 @@ export function HitArea({ state, hidden, compactBand, onPlayPause }: { state: _C
       </ButtonBase>
       <Box sx={{ width: 15 }} />
       {!hidden && (
-        <IconButton aria-label="Forward 10 seconds" onClick={(e) => { keepTap(e); state._forward10Seconds(); }} sx={jumpTarget}>
+        <IconButton aria-label={t('Forward 10 seconds')} onClick={(e) => { keepTap(e); state._forward10Seconds(); }} sx={jumpTarget}>
           <Forward10 sx={jump} />
         </IconButton>
       )}

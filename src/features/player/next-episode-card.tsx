@@ -4,6 +4,7 @@
 // counting down the seconds, and "Cancel".
 import { Box, ButtonBase, Button, CircularProgress } from '@mui/material';
 import { useNotifier } from '../../ui-kit/use-notifier.tsx';
+import { useInterfaceLanguage } from '../../ui-kit/i18n/use-interface-language.tsx';
 import { CONTROLS_WHITE, keepTap } from './controls-look.ts';
 import type { NextEpisodeOffer } from './next-episode-offer.ts';
 import { NEXT_COUNTDOWN_MS } from '../watching/watch-position-rules.ts';
@@ -12,6 +13,7 @@ export const CANCEL = 'Cancel';
 
 export function NextEpisodeCard({ offer }: { offer: NextEpisodeOffer }) {
   useNotifier(offer);
+  const { t, text } = useInterfaceLanguage();
   if (!offer.isShown) return null;
   const seconds = offer.secondsLeft;
   return (
@@ -27,13 +29,13 @@ export function NextEpisodeCard({ offer }: { offer: NextEpisodeOffer }) {
       <ButtonBase onClick={() => offer.playNow()} sx={{ display: 'flex', alignItems: 'center', gap: '10px', minHeight: 48, px: '6px', borderRadius: '6px' }}>
         <Box sx={{ position: 'relative', width: 36, height: 36, flex: 'none' }}>
           <CircularProgress variant="determinate" value={(seconds * 1000 * 100) / NEXT_COUNTDOWN_MS} size={36} thickness={4} color="secondary" aria-hidden />
-          <Box aria-label={`${seconds} seconds`} sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: CONTROLS_WHITE, fontSize: 14, fontWeight: 700 }}>
+          <Box aria-hidden sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: CONTROLS_WHITE, fontSize: 14, fontWeight: 700 }}>
             {seconds}
           </Box>
         </Box>
-        <Box component="span" data-testid="next-episode-title" sx={{ color: CONTROLS_WHITE, fontSize: 16, fontWeight: 700, whiteSpace: 'nowrap' }}>{offer.text}</Box>
+        <Box component="span" data-testid="next-episode-title" sx={{ color: CONTROLS_WHITE, fontSize: 16, fontWeight: 700, whiteSpace: 'nowrap' }}>{text(offer.text)}</Box>
       </ButtonBase>
-      <Button onClick={() => offer.cancel()} sx={{ color: CONTROLS_WHITE, minHeight: 48, minWidth: 64 }}>{CANCEL}</Button>
+      <Button onClick={() => offer.cancel()} sx={{ color: CONTROLS_WHITE, minHeight: 48, minWidth: 64 }}>{t(CANCEL)}</Button>
     </Box>
   );
 }

@@ -92,6 +92,19 @@ describe('_OrvanePlayerState', () => {
     });
   });
 
+  it('draws the cues of a Zawgyi subtitle file as Unicode and keeps the cues as they came; a Unicode file as it is', async () => {
+    const zawgyi = 'WEBVTT\n\n00:00.000 --> 00:02.000\nမဂၤလာပါ\n\n00:02.000 --> 00:04.000\nမင္း ဘယ္သြားမလို႔လဲ\n\n00:04.000 --> 00:06.000\nေက်းဇူးတင္ပါတယ္\n';
+    const state = await open({ videoUrl: URL, vttString: zawgyi });
+    const build = state._controlsController!.options.subtitleBuilder!;
+    expect(state._cuesInZawgyi).toBe(true);
+    expect(state._cues[0]!.text).toBe('မဂၤလာပါ');
+    expect(build(state._cues[0]!.text, false)).toBe('18:မင်္ဂလာပါ');
+    expect(build(state._cues[2]!.text, true)).toBe('25:ကျေးဇူးတင်ပါတယ်');
+    const unicode = await open({ videoUrl: URL, vttString: 'WEBVTT\n\n00:00.000 --> 00:02.000\nမင်္ဂလာပါ\n' });
+    expect(unicode._cuesInZawgyi).toBe(false);
+    expect(unicode._controlsController!.options.subtitleBuilder!('မင်္ဂလာပါ', false)).toBe('18:မင်္ဂလာပါ');
+  });
+
   it('plays a file in the offline form, logs "null" and has no subtitles for empty text', async () => {
     const state = await open({ filePath: '/docs/ep-0001.mp4', vttString: '' });
     expect(logLines()).toContain('null');

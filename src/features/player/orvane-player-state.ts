@@ -19,6 +19,7 @@ import type { NavigatorPort, PlayerEpisode } from '../../ports/navigation.ts';
 import type { Clock, Timers } from '../../ports/time.ts';
 import type { VideoEngine, VideoEngineController } from '../../ports/video.ts';
 import type { SubtitleEntry } from '../../ui-kit/video/subtitle-entry.ts';
+import { cuesAreZawgyi, readableCue } from '../../ui-kit/zawgyi/readable-text.ts';
 import { VideoFrameworkController, type FullScreenDevice } from '../../ui-kit/video/video-framework-controller.ts';
 import { defaultFrameworkOptions } from '../../ui-kit/video/video-framework-options.ts';
 import type { PlayerOnScreen } from '../ads/player-on-screen.ts';
@@ -129,6 +130,8 @@ export class _OrvanePlayerState<View = unknown> extends ChangeNotifier implement
   _controlsController: VideoFrameworkController<View> | undefined;
   /** The subtitle cues, in the framework's own form, so they are handed to it as they are. */
   _cues: readonly SubtitleEntry[] = [];
+  /** Whether the subtitle file is in Zawgyi: its cues are then drawn converted (the cues themselves stay as they came). */
+  _cuesInZawgyi = false;
   readonly failures = new ChangeNotifier();
   readonly nextOffer: NextEpisodeOffer;
   private _cannotPlay = false;
@@ -191,6 +194,7 @@ export class _OrvanePlayerState<View = unknown> extends ChangeNotifier implement
   async initalizePlayer(): Promise<void> {
     const { videoUrl, filePath } = this.playing;
     this._cues = parseWebVtt(this.playing.vttString);
+    this._cuesInZawgyi = cuesAreZawgyi(this._cues);
     debugLog(String(videoUrl ?? null));
     if (!videoUrl && !filePath) throw new Error('The player was opened with neither a media address nor a file path');
     await this.open(this.playing, { resume: true, play: false });
@@ -237,6 +241,7 @@ export class _OrvanePlayerState<View = unknown> extends ChangeNotifier implement
     if (this.closed || attempt !== this.opening) return;
 
     this._cues = parseWebVtt(source.vttString);
+    this._cuesInZawgyi = cuesAreZawgyi(this._cues);
     const framework = this._controlsController;
     if (framework) framework.replaceEngine(controller, this._cues);
     else this.buildFramework(controller);
@@ -266,7 +271,7 @@ export class _OrvanePlayerState<View = unknown> extends ChangeNotifier implement
       fullScreenByDefault: true,
       overlay,
       customControls: controls,
-      subtitleBuilder: (text, isFullScreen) => this.views.subtitleBuilder(text, isFullScreen),
+      subtitleBuilder: (text, isFullScreen) => this.views.subtitleBuilder(readableCue(text, this._cuesInZawgyi), isFullScreen),
     });
     this._controlsController = framework;
     framework.setSubtitle(this._cues);

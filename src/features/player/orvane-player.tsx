@@ -11,6 +11,7 @@ import { useNotifier } from '../../ui-kit/use-notifier.tsx';
 import { useNavigator } from '../../ui-kit/route-context.tsx';
 import { useBoxStore } from '../../ui-kit/use-box-store.tsx';
 import { ChangeNotifier } from '../../base/change-notifier.ts';
+import { useInterfaceLanguage } from '../../ui-kit/i18n/use-interface-language.tsx';
 import { usePlayerOnScreen } from '../ads/use-ads.tsx';
 import { useEpisodeSources, useWatchPositions } from '../watching/use-watching.tsx';
 import { CustomMaterialControls } from './custom-material-controls.tsx';
@@ -52,6 +53,7 @@ export function OrvanePlayer(props: OrvanePlayerProps) {
     (s) => s.dispose(),
   );
   useNotifier(state ?? idle);
+  const { t } = useInterfaceLanguage();
   const framework = state?._controlsController;
   return (
     // Black around the picture, as on the full-screen page: the controls' white text stands on it where the video does not reach.
@@ -61,7 +63,7 @@ export function OrvanePlayer(props: OrvanePlayerProps) {
       ) : state?.cannotPlay ? (
         <PlaybackFailureView session={state} />
       ) : (
-        <CircularProgress data-testid="player-loading" aria-label="Loading" />
+        <CircularProgress data-testid="player-loading" aria-label={t('Loading')} />
       )}
     </Box>
   );

@@ -14,6 +14,7 @@ import { usePageState } from '../../ui-kit/use-page-state.tsx';
 import { _SearchScreenState } from './search-state.ts';
 import { searchGridColumns } from './search-grid.ts';
 import { useElementSize } from '../../ui-kit/video/use-element-size.tsx';
+import { useInterfaceLanguage } from '../../ui-kit/i18n/use-interface-language.tsx';
 
 export function SearchScreen() {
   const settings = useBuildSettings();
@@ -21,6 +22,7 @@ export function SearchScreen() {
   const ads = useAdManager();
   const state = usePageState(() => new _SearchScreenState(searchApi(settings), navigator));
   const [text, setText] = useState(state.searchController.text);
+  const { t } = useInterfaceLanguage();
   const input = useRef<HTMLInputElement>(null);
   const resultsArea = useRef<HTMLDivElement>(null);
   const area = useElementSize(resultsArea);
@@ -44,15 +46,15 @@ export function SearchScreen() {
         }}
         onFocus={() => { state.focusNode.hasFocus = true; }}
         onBlur={() => { state.focusNode.hasFocus = false; }}
-        placeholder="Search"
+        placeholder={t('Search')}
         fullWidth
         size="small"
         slotProps={{
-          htmlInput: { 'aria-label': 'Search text', autoComplete: 'off' },
+          htmlInput: { 'aria-label': t('Search text'), autoComplete: 'off' },
           input: {
             endAdornment: (
               <InputAdornment position="end">
-                <IconButton aria-label="Search" edge="end" onClick={() => state.onSearchPressed()}>
+                <IconButton aria-label={t('Search')} edge="end" onClick={() => state.onSearchPressed()}>
                   <SearchIcon />
                 </IconButton>
               </InputAdornment>
@@ -64,7 +66,7 @@ export function SearchScreen() {
       <Box ref={resultsArea} sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         <Box
           role="list"
-          aria-label="Search results"
+          aria-label={t('Search results')}
           sx={{ position: 'absolute', inset: 0, overflowY: 'auto', display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, alignContent: 'start' }}
         >
           {state.searchResults.map((show, i) => (

@@ -58,3 +58,37 @@ describe('settings screen state', () => {
     expect(logLines()).toEqual(['Link not opened, not an http or https address: javascript:alert(1)']);
   });
 });
+
+describe('the download settings on the settings tab', () => {
+  it.each([
+    ['nothing stored', {}, { continueAutomatically: true, wifiOnly: false, atOnce: 2 }],
+    ['switched and set', { continue_downloads: false, wifi_only_downloads: true, downloads_at_once: 4 }, { continueAutomatically: false, wifiOnly: true, atOnce: 4 }],
+    ['values of the wrong kind or range', { continue_downloads: 'no', wifi_only_downloads: 1, downloads_at_once: 9 }, { continueAutomatically: true, wifiOnly: false, atOnce: 2 }],
+  ])('%s: the switches and the number show what "prefbox" holds, or their defaults', (_name, stored, shown) => {
+    const box = memoryBox();
+    for (const [k, v] of Object.entries(stored)) box.data.set(k, v);
+    const { downloads } = new _SettingsScreenState(box, links, noDevice);
+    expect({ continueAutomatically: downloads.continueAutomatically, wifiOnly: downloads.wifiOnly, atOnce: downloads.atOnce }).toEqual(shown);
+  });
+
+  it('writes each setting, refuses a number outside 1 to 4, and says whether downloads are protected once the platform answers', async () => {
+    const box = memoryBox();
+    const state = new _SettingsScreenState(box, links, noDevice, async () => false);
+    const redraw = vi.fn();
+    state.subscribe(redraw);
+    state.setDownloadSetting('at once', () => state.downloads.setAtOnce(3));
+    state.setDownloadSetting('at once', () => state.downloads.setAtOnce(5));
+    state.setDownloadSetting('continue', () => state.downloads.setContinueAutomatically(false));
+    expect([box.data.get('downloads_at_once'), box.data.get('continue_downloads')]).toEqual([3, false]);
+    expect(logLines()).toEqual(['Could not store the download setting at once: RangeError: Downloads at once must be a whole number from 1 to 4, not 5']);
+    expect(state.protectionText).toBeUndefined();
+    state.initState();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(state.protectionText).toBe('Downloads are not protected from eviction: the browser may remove them when storage runs low');
+    expect(redraw).toHaveBeenCalled();
+    const kept = new _SettingsScreenState(memoryBox(), links, noDevice, async () => true);
+    kept.initState();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(kept.protectionText).toBe('Downloads are protected from eviction');
+  });
+});

@@ -7,6 +7,7 @@ import type { Box } from '../../store/box.ts';
 import type { BoxStore } from '../../store/box-store.ts';
 import { _SettingsScreenState, type SettingsBox } from './settings-state.ts';
 import { SubtitleSettingsState } from './subtitle-settings-state.ts';
+import { downloadsPersisted } from '../downloads/downloads-wiring.ts';
 
 /** The preference box as the settings read and write it. */
 export function settingsBoxOf(box: Box<unknown>): SettingsBox {
@@ -18,7 +19,7 @@ export function settingsBoxOf(box: Box<unknown>): SettingsBox {
 }
 
 export function settingsState(store: BoxStore, settings: Pick<BuildSettings, 'links'>): _SettingsScreenState {
-  return new _SettingsScreenState(settingsBoxOf(store.box<unknown>(PREF_BOX)), settings.links, platform('device'));
+  return new _SettingsScreenState(settingsBoxOf(store.box<unknown>(PREF_BOX)), settings.links, platform('device'), downloadsPersisted);
 }
 
 export function subtitleSettingsState(store: BoxStore): SubtitleSettingsState {

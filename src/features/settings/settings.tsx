@@ -1,15 +1,25 @@
-// The settings tab: the "Advanced Settings" switch over "prefbox" and four link tiles.
+// The settings tab: the "Advanced Settings" switch over "prefbox", the download
+// settings (continue by themselves, Wi-Fi only, how many at once, and whether the
+// downloads are protected from eviction), four link tiles and the interface language
+// (each language named in itself, so either can be found).
 import AndroidIcon from '@mui/icons-material/Android';
+import DownloadIcon from '@mui/icons-material/Download';
+import ShieldIcon from '@mui/icons-material/Shield';
+import WifiIcon from '@mui/icons-material/Wifi';
+import LayersIcon from '@mui/icons-material/Layers';
 import FacebookIcon from '@mui/icons-material/Facebook';
 import TelegramIcon from '@mui/icons-material/Telegram';
-import { Box, Card, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Switch, SvgIcon } from '@mui/material';
-import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import TranslateIcon from '@mui/icons-material/Translate';
+import { Box, Card, List, ListItem, ListItemButton, ListItemIcon, ListItemText, MenuItem, Select, Switch, SvgIcon, ToggleButton, ToggleButtonGroup } from '@mui/material';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ItemText } from '../../ui-kit/item-text.tsx';
 import { settingsState } from './settings-wiring.ts';
 import type { _SettingsScreenState, SettingsLink } from './settings-state.ts';
 import { useBoxStore } from '../../ui-kit/use-box-store.tsx';
 import { useBuildSettings } from '../../ui-kit/use-build-settings.tsx';
 import { SubtitleSettings } from './subtitle-settings.tsx';
+import { LANGUAGES, type LanguageCode } from '../../ui-kit/i18n/interface-language.ts';
+import { useInterfaceLanguage } from '../../ui-kit/i18n/use-interface-language.tsx';
 
 export const KANDRY_ASSET = '/assets/images/kandry.png';
 
@@ -30,11 +40,13 @@ export function SettingsScreen() {
   const store = useBoxStore();
   const settings = useBuildSettings();
   const [state] = useState(() => settingsState(store, settings));
+  const { t } = useInterfaceLanguage();
+  useEffect(() => state.initState(), [state]);
   const tiles: Array<{ link: SettingsLink; title: string; icon: ReactNode }> = [
     { link: 'facebook', title: 'Facebook', icon: <FacebookIcon /> },
     { link: 'telegram', title: 'Telegram', icon: <TelegramIcon /> },
     { link: 'tiktok', title: 'Tiktok', icon: <TiktokIcon /> },
-    { link: 'developer', title: 'Contact Developer', icon: <Box component="img" src={KANDRY_ASSET} alt="" sx={{ height: 20, display: 'block' }} /> },
+    { link: 'developer', title: t('Contact Developer'), icon: <Box component="img" src={KANDRY_ASSET} alt="" sx={{ height: 20, display: 'block' }} /> },
   ];
   return (
     <Box sx={{ p: '10px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
@@ -42,13 +54,14 @@ export function SettingsScreen() {
         <List disablePadding>
           <ListItem sx={TILE}>
             <ListItemIcon sx={ICON_SLOT}><AndroidIcon /></ListItemIcon>
-            <ListItemText primary="Advanced Settings" id="advanced-settings-label" />
+            <ListItemText primary={t('Advanced Settings')} id="advanced-settings-label" />
             <Box sx={{ width: 30, height: 30, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
               <ShowLinksSwitch state={state} />
             </Box>
           </ListItem>
         </List>
       </Card>
+      <DownloadSettingsCard state={state} />
       <SubtitleSettings tile={TILE} iconSlot={ICON_SLOT} />
       {tiles.map((tile) => (
         <Card key={tile.link}>
@@ -62,7 +75,39 @@ export function SettingsScreen() {
           </List>
         </Card>
       ))}
+      <Card>
+        <List disablePadding>
+          <ListItem sx={TILE}>
+            <ListItemIcon sx={ICON_SLOT}><TranslateIcon /></ListItemIcon>
+            <ListItemText primary={t('Language')} id="interface-language-label" />
+            <LanguageChoice />
+          </ListItem>
+        </List>
+      </Card>
     </Box>
+  );
+}
+
+/** English or Burmese, applied at once and kept for later starts. */
+function LanguageChoice() {
+  const language = useInterfaceLanguage();
+  return (
+    <ToggleButtonGroup
+      exclusive
+      size="small"
+      value={language.language}
+      aria-labelledby="interface-language-label"
+      onChange={(_event, code: LanguageCode | null) => {
+        if (code) void language.choose(code);
+      }}
+      sx={{ flexShrink: 0 }}
+    >
+      {LANGUAGES.map(({ code, name }) => (
+        <ToggleButton key={code} value={code} lang={code} sx={{ textTransform: 'none', px: '10px', py: '4px', lineHeight: 1.5 }}>
+          {name}
+        </ToggleButton>
+      ))}
+    </ToggleButtonGroup>
   );
 }
 
@@ -75,5 +120,57 @@ function ShowLinksSwitch({ state }: { state: _SettingsScreenState }) {
       onChange={(e) => state.setShowLinks(e.target.checked)}
       slotProps={{ input: { 'aria-labelledby': 'advanced-settings-label' } }}
     />
+  );
+}
+
+/** The download settings, each shown as "prefbox" holds it. */
+function DownloadSettingsCard({ state }: { state: _SettingsScreenState }) {
+  const { t, text } = useInterfaceLanguage();
+  const d = state.downloads;
+  const continueOn = useSyncExternalStore(state.subscribe, () => d.continueAutomatically);
+  const wifiOnly = useSyncExternalStore(state.subscribe, () => d.wifiOnly);
+  const atOnce = useSyncExternalStore(state.subscribe, () => d.atOnce);
+  const protection = useSyncExternalStore(state.subscribe, () => state.protectionText);
+  return (
+    <Card>
+      <List disablePadding aria-label={t('Download settings')}>
+        <ListItem sx={TILE}>
+          <ListItemIcon sx={ICON_SLOT}><DownloadIcon /></ListItemIcon>
+          <ListItemText primary={t('Continue downloads automatically')} id="continue-downloads-label" />
+          <Switch
+            checked={continueOn}
+            onChange={(e) => state.setDownloadSetting('continue', () => d.setContinueAutomatically(e.target.checked))}
+            slotProps={{ input: { 'aria-labelledby': 'continue-downloads-label' } }}
+          />
+        </ListItem>
+        <ListItem sx={TILE}>
+          <ListItemIcon sx={ICON_SLOT}><WifiIcon /></ListItemIcon>
+          <ListItemText primary={t('Download over Wi-Fi only')} id="wifi-only-label" />
+          <Switch
+            checked={wifiOnly}
+            onChange={(e) => state.setDownloadSetting('Wi-Fi only', () => d.setWifiOnly(e.target.checked))}
+            slotProps={{ input: { 'aria-labelledby': 'wifi-only-label' } }}
+          />
+        </ListItem>
+        <ListItem sx={TILE}>
+          <ListItemIcon sx={ICON_SLOT}><LayersIcon /></ListItemIcon>
+          <ListItemText primary={t('Downloads at once')} id="at-once-label" />
+          <Select
+            size="small"
+            value={atOnce}
+            onChange={(e) => state.setDownloadSetting('at once', () => d.setAtOnce(Number(e.target.value)))}
+            labelId="at-once-label"
+          >
+            {state.atOnceChoices.map((n) => <MenuItem key={n} value={n}>{n}</MenuItem>)}
+          </Select>
+        </ListItem>
+        {protection !== undefined && (
+          <ListItem sx={{ minHeight: 56 }}>
+            <ListItemIcon sx={ICON_SLOT}><ShieldIcon /></ListItemIcon>
+            <ListItemText primary={text(protection)} data-testid="downloads-protection" />
+          </ListItem>
+        )}
+      </List>
+    </Card>
   );
 }

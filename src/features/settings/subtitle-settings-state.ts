@@ -7,7 +7,7 @@ import {
 } from '../../ui-kit/video/subtitle-look.ts';
 import type { SettingsBox } from './settings-state.ts';
 
-export const SUBTITLE_SIZE_LABELS: Readonly<Record<SubtitleSize, string>> = { small: 'Small', medium: 'Medium', large: 'Large' };
+export const SUBTITLE_SIZE_LABELS = { small: 'Small', medium: 'Medium', large: 'Large' } as const satisfies Record<SubtitleSize, string>;
 
 export class SubtitleSettingsState {
   constructor(private readonly prefBox: SettingsBox) {}

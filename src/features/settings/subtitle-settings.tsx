@@ -5,6 +5,7 @@ import ClosedCaptionIcon from '@mui/icons-material/ClosedCaption';
 import { Box, Card, List, ListItem, ListItemIcon, ListItemText, Switch, ToggleButton, ToggleButtonGroup } from '@mui/material';
 import { useState, useSyncExternalStore } from 'react';
 import { useBoxStore } from '../../ui-kit/use-box-store.tsx';
+import { useInterfaceLanguage } from '../../ui-kit/i18n/use-interface-language.tsx';
 import { SUBTITLE_SIZES, type SubtitleSize } from '../../ui-kit/video/subtitle-look.ts';
 import { SUBTITLE_SIZE_LABELS } from './subtitle-settings-state.ts';
 import { subtitleSettingsState } from './settings-wiring.ts';
@@ -14,12 +15,13 @@ export function SubtitleSettings({ tile, iconSlot }: { tile: object; iconSlot: o
   const [state] = useState(() => subtitleSettingsState(store));
   useSyncExternalStore(state.subscribe, state.snapshot, state.snapshot);
   const look = state.look;
+  const { t } = useInterfaceLanguage();
   return (
     <Card>
-      <List disablePadding aria-label="Subtitles">
+      <List disablePadding aria-label={t('Subtitles')}>
         <ListItem sx={{ ...tile, height: 'auto', minHeight: 56, flexWrap: 'wrap', py: '4px' }}>
           <ListItemIcon sx={iconSlot}><ClosedCaptionIcon /></ListItemIcon>
-          <ListItemText primary="Subtitle size" id="subtitle-size-label" />
+          <ListItemText primary={t('Subtitle size')} id="subtitle-size-label" />
           <ToggleButtonGroup
             exclusive
             size="small"
@@ -31,14 +33,14 @@ export function SubtitleSettings({ tile, iconSlot }: { tile: object; iconSlot: o
           >
             {SUBTITLE_SIZES.map((size) => (
               <ToggleButton key={size} value={size} sx={{ minHeight: 48, minWidth: 48, textTransform: 'none' }}>
-                {SUBTITLE_SIZE_LABELS[size]}
+                {t(SUBTITLE_SIZE_LABELS[size])}
               </ToggleButton>
             ))}
           </ToggleButtonGroup>
         </ListItem>
         <ListItem sx={tile}>
           <ListItemIcon sx={iconSlot}><Box component="span" aria-hidden sx={{ width: 24, height: 16, bgcolor: '#000', border: '1px solid rgba(255,255,255,0.6)', borderRadius: '2px' }} /></ListItemIcon>
-          <ListItemText primary="Dark box behind subtitles" id="subtitle-box-label" />
+          <ListItemText primary={t('Dark box behind subtitles')} id="subtitle-box-label" />
           <Switch
             checked={look.background === 'box'}
             onChange={(e) => state.setBox(e.target.checked)}

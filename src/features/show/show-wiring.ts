@@ -13,6 +13,7 @@ import type { BoxHelper } from '../downloads/box-helper.ts';
 import type { DownloadProvider } from '../downloads/download-provider.ts';
 import type { EpisodeSources } from '../watching/episode-sources.ts';
 import type { SingleShowDeps } from './single-show-state.ts';
+import type { Translate } from '../../ui-kit/i18n/messages.ts';
 
 export interface ShowShared {
   settings: BuildSettings;
@@ -22,6 +23,7 @@ export interface ShowShared {
   downloads: DownloadProvider;
   navigator: NavigatorPort;
   episodeSources: EpisodeSources;
+  translate: Translate;
 }
 
 export function singleShowDeps(shared: ShowShared): SingleShowDeps {
@@ -37,5 +39,6 @@ export function singleShowDeps(shared: ShowShared): SingleShowDeps {
     clock: platform('clock'),
     timers: platform('timers'),
     episodeLists: shared.episodeSources,
+    translate: shared.translate,
   };
 }

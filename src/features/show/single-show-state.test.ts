@@ -29,6 +29,7 @@ function setup(opts: {
   stored?: unknown;
   config?: { s3_vip_cdn?: string; admob_banner2?: string };
   decrypt?: (b64: string) => Promise<string>;
+  translate?: SingleShowDeps['translate'];
 } = {}): Setup {
   const nav = new FakeNavigator();
   const added: DownloadItem[] = [];
@@ -48,11 +49,14 @@ function setup(opts: {
     downloads: {
       addDownload: async (item) => { added.push(item); },
       downloadOfFile: (fileName) => added.find((a) => a.fileName === fileName),
+      sizeOf: async () => undefined,
+      freeBytes: async () => undefined,
     },
     navigator: nav,
     clock: { now: () => NOW },
     timers: systemTimers,
     episodeLists: { remember: (showId, list) => void lists.set(showId, list) },
+    ...(opts.translate && { translate: opts.translate }),
   };
   const state = new _SingleShowState(7, deps);
   let count = 0;
@@ -217,6 +221,14 @@ describe('show details: watch or download', () => {
     expect(state.nowPlaying({ id: 1, episode_num: '12' })).toEqual({ title: 'Kingdom', episode: 'Episode 12', artwork: 'http://img.test/7.jpg' });
     const untitled = await loaded({ show: { id: 8 } });
     expect(untitled.state.nowPlaying({ id: 2 })).toEqual({ title: 'Tvshow' });
+  });
+
+  it('names the episode for the media controls in the interface language, and a Zawgyi title readable', async () => {
+    const burmese = (text: string, values?: Readonly<Record<string, string | number>>) => (text === 'Episode {{number}}' ? `အပိုင်း ${values?.number}` : text);
+    const { state } = await loaded({ show: { id: 7, title: 'ျမန္မာ' }, translate: burmese });
+    expect(state.nowPlaying({ id: 1, episode_num: '12' })).toEqual({ title: 'မြန်မာ', episode: 'အပိုင်း 12' });
+    // The record keeps the title as the server sent it.
+    expect(state.tvshow?.title).toBe('ျမန္မာ');
   });
 
   it.each(['Watcher', 'Download'])('"%s" of an episode without "encvtt" ends with "Subtitle Error"', async (label) => {

@@ -9,6 +9,9 @@ import { debugLog, errorText } from '../../base/log.ts';
 import type { EpisodeRecord, ShowRecord } from '../catalogue/catalogue-records.ts';
 import { PageTimers } from '../../ui-kit/page-timers.ts';
 import { uniqueKey } from '../../base/unique-key.ts';
+import { englishText, type Translate } from '../../ui-kit/i18n/messages.ts';
+import { readableText } from '../../ui-kit/zawgyi/readable-text.ts';
+import { DownloadAll } from './download-all.ts';
 
 export interface SingleShowApi {
   getSingle(id: string): Promise<ShowRecord>;
@@ -31,12 +34,16 @@ export interface SingleShowDeps {
     addDownload(item: DownloadItem): Promise<void>;
     /** The download that already lists this file, if one does. */
     downloadOfFile(fileName: string): { progress: number; url: string } | undefined;
+    sizeOf(url: string): Promise<number | undefined>;
+    freeBytes(): Promise<number | undefined>;
   };
   navigator: Pick<NavigatorPort, 'push' | 'showDialog' | 'showMessageBar'>;
   clock: Clock;
   timers: Timers;
   /** Keeps the show's episode list for the player's next episode. */
   episodeLists: { remember(showId: number, episodes: readonly EpisodeRecord[]): void };
+  /** The interface language, for what the platform's media controls show (English unless given). */
+  translate?: Translate;
 }
 
 export const SUBTITLE_ERROR = 'Subtitle Error';
@@ -65,11 +72,29 @@ export class _SingleShowState extends ChangeNotifier {
   episodes: readonly EpisodeRecord[] = [];
   private readonly timers: PageTimers;
   private mounted = true;
+  /** "Download all" of a series: every episode not yet listed. */
+  readonly downloadAll: DownloadAll;
 
   constructor(readonly id: number, private readonly deps: SingleShowDeps) {
     super();
     this.apiManager = deps.apiManager;
     this.timers = new PageTimers(deps.timers);
+    this.downloadAll = new DownloadAll({
+      episodes: () => this.apiManager.getEpisodes(String(this.id)),
+      mediaUrlOf: (episode) => this.mediaUrlOf(episode),
+      subtitles: (episodeId) => this.getVttString(episodeId),
+      addVtt: deps.addVtt,
+      downloads: deps.downloads,
+      navigator: deps.navigator,
+      clock: deps.clock,
+      title: () => this.tvshow?.title ?? '',
+      isMounted: () => this.mounted,
+    });
+  }
+
+  /** A series offers "Download all"; a film does not. */
+  get offersDownloadAll(): boolean {
+    return this.tvshow?.category === 'tvshow';
   }
 
   get isMounted(): boolean {
@@ -196,9 +221,10 @@ export class _SingleShowState extends ChangeNotifier {
 
   /** What the platform's media controls show while the episode plays. */
   nowPlaying(episode: EpisodeRecord): NowPlaying {
+    const t = this.deps.translate ?? englishText;
     return {
-      title: this.title,
-      ...(episode.episode_num !== undefined && { episode: `Episode ${episode.episode_num}` }),
+      title: readableText(this.title),
+      ...(episode.episode_num !== undefined && { episode: t('Episode {{number}}', { number: episode.episode_num }) }),
       ...(this.tvshow?.poster !== undefined && { artwork: this.tvshow.poster }),
     };
   }

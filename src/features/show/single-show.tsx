@@ -19,12 +19,16 @@ import { useEpisodeSources } from '../watching/use-watching.tsx';
 import { _SingleShowState } from './single-show-state.ts';
 import { usePageState } from '../../ui-kit/use-page-state.tsx';
 import { episodeIdsOfKey, finishedEpisodeKey } from '../downloads/downloaded-episodes.ts';
-import { langOfText } from '../../ui-kit/text-language.ts';
+import { useInterfaceLanguage } from '../../ui-kit/i18n/use-interface-language.tsx';
+import { useCatalogueText } from '../../ui-kit/use-catalogue-text.tsx';
 import type { DownloadProvider } from '../downloads/download-provider.ts';
+import { DownloadAllButton } from './download-all-button.tsx';
 
 export const STAR_ASSET = '/assets/images/star.png';
 
 export function SingleShow({ id }: { id: number }) {
+  const language = useInterfaceLanguage();
+  const { t } = language;
   const shared = {
     settings: useBuildSettings(),
     store: useBoxStore(),
@@ -33,15 +37,17 @@ export function SingleShow({ id }: { id: number }) {
     downloads: useDownloadProvider(false),
     navigator: useNavigator(),
     episodeSources: useEpisodeSources(),
+    translate: language.t,
   };
   const state = usePageState(() => new _SingleShowState(id, singleShowDeps(shared)));
   const tvshow = state.tvshow;
+  const poster = useCatalogueText(tvshow?.title);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      <CustomAppBar title={state.title} />
+      <CustomAppBar title={tvshow?.title ?? t('Tvshow')} />
       {tvshow === undefined ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress aria-label="Loading" />
+          <CircularProgress aria-label={t('Loading')} />
         </Box>
       ) : (
         <Box data-testid="show-details" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
@@ -68,15 +74,15 @@ export function SingleShow({ id }: { id: number }) {
                   <Box
                     component="img"
                     src={tvshow.poster}
-                    alt={tvshow.title ?? ''}
-                    lang={langOfText(tvshow.title)}
+                    alt={poster.text}
+                    lang={poster.lang}
                     sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
                   />
                 )}
               </Box>
               {state.isLoading ? (
                 <Box sx={{ height: 100, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-                  <CircularProgress aria-label="Loading details" />
+                  <CircularProgress aria-label={t('Loading details')} />
                 </Box>
               ) : (
                 <DetailsPanel state={state} downloads={shared.downloads} />
@@ -91,6 +97,8 @@ export function SingleShow({ id }: { id: number }) {
 
 function DetailsPanel({ state, downloads }: { state: _SingleShowState; downloads: DownloadProvider }) {
   const tvshow = state.tvshow!;
+  const { t } = useInterfaceLanguage();
+  const overview = useCatalogueText(tvshow.overview);
   return (
     <Box
       data-testid="details-panel"
@@ -106,17 +114,18 @@ function DetailsPanel({ state, downloads }: { state: _SingleShowState; downloads
     >
       <Box component="table" sx={{ width: '100%', tableLayout: 'fixed', borderCollapse: 'collapse' }}>
         <tbody>
-          {descTableRow('TMDB ID', tvshow.tmdb_id ?? '')}
-          {descTableRow('Genres', tvshow.genres ?? '')}
+          {descTableRow(t('TMDB ID'), tvshow.tmdb_id ?? '')}
+          {descTableRow(t('Genres'), tvshow.genres ?? '')}
         </tbody>
       </Box>
-      <Label text="Overview" heading />
-      <Label text={tvshow.overview ?? 'No Overview Yet'} lang={langOfText(tvshow.overview)} />
+      <Label text={t('Overview')} heading />
+      <Label text={tvshow.overview === undefined ? t('No Overview Yet') : overview.text} lang={overview.lang} />
       <Box sx={{ height: 10 }} />
       <Box sx={{ width: '100%', display: 'flex', justifyContent: 'center' }}>
         <BannerAdWidget adUnitId={state.bannerAdUnitId} adSize={{ width: 300, height: 250 }} />
       </Box>
-      {state.showLinks && <Label text="Episodes" heading />}
+      {state.showLinks && state.offersDownloadAll && <DownloadAllButton state={state} />}
+      {state.showLinks && <Label text={t('Episodes')} heading />}
       {state.showLinks && <EpisodeGrid episodes={state.episodes} downloads={downloads} onTap={(e) => state.process(e)} />}
       <Box sx={{ height: 20 }} />
     </Box>
@@ -153,10 +162,11 @@ function useDownloadedEpisodes(downloads: DownloadProvider): ReadonlySet<string>
 function EpisodeGrid(props: { episodes: readonly EpisodeRecord[]; downloads: DownloadProvider; onTap: (e: EpisodeRecord) => void }) {
   const { episodes, onTap } = props;
   const downloaded = useDownloadedEpisodes(props.downloads);
+  const { t } = useInterfaceLanguage();
   return (
     <Box
       role="list"
-      aria-label="Episodes"
+      aria-label={t('Episodes')}
       data-testid="episode-grid"
       sx={{
         alignSelf: 'stretch',
@@ -176,16 +186,16 @@ function EpisodeGrid(props: { episodes: readonly EpisodeRecord[]; downloads: Dow
         <Box role="listitem" key={i} sx={{ aspectRatio: '1 / 1', minWidth: 0 }}>
           <Card sx={{ width: '100%', height: '100%', position: 'relative' }}>
             <CardActionArea
-              aria-label={`Episode ${episode.episode_num ?? ''}`}
+              aria-label={t('Episode {{number}}', { number: episode.episode_num ?? '' })}
               onClick={() => onTap(episode)}
               sx={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
             >
               <span>{episode.episode_num ?? ''}</span>
               {(episode.premium ?? 0) >= 1 && (
-                <Box component="img" src={STAR_ASSET} alt="Premium" sx={{ position: 'absolute', top: 3, right: 3, width: 15, height: 15 }} />
+                <Box component="img" src={STAR_ASSET} alt={t('Premium')} sx={{ position: 'absolute', top: 3, right: 3, width: 15, height: 15 }} />
               )}
               {episode.id !== undefined && downloaded.has(String(episode.id)) && (
-                <DownloadDoneIcon titleAccess="Downloaded" sx={{ position: 'absolute', bottom: 3, right: 3, fontSize: 15, color: 'success.main' }} />
+                <DownloadDoneIcon titleAccess={t('Downloaded')} sx={{ position: 'absolute', bottom: 3, right: 3, fontSize: 15, color: 'success.main' }} />
               )}
             </CardActionArea>
           </Card>

@@ -25,7 +25,8 @@ export async function openBoxes(store: BoxStore, files: Pick<FilesPort, 'documen
     typeName: 'DownloadItem',
   }));
   await open(PREF_BOX, () => store.openBox(PREF_BOX));
-  await open(VTT_BOX, () => store.openBox(VTT_BOX));
+  // Subtitles are large and a start reads few of them: each is decoded when it is read.
+  await open(VTT_BOX, () => store.openBox(VTT_BOX, { decodeOnRead: true }));
 }
 
 async function open(name: string, run: () => Promise<unknown>): Promise<void> {

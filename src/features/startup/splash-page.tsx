@@ -11,6 +11,7 @@ import { useNavigator } from '../../ui-kit/route-context.tsx';
 import { useBuildSettings } from '../../ui-kit/use-build-settings.tsx';
 import { useConfigHolder } from '../catalogue/use-config-holder.tsx';
 import { useAdManager, useConsentManager, usePlayerOnScreen } from '../ads/use-ads.tsx';
+import { useInterfaceLanguage } from '../../ui-kit/i18n/use-interface-language.tsx';
 
 export const LOGO_ASSET = '/assets/images/logo.png';
 export const OPEN_DOWNLOADS = 'Open Downloads';
@@ -27,6 +28,7 @@ export function SplashScreen() {
     downloads,
   };
   const state = usePageState(() => new _SplashScreenState(splashDeps(shared)));
+  const { t } = useInterfaceLanguage();
 
   return (
     <Box data-testid="splash" sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
@@ -35,13 +37,13 @@ export function SplashScreen() {
         <Box component="img" src={LOGO_ASSET} alt="OrvaneTV" width={100} height={100} sx={{ display: 'block' }} />
       </Card>
       <Box sx={{ height: 40, flexShrink: 0 }} />
-      {!state.isDone && <CircularProgress aria-label="Loading" />}
+      {!state.isDone && <CircularProgress aria-label={t('Loading')} />}
       <Box sx={{ height: 20, flexShrink: 0 }} />
       {/* The button sits in the lower space, so the logo and spinner keep their place. */}
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         {state.offersDownloads && !state.isDone && (
           <Button variant="contained" startIcon={<DownloadIcon />} onClick={() => state.openDownloads()} sx={{ mt: 1 }}>
-            {OPEN_DOWNLOADS}
+            {t(OPEN_DOWNLOADS)}
           </Button>
         )}
       </Box>

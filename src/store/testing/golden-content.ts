@@ -1,9 +1,14 @@
 // The content of the golden box files: each function drives one box through the
-// public box API. The files in golden/ were written by these steps; the golden test
-// replays them and expects the very same bytes.
+// public box API. The files in golden/v2/ were written by these steps with the frame
+// mark below; the golden test replays them and expects the very same bytes. The files
+// in golden/v1/ were written by the same steps in format version 1, before frames
+// carried a mark: they are what existing installations hold, and must go on opening.
 import { DownloadItem } from '../../features/downloads/download.ts';
 import { encodeBase64 } from '../../base/base64.ts';
 import type { Box } from '../box.ts';
+
+/** The frame mark of the golden files (a real box file draws its own at random). */
+export const GOLDEN_FRAME_MARK = Uint8Array.of(0x5e, 0xa3, 0x19, 0xc4, 0x72, 0x0d, 0xe8, 0x31);
 
 export interface GoldenBox {
   /** Box name, and the golden file's name without ".obox". */

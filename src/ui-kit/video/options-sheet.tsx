@@ -3,10 +3,12 @@
 import Close from '@mui/icons-material/Close';
 import Speed from '@mui/icons-material/Speed';
 import { Box, Divider, Drawer, List, ListItem, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
+import { useInterfaceLanguage } from '../i18n/use-interface-language.tsx';
 
 export type OptionsChoice = 'playbackSpeed' | 'cancel' | undefined;
 
 export function OptionsSheet(props: { open: boolean; container: HTMLElement | null; onClose: (choice: OptionsChoice) => void }) {
+  const { t } = useInterfaceLanguage();
   return (
     <Drawer
       anchor="bottom"
@@ -14,13 +16,13 @@ export function OptionsSheet(props: { open: boolean; container: HTMLElement | nu
       onClose={() => props.onClose(undefined)}
       container={props.container}
       data-testid="options-sheet"
-      slotProps={{ paper: { role: 'dialog', 'aria-label': 'Options' } }}
+      slotProps={{ paper: { role: 'dialog', 'aria-label': t('Options') } }}
     >
       <List>
         <ListItem disablePadding>
           <ListItemButton onClick={() => props.onClose('playbackSpeed')}>
             <ListItemIcon><Speed /></ListItemIcon>
-            <ListItemText primary="Playback speed" />
+            <ListItemText primary={t('Playback speed')} />
           </ListItemButton>
         </ListItem>
         <Box component="li" aria-hidden sx={{ listStyle: 'none' }}>
@@ -29,7 +31,7 @@ export function OptionsSheet(props: { open: boolean; container: HTMLElement | nu
         <ListItem disablePadding>
           <ListItemButton onClick={() => props.onClose('cancel')}>
             <ListItemIcon><Close /></ListItemIcon>
-            <ListItemText primary="Cancel" />
+            <ListItemText primary={t('Cancel')} />
           </ListItemButton>
         </ListItem>
       </List>

@@ -3,6 +3,7 @@
 import Check from '@mui/icons-material/Check';
 import { Box, Drawer, List, ListItem, ListItemButton, ListItemText } from '@mui/material';
 import { playbackSpeedEntries } from './playback-speed-entries.ts';
+import { useInterfaceLanguage } from '../i18n/use-interface-language.tsx';
 
 export function PlaybackSpeedSheet(props: {
   open: boolean;
@@ -11,6 +12,7 @@ export function PlaybackSpeedSheet(props: {
   container: HTMLElement | null;
   onClose: (speed: number | undefined) => void;
 }) {
+  const { t } = useInterfaceLanguage();
   return (
     <Drawer
       anchor="bottom"
@@ -18,7 +20,7 @@ export function PlaybackSpeedSheet(props: {
       onClose={() => props.onClose(undefined)}
       container={props.container}
       data-testid="speed-sheet"
-      slotProps={{ paper: { role: 'dialog', 'aria-label': 'Playback speed' } }}
+      slotProps={{ paper: { role: 'dialog', 'aria-label': t('Playback speed') } }}
     >
       <List dense sx={{ maxHeight: '80vh', overflowY: 'auto' }}>
         {playbackSpeedEntries(props.speeds, props.current).map((e) => (

@@ -31,10 +31,11 @@ export class FakeFilesystem extends FakePlugin<FilesystemSurface> {
       if (!bytes) throw missing('stat', at);
       return { name: at.split('/').at(-1)!, type: 'file', size: bytes.length, mtime: 0, uri: `file://${at}` };
     });
-    this.answer('readFile', ({ path, directory }) => {
+    this.answer('readFile', ({ path, directory, offset, length }) => {
       const bytes = this.files.get(full(path, directory));
       if (!bytes) throw missing('readFile', full(path, directory));
-      return { data: encodeBase64(bytes) };
+      const from = offset ?? 0;
+      return { data: encodeBase64(bytes.subarray(from, length === undefined ? undefined : from + length)) };
     });
     this.answer('writeFile', ({ path, directory, data }) => {
       if (typeof data !== 'string') throw pluginError('The fake takes Base64 text only');

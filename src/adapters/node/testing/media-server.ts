@@ -11,14 +11,27 @@
 //   ignore-if-range          a range of the current file, whatever "If-Range" names
 //   stall-after=N            N body bytes, then nothing, the connection kept open
 //   media-drop-after=N       N body bytes, then the connection is cut
+//   answer-status=N          an empty answer with status N (a 503, a 404, ...)
+//   slow=MS                  the body in 64 KiB pieces, one every MS milliseconds
+//   no-validators            no ETag and no Last-Modified (If-Range is then never honoured)
+//   weak-etag                a weak ETag (W/"..."), which If-Range may not use, beside a Last-Modified
+//                            that stays the same across versions (a file replaced within the second)
+//   416-no-length            a 416 without Content-Range
+//   gzip                     the whole file gzip-encoded, with Content-Encoding and its encoded length
+//   star-total               a 206 whose Content-Range names no total ("bytes a-b/*")
 // It also answers /redirect/<n>/<name> with a chain of n redirects to /media/<name>.
 import { createServer } from 'node:http';
 import type { IncomingHttpHeaders, Server, ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import { gzipSync } from 'node:zlib';
 
 export interface MediaServer {
   origin: string;
   requests: { url: string; headers: IncomingHttpHeaders; status: number }[];
+  /** Media answers being sent now, and the most there were at once. */
+  readonly open: number;
+  readonly mostOpen: number;
+  resetMostOpen(): void;
   /** Serves `body` at /media/<name> (a new version, with a new ETag, when it was there). */
   add(name: string, body: Uint8Array): string;
   /** The ETag the file is served with now. */
@@ -43,9 +56,27 @@ export async function startMediaServer(): Promise<MediaServer> {
   let version = 0;
   const requests: MediaServer['requests'] = [];
   const sockets = new Set<Socket>();
+  let open = 0;
+  let mostOpen = 0;
   const server: Server = createServer((req, res) => {
     const entry = { url: req.url ?? '', headers: req.headers, status: 0 };
     requests.push(entry);
+    if ((req.url ?? '').startsWith('/media/')) {
+      open++;
+      mostOpen = Math.max(mostOpen, open);
+      // Counted out when its last byte is handed to the socket (the client cannot have it before), or when it is cut.
+      let counted = true;
+      const out = () => {
+        if (counted) open--;
+        counted = false;
+      };
+      const end = res.end.bind(res);
+      res.end = ((...args: Parameters<typeof res.end>) => {
+        out();
+        return end(...args);
+      }) as typeof res.end;
+      res.on('close', out);
+    }
     const send = (status: number, headers: Record<string, string>, body?: Uint8Array | string) => {
       entry.status = status;
       res.writeHead(status, headers);
@@ -60,21 +91,31 @@ export async function startMediaServer(): Promise<MediaServer> {
     }
     const file = url.pathname.startsWith('/media/') ? files.get(url.pathname.slice(7)) : undefined;
     if (!file) return send(404, {}, 'not found');
-    const { body, etag } = file;
-    const headers: Record<string, string> = { 'content-type': 'video/mp4', 'accept-ranges': 'bytes', etag };
+    if (sw.has('answer-status')) return send(Number(sw.get('answer-status')), {}, '');
+    const { body } = file;
+    const etag = sw.has('weak-etag') ? `W/${file.etag}` : file.etag;
+    const headers: Record<string, string> = { 'content-type': 'video/mp4', 'accept-ranges': 'bytes' };
+    if (!sw.has('no-validators')) headers.etag = etag;
+    const sameSecond = 'Thu, 01 Jan 2026 00:00:00 GMT';
+    if (sw.has('weak-etag')) headers['last-modified'] = sameSecond;
+    if (sw.has('gzip')) {
+      const encoded = gzipSync(body);
+      return send(200, { ...headers, 'content-encoding': 'gzip', 'content-length': String(encoded.length) }, encoded);
+    }
     const range = /^bytes=(\d+)-(\d*)$/.exec(req.headers.range ?? '');
     const ifRange = req.headers['if-range'];
-    const rangeHolds = range && (ifRange === undefined || ifRange === etag || sw.has('ignore-if-range'));
+    const rangeHolds = range && (ifRange === undefined || (ifRange === etag && !sw.has('no-validators') && !ifRange.startsWith('W/'))
+      || (sw.has('weak-etag') && ifRange === sameSecond) || sw.has('ignore-if-range'));
     if (!rangeHolds) {
       headers['content-length'] = String(body.length);
       return stallOr(sw, res, entry, 200, headers, body, send);
     }
     const start = Number(range[1]);
     let end = range[2] ? Math.min(body.length - 1, Number(range[2])) : body.length - 1;
-    if (start >= body.length) return send(416, { 'content-range': `bytes */${body.length}` });
+    if (start >= body.length) return send(416, sw.has('416-no-length') ? {} : { 'content-range': `bytes */${body.length}` });
     if (sw.has('range-short')) end = Math.min(end, start + Number(sw.get('range-short')) - 1);
     const shown = sw.has('media-bad-range') ? start + 1 : start;
-    headers['content-range'] = `bytes ${shown}-${end}/${body.length}`;
+    headers['content-range'] = `bytes ${shown}-${end}/${sw.has('star-total') ? '*' : body.length}`;
     let part = body.subarray(start, end + 1);
     if (sw.has('range-whole-body') || sw.has('range-whole-body-chunked')) part = body;
     if (sw.has('range-wrong-length')) part = part.subarray(0, part.length - 100);
@@ -91,6 +132,13 @@ export async function startMediaServer(): Promise<MediaServer> {
   return {
     origin,
     requests,
+    get open() {
+      return open;
+    },
+    get mostOpen() {
+      return mostOpen;
+    },
+    resetMostOpen: () => void (mostOpen = open),
     add(name, body) {
       files.set(name, { body: body.slice(), etag: `"v${++version}-${body.length}"` });
       return `${origin}/media/${name}`;
@@ -114,6 +162,22 @@ function stallOr(
 ): void {
   const stallAfter = sw.get('stall-after');
   const dropAfter = sw.get('media-drop-after');
+  const slow = sw.get('slow');
+  if (slow !== undefined) {
+    entry.status = status;
+    res.writeHead(status, headers);
+    let at = 0;
+    const next = (): void => {
+      if (res.destroyed) return;
+      const piece = body.subarray(at, at + 65536);
+      at += 65536;
+      // The last piece ends the answer at once: the client cannot be done before the server is.
+      if (at >= body.length) return void res.end(piece);
+      res.write(piece);
+      setTimeout(next, Number(slow));
+    };
+    return next();
+  }
   if (stallAfter === undefined && dropAfter === undefined) return send(status, headers, body);
   entry.status = status;
   res.writeHead(status, headers);

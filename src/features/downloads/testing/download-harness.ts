@@ -3,8 +3,10 @@
 // navigator and a free-space estimate the test reads and sets, a clock it moves, and
 // a fetch that records every request and can send the stand-in server's test
 // switches. Each part is handed to the manager by its constructor.
+import { mkdir } from 'node:fs/promises';
 import { FakeNavigator } from '../../../ui-kit/testing/fake-navigator.ts';
 import { MemoryStorageSpace } from '../../../adapters/memory/memory-storage-space.ts';
+import { memoryDownloadDevice, type MemoryDownloadDevice } from '../../../adapters/memory/memory-device-services.ts';
 import { NodeFiles } from '../../../adapters/node/node-files.ts';
 import { NodeStoreBackend } from '../../../adapters/node/node-store-backend.ts';
 import { tempDir } from '../../../adapters/node/testing/temp-dir.ts';
@@ -12,7 +14,7 @@ import { systemTimers } from '../../../adapters/web/system-time.ts';
 import type { FilesPort } from '../../../ports/files.ts';
 import type { FetchPort } from '../../../ports/http.ts';
 import type { StoreBackend } from '../../../ports/store.ts';
-import { DOWNLOAD_BOX, VTT_BOX } from '../../../store/box-names.ts';
+import { DOWNLOAD_BOX, PREF_BOX, VTT_BOX } from '../../../store/box-names.ts';
 import type { Box } from '../../../store/box.ts';
 import { BoxStore } from '../../../store/box-store.ts';
 import { openBoxes } from '../../startup/open-boxes.ts';
@@ -20,6 +22,7 @@ import { BoxHelper } from '../box-helper.ts';
 import type { DownloadItem } from '../download.ts';
 import { DownloadProvider } from '../download-provider.ts';
 import type { DownloadDeps } from '../download-provider.ts';
+import { CONTINUE_KEY } from '../download-settings.ts';
 
 /** One request the manager sent, its header names in lower case. */
 export interface SentRequest {
@@ -34,11 +37,18 @@ export interface DownloadHarnessOptions<F extends FilesPort> {
   files?: (dir: string) => F;
   /** What the clock says at first. */
   now?: number;
+  /**
+   * "Continue downloads automatically" (default off here: the tests of the design's
+   * behaviour expect nothing to try again or continue by itself).
+   */
+  continueAutomatically?: boolean;
 }
 
 export class DownloadHarness<F extends FilesPort = NodeFiles> {
   readonly navigator = new FakeNavigator();
   readonly space = new MemoryStorageSpace();
+  /** The device's connection, foreground state, foreground service, notifications and persistence. */
+  readonly device: MemoryDownloadDevice = memoryDownloadDevice();
   /** Every request of the manager's fetch, in order. */
   readonly requests: SentRequest[] = [];
   /** Sent as the stand-in server's test header with the next requests, when not empty. */
@@ -62,15 +72,22 @@ export class DownloadHarness<F extends FilesPort = NodeFiles> {
   static create(options?: DownloadHarnessOptions<NodeFiles>): Promise<DownloadHarness>;
   static async create(options: DownloadHarnessOptions<FilesPort> = {}): Promise<DownloadHarness<FilesPort>> {
     const { dir, remove } = await tempDir(options.prefix ?? 'orvane-downloads-');
+    await mkdir(`${dir}/downloads`, { recursive: true });
     const files = options.files ? options.files(dir) : new NodeFiles(dir);
     const harness = new DownloadHarness<FilesPort>(dir, remove, files, new NodeStoreBackend(), options.now ?? Date.now());
     try {
       await openBoxes(harness._store, files);
+      await harness._store.box(PREF_BOX).put(CONTINUE_KEY, options.continueAutomatically ?? false);
     } catch (e) {
       await remove();
       throw e;
     }
     return harness;
+  }
+
+  /** Where the manager keeps the media file of this name: the downloads folder. */
+  media(fileName: string): string {
+    return `${this.dir}/downloads/${fileName}`;
   }
 
   /** The box store with the three boxes open (a new one after `storedRecords` or `useBackend`). */
@@ -103,6 +120,7 @@ export class DownloadHarness<F extends FilesPort = NodeFiles> {
       timers: systemTimers,
       storageSpace: this.space,
       navigator: this.navigator,
+      ...this.device,
       ...over,
     };
   }

@@ -2,7 +2,7 @@
 // memory media controls and visibility, a clock and timers the test moves by hand, and
 // the app's shared objects (watch positions over a memory box, episode sources over a
 // fake catalogue and downloads, the player's presence for the advertisements).
-import { MemoryAppVisibility } from '../../../adapters/memory/memory-app-visibility.ts';
+import { MemoryAppVisibility } from '../../../adapters/memory/memory-device-services.ts';
 import { MemoryConnectivity } from '../../../adapters/memory/memory-connectivity.ts';
 import { MemoryMediaSession } from '../../../adapters/memory/memory-media-session.ts';
 import { MemoryStoreBackend } from '../../../adapters/memory/memory-store-backend.ts';

@@ -1,0 +1,154 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { clearLog, logLines, setLogEcho } from '../../base/log.ts';
+import { InterfaceLanguage, LANGUAGE_KEY, burmeseDigits, type LanguagePreferenceBox } from './interface-language.ts';
+import { ENGLISH, MESSAGES, type Catalogue } from './messages.ts';
+import BURMESE from './messages-my.ts';
+import { CANNOT_CONNECT } from '../../features/startup/splash-page-state.ts';
+import { OPEN_DOWNLOADS } from '../../features/startup/splash-page.tsx';
+import { ALREADY_DOWNLOADED, ALREADY_DOWNLOADING, FILE_NAME_TAKEN } from '../../features/show/single-show-state.ts';
+import { OFFLINE_DOWNLOADS_TITLE, START_APP } from '../../features/downloads/offline-downloads.tsx';
+import { isMessage } from './messages.ts';
+
+beforeEach(() => {
+  setLogEcho(false);
+  clearLog();
+});
+
+class PrefBox implements LanguagePreferenceBox {
+  readonly values = new Map<string, unknown>();
+  writes = 0;
+  failWrites = false;
+  get(key: string): unknown {
+    return this.values.get(key);
+  }
+  async put(key: string, value: unknown): Promise<void> {
+    this.writes++;
+    if (this.failWrites) throw new Error('disk full');
+    this.values.set(key, value);
+  }
+}
+
+/** A loader whose answers the test releases, counting the loads. */
+function heldLoader() {
+  const pending: Array<(c: Catalogue) => void> = [];
+  const loader = Object.assign(
+    () => new Promise<Catalogue>((resolve) => pending.push(resolve)),
+    { release: () => pending.shift()?.(BURMESE), get loads() { return pending.length; } },
+  );
+  return loader;
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('InterfaceLanguage', () => {
+  it('starts in English without loading anything when nothing is stored, and says the design texts unchanged', async () => {
+    let loads = 0;
+    const language = new InterfaceLanguage(new PrefBox(), async () => { loads++; return BURMESE; });
+    await language.start();
+    expect(language.language).toBe('en');
+    expect(language.pageLang).toBe('en-US');
+    expect(loads).toBe(0);
+    expect(language.t('Cannot Connect To Server')).toBe('Cannot Connect To Server');
+    expect(language.t('Episode {{number}}', { number: '12' })).toBe('Episode 12');
+    expect(language.t('Progress of {{title}}', { title: 'Tom & Jerry <b>' })).toBe('Progress of Tom & Jerry <b>');
+    expect(language.number(42)).toBe('42');
+  });
+
+  it('starts in the language kept from an earlier start, after loading its catalogue', async () => {
+    const box = new PrefBox();
+    box.values.set(LANGUAGE_KEY, 'my');
+    const language = new InterfaceLanguage(box, async () => BURMESE);
+    await language.start();
+    expect(language.language).toBe('my');
+    expect(language.pageLang).toBe('my');
+    expect(language.t('Subtitle Error')).toBe(BURMESE['Subtitle Error']);
+    expect(language.number(42)).toBe('၄၂');
+    expect(box.writes).toBe(0);
+  });
+
+  it('reads an unknown stored value as English and says so in the log', async () => {
+    const box = new PrefBox();
+    box.values.set(LANGUAGE_KEY, 'fr');
+    const language = new InterfaceLanguage(box, async () => BURMESE);
+    await language.start();
+    expect(language.language).toBe('en');
+    expect(logLines()).toEqual(['Interface language "fr" is not one the app offers: English is used']);
+  });
+
+  it('applies a choice at once, notifies once, keeps it, and switches back without loading again', async () => {
+    const box = new PrefBox();
+    let loads = 0;
+    const language = new InterfaceLanguage(box, async () => { loads++; return BURMESE; });
+    await language.start();
+    let notified = 0;
+    language.addListener(() => notified++);
+    await language.choose('my');
+    expect([language.language, notified, box.get(LANGUAGE_KEY)]).toEqual(['my', 1, 'my']);
+    expect(language.text('Download is started')).toBe(BURMESE['Download is started']);
+    await language.choose('en');
+    await language.choose('my');
+    expect([language.language, notified, loads, box.get(LANGUAGE_KEY)]).toEqual(['my', 3, 1, 'my']);
+  });
+
+  it('lets the later of two quick choices win while the first catalogue is still loading', async () => {
+    const box = new PrefBox();
+    const loader = heldLoader();
+    const language = new InterfaceLanguage(box, loader);
+    const first = language.choose('my');
+    await flush();
+    await language.choose('en');
+    loader.release();
+    await first;
+    expect(language.language).toBe('en');
+    expect(box.get(LANGUAGE_KEY)).toBe('en');
+  });
+
+  it('stays in English and stores nothing when the catalogue cannot be loaded', async () => {
+    const box = new PrefBox();
+    const language = new InterfaceLanguage(box, () => Promise.reject(new Error('chunk not found')));
+    await language.choose('my');
+    expect([language.language, box.writes]).toEqual(['en', 0]);
+    expect(logLines()).toEqual(['Loading the interface language "my" failed: chunk not found']);
+  });
+
+  it('applies a choice whose write fails, and logs the failure', async () => {
+    const box = new PrefBox();
+    box.failWrites = true;
+    const language = new InterfaceLanguage(box, async () => BURMESE);
+    await language.choose('my');
+    await flush();
+    expect(language.language).toBe('my');
+    expect(logLines()).toEqual([`Could not store "${LANGUAGE_KEY}" = my: disk full`]);
+  });
+
+  it('draws texts it does not know (titles, names) as they are', () => {
+    const language = new InterfaceLanguage(new PrefBox(), async () => BURMESE);
+    expect(language.text('Kingdom - ep 12')).toBe('Kingdom - ep 12');
+  });
+});
+
+describe('the catalogues', () => {
+  it('English is every text unchanged', () => {
+    for (const m of MESSAGES) expect(ENGLISH[m]).toBe(m);
+  });
+
+  it('Burmese has a Burmese text for every entry, with the same places for values', () => {
+    const places = (s: string) => [...s.matchAll(/\{\{(\w+)\}\}/g)].map((m) => m[1]).sort();
+    for (const m of MESSAGES) {
+      const text = BURMESE[m];
+      expect(text, m).toMatch(/[\u1000-\u109F]/);
+      // No English left: Latin letters only in value places and the one name, TMDB.
+      expect(text.replace(/\{\{\w+\}\}/g, '').replace('TMDB', ''), m).not.toMatch(/[A-Za-z]/);
+      expect(places(text), m).toEqual(places(m));
+    }
+  });
+
+  it('holds the texts the screens hand over by name', () => {
+    const handed = [CANNOT_CONNECT, OPEN_DOWNLOADS, ALREADY_DOWNLOADED, ALREADY_DOWNLOADING, FILE_NAME_TAKEN, OFFLINE_DOWNLOADS_TITLE, START_APP];
+    expect(handed.filter((text) => !isMessage(text))).toEqual([]);
+  });
+
+  it('writes digits in Burmese', () => {
+    expect(burmeseDigits(' 42% of 1090')).toBe(' ၄၂% of ၁၀၉၀');
+  });
+});
