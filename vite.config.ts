@@ -101,14 +101,20 @@ function serviceWorker(): Plugin {
   };
 }
 
-// React and the component library go into a chunk of their own, which start-up
-// evaluates before the screens' chunk: two tasks, neither holding the main thread for
-// 50 ms, where one chunk of both was one task of 50-60 ms.
+// React, and the component library, go into chunks of their own, which start-up
+// evaluates one after the other before the screens' chunk: three tasks, none holding
+// the main thread for 50 ms, where React and the library together were one task of
+// 50-90 ms on a busy machine.
+const REACT_CHUNK = 'react';
+const REACT_MODULE = /node_modules[\\/](react|react-dom|scheduler)[\\/]/;
 const FRAMEWORK_CHUNK = 'framework';
-const FRAMEWORK_MODULE = /node_modules[\\/](react|react-dom|scheduler|react-is|@mui|@emotion|@babel|stylis|hoist-non-react-statics|prop-types|clsx|@popperjs|react-transition-group|dom-helpers)[\\/]/;
+const FRAMEWORK_MODULE = /node_modules[\\/](react-is|@mui|@emotion|@babel|stylis|hoist-non-react-statics|prop-types|clsx|@popperjs|react-transition-group|dom-helpers)[\\/]/;
 
-/** Modules that start-up imports dynamically at once: their chunks (and the framework's) load with the page. */
-const STARTUP_CHUNKS = ['src/app/view-framework.ts', 'src/app/my-app.tsx', 'src/ui-kit/i18n/interface-language.ts', 'src/adapters/sim/ads/install-ads.ts', 'src/adapters/sim/ads/browser/browser-host-view.ts'];
+/** Modules that start-up imports dynamically at once, or right after (the main screen): their chunks (and the framework's) load with the page. */
+const STARTUP_CHUNKS = [
+  'src/app/react-runtime.ts', 'src/app/view-framework.ts', 'src/app/my-app.tsx', 'src/ui-kit/i18n/interface-language.ts', 'src/features/main-screen/index.tsx', 'src/features/show/single-show.tsx',
+  'src/adapters/sim/ads/install-ads.ts', 'src/adapters/sim/ads/browser/browser-host-view.ts',
+];
 
 /**
  * The page's start-up in its HTML: the entry's stylesheet (the font faces, a few KB)
@@ -131,9 +137,19 @@ function startupHtml(): Plugin {
           if (/<\/style/i.test(css)) throw new Error(`${file} cannot be put inside a <style> element: it holds "</style"`);
           return `<style>${css}</style>`;
         });
-        const preloads = Object.values(bundle)
-          .filter((c) => c.type === 'chunk' && (c.name === FRAMEWORK_CHUNK || (c.facadeModuleId && STARTUP_CHUNKS.some((m) => c.facadeModuleId!.endsWith(m)))))
-          .map((c) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${c.fileName}` }, injectTo: 'head' as const }));
+        const startup = Object.values(bundle).filter(
+          (c) => c.type === 'chunk' && (c.name === REACT_CHUNK || c.name === FRAMEWORK_CHUNK || (c.facadeModuleId && STARTUP_CHUNKS.some((m) => c.facadeModuleId!.endsWith(m)))),
+        );
+        // With the chunks they import (shared by several start-up chunks), but not the entry itself.
+        const files = new Set<string>();
+        const add = (file: string) => {
+          const chunk = bundle[file];
+          if (files.has(file) || !chunk || chunk.type !== 'chunk' || chunk.isEntry) return;
+          files.add(file);
+          for (const imported of chunk.imports) add(imported);
+        };
+        for (const c of startup) add(c.fileName);
+        const preloads = [...files].sort().map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const }));
         return { html: inlined, tags: preloads };
       },
     },
@@ -153,7 +169,7 @@ export default defineConfig({
     chunkSizeWarningLimit: 1500,
     rolldownOptions: {
       ...testInputs,
-      output: { codeSplitting: { groups: [{ name: FRAMEWORK_CHUNK, test: FRAMEWORK_MODULE }] } },
+      output: { codeSplitting: { groups: [{ name: REACT_CHUNK, test: REACT_MODULE }, { name: FRAMEWORK_CHUNK, test: FRAMEWORK_MODULE }] } },
     },
   },
   server: { host: '127.0.0.1' },

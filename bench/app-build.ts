@@ -6,6 +6,7 @@ import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { TEST_SETTINGS_ENV } from '../src/config/test-settings.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -29,4 +30,16 @@ export function buildAppInto(outDir: string, env: Record<string, string>, expect
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   if (!existsSync(join(outDir, expected))) throw new Error(`The app build wrote no ${expected} into ${outDir}`);
+}
+
+/** The test settings for an app and a stand-in server at `origin`, with no local settings file (`work` is the run's folder). */
+export function benchSettings(origin: string, work: string): Record<string, string> {
+  return {
+    ...TEST_SETTINGS_ENV,
+    ORVANE_API_BASE: origin,
+    ORVANE_AD_NETWORK_BASE: origin,
+    ORVANE_PUSH_SERVICE_BASE: origin,
+    // No local settings file: the test values alone.
+    ORVANE_SETTINGS_FILE: join(work, 'no-settings.env'),
+  };
 }

@@ -5,6 +5,9 @@
 //   - launch screen painted: the first contentful paint of the app's page against
 //     the blank page's;
 //   - warm: the same profile opened a second time, with the service worker in place;
+//   - first start: a new viewer's, in a browser started for it with a profile of its
+//     own (nothing kept anywhere: no service worker, consent, boxes, HTTP or code
+//     cache), against a blank page opened the same way;
 // and, from the first cold load, the JavaScript on the wire (the page's scripts, the
 // chunks it loads while starting, the file worker and the service worker), the
 // longest main-thread task before "Orvane TV" shows, and where the time goes (the
@@ -21,8 +24,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { buildServer } from '../server/app.ts';
-import { TEST_SETTINGS_ENV } from '../src/config/test-settings.ts';
-import { buildAppInto, freePort } from './app-build.ts';
+import { benchSettings, buildAppInto, freePort } from './app-build.ts';
 import { median } from './compare.ts';
 import { printIfMain } from './result-line.ts';
 import type { BenchResult } from './types.ts';
@@ -36,16 +38,6 @@ const READS = 'app ÷ blank page, per round; above 1 the app is slower';
 
 const span = (values: number[]) => `min ${Math.min(...values).toFixed(1)}, max ${Math.max(...values).toFixed(1)}`;
 
-function settingsFor(origin: string, work: string): Record<string, string> {
-  return {
-    ...TEST_SETTINGS_ENV,
-    ORVANE_API_BASE: origin,
-    ORVANE_AD_NETWORK_BASE: origin,
-    ORVANE_PUSH_SERVICE_BASE: origin,
-    // No local settings file: the test values alone.
-    ORVANE_SETTINGS_FILE: join(work, 'no-settings.env'),
-  };
-}
 
 
 // Runs in each page before its own scripts (plain JavaScript: it is not transformed).
@@ -145,6 +137,22 @@ async function warm(browser: Browser, url: string, target: readonly [string, str
   }
 }
 
+const BROWSER_ARGS = ['--disable-background-networking', '--disable-component-update'];
+const executablePath = () => process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+
+/** A new viewer's first start: a browser started for this load, with a new profile folder. */
+async function firstStart(url: string, target: readonly [string, string]): Promise<Load> {
+  const profile = mkdtempSync(join(tmpdir(), 'orvane-first-start-'));
+  const context = await chromium.launchPersistentContext(profile, { executablePath: executablePath(), args: BROWSER_ARGS, viewport: { width: 360, height: 800 }, hasTouch: true });
+  try {
+    await context.addInitScript({ content: probeScript(...target) });
+    return await load(context.pages()[0] ?? (await context.newPage()), url);
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
 interface Wire {
   encoded: number;
   decoded: number;
@@ -223,7 +231,7 @@ export async function run(): Promise<BenchResult[]> {
   const origin = `http://127.0.0.1:${port}`;
   const work = mkdtempSync(join(tmpdir(), 'orvane-startup-'));
   const distDir = join(work, 'dist');
-  const settings = settingsFor(origin, work);
+  const settings = benchSettings(origin, work);
   let browser: Browser | undefined;
   const server = await (async () => {
     buildAppInto(distDir, settings, 'index.html');
@@ -236,15 +244,12 @@ export async function run(): Promise<BenchResult[]> {
   const appUrl = `${origin}/`;
   const blankUrl = `${origin}/${BLANK}`;
   try {
-    browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      args: ['--disable-background-networking', '--disable-component-update'],
-    });
+    browser = await chromium.launch({ executablePath: executablePath(), args: BROWSER_ARGS });
     // Untimed: warms the server and the browser process, and counts the first load's scripts.
     await cold(browser, blankUrl, blankTarget);
     const wire = await firstLoadScripts(browser, appUrl);
 
-    const rounds = { cold: [] as [Load, Load][], warm: [] as [Load, Load][] };
+    const rounds = { cold: [] as [Load, Load][], warm: [] as [Load, Load][], first: [] as [Load, Load][] };
     for (let i = 0; i < ROUNDS; i++) {
       const pair = async (measure: (url: string, target: readonly [string, string]) => Promise<Load>): Promise<[Load, Load]> => {
         if (i % 2 === 0) {
@@ -256,6 +261,7 @@ export async function run(): Promise<BenchResult[]> {
       };
       rounds.cold.push(await pair((url, target) => cold(browser!, url, target)));
       rounds.warm.push(await pair((url, target) => warm(browser!, url, target, url === appUrl)));
+      rounds.first.push(await pair(firstStart));
     }
 
     const figure = (name: string, pairs: [Load, Load][], pick: (l: Load) => number, goal: string): BenchResult => {
@@ -276,8 +282,12 @@ export async function run(): Promise<BenchResult[]> {
       };
     };
 
-    const longest = rounds.cold.map(([a]) => Math.max(0, ...a.longTasks.filter((t) => t.start < a.shownMs).map((t) => t.duration)));
-    const overBudget = rounds.cold.map(([a]) => a.longTasks.filter((t) => t.start < a.shownMs && t.duration > 50).length);
+    const longestOf = (pairs: [Load, Load][]) => pairs.map(([a]) => Math.max(0, ...a.longTasks.filter((t) => t.start < a.shownMs).map((t) => t.duration)));
+    const overBudgetOf = (pairs: [Load, Load][]) => pairs.map(([a]) => a.longTasks.filter((t) => t.start < a.shownMs && t.duration > 50).length);
+    const longest = longestOf(rounds.cold);
+    const overBudget = overBudgetOf(rounds.cold);
+    const longestFirst = longestOf(rounds.first);
+    const overBudgetFirst = overBudgetOf(rounds.first);
     const stepsOf = (pairs: [Load, Load][]) =>
       [...new Set(pairs.flatMap(([a]) => Object.keys(a.steps)))]
         .map((s) => ({ s, ms: median(pairs.map(([a]) => a.steps[s]).filter((v): v is number => typeof v === 'number' && Number.isFinite(v))) }))
@@ -289,6 +299,7 @@ export async function run(): Promise<BenchResult[]> {
       figure('start-up, cold: address opened to "Orvane TV" on screen (fresh profile)', rounds.cold, (l) => l.shownMs, 'ratio <= 3.0'),
       figure('start-up, cold: launch screen painted (first contentful paint)', rounds.cold, (l) => l.fcpMs, 'ratio <= 1.5'),
       figure('start-up, warm: "Orvane TV" on screen, second start of the profile (service worker)', rounds.warm, (l) => l.shownMs, 'ratio <= 2.0'),
+      figure('start-up, first start of a new viewer: a browser started with a new profile, address opened to "Orvane TV"', rounds.first, (l) => l.shownMs, 'ratio <= 3.0'),
       {
         name: `start-up: JavaScript on the wire for the first load (${wire.files.length} scripts, ${(wire.decoded / 1024).toFixed(1)} KiB as served)`,
         value: wire.encoded / 1000,
@@ -301,8 +312,15 @@ export async function run(): Promise<BenchResult[]> {
         unit: 'ms',
         goal: 'no task over 50 ms',
       },
+      {
+        name: `start-up, first start of a new viewer: longest main-thread task before "Orvane TV" shows, median (${span(longestFirst)} ms; tasks over 50 ms per start: median ${median(overBudgetFirst)}, max ${Math.max(...overBudgetFirst)})`,
+        value: median(longestFirst),
+        unit: 'ms',
+        goal: 'no task over 50 ms',
+      },
       ...where('cold', rounds.cold),
       ...where('warm', rounds.warm),
+      ...where('first start', rounds.first),
     ];
     const profileFile = process.env.ORVANE_STARTUP_PROFILE;
     if (profileFile) for (const line of await profileColdStart(browser, appUrl, resolve(profileFile))) console.log(line);

@@ -60,11 +60,14 @@ function showStartupFailure(what: string, error: unknown): void {
 
 export async function main(): Promise<void> {
   stepDone('main');
-  // The views (React, the view framework, the screens) are chunks of their own,
-  // fetched and evaluated while the steps below run; the hand-over waits for them. The
-  // framework is evaluated first, the screens in a later task, so that neither holds
-  // the main thread (and the file worker's replies) for long.
-  const views = import('./view-framework.ts').then(() => import('./my-app.tsx'));
+  // The views (React, the component library, the screens) are chunks of their own,
+  // fetched and evaluated while the steps below run; the hand-over waits for them. Each
+  // is evaluated in a task of its own, React first, so that none holds the main thread
+  // (and the file worker's replies) for long; the main screen's and the show page's
+  // chunks are evaluated when they are first drawn (src/app/route-table.tsx).
+  const views = import('./react-runtime.ts')
+    .then(() => import('./view-framework.ts'))
+    .then(() => import('./my-app.tsx'));
   views.catch(() => undefined);
   // The interface language's library too, evaluated in a task of its own rather than in
   // this one, which would then hold the main thread past 50 ms.

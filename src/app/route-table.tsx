@@ -1,14 +1,19 @@
 // Which page each route shows, and how it comes in. The player is loaded on first
-// use (it is not part of the first chunk); its loading view is the player's own.
+// use (it is not part of the first chunk); its loading view is the player's own. The
+// main screen and the show page are chunks of their own, fetched with the page and
+// evaluated when first drawn, so that the screens' code is not one long task at start;
+// pages come in as transitions, so the page under a new one stays until its chunk is in.
 import { Box, CircularProgress } from '@mui/material';
 import { lazy, Suspense } from 'react';
 import type { RouteBuilder } from '../ui-kit/navigator-view.tsx';
 import { useInterfaceLanguage } from '../ui-kit/i18n/use-interface-language.tsx';
 import type { AppRoute } from '../ui-kit/route-navigator.ts';
 import { SplashScreen } from '../features/startup/splash-page.tsx';
-import { BOTTOM_BAR_HEIGHT, IndexScreen } from '../features/main-screen/index.tsx';
-import { SingleShow } from '../features/show/single-show.tsx';
+import { BOTTOM_BAR_HEIGHT } from '../features/main-screen/bottom-bar-height.ts';
 import { OfflineDownloadsScreen } from '../features/downloads/offline-downloads.tsx';
+
+const IndexScreen = lazy(() => import('../features/main-screen/index.tsx').then((m) => ({ default: m.IndexScreen })));
+const SingleShow = lazy(() => import('../features/show/single-show.tsx').then((m) => ({ default: m.SingleShow })));
 
 const OrvanePlayer = lazy(() => import('../features/player/orvane-player.tsx').then((m) => ({ default: m.OrvanePlayer })));
 

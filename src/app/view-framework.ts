@@ -1,4 +1,4 @@
-// The view framework (React and the component library) on its own: start-up evaluates
-// it in a task of its own before the screens, so neither holds the main thread long.
-export { createRoot } from 'react-dom/client';
+// The component library (MUI and its styling engine) on its own: start-up evaluates it
+// in a task of its own, after React and before the screens, so none holds the main
+// thread long.
 export { ThemeProvider } from '@mui/material/styles';

@@ -3,14 +3,18 @@
 // serves an image shown again, so an image is fetched from the network only once.
 import { useState, type ReactNode } from 'react';
 
+/** "high" for an image of the first screen, asked for before the others. */
+export type ImagePriority = 'high' | 'auto';
+
 export interface CachedImageProps {
   url: string;
   alt?: string;
+  priority?: ImagePriority | undefined;
   /** Shown instead of the image when it cannot be loaded. */
   errorBuilder: () => ReactNode;
 }
 
-export function CachedImage({ url, alt = '', errorBuilder }: CachedImageProps) {
+export function CachedImage({ url, alt = '', priority = 'auto', errorBuilder }: CachedImageProps) {
   // Remember which address failed, so a new address is tried afresh.
   const [failedUrl, setFailedUrl] = useState<string | undefined>(undefined);
   if (failedUrl === url) return <>{errorBuilder()}</>;
@@ -19,6 +23,7 @@ export function CachedImage({ url, alt = '', errorBuilder }: CachedImageProps) {
       src={url}
       alt={alt}
       decoding="async"
+      fetchPriority={priority}
       onError={() => setFailedUrl(url)}
       style={{ display: 'block', width: '100%', height: '100%', objectFit: 'scale-down' }}
     />

@@ -1,7 +1,9 @@
 // One run of text with an optional colour, weight, size (logical pixels), alignment and
 // language (catalogue text in Burmese); whatever is not given comes from the theme.
+// Text longer than the catalogue text cap is drawn cut, with an ellipsis.
 import { Typography } from '@mui/material';
 import type { CSSProperties } from 'react';
+import { shownText } from './catalogue-text.ts';
 
 export interface ItemTextProps {
   text: string;
@@ -26,7 +28,7 @@ export function ItemText({ text, color, fontWeight, fontSize, textAlign, lang }:
         ...(textAlign !== undefined && { textAlign }),
       }}
     >
-      {text}
+      {shownText(text)}
     </Typography>
   );
 }

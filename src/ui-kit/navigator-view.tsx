@@ -6,6 +6,7 @@ import { keyframes } from '@mui/material/styles';
 import { memo, useMemo, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { useNotifier } from './use-notifier.tsx';
+import { useNotifiedInTransition } from './use-notified-in-transition.tsx';
 import { NavigatorContext, RouteContext } from './route-context.tsx';
 import { PAGE_TRANSITION_MS, type AppRoute, type RouteNavigator, type RoutePhase } from './route-navigator.ts';
 import { DialogView } from './dialog-view.tsx';
@@ -80,7 +81,9 @@ const RouteLayer = memo(function RouteLayer({ routeKey, route, phase, index, cov
 });
 
 export function NavigatorView({ navigator, routes }: { navigator: RouteNavigator; routes: RouteBuilder }) {
-  useNotifier(navigator);
+  // A new page is drawn as a transition, in slices: the main screen that replaces the
+  // splash, or a show's page, never holds the main thread in one long task.
+  useNotifiedInTransition(navigator);
   const [hosts] = useState(() => new MessageBarHosts());
   useNotifier(hosts);
   const { text } = useInterfaceLanguage();

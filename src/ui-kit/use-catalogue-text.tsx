@@ -1,15 +1,24 @@
-// Catalogue text (a title, an overview) as a view draws it: Zawgyi shown as Unicode,
-// and marked with its language where it differs from the interface's.
+// Catalogue text (a title, an overview) as a view draws it: cut at the catalogue text
+// cap (catalogue-text.ts), Zawgyi shown as Unicode, and marked with its language where
+// it differs from the interface's. The stored and sent text stays as it came.
 import { useInterfaceLanguage } from './i18n/use-interface-language.tsx';
+import { accessibleText, ELLIPSIS, isCut } from './catalogue-text.ts';
 import { readableText } from './zawgyi/readable-text.ts';
 import { langOfText } from './text-language.ts';
 
 export interface DrawnText {
+  /** What is drawn: whole up to the cap, else its first characters and an ellipsis. */
   text: string;
+  /** The accessible name: the same characters as drawn, without the ellipsis. */
+  label: string;
   lang: 'my' | 'en' | undefined;
 }
 
 export function useCatalogueText(text: string | undefined): DrawnText {
   const { language } = useInterfaceLanguage();
-  return { text: text === undefined ? '' : readableText(text), lang: langOfText(text, language) };
+  if (text === undefined) return { text: '', label: '', lang: langOfText(text, language) };
+  // Cut first: neither the detector nor the layout then sees more than the cap.
+  const head = accessibleText(text);
+  const readable = readableText(head);
+  return { text: isCut(text) ? readable + ELLIPSIS : readable, label: readable, lang: langOfText(head, language) };
 }

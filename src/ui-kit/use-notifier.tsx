@@ -2,7 +2,10 @@
 import { useSyncExternalStore } from 'react';
 import type { ChangeNotifier } from '../base/change-notifier.ts';
 
-/** Redraws the calling view after each notification of `notifier`. */
-export function useNotifier(notifier: ChangeNotifier): void {
-  useSyncExternalStore(notifier.subscribe, notifier.getVersion, notifier.getVersion);
+const unsubscribed = () => () => undefined;
+const noVersion = () => 0;
+
+/** Redraws the calling view after each notification of `notifier` (while `on`). */
+export function useNotifier(notifier: ChangeNotifier, on = true): void {
+  useSyncExternalStore(on ? notifier.subscribe : unsubscribed, on ? notifier.getVersion : noVersion, on ? notifier.getVersion : noVersion);
 }

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { ApiManager, encodeQueryValue } from './api-manager.ts';
+import { ApiManager, encodeQueryValue, RECORDS_PER_SLICE } from './api-manager.ts';
 import { HttpFailure } from './network-manager.ts';
 import { json, startTestServer } from './testing/api-test-server.ts';
 import type { TestServer } from './testing/api-test-server.ts';
@@ -61,6 +61,21 @@ describe('ApiManager envelopes', () => {
     expect(home.banners[0]).toBeInstanceOf(Banner);
     expect(home.banners.map((b) => b.id)).toEqual([1, 2]);
     expect(server.seen[0]!.url).toBe('/others/home');
+  });
+
+  it('reads a long list in slices, letting the main thread go between them, and still fails it whole on one bad record', async () => {
+    const count = 2 * RECORDS_PER_SLICE + 1;
+    const shows = Array.from({ length: count }, (_, i) => ({ id: i, title: `Show ${i}` }));
+    let pauses = 0;
+    const connection = server.connection();
+    const sliced = new ApiManager({ ...connection, timers: { ...connection.timers, setTimeout: (fn, ms) => { if (ms === 0) pauses++; return connection.timers.setTimeout(fn, ms); } } });
+    answer({ teleflims: [], featured: [], random: shows, banners: [] });
+    const home = await sliced.getHome();
+    expect(home.random.map((s) => s.id)).toEqual(shows.map((s) => s.id));
+    expect(pauses).toBe(2);
+
+    answer({ teleflims: [], featured: [], random: shows.map((s, i) => (i === count - 2 ? { ...s, id: 'x' } : s)), banners: [] });
+    await expect(sliced.getHome()).rejects.toThrow(`Tvshow.id: expected integer, got text "x"`);
   });
 
   it('getHome with four empty lists yields four empty lists', async () => {

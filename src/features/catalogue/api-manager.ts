@@ -38,19 +38,34 @@ function bodyObject(path: string, data: unknown): JsonObject {
   return data;
 }
 
-function listOf<T>(path: string, key: string, value: unknown, read: (json: unknown) => T): T[] {
+/** Records read from a list before the main thread is let go: a home answer holds thousands. */
+export const RECORDS_PER_SLICE = 2000;
+
+/**
+ * Reads every element of a list into a record, in slices of RECORDS_PER_SLICE with a
+ * `pause` between them, so a long list never holds the main thread in one task. The
+ * first element of the wrong kind still fails the whole read.
+ */
+async function listOf<T>(path: string, key: string, value: unknown, read: (json: unknown) => T, pause: () => Promise<void>): Promise<T[]> {
   if (!Array.isArray(value)) throw new JsonKindError(`${path}: "${key}" expected array, got ${describeJson(value)}`);
-  return value.map((element: unknown, i) => {
+  const records: T[] = [];
+  for (let i = 0; i < value.length; i++) {
+    if (i > 0 && i % RECORDS_PER_SLICE === 0) await pause();
+    const element: unknown = value[i];
     if (!isJsonObject(element)) throw new JsonKindError(`${path}: "${key}"[${i}] expected object, got ${describeJson(element)}`);
-    return read(element);
-  });
+    records.push(read(element));
+  }
+  return records;
 }
 
 export class ApiManager {
   readonly networkManager: NetworkManager;
+  /** Lets the main thread go between slices of a long list. */
+  private readonly pause: () => Promise<void>;
 
   constructor(connection: ServerConnection) {
     this.networkManager = new NetworkManager(connection);
+    this.pause = () => new Promise<void>((done) => void connection.timers.setTimeout(done, 0));
   }
 
   private async _body(path: string): Promise<JsonObject> {
@@ -70,10 +85,10 @@ export class ApiManager {
     const random = envelope(body, 'random');
     const banners = envelope(body, 'banners');
     return {
-      teleflims: listOf(path, 'teleflims', teleflims, Tvshow.fromJson),
-      featured: listOf(path, 'featured', featured, Tvshow.fromJson),
-      random: listOf(path, 'random', random, Tvshow.fromJson),
-      banners: listOf(path, 'banners', banners, Banner.fromJson),
+      teleflims: await listOf(path, 'teleflims', teleflims, Tvshow.fromJson, this.pause),
+      featured: await listOf(path, 'featured', featured, Tvshow.fromJson, this.pause),
+      random: await listOf(path, 'random', random, Tvshow.fromJson, this.pause),
+      banners: await listOf(path, 'banners', banners, Banner.fromJson, this.pause),
     };
   }
 
@@ -85,7 +100,7 @@ export class ApiManager {
   async getEpisodes(id: string): Promise<Episode[]> {
     const path = `/series/${id}/episodes`;
     const body = await this._body(path);
-    return listOf(path, 'episodes', envelope(body, 'episodes'), Episode.fromJson);
+    return listOf(path, 'episodes', envelope(body, 'episodes'), Episode.fromJson, this.pause);
   }
 
   async getEpisode(id: string): Promise<Episode> {
@@ -95,6 +110,6 @@ export class ApiManager {
   async searchSeries(q: string): Promise<Tvshow[]> {
     const path = `/series/search?q=${encodeQueryValue(q)}`;
     const body = await this._body(path);
-    return listOf('/series/search', 'series', envelope(body, 'series'), Tvshow.fromJson);
+    return listOf('/series/search', 'series', envelope(body, 'series'), Tvshow.fromJson, this.pause);
   }
 }

@@ -22,6 +22,20 @@ async function failureOf(promise: Promise<unknown>): Promise<HttpFailure> {
   return error as HttpFailure;
 }
 
+describe('NetworkManager bodies', () => {
+  it('decodes a body whose characters are split between the chunks it comes in', async () => {
+    const body = new TextEncoder().encode(JSON.stringify({ title: 'ရွှေမြို့တော် ဇာတ်လမ်း', ok: '✓😀' }));
+    // Every cut: each one splits a multi-byte character somewhere in a chunk boundary.
+    for (const cut of [1, 2, 3, 4, 5, 13, body.length - 2]) {
+      const chunks = [body.slice(0, cut), body.slice(cut, cut + 1), body.slice(cut + 1)];
+      const fetch = async () =>
+        new Response(new ReadableStream<Uint8Array>({ start(c) { for (const chunk of chunks) c.enqueue(chunk); c.close(); } }), { status: 200, headers: { 'content-type': 'application/json' } });
+      const manager = new NetworkManager({ ...server.connection(), fetch });
+      expect((await manager.get('/x')).data).toEqual({ title: 'ရွှေမြို့တော် ဇာတ်လမ်း', ok: '✓😀' });
+    }
+  });
+});
+
 describe('NetworkManager requests', () => {
   it('sends exactly one Authorization and one User-Agent, replacing what the caller set', async () => {
     server.handle((_req, res) => json(res, 200, { ok: true }));

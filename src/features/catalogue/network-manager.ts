@@ -179,8 +179,10 @@ export class NetworkManager {
         throw failure(error);
       }
 
-      const chunks: Uint8Array[] = [];
-      let size = 0;
+      // Decoded as the bytes come (a character split between chunks is kept for the
+      // next), so a body of megabytes is text by the time its last byte is in.
+      const decoder = new TextDecoder();
+      const parts: string[] = [];
       if (res.body) {
         reader = res.body.getReader();
         try {
@@ -189,25 +191,19 @@ export class NetworkManager {
             const { done, value } = await reader.read();
             if (stopped) throw new Error('stopped');
             if (done) break;
-            chunks.push(value);
-            size += value.length;
+            parts.push(decoder.decode(value, { stream: true }));
           }
         } catch (error) {
           throw failure(error);
         }
       }
-      const bytes = new Uint8Array(size);
-      let at = 0;
-      for (const c of chunks) {
-        bytes.set(c, at);
-        at += c.length;
-      }
+      parts.push(decoder.decode());
 
       const headers: Record<string, string> = {};
       res.headers.forEach((value, name) => {
         headers[name] = value;
       });
-      const text = new TextDecoder().decode(bytes);
+      const text = parts.join('');
       const response: HttpResponse = { status: res.status, headers, data: text };
       const ok = res.status >= 200 && res.status <= 299;
       if (isJsonContentType(res.headers.get('content-type'))) {

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { systemTimers } from '../../adapters/web/system-time.ts';
 import { NavigatorContext } from '../../ui-kit/route-context.tsx';
 import { RouteNavigator } from '../../ui-kit/route-navigator.ts';
+import { CATALOGUE_TEXT_CAP, ELLIPSIS } from '../../ui-kit/catalogue-text.ts';
 import { PosterCard } from './poster-card.tsx';
 
 afterEach(cleanup);
@@ -39,5 +40,17 @@ describe('PosterCard', () => {
     expect(screen.queryByRole('button')).toBeNull();
     expect(container.querySelector('img')).toBeNull();
     expect(screen.getByRole('img', { name: 'Untitled show' })).toBeTruthy();
+  });
+
+  it('draws a title of 100,000 Myanmar characters cut at the cap, with the same characters as its name', () => {
+    const title = 'မိုးရွာသောည '.repeat(9000).slice(0, 100_000);
+    onMainScreen(<PosterCard ads={noAds} tvshow={{ id: 9, title }} />);
+    const card = screen.getByRole('button');
+    const name = card.getAttribute('aria-label')!;
+    expect(name.length).toBeLessThanOrEqual(CATALOGUE_TEXT_CAP);
+    expect(name.length).toBeGreaterThan(CATALOGUE_TEXT_CAP - 16);
+    expect(title.startsWith(name)).toBe(true);
+    expect(card.textContent).toBe(name + ELLIPSIS);
+    expect(card.closest('[lang]')?.getAttribute('lang')).toBe('my');
   });
 });

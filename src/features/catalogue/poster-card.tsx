@@ -1,7 +1,8 @@
 // One show as a poster tile: the poster covering the card, a gradient darkening the
-// lowest third, and the title in white at the bottom. A tap opens the show.
+// lowest third, and the title in white at the bottom. A tap opens the show. A card
+// draws again only when its show, its size or its priority change.
 import { Box, Card, CardActionArea } from '@mui/material';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { ItemText } from '../../ui-kit/item-text.tsx';
 import type { ShowRecord } from './catalogue-records.ts';
 import { canOpenShow, openShow } from './poster-card-tap.ts';
@@ -11,7 +12,8 @@ import { useCatalogueText } from '../../ui-kit/use-catalogue-text.tsx';
 import { useInterfaceLanguage } from '../../ui-kit/i18n/use-interface-language.tsx';
 
 export const POSTER_CARD_WIDTH = 150;
-const MARGIN = 5;
+export const POSTER_CARD_MARGIN = 5;
+const MARGIN = POSTER_CARD_MARGIN;
 
 export interface PosterCardProps {
   tvshow: ShowRecord;
@@ -19,16 +21,19 @@ export interface PosterCardProps {
   ads: InterstitialSource;
   /** In a grid the cell decides the size; in a row the card is 150 wide. */
   fill?: boolean;
+  /** A card of the first screen: its poster is asked for at once and before the others. */
+  priority?: boolean;
 }
 
-export function PosterCard({ tvshow, ads, fill = false }: PosterCardProps) {
+export const PosterCard = memo(function PosterCard({ tvshow, ads, fill = false, priority = false }: PosterCardProps) {
   const navigator = useNavigator();
   const { t } = useInterfaceLanguage();
-  const { text: title, lang } = useCatalogueText(tvshow.title ?? '');
+  const { text: title, label, lang } = useCatalogueText(tvshow.title ?? '');
+  const name = label || t('Untitled show');
   const tappable = canOpenShow(tvshow);
   const layers = (
     <>
-      {tvshow.poster !== undefined && <Poster url={tvshow.poster} />}
+      {tvshow.poster !== undefined && <Poster url={tvshow.poster} priority={priority} />}
       <Box
         sx={{
           position: 'absolute',
@@ -62,24 +67,27 @@ export function PosterCard({ tvshow, ads, fill = false }: PosterCardProps) {
       <Card sx={{ width: '100%', height: '100%', overflow: 'hidden', position: 'relative', borderRadius: '12px' }}>
         {tappable ? (
           <CardActionArea
-            aria-label={title || t('Untitled show')}
+            aria-label={name}
             onClick={() => openShow(tvshow, navigator, ads)}
             sx={{ position: 'absolute', inset: 0 }}
           >
             {layers}
           </CardActionArea>
         ) : (
-          <Box role="img" aria-label={title || t('Untitled show')} sx={{ position: 'absolute', inset: 0 }}>
+          <Box role="img" aria-label={name} sx={{ position: 'absolute', inset: 0 }}>
             {layers}
           </Box>
         )}
       </Card>
     </Box>
   );
-}
+});
 
-/** The poster scaled to cover the card; a poster that cannot be loaded leaves no picture. */
-function Poster({ url }: { url: string }) {
+/**
+ * The poster scaled to cover the card; a poster that cannot be loaded leaves no picture.
+ * A first-screen poster loads at once with a high priority, the others as they come near.
+ */
+function Poster({ url, priority }: { url: string; priority: boolean }) {
   const [failedUrl, setFailedUrl] = useState<string | undefined>(undefined);
   if (failedUrl === url) return null;
   return (
@@ -87,7 +95,8 @@ function Poster({ url }: { url: string }) {
       component="img"
       src={url}
       alt=""
-      loading="lazy"
+      loading={priority ? 'eager' : 'lazy'}
+      fetchPriority={priority ? 'high' : 'auto'}
       decoding="async"
       onError={() => setFailedUrl(url)}
       sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}

@@ -23,10 +23,49 @@ export interface TimestampFields {
 
 const pad = (n: number, width: number) => String(n).padStart(width, '0');
 
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/** Days in `month` (1 to 12) of the proleptic Gregorian calendar. */
 function daysInMonth(year: number, month: number): number {
-  const d = new Date(0);
-  d.setUTCFullYear(year, month, 0);
-  return d.getUTCDate();
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  return month === 2 && leap ? 29 : (MONTH_DAYS[month - 1] ?? 0);
+}
+
+/** The value of the `count` decimal digits at `at`, or -1 if one is not a digit. */
+function digitsAt(text: string, at: number, count: number): number {
+  let value = 0;
+  for (let i = at; i < at + count; i++) {
+    const d = text.charCodeAt(i) - 48;
+    if (!(d >= 0 && d <= 9)) return -1;
+    value = value * 10 + d;
+  }
+  return value;
+}
+
+/**
+ * The form a server writes, "2024-05-01T10:30:00.123Z", read by position: a catalogue
+ * of thousands of shows carries one per show. Undefined for any other form, which the
+ * pattern then reads.
+ */
+function canonicalUtc(text: string): TimestampFields | undefined {
+  const n = text.length;
+  if (n < 20 || text.charCodeAt(n - 1) !== 90 /* Z */) return undefined;
+  if (text[4] !== '-' || text[7] !== '-' || text[10] !== 'T' || text[13] !== ':' || text[16] !== ':') return undefined;
+  const fields = [digitsAt(text, 0, 4), digitsAt(text, 5, 2), digitsAt(text, 8, 2), digitsAt(text, 11, 2), digitsAt(text, 14, 2), digitsAt(text, 17, 2)];
+  if (fields.some((f) => f < 0)) return undefined;
+  let fraction = '';
+  if (n > 20) {
+    if (text[19] !== '.' || n === 21) return undefined;
+    fraction = text.slice(20, n - 1);
+    if (digitsAt(fraction, 0, fraction.length) < 0) return undefined;
+  }
+  const micro = fraction.slice(0, 6).padEnd(6, '0');
+  const [year, month, day, hour, minute, second] = fields as [number, number, number, number, number, number];
+  return { year, month, day, hour, minute, second, millisecond: Number(micro.slice(0, 3)), microsecond: Number(micro.slice(3, 6)), isUtc: true };
+}
+
+function inRange(f: TimestampFields): boolean {
+  return f.month >= 1 && f.month <= 12 && f.day >= 1 && f.day <= daysInMonth(f.year, f.month) && f.hour <= 23 && f.minute <= 59 && f.second <= 59;
 }
 
 export class Timestamp implements TimestampFields {
@@ -57,6 +96,8 @@ export class Timestamp implements TimestampFields {
    * included) or names a field out of its range, such as month 13 or 25 o'clock.
    */
   static tryParse(text: string): Timestamp | undefined {
+    const canonical = canonicalUtc(text);
+    if (canonical) return inRange(canonical) ? new Timestamp(canonical) : undefined;
     const m = PATTERN.exec(text);
     if (!m) return undefined;
     const num = (s: string | undefined) => (s === undefined ? 0 : Number(s));

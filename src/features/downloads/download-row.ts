@@ -45,10 +45,15 @@ export function progressFraction(progress: number): number {
   return Math.min(1, Math.max(0, progress / 100));
 }
 
-/** Megabytes as a row shows them: whole ones from 10 MB, one decimal below. */
-export function megabytes(bytes: number): string {
+/** The figure of megabytes a row shows: whole ones from 10 MB, one decimal below. */
+export function megabyteFigure(bytes: number): string {
   const mb = bytes / 1_000_000;
-  return mb >= 10 ? `${Math.round(mb)} MB` : `${(Math.round(mb * 10) / 10).toFixed(1)} MB`;
+  return mb >= 10 ? `${Math.round(mb)}` : `${(Math.round(mb * 10) / 10).toFixed(1)}`;
+}
+
+/** Megabytes as a row shows them: "120 MB", "0.3 MB". */
+export function megabytes(bytes: number): string {
+  return `${megabyteFigure(bytes)} MB`;
 }
 
 /** A text of the row in the interface's catalogue, with the values it takes. */
@@ -60,8 +65,8 @@ export interface RowText {
 /** "120 MB of 340 MB": the bytes in the file and the whole file's length, or the first alone when the length is not known. */
 export function sizeMessage(inFile: number, total: number | undefined): RowText {
   return total === undefined
-    ? { text: '{{size}}', values: { size: megabytes(inFile) } }
-    : { text: '{{done}} of {{total}}', values: { done: megabytes(Math.min(inFile, total)), total: megabytes(total) } };
+    ? { text: '{{size}} MB', values: { size: megabyteFigure(inFile) } }
+    : { text: '{{done}} MB of {{total}} MB', values: { done: megabyteFigure(Math.min(inFile, total)), total: megabyteFigure(total) } };
 }
 
 export function sizeText(inFile: number, total: number | undefined): string {

@@ -64,7 +64,7 @@ function DownloadRow({ item, provider, play }: { item: DownloadItem; provider: D
   const parts = rowDetails(item, provider, Date.now());
   const details = parts.length > 0 ? number(parts.map((p) => text(p.text, p.values)).join(' · ')) : undefined;
   return (
-    <Card role="listitem" data-testid="download-row" aria-label={title.text}>
+    <Card role="listitem" data-testid="download-row" aria-label={title.label}>
       <ListItem
         component="div"
         secondaryAction={
@@ -105,7 +105,7 @@ function DownloadRow({ item, provider, play }: { item: DownloadItem; provider: D
                     <LinearProgress
                       variant="determinate"
                       value={progressFraction(item.progress) * 100}
-                      aria-label={t('Progress of {{title}}', { title: title.text })}
+                      aria-label={t('Progress of {{title}}', { title: title.label })}
                       sx={{ flex: 1 }}
                     />
                   </Box>

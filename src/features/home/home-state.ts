@@ -74,6 +74,12 @@ export class _HomePageState extends ChangeNotifier {
 /** Fraction of the carousel's width that one banner page takes. */
 export const CAROUSEL_VIEWPORT_FRACTION = 0.9;
 export const CAROUSEL_BOX_HEIGHT = 220;
+/** A grid cell is 5 wide to 7 high. */
+export const GRID_CELL_HEIGHT_PER_WIDTH = 7 / 5;
+/** Cards of the "Latest" row on a phone's first screen, whose posters are asked for first. */
+export const FIRST_SCREEN_ROW_CARDS = 3;
+/** Banners on the first screen: the one in the centre and the neighbour at the edge. */
+export const FIRST_SCREEN_BANNERS = 2;
 
 /**
  * Height of the banner box of page `index` when the carousel stands at the

@@ -1,32 +1,65 @@
 // The home tab: the banner carousel, the inline banner, the "Latest" and "Movies"
-// rows and the "Random" grid, all from one fetch per visit.
+// rows and the "Random" grid, all from one fetch per visit. The answer is drawn as a
+// transition, into lists mounted fresh once loading ends, and each list draws only
+// what is on screen and a screen more (useListWindow), so the cost follows the screen,
+// not the catalogue.
 import { Box, CircularProgress } from '@mui/material';
+import { memo } from 'react';
 import { BannerAdWidget } from '../ads/banner-widget.tsx';
 import { ItemText } from '../../ui-kit/item-text.tsx';
-import { PosterCard } from '../catalogue/poster-card.tsx';
+import { PosterCard, POSTER_CARD_WIDTH, POSTER_CARD_MARGIN } from '../catalogue/poster-card.tsx';
+import type { InterstitialSource } from '../catalogue/poster-card-tap.ts';
 import { useAdManager } from '../ads/use-ads.tsx';
 import { useConfigHolder } from '../catalogue/use-config-holder.tsx';
 import { useBuildSettings } from '../../ui-kit/use-build-settings.tsx';
 import type { ShowRecord } from '../catalogue/catalogue-records.ts';
 import { homeDeps } from './home-wiring.ts';
 import { usePageState } from '../../ui-kit/use-page-state.tsx';
-import { BannerCarousel } from './banner-carousel.tsx';
-import { CAROUSEL_BOX_HEIGHT, _HomePageState } from './home-state.ts';
 import { useInterfaceLanguage } from '../../ui-kit/i18n/use-interface-language.tsx';
+import { useListWindow } from '../../ui-kit/use-list-window.tsx';
+import { BannerCarousel } from './banner-carousel.tsx';
+import { CAROUSEL_BOX_HEIGHT, FIRST_SCREEN_ROW_CARDS, GRID_CELL_HEIGHT_PER_WIDTH, _HomePageState } from './home-state.ts';
+
+/** From one row card's start to the next: the card and its margins. */
+const ROW_PITCH = POSTER_CARD_WIDTH + 2 * POSTER_CARD_MARGIN;
 
 export function HomePage() {
   const settings = useBuildSettings();
   const config = useConfigHolder();
   const ads = useAdManager();
-  const state = usePageState(() => new _HomePageState(homeDeps(settings, config)));
+  const state = usePageState(() => new _HomePageState(homeDeps(settings, config)), { redraw: 'transition' });
+  const loading = state.isLoading;
   const { t } = useInterfaceLanguage();
-  const tvshowBlock = (list: readonly ShowRecord[], title: string) => (
-    <Box sx={{ my: '10px', width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-      {subTitleBlock(title)}
-      {tvshowWidget(list, title)}
+  return (
+    <Box sx={{ mx: '15px', display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+      <Box sx={{ height: CAROUSEL_BOX_HEIGHT, width: '100%' }}>
+        {loading ? <LoadingView /> : <BannerCarousel banners={state.banners} onTap={(banner) => state.openBanner(banner)} />}
+      </Box>
+      <Box sx={{ width: '100%', display: 'flex', justifyContent: 'center' }}>
+        <BannerAdWidget adUnitId={state.bannerAdUnitId} adSize={{ width: 320, height: 100 }} />
+      </Box>
+      <TvshowBlock title={t('Latest')} list={loading ? undefined : state.featured} ads={ads} firstScreen />
+      <TvshowBlock title={t('Movies')} list={loading ? undefined : state.teleflims} ads={ads} />
+      <SubTitleBlock title={t('Random')} />
+      {loading ? <Box role="list" aria-label={t('Random')} sx={{ width: '100%' }} /> : <RandomGrid list={state.random} ads={ads} />}
     </Box>
   );
-  const subTitleBlock = (title: string) => (
+}
+
+/** A row's title over the row; the row shows the loading view while `list` is not there yet. */
+function TvshowBlock({ title, list, ads, firstScreen = false }: { title: string; list: readonly ShowRecord[] | undefined; ads: InterstitialSource; firstScreen?: boolean }) {
+  return (
+    <Box sx={{ my: '10px', width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+      <SubTitleBlock title={title} />
+      <Box sx={{ height: 240, width: '100%' }}>
+        {list === undefined ? <LoadingView /> : <ShowRow title={title} list={list} ads={ads} firstScreen={firstScreen} />}
+      </Box>
+    </Box>
+  );
+}
+
+function SubTitleBlock({ title }: { title: string }) {
+  return (
     <Box component="h2" sx={{ m: 0, width: '100%', display: 'flex', justifyContent: 'space-between' }}>
       {/* White as the titles are everywhere; the shadow keeps them legible on the light page. */}
       <Box sx={{ ml: '10px', textShadow: '0 1px 3px rgba(0,0,0,0.65), 0 0 1px rgba(0,0,0,0.8)' }}>
@@ -34,46 +67,70 @@ export function HomePage() {
       </Box>
     </Box>
   );
-  const tvshowWidget = (list: readonly ShowRecord[], title: string) => (
-    <Box sx={{ height: 240, width: '100%' }}>
-      {state.isLoading ? (
-        <LoadingView />
-      ) : (
-        <Box
-          role="list"
-          aria-label={title}
-          sx={{ display: 'flex', height: '100%', maxWidth: '100%', width: 'fit-content', overflowX: 'auto', overflowY: 'hidden' }}
-        >
-          {list.map((show, i) => (
-            <Box role="listitem" key={i} sx={{ height: '100%', display: 'flex' }}>
-              <PosterCard ads={ads} tvshow={show} />
-            </Box>
-          ))}
-        </Box>
-      )}
-    </Box>
-  );
+}
+
+/** A sideways row only as wide as its cards (at most the page), each card 150 wide. */
+function ShowRow({ title, list, ads, firstScreen }: { title: string; list: readonly ShowRecord[]; ads: InterstitialSource; firstScreen: boolean }) {
+  const { ref, range, spacers } = useListWindow({ count: list.length, axis: 'x', scroller: 'self', pitch: () => ROW_PITCH, initial: 2 * FIRST_SCREEN_ROW_CARDS });
   return (
-    <Box sx={{ mx: '15px', display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-      <Box sx={{ height: CAROUSEL_BOX_HEIGHT, width: '100%' }}>
-        {state.isLoading ? <LoadingView /> : <BannerCarousel banners={state.banners} onTap={(banner) => state.openBanner(banner)} />}
-      </Box>
-      <Box sx={{ width: '100%', display: 'flex', justifyContent: 'center' }}>
-        <BannerAdWidget adUnitId={state.bannerAdUnitId} adSize={{ width: 320, height: 100 }} />
-      </Box>
-      {tvshowBlock(state.featured, t('Latest'))}
-      {tvshowBlock(state.teleflims, t('Movies'))}
-      {subTitleBlock(t('Random'))}
-      <Box role="list" aria-label={t('Random')} sx={{ width: '100%', display: 'grid', gridTemplateColumns: 'repeat(2, 1fr)' }}>
-        {state.random.map((show, i) => (
-          <Box role="listitem" key={i} sx={{ aspectRatio: '5 / 7', minWidth: 0 }}>
-            <PosterCard ads={ads} tvshow={show} fill />
-          </Box>
-        ))}
-      </Box>
+    <Box
+      ref={ref}
+      role="list"
+      aria-label={title}
+      sx={{ display: 'flex', height: '100%', maxWidth: '100%', width: 'fit-content', overflowX: 'auto', overflowY: 'hidden' }}
+    >
+      {spacers.before > 0 && <Box aria-hidden sx={{ flex: `0 0 ${spacers.before * ROW_PITCH}px` }} />}
+      {list.slice(range.first, range.end).map((show, k) => {
+        const i = range.first + k;
+        return <RowItem key={i} show={show} ads={ads} priority={firstScreen && i < FIRST_SCREEN_ROW_CARDS} />;
+      })}
+      {spacers.after > 0 && <Box aria-hidden sx={{ flex: `0 0 ${spacers.after * ROW_PITCH}px` }} />}
     </Box>
   );
 }
+
+const RowItem = memo(function RowItem({ show, ads, priority }: { show: ShowRecord; ads: InterstitialSource; priority: boolean }) {
+  return (
+    <Box role="listitem" sx={{ height: '100%', display: 'flex' }}>
+      <PosterCard ads={ads} tvshow={show} priority={priority} />
+    </Box>
+  );
+});
+
+/**
+ * The two-column grid, as tall as all its rows, scrolling with the page. Its cells are
+ * 5:7 in CSS, and the spacers' heights are percentages of the grid's width (a cell is
+ * 70 % of it high), so the rows not drawn take exactly the height they would.
+ */
+function RandomGrid({ list, ads }: { list: readonly ShowRecord[]; ads: InterstitialSource }) {
+  const { t } = useInterfaceLanguage();
+  const { ref, range, spacers } = useListWindow({
+    count: list.length,
+    lanes: 2,
+    axis: 'y',
+    scroller: 'page',
+    pitch: (box) => (box.width / 2) * GRID_CELL_HEIGHT_PER_WIDTH,
+    initial: 4,
+  });
+  const rowShare = `${(GRID_CELL_HEIGHT_PER_WIDTH * 100) / 2}%`;
+  return (
+    <Box ref={ref} role="list" aria-label={t('Random')} sx={{ width: '100%', display: 'grid', gridTemplateColumns: 'repeat(2, 1fr)' }}>
+      {spacers.before > 0 && <Box aria-hidden sx={{ gridColumn: '1 / -1', pt: `calc(${spacers.before} * ${rowShare})` }} />}
+      {list.slice(range.first, range.end).map((show, k) => (
+        <GridItem key={range.first + k} show={show} ads={ads} />
+      ))}
+      {spacers.after > 0 && <Box aria-hidden sx={{ gridColumn: '1 / -1', pt: `calc(${spacers.after} * ${rowShare})` }} />}
+    </Box>
+  );
+}
+
+const GridItem = memo(function GridItem({ show, ads }: { show: ShowRecord; ads: InterstitialSource }) {
+  return (
+    <Box role="listitem" sx={{ aspectRatio: '5 / 7', minWidth: 0 }}>
+      <PosterCard ads={ads} tvshow={show} fill />
+    </Box>
+  );
+});
 
 function LoadingView() {
   const { t } = useInterfaceLanguage();

@@ -17,6 +17,7 @@ import { DownloadPage } from '../downloads/downloadlist.tsx';
 import { useInterfaceLanguage } from '../../ui-kit/i18n/use-interface-language.tsx';
 import type { Message } from '../../ui-kit/i18n/messages.ts';
 import { useDownloadProvider } from '../downloads/use-download-provider.tsx';
+import { BOTTOM_BAR_HEIGHT } from './bottom-bar-height.ts';
 
 const SettingsScreen = lazy(() => import('../settings/settings.tsx').then((m) => ({ default: m.SettingsScreen })));
 
@@ -34,7 +35,7 @@ const pages: readonly TabItem[] = [
   { page: SettingsScreen, label: 'Settings', icon: <PersonIcon />, color: '#009688' },
 ];
 
-export const BOTTOM_BAR_HEIGHT = 64;
+export { BOTTOM_BAR_HEIGHT };
 const DOWNLOADS_TAB = pages.findIndex((p) => p.page === DownloadPage);
 
 function BottomBarItem({ item, selected, onTap }: { item: TabItem; selected: boolean; onTap: () => void }) {

@@ -1,9 +1,11 @@
 // A show's details page: the poster, the description table, the overview, the inline
 // banner and the episode grid, revealed 25 tiles a second. The poster, at half opacity,
 // lies behind the whole scrolled column; a tile marks an episode already downloaded.
+// A reveal step draws only its new tiles (a tile draws again only when what it shows
+// changes), and a long grid draws only the rows near its scroll position.
 import DownloadDoneIcon from '@mui/icons-material/DownloadDone';
 import { Box, Card, CardActionArea, CircularProgress } from '@mui/material';
-import { useSyncExternalStore } from 'react';
+import { memo, useCallback, useSyncExternalStore } from 'react';
 import { BannerAdWidget } from '../ads/banner-widget.tsx';
 import { CustomAppBar } from '../../ui-kit/appbar.tsx';
 import { ItemText } from '../../ui-kit/item-text.tsx';
@@ -21,6 +23,8 @@ import { usePageState } from '../../ui-kit/use-page-state.tsx';
 import { episodeIdsOfKey, finishedEpisodeKey } from '../downloads/downloaded-episodes.ts';
 import { useInterfaceLanguage } from '../../ui-kit/i18n/use-interface-language.tsx';
 import { useCatalogueText } from '../../ui-kit/use-catalogue-text.tsx';
+import { useListWindow } from '../../ui-kit/use-list-window.tsx';
+import { accessibleText, shownText } from '../../ui-kit/catalogue-text.ts';
 import type { DownloadProvider } from '../downloads/download-provider.ts';
 import { DownloadAllButton } from './download-all-button.tsx';
 
@@ -74,7 +78,7 @@ export function SingleShow({ id }: { id: number }) {
                   <Box
                     component="img"
                     src={tvshow.poster}
-                    alt={poster.text}
+                    alt={poster.label}
                     lang={poster.lang}
                     sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
                   />
@@ -99,6 +103,8 @@ function DetailsPanel({ state, downloads }: { state: _SingleShowState; downloads
   const tvshow = state.tvshow!;
   const { t } = useInterfaceLanguage();
   const overview = useCatalogueText(tvshow.overview);
+  // One handler for the page's life, so the tiles' own memo holds across reveal steps.
+  const onTap = useCallback((episode: EpisodeRecord) => state.process(episode), [state]);
   return (
     <Box
       data-testid="details-panel"
@@ -126,7 +132,7 @@ function DetailsPanel({ state, downloads }: { state: _SingleShowState; downloads
       </Box>
       {state.showLinks && state.offersDownloadAll && <DownloadAllButton state={state} />}
       {state.showLinks && <Label text={t('Episodes')} heading />}
-      {state.showLinks && <EpisodeGrid episodes={state.episodes} downloads={downloads} onTap={(e) => state.process(e)} />}
+      {state.showLinks && <EpisodeGrid episodes={state.episodes} downloads={downloads} onTap={onTap} />}
       <Box sx={{ height: 20 }} />
     </Box>
   );
@@ -159,12 +165,27 @@ function useDownloadedEpisodes(downloads: DownloadProvider): ReadonlySet<string>
   return episodeIdsOfKey(key);
 }
 
-function EpisodeGrid(props: { episodes: readonly EpisodeRecord[]; downloads: DownloadProvider; onTap: (e: EpisodeRecord) => void }) {
+/** Five columns of square tiles 4 apart, in a box 400 high that scrolls by itself. */
+const GRID_COLUMNS = 5;
+const GRID_GAP = 4;
+/** The height of `rows` rows and their gaps, less one gap, in a CSS padding (percentages of the grid's width). */
+const rowsHeight = (rows: number) => `calc(${rows} * (${100 / GRID_COLUMNS}% + ${(GRID_GAP * (GRID_COLUMNS - 1)) / GRID_COLUMNS}px) - ${GRID_GAP}px)`;
+
+export function EpisodeGrid(props: { episodes: readonly EpisodeRecord[]; downloads: DownloadProvider; onTap: (e: EpisodeRecord) => void }) {
   const { episodes, onTap } = props;
   const downloaded = useDownloadedEpisodes(props.downloads);
   const { t } = useInterfaceLanguage();
+  const { ref, range, spacers } = useListWindow({
+    count: episodes.length,
+    lanes: GRID_COLUMNS,
+    axis: 'y',
+    scroller: 'self',
+    pitch: (box) => (box.width - GRID_GAP * (GRID_COLUMNS - 1)) / GRID_COLUMNS + GRID_GAP,
+    initial: 10 * GRID_COLUMNS,
+  });
   return (
     <Box
+      ref={ref}
       role="list"
       aria-label={t('Episodes')}
       data-testid="episode-grid"
@@ -176,31 +197,45 @@ function EpisodeGrid(props: { episodes: readonly EpisodeRecord[]; downloads: Dow
         height: 400,
         overflowY: 'scroll',
         display: 'grid',
-        gridTemplateColumns: 'repeat(5, minmax(0, 1fr))',
+        gridTemplateColumns: `repeat(${GRID_COLUMNS}, minmax(0, 1fr))`,
         alignContent: 'start',
-        gap: '4px',
+        gap: `${GRID_GAP}px`,
         pr: '4px',
       }}
     >
-      {episodes.map((episode, i) => (
-        <Box role="listitem" key={i} sx={{ aspectRatio: '1 / 1', minWidth: 0 }}>
-          <Card sx={{ width: '100%', height: '100%', position: 'relative' }}>
-            <CardActionArea
-              aria-label={t('Episode {{number}}', { number: episode.episode_num ?? '' })}
-              onClick={() => onTap(episode)}
-              sx={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-            >
-              <span>{episode.episode_num ?? ''}</span>
-              {(episode.premium ?? 0) >= 1 && (
-                <Box component="img" src={STAR_ASSET} alt={t('Premium')} sx={{ position: 'absolute', top: 3, right: 3, width: 15, height: 15 }} />
-              )}
-              {episode.id !== undefined && downloaded.has(String(episode.id)) && (
-                <DownloadDoneIcon titleAccess={t('Downloaded')} sx={{ position: 'absolute', bottom: 3, right: 3, fontSize: 15, color: 'success.main' }} />
-              )}
-            </CardActionArea>
-          </Card>
-        </Box>
+      {spacers.before > 0 && <Box aria-hidden sx={{ gridColumn: '1 / -1', pt: rowsHeight(spacers.before) }} />}
+      {episodes.slice(range.first, range.end).map((episode, k) => (
+        <EpisodeTile
+          key={range.first + k}
+          episode={episode}
+          downloaded={episode.id !== undefined && downloaded.has(String(episode.id))}
+          onTap={onTap}
+        />
       ))}
+      {spacers.after > 0 && <Box aria-hidden sx={{ gridColumn: '1 / -1', pt: rowsHeight(spacers.after) }} />}
     </Box>
   );
 }
+
+const EpisodeTile = memo(function EpisodeTile({ episode, downloaded, onTap }: { episode: EpisodeRecord; downloaded: boolean; onTap: (e: EpisodeRecord) => void }) {
+  const { t } = useInterfaceLanguage();
+  return (
+    <Box role="listitem" sx={{ aspectRatio: '1 / 1', minWidth: 0 }}>
+      <Card sx={{ width: '100%', height: '100%', position: 'relative' }}>
+        <CardActionArea
+          aria-label={t('Episode {{number}}', { number: accessibleText(episode.episode_num ?? '') })}
+          onClick={() => onTap(episode)}
+          sx={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
+          <span>{shownText(episode.episode_num ?? '')}</span>
+          {(episode.premium ?? 0) >= 1 && (
+            <Box component="img" src={STAR_ASSET} alt={t('Premium')} sx={{ position: 'absolute', top: 3, right: 3, width: 15, height: 15 }} />
+          )}
+          {downloaded && (
+            <DownloadDoneIcon titleAccess={t('Downloaded')} sx={{ position: 'absolute', bottom: 3, right: 3, fontSize: 15, color: 'success.main' }} />
+          )}
+        </CardActionArea>
+      </Card>
+    </Box>
+  );
+});
