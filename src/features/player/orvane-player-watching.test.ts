@@ -277,7 +277,8 @@ describe('the next episode', () => {
 
   it('offline, plays the next episode from the device when it is downloaded', async () => {
     kit.catalogue.downloads.push({ episodeId: '10702', fileName: 'ep-10702.mp4', progress: 100 });
-    kit.catalogue.files.add('/documents/ep-10702.mp4');
+    // Downloads are kept in their own folder of the documents directory.
+    kit.catalogue.files.add('/documents/downloads/ep-10702.mp4');
     kit.catalogue.vtts.set('10702', 'WEBVTT\n\n00:00.000 --> 00:02.000\nkept\n');
     const state = await open();
     await settle();
@@ -286,7 +287,7 @@ describe('the next episode', () => {
     playTo(engine, 75_000);
     state.nextOffer.playNow();
     await settle();
-    expect([kit.engine.last.kind, kit.engine.last.source]).toEqual(['file', '/documents/ep-10702.mp4']);
+    expect([kit.engine.last.kind, kit.engine.last.source]).toEqual(['file', '/documents/downloads/ep-10702.mp4']);
     expect(state._controlsController!.subtitle?.[0]?.text).toBe('kept');
   });
 

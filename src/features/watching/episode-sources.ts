@@ -8,6 +8,7 @@ import { debugLog, errorText } from '../../base/log.ts';
 import type { ConnectivityPort } from '../../ports/connectivity.ts';
 import type { FilesPort } from '../../ports/files.ts';
 import type { EpisodeRecord } from '../catalogue/catalogue-records.ts';
+import { downloadPath } from '../downloads/download-file-name.ts';
 
 export type EpisodeSource =
   | { from: 'device'; filePath: string; vttString: string }
@@ -55,7 +56,7 @@ export class EpisodeSources {
   async fromDevice(episodeId: string): Promise<Extract<EpisodeSource, { from: 'device' }> | undefined> {
     const record = this.deps.downloads().downloads.find((d) => d.episodeId === episodeId && d.progress >= 100);
     if (!record) return undefined;
-    const path = `${await this.deps.files.documentsDirectory()}/${record.fileName}`;
+    const path = await downloadPath(this.deps.files, record.fileName);
     if (!(await this.deps.files.exists(path))) {
       debugLog(`Episode ${episodeId} is listed as downloaded but ${path} is not on the device`);
       return undefined;
