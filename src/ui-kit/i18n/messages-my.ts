@@ -125,6 +125,8 @@ const BURMESE: Catalogue = {
   'Cannot play this episode': 'ဤအပိုင်းကို ဖွင့်၍ မရပါ',
   'Try again': 'ထပ်ဖွင့်ကြည့်ရန်',
   'Next: Episode {{number}}': 'နောက်တစ်ပိုင်း - အပိုင်း {{number}}',
+  'Continue Watching': 'ဆက်ကြည့်ရန်',
+  'Watched': 'ကြည့်ပြီး',
 
   'Subtitles': 'စာတန်းထိုး',
   'Subtitle size': 'စာတန်းထိုး အရွယ်',

@@ -129,6 +129,9 @@ export const MESSAGES = [
   'Cannot play this episode',
   'Try again',
   'Next: Episode {{number}}',
+  // Where episodes were left: the home row and the show page's watched mark.
+  'Continue Watching',
+  'Watched',
   // The subtitle look in the settings.
   'Subtitles',
   'Subtitle size',
