@@ -9,6 +9,7 @@ import {
   pageTitle, posterCard, rowButton, search, searchResults, turnToLandscapeForPlayer,
 } from './fixtures/screens.ts';
 import { DEMO } from '../server/demo-catalogue.ts';
+import { leavePlayer, playUntil, tapPlay, video } from './fixtures/watching.ts';
 
 // The title bar's white title on the primary colour is checked on its own below.
 const TITLE_BAR_TITLE = 'header h1';
@@ -104,6 +105,30 @@ test('downloads with a finished row, and the tile marked downloaded, pass the au
   await openTab(page, 'Downloads');
   await expect(rowButton(downloadRow(page, `${DEMO.filmTitle} - ep 1`), 'Play')).toBeVisible();
   await expectNoSeriousViolations(page, 'downloads');
+});
+
+test('the show\'s tiles with their bars and the watched mark, and home with "Continue Watching", pass the automated check', async ({ page }) => {
+  test.setTimeout(90_000);
+  await openApp(page);
+  await openShowBySearch(page, 'Yangon', DEMO.seriesTitle);
+  // Episode 1 left a second in, episode 2 played to its end.
+  for (const [n, toEnd] of [[1, false], [2, true]] as const) {
+    await chooseEpisode(page, n, 'Watcher');
+    await expect(inlineControls(page).getByTestId('play-button')).toBeVisible({ timeout: 20_000 });
+    await tapPlay(page);
+    if (toEnd) await expect.poll(async () => (await video(page))?.ended, { timeout: 30_000 }).toBe(true);
+    else await playUntil(page, 1, 30_000);
+    await leavePlayer(page);
+  }
+  await expect(episodeTile(page, 2).getByRole('img', { name: 'Watched' })).toBeVisible();
+  await expect(episodeTile(page, 1).getByTestId('watched-bar')).toBeVisible();
+  // The tiles are what this adds to the page the check above covers.
+  await expectNoSeriousViolations(page, 'show details with episodes watched', new AxeBuilder({ page }).include('[data-testid="episode-grid"]'));
+  await back(page);
+  await openTab(page, 'Home');
+  await expect(page.getByRole('list', { name: 'Continue Watching' }).getByRole('listitem')).toHaveCount(2);
+  await expectNoSeriousViolations(page, 'home with "Continue Watching"');
+  await expectNoSeriousViolations(page, '"Continue Watching"', new AxeBuilder({ page }).include('[data-testid="continue-watching"]'));
 });
 
 // The title bar draws its title in white on the primary pink at 80 % opacity, a contrast

@@ -11,7 +11,7 @@ import { openApp, openTab, QUIET_ADS } from './fixtures/app.ts';
 import { back, chooseEpisode, episodeTile, inlineControls, openShowBySearch } from './fixtures/screens.ts';
 import { ensurePlayerMedia, RESUMABLE_CLIP_PATH, serveEpisodeFrom } from './fixtures/player.ts';
 import {
-  leavePlayer, messageBarsShown, playUntil, recordMessageBars, SHOTS, SIZES, sizeTag, tapPlay, videoTime,
+  leavePlayer, messageBarsShown, pauseAt, playUntil, recordMessageBars, SHOTS, SIZES, sizeTag, tapPlay, videoTime,
 } from './fixtures/watching.ts';
 
 const SERIES = DEMO.seriesTitle;
@@ -31,13 +31,14 @@ function barOf(card: Locator): Promise<number> {
   return card.getByTestId('watched-bar').getAttribute('data-fraction').then(Number);
 }
 
-/** Plays the episode from `from` s until `to` s (from a jump, so the journey need not sit through it) and leaves. */
+/** Plays the episode from `from` s until `to` s (from a jump, so the journey need not sit through it), pauses there and leaves. */
 async function watchFromTo(page: Page, n: number, from: number, to: number): Promise<void> {
   await chooseEpisode(page, n, 'Watcher');
   await expect(inlineControls(page).getByTestId('play-button')).toBeVisible({ timeout: 20_000 });
   await tapPlay(page);
   await page.evaluate((s) => (document.querySelector('video')!.currentTime = s), from);
   await playUntil(page, to, 30_000);
+  await pauseAt(page, to + 0.2);
   await leavePlayer(page);
 }
 

@@ -12,7 +12,7 @@ import { back, chooseEpisode, downloadRow, episodeTile, fullScreenPage, inlineCo
 import { ensurePlayerMedia, LONG_CLIP_PATH, RESUMABLE_CLIP_PATH, serveEpisodeFrom } from './fixtures/player.ts';
 import { overlap, stageBox } from './fixtures/stage.ts';
 import {
-  firstPlayingAt, leavePlayer, messageBarsShown, playUntil, recordMessageBars, setVisibility, SHOTS, showFullScreenControls,
+  firstPlayingAt, leavePlayer, messageBarsShown, pauseAt, playUntil, recordMessageBars, setVisibility, SHOTS, showFullScreenControls,
   SIZES, sizeTag, tapPlay, video, videoTime, watchEpisode,
 } from './fixtures/watching.ts';
 
@@ -51,6 +51,7 @@ for (const size of SIZES) {
       await page.screenshot({ path: `${SHOTS}/full-screen-controls-${tag}.png` });
 
       await playUntil(page, 40);
+      await pauseAt(page, 40.2);
       await leavePlayer(page);
       await expect(pageTitle(page, SERIES)).toBeVisible();
 
@@ -83,6 +84,7 @@ for (const size of SIZES) {
       expect((await video(page))!.src).toMatch(/^blob:/);
       await tapPlay(page);
       await playUntil(page, 15);
+      await pauseAt(page, 15.2);
       await leavePlayer(page);
 
       await rowButton(row, 'Play').click();
