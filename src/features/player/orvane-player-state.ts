@@ -33,6 +33,7 @@ import { PlaybackWatchdog } from './playback-watchdog.ts';
 import { forwardTarget, isFinishedValue, rewindTarget } from './playback-rules.ts';
 import { formatPosition } from './position-format.ts';
 import { WatchPositionKeeper } from './watch-position-keeper.ts';
+import { englishText, type Translate } from '../../ui-kit/i18n/messages.ts';
 
 /** Keeps the window's content out of screenshots, recordings and non-secure displays. */
 export const FLAG_SECURE = 8192;
@@ -100,6 +101,8 @@ export interface OrvanePlayerShared {
   positions: { get(episodeId: string): WatchPosition | undefined; keep(p: WatchPosition): void };
   sources: Pick<EpisodeSources, 'episodesOf' | 'sourceOf' | 'canOpen'>;
   playerOnScreen: Pick<PlayerOnScreen, 'enter'>;
+  /** The interface's texts (the media controls' "Episode N" of the next episode); English when absent. */
+  translate?: Translate;
 }
 
 /**
@@ -370,7 +373,7 @@ export class _OrvanePlayerState<View = unknown> extends ChangeNotifier implement
     const episode: PlayerEpisode = { ...current, episodeId: id, episodeNum: next.episode_num };
     const nowPlaying: NowPlaying | undefined = this.playing.nowPlaying && {
       ...this.playing.nowPlaying,
-      ...(next.episode_num !== undefined && { episode: `Episode ${next.episode_num}` }),
+      ...(next.episode_num !== undefined && { episode: (this.shared.translate ?? englishText)('Episode {{number}}', { number: next.episode_num }) }),
     };
     const play = (vttString: string) => {
       const playing: Playing = source.from === 'device'

@@ -8,6 +8,7 @@ import type { FakeVideoController } from '../../ui-kit/video/testing/fake-video-
 import { _OrvanePlayerState, type OrvanePlayerProps, type OrvanePlayerViews } from './orvane-player-state.ts';
 import { NO_FRAME_MS } from './playback-watchdog.ts';
 import { MEDIA_BASE, playerKit, type PlayerKit } from './testing/player-kit.ts';
+import BURMESE from '../../ui-kit/i18n/messages-my.ts';
 
 const URL = `${MEDIA_BASE}clips/ep-10701.mp4`;
 const VTT = 'WEBVTT\n\n1\n00:00.500 --> 00:03.000\nမင်္ဂလာပါ\n';
@@ -257,6 +258,16 @@ describe('the next episode', () => {
     playTo(next, 10_000);
     expect(kept('10702')?.positionMs).toBe(10_000);
     expect(state.nextOffer.isShown).toBe(false);
+  });
+
+  it('names the next episode in the media controls in the interface language', async () => {
+    kit.shared.translate = (text, values) => BURMESE[text].replace(/\{\{(\w+)\}\}/g, (_all, name: string) => String(values?.[name] ?? ''));
+    const state = await open({ nowPlaying: { title: 'Yangon Nights', episode: 'အပိုင်း 1' } });
+    playTo(kit.engine.last, 75_000);
+    state.nextOffer.playNow();
+    await settle();
+    playTo(kit.engine.last, 1_000);
+    expect(kit.mediaSession.item).toMatchObject({ title: 'Yangon Nights', episode: 'အပိုင်း 2' });
   });
 
   it('holds the countdown while paused, and "Cancel" keeps the episode playing to its end with no offer', async () => {

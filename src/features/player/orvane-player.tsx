@@ -38,10 +38,12 @@ const idle = new ChangeNotifier();
 export function OrvanePlayer(props: OrvanePlayerProps) {
   const navigator = useNavigator();
   const store = useBoxStore();
+  const { t } = useInterfaceLanguage();
   const shared: OrvanePlayerShared = {
     positions: useWatchPositions(false),
     sources: useEpisodeSources(),
     playerOnScreen: usePlayerOnScreen(),
+    translate: t,
   };
   const state = useLifecycleObject(
     () => {
@@ -53,7 +55,6 @@ export function OrvanePlayer(props: OrvanePlayerProps) {
     (s) => s.dispose(),
   );
   useNotifier(state ?? idle);
-  const { t } = useInterfaceLanguage();
   const framework = state?._controlsController;
   return (
     // Black around the picture, as on the full-screen page: the controls' white text stands on it where the video does not reach.
