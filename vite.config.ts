@@ -110,9 +110,13 @@ const REACT_MODULE = /node_modules[\\/](react|react-dom|scheduler)[\\/]/;
 const FRAMEWORK_CHUNK = 'framework';
 const FRAMEWORK_MODULE = /node_modules[\\/](react-is|@mui|@emotion|@babel|stylis|hoist-non-react-statics|prop-types|clsx|@popperjs|react-transition-group|dom-helpers)[\\/]/;
 
-/** Modules that start-up imports dynamically at once, or right after (the main screen): their chunks (and the framework's) load with the page. */
+/**
+ * Modules that start-up imports dynamically at once, or right after (the main screen):
+ * their chunks (and the framework's) load with the page. The show page's chunk is not
+ * among them: the app fetches it once the main screen is drawn.
+ */
 const STARTUP_CHUNKS = [
-  'src/app/react-runtime.ts', 'src/app/view-framework.ts', 'src/app/my-app.tsx', 'src/ui-kit/i18n/interface-language.ts', 'src/features/main-screen/index.tsx', 'src/features/show/single-show.tsx',
+  'src/app/react-runtime.ts', 'src/app/view-framework.ts', 'src/app/my-app.tsx', 'src/ui-kit/i18n/interface-language.ts', 'src/features/main-screen/index.tsx',
   'src/adapters/sim/ads/install-ads.ts', 'src/adapters/sim/ads/browser/browser-host-view.ts',
 ];
 

@@ -8,6 +8,9 @@
 //   - first start: a new viewer's, in a browser started for it with a profile of its
 //     own (nothing kept anywhere: no service worker, consent, boxes, HTTP or code
 //     cache), against a blank page opened the same way;
+//   - with the subtitles of 500 downloads: a fresh profile whose box store already holds
+//     a subtitle box of 500 episodes' subtitles (52 MiB), against the same profile
+//     without it, both opened the same way (the app's own figure ÷ its own);
 // and, from the first cold load, the JavaScript on the wire (the page's scripts, the
 // chunks it loads while starting, the file worker and the service worker), the
 // longest main-thread task before "Orvane TV" shows, and where the time goes (the
@@ -19,11 +22,15 @@
 //
 // The bundle carries the content server's origin, so the app is built for the port
 // this run listens on (into a temporary folder; `dist/` is left as it is).
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { buildServer } from '../server/app.ts';
+import { NodeStoreBackend } from '../src/adapters/node/node-store-backend.ts';
+import { BoxStore } from '../src/store/box-store.ts';
+import { VTT_BOX } from '../src/store/box-names.ts';
+import { encodeBase64 } from '../src/base/base64.ts';
 import { benchSettings, buildAppInto, freePort } from './app-build.ts';
 import { median } from './compare.ts';
 import { printIfMain } from './result-line.ts';
@@ -153,6 +160,51 @@ async function firstStart(url: string, target: readonly [string, string]): Promi
   }
 }
 
+/** The box file of a subtitle box holding 500 episodes' subtitles of about 109 KB (Base64) each. */
+async function subtitleBoxFile(dir: string): Promise<Uint8Array> {
+  const store = new BoxStore(new NodeStoreBackend());
+  store.init(dir);
+  const box = await store.openBox(VTT_BOX);
+  const cue = (i: number) => `${String(Math.floor(i / 60)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}.000`;
+  for (let e = 0; e < 500; e++) {
+    const lines = ['WEBVTT', ''];
+    // 81,500 bytes of UTF-8 (the Burmese lines take three bytes a letter): 109 KB in Base64.
+    for (let i = 0, bytes = 0; bytes < 81_500; i++) {
+      const cueLines = [`${i + 1}`, `${cue(i)} --> ${cue(i + 1)}`, `အပိုင်း ${e} စာကြောင်း ${i}`, ''];
+      lines.push(...cueLines);
+      bytes += Buffer.byteLength(cueLines.join('\n') + '\n');
+    }
+    void box.put(String(10_000 + e), encodeBase64(new TextEncoder().encode(lines.join('\n'))));
+  }
+  await store.close();
+  const file = new Uint8Array(readFileSync(join(dir, `${VTT_BOX}.obox`)));
+  if (Math.abs(file.length / 2 ** 20 - 52) > 1) throw new Error(`The subtitle box fixture is ${(file.length / 2 ** 20).toFixed(1)} MiB, not 52`);
+  return file;
+}
+
+/**
+ * A fresh profile opened at the app after a page of the same origin has put `boxFile`
+ * (when given) where the app keeps its subtitle box.
+ */
+async function withStoredSubtitles(browser: Browser, blankUrl: string, appUrl: string, boxFile: string | undefined): Promise<Load> {
+  const context = await newContext(browser, ...appTarget);
+  try {
+    const page = await context.newPage();
+    await page.goto(blankUrl);
+    await page.evaluate(async (file) => {
+      const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', { create: true });
+      if (!file) return;
+      const bytes = await (await fetch(file)).arrayBuffer();
+      const writable = await (await documents.getFileHandle('enc_vttbox.obox', { create: true })).createWritable();
+      await writable.write(bytes);
+      await writable.close();
+    }, boxFile);
+    return await load(page, appUrl);
+  } finally {
+    await context.close();
+  }
+}
+
 interface Wire {
   encoded: number;
   decoded: number;
@@ -243,13 +295,15 @@ export async function run(): Promise<BenchResult[]> {
   })();
   const appUrl = `${origin}/`;
   const blankUrl = `${origin}/${BLANK}`;
+  const SUBTITLE_BOX = 'bench-subtitle-box.obox';
+  writeFileSync(join(distDir, SUBTITLE_BOX), await subtitleBoxFile(mkdtempSync(join(work, 'subtitles-'))));
   try {
     browser = await chromium.launch({ executablePath: executablePath(), args: BROWSER_ARGS });
     // Untimed: warms the server and the browser process, and counts the first load's scripts.
     await cold(browser, blankUrl, blankTarget);
     const wire = await firstLoadScripts(browser, appUrl);
 
-    const rounds = { cold: [] as [Load, Load][], warm: [] as [Load, Load][], first: [] as [Load, Load][] };
+    const rounds = { cold: [] as [Load, Load][], warm: [] as [Load, Load][], first: [] as [Load, Load][], subtitles: [] as [Load, Load][] };
     for (let i = 0; i < ROUNDS; i++) {
       const pair = async (measure: (url: string, target: readonly [string, string]) => Promise<Load>): Promise<[Load, Load]> => {
         if (i % 2 === 0) {
@@ -262,6 +316,9 @@ export async function run(): Promise<BenchResult[]> {
       rounds.cold.push(await pair((url, target) => cold(browser!, url, target)));
       rounds.warm.push(await pair((url, target) => warm(browser!, url, target, url === appUrl)));
       rounds.first.push(await pair(firstStart));
+      const withBox = () => withStoredSubtitles(browser!, blankUrl, appUrl, `/${SUBTITLE_BOX}`);
+      const without = () => withStoredSubtitles(browser!, blankUrl, appUrl, undefined);
+      rounds.subtitles.push(i % 2 === 0 ? [await withBox(), await without()] : (([b, a]) => [a, b] as [Load, Load])([await without(), await withBox()]));
     }
 
     const figure = (name: string, pairs: [Load, Load][], pick: (l: Load) => number, goal: string): BenchResult => {
@@ -301,6 +358,11 @@ export async function run(): Promise<BenchResult[]> {
       figure('start-up, warm: "Orvane TV" on screen, second start of the profile (service worker)', rounds.warm, (l) => l.shownMs, 'ratio <= 2.0'),
       figure('start-up, first start of a new viewer: a browser started with a new profile, address opened to "Orvane TV"', rounds.first, (l) => l.shownMs, 'ratio <= 3.0'),
       {
+        ...figure('start-up with 500 downloads\' subtitles kept (a 52 MiB subtitle box): "Orvane TV" on screen', rounds.subtitles, (l) => l.shownMs, 'ratio <= 1.2'),
+        reference: `the same start with no subtitles kept (median ${median(rounds.subtitles.map(([, b]) => b.shownMs)).toFixed(1)} ms)`,
+        reads: 'with ÷ without, per round; above 1 the kept subtitles slow the start',
+      },
+      {
         name: `start-up: JavaScript on the wire for the first load (${wire.files.length} scripts, ${(wire.decoded / 1024).toFixed(1)} KiB as served)`,
         value: wire.encoded / 1000,
         unit: 'KB',
@@ -321,6 +383,8 @@ export async function run(): Promise<BenchResult[]> {
       ...where('cold', rounds.cold),
       ...where('warm', rounds.warm),
       ...where('first start', rounds.first),
+      ...where("with 500 downloads' subtitles kept", rounds.subtitles),
+      ...where('with no subtitles kept', rounds.subtitles.map(([a, b]) => [b, a] as [Load, Load])),
     ];
     const profileFile = process.env.ORVANE_STARTUP_PROFILE;
     if (profileFile) for (const line of await profileColdStart(browser, appUrl, resolve(profileFile))) console.log(line);

@@ -63,6 +63,22 @@ class Findings {
 
   async look(screen: string): Promise<void> {
     await this.page.evaluate(() => document.fonts.ready.then(() => undefined));
+    // Boxes are measured where they come to rest: a page that is still growing in, a toast
+    // still sliding up or a tab's indicator still moving is measured part-way (on a loaded
+    // machine, a good part of the way). Only the style sheets' own transitions and animations
+    // are waited for: endless ones (a spinner) never end, and a marquee's scripted passes
+    // follow one another for as long as its line is on screen.
+    await this.page.evaluate(async () => {
+      for (let round = 0; round < 20; round++) {
+        const moving = document
+          .getAnimations()
+          .filter((a) => a instanceof CSSTransition || a instanceof CSSAnimation)
+          .filter((a) => a.playState === 'running' && Number.isFinite(Number(a.effect?.getComputedTiming().endTime ?? Infinity)));
+        if (moving.length === 0) return;
+        await Promise.all(moving.map((a) => a.finished.catch(() => undefined)));
+      }
+      throw new Error('animations kept starting for 20 rounds');
+    });
     // The title bar ends a show's title in an ellipsis where it is wider than the bar, by design.
     this.screens[screen] = await lookOver(this.page, this.language, { mayEllipsize: [UNICODE_TITLE] });
     await this.page.screenshot({ path: `${SHOTS}/${this.language}-${this.tag}-${screen}.png` });

@@ -1,10 +1,14 @@
 // Which page each route shows, and how it comes in. The player is loaded on first
 // use (it is not part of the first chunk); its loading view is the player's own. The
-// main screen and the show page are chunks of their own, fetched with the page and
-// evaluated when first drawn, so that the screens' code is not one long task at start;
-// pages come in as transitions, so the page under a new one stays until its chunk is in.
+// main screen and the show page are chunks of their own, evaluated when first drawn,
+// so that the screens' code is not one long task at start: the main screen's is
+// fetched with the page, the show page's once the main screen is drawn and the browser
+// is idle (the first screens do not wait for it, and the first tap on a show rarely
+// does). Pages come in as transitions, so the page under a new one stays until its
+// chunk is in.
 import { Box, CircularProgress } from '@mui/material';
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
+import { debugLog, errorText } from '../base/log.ts';
 import type { RouteBuilder } from '../ui-kit/navigator-view.tsx';
 import { useInterfaceLanguage } from '../ui-kit/i18n/use-interface-language.tsx';
 import type { AppRoute } from '../ui-kit/route-navigator.ts';
@@ -13,7 +17,23 @@ import { BOTTOM_BAR_HEIGHT } from '../features/main-screen/bottom-bar-height.ts'
 import { OfflineDownloadsScreen } from '../features/downloads/offline-downloads.tsx';
 
 const IndexScreen = lazy(() => import('../features/main-screen/index.tsx').then((m) => ({ default: m.IndexScreen })));
-const SingleShow = lazy(() => import('../features/show/single-show.tsx').then((m) => ({ default: m.SingleShow })));
+const loadShowPage = () => import('../features/show/single-show.tsx');
+const SingleShow = lazy(() => loadShowPage().then((m) => ({ default: m.SingleShow })));
+
+/** The main screen; once it is on screen, the show page's chunk is fetched at the browser's first idle moment. */
+function MainScreen() {
+  useEffect(() => {
+    // A failed fetch here costs nothing but the head start: the first tap asks again.
+    const fetchShowPage = () => void loadShowPage().catch((e: unknown) => debugLog(`The show page's code was not fetched ahead: ${errorText(e)}`));
+    if (typeof requestIdleCallback === 'function') {
+      const idle = requestIdleCallback(fetchShowPage, { timeout: 2000 });
+      return () => cancelIdleCallback(idle);
+    }
+    const timer = setTimeout(fetchShowPage, 200);
+    return () => clearTimeout(timer);
+  }, []);
+  return <IndexScreen />;
+}
 
 const OrvanePlayer = lazy(() => import('../features/player/orvane-player.tsx').then((m) => ({ default: m.OrvanePlayer })));
 
@@ -31,7 +51,7 @@ export function buildPage(route: AppRoute) {
     case 'splash':
       return <SplashScreen />;
     case 'index':
-      return <IndexScreen />;
+      return <MainScreen />;
     case 'downloads':
       return <OfflineDownloadsScreen />;
     case 'singleShow':

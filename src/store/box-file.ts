@@ -7,7 +7,7 @@ import {
   FILE_HEADER_BYTES, FILE_HEADER_PREFIX, FILE_MAGIC, FILE_VERSION, FILE_VERSION_AT, FRAME_MARK_AT, FRAME_MARK_BYTES,
   V1_FILE_HEADER, V1_FILE_VERSION,
 } from './format-constants.ts';
-import { followV1Frames, intactV1FrameAt, scanFrames } from './frame.ts';
+import { followFramesUnchecked, followV1Frames, intactV1FrameAt, scanFrames } from './frame.ts';
 import type { FrameScan } from './frame.ts';
 
 export interface BoxFileFrames extends FrameScan {
@@ -83,10 +83,16 @@ function readV2(bytes: Uint8Array, headerIntact: boolean): BoxFileFrames | undef
  * off inside its header). A file of another format version, or one in which no intact
  * frame can be found where the store writes them, is refused with an error naming it.
  */
-export function readBoxFile(bytes: Uint8Array, path: string): BoxFileFrames | undefined {
+export function readBoxFile(bytes: Uint8Array, path: string, options: { checksumsLater?: boolean } = {}): BoxFileFrames | undefined {
   if (bytes.length === 0 || isTornHeader(bytes)) return undefined;
   const version = intactHeaderVersion(bytes);
   if (version === V1_FILE_VERSION) return { version: V1_FILE_VERSION, mark: undefined, headerDropped: 0, ...followV1Frames(bytes, V1_FILE_HEADER.length) };
+  if (version === FILE_VERSION && options.checksumsLater) {
+    // An intact file is read by its lengths alone; anything that does not hold together is read the careful way.
+    const mark = markFrom(bytes, FRAME_MARK_AT);
+    const followed = followFramesUnchecked(bytes, mark, FILE_HEADER_BYTES);
+    if (followed && (followed.frames.length > 0 || bytes.length === FILE_HEADER_BYTES)) return { version: FILE_VERSION, mark, headerDropped: 0, ...followed };
+  }
   if (version === FILE_VERSION) {
     const v2 = readV2(bytes, true);
     if (v2) return v2;

@@ -193,6 +193,52 @@ describe('a box that decodes on read', () => {
   });
 });
 
+describe('a box that decodes on read, over a damaged file', () => {
+  async function written(): Promise<{ path: string; bytes: Buffer }> {
+    const box = await storeAt().openBox('enc_vttbox');
+    for (let i = 0; i < 4; i++) void box.put(String(i), `WEBVTT ${i} `.repeat(50));
+    await box.flush();
+    const path = `${dir}/enc_vttbox.obox`;
+    return { path, bytes: await readFile(path) };
+  }
+
+  it('finds a damaged value when it is read: nothing is logged at open, that entry is dropped then, the others are whole', async () => {
+    const { path, bytes } = await written();
+    // A byte inside the third entry's text: its lengths and marks still hold together.
+    const at = bytes.indexOf(Buffer.from('WEBVTT 2 '));
+    bytes[at + 3] = bytes[at + 3]! ^ 0xff;
+    await writeFile(path, bytes);
+    const lazy = await storeAt().openBox('enc_vttbox', { decodeOnRead: true });
+    expect(logLines()).toEqual([]);
+    expect(lazy.get('2')).toBeUndefined();
+    expect(logLines()).toEqual([expect.stringMatching(/^Box "enc_vttbox": dropped the entry under key "2" at offset \d+: .*checksum does not hold/)]);
+    expect(lazy.keys()).toEqual(['0', '1', '3']);
+    expect(lazy.get('3')).toBe('WEBVTT 3 '.repeat(50));
+    await lazy.flush();
+    clearLog();
+    const careful = await storeAt().openBox('enc_vttbox');
+    expect(careful.keys()).toEqual(['0', '1', '3']);
+    expect(logLines()).toEqual([]);
+  });
+
+  it('reads a file whose lengths do not hold together the careful way, as any box does', async () => {
+    const { path, bytes } = await written();
+    // A cut in the middle of the second entry: the frames no longer follow one another.
+    const at = bytes.indexOf(Buffer.from('WEBVTT 1 '));
+    await writeFile(path, Buffer.concat([bytes.subarray(0, at + 5), bytes.subarray(at + 40)]));
+    const lazy = await storeAt().openBox('enc_vttbox', { decodeOnRead: true });
+    const lazyLines = [...logLines()];
+    clearLog();
+    await lazy.flush();
+    await writeFile(path, Buffer.concat([bytes.subarray(0, at + 5), bytes.subarray(at + 40)]));
+    const careful = await storeAt().openBox('enc_vttbox');
+    expect(lazy.keys()).toEqual(careful.keys());
+    expect(lazy.keys()).not.toContain('1');
+    expect(lazyLines).toEqual(logLines());
+    expect(lazyLines.length).toBeGreaterThan(0);
+  });
+});
+
 describe('a box file', () => {
   /** A box file of n entries, and where each entry's frame starts. */
   async function fileWithEntries(n: number, name = 'records'): Promise<{ path: string; bytes: Uint8Array; starts: number[]; expected: [BoxKey, unknown][] }> {

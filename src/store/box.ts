@@ -7,7 +7,7 @@ import { BoxFormatError } from './box-format-error.ts';
 import { readBoxFile } from './box-file.ts';
 import type { BoxFileFrames } from './box-file.ts';
 import { FILE_HEADER_BYTES, FILE_VERSION, FRAME_HEADER_BYTES, FRAME_MARK_BYTES, MAX_INT_KEY, OP, V1_FILE_VERSION, V1_FRAME_HEADER_BYTES } from './format-constants.ts';
-import { buildFrame, checkFrameMark, checkKey, copyV1FrameWithMark, fileHeader } from './frame.ts';
+import { buildFrame, checkFrameMark, checkKey, copyV1FrameWithMark, fileHeader, frameChecksumHolds } from './frame.ts';
 import type { BoxKey } from './frame.ts';
 import { readValue, writeValue } from './tagged-value.ts';
 import type { AdapterRegistry } from './tagged-value.ts';
@@ -83,6 +83,8 @@ interface Undecoded {
   valueEnd: number;
   /** Where the frame stood in the file it was read from, for the debug line of a value that fails. */
   fileOffset: number;
+  /** The frame was read without its checksum, which is checked with the value. */
+  unchecked: boolean;
 }
 
 interface Entry<V> {
@@ -148,7 +150,7 @@ export class Box<V = unknown> {
   ): Promise<Box<V>> {
     const box = new Box<V>(name, path, backend, registry, options);
     const bytes = await (read ?? backend.read(path));
-    const file = bytes && bytes.length > 0 ? readBoxFile(bytes, path) : undefined;
+    const file = bytes && bytes.length > 0 ? readBoxFile(bytes, path, { checksumsLater: options.decodeOnRead === true }) : undefined;
     if (!bytes || !file) {
       box.useMark(newFrameMark());
       if (bytes && bytes.length > 0) {
@@ -209,7 +211,7 @@ export class Box<V = unknown> {
       if (later) {
         const frame = bytes.subarray(f.offset, f.offset + f.length);
         this.applyPut(key, undefined as V, frame);
-        this.entries.get(key)!.undecoded = { valueStart: f.valueStart - f.offset, valueEnd: f.valueEnd - f.offset, fileOffset: f.offset };
+        this.entries.get(key)!.undecoded = { valueStart: f.valueStart - f.offset, valueEnd: f.valueEnd - f.offset, fileOffset: f.offset, unchecked: f.unchecked === true };
         continue;
       }
       let value: V;
@@ -256,6 +258,7 @@ export class Box<V = unknown> {
     const at = entry.undecoded!;
     const r = new BinaryReader(entry.frame);
     try {
+      if (at.unchecked && !frameChecksumHolds(entry.frame, FRAME_MARK_BYTES)) throw new BoxFormatError('the entry is damaged (its checksum does not hold)');
       r.setRange(at.valueStart, at.valueEnd);
       const v = readValue(r, this.registry);
       if (r.remaining !== 0) throw new BoxFormatError(`${r.remaining} bytes left over after the value`);

@@ -124,6 +124,8 @@ export interface DecodedFrame {
   /** The tagged value of a put: [valueStart, valueEnd) of the file bytes. */
   valueStart: number;
   valueEnd: number;
+  /** Read without its checksum (followFramesUnchecked): the checksum is still to be checked. */
+  unchecked?: true;
 }
 
 export interface DamagedRange {
@@ -176,13 +178,15 @@ class FrameReader {
     return bodyAt + this.view.getUint32(at + this.leadBytes, true);
   }
 
-  /** The frame in [at, end) (`end` from `claimedEnd`) when its checksum and body are right; the lead is the caller's to check. */
-  decode(at: number, end: number): DecodedFrame | undefined {
-    const bytes = this.bytes;
+  /**
+   * The frame in [at, end) (`end` from `claimedEnd`) when its checksum and body are
+   * right; the lead is the caller's to check. `checksum` false: the body is read
+   * without its checksum, which is then the caller's to check before trusting it.
+   */
+  decode(at: number, end: number, checksum = true): DecodedFrame | undefined {
     const lengthAt = at + this.leadBytes;
     const bodyAt = lengthAt + 8;
-    const crc = crc32(bytes, bodyAt, end, crc32(bytes, this.checksumCoversLead ? at : lengthAt, lengthAt + 4));
-    if (crc !== this.view.getUint32(lengthAt + 4, true)) return undefined;
+    if (checksum && !this.checksumHolds(at, end)) return undefined;
     const r = this.reader;
     r.setRange(bodyAt, end);
     try {
@@ -200,12 +204,49 @@ class FrameReader {
       } else {
         throw new BoxFormatError(`Unknown frame operation ${op}`);
       }
-      return { op, key, offset: at, length: end - at, valueStart: r.pos, valueEnd: end };
+      return { op, key, offset: at, length: end - at, valueStart: r.pos, valueEnd: end, ...(!checksum && { unchecked: true as const }) };
     } catch (e) {
       if (e instanceof BoxFormatError) return undefined;
       throw e;
     }
   }
+
+  /** Whether the frame in [at, end) holds the checksum it carries. */
+  checksumHolds(at: number, end: number): boolean {
+    const lengthAt = at + this.leadBytes;
+    const crc = crc32(this.bytes, lengthAt + 8, end, crc32(this.bytes, this.checksumCoversLead ? at : lengthAt, lengthAt + 4));
+    return crc === this.view.getUint32(lengthAt + 4, true);
+  }
+}
+
+/** Whether a version 2 frame, as kept apart from its file, holds the checksum it carries. */
+export function frameChecksumHolds(frame: Uint8Array, markBytes: number): boolean {
+  return new FrameReader(frame, markBytes, true).checksumHolds(0, frame.length);
+}
+
+/**
+ * The frames of an intact version 2 file, followed by their lengths from `from` without
+ * the checksums of the puts' bodies: each frame must start with the mark and end at the
+ * file's end or where the next one's mark stands, and every delete and clear (a few
+ * bytes each) is checked whole. Undefined at the first frame that does not hold
+ * together, so that the file is read the careful way (scanFrames). For a box whose
+ * values are large and read one by one: a put's checksum is checked when its value is.
+ */
+export function followFramesUnchecked(bytes: Uint8Array, mark: Uint8Array, from: number): FrameScan | undefined {
+  const frames: DecodedFrame[] = [];
+  const reader = new FrameReader(bytes, mark.length, true);
+  const n = bytes.length;
+  for (let at = from; at < n; ) {
+    if (!markAt(bytes, mark, at)) return undefined;
+    const end = reader.claimedEnd(at);
+    if (end === -1 || (end !== n && !markAt(bytes, mark, end))) return undefined;
+    const frame = reader.decode(at, end, false);
+    if (!frame || (frame.op !== OP.put && !reader.checksumHolds(at, end))) return undefined;
+    if (frame.op !== OP.put) delete frame.unchecked;
+    frames.push(frame);
+    at = end;
+  }
+  return { frames, damaged: [] };
 }
 
 /** True when the file holds `mark` at `at`. */

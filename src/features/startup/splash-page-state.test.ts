@@ -188,7 +188,7 @@ describe('update dialog', () => {
 });
 
 describe('advertising start-up', () => {
-  it('consent settled at an earlier start: both runs start the SDK and load both ads, each ends in goToMain', async () => {
+  it('consent settled at an earlier start: both runs start the SDK and load both ads, and the main screen is shown once', async () => {
     canRequestAds = true;
     const state = await started(apiAnswering(async () => config({ app_version: 1 })));
     expect(ads.listen).toHaveBeenCalledOnce();
@@ -200,12 +200,13 @@ describe('advertising start-up', () => {
     expect(routeKinds()).toEqual(['index']);
     const firstIndex = navigator.current!.key;
 
-    // Consent gathering finishes during the page transition: the second run replaces the main screen.
+    // Consent gathering finishes during the page transition: the second run keeps the main screen
+    // that is already entering.
     consentCallbacks[0]!(undefined);
     await vi.advanceTimersByTimeAsync(0);
     expect([ads.initialize, ads.loadAppOpen, ads.loadInterstitial].map((f) => f.mock.calls.length)).toEqual([2, 2, 2]);
     expect(logLines().filter((l) => l === 'Ads initiated')).toHaveLength(2);
-    expect(navigator.current!.key).not.toBe(firstIndex);
+    expect(navigator.current!.key).toBe(firstIndex);
     await vi.advanceTimersByTimeAsync(PAGE_TRANSITION_MS);
     expect(navigator.routes.map((r) => r.route.kind)).toEqual(['index']);
   });
@@ -229,8 +230,8 @@ describe('advertising start-up', () => {
     consentCallbacks[0]!({ errorCode: 2, message: 'Consent form could not be loaded' });
     await vi.advanceTimersByTimeAsync(0);
     expect(logLines()).toContain('2: Consent form could not be loaded');
-    // Privacy options required while still mounted: one redraw; the second goToMain: another.
-    expect(redraws).toBe(2);
+    // Privacy options required while still mounted: one redraw; the main screen was shown already.
+    expect(redraws).toBe(1);
   });
 
   it('"Ads initiated" is written even when the SDK fails to start', async () => {

@@ -211,8 +211,13 @@ export class _SplashScreenState extends ChangeNotifier {
     }
   }
 
+  /**
+   * Replaces the splash with the main screen, once: the consent callback runs the SDK's
+   * start a second time, and a second replacement would throw away a main screen that
+   * is already drawn (its banner loaded, a tap on it lost) for a new one.
+   */
   goToMain(): void {
-    if (!this.mounted) return;
+    if (!this.mounted || this.isDone) return;
     this.isDone = true;
     this.notifyListeners();
     this.deps.navigator.pushReplacement({ kind: 'index' });
