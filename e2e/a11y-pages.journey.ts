@@ -9,6 +9,7 @@ import {
   pageTitle, posterCard, rowButton, search, searchResults, turnToLandscapeForPlayer,
 } from './fixtures/screens.ts';
 import { DEMO } from '../server/demo-catalogue.ts';
+import { leavePlayer, playUntil, tapPlay, video } from './fixtures/watching.ts';
 
 // The title bar's white title on the primary colour is checked on its own below.
 const TITLE_BAR_TITLE = 'header h1';
@@ -57,6 +58,36 @@ test('the player passes the automated check', async ({ page }) => {
   await expectNoSeriousViolations(page, 'player', new AxeBuilder({ page }).disableRules(['color-contrast']));
 });
 
+test('the watch-or-download dialog and the player\'s sheets pass the automated check', async ({ page }) => {
+  await openApp(page);
+  await openShowBySearch(page, 'Yangon', DEMO.seriesTitle);
+  await episodeTile(page, 1).click();
+  await expect(page.getByRole('dialog', { name: 'Watch or download' })).toBeVisible();
+  // The buttons' white on the theme's pink is 4.34:1, the theme's own colours: checked apart from the names and structure here.
+  await expectNoSeriousViolations(page, 'the watch-or-download dialog', new AxeBuilder({ page }).disableRules(['color-contrast']));
+  await page.getByRole('dialog').getByRole('button', { name: 'Watcher', exact: true }).click();
+  const inline = inlineControls(page);
+  await expect(inline.getByTestId('play-button')).toBeVisible({ timeout: 20_000 });
+  await inline.getByRole('button', { name: 'Options', exact: true }).click();
+  await expect(page.getByRole('dialog', { name: 'Options' }).getByRole('button', { name: 'Playback speed' })).toBeVisible();
+  await expectNoSeriousViolations(page, 'the options sheet', new AxeBuilder({ page }).disableRules(['color-contrast']));
+  await page.getByRole('button', { name: 'Playback speed' }).click();
+  await expect(page.getByRole('dialog', { name: 'Playback speed' }).getByRole('button', { name: '1.0' })).toBeVisible();
+  await expectNoSeriousViolations(page, 'the playback-speed sheet', new AxeBuilder({ page }).disableRules(['color-contrast']));
+});
+
+test('the inline player\'s position text has enough contrast on the bar', async ({ page }) => {
+  await openApp(page);
+  await openShowBySearch(page, 'Yangon', DEMO.seriesTitle);
+  await chooseEpisode(page, 1, 'Watcher');
+  const inline = inlineControls(page);
+  await expect(inline.getByTestId('position')).toBeVisible({ timeout: 20_000 });
+  // Once the bar has faded in.
+  await expect(inline).toHaveAttribute('data-hidden', 'false');
+  await expect.poll(() => inline.getByTestId('bottom-bar').evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+  expect(await seriousViolations(new AxeBuilder({ page }).include('[data-testid="controls-inline"] [data-testid="position"]').withRules(['color-contrast']))).toEqual([]);
+});
+
 test('settings passes the automated check', async ({ page }) => {
   await openApp(page);
   await openTab(page, 'Settings');
@@ -74,6 +105,30 @@ test('downloads with a finished row, and the tile marked downloaded, pass the au
   await openTab(page, 'Downloads');
   await expect(rowButton(downloadRow(page, `${DEMO.filmTitle} - ep 1`), 'Play')).toBeVisible();
   await expectNoSeriousViolations(page, 'downloads');
+});
+
+test('the show\'s tiles with their bars and the watched mark, and home with "Continue Watching", pass the automated check', async ({ page }) => {
+  test.setTimeout(90_000);
+  await openApp(page);
+  await openShowBySearch(page, 'Yangon', DEMO.seriesTitle);
+  // Episode 1 left a second in, episode 2 played to its end.
+  for (const [n, toEnd] of [[1, false], [2, true]] as const) {
+    await chooseEpisode(page, n, 'Watcher');
+    await expect(inlineControls(page).getByTestId('play-button')).toBeVisible({ timeout: 20_000 });
+    await tapPlay(page);
+    if (toEnd) await expect.poll(async () => (await video(page))?.ended, { timeout: 30_000 }).toBe(true);
+    else await playUntil(page, 1, 30_000);
+    await leavePlayer(page);
+  }
+  await expect(episodeTile(page, 2).getByRole('img', { name: 'Watched' })).toBeVisible();
+  await expect(episodeTile(page, 1).getByTestId('watched-bar')).toBeVisible();
+  // The tiles are what this adds to the page the check above covers.
+  await expectNoSeriousViolations(page, 'show details with episodes watched', new AxeBuilder({ page }).include('[data-testid="episode-grid"]'));
+  await back(page);
+  await openTab(page, 'Home');
+  await expect(page.getByRole('list', { name: 'Continue Watching' }).getByRole('listitem')).toHaveCount(2);
+  await expectNoSeriousViolations(page, 'home with "Continue Watching"');
+  await expectNoSeriousViolations(page, '"Continue Watching"', new AxeBuilder({ page }).include('[data-testid="continue-watching"]'));
 });
 
 // The title bar draws its title in white on the primary pink at 80 % opacity, a contrast

@@ -1,7 +1,8 @@
 // The app in either interface language, over every screen at both phone sizes: in
 // Burmese no English is left but names, the catalogue's own texts and the debug log;
 // in both languages nothing is cut by its box or drawn over another text (every text's
-// box measured); the choice applies at once and is kept after a restart. A show and a
+// box measured), the home page's "Continue Watching" and the show page's bars among
+// them; the choice applies at once and is kept after a restart. A show and a
 // subtitle file in Zawgyi are drawn as Unicode. Screenshots of each screen go to
 // test-results/interface-language/.
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -185,6 +186,25 @@ for (const language of ['my', 'en'] as const) {
         await page.keyboard.press('Escape');
         await expect(page.getByTestId('orvane-player')).toHaveCount(0);
         await turnBack();
+      });
+
+      await test.step('home with "Continue Watching" (the episode just played), and the show page with the part watched', async () => {
+        await openTabIn(page, language, 'Home');
+        const row = page.getByRole('list', { name: t('Continue Watching'), exact: true });
+        await expect(row.getByRole('listitem')).toHaveCount(1, { timeout: 20_000 });
+        await row.evaluate((el) => el.scrollIntoView({ block: 'end' }));
+        await findings.look('home-continue-watching');
+        await openTabIn(page, language, 'Search');
+        await page.getByRole('textbox', { name: t('Search text') }).fill(DEMO.burmeseTitle);
+        await page.getByRole('button', { name: t('Search'), exact: true }).click();
+        await page.getByRole('list', { name: t('Search results') }).getByRole('button', { name: UNICODE_TITLE, exact: true }).click();
+        await expect(page.getByTestId('details-panel')).toBeVisible({ timeout: 20_000 });
+        const grid = page.getByTestId('episode-grid');
+        await expect(grid.getByTestId('watched-bar')).toHaveCount(1);
+        await grid.scrollIntoViewIfNeeded();
+        await findings.look('show-watched');
+        await page.getByRole('button', { name: t('Back'), exact: true }).click();
+        await expect(page.locator('[data-route][data-phase="popping"]')).toHaveCount(0);
       });
 
       await test.step('settings', async () => {

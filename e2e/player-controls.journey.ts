@@ -134,14 +134,20 @@ test('dragging the progress bar pauses the video, seeks at the end, and resumes'
   await expect.poll(async () => (await videoState(page))!.time).toBeGreaterThanOrEqual(6.9);
 });
 
-test('an address that cannot be played keeps the loading indicator, and back leaves', async ({ page }) => {
+test('an address that cannot be played says so, with "Try again" and "Back", and back leaves', async ({ page }) => {
   await page.goto(harness('/e2e-media/missing.mp4'));
   await page.getByRole('button', { name: 'Watch' }).click();
   await expect
-    .poll(async () => (await debugLog(page)).some((l) => l.includes('Video could not be opened')))
+    .poll(async () => (await debugLog(page)).some((l) => l.startsWith('Player initialisation failed: Video could not be opened')))
     .toBe(true);
-  await expect(page.getByTestId('player-loading')).toBeVisible();
+  const failure = page.getByRole('alert');
+  await expect(failure).toContainText('Cannot play this episode');
+  await expect(page.getByTestId('player-loading')).toHaveCount(0);
   await expect(page.getByTestId('video-frame')).toHaveCount(0);
+  // "Try again" with the file still missing says so again.
+  await failure.getByRole('button', { name: 'Try again', exact: true }).click();
+  await expect.poll(async () => (await debugLog(page)).filter((l) => l.startsWith('Player initialisation failed')).length).toBe(2);
+  await expect(failure.getByRole('button', { name: 'Back', exact: true })).toBeVisible();
   await page.goBack();
   await expect(page.getByTestId('opener')).toBeVisible();
   const rec = await harnessRecord(page);
@@ -151,11 +157,30 @@ test('an address that cannot be played keeps the loading indicator, and back lea
 });
 
 test('leaving the browser full screen leaves the player too', async ({ page }) => {
+  // Every full-screen request the page makes, with the element it is for and whether a tap was being handled.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __fullScreenRequests: { target: string | null; inTap: boolean }[]; __inTap: boolean };
+    w.__fullScreenRequests = [];
+    w.__inTap = false;
+    addEventListener('click', () => {
+      w.__inTap = true;
+      setTimeout(() => (w.__inTap = false), 0);
+    }, true);
+    const request = Element.prototype.requestFullscreen;
+    Element.prototype.requestFullscreen = function (this: Element, options?: FullscreenOptions) {
+      w.__fullScreenRequests.push({ target: this.getAttribute('data-testid'), inTap: w.__inTap });
+      return request.call(this, options);
+    };
+  });
   await page.goto(harness(CLIP_PATH, 'none'));
   await page.getByRole('button', { name: 'Watch' }).click();
   await page.getByTestId('controls-inline').getByTestId('play-button').click();
   await expect(page.getByTestId('full-screen-page')).toBeVisible();
-  await expect.poll(() => page.evaluate(() => document.fullscreenElement?.getAttribute('data-testid') ?? null)).toBe('full-screen-page');
+  // One request, from the tap, on the element that holds the full-screen page.
+  await expect.poll(() => page.evaluate(() => document.fullscreenElement?.getAttribute('data-testid') ?? null)).toBe('full-screen-host');
+  expect(await page.evaluate(() => !!document.fullscreenElement?.querySelector('[data-testid="full-screen-page"]'))).toBe(true);
+  expect((await debugLog(page)).filter((l) => l.includes('full screen was not granted'))).toEqual([]);
+  expect(await page.evaluate(() => (window as unknown as { __fullScreenRequests: unknown[] }).__fullScreenRequests)).toEqual([{ target: 'full-screen-host', inTap: true }]);
   await page.evaluate(() => document.exitFullscreen());
   await expect(page.getByTestId('opener')).toBeVisible();
   expect((await harnessRecord(page)).navigator).toEqual(['pop']);

@@ -2,38 +2,21 @@
 // (800x360): the details page's poster behind the whole column, the page's language,
 // search and settings in both shapes, and the player: the subtitle line and the notice
 // never crossing during half a minute of playing, and, in a portrait window (where the
-// browser could not turn the screen), every control inside the player area and none
-// over another. Each case leaves its screenshot in test-results/visual-shots/.
+// browser could not turn the screen, and the player lays itself out turned), every
+// control inside the player area and none over another. Each case leaves its
+// screenshot in test-results/visual-shots/.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { DEMO } from '../server/demo-catalogue.ts';
 import { openApp, openTab, QUIET_ADS } from './fixtures/app.ts';
 import { openShowBySearch, pageTitle, posterCard, search, searchResults } from './fixtures/screens.ts';
 import { ensurePlayerMedia, LONG_CLIP_PATH, serveLogo, videoState } from './fixtures/player.ts';
+import { inside, overlap, stageBox, type Box } from './fixtures/stage.ts';
 
 const SHOTS = 'test-results/visual-shots';
 const SIZES = [
   { width: 360, height: 800 },
   { width: 800, height: 360 },
 ] as const;
-
-interface Box {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-/** The area two boxes share (0 when they only touch). */
-function overlap(a: Box, b: Box): number {
-  const w = Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x);
-  const h = Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y);
-  return w > 0 && h > 0 ? w * h : 0;
-}
-
-function inside(inner: Box, outer: Box, slack = 0.5): boolean {
-  return inner.x >= outer.x - slack && inner.y >= outer.y - slack
-    && inner.x + inner.width <= outer.x + outer.width + slack && inner.y + inner.height <= outer.y + outer.height + slack;
-}
 
 async function box(locator: Locator): Promise<Box> {
   const b = await locator.boundingBox();
@@ -128,26 +111,37 @@ test.describe('the player', () => {
   async function controlBoxes(controls: Locator): Promise<Map<string, Box>> {
     const out = new Map<string, Box>();
     for (const button of await controls.getByRole('button').all()) {
-      out.set(`button "${await button.getAttribute('aria-label')}"`, await box(button));
+      out.set(`button "${await button.getAttribute('aria-label')}"`, await stageBox(button));
     }
-    out.set('progress bar', await box(controls.getByTestId('progress-bar')));
-    out.set('position', await box(controls.getByTestId('position')));
+    out.set('progress bar', await stageBox(controls.getByTestId('progress-bar')));
+    out.set('position', await stageBox(controls.getByTestId('position')));
     return out;
   }
 
   /** Every control inside the player area, no two overlapping, the logo and the notice inside it too. */
   async function expectLaidOut(page: Page, areaId: string, controls: Locator, where: string): Promise<void> {
-    const area = await box(page.getByTestId(areaId));
+    const area = await stageBox(page.getByTestId(areaId));
     const boxes = await controlBoxes(controls);
     expect([...boxes.keys()].filter((k) => k.startsWith('button')).length, `${where}: the controls`).toBeGreaterThanOrEqual(6);
-    const logo = await box(page.getByTestId(areaId).getByTestId('player-logo'));
-    const notice = await box(page.getByTestId(areaId).getByTestId('overlay-notice'));
+    const logo = await stageBox(page.getByTestId(areaId).getByTestId('player-logo'));
+    const notice = await stageBox(page.getByTestId(areaId).getByTestId('overlay-notice'));
     expect(inside(logo, area), `${where}: the logo inside the area`).toBe(true);
     expect(inside(notice, area), `${where}: the notice inside the area`).toBe(true);
     // The mute button's tap target is barHeight (72) high, its icon 6 in from its left edge.
     const mute = controls.getByTestId('mute-button');
-    expect((await box(mute)).height, `${where}: the mute target's height`).toBe(72);
-    expect((await box(mute.locator('svg'))).x - (await box(mute)).x, `${where}: the mute icon's inset`).toBe(6);
+    expect((await stageBox(mute)).height, `${where}: the mute target's height`).toBe(72);
+    expect((await stageBox(mute.locator('svg'))).x - (await stageBox(mute)).x, `${where}: the mute icon's inset`).toBe(6);
+    // Every control of the player takes taps over at least 48 x 48.
+    for (const name of ['Back 10 seconds', 'Forward 10 seconds', 'Options', 'Mute']) {
+      const b = await stageBox(controls.getByRole('button', { name, exact: true }));
+      expect(Math.min(b.width, b.height), `${where}: the tap target of "${name}" ${JSON.stringify(b)}`).toBeGreaterThanOrEqual(48);
+    }
+    // The notice's line rests on the bar while the controls show: clear of the bar and its position text.
+    const noticeLine = await stageBox(page.getByTestId(areaId).getByTestId('overlay-notice-line'));
+    for (const part of ['bottom-bar', 'position']) {
+      const b = await stageBox(controls.getByTestId(part));
+      expect(overlap(noticeLine, b), `${where}: the notice's line ${JSON.stringify(noticeLine)} clear of ${part} ${JSON.stringify(b)}`).toBe(0);
+    }
     const names = [...boxes.keys()];
     for (const [i, name] of names.entries()) {
       const b = boxes.get(name)!;
@@ -173,9 +167,13 @@ test.describe('the player', () => {
   function recordFrames(page: Page, untilSeconds: number): Promise<Sample[]> {
     return page.evaluate((until) => new Promise<Sample[]>((resolve) => {
       const samples: Sample[] = [];
+      // The box in the frame of the player's stage (turned back where the stage is turned).
       const rect = (el: Element) => {
         const r = el.getBoundingClientRect();
-        return { x: r.x, y: r.y, width: r.width, height: r.height };
+        const stage = el.closest('[data-turned]');
+        if (!stage || stage.getAttribute('data-turned') !== 'true') return { x: r.x, y: r.y, width: r.width, height: r.height };
+        const st = stage.getBoundingClientRect();
+        return { x: r.top - st.top, y: st.right - r.right, width: r.height, height: r.width };
       };
       const frame = () => {
         const full = document.querySelector('[data-testid="full-screen-page"]');
@@ -219,7 +217,7 @@ test.describe('the player', () => {
       await expectLaidOut(page, 'player-area-inline', inline, `${tag} inline`);
       // The shown line covers none of the centre row's buttons.
       for (const name of ['Back 10 seconds', 'Play', 'Forward 10 seconds']) {
-        expect(overlap(await box(cue), await box(inline.getByRole('button', { name, exact: true }))), `the line over "${name}"`).toBe(0);
+        expect(overlap(await stageBox(cue), await stageBox(inline.getByRole('button', { name, exact: true }))), `the line over "${name}"`).toBe(0);
       }
       if (portrait) await page.screenshot({ path: `${SHOTS}/player-portrait-inline-${tag}.png` });
 
@@ -228,8 +226,19 @@ test.describe('the player', () => {
       const controls = full.getByTestId('controls-full-screen');
       await expect(controls).toHaveAttribute('data-hidden', 'false');
       const frames = recordFrames(page, 30);
+      // Paused, the controls stay up however long the measuring takes; then playing again.
+      await controls.getByTestId('play-button').click();
+      await expect.poll(async () => (await videoState(page))!.paused).toBe(true);
       await expectLaidOut(page, 'player-area-full-screen', controls, `${tag} full screen`);
+      // Landscape across the whole screen in either shape of window (turned where it stays portrait), never a band.
+      for (const id of ['player-area-inline', 'player-area-full-screen']) {
+        expect(await stageBox(page.getByTestId(id)), `${tag}: ${id}`).toEqual({
+          x: 0, y: 0, width: Math.max(size.width, size.height), height: Math.min(size.width, size.height),
+        });
+      }
       if (portrait) await page.screenshot({ path: `${SHOTS}/player-portrait-full-screen-${tag}.png` });
+      await controls.getByTestId('play-button').click();
+      await expect.poll(async () => (await videoState(page))!.paused).toBe(false);
 
       // Hidden controls with a cue on screen (the two-line one, from 4 s to 8 s).
       await expect(controls).toHaveAttribute('data-hidden', 'true');

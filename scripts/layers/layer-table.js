@@ -50,10 +50,13 @@ export const FEATURES = {
   settings: ['downloads'],
   ads: ['catalogue'],
   downloads: ['catalogue'],
-  player: ['catalogue'],
-  home: ['catalogue', 'ads'],
+  // Where episodes were left and where they play from: no screen, so the screens that
+  // show or open episodes (home, show, player) may all build on it.
+  watching: ['catalogue', 'downloads'],
+  player: ['catalogue', 'ads', 'watching'],
+  home: ['catalogue', 'ads', 'watching'],
   search: ['catalogue', 'ads'],
-  show: ['catalogue', 'downloads', 'ads'],
+  show: ['catalogue', 'downloads', 'ads', 'watching'],
   'main-screen': ['home', 'search', 'downloads', 'settings', 'catalogue', 'ads'],
   startup: ['catalogue', 'downloads', 'ads', 'push'],
 };

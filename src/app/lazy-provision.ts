@@ -12,7 +12,8 @@ export class LazyProvision<K extends string> implements SharedStateScope {
   private order: K[] = [];
   private disposed = false;
 
-  constructor(private readonly factories: Readonly<Record<K, () => unknown>>) {}
+  /** Each factory is given the provision, so an object can look up another it is made over. */
+  constructor(private readonly factories: Readonly<Record<K, (scope: LazyProvision<K>) => unknown>>) {}
 
   /** The object provided under `key`, created now if nobody asked for it before. */
   get<T>(key: K): T {
@@ -21,7 +22,7 @@ export class LazyProvision<K extends string> implements SharedStateScope {
     if (value === undefined) {
       const make = Object.hasOwn(this.factories, key) ? this.factories[key] : undefined;
       if (!make) throw new Error(`No shared state is provided under "${key}"`);
-      value = make();
+      value = make(this);
       this.created.set(key, value);
       this.order.push(key);
     }

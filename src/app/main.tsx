@@ -1,8 +1,9 @@
 // Process entry and composition root: installs the platform (the Android adapters
 // inside the Android shell, the browser ones and the stand-ins elsewhere), makes the
 // app's shared objects (the navigator, the box store with its three boxes, the
-// configuration's holder, the consent and ad managers, the subtitle store, the interface
-// language), keeps the
+// configuration's holder, the consent and ad managers, the player's presence that the
+// full-screen advertisements respect, the subtitle store, the watch positions, the
+// interface language), keeps the
 // screen on, starts push messaging and hands the root app to React. Nothing below it
 // makes a shared object of its own: each is handed to what needs it.
 import { RouteNavigator } from '../ui-kit/route-navigator.ts';
@@ -22,6 +23,8 @@ import { PREF_BOX, VTT_BOX } from '../store/box-names.ts';
 import type { InterfaceLanguage } from '../ui-kit/i18n/interface-language.ts';
 import { ConfigDataSingleton } from '../features/catalogue/appdata.ts';
 import { createAdManager, createConsentManager } from '../features/ads/ads-wiring.ts';
+import { PlayerOnScreen } from '../features/ads/player-on-screen.ts';
+import { openWatchPositions } from '../features/watching/watch-positions.ts';
 import { BoxHelper } from '../features/downloads/box-helper.ts';
 import { debugLog, errorText, logLines, redactInLog } from '../base/log.ts';
 import type { renderApp as RenderApp } from './my-app.tsx';
@@ -95,6 +98,8 @@ export async function main(): Promise<void> {
     showStartupFailure('Opening the stores failed', e);
     return;
   }
+  // Where each episode was left; the app goes on without it when its box cannot be opened.
+  const watchPositions = await openWatchPositions(store);
   stepDone('boxes');
 
   // The interface language kept from an earlier start, before the first frame, so a
@@ -115,14 +120,17 @@ export async function main(): Promise<void> {
 
   const config = new ConfigDataSingleton();
   const consent = createConsentManager();
+  const playerOnScreen = new PlayerOnScreen();
   const objects = {
     settings,
     navigator,
     store,
     config,
     consent,
-    adManager: createAdManager(config, consent),
+    playerOnScreen,
+    adManager: createAdManager(config, consent, playerOnScreen),
     subtitles: new BoxHelper(store.box(VTT_BOX)),
+    watchPositions,
   };
 
   // The hand-over to the view framework: the first frame shows the splash. The adapters

@@ -10,6 +10,7 @@ import { Box, CircularProgress } from '@mui/material';
 import { lazy, Suspense, useEffect } from 'react';
 import { debugLog, errorText } from '../base/log.ts';
 import type { RouteBuilder } from '../ui-kit/navigator-view.tsx';
+import { useInterfaceLanguage } from '../ui-kit/i18n/use-interface-language.tsx';
 import type { AppRoute } from '../ui-kit/route-navigator.ts';
 import { SplashScreen } from '../features/startup/splash-page.tsx';
 import { BOTTOM_BAR_HEIGHT } from '../features/main-screen/bottom-bar-height.ts';
@@ -37,9 +38,10 @@ function MainScreen() {
 const OrvanePlayer = lazy(() => import('../features/player/orvane-player.tsx').then((m) => ({ default: m.OrvanePlayer })));
 
 function PlayerLoading() {
+  const { t } = useInterfaceLanguage();
   return (
-    <Box sx={{ position: 'fixed', inset: 0, bgcolor: 'background.default', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress data-testid="player-loading" />
+    <Box sx={{ position: 'fixed', inset: 0, bgcolor: '#000', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress data-testid="player-loading" aria-label={t('Loading')} />
     </Box>
   );
 }
@@ -57,7 +59,7 @@ export function buildPage(route: AppRoute) {
     case 'player':
       return (
         <Suspense fallback={<PlayerLoading />}>
-          <OrvanePlayer videoUrl={route.videoUrl} filePath={route.filePath} vttString={route.vttString} nowPlaying={route.nowPlaying} />
+          <OrvanePlayer videoUrl={route.videoUrl} filePath={route.filePath} vttString={route.vttString} nowPlaying={route.nowPlaying} episode={route.episode} />
         </Suspense>
       );
   }

@@ -2,6 +2,21 @@
 import type { NowPlaying } from './media-session.ts';
 
 /**
+ * The episode a player plays, as the app knows it from the catalogue: what its kept
+ * watch position carries, and how its show's next episode is found.
+ */
+export interface PlayerEpisode {
+  /** The episode's id as decimal text. */
+  episodeId: string;
+  showId?: number | undefined;
+  showTitle: string;
+  episodeNum?: string | undefined;
+  poster?: string | undefined;
+  /** The show's category ("tvshow" or "teleflim"). */
+  category?: string | undefined;
+}
+
+/**
  * What a route shows. Logic pushes descriptors; the view layer maps each kind to its
  * page component, so screens' state classes can be driven in Node.
  */
@@ -12,7 +27,7 @@ export type RouteTarget =
   /** The downloads alone, for a start that cannot reach the server. */
   | { kind: 'downloads' }
   | { kind: 'singleShow'; id: number }
-  | { kind: 'player'; videoUrl?: string; filePath?: string; vttString: string; nowPlaying?: NowPlaying };
+  | { kind: 'player'; videoUrl?: string; filePath?: string; vttString: string; nowPlaying?: NowPlaying; episode?: PlayerEpisode };
 
 export interface DialogAction {
   label: string;
@@ -22,10 +37,18 @@ export interface DialogAction {
 export type DialogSpec =
   /** Title, content text and buttons in a row (the update dialog). */
   | { kind: 'alert'; title: string; content: string; actions: DialogAction[] }
-  /** Buttons one above the other (watch or download). */
-  | { kind: 'choice'; actions: DialogAction[] }
+  /** Buttons one above the other (watch or download); `label` names the dialog for assistive technology. */
+  | { kind: 'choice'; label: string; actions: DialogAction[] }
   /** A transparent surface with a centred spinner. */
   | { kind: 'loading' };
+
+/** A message bar's one action (a text button at its end), and how long the bar stays. */
+export interface MessageBarOptions {
+  /** Pressing it runs `onPressed` and hides the bar. */
+  action?: DialogAction;
+  /** Milliseconds; 4 seconds unless given. */
+  durationMs?: number;
+}
 
 export interface DialogHandle {
   /** Closes this dialog if it is still open (never anything else). */
@@ -44,8 +67,8 @@ export interface NavigatorPort {
   canPop(): boolean;
   /** Modal dialog, dismissible by a tap outside it (and by back). */
   showDialog(spec: DialogSpec): DialogHandle;
-  /** A message bar at the bottom for 4 seconds. */
-  showMessageBar(text: string): void;
+  /** A message bar at the bottom, for 4 seconds unless the options say otherwise. */
+  showMessageBar(text: string, options?: MessageBarOptions): void;
   /** The error toast (red, error icon, white text, 2 seconds). */
   showErrorToast(text: string): void;
 }

@@ -16,3 +16,10 @@ export const VALIDATOR_BOX = 'download_validators';
  * others continue. Kept apart from the download records, whose stored form stays as it is.
  */
 export const PAUSED_BOX = 'download_paused';
+
+/**
+ * Where each episode was left: one entry per episode id (decimal text), with what the
+ * home row and the show page draw of it. A box of its own, so the download records
+ * and the preferences keep their stored forms.
+ */
+export const WATCH_POSITIONS_BOX = 'watch_positions';

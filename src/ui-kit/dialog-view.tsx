@@ -27,7 +27,7 @@ export function DialogView({ spec, onDismiss }: { spec: DialogSpec; onDismiss: (
       // One button above the other, each 80 high, each in a padding of 20 at the sides
       // and 5 above and below; the content adds only a little room at the top and bottom.
       return (
-        <Dialog open onClose={onDismiss}>
+        <Dialog open onClose={onDismiss} slotProps={{ paper: { 'aria-label': text(spec.label) } }}>
           <DialogContent sx={{ px: 0, py: '10px', minWidth: 280 }}>
             {spec.actions.map((action) => (
               <Box key={action.label} data-testid="choice-button-box" sx={{ px: '20px', py: '5px' }}>

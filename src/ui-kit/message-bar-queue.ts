@@ -1,5 +1,6 @@
 // The message bars at the bottom of the page: one at a time, each for its time or until
-// swiped away, the others waiting in the order they were asked for.
+// swiped away or its action pressed, the others waiting in the order they were asked for.
+import type { DialogAction, MessageBarOptions } from '../ports/navigation.ts';
 import type { TimerHandle, Timers } from '../ports/time.ts';
 
 /** How long a message bar stays. */
@@ -8,6 +9,9 @@ export const MESSAGE_BAR_MS = 4000;
 export interface MessageBarEntry {
   readonly key: number;
   readonly text: string;
+  readonly action?: DialogAction | undefined;
+  /** How long it stays once shown, in milliseconds. */
+  readonly durationMs: number;
 }
 
 export class MessageBarQueue {
@@ -27,9 +31,19 @@ export class MessageBarQueue {
     return this._current;
   }
 
-  show(text: string): void {
-    this.queue.push({ key: this.nextKey(), text });
+  show(text: string, options: MessageBarOptions = {}): void {
+    const durationMs = options.durationMs ?? MESSAGE_BAR_MS;
+    if (!(durationMs > 0)) throw new RangeError(`A message bar must stay for some time, not ${durationMs} ms ("${text}")`);
+    this.queue.push({ key: this.nextKey(), text, action: options.action, durationMs });
     if (!this._current) this.showNext();
+  }
+
+  /** The action of the bar on screen was pressed: it runs, and the bar goes. A bar already gone does nothing. */
+  pressAction(key: number): void {
+    const current = this._current;
+    if (!current || current.key !== key || !current.action) return;
+    this.hide();
+    current.action.onPressed();
   }
 
   /** Hides the message bar now (a swipe); the next queued one follows. */
@@ -43,7 +57,7 @@ export class MessageBarQueue {
   private showNext(): void {
     this._current = this.queue.shift();
     if (this._current) {
-      this.timer = this.timers.setTimeout(() => this.hide(), MESSAGE_BAR_MS);
+      this.timer = this.timers.setTimeout(() => this.hide(), this._current.durationMs);
     }
     this.changed();
   }

@@ -9,6 +9,7 @@ import { CustomAppBar } from './appbar.tsx';
 import { ItemImage } from './item-image.tsx';
 import { clearLog, debugLog, logLines, setLogEcho } from '../base/log.ts';
 import { useBackInvoked } from './use-back-invoked.tsx';
+import { useMessageBarHost } from './message-bar-host.tsx';
 
 let pageRenders = 0;
 function Counter({ label }: { label: string }) {
@@ -111,6 +112,30 @@ describe('NavigatorView', () => {
     expect(screen.getByText('Download is started')).toBeTruthy();
     act(() => vi.advanceTimersByTime(4000));
     expect(pageRenders).toBe(before);
+  });
+
+  it('draws a message bar\'s action, which runs once and hides the bar, and draws the bar inside the surface that asks for it', () => {
+    const pressed = vi.fn();
+    function Surface() {
+      const [element, setElement] = useState<HTMLDivElement | null>(null);
+      useMessageBarHost(element);
+      return <div ref={setElement} data-testid="surface" />;
+    }
+    const withSurface: RouteBuilder = { build: (route) => (route.kind === 'player' ? <Surface /> : <Counter label={route.kind} />) };
+    const nav = new RouteNavigator({ kind: 'index' }, systemTimers);
+    render(<NavigatorView navigator={nav} routes={withSurface} />);
+    act(() => nav.showMessageBar('Subtitle Error', { action: { label: 'Watch without subtitles', onPressed: pressed } }));
+    fireEvent.click(screen.getByRole('button', { name: 'Watch without subtitles' }));
+    expect(pressed).toHaveBeenCalledTimes(1);
+    expect(nav.messageBar).toBeUndefined();
+
+    act(() => nav.push({ kind: 'player', videoUrl: 'http://x/a.mp4', vttString: '' }));
+    act(() => nav.showMessageBar('Resumed at 00:40', { durationMs: 5000, action: { label: 'Start over', onPressed: pressed } }));
+    expect(screen.getByTestId('surface').textContent).toContain('Resumed at 00:40');
+    act(() => vi.advanceTimersByTime(4999));
+    expect(nav.messageBar?.text).toBe('Resumed at 00:40');
+    act(() => vi.advanceTimersByTime(1));
+    expect(nav.messageBar).toBeUndefined();
   });
 
   it('shows the error toast as an alert with its text', () => {

@@ -1,14 +1,17 @@
 // Renders a RouteNavigator: the page routes stacked with their transitions (a covered
-// page stays mounted, hidden, with its state), the dialogs, the message bar and the
-// error toasts.
-import { Box, Snackbar } from '@mui/material';
+// page stays mounted, hidden, with its state), the dialogs, the message bar (with its
+// action, drawn where the surface on top asks for it) and the error toasts.
+import { Box, Button, Snackbar } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
-import { memo, useMemo, type ReactNode } from 'react';
+import { memo, useMemo, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import { useNotifier } from './use-notifier.tsx';
 import { useNotifiedInTransition } from './use-notified-in-transition.tsx';
 import { NavigatorContext, RouteContext } from './route-context.tsx';
 import { PAGE_TRANSITION_MS, type AppRoute, type RouteNavigator, type RoutePhase } from './route-navigator.ts';
 import { DialogView } from './dialog-view.tsx';
 import { ErrorToastView } from './error-toast-view.tsx';
+import { MessageBarHostContext, MessageBarHosts } from './message-bar-host.tsx';
 import { useInterfaceLanguage } from './i18n/use-interface-language.tsx';
 
 export interface RouteBuilder {
@@ -81,43 +84,56 @@ export function NavigatorView({ navigator, routes }: { navigator: RouteNavigator
   // A new page is drawn as a transition, in slices: the main screen that replaces the
   // splash, or a show's page, never holds the main thread in one long task.
   useNotifiedInTransition(navigator);
+  const [hosts] = useState(() => new MessageBarHosts());
+  useNotifier(hosts);
   const { text } = useInterfaceLanguage();
   const entries = navigator.routes;
   const current = navigator.current;
   const messageBar = navigator.messageBar;
-  const bottomInset = current ? (routes.bottomInset?.(current.route) ?? 0) : 0;
+  const host = hosts.top;
+  const bottomInset = current && !host ? (routes.bottomInset?.(current.route) ?? 0) : 0;
+  const bar = (
+    <Snackbar
+      key={messageBar?.key}
+      open={messageBar !== undefined}
+      message={messageBar && text(messageBar.text)}
+      action={messageBar?.action && (
+        <Button color="secondary" size="small" onClick={() => navigator.pressMessageBarAction(messageBar.key)} sx={{ minHeight: 48 }}>
+          {text(messageBar.action.label)}
+        </Button>
+      )}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      sx={bottomInset ? { bottom: { xs: bottomInset + 8, sm: bottomInset + 24 } } : undefined}
+      onClose={(_event, reason) => {
+        if (reason !== 'clickaway') navigator.hideMessageBar();
+      }}
+    />
+  );
 
   return (
     <NavigatorContext.Provider value={navigator}>
-      {entries.map((entry, index) => (
-        <RouteLayer
-          key={entry.key}
-          routeKey={entry.key}
-          route={entry.route}
-          phase={entry.phase}
-          index={index}
-          // A page is hidden once a fully shown page covers it; during a transition the
-          // page underneath stays visible.
-          covered={entries.slice(index + 1).some((e) => e.phase === 'shown')}
-          canPop={navigator.canPopRoute(entry.key)}
-          isCurrent={current?.key === entry.key}
-          routes={routes}
-        />
-      ))}
-      {navigator.dialogs.map((dialog) => (
-        <DialogView key={dialog.key} spec={dialog.spec} onDismiss={() => dialog.handle.close()} />
-      ))}
-      <Snackbar
-        key={messageBar?.key}
-        open={messageBar !== undefined}
-        message={messageBar && text(messageBar.text)}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        sx={bottomInset ? { bottom: { xs: bottomInset + 8, sm: bottomInset + 24 } } : undefined}
-        onClose={(_event, reason) => {
-          if (reason !== 'clickaway') navigator.hideMessageBar();
-        }}
-      />
-      <ErrorToastView navigator={navigator} />
+      <MessageBarHostContext.Provider value={hosts}>
+        {entries.map((entry, index) => (
+          <RouteLayer
+            key={entry.key}
+            routeKey={entry.key}
+            route={entry.route}
+            phase={entry.phase}
+            index={index}
+            // A page is hidden once a fully shown page covers it; during a transition the
+            // page underneath stays visible.
+            covered={entries.slice(index + 1).some((e) => e.phase === 'shown')}
+            canPop={navigator.canPopRoute(entry.key)}
+            isCurrent={current?.key === entry.key}
+            routes={routes}
+          />
+        ))}
+        {navigator.dialogs.map((dialog) => (
+          <DialogView key={dialog.key} spec={dialog.spec} onDismiss={() => dialog.handle.close()} />
+        ))}
+        {host ? createPortal(bar, host) : bar}
+        <ErrorToastView navigator={navigator} />
+      </MessageBarHostContext.Provider>
     </NavigatorContext.Provider>
   );
 }

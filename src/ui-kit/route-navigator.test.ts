@@ -86,7 +86,7 @@ describe('dialogs and back', () => {
     const nav = new RouteNavigator({ kind: 'index' }, systemTimers);
     nav.push({ kind: 'singleShow', id: 1 });
     const first = nav.showDialog({ kind: 'loading' });
-    const second = nav.showDialog({ kind: 'choice', actions: [] });
+    const second = nav.showDialog({ kind: 'choice', label: 'Watch or download', actions: [] });
     expect(nav.backDepth).toBe(3);
 
     expect(nav.back()).toBe(true);
@@ -179,6 +179,33 @@ describe('message bar and error toast', () => {
     expect(nav.messageBar?.text).toBe('two');
     vi.advanceTimersByTime(MESSAGE_BAR_MS);
     expect(nav.messageBar).toBeUndefined();
+  });
+
+  it('a bar with an action stays its own time; pressing the action runs it once, hides the bar and lets the next one in', () => {
+    const nav = new RouteNavigator({ kind: 'index' }, systemTimers);
+    const pressed: string[] = [];
+    nav.showMessageBar('Resumed at 00:40', { durationMs: 5000, action: { label: 'Start over', onPressed: () => pressed.push('start over') } });
+    nav.showMessageBar('after');
+    const bar = nav.messageBar!;
+    expect([bar.text, bar.action?.label, bar.durationMs]).toEqual(['Resumed at 00:40', 'Start over', 5000]);
+    vi.advanceTimersByTime(MESSAGE_BAR_MS);
+    expect(nav.messageBar?.text).toBe('Resumed at 00:40');
+    nav.pressMessageBarAction(bar.key);
+    nav.pressMessageBarAction(bar.key);
+    expect(pressed).toEqual(['start over']);
+    expect(nav.messageBar?.text).toBe('after');
+    // Its time runs from when it was shown, not from the first bar's.
+    vi.advanceTimersByTime(MESSAGE_BAR_MS - 1);
+    expect(nav.messageBar?.text).toBe('after');
+    vi.advanceTimersByTime(1);
+    expect(nav.messageBar).toBeUndefined();
+
+    nav.showMessageBar('Resumed at 00:40', { durationMs: 5000, action: { label: 'Start over', onPressed: () => pressed.push('late') } });
+    const late = nav.messageBar!.key;
+    vi.advanceTimersByTime(5000);
+    nav.pressMessageBarAction(late);
+    expect(pressed).toEqual(['start over']);
+    expect(() => nav.showMessageBar('never', { durationMs: 0 })).toThrow('A message bar must stay for some time, not 0 ms ("never")');
   });
 
   it('the error toast stays 2 seconds, or until swiped, then leaves when its slide has ended', () => {

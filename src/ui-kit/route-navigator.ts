@@ -4,7 +4,7 @@
 // their tests drive it without a browser; the view in navigator-view.tsx renders it
 // and the history adapter feeds it the back button.
 import { ChangeNotifier } from '../base/change-notifier.ts';
-import type { BackStack, DialogHandle, DialogSpec, NavigatorPort, RouteTarget } from '../ports/navigation.ts';
+import type { BackStack, DialogHandle, DialogSpec, MessageBarOptions, NavigatorPort, RouteTarget } from '../ports/navigation.ts';
 import type { Timers } from '../ports/time.ts';
 import { DialogStack, type DialogEntry } from './dialog-stack.ts';
 import { ErrorToasts, type ToastEntry } from './error-toasts.ts';
@@ -134,8 +134,13 @@ export class RouteNavigator extends ChangeNotifier implements NavigatorPort, Bac
 
   // ------------------------------------------------------------ message bar
 
-  showMessageBar(text: string): void {
-    this.messages.show(text);
+  showMessageBar(text: string, options?: MessageBarOptions): void {
+    this.messages.show(text, options);
+  }
+
+  /** The message bar's action was pressed (the bar under `key`, if it is still the one shown). */
+  pressMessageBarAction(key: number): void {
+    this.messages.pressAction(key);
   }
 
   /** Hides the message bar now (a swipe); the next queued one follows. */

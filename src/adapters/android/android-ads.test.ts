@@ -1,3 +1,4 @@
+import { PlayerOnScreen } from '../../features/ads/player-on-screen.ts';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLifecycleReactor } from '../../features/ads/app-lifecycle-reactor.ts';
 import { AppOpenAdManager } from '../../features/ads/app-open-ad-manager.ts';
@@ -25,8 +26,9 @@ let config: ConfigDataSingleton;
 
 /** The managers over the adapter, with ads allowed. */
 const allowed = { canRequestAds: async () => true };
-const adManager = () => new AdManager({ ads: sdk, consent: allowed, config });
-const appOpenManager = () => new AppOpenAdManager({ ads: sdk, clock: { now: () => now }, consent: allowed, config });
+const player = new PlayerOnScreen();
+const adManager = () => new AdManager({ ads: sdk, consent: allowed, config, player });
+const appOpenManager = () => new AppOpenAdManager({ ads: sdk, clock: { now: () => now }, consent: allowed, config, player });
 
 beforeEach(() => {
   clearLog();

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { _OrvanePlayerState } from '../../features/player/orvane-player-state.ts';
-import { MemoryMediaSession } from '../memory/memory-media-session.ts';
-import { FakeVideoEngine } from '../../ui-kit/video/testing/fake-video-engine.ts';
+import { playerKit } from '../../features/player/testing/player-kit.ts';
 import { RecordingNavigator } from '../../ui-kit/video/testing/recording-platform.ts';
 import { clearLog, logLines, setLogEcho } from '../../base/log.ts';
 import { AndroidDevice } from './android-device.ts';
@@ -48,8 +47,9 @@ describe('the secure window flag with the player', () => {
   };
 
   it('is set while the player is open and cleared when it closes, with landscape then portrait', async () => {
-    const services = { device, videoEngine: new FakeVideoEngine(), mediaSession: new MemoryMediaSession() };
-    const player = new _OrvanePlayerState({ filePath: '/data/user/0/com.orvane.tv/files/ep.mp4', vttString: '' }, views, new RecordingNavigator(), services);
+    const kit = await playerKit();
+    const services = { ...kit.services, device };
+    const player = new _OrvanePlayerState({ filePath: '/data/user/0/com.orvane.tv/files/ep.mp4', vttString: '' }, views, new RecordingNavigator(), services, kit.shared);
     player.initState();
     await settle();
     expect(privacy.log()).toEqual(['enable {"android":{"preventScreenshots":true,"privacyModeOnActivityHidden":"none"}}']);

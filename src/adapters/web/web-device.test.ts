@@ -46,7 +46,48 @@ describe('device requests a browser cannot fully honour', () => {
     await device.setPreferredOrientations(['landscapeLeft', 'landscapeRight']);
     expect(orientation.lock).toHaveBeenCalledWith('landscape');
     expect(device.record.orientationRequests).toEqual([['landscapeLeft', 'landscapeRight']]);
-    expect(logLines().at(-1)).toMatch(/^Orientation landscape not applied: NotSupportedError: lock\(\) is not available/);
+    expect(logLines().at(-1)).toMatch(/^Orientation landscape not applied \(not in full screen; asked again when it is\): NotSupportedError: lock\(\) is not available/);
+  });
+
+  it('asks again for a refused lock once the page is in full screen, and no more once it is applied or withdrawn', async () => {
+    const device = new WebDevice(INSTALLED, window);
+    let inFullScreen = false;
+    Object.defineProperty(document, 'fullscreenElement', { get: () => (inFullScreen ? document.body : null), configurable: true });
+    const lock = vi.fn(async () => {
+      if (!inFullScreen) throw new DOMException('The page needs to be fullscreen in order to call lock().', 'SecurityError');
+    });
+    Object.defineProperty(window.screen, 'orientation', { value: { lock, unlock: vi.fn() }, configurable: true });
+    const entered = async () => {
+      document.dispatchEvent(new Event('fullscreenchange'));
+      await new Promise((r) => setTimeout(r, 0));
+    };
+
+    await device.setPreferredOrientations(['landscapeLeft', 'landscapeRight']);
+    inFullScreen = true;
+    await entered();
+    await entered();
+    expect(device.record.orientationLocks).toEqual([
+      { lock: 'landscape', inFullScreen: false, outcome: 'SecurityError: The page needs to be fullscreen in order to call lock().' },
+      { lock: 'landscape', inFullScreen: true, outcome: 'locked' },
+    ]);
+
+    inFullScreen = false;
+    await device.setPreferredOrientations(['landscapeRight']);
+    await device.setPreferredOrientations(['portraitUp', 'landscapeLeft', 'portraitDown', 'landscapeRight']);
+    inFullScreen = true;
+    await entered();
+    expect(device.record.orientationLocks.map((t) => t.lock)).toEqual(['landscape', 'landscape', 'landscape-secondary']);
+    delete (document as { fullscreenElement?: unknown }).fullscreenElement;
+  });
+
+  it('leaves full screen to the page: hiding or showing the bars is only recorded', async () => {
+    const device = new WebDevice(INSTALLED, window);
+    const request = vi.fn();
+    document.documentElement.requestFullscreen = request;
+    await device.setSystemBarsVisible([]);
+    await device.setSystemBarsVisible(['top', 'bottom']);
+    expect(request).not.toHaveBeenCalled();
+    expect(device.record.systemBarRequests).toEqual([[], ['top', 'bottom']]);
   });
 
   it('keeps window flags as a set and says screenshots cannot be blocked', async () => {

@@ -1,16 +1,30 @@
 // Device services in a browser. Where a browser has the service (wake lock, opening a
-// link, full screen, orientation lock) the adapter uses it as far as the browser lets
-// it; where it has none (the secure window flag, closing an app) it does the nearest
-// honest thing and logs what it was asked. What was asked is recorded on
-// `window.__orvaneDevice`, so journeys can check it.
+// link, orientation lock) the adapter uses it as far as the browser lets it; where it
+// has none (the secure window flag, closing an app) it does the nearest honest thing and
+// logs what it was asked. What was asked is recorded on `window.__orvaneDevice`, so
+// journeys can check it.
+//
+// A browser hides its bars only for a page element in full screen, which the player's
+// page asks for itself, from the viewer's tap (a second request from here would use the
+// tap up and be refused). A browser locks the orientation only in full screen, so a lock
+// refused before it is asked again when the page next enters full screen.
 import type { DeviceOrientation, DevicePort, InstalledAppInfo, SystemBar } from '../../ports/device.ts';
 import { debugLog, errorText } from '../../base/log.ts';
 import { isOpenableLink } from '../../base/openable-link.ts';
 import { orientationLockFor, type OrientationLock } from '../../base/orientation-lock.ts';
 
+/** One try at the orientation lock: the lock, whether the page was in full screen, and how it went. */
+export interface OrientationLockTry {
+  lock: OrientationLock;
+  inFullScreen: boolean;
+  /** "locked", or the refusal's text. */
+  outcome: string;
+}
+
 export interface DeviceRecord {
   keepScreenOn: boolean;
   orientationRequests: DeviceOrientation[][];
+  orientationLocks: OrientationLockTry[];
   systemBarRequests: SystemBar[][];
   windowFlags: number[];
   openedLinks: string[];
@@ -27,6 +41,7 @@ export class WebDevice implements DevicePort {
   readonly record: DeviceRecord = {
     keepScreenOn: false,
     orientationRequests: [],
+    orientationLocks: [],
     systemBarRequests: [],
     windowFlags: [],
     openedLinks: [],
@@ -35,12 +50,18 @@ export class WebDevice implements DevicePort {
   private wakeLock: WakeLockSentinel | undefined;
   private listeningForVisibility = false;
   private acquiring: Promise<void> | undefined;
+  /** The lock last asked for and not applied, asked again when the page enters full screen. */
+  private pendingLock: OrientationLock | undefined;
 
   constructor(
     private readonly installed: InstalledAppInfo,
     private readonly win: Window = window,
   ) {
     win.__orvaneDevice = this.record;
+    win.document.addEventListener('fullscreenchange', () => {
+      const lock = this.pendingLock;
+      if (lock && win.document.fullscreenElement) void this.tryLock(lock);
+    });
   }
 
   async keepScreenOn(): Promise<void> {
@@ -108,28 +129,36 @@ export class WebDevice implements DevicePort {
   async setPreferredOrientations(orientations: DeviceOrientation[]): Promise<void> {
     this.record.orientationRequests.push([...orientations]);
     const lock = orientationLockFor(orientations);
+    if (lock === 'any') {
+      this.pendingLock = undefined;
+      try {
+        this.win.screen.orientation.unlock();
+      } catch (e) {
+        debugLog(`Orientation any not applied: ${errorText(e)}`);
+      }
+      return;
+    }
+    this.pendingLock = lock;
+    await this.tryLock(lock);
+  }
+
+  private async tryLock(lock: OrientationLock): Promise<void> {
     const orientation = this.win.screen.orientation as ScreenOrientation & { lock?: (o: OrientationLock) => Promise<void> };
+    const inFullScreen = !!this.win.document.fullscreenElement;
     try {
-      if (lock === 'any') orientation.unlock();
-      else if (orientation.lock) await orientation.lock(lock);
-      else throw new Error('screen.orientation.lock is missing');
+      if (!orientation.lock) throw new Error('screen.orientation.lock is missing');
+      await orientation.lock(lock);
+      if (this.pendingLock === lock) this.pendingLock = undefined;
+      this.record.orientationLocks.push({ lock, inFullScreen, outcome: 'locked' });
     } catch (e) {
-      debugLog(`Orientation ${lock} not applied: ${errorText(e)}`);
+      this.record.orientationLocks.push({ lock, inFullScreen, outcome: errorText(e) });
+      debugLog(`Orientation ${lock} not applied${inFullScreen ? '' : ' (not in full screen; asked again when it is)'}: ${errorText(e)}`);
     }
   }
 
+  /** Recorded only: the page in full screen hides the browser's bars (the player asks for it from the tap). */
   async setSystemBarsVisible(bars: SystemBar[]): Promise<void> {
     this.record.systemBarRequests.push([...bars]);
-    const doc = this.win.document;
-    try {
-      if (bars.length === 0) {
-        if (!doc.fullscreenElement) await doc.documentElement.requestFullscreen({ navigationUI: 'hide' });
-      } else if (doc.fullscreenElement) {
-        await doc.exitFullscreen();
-      }
-    } catch (e) {
-      debugLog(`System bars ${bars.length === 0 ? 'hide' : 'show'} not applied: ${errorText(e)}`);
-    }
   }
 
   async addWindowFlag(flag: number): Promise<void> {

@@ -9,17 +9,18 @@ import { AppOpenAdManager } from './app-open-ad-manager.ts';
 import { ConsentManager } from './consent-manager.ts';
 import { AdManager } from './interstitial-manager.ts';
 import { MobileAds } from './mobile-ads.ts';
+import type { PlayerOnScreen } from './player-on-screen.ts';
 
 export function createConsentManager(): ConsentManager {
   return new ConsentManager(platform('consent'));
 }
 
-export function createAdManager(config: ConfigDataSingleton, consent: ConsentManager): AdManager {
-  return new AdManager({ ads: platform('ads'), consent, config });
+export function createAdManager(config: ConfigDataSingleton, consent: ConsentManager, player: PlayerOnScreen): AdManager {
+  return new AdManager({ ads: platform('ads'), consent, config, player });
 }
 
-export function createAppOpenAdManager(config: ConfigDataSingleton, consent: ConsentManager): AppOpenAdManager {
-  return new AppOpenAdManager({ ads: platform('ads'), clock: platform('clock'), consent, config });
+export function createAppOpenAdManager(config: ConfigDataSingleton, consent: ConsentManager, player: PlayerOnScreen): AppOpenAdManager {
+  return new AppOpenAdManager({ ads: platform('ads'), clock: platform('clock'), consent, config, player });
 }
 
 export function createAppLifecycleReactor(manager: AppOpenAdManager): AppLifecycleReactor {

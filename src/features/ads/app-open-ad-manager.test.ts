@@ -8,6 +8,7 @@ import { clearLog, logLines, setLogEcho } from '../../base/log.ts';
 import { AppLifecycleReactor } from './app-lifecycle-reactor.ts';
 import { AppOpenAdManager } from './app-open-ad-manager.ts';
 import { ConsentManager } from './consent-manager.ts';
+import { PlayerOnScreen } from './player-on-screen.ts';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -16,6 +17,7 @@ let network: FastifyInstance;
 let kit: AdsTestKit;
 let manager: AppOpenAdManager;
 let config: ConfigDataSingleton;
+let player: PlayerOnScreen;
 
 setLogEcho(false);
 beforeAll(async () => {
@@ -29,7 +31,8 @@ function start(options: { switches?: string; consent?: boolean } = {}): void {
   config.configData = new ConfigData({ admob_appopen: 'orvane-appopen' });
   kit = adsTestKit(network, { switches: options.switches });
   if (options.consent ?? true) storeConsent(kit);
-  manager = new AppOpenAdManager({ ads: kit.sdk, clock: kit.clock, consent: new ConsentManager(kit.consent), config });
+  player = new PlayerOnScreen();
+  manager = new AppOpenAdManager({ ads: kit.sdk, clock: kit.clock, consent: new ConsentManager(kit.consent), config, player });
   new AppLifecycleReactor(manager, kit.sdk.appStateEvents).listenToAppStateChanges();
 }
 
@@ -127,6 +130,24 @@ describe('AppOpenAdManager', () => {
     expect(logLines()).toEqual(['New AppState state: foreground', 'Tried to show ad before available.']);
     await vi.waitFor(() => expect(manager.isAdAvailable).toBe(true));
     expect(kit.host.presented).toHaveLength(0);
+  });
+
+  it('shows nothing while the player is on screen, and shows the ad it kept at the first foreground after the player left', async () => {
+    const ad = await loaded();
+    const pauses: string[] = [];
+    const leave = player.enter({ pauseForAd: async () => void pauses.push('paused') });
+    clearLog();
+    kit.host.setVisible(false);
+    kit.host.setVisible(true);
+    expect(logLines()).toEqual(['New AppState state: background', 'New AppState state: foreground', 'App-open ad not shown: the player is on screen.']);
+    expect(kit.host.presented).toHaveLength(0);
+    expect([manager.appOpenAd, manager.isShowingAd, fills(), pauses]).toEqual([ad, false, 1, []]);
+
+    leave();
+    kit.host.setVisible(false);
+    kit.host.setVisible(true);
+    await shown(ad);
+    expect(kit.host.presented.map((c) => c.responseId)).toEqual([ad.responseId]);
   });
 
   it('a background report only writes its line', async () => {

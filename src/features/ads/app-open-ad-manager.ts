@@ -1,5 +1,6 @@
 // Loads an app-open advertisement in advance, keeps it for at most four hours, shows it
-// on request and loads the next one once it has been dismissed.
+// on request and loads the next one once it has been dismissed. Never while the player
+// is on screen: a foreground report then leaves the advertisement for the next one.
 import type { AppOpenAd } from '../../ports/ads.ts';
 import type { Clock } from '../../ports/time.ts';
 import { debugLog } from '../../base/log.ts';
@@ -9,6 +10,9 @@ import type { AdLoadDeps } from './interstitial-manager.ts';
 export interface AppOpenAdDeps extends AdLoadDeps {
   clock: Clock;
 }
+
+/** The debug line of a foreground report while the player is on screen. */
+export const NOT_OVER_PLAYER = 'App-open ad not shown: the player is on screen.';
 
 export class AppOpenAdManager {
   constructor(private readonly deps: AppOpenAdDeps) {}
@@ -44,6 +48,10 @@ export class AppOpenAdManager {
   }
 
   showAdIfAvailable(): void {
+    if (this.deps.player.isPlayerOnScreen) {
+      debugLog(NOT_OVER_PLAYER);
+      return;
+    }
     const ad = this.appOpenAd;
     if (ad === undefined) {
       debugLog('Tried to show ad before available.');
@@ -80,6 +88,7 @@ export class AppOpenAdManager {
         void this.loadAd();
       },
     };
+    this.deps.player.pauseForFullScreenAd();
     void ad.show();
   }
 }

@@ -7,6 +7,7 @@ import type { AdsTestKit } from '../../adapters/sim/ads/testing/ads-test-kit.ts'
 import { clearLog, logLines, setLogEcho } from '../../base/log.ts';
 import { AdManager } from './interstitial-manager.ts';
 import { ConsentManager } from './consent-manager.ts';
+import { PlayerOnScreen } from './player-on-screen.ts';
 
 const NOT_LOADED = 'Interstitial ad is not loaded yet. Loading now...';
 
@@ -14,6 +15,7 @@ let network: FastifyInstance;
 let kit: AdsTestKit;
 let manager: AdManager;
 let config: ConfigDataSingleton;
+let player: PlayerOnScreen;
 
 setLogEcho(false);
 beforeAll(async () => {
@@ -27,7 +29,8 @@ function start(options: { switches?: string; consent?: boolean } = {}): void {
   config.configData = new ConfigData({ admob_interstitial: 'orvane-interstitial' });
   kit = adsTestKit(network, { switches: options.switches });
   if (options.consent ?? true) storeConsent(kit);
-  manager = new AdManager({ ads: kit.sdk, consent: new ConsentManager(kit.consent), config });
+  player = new PlayerOnScreen();
+  manager = new AdManager({ ads: kit.sdk, consent: new ConsentManager(kit.consent), config, player });
 }
 beforeEach(() => start());
 // Loads a test started must not write into the next test's log.
@@ -42,6 +45,16 @@ async function settle(): Promise<void> {
 }
 
 describe('AdManager', () => {
+  it('pauses a player on screen before it shows, and does not start it again after the ad closes', async () => {
+    await manager.loadInterstitialAd();
+    const events: string[] = [];
+    player.enter({ pauseForAd: async () => void events.push(`paused with ${kit.host.presented.length} ads presented`) });
+    manager.showInterstitial();
+    await vi.waitFor(() => expect(kit.host.presented).toHaveLength(1));
+    kit.host.closeFullScreen();
+    expect(events).toEqual(['paused with 0 ads presented']);
+  });
+
   it('shows on the first tap, loads on the second, shows that one on the third', async () => {
     await manager.loadInterstitialAd();
     const first = manager.interstitialAd!;

@@ -6,12 +6,17 @@ import { debugLog } from '../../base/log.ts';
 import type { ConfigDataSingleton } from '../catalogue/appdata.ts';
 import { adUnitId } from './ad-unit-ids.ts';
 import type { ConsentManager } from './consent-manager.ts';
+import type { PlayerOnScreen } from './player-on-screen.ts';
 
-/** What the ad managers load with: the SDK, the consent answer and the configuration's unit ids. */
+/**
+ * What the ad managers load and show with: the SDK, the consent answer, the
+ * configuration's unit ids, and the player (paused before a full-screen advertisement).
+ */
 export interface AdLoadDeps {
   ads: AdsSdkPort;
   consent: Pick<ConsentManager, 'canRequestAds'>;
   config: ConfigDataSingleton;
+  player: Pick<PlayerOnScreen, 'isPlayerOnScreen' | 'pauseForFullScreenAd'>;
 }
 
 export class AdManager {
@@ -47,6 +52,7 @@ export class AdManager {
   showInterstitial(): void {
     const ad = this.interstitialAd;
     if (this.isInterstitialLoaded && ad !== undefined) {
+      this.deps.player.pauseForFullScreenAd();
       void ad.show();
       this.isInterstitialLoaded = false;
       return;

@@ -1,8 +1,10 @@
 // One show as a poster tile: the poster covering the card, a gradient darkening the
-// lowest third, and the title in white at the bottom. A tap opens the show. A card
-// draws again only when its show, its size or its priority change.
+// lowest third, and the title in white at the bottom. A tap opens the show, unless the
+// card is given a press of its own (a card of the episode watched last opens that
+// episode); what the card is given beneath its title is drawn at its bottom edge. A
+// card draws again only when what it is given changes.
 import { Box, Card, CardActionArea } from '@mui/material';
-import { memo, useState } from 'react';
+import { memo, useState, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
 import { ItemText } from '../../ui-kit/item-text.tsx';
 import type { ShowRecord } from './catalogue-records.ts';
 import { canOpenShow, openShow } from './poster-card-tap.ts';
@@ -23,14 +25,31 @@ export interface PosterCardProps {
   fill?: boolean;
   /** A card of the first screen: its poster is asked for at once and before the others. */
   priority?: boolean;
+  /** The card's own press in place of opening the show (spread on its action area). */
+  press?: CardPress;
+  /** The card's name for assistive technology, in place of the show's title. */
+  label?: string;
+  /** Drawn under the title (a part laid out absolutely stands against the card's edges). */
+  children?: ReactNode;
 }
 
-export const PosterCard = memo(function PosterCard({ tvshow, ads, fill = false, priority = false }: PosterCardProps) {
+/** Handlers of a press of the card's own (a tap and a long press). */
+export interface CardPress {
+  onClick(e: MouseEvent): void;
+  onPointerDown?(e: PointerEvent): void;
+  onPointerMove?(e: PointerEvent): void;
+  onPointerUp?(): void;
+  onPointerLeave?(): void;
+  onPointerCancel?(): void;
+  onContextMenu?(e: MouseEvent): void;
+}
+
+export const PosterCard = memo(function PosterCard({ tvshow, ads, fill = false, priority = false, press, label: ownLabel, children }: PosterCardProps) {
   const navigator = useNavigator();
   const { t } = useInterfaceLanguage();
   const { text: title, label, lang } = useCatalogueText(tvshow.title ?? '');
-  const name = label || t('Untitled show');
-  const tappable = canOpenShow(tvshow);
+  const name = ownLabel ?? (label || t('Untitled show'));
+  const tappable = press !== undefined || canOpenShow(tvshow);
   const layers = (
     <>
       {tvshow.poster !== undefined && <Poster url={tvshow.poster} priority={priority} />}
@@ -46,6 +65,7 @@ export const PosterCard = memo(function PosterCard({ tvshow, ads, fill = false, 
       >
         <Box sx={{ mb: '7px', px: '6px', textAlign: 'center', width: '100%', overflowWrap: 'anywhere' }}>
           <ItemText text={title} color="#ffffff" />
+          {children}
         </Box>
       </Box>
     </>
@@ -68,7 +88,7 @@ export const PosterCard = memo(function PosterCard({ tvshow, ads, fill = false, 
         {tappable ? (
           <CardActionArea
             aria-label={name}
-            onClick={() => openShow(tvshow, navigator, ads)}
+            {...(press ?? { onClick: () => openShow(tvshow, navigator, ads) })}
             sx={{ position: 'absolute', inset: 0 }}
           >
             {layers}

@@ -47,7 +47,10 @@ describe('playing a finished download', () => {
   it('opens the offline player with the file path, the stored subtitles and the title for the media controls', async () => {
     const { nav, deps } = play(['/docs/downloads/ep-0001.mp4'], (k) => `WEBVTT for ${k}`);
     await playDownload(item, deps);
-    expect(nav.routes).toEqual([{ kind: 'player', filePath: '/docs/downloads/ep-0001.mp4', vttString: 'WEBVTT for 1001', nowPlaying: { title: 'Kingdom - ep 1' } }]);
+    expect(nav.routes).toEqual([{
+      kind: 'player', filePath: '/docs/downloads/ep-0001.mp4', vttString: 'WEBVTT for 1001', nowPlaying: { title: 'Kingdom - ep 1' },
+      episode: { episodeId: '1001', showTitle: 'Kingdom - ep 1' },
+    }]);
   });
 
   it('writes "File Not exist" when the file has gone', async () => {

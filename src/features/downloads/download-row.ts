@@ -124,5 +124,6 @@ export async function playDownload(item: DownloadRowRecord, deps: PlayDeps): Pro
     debugLog(`Cannot play ${path}: ${errorText(e)}`);
     return;
   }
-  deps.navigator.push({ kind: 'player', filePath: path, vttString, nowPlaying: { title: item.title } });
+  // The episode by its id, so the player starts it where it was left and keeps where it is.
+  deps.navigator.push({ kind: 'player', filePath: path, vttString, nowPlaying: { title: item.title }, episode: { episodeId: item.episodeId, showTitle: item.title } });
 }

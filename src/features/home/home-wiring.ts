@@ -1,10 +1,12 @@
-// The app's own services behind the home tab: its own ApiManager and the process-wide
-// configuration. The page's state class takes them as arguments so that tests can
+// The app's own services behind the home tab: its own ApiManager, the process-wide
+// configuration, and the timers of its presses. The page's state class takes them as arguments so that tests can
 // drive it with fakes.
 import { platform } from '../../ports/platform.ts';
 import type { ConfigDataSingleton } from '../catalogue/appdata.ts';
 import { newApiManager, type ServerSettings } from '../catalogue/catalogue-wiring.ts';
 import type { HomeDeps } from './home-state.ts';
+import type { Timers } from '../../ports/time.ts';
+
 
 export function homeDeps(settings: ServerSettings, config: ConfigDataSingleton): HomeDeps {
   return {
@@ -12,4 +14,9 @@ export function homeDeps(settings: ServerSettings, config: ConfigDataSingleton):
     bannerAdUnitId: () => config.configData.admob_banner1,
     device: platform('device'),
   };
+}
+
+/** The timers of the home page's presses (a card held down). */
+export function homeTimers(): Timers {
+  return platform('timers');
 }

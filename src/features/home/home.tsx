@@ -1,10 +1,11 @@
-// The home tab: the banner carousel, the inline banner, the "Latest" and "Movies"
-// rows and the "Random" grid, all from one fetch per visit. The answer is drawn as a
+// The home tab: the banner carousel, "Continue Watching" (the kept watch positions,
+// when there are any), the inline banner, the "Latest" and "Movies" rows and the
+// "Random" grid, the catalogue's lists from one fetch per visit. The answer is drawn as a
 // transition, into lists mounted fresh once loading ends, and each list draws only
 // what is on screen and a screen more (useListWindow), so the cost follows the screen,
 // not the catalogue.
 import { Box, CircularProgress } from '@mui/material';
-import { memo } from 'react';
+import { memo, useMemo, useState, type ReactNode } from 'react';
 import { BannerAdWidget } from '../ads/banner-widget.tsx';
 import { ItemText } from '../../ui-kit/item-text.tsx';
 import { PosterCard, POSTER_CARD_WIDTH, POSTER_CARD_MARGIN } from '../catalogue/poster-card.tsx';
@@ -13,11 +14,21 @@ import { useAdManager } from '../ads/use-ads.tsx';
 import { useConfigHolder } from '../catalogue/use-config-holder.tsx';
 import { useBuildSettings } from '../../ui-kit/use-build-settings.tsx';
 import type { ShowRecord } from '../catalogue/catalogue-records.ts';
-import { homeDeps } from './home-wiring.ts';
+import { homeDeps, homeTimers } from './home-wiring.ts';
 import { usePageState } from '../../ui-kit/use-page-state.tsx';
 import { useInterfaceLanguage } from '../../ui-kit/i18n/use-interface-language.tsx';
 import { useListWindow } from '../../ui-kit/use-list-window.tsx';
 import { BannerCarousel } from './banner-carousel.tsx';
+import { useNavigator } from '../../ui-kit/route-context.tsx';
+import { useCatalogueText } from '../../ui-kit/use-catalogue-text.tsx';
+import { useLongPress } from '../../ui-kit/use-long-press.tsx';
+import { accessibleText, shownText } from '../../ui-kit/catalogue-text.ts';
+import type { Timers } from '../../ports/time.ts';
+import { useEpisodeSources, useWatchPositions } from '../watching/use-watching.tsx';
+import { CONTINUE_WATCHING, ContinueWatching } from '../watching/continue-watching.ts';
+import type { WatchPosition } from '../watching/watch-position.ts';
+import { watchedFraction } from '../watching/watch-position-rules.ts';
+import { WatchedBar } from '../watching/watched-bar.tsx';
 import { CAROUSEL_BOX_HEIGHT, FIRST_SCREEN_ROW_CARDS, GRID_CELL_HEIGHT_PER_WIDTH, _HomePageState } from './home-state.ts';
 
 /** From one row card's start to the next: the card and its margins. */
@@ -35,6 +46,7 @@ export function HomePage() {
       <Box sx={{ height: CAROUSEL_BOX_HEIGHT, width: '100%' }}>
         {loading ? <LoadingView /> : <BannerCarousel banners={state.banners} onTap={(banner) => state.openBanner(banner)} />}
       </Box>
+      <ContinueWatchingBlock ads={ads} />
       <Box sx={{ width: '100%', display: 'flex', justifyContent: 'center' }}>
         <BannerAdWidget adUnitId={state.bannerAdUnitId} adSize={{ width: 320, height: 100 }} />
       </Box>
@@ -69,30 +81,77 @@ function SubTitleBlock({ title }: { title: string }) {
   );
 }
 
-/** A sideways row only as wide as its cards (at most the page), each card 150 wide. */
-function ShowRow({ title, list, ads, firstScreen }: { title: string; list: readonly ShowRecord[]; ads: InterstitialSource; firstScreen: boolean }) {
-  const { ref, range, spacers } = useListWindow({ count: list.length, axis: 'x', scroller: 'self', pitch: () => ROW_PITCH, initial: 2 * FIRST_SCREEN_ROW_CARDS });
+/** A sideways row only as wide as its cards (at most the page), each card 150 wide, drawn as it comes on screen. */
+function CardRow({ label, count, item, keyOf = (i) => i }: { label: string; count: number; item: (i: number) => ReactNode; keyOf?: (i: number) => string | number }) {
+  const { ref, range, spacers } = useListWindow({ count, axis: 'x', scroller: 'self', pitch: () => ROW_PITCH, initial: 2 * FIRST_SCREEN_ROW_CARDS });
+  const items: ReactNode[] = [];
+  for (let i = range.first; i < range.end; i++) items.push(<Box key={keyOf(i)} role="listitem" sx={{ height: '100%', display: 'flex' }}>{item(i)}</Box>);
   return (
     <Box
       ref={ref}
       role="list"
-      aria-label={title}
+      aria-label={label}
       sx={{ display: 'flex', height: '100%', maxWidth: '100%', width: 'fit-content', overflowX: 'auto', overflowY: 'hidden' }}
     >
       {spacers.before > 0 && <Box aria-hidden sx={{ flex: `0 0 ${spacers.before * ROW_PITCH}px` }} />}
-      {list.slice(range.first, range.end).map((show, k) => {
-        const i = range.first + k;
-        return <RowItem key={i} show={show} ads={ads} priority={firstScreen && i < FIRST_SCREEN_ROW_CARDS} />;
-      })}
+      {items}
       {spacers.after > 0 && <Box aria-hidden sx={{ flex: `0 0 ${spacers.after * ROW_PITCH}px` }} />}
     </Box>
   );
 }
 
+function ShowRow({ title, list, ads, firstScreen }: { title: string; list: readonly ShowRecord[]; ads: InterstitialSource; firstScreen: boolean }) {
+  return <CardRow label={title} count={list.length} item={(i) => <RowItem show={list[i]!} ads={ads} priority={firstScreen && i < FIRST_SCREEN_ROW_CARDS} />} />;
+}
+
 const RowItem = memo(function RowItem({ show, ads, priority }: { show: ShowRecord; ads: InterstitialSource; priority: boolean }) {
+  return <PosterCard ads={ads} tvshow={show} priority={priority} />;
+});
+
+/** The episodes left part-way, the one watched last first; nothing while none is kept. */
+function ContinueWatchingBlock({ ads }: { ads: InterstitialSource }) {
+  const positions = useWatchPositions(true);
+  const sources = useEpisodeSources();
+  const navigator = useNavigator();
+  const { t } = useInterfaceLanguage();
+  const [row] = useState(() => new ContinueWatching({ positions, sources, navigator, translate: t }));
+  const [timers] = useState(homeTimers);
+  const entries = row.entries;
+  if (entries.length === 0) return null;
+  const title = t(CONTINUE_WATCHING);
   return (
-    <Box role="listitem" sx={{ height: '100%', display: 'flex' }}>
-      <PosterCard ads={ads} tvshow={show} priority={priority} />
+    <Box data-testid="continue-watching" sx={{ my: '10px', width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+      <SubTitleBlock title={title} />
+      <Box sx={{ height: 240, width: '100%' }}>
+        <CardRow
+          label={title}
+          count={entries.length}
+          keyOf={(i) => entries[i]!.episodeId}
+          item={(i) => <ContinueItem entry={entries[i]!} row={row} timers={timers} ads={ads} priority={i < FIRST_SCREEN_ROW_CARDS} />}
+        />
+      </Box>
+    </Box>
+  );
+}
+
+/** An episode left part-way: its show's poster card, "Episode N" and the part watched; a tap plays on, a long press removes it. */
+const ContinueItem = memo(function ContinueItem(props: { entry: WatchPosition; row: ContinueWatching; timers: Timers; ads: InterstitialSource; priority: boolean }) {
+  const { entry, row } = props;
+  const language = useInterfaceLanguage();
+  const { t } = language;
+  const press = useLongPress(props.timers, () => void row.open(entry), () => row.remove(entry));
+  const show = useMemo((): ShowRecord => ({ id: entry.showId, title: entry.showTitle, poster: entry.poster }), [entry]);
+  const name = useCatalogueText(entry.showTitle).label || t('Untitled show');
+  const episode = entry.episodeNum === undefined ? undefined : t('Episode {{number}}', { number: shownText(entry.episodeNum) });
+  const spokenEpisode = entry.episodeNum === undefined ? undefined : t('Episode {{number}}', { number: accessibleText(entry.episodeNum) });
+  return (
+    <Box data-testid="continue-watching-item" data-episode-id={entry.episodeId} sx={{ height: '100%', display: 'flex' }}>
+      <PosterCard ads={props.ads} tvshow={show} priority={props.priority} press={press} label={spokenEpisode ? `${name}, ${spokenEpisode}` : name}>
+        {episode !== undefined && (
+          <Box lang={language.pageLang} sx={{ mt: '2px', color: 'rgba(255,255,255,0.85)', fontSize: 13, lineHeight: 1.5 }}>{episode}</Box>
+        )}
+        <WatchedBar fraction={watchedFraction(entry)} />
+      </PosterCard>
     </Box>
   );
 });

@@ -7,7 +7,7 @@ import PersonIcon from '@mui/icons-material/Person';
 import SearchIcon from '@mui/icons-material/Search';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactElement } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactElement } from 'react';
 import { CustomAppBar } from '../../ui-kit/appbar.tsx';
 import { useNotifier } from '../../ui-kit/use-notifier.tsx';
 import { _IndexScreenState } from './index-state.ts';
@@ -79,10 +79,15 @@ export function IndexScreen({ currentIndex }: { currentIndex?: number } = {}) {
   const selected = pages[state.selected]!;
   const Page = selected.page;
   const { t } = useInterfaceLanguage();
+  // Each visit's page is new, so it starts at its top, not where the last tab was scrolled to.
+  const scroller = useRef<HTMLElement>(null);
+  useLayoutEffect(() => {
+    if (scroller.current) scroller.current.scrollTop = 0;
+  }, [state.visit]);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <CustomAppBar title="Orvane TV" />
-      <Box component="main" data-tab={selected.label} sx={{ flex: 1, minHeight: 0, overflow: 'auto', position: 'relative' }}>
+      <Box ref={scroller} component="main" data-tab={selected.label} sx={{ flex: 1, minHeight: 0, overflow: 'auto', position: 'relative' }}>
         {/* Keyed by the visit, so a tab's page is new on every visit even while a page
             that loads on first use is still on its way (an empty page stands in). */}
         <Suspense key={state.visit} fallback={<Box sx={{ height: '100%' }} />}>

@@ -1,5 +1,6 @@
 // The overlay's action bar in the top right corner: the subtitle toggle (only when there
-// are subtitles) and the options button, fading with the controls.
+// are subtitles) and the options button, fading with the controls. Both take taps over
+// 48 x 48 at least (the toggle barHeight high).
 import ClosedCaption from '@mui/icons-material/ClosedCaption';
 import ClosedCaptionOffOutlined from '@mui/icons-material/ClosedCaptionOffOutlined';
 import MoreVert from '@mui/icons-material/MoreVert';
@@ -23,7 +24,7 @@ export function ActionBar({ state, hidden }: { state: _CustomMaterialControlsSta
           {state._subtitleOn ? <ClosedCaption sx={{ color: CONTROLS_WHITE }} /> : <ClosedCaptionOffOutlined sx={{ color: '#616161' }} />}
         </ButtonBase>
       )}
-      <IconButton aria-label={t('Options')} data-testid="options-button" onClick={(e) => { keepTap(e); void state._onOptionsTap(); }} sx={fade}>
+      <IconButton aria-label={t('Options')} data-testid="options-button" onClick={(e) => { keepTap(e); void state._onOptionsTap(); }} sx={{ ...fade, p: '12px' }}>
         <MoreVert sx={{ color: CONTROLS_WHITE }} />
       </IconButton>
     </Box>

@@ -6,15 +6,9 @@ import { VideoProgressBar } from '../../ui-kit/video/video-progress-bar.tsx';
 import { useNotifier } from '../../ui-kit/use-notifier.tsx';
 import { CONTROLS_WHITE, keepTap } from './controls-look.ts';
 import type { _CustomMaterialControlsState } from './custom-material-controls-state.ts';
-import type { PlayerLayout } from './player-layout.ts';
+import type { BarPlacement, PlayerLayout } from './player-layout.ts';
 import { formatPosition } from './position-format.ts';
 import { useInterfaceLanguage } from '../../ui-kit/i18n/use-interface-language.tsx';
-
-/** The bottom bar's height and its distance from the area's bottom (a CSS length). */
-export interface BarPlacement {
-  height: number;
-  inset: string;
-}
 
 /**
  * The position read-out, the mute button and the progress bar. They redraw on the
@@ -43,7 +37,8 @@ export function BottomBar(props: { state: _CustomMaterialControlsState; hidden: 
       data-testid="mute-button"
       onClick={(e) => { keepTap(e); state._onMuteTap(); }}
       sx={{
-        height: state.barHeight, pl: '6px', pr: 0, flex: 'none', ...fade,
+        // 48 wide: the icon 6 in from the left, the rest of the target to its right.
+        height: state.barHeight, pl: '6px', pr: '18px', flex: 'none', ...fade,
         ...(!layout.compact && { mt: `${rowHeight - state.barHeight}px`, alignItems: 'flex-end', pb: `${(rowHeight - 24) / 2}px` }),
       }}
     >
@@ -70,7 +65,7 @@ export function BottomBar(props: { state: _CustomMaterialControlsState; hidden: 
       <Box data-testid="bottom-bar" sx={{ ...placement, display: 'flex', alignItems: 'center' }}>
         {position}
         {mute}
-        <Box sx={{ flex: 1, ml: '12px', mr: '20px', minWidth: 0, height: '100%' }}>{progress}</Box>
+        <Box sx={{ flex: 1, mr: '20px', minWidth: 0, height: '100%' }}>{progress}</Box>
       </Box>
     );
   }

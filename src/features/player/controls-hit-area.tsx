@@ -16,11 +16,13 @@ import { useInterfaceLanguage } from '../../ui-kit/i18n/use-interface-language.t
  * (`compactBand`: the height kept free at the bottom for the bar and one subtitle line)
  * the row is centred in the space above them.
  */
-export function HitArea({ state, hidden, compactBand }: { state: _CustomMaterialControlsState; hidden: boolean; compactBand: string | undefined }) {
+export function HitArea({ state, hidden, compactBand, onPlayPause }: { state: _CustomMaterialControlsState; hidden: boolean; compactBand: string | undefined; onPlayPause: () => void }) {
   const playing = state._latestValue.isPlaying;
   const finished = state.isFinished;
   const jump = { color: CONTROLS_WHITE, fontSize: 40 };
   const { t } = useInterfaceLanguage();
+  // The 40 icons' tap targets reach 4 beyond them (48 x 48), into the gaps, so nothing moves.
+  const jumpTarget = { p: '4px', m: '-4px', zIndex: 2 };
   return (
     <TapArea
       testId="hit-area"
@@ -28,7 +30,7 @@ export function HitArea({ state, hidden, compactBand }: { state: _CustomMaterial
       sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'default', ...(compactBand && { pb: compactBand, boxSizing: 'border-box' }) }}
     >
       {!hidden && (
-        <IconButton aria-label={t('Back 10 seconds')} onClick={(e) => { keepTap(e); state._rewind10Seconds(); }} sx={{ p: 0, zIndex: 2 }}>
+        <IconButton aria-label={t('Back 10 seconds')} onClick={(e) => { keepTap(e); state._rewind10Seconds(); }} sx={jumpTarget}>
           <Replay10 sx={jump} />
         </IconButton>
       )}
@@ -38,7 +40,7 @@ export function HitArea({ state, hidden, compactBand }: { state: _CustomMaterial
         data-testid="play-button"
         onClick={(e) => {
           keepTap(e);
-          state._playPause();
+          onPlayPause();
         }}
         sx={{
           borderRadius: '50%', bgcolor: 'rgba(0,0,0,0.54)', p: '12px', opacity: state.playButtonShown ? 1 : 0,
@@ -58,7 +60,7 @@ export function HitArea({ state, hidden, compactBand }: { state: _CustomMaterial
       </ButtonBase>
       <Box sx={{ width: 15 }} />
       {!hidden && (
-        <IconButton aria-label={t('Forward 10 seconds')} onClick={(e) => { keepTap(e); state._forward10Seconds(); }} sx={{ p: 0, zIndex: 2 }}>
+        <IconButton aria-label={t('Forward 10 seconds')} onClick={(e) => { keepTap(e); state._forward10Seconds(); }} sx={jumpTarget}>
           <Forward10 sx={jump} />
         </IconButton>
       )}

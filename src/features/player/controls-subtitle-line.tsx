@@ -5,13 +5,15 @@ import { useNotifier } from '../../ui-kit/use-notifier.tsx';
 import type { _CustomMaterialControlsState } from './custom-material-controls-state.ts';
 
 /**
- * The subtitle line, just above the bottom bar; while the controls are hidden it moves
- * down by barHeight × 0.8, but never onto the notice's line (`hiddenShift`).
+ * The subtitle line, above the bottom bar and the notice's line resting on it
+ * (`shownLift` above the bar); while the controls are hidden it moves down by
+ * barHeight × 0.8, but never onto the notice's line (`hiddenShift`).
  */
 export function SubtitleLine(props: {
   state: _CustomMaterialControlsState;
   hidden: boolean;
   isFullScreen: boolean;
+  shownLift: number;
   hiddenShift: string;
   build: ((t: string, f: boolean) => ReactNode) | undefined;
 }) {
@@ -19,7 +21,7 @@ export function SubtitleLine(props: {
   const text = props.state.currentSubtitle;
   if (text === undefined || !props.build) return null;
   return (
-    <div style={{ transform: props.hidden ? `translateY(${props.hiddenShift})` : 'none', pointerEvents: 'none' }}>
+    <div style={{ marginBottom: props.shownLift, transform: props.hidden ? `translateY(${props.hiddenShift})` : 'none', pointerEvents: 'none' }}>
       {props.build(text, props.isFullScreen)}
     </div>
   );

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { systemClock, systemTimers } from '../../adapters/web/system-time.ts';
-import { subtitleBuilder } from './subtitle-builder.tsx';
+import { subtitleBuilder, subtitleBuilderFor } from './subtitle-builder.tsx';
 import { FakeVideoController } from '../../ui-kit/video/testing/fake-video-engine.ts';
 import { RecordingDevice } from '../../ui-kit/video/testing/recording-platform.ts';
 import { VideoFrame } from '../../ui-kit/video/video-frame.tsx';
@@ -82,5 +82,19 @@ describe('CustomMaterialControls view', () => {
     expect(overlay.dataset.hidden).toBe('false');
     fireEvent.click(area);
     expect(overlay.dataset.hidden).toBe('true');
+  });
+});
+
+describe('the subtitle line as chosen in the settings', () => {
+  it.each([
+    [{ size: 'medium', background: 'box' }, false, '18px', '#000'],
+    [{ size: 'large', background: 'box' }, true, '32.5px', '#000'],
+    [{ size: 'small', background: 'outline' }, true, '20px', 'transparent'],
+  ] as const)('%o (full screen %s) draws %s text on %s, with its outline', (look, fullScreen, size, background) => {
+    render(<>{subtitleBuilderFor(look)('မင်္ဂလာပါ', fullScreen)}</>);
+    const span = screen.getByTestId('subtitle-line').querySelector('span')!;
+    expect(span.style.fontSize).toBe(size);
+    expect(span.style.background).toBe(background);
+    expect(span.style.textShadow).toContain('#000');
   });
 });

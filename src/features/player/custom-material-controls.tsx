@@ -1,10 +1,10 @@
 // The player's controls overlay: draws _CustomMaterialControlsState and forwards taps
 // and keys to it. Two instances run at once (inline and full screen) over one engine,
-// sharing the framework's show/hide state. Where the player area is short (a portrait
-// window) the controls take the compact arrangement of player-layout.ts. The layers,
-// back to front: the centre row (or the buffering spinner), the action bar, and at the
-// bottom the subtitle line above the bottom bar.
-import ErrorIcon from '@mui/icons-material/Error';
+// sharing the framework's show/hide state. Where the player area is short the controls
+// take the compact arrangement of player-layout.ts. The layers, back to front: the
+// centre row (or the buffering spinner), the action bar, and at the bottom the subtitle
+// line above the notice's line and the bottom bar; over them the next-episode offer.
+// When the episode cannot be played, all of it gives way to "Cannot play this episode".
 import { Box, CircularProgress } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useLifecycleObject } from '../../ui-kit/video/use-lifecycle-object.tsx';
@@ -13,12 +13,14 @@ import { useNotifier } from '../../ui-kit/use-notifier.tsx';
 import { ChangeNotifier } from '../../base/change-notifier.ts';
 import type { Clock, Timers } from '../../ports/time.ts';
 import { ActionBar } from './controls-action-bar.tsx';
-import { BottomBar, type BarPlacement } from './controls-bottom-bar.tsx';
+import { BottomBar } from './controls-bottom-bar.tsx';
 import { HitArea } from './controls-hit-area.tsx';
-import { CONTROLS_WHITE } from './controls-look.ts';
 import { SubtitleLine } from './controls-subtitle-line.tsx';
 import { _CustomMaterialControlsState } from './custom-material-controls-state.ts';
-import { COMPACT_SUBTITLE_ROOM, playerLayout, subtitleHiddenShift } from './player-layout.ts';
+import { NextEpisodeCard } from './next-episode-card.tsx';
+import type { PlayerSession } from './orvane-player-state.ts';
+import { PlaybackFailureView } from './playback-failure-view.tsx';
+import { barPlacement, barTop, COMPACT_SUBTITLE_ROOM, playerLayout, SHOWN_NOTICE_ROOM, subtitleHiddenShift } from './player-layout.ts';
 import { useControlsKeys } from './use-controls-keys.tsx';
 import { useControlsSheets } from './use-controls-sheets.tsx';
 
@@ -29,9 +31,11 @@ export interface CustomMaterialControlsProps {
   /** What the overlay's timers and redraw pacing run on. */
   clock: Clock;
   timers: Timers;
+  /** The player it draws for: a failure to show, the next-episode offer. */
+  session?: PlayerSession | undefined;
 }
 
-export function CustomMaterialControls({ showPlayButton, clock, timers }: CustomMaterialControlsProps) {
+export function CustomMaterialControls({ showPlayButton, clock, timers, session }: CustomMaterialControlsProps) {
   const scope = useVideoFramework();
   const { controller: framework, visibility } = scope;
   const { sheets, view: sheetsView } = useControlsSheets(scope.sheetContainer);
@@ -46,26 +50,27 @@ export function CustomMaterialControls({ showPlayButton, clock, timers }: Custom
   useNotifier(state ?? idle);
   useNotifier(visibility);
   useNotifier(framework);
-  useControlsKeys(state, scope.isFullScreenPage === framework.isFullScreen);
+  useNotifier(session?.failures ?? idle);
+  const onTop = scope.isFullScreenPage === framework.isFullScreen;
+  // Starting playback from the inline page goes full screen from the viewer's own tap or key.
+  const playPause = () => {
+    if (state && !state._latestValue.isPlaying && !scope.isFullScreenPage) scope.fullScreenForPlay();
+    state?._playPause();
+  };
+  useControlsKeys(state, onTop, playPause);
 
   if (!state) return null;
   const value = state._latestValue;
 
-  if (value.errorDescription) {
-    return (
-      <Box data-testid="controls-error" sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <ErrorIcon sx={{ color: CONTROLS_WHITE, fontSize: 42 }} />
-      </Box>
-    );
+  if (value.errorDescription || session?.cannotPlay) {
+    return <PlaybackFailureView session={session} />;
   }
 
   const hidden = visibility.hidden;
   const fullScreen = scope.isFullScreenPage;
   const layout = playerLayout(scope.area, scope.screen);
-  const bar: BarPlacement = {
-    height: fullScreen && !layout.compact ? state.barHeight + 10 : state.barHeight,
-    inset: fullScreen ? 'env(safe-area-inset-bottom, 0px)' : `${layout.inlineBarInset}px`,
-  };
+  const bar = barPlacement(fullScreen, layout);
+  const shownFoot = `calc(${barTop(bar)} + ${SHOWN_NOTICE_ROOM}px)`;
   return (
     <div
       data-testid={fullScreen ? 'controls-full-screen' : 'controls-inline'}
@@ -82,7 +87,7 @@ export function CustomMaterialControls({ showPlayButton, clock, timers }: Custom
             <CircularProgress data-testid="buffering-indicator" />
           </Box>
         ) : (
-          <HitArea state={state} hidden={hidden} compactBand={layout.compact ? `calc(${bar.height}px + ${bar.inset} + ${COMPACT_SUBTITLE_ROOM}px)` : undefined} />
+          <HitArea state={state} hidden={hidden} onPlayPause={playPause} compactBand={layout.compact ? `calc(${shownFoot} + ${COMPACT_SUBTITLE_ROOM}px)` : undefined} />
         )}
         <ActionBar state={state} hidden={hidden} />
         <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, display: 'flex', flexDirection: 'column' }}>
@@ -91,12 +96,14 @@ export function CustomMaterialControls({ showPlayButton, clock, timers }: Custom
             hidden={hidden}
             // In the compact arrangement the full-screen page is no larger than the inline one: its line takes the inline size.
             isFullScreen={framework.isFullScreen && !layout.compact}
-            hiddenShift={subtitleHiddenShift(`calc(${bar.height}px + ${bar.inset})`, layout)}
+            shownLift={SHOWN_NOTICE_ROOM}
+            hiddenShift={subtitleHiddenShift(shownFoot, layout)}
             build={framework.options.subtitleBuilder as ((t: string, f: boolean) => ReactNode) | undefined}
           />
           <BottomBar state={state} hidden={hidden} fullScreen={fullScreen} bar={bar} layout={layout} />
         </Box>
       </div>
+      {session && <NextEpisodeCard offer={session.nextOffer} />}
       {sheetsView}
     </div>
   );

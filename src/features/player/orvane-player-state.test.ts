@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeVideoEngine } from '../../ui-kit/video/testing/fake-video-engine.ts';
-import { RecordingDevice, RecordingNavigator } from '../../ui-kit/video/testing/recording-platform.ts';
+import type { FakeVideoEngine } from '../../ui-kit/video/testing/fake-video-engine.ts';
+import { RecordingNavigator, type RecordingDevice } from '../../ui-kit/video/testing/recording-platform.ts';
 import { clearLog, logLines, setLogEcho } from '../../base/log.ts';
-import { MemoryMediaSession } from '../../adapters/memory/memory-media-session.ts';
+import type { MemoryMediaSession } from '../../adapters/memory/memory-media-session.ts';
 import { _OrvanePlayerState, type OrvanePlayerProps, type OrvanePlayerViews } from './orvane-player-state.ts';
+import { playerKit, type PlayerKit } from './testing/player-kit.ts';
 
 const VTT = 'WEBVTT\n\n1\n00:00.500 --> 00:03.000\nမင်္ဂလာပါ\n\n2\n00:04.000 --> 00:05.000\n<i>two</i>\n';
 const URL = 'http://127.0.0.1:8091/media/clips/ep-0001.mp4';
@@ -13,9 +14,10 @@ let device: RecordingDevice;
 let navigator: RecordingNavigator;
 let measured: { width: number; height: number }[];
 let mediaSession: MemoryMediaSession;
+let kit: PlayerKit;
 
 const views: OrvanePlayerViews<string> = {
-  controls: (showPlayButton) => `controls(${showPlayButton})`,
+  controls: (showPlayButton, session) => `controls(${showPlayButton}${session ? ', session' : ''})`,
   overlay: (screen) => {
     measured.push(screen);
     return `overlay ${screen.width}x${screen.height}`;
@@ -25,7 +27,7 @@ const views: OrvanePlayerViews<string> = {
 };
 
 async function open(props: OrvanePlayerProps): Promise<_OrvanePlayerState<string>> {
-  const state = new _OrvanePlayerState(props, views, navigator, { videoEngine: engine, device, mediaSession });
+  const state = new _OrvanePlayerState(props, views, navigator, kit.services, kit.shared);
   state.initState();
   await settle();
   return state;
@@ -33,14 +35,13 @@ async function open(props: OrvanePlayerProps): Promise<_OrvanePlayerState<string
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
-beforeEach(() => {
+beforeEach(async () => {
   setLogEcho(false);
   clearLog();
-  engine = new FakeVideoEngine();
-  device = new RecordingDevice();
+  kit = await playerKit();
+  ({ engine, device, mediaSession } = kit);
   navigator = new RecordingNavigator();
   measured = [];
-  mediaSession = new MemoryMediaSession();
 });
 
 describe('_OrvanePlayerState', () => {
@@ -51,7 +52,7 @@ describe('_OrvanePlayerState', () => {
     expect(engine.last.kind).toBe('network');
     expect(engine.last.source).toBe(URL);
     const framework = state._controlsController!;
-    expect(framework.options.customControls).toBe('controls(true)');
+    expect(framework.options.customControls).toBe('controls(true, session)');
     expect(framework.options.overlay).toBe('overlay 800x360');
     expect(framework.options.fullScreenByDefault).toBe(true);
     expect(framework.options.playbackSpeeds).toEqual([0.25, 0.5, 0.75, 1.0, 1.25, 1.5, 1.75, 2.0]);
@@ -67,7 +68,7 @@ describe('_OrvanePlayerState', () => {
   it('runs the framework with the player\'s options: the framework\'s own but full screen at first play and the app\'s views', async () => {
     const state = await open({ videoUrl: URL, vttString: VTT });
     const { overlay, customControls, subtitleBuilder, ...rest } = state._controlsController!.options;
-    expect([overlay, customControls, typeof subtitleBuilder]).toEqual(['overlay 800x360', 'controls(true)', 'function']);
+    expect([overlay, customControls, typeof subtitleBuilder]).toEqual(['overlay 800x360', 'controls(true, session)', 'function']);
     expect(rest).toEqual({
       autoInitialize: false,
       autoPlay: false,
@@ -117,11 +118,12 @@ describe('_OrvanePlayerState', () => {
     expect(engine.last.kind).toBe('file');
   });
 
-  it('keeps loading when the media cannot be opened, and back still tears down', async () => {
+  it('says it cannot play when the media cannot be opened, and back still tears down', async () => {
     engine.behaviour = { failWith: `Video could not be opened: ${URL}: the source is not supported` };
     const state = await open({ videoUrl: URL, vttString: VTT });
     expect(state._controlsController).toBeUndefined();
-    expect(logLines().some((l) => l.includes('Video could not be opened') && l.includes(URL))).toBe(true);
+    expect(state.cannotPlay).toBe(true);
+    expect(logLines()).toContain(`Player initialisation failed: Video could not be opened: ${URL}: the source is not supported`);
     state.dispose();
     expect(engine.last.releaseCount).toBe(1);
     expect(device.flags.has(8192)).toBe(false);

@@ -1,5 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { playerLayout, playerScale, STANDARD_MIN_HEIGHT } from './player-layout.ts';
+import {
+  barPlacement, barTop, noticeFoot, playerLayout, playerScale, SHOWN_NOTICE_ROOM, STANDARD_MIN_HEIGHT, subtitleHiddenShift,
+} from './player-layout.ts';
+
+/** The pixels a CSS length of these functions comes to, with no safe-area inset. */
+function px(css: string): number {
+  const js = css
+    .replaceAll('env(safe-area-inset-bottom, 0px)', '0px')
+    .replaceAll('px', '')
+    .replaceAll('calc(', '(')
+    .replaceAll('min(', 'Math.min(')
+    .replaceAll('max(', 'Math.max(');
+  if (!/^[\d\s.+\-*/(),Mathminax]*$/.test(js)) throw new Error(`Not a length these functions make: ${css}`);
+  return Number(new Function(`return ${js}`)());
+}
 
 describe('playerLayout', () => {
   it('keeps the designed places on a landscape screen, where the area is the screen', () => {
@@ -45,5 +59,25 @@ describe('playerLayout', () => {
     expect(playerScale({ width: 0, height: 0 }, { width: 360, height: 800 })).toBe(1);
     expect(playerLayout({ width: 0, height: 0 }, { width: 360, height: 800 }).compact).toBe(false);
     expect(playerScale({ width: 1280, height: 800 }, { width: 1280, height: 800 })).toBe(1);
+  });
+
+  it.each([
+    // While shown, on a 360-high landscape screen: the bar 278 to 360 (82 in full screen; 72
+    // inset 10 inline), the notice's line 246 to 276, the subtitle line's foot at 244;
+    // while hidden, the notice's line at its designed 300 to 330 and the subtitle's foot at 298.
+    ['full screen', true, 82, 84, 116, 62],
+    ['inline', false, 82, 84, 116, 62],
+  ])('on the %s page the notice rests on the bar while shown and the subtitle line stands above it, never crossing it', (_name, fullScreen, top, noticeShown, subtitleShown, subtitleHidden) => {
+    const layout = playerLayout({ width: 800, height: 360 }, { width: 800, height: 360 });
+    const bar = barPlacement(fullScreen, layout);
+    expect(px(barTop(bar))).toBe(top);
+    expect(px(noticeFoot(true, bar, layout))).toBe(noticeShown);
+    expect(px(noticeFoot(false, bar, layout))).toBe(30);
+    const shownFoot = `calc(${barTop(bar)} + ${SHOWN_NOTICE_ROOM}px)`;
+    expect(px(shownFoot)).toBe(subtitleShown);
+    expect(px(shownFoot) - px(subtitleHiddenShift(shownFoot, layout))).toBe(subtitleHidden);
+    // Shown: the line's foot above the notice's top (84 + 30); hidden: above the designed top (60).
+    expect(px(shownFoot)).toBeGreaterThan(noticeShown + 30);
+    expect(subtitleHidden).toBeGreaterThan(60);
   });
 });

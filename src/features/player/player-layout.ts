@@ -4,6 +4,12 @@
 // the top and 120 from the right, the centre row in the middle, the subtitle line moved
 // down while the controls are hidden.
 //
+// The designed places have the notice's line run through the bottom bar's first row
+// (the position read-out) while the controls are shown. So while they are shown the line
+// rests on the bar instead (2 above its top), and the subtitle line stands above the
+// notice's; when they hide, the notice goes back to its designed place and the subtitle
+// line moves down as designed, never onto the notice's line.
+//
 // In a portrait window (the browser could not turn the screen) the area is a band of
 // the landscape shape across the screen. There the offsets scale with the area, the
 // notice's line stays inside it, and the controls take a compact arrangement: the
@@ -19,8 +25,10 @@ const NOTICE_RIGHT_GAP = 20;
 const LOGO = { top: 20, right: 120, size: 60 };
 /** Shift of the subtitle line while the controls are hidden: barHeight × 0.8. */
 export const SUBTITLE_HIDDEN_SHIFT = BAR_HEIGHT * 0.8;
-/** Space the subtitle line keeps above the notice's line. */
+/** Space the subtitle line keeps above the notice's line, and the notice's line above the bar. */
 export const SUBTITLE_NOTICE_GAP = 2;
+/** What the subtitle line stands above the bar by while the controls are shown: the notice's line and its gaps. */
+export const SHOWN_NOTICE_ROOM = NOTICE_LINE_HEIGHT + 2 * SUBTITLE_NOTICE_GAP;
 /**
  * Below this height the centre row (56 high, centred) would reach the bottom bar's
  * tallest tap target: the mute button, barHeight high, standing on the bar's first
@@ -73,13 +81,41 @@ export function playerLayout(area: BoxSize, screen: BoxSize): PlayerLayout {
   };
 }
 
+/** The bottom bar's height and its distance from the area's bottom (a CSS length). */
+export interface BarPlacement {
+  height: number;
+  inset: string;
+}
+
+/** The bar: 72 high inset 10 (scaled) inline, 82 high on the full-screen page, in the safe area there. */
+export function barPlacement(fullScreen: boolean, layout: Pick<PlayerLayout, 'compact' | 'inlineBarInset'>): BarPlacement {
+  return {
+    height: fullScreen && !layout.compact ? BAR_HEIGHT + 10 : BAR_HEIGHT,
+    inset: fullScreen ? 'env(safe-area-inset-bottom, 0px)' : `${layout.inlineBarInset}px`,
+  };
+}
+
+/** The bar's top, from the area's bottom (a CSS length). */
+export function barTop(bar: BarPlacement): string {
+  return `calc(${bar.height}px + ${bar.inset})`;
+}
+
+/**
+ * Where the foot of the notice's line sits above the area's bottom (a CSS length): its
+ * designed place while the controls are hidden, resting on the bar while they are shown.
+ */
+export function noticeFoot(shown: boolean, bar: BarPlacement, layout: Pick<PlayerLayout, 'noticeClearance'>): string {
+  if (shown) return `calc(${barTop(bar)} + ${SUBTITLE_NOTICE_GAP}px)`;
+  return `${layout.noticeClearance - NOTICE_LINE_HEIGHT}px`;
+}
+
 /**
  * How far the subtitle line moves down while the controls are hidden: the design's
- * shift, but never onto the notice's line. `barFoot` is the distance from the area's
- * bottom up to the foot of the shown line (the bar's height and inset); CSS lengths,
- * so that a safe-area inset can take part.
+ * shift, but never onto the notice's line. `shownFoot` is the distance from the area's
+ * bottom up to the foot of the shown line (above the bar and the notice's line); CSS
+ * lengths, so that a safe-area inset can take part.
  */
-export function subtitleHiddenShift(barFoot: string, layout: Pick<PlayerLayout, 'noticeClearance'>): string {
-  const room = `calc(${barFoot} - ${layout.noticeClearance + SUBTITLE_NOTICE_GAP}px)`;
+export function subtitleHiddenShift(shownFoot: string, layout: Pick<PlayerLayout, 'noticeClearance'>): string {
+  const room = `calc(${shownFoot} - ${layout.noticeClearance + SUBTITLE_NOTICE_GAP}px)`;
   return `max(0px, min(${SUBTITLE_HIDDEN_SHIFT}px, ${room}))`;
 }

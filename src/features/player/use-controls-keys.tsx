@@ -1,6 +1,6 @@
 // The desktop keys of the overlay on top: space plays or pauses, the left and right
 // arrows jump ten seconds. Keys typed into a field or an open sheet are left alone.
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import type { _CustomMaterialControlsState } from './custom-material-controls-state.ts';
 
 function isTyping(target: EventTarget | null): boolean {
@@ -8,15 +8,17 @@ function isTyping(target: EventTarget | null): boolean {
   return target.isContentEditable || ['INPUT', 'TEXTAREA', 'SELECT'].includes(target.tagName) || !!target.closest('.MuiModal-root');
 }
 
-/** Listens while `state` exists and its overlay is the one on top. */
-export function useControlsKeys(state: _CustomMaterialControlsState | undefined, onTop: boolean): void {
+/** Listens while `state` exists and its overlay is the one on top; space runs `playPause`. */
+export function useControlsKeys(state: _CustomMaterialControlsState | undefined, onTop: boolean, playPause: () => void): void {
+  const play = useRef(playPause);
+  play.current = playPause;
   useEffect(() => {
     if (!state || !onTop) return undefined;
     const onKey = (e: KeyboardEvent) => {
       if (e.altKey || e.ctrlKey || e.metaKey || isTyping(e.target)) return;
       if (e.key === ' ') {
         e.preventDefault();
-        if (e.type === 'keydown' && !e.repeat) state._playPause();
+        if (e.type === 'keydown' && !e.repeat) play.current();
       } else if (e.type === 'keydown' && e.key === 'ArrowLeft') {
         e.preventDefault();
         state._rewind10Seconds();

@@ -17,6 +17,7 @@ import { settingsState } from './settings-wiring.ts';
 import type { _SettingsScreenState, SettingsLink } from './settings-state.ts';
 import { useBoxStore } from '../../ui-kit/use-box-store.tsx';
 import { useBuildSettings } from '../../ui-kit/use-build-settings.tsx';
+import { SubtitleSettings } from './subtitle-settings.tsx';
 import { LANGUAGES, type LanguageCode } from '../../ui-kit/i18n/interface-language.ts';
 import { useInterfaceLanguage } from '../../ui-kit/i18n/use-interface-language.tsx';
 
@@ -61,6 +62,7 @@ export function SettingsScreen() {
         </List>
       </Card>
       <DownloadSettingsCard state={state} />
+      <SubtitleSettings tile={TILE} iconSlot={ICON_SLOT} />
       {tiles.map((tile) => (
         <Card key={tile.link}>
           <List disablePadding>

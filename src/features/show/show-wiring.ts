@@ -1,6 +1,7 @@
 // The app's own services behind the show details page: its own ApiManager, the
 // process-wide configuration, preference box, subtitle store and download manager, the
-// navigator, the platform's clock and timers, and the subtitle cipher.
+// navigator, the platform's clock and timers, the subtitle cipher, and the episode
+// sources that keep its episode list for the player's next episode.
 import type { BuildSettings } from '../../config/settings.ts';
 import { platform } from '../../ports/platform.ts';
 import type { NavigatorPort } from '../../ports/navigation.ts';
@@ -10,6 +11,7 @@ import type { ConfigDataSingleton } from '../catalogue/appdata.ts';
 import { newApiManager, subtitleCipher } from '../catalogue/catalogue-wiring.ts';
 import type { BoxHelper } from '../downloads/box-helper.ts';
 import type { DownloadProvider } from '../downloads/download-provider.ts';
+import type { EpisodeSources } from '../watching/episode-sources.ts';
 import type { SingleShowDeps } from './single-show-state.ts';
 import type { Translate } from '../../ui-kit/i18n/messages.ts';
 
@@ -20,6 +22,7 @@ export interface ShowShared {
   subtitles: BoxHelper;
   downloads: DownloadProvider;
   navigator: NavigatorPort;
+  episodeSources: EpisodeSources;
   translate: Translate;
 }
 
@@ -35,6 +38,7 @@ export function singleShowDeps(shared: ShowShared): SingleShowDeps {
     navigator: shared.navigator,
     clock: platform('clock'),
     timers: platform('timers'),
+    episodeLists: shared.episodeSources,
     translate: shared.translate,
   };
 }

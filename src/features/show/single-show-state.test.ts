@@ -19,6 +19,7 @@ interface Setup {
   vtts: Map<string, string>;
   api: { getSingle: ReturnType<typeof vi.fn>; getEpisodes: ReturnType<typeof vi.fn>; getEpisode: ReturnType<typeof vi.fn> };
   rebuilds: () => number;
+  lists: Map<number, readonly EpisodeRecord[]>;
 }
 
 function setup(opts: {
@@ -33,6 +34,7 @@ function setup(opts: {
   const nav = new FakeNavigator();
   const added: DownloadItem[] = [];
   const vtts = new Map<string, string>();
+  const lists = new Map<number, readonly EpisodeRecord[]>();
   const api = {
     getSingle: vi.fn(async () => opts.show ?? { id: 7, title: 'Kingdom', tmdb_id: '1399', genres: 'Drama' }),
     getEpisodes: vi.fn(async () => opts.list ?? episodes(3)),
@@ -53,13 +55,14 @@ function setup(opts: {
     navigator: nav,
     clock: { now: () => NOW },
     timers: systemTimers,
+    episodeLists: { remember: (showId, list) => void lists.set(showId, list) },
     ...(opts.translate && { translate: opts.translate }),
   };
   const state = new _SingleShowState(7, deps);
   let count = 0;
   state.addListener(() => count++);
   state.initState();
-  return { state, nav, added, vtts, api, rebuilds: () => count };
+  return { state, nav, added, vtts, api, rebuilds: () => count, lists };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -175,7 +178,7 @@ describe('show details: watch or download', () => {
   it('"Watcher" fetches the subtitles behind the overlay and pushes the player with the joined address', async () => {
     const { state, nav, api } = await loaded({ config: { s3_vip_cdn: 'http://cdn.test/media/' } });
     state.process({ id: 42, web_video: '/clips/x.mp4', episode_num: '3' });
-    expect(nav.dialogs[0]!.spec).toMatchObject({ kind: 'choice', actions: [{ label: 'Watcher' }, { label: 'Download' }] });
+    expect(nav.dialogs[0]!.spec).toMatchObject({ kind: 'choice', label: 'Watch or download', actions: [{ label: 'Watcher' }, { label: 'Download' }] });
     nav.dialogs[0]!.press('Watcher');
     expect(nav.calls).toEqual(['dialog:choice', 'close:choice', 'dialog:loading']);
     await vi.advanceTimersByTimeAsync(0);
@@ -184,7 +187,33 @@ describe('show details: watch or download', () => {
     expect(nav.routes).toEqual([{
       kind: 'player', videoUrl: 'http://cdn.test/media//clips/x.mp4', vttString: 'WEBVTT\n\nplain of CIPHER',
       nowPlaying: { title: 'Kingdom', episode: 'Episode 3' },
+      episode: { episodeId: '42', showId: 7, showTitle: 'Kingdom', episodeNum: '3', poster: undefined, category: undefined },
     }]);
+  });
+
+  it('keeps the whole episode list for the player\'s next episode as soon as it arrives', async () => {
+    const { lists } = setup({ list: episodes(60) });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(lists.get(7)).toHaveLength(60);
+  });
+
+  it('after "Watcher", "Subtitle Error" offers "Watch without subtitles", which plays with no subtitles; after "Download" it offers nothing', async () => {
+    const { state, nav } = await loaded({ show: { id: 7, title: 'Kingdom', category: 'tvshow' }, episode: async (id) => ({ id: Number(id) }) });
+    state.process({ id: 5, episode_num: '5', web_video: 'clips/x.mp4' });
+    nav.dialogs[0]!.press('Watcher');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(nav.messageBarShown.map((m) => [m.text, m.options.action?.label])).toEqual([['Subtitle Error', 'Watch without subtitles']]);
+    expect(nav.routes).toEqual([]);
+    nav.pressMessageBarAction('Subtitle Error');
+    expect(nav.routes).toEqual([{
+      kind: 'player', videoUrl: 'http://cdn.test/media/clips/x.mp4', vttString: '', nowPlaying: { title: 'Kingdom', episode: 'Episode 5' },
+      episode: { episodeId: '5', showId: 7, showTitle: 'Kingdom', episodeNum: '5', poster: undefined, category: 'tvshow' },
+    }]);
+
+    state.process({ id: 6, web_video: 'clips/y.mp4' });
+    nav.dialogs.at(-1)!.press('Download');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(nav.messageBarShown.at(-1)).toEqual({ text: 'Subtitle Error', options: {} });
   });
 
   it('names the show, the episode and the poster for the media controls; the title bar text for a show without a title', async () => {

@@ -3,7 +3,7 @@
 import { ChangeNotifier } from '../../base/change-notifier.ts';
 import { DownloadItem } from '../downloads/download.ts';
 import type { NowPlaying } from '../../ports/media-session.ts';
-import type { NavigatorPort } from '../../ports/navigation.ts';
+import type { NavigatorPort, PlayerEpisode } from '../../ports/navigation.ts';
 import type { Clock, Timers } from '../../ports/time.ts';
 import { debugLog, errorText } from '../../base/log.ts';
 import type { EpisodeRecord, ShowRecord } from '../catalogue/catalogue-records.ts';
@@ -40,9 +40,17 @@ export interface SingleShowDeps {
   navigator: Pick<NavigatorPort, 'push' | 'showDialog' | 'showMessageBar'>;
   clock: Clock;
   timers: Timers;
+  /** Keeps the show's episode list for the player's next episode. */
+  episodeLists: { remember(showId: number, episodes: readonly EpisodeRecord[]): void };
   /** The interface language, for what the platform's media controls show (English unless given). */
   translate?: Translate;
 }
+
+export const SUBTITLE_ERROR = 'Subtitle Error';
+/** The watch-or-download dialog's name for assistive technology (it draws no title). */
+export const WATCH_OR_DOWNLOAD = 'Watch or download';
+/** The action of "Subtitle Error" after "Watcher": the episode plays with no subtitles. */
+export const WATCH_WITHOUT_SUBTITLES = 'Watch without subtitles';
 
 /** Message bars of a "Download" for a file that a download already lists. */
 export const ALREADY_DOWNLOADED = 'Already downloaded';
@@ -125,6 +133,7 @@ export class _SingleShowState extends ChangeNotifier {
   async _getEpisodes(): Promise<void> {
     try {
       const all = await this.apiManager.getEpisodes(String(this.id));
+      this.deps.episodeLists.remember(this.id, all);
       for (let offset = 0; offset < all.length; offset += REVEAL_STEP) {
         if (!this.mounted) return;
         this.episodes = [...this.episodes, ...all.slice(offset, offset + REVEAL_STEP)];
@@ -159,6 +168,7 @@ export class _SingleShowState extends ChangeNotifier {
     const { navigator } = this.deps;
     const choice = navigator.showDialog({
       kind: 'choice',
+      label: WATCH_OR_DOWNLOAD,
       actions: [
         { label: 'Watcher', onPressed: () => { choice.close(); void this._watch(mediaUrl, episode, episodeId); } },
         { label: 'Download', onPressed: () => { choice.close(); void this._download(mediaUrl, episode, episodeId); } },
@@ -169,9 +179,10 @@ export class _SingleShowState extends ChangeNotifier {
   /**
    * Fetches and deciphers the subtitles behind the loading overlay. Yields undefined
    * when the page has gone or the viewer dismissed the overlay (nothing more happens
-   * then), and "none" when the subtitles cannot be had ("Subtitle Error" is shown).
+   * then), and "none" when the subtitles cannot be had ("Subtitle Error" is shown, with
+   * `watchWithout` as its action when given).
    */
-  private async _subtitlesBehindOverlay(episodeId: string): Promise<string | 'none' | undefined> {
+  private async _subtitlesBehindOverlay(episodeId: string, watchWithout?: () => void): Promise<string | 'none' | undefined> {
     const { navigator } = this.deps;
     const overlay = navigator.showDialog({ kind: 'loading' });
     const vtt = await this.getVttString(episodeId);
@@ -179,16 +190,33 @@ export class _SingleShowState extends ChangeNotifier {
     overlay.close();
     if (!this.mounted || dismissed) return undefined;
     if (vtt === undefined) {
-      navigator.showMessageBar('Subtitle Error');
+      if (watchWithout) navigator.showMessageBar(SUBTITLE_ERROR, { action: { label: WATCH_WITHOUT_SUBTITLES, onPressed: watchWithout } });
+      else navigator.showMessageBar(SUBTITLE_ERROR);
       return 'none';
     }
     return vtt;
   }
 
   private async _watch(mediaUrl: string, episode: EpisodeRecord, episodeId: string): Promise<void> {
-    const vtt = await this._subtitlesBehindOverlay(episodeId);
+    const play = (vttString: string) => {
+      if (!this.mounted) return;
+      this.deps.navigator.push({ kind: 'player', videoUrl: mediaUrl, vttString, nowPlaying: this.nowPlaying(episode), episode: this.playerEpisode(episode, episodeId) });
+    };
+    const vtt = await this._subtitlesBehindOverlay(episodeId, () => play(''));
     if (vtt === undefined || vtt === 'none') return;
-    this.deps.navigator.push({ kind: 'player', videoUrl: mediaUrl, vttString: vtt, nowPlaying: this.nowPlaying(episode) });
+    play(vtt);
+  }
+
+  /** The episode as the player keeps its position and finds the next one. */
+  playerEpisode(episode: EpisodeRecord, episodeId: string): PlayerEpisode {
+    return {
+      episodeId,
+      showId: this.tvshow?.id ?? this.id,
+      showTitle: this.tvshow?.title ?? '',
+      episodeNum: episode.episode_num,
+      poster: this.tvshow?.poster,
+      category: this.tvshow?.category,
+    };
   }
 
   /** What the platform's media controls show while the episode plays. */

@@ -1,8 +1,10 @@
 // A show's details page: the poster, the description table, the overview, the inline
 // banner and the episode grid, revealed 25 tiles a second. The poster, at half opacity,
-// lies behind the whole scrolled column; a tile marks an episode already downloaded.
+// lies behind the whole scrolled column; a tile marks an episode already downloaded,
+// shows the part watched of one left part-way, and marks one watched to its end.
 // A reveal step draws only its new tiles (a tile draws again only when what it shows
 // changes), and a long grid draws only the rows near its scroll position.
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import DownloadDoneIcon from '@mui/icons-material/DownloadDone';
 import { Box, Card, CardActionArea, CircularProgress } from '@mui/material';
 import { memo, useCallback, useSyncExternalStore } from 'react';
@@ -17,6 +19,10 @@ import { useBoxStore } from '../../ui-kit/use-box-store.tsx';
 import { useBuildSettings } from '../../ui-kit/use-build-settings.tsx';
 import type { EpisodeRecord } from '../catalogue/catalogue-records.ts';
 import { singleShowDeps } from './show-wiring.ts';
+import { useEpisodeSources, useWatchPositions } from '../watching/use-watching.tsx';
+import type { WatchPositions } from '../watching/watch-positions.ts';
+import { isWatched, watchedFraction } from '../watching/watch-position-rules.ts';
+import { WATCHED_BAR_HEIGHT, WatchedBar } from '../watching/watched-bar.tsx';
 import { _SingleShowState } from './single-show-state.ts';
 import { usePageState } from '../../ui-kit/use-page-state.tsx';
 import { episodeIdsOfKey, finishedEpisodeKey } from '../downloads/downloaded-episodes.ts';
@@ -39,6 +45,7 @@ export function SingleShow({ id }: { id: number }) {
     subtitles: useSubtitleStore(),
     downloads: useDownloadProvider(false),
     navigator: useNavigator(),
+    episodeSources: useEpisodeSources(),
     translate: language.t,
   };
   const state = usePageState(() => new _SingleShowState(id, singleShowDeps(shared)));
@@ -103,6 +110,7 @@ function DetailsPanel({ state, downloads }: { state: _SingleShowState; downloads
   const overview = useCatalogueText(tvshow.overview);
   // One handler for the page's life, so the tiles' own memo holds across reveal steps.
   const onTap = useCallback((episode: EpisodeRecord) => state.process(episode), [state]);
+  const positions = useWatchPositions(false);
   return (
     <Box
       data-testid="details-panel"
@@ -130,7 +138,7 @@ function DetailsPanel({ state, downloads }: { state: _SingleShowState; downloads
       </Box>
       {state.showLinks && state.offersDownloadAll && <DownloadAllButton state={state} />}
       {state.showLinks && <Label text={t('Episodes')} heading />}
-      {state.showLinks && <EpisodeGrid episodes={state.episodes} downloads={downloads} onTap={onTap} />}
+      {state.showLinks && <EpisodeGrid episodes={state.episodes} downloads={downloads} positions={positions} onTap={onTap} />}
       <Box sx={{ height: 20 }} />
     </Box>
   );
@@ -169,9 +177,33 @@ const GRID_GAP = 4;
 /** The height of `rows` rows and their gaps, less one gap, in a CSS padding (percentages of the grid's width). */
 const rowsHeight = (rows: number) => `calc(${rows} * (${100 / GRID_COLUMNS}% + ${(GRID_GAP * (GRID_COLUMNS - 1)) / GRID_COLUMNS}px) - ${GRID_GAP}px)`;
 
-export function EpisodeGrid(props: { episodes: readonly EpisodeRecord[]; downloads: DownloadProvider; onTap: (e: EpisodeRecord) => void }) {
-  const { episodes, onTap } = props;
+/** Where an episode was left, as its tile draws it: the part watched (to a thousandth) and the watched mark. */
+interface TileProgress {
+  fraction: number;
+  watched: boolean;
+}
+
+const NOT_STARTED: TileProgress = { fraction: 0, watched: false };
+
+function tileProgress(positions: Pick<WatchPositions, 'get'> | undefined, episode: EpisodeRecord): TileProgress {
+  const kept = episode.id === undefined ? undefined : positions?.get(String(episode.id));
+  if (!kept) return NOT_STARTED;
+  return { fraction: Math.round(watchedFraction(kept) * 1000) / 1000, watched: isWatched(kept) };
+}
+
+const noPositions = () => () => {};
+const noVersion = () => 0;
+
+export function EpisodeGrid(props: {
+  episodes: readonly EpisodeRecord[];
+  downloads: DownloadProvider;
+  /** The kept watch positions; the grid redraws the tiles whose part watched changed. */
+  positions?: Pick<WatchPositions, 'get' | 'subscribe' | 'getVersion'>;
+  onTap: (e: EpisodeRecord) => void;
+}) {
+  const { episodes, onTap, positions } = props;
   const downloaded = useDownloadedEpisodes(props.downloads);
+  useSyncExternalStore(positions?.subscribe ?? noPositions, positions?.getVersion ?? noVersion);
   const { t } = useInterfaceLanguage();
   const { ref, range, spacers } = useListWindow({
     count: episodes.length,
@@ -207,6 +239,7 @@ export function EpisodeGrid(props: { episodes: readonly EpisodeRecord[]; downloa
           key={range.first + k}
           episode={episode}
           downloaded={episode.id !== undefined && downloaded.has(String(episode.id))}
+          {...tileProgress(positions, episode)}
           onTap={onTap}
         />
       ))}
@@ -215,11 +248,12 @@ export function EpisodeGrid(props: { episodes: readonly EpisodeRecord[]; downloa
   );
 }
 
-const EpisodeTile = memo(function EpisodeTile({ episode, downloaded, onTap }: { episode: EpisodeRecord; downloaded: boolean; onTap: (e: EpisodeRecord) => void }) {
+const EpisodeTile = memo(function EpisodeTile(props: { episode: EpisodeRecord; downloaded: boolean; fraction: number; watched: boolean; onTap: (e: EpisodeRecord) => void }) {
+  const { episode, downloaded, fraction, watched, onTap } = props;
   const { t } = useInterfaceLanguage();
   return (
     <Box role="listitem" sx={{ aspectRatio: '1 / 1', minWidth: 0 }}>
-      <Card sx={{ width: '100%', height: '100%', position: 'relative' }}>
+      <Card sx={{ width: '100%', height: '100%', position: 'relative', overflow: 'hidden' }}>
         <CardActionArea
           aria-label={t('Episode {{number}}', { number: accessibleText(episode.episode_num ?? '') })}
           onClick={() => onTap(episode)}
@@ -230,8 +264,12 @@ const EpisodeTile = memo(function EpisodeTile({ episode, downloaded, onTap }: { 
             <Box component="img" src={STAR_ASSET} alt={t('Premium')} sx={{ position: 'absolute', top: 3, right: 3, width: 15, height: 15 }} />
           )}
           {downloaded && (
-            <DownloadDoneIcon titleAccess={t('Downloaded')} sx={{ position: 'absolute', bottom: 3, right: 3, fontSize: 15, color: 'success.main' }} />
+            <DownloadDoneIcon titleAccess={t('Downloaded')} sx={{ position: 'absolute', bottom: 3 + (fraction > 0 ? WATCHED_BAR_HEIGHT : 0), right: 3, fontSize: 15, color: 'success.main' }} />
           )}
+          {watched && (
+            <CheckCircleIcon data-testid="watched-mark" titleAccess={t('Watched')} sx={{ position: 'absolute', top: 3, left: 3, fontSize: 15, color: 'primary.main' }} />
+          )}
+          {fraction > 0 && <WatchedBar fraction={fraction} />}
         </CardActionArea>
       </Card>
     </Box>

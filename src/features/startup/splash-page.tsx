@@ -10,7 +10,7 @@ import { splashDeps } from './startup-wiring.ts';
 import { useNavigator } from '../../ui-kit/route-context.tsx';
 import { useBuildSettings } from '../../ui-kit/use-build-settings.tsx';
 import { useConfigHolder } from '../catalogue/use-config-holder.tsx';
-import { useAdManager, useConsentManager } from '../ads/use-ads.tsx';
+import { useAdManager, useConsentManager, usePlayerOnScreen } from '../ads/use-ads.tsx';
 import { useInterfaceLanguage } from '../../ui-kit/i18n/use-interface-language.tsx';
 
 export const LOGO_ASSET = '/assets/images/logo.png';
@@ -24,6 +24,7 @@ export function SplashScreen() {
     config: useConfigHolder(),
     consent: useConsentManager(),
     adManager: useAdManager(),
+    playerOnScreen: usePlayerOnScreen(),
     downloads,
   };
   const state = usePageState(() => new _SplashScreenState(splashDeps(shared)));

@@ -9,6 +9,7 @@ import { newApiManager } from '../catalogue/catalogue-wiring.ts';
 import { createAppLifecycleReactor, createAppOpenAdManager, createMobileAds } from '../ads/ads-wiring.ts';
 import type { ConsentManager } from '../ads/consent-manager.ts';
 import type { AdManager } from '../ads/interstitial-manager.ts';
+import type { PlayerOnScreen } from '../ads/player-on-screen.ts';
 import type { SplashDeps, SplashDownloads } from './splash-page-state.ts';
 
 export interface SplashShared {
@@ -17,6 +18,7 @@ export interface SplashShared {
   config: ConfigDataSingleton;
   consent: ConsentManager;
   adManager: AdManager;
+  playerOnScreen: PlayerOnScreen;
   downloads: () => SplashDownloads;
 }
 
@@ -28,7 +30,7 @@ export function splashDeps(shared: SplashShared): SplashDeps {
     config: shared.config,
     consent: shared.consent,
     adManager: shared.adManager,
-    appOpenAdManager: createAppOpenAdManager(shared.config, shared.consent),
+    appOpenAdManager: createAppOpenAdManager(shared.config, shared.consent, shared.playerOnScreen),
     lifecycleReactor: createAppLifecycleReactor,
     mobileAds: createMobileAds(),
     settings: shared.settings,

@@ -47,7 +47,9 @@ const BURMESE: Catalogue = {
   'Premium': 'ပရီမီယံ',
   'Watcher': 'ကြည့်မည်',
   'Download': 'ဒေါင်းလုဒ်လုပ်မည်',
+  'Watch or download': 'ကြည့်မည် သို့မဟုတ် ဒေါင်းလုဒ်လုပ်မည်',
   'Subtitle Error': 'စာတန်းထိုး ရယူ၍ မရပါ',
+  'Watch without subtitles': 'စာတန်းထိုးမပါဘဲ ကြည့်ရန်',
   'Download is started': 'ဒေါင်းလုဒ် စတင်ပါပြီ',
   'Already downloaded': 'ဒေါင်းလုဒ်လုပ်ပြီးသား ဖြစ်ပါသည်',
   'Already downloading': 'ဒေါင်းလုဒ်လုပ်နေဆဲ ဖြစ်ပါသည်',
@@ -117,6 +119,21 @@ const BURMESE: Catalogue = {
   'Unmute': 'အသံဖွင့်ရန်',
   'Playback speed': 'ဖွင့်နှုန်း',
   'Cancel': 'မလုပ်တော့ပါ',
+
+  'Resumed at {{time}}': '{{time}} မှ ဆက်ကြည့်နေပါသည်',
+  'Start over': 'အစမှ ကြည့်ရန်',
+  'Cannot play this episode': 'ဤအပိုင်းကို ဖွင့်၍ မရပါ',
+  'Try again': 'ထပ်ဖွင့်ကြည့်ရန်',
+  'Next: Episode {{number}}': 'နောက်တစ်ပိုင်း - အပိုင်း {{number}}',
+  'Continue Watching': 'ဆက်ကြည့်ရန်',
+  'Watched': 'ကြည့်ပြီး',
+
+  'Subtitles': 'စာတန်းထိုး',
+  'Subtitle size': 'စာတန်းထိုး အရွယ်',
+  'Small': 'သေး',
+  'Medium': 'အလတ်',
+  'Large': 'ကြီး',
+  'Dark box behind subtitles': 'စာတန်းထိုး နောက်ခံ အမည်းကွက်',
 };
 
 export default BURMESE;

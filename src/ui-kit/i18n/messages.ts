@@ -51,7 +51,9 @@ export const MESSAGES = [
   'Premium',
   'Watcher',
   'Download',
+  'Watch or download',
   'Subtitle Error',
+  'Watch without subtitles',
   'Download is started',
   'Already downloaded',
   'Already downloading',
@@ -121,6 +123,22 @@ export const MESSAGES = [
   'Unmute',
   'Playback speed',
   'Cancel',
+  // The player around the episode: where it resumes, when it cannot play, the next one.
+  'Resumed at {{time}}',
+  'Start over',
+  'Cannot play this episode',
+  'Try again',
+  'Next: Episode {{number}}',
+  // Where episodes were left: the home row and the show page's watched mark.
+  'Continue Watching',
+  'Watched',
+  // The subtitle look in the settings.
+  'Subtitles',
+  'Subtitle size',
+  'Small',
+  'Medium',
+  'Large',
+  'Dark box behind subtitles',
 ] as const;
 
 /** One text of the interface, by its English form. */

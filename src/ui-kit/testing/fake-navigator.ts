@@ -1,6 +1,6 @@
 // An in-memory navigator for driving pages in Node: records routes, dialogs and
 // message bars, and lets a test press dialog buttons or dismiss a dialog.
-import type { DialogHandle, DialogSpec, NavigatorPort, RouteTarget } from '../../ports/navigation.ts';
+import type { DialogHandle, DialogSpec, MessageBarOptions, NavigatorPort, RouteTarget } from '../../ports/navigation.ts';
 
 export interface OpenedDialog {
   spec: DialogSpec;
@@ -14,6 +14,8 @@ export class FakeNavigator implements NavigatorPort {
   readonly routes: RouteTarget[] = [];
   readonly dialogs: OpenedDialog[] = [];
   readonly messageBars: string[] = [];
+  /** Each message bar with its options, in order. */
+  readonly messageBarShown: { text: string; options: MessageBarOptions }[] = [];
   readonly errorToasts: string[] = [];
   /** Every call in order, for checks of sequence. */
   readonly calls: string[] = [];
@@ -63,9 +65,18 @@ export class FakeNavigator implements NavigatorPort {
     });
     return handle;
   }
-  showMessageBar(text: string): void {
+  showMessageBar(text: string, options: MessageBarOptions = {}): void {
     this.calls.push(`message:${text}`);
     this.messageBars.push(text);
+    this.messageBarShown.push({ text, options });
+  }
+
+  /** Presses the action of the last message bar shown with this text. */
+  pressMessageBarAction(text: string): void {
+    const shown = this.messageBarShown.findLast((m) => m.text === text);
+    if (!shown) throw new Error(`No message bar "${text}" was shown`);
+    if (!shown.options.action) throw new Error(`The message bar "${text}" has no action`);
+    shown.options.action.onPressed();
   }
   showErrorToast(text: string): void {
     this.errorToasts.push(text);

@@ -1,46 +1,29 @@
-// The framework's full-screen page: a full-window black layer over the app, plus the
-// browser's own full screen where the browser grants it (it needs a recent user
-// gesture). Leaving the browser's full screen leaves this page too.
-import { useEffect, useRef, useState } from 'react';
+// The framework's full-screen page: a full-window black layer over the app, drawn in
+// the frame's full-screen host (which the browser's own full screen is asked for on,
+// where the browser grants it), on a stage of its own (which takes the message bar
+// while it is shown).
 import { createPortal } from 'react-dom';
-import { debugLog, errorText } from '../../base/log.ts';
+import type { ReactNode } from 'react';
 import type { ControlsVisibility } from './controls-visibility.ts';
+import { LandscapeStage } from './landscape-stage.tsx';
 import { PlayerArea } from './player-area.tsx';
-import type { VideoPageScope } from './video-framework-context.tsx';
+import type { VideoFrameworkController } from './video-framework-controller.ts';
 
-export function FullScreenPage({ controller, visibility }: Pick<VideoPageScope, 'controller'> & { visibility: ControlsVisibility }) {
-  const page = useRef<HTMLDivElement>(null);
-  const [container, setContainer] = useState<HTMLDivElement | null>(null);
-
-  useEffect(() => {
-    const el = page.current;
-    if (!el) return undefined;
-    setContainer(el);
-    let granted = false;
-    const onChange = () => {
-      if (document.fullscreenElement === el) granted = true;
-      else if (granted) {
-        granted = false;
-        controller.exitFullScreen();
-      }
-    };
-    document.addEventListener('fullscreenchange', onChange);
-    if (typeof el.requestFullscreen === 'function') {
-      el.requestFullscreen({ navigationUI: 'hide' }).catch((e: unknown) => debugLog(`Browser full screen was not granted: ${errorText(e)}`));
-    }
-    return () => {
-      document.removeEventListener('fullscreenchange', onChange);
-      if (document.fullscreenElement === el) {
-        granted = false;
-        document.exitFullscreen().catch((e: unknown) => debugLog(`Leaving browser full screen failed: ${errorText(e)}`));
-      }
-    };
-  }, [controller]);
-
+export function FullScreenPage(props: { host: HTMLElement; controller: VideoFrameworkController<ReactNode>; visibility: ControlsVisibility; landscapeVideo: boolean }) {
+  const { host, controller, visibility, landscapeVideo } = props;
   return createPortal(
-    <div ref={page} data-testid="full-screen-page" style={{ position: 'fixed', inset: 0, zIndex: 1250, background: '#000' }}>
-      {container && <PlayerArea scope={{ controller, visibility, isFullScreenPage: true, sheetContainer: container }} />}
+    <div data-testid="full-screen-page" style={{ position: 'absolute', inset: 0, background: '#000' }}>
+      <LandscapeStage landscapeVideo={landscapeVideo} testId="player-stage-full-screen">
+        {(stage) => (
+          <PlayerArea
+            screen={stage.size}
+            scope={{ controller, visibility, isFullScreenPage: true, sheetContainer: stage.element, turned: stage.turned, fullScreenForPlay: noop }}
+          />
+        )}
+      </LandscapeStage>
     </div>,
-    document.body,
+    host,
   );
 }
+
+const noop = (): void => {};

@@ -1,7 +1,8 @@
-// The options sheet: "Playback speed", a thin inset divider, "Cancel".
+// The options sheet: "Playback speed", a thin inset divider, "Cancel". The sheet is named
+// "Options"; its list holds list items only (the divider is one, for the eye alone).
 import Close from '@mui/icons-material/Close';
 import Speed from '@mui/icons-material/Speed';
-import { Divider, Drawer, List, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
+import { Box, Divider, Drawer, List, ListItem, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
 import { useInterfaceLanguage } from '../i18n/use-interface-language.tsx';
 
 export type OptionsChoice = 'playbackSpeed' | 'cancel' | undefined;
@@ -9,17 +10,30 @@ export type OptionsChoice = 'playbackSpeed' | 'cancel' | undefined;
 export function OptionsSheet(props: { open: boolean; container: HTMLElement | null; onClose: (choice: OptionsChoice) => void }) {
   const { t } = useInterfaceLanguage();
   return (
-    <Drawer anchor="bottom" open={props.open} onClose={() => props.onClose(undefined)} container={props.container} data-testid="options-sheet">
+    <Drawer
+      anchor="bottom"
+      open={props.open}
+      onClose={() => props.onClose(undefined)}
+      container={props.container}
+      data-testid="options-sheet"
+      slotProps={{ paper: { role: 'dialog', 'aria-label': t('Options') } }}
+    >
       <List>
-        <ListItemButton onClick={() => props.onClose('playbackSpeed')}>
-          <ListItemIcon><Speed /></ListItemIcon>
-          <ListItemText primary={t('Playback speed')} />
-        </ListItemButton>
-        <Divider sx={{ mx: 2 }} />
-        <ListItemButton onClick={() => props.onClose('cancel')}>
-          <ListItemIcon><Close /></ListItemIcon>
-          <ListItemText primary={t('Cancel')} />
-        </ListItemButton>
+        <ListItem disablePadding>
+          <ListItemButton onClick={() => props.onClose('playbackSpeed')}>
+            <ListItemIcon><Speed /></ListItemIcon>
+            <ListItemText primary={t('Playback speed')} />
+          </ListItemButton>
+        </ListItem>
+        <Box component="li" aria-hidden sx={{ listStyle: 'none' }}>
+          <Divider sx={{ mx: 2 }} />
+        </Box>
+        <ListItem disablePadding>
+          <ListItemButton onClick={() => props.onClose('cancel')}>
+            <ListItemIcon><Close /></ListItemIcon>
+            <ListItemText primary={t('Cancel')} />
+          </ListItemButton>
+        </ListItem>
       </List>
     </Drawer>
   );

@@ -1,7 +1,9 @@
-// The playback-speed sheet: one compact row per speed, the current one checked and selected.
+// The playback-speed sheet, named "Playback speed": one compact row per speed (a list
+// item each), the current one checked and selected.
 import Check from '@mui/icons-material/Check';
-import { Box, Drawer, List, ListItemButton, ListItemText } from '@mui/material';
+import { Box, Drawer, List, ListItem, ListItemButton, ListItemText } from '@mui/material';
 import { playbackSpeedEntries } from './playback-speed-entries.ts';
+import { useInterfaceLanguage } from '../i18n/use-interface-language.tsx';
 
 export function PlaybackSpeedSheet(props: {
   open: boolean;
@@ -10,15 +12,25 @@ export function PlaybackSpeedSheet(props: {
   container: HTMLElement | null;
   onClose: (speed: number | undefined) => void;
 }) {
+  const { t } = useInterfaceLanguage();
   return (
-    <Drawer anchor="bottom" open={props.open} onClose={() => props.onClose(undefined)} container={props.container} data-testid="speed-sheet">
+    <Drawer
+      anchor="bottom"
+      open={props.open}
+      onClose={() => props.onClose(undefined)}
+      container={props.container}
+      data-testid="speed-sheet"
+      slotProps={{ paper: { role: 'dialog', 'aria-label': t('Playback speed') } }}
+    >
       <List dense sx={{ maxHeight: '80vh', overflowY: 'auto' }}>
         {playbackSpeedEntries(props.speeds, props.current).map((e) => (
-          <ListItemButton key={e.speed} dense selected={e.selected} onClick={() => props.onClose(e.speed)} data-speed={e.label}>
-            {e.selected ? <Check sx={{ fontSize: 20, color: 'primary.main' }} /> : <Box sx={{ width: 20 }} />}
-            <Box sx={{ width: 16 }} />
-            <ListItemText primary={e.label} />
-          </ListItemButton>
+          <ListItem key={e.speed} disablePadding>
+            <ListItemButton dense selected={e.selected} onClick={() => props.onClose(e.speed)} data-speed={e.label}>
+              {e.selected ? <Check sx={{ fontSize: 20, color: 'primary.main' }} /> : <Box sx={{ width: 20 }} />}
+              <Box sx={{ width: 16 }} />
+              <ListItemText primary={e.label} />
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     </Drawer>

@@ -1,25 +1,31 @@
 // One drawing of the player, bottom to top: the video at its aspect ratio, the overlay,
 // the dimming layer while the controls are shown, and the controls. The area has the
-// screen's long-to-short ratio, centred in the space it is given.
+// screen's long-to-short ratio, centred in the space it is given. Controls drawn for
+// one engine start afresh when another takes its place.
 import { useMemo, useRef, type ReactNode } from 'react';
 import { useNotifier } from '../use-notifier.tsx';
+import type { BoxSize } from './fit-box.ts';
 import { fitBox, longToShort } from './fit-box.ts';
-import { useElementSize, useScreenSize } from './use-element-size.tsx';
+import { useElementSize } from './use-element-size.tsx';
 import { VideoFrameworkContext, type VideoPageScope } from './video-framework-context.tsx';
 import { VideoSurface } from './video-surface.tsx';
 
-export function PlayerArea({ scope: page }: { scope: VideoPageScope }) {
-  const { controller, visibility, isFullScreenPage, sheetContainer } = page;
+export function PlayerArea({ scope: page, screen }: { scope: VideoPageScope; screen: BoxSize }) {
+  const { controller, visibility, isFullScreenPage, sheetContainer, turned, fullScreenForPlay } = page;
   useNotifier(visibility);
+  useNotifier(controller.sources);
   const engine = controller.videoPlayerController;
   const space = useRef<HTMLDivElement>(null);
   const spaceSize = useElementSize(space);
-  const screen = useScreenSize();
   const area = fitBox(spaceSize, longToShort(screen));
   const { width: areaWidth, height: areaHeight } = area;
+  const { width: screenWidth, height: screenHeight } = screen;
   const scope = useMemo(
-    () => ({ controller, visibility, isFullScreenPage, sheetContainer, area: { width: areaWidth, height: areaHeight }, screen }),
-    [controller, visibility, isFullScreenPage, sheetContainer, areaWidth, areaHeight, screen],
+    () => ({
+      controller, visibility, isFullScreenPage, sheetContainer, turned, fullScreenForPlay,
+      area: { width: areaWidth, height: areaHeight }, screen: { width: screenWidth, height: screenHeight },
+    }),
+    [controller, visibility, isFullScreenPage, sheetContainer, turned, fullScreenForPlay, areaWidth, areaHeight, screenWidth, screenHeight],
   );
   const { width, height } = engine.value.size;
   const videoRatio = controller.options.aspectRatio ?? (width > 0 && height > 0 ? width / height : 1);
@@ -46,7 +52,7 @@ export function PlayerArea({ scope: page }: { scope: VideoPageScope }) {
                   transitionProperty: 'opacity, visibility',
                 }}
               />
-              <div style={{ position: 'absolute', ...controlsInset }}>{options.customControls as ReactNode}</div>
+              <div key={controller.sourceNumber} style={{ position: 'absolute', ...controlsInset }}>{options.customControls as ReactNode}</div>
             </>
           )}
         </VideoFrameworkContext.Provider>

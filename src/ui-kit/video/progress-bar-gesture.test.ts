@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setLogEcho } from '../../base/log.ts';
-import { positionAtPoint, ProgressBarGesture } from './progress-bar-gesture.ts';
+import { alongBar, positionAtPoint, ProgressBarGesture } from './progress-bar-gesture.ts';
 import { FakeVideoController } from './testing/fake-video-engine.ts';
 
 const flush = async () => {
@@ -19,6 +19,19 @@ describe('positionAtPoint', () => {
     [50, 0, 60_000, 0],
   ])('x=%i on a %i wide bar of %i ms is %i ms', (x, width, duration, expected) => {
     expect(positionAtPoint(x, width, duration)).toBe(expected);
+  });
+});
+
+describe('alongBar', () => {
+  // A bar 600 long and 10 thick: across the screen at (100, 300), or, on a stage turned a
+  // quarter clockwise, down it at (300, 100).
+  it.each([
+    ['upright, at its start', { left: 100, top: 300, width: 600, height: 10 }, { clientX: 100, clientY: 305 }, false, 0],
+    ['upright, a third along', { left: 100, top: 300, width: 600, height: 10 }, { clientX: 300, clientY: 305 }, false, 200],
+    ['turned, a third along', { left: 300, top: 100, width: 10, height: 600 }, { clientX: 305, clientY: 300 }, true, 200],
+    ['turned, a finger moving across does not move along', { left: 300, top: 100, width: 10, height: 600 }, { clientX: 400, clientY: 100 }, true, 0],
+  ])('%s', (_name, rect, point, turned, x) => {
+    expect(alongBar(rect, point, turned)).toEqual({ x, width: 600 });
   });
 });
 

@@ -17,6 +17,18 @@ export function positionAtPoint(x: number, width: number, durationMs: number): n
   return Math.min(1, Math.max(0, x / width)) * durationMs;
 }
 
+/**
+ * A pointer's distance along a bar from its start, and the bar's length, from the bar's
+ * box on screen. On a stage turned a quarter clockwise the bar runs down the screen.
+ */
+export function alongBar(
+  rect: { left: number; top: number; width: number; height: number },
+  point: { clientX: number; clientY: number },
+  turned: boolean,
+): { x: number; width: number } {
+  return turned ? { x: point.clientY - rect.top, width: rect.height } : { x: point.clientX - rect.left, width: rect.width };
+}
+
 export class ProgressBarGesture extends ChangeNotifier {
   /** Where the bar draws the played part during a drag (ms); undefined otherwise. */
   dragPosition: number | undefined;

@@ -9,11 +9,19 @@ export interface VideoFrameworkScope {
   controller: VideoFrameworkController<ReactNode>;
   visibility: ControlsVisibility;
   isFullScreenPage: boolean;
-  /** The page element that sheets open in (the full-screen layer or the document body). */
+  /** The page element that sheets open in (the page's stage). */
   sheetContainer: HTMLElement | null;
-  /** The player area the layers are drawn in, and the screen (window) it sits on. */
+  /** The player area the layers are drawn in, and the screen it sits on, as the stage turns it. */
   area: BoxSize;
   screen: BoxSize;
+  /** The page is turned a quarter clockwise (a landscape video in a portrait window). */
+  turned: boolean;
+  /**
+   * Called from the viewer's tap that starts playback on the inline page: where the
+   * first play goes full screen, the full-screen page comes now, and the browser's full
+   * screen is asked for from the tap itself.
+   */
+  fullScreenForPlay(): void;
 }
 
 /** What a page hands to its player area, which adds the sizes. */

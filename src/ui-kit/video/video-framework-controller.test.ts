@@ -57,4 +57,34 @@ describe('VideoFrameworkController', () => {
     engine.emit({ isPlaying: true });
     expect(c.isFullScreen).toBe(false);
   });
+
+  it('enters full screen at the play tap once, where the first play would, and not again at the first play', async () => {
+    const c = new VideoFrameworkController(engine, device, { fullScreenByDefault: true });
+    expect(c.enterFullScreenForPlay()).toBe(true);
+    expect(c.enterFullScreenForPlay()).toBe(false);
+    c.exitFullScreen();
+    await engine.play();
+    expect(c.isFullScreen).toBe(false);
+    expect(new VideoFrameworkController(engine, device, {}).enterFullScreenForPlay()).toBe(false);
+  });
+
+  it('takes another engine in the old one\'s place, in full screen, and listens to the new one only', async () => {
+    const c = new VideoFrameworkController(engine, device, { fullScreenByDefault: true });
+    c.setSubtitle([{ index: 1, start: 0, end: 1000, text: 'one' }]);
+    c.enterFullScreen();
+    let fullScreenNotes = 0;
+    let sourceNotes = 0;
+    c.addListener(() => fullScreenNotes++);
+    c.sources.addListener(() => sourceNotes++);
+    const next = new FakeVideoController('network', 'http://x/b.mp4');
+    await next.initialize();
+    c.replaceEngine(next, []);
+    expect([c.videoPlayerController, c.subtitle, c.sourceNumber, c.isFullScreen]).toEqual([next, [], 1, true]);
+    expect([fullScreenNotes, sourceNotes]).toEqual([0, 1]);
+    expect(next.calls).toContain('setLooping false');
+    expect([engine.listenerCount, next.listenerCount]).toEqual([0, 1]);
+    c.release();
+    expect(next.listenerCount).toBe(0);
+    expect(() => c.replaceEngine(engine, [])).toThrow('The video controls were released; http://x/a.mp4 cannot take the engine\'s place');
+  });
 });

@@ -1,7 +1,8 @@
 // The controls framework's controller: the engine, the options, the subtitle entries and
 // the full-screen flag. It notifies (no arguments) whenever the flag changes, and asks
 // the device it was given for orientations and system bars on the way in and out of
-// full screen.
+// full screen. Another source can take the engine's place (the next episode, a new try
+// after a failure) without leaving full screen; `sources` tells the views.
 import { ChangeNotifier } from '../../base/change-notifier.ts';
 import { debugLog, errorText } from '../../base/log.ts';
 import type { DeviceOrientation, DevicePort } from '../../ports/device.ts';
@@ -26,11 +27,15 @@ function logFailure(what: string): (e: unknown) => void {
 export class VideoFrameworkController<View = unknown> extends ChangeNotifier {
   readonly options: VideoFrameworkOptions<View>;
   subtitle: readonly SubtitleEntry[] | undefined;
+  /** Notifies when another engine (and its subtitles) took the place of the one before. */
+  readonly sources = new ChangeNotifier();
+  private engine: VideoEngineController;
+  private _sourceNumber = 0;
   private _isFullScreen = false;
   private enteredByDefault = false;
   private released = false;
   private readonly onEngine = (): void => {
-    const value = this.videoPlayerController.value;
+    const value = this.engine.value;
     if (this.options.fullScreenByDefault && !this.enteredByDefault && value.isPlaying && !this._isFullScreen) {
       this.enteredByDefault = true;
       this.enterFullScreen();
@@ -38,19 +43,49 @@ export class VideoFrameworkController<View = unknown> extends ChangeNotifier {
   };
 
   constructor(
-    readonly videoPlayerController: VideoEngineController,
+    videoPlayerController: VideoEngineController,
     private readonly device: FullScreenDevice,
     options: Partial<VideoFrameworkOptions<View>> = {},
   ) {
     super();
     this.options = { ...defaultFrameworkOptions<View>(), ...options };
-    videoPlayerController.setLooping(this.options.looping).catch(logFailure(`Setting looping of ${videoPlayerController.source}`));
-    videoPlayerController.addListener(this.onEngine);
+    this.engine = videoPlayerController;
+    this.adopt(videoPlayerController);
     if (this.options.autoInitialize || this.options.autoPlay || this.options.startAt !== undefined) void this.startUp();
   }
 
+  /** The engine the views draw and the controls drive. */
+  get videoPlayerController(): VideoEngineController {
+    return this.engine;
+  }
+
+  /** Counts the engines that took the place of the first (0 for the first), so views can start afresh. */
+  get sourceNumber(): number {
+    return this._sourceNumber;
+  }
+
+  private adopt(engine: VideoEngineController): void {
+    engine.setLooping(this.options.looping).catch(logFailure(`Setting looping of ${engine.source}`));
+    engine.addListener(this.onEngine);
+  }
+
+  /**
+   * Plays `engine` (already initialised) in place of the one before, with its subtitle
+   * entries, staying in or out of full screen as it is. The engine it replaces is the
+   * caller's to release.
+   */
+  replaceEngine(engine: VideoEngineController, subtitle: readonly SubtitleEntry[]): void {
+    if (this.released) throw new Error(`The video controls were released; ${engine.source} cannot take the engine's place`);
+    this.engine.removeListener(this.onEngine);
+    this.engine = engine;
+    this.subtitle = subtitle;
+    this._sourceNumber++;
+    this.adopt(engine);
+    this.sources.notifyListeners();
+  }
+
   private async startUp(): Promise<void> {
-    const engine = this.videoPlayerController;
+    const engine = this.engine;
     try {
       if (this.options.autoInitialize && !engine.value.isInitialized) await engine.initialize();
       if (this.options.startAt !== undefined) await engine.seekTo(this.options.startAt);
@@ -68,11 +103,23 @@ export class VideoFrameworkController<View = unknown> extends ChangeNotifier {
     this.subtitle = entries;
   }
 
+  /**
+   * The viewer starts playback on the inline page: where the first play goes full screen,
+   * it goes now, at the tap, so that the browser's full screen can be asked for from the
+   * tap itself. Yields whether it entered.
+   */
+  enterFullScreenForPlay(): boolean {
+    if (!this.options.fullScreenByDefault || this.enteredByDefault || this._isFullScreen || !this.options.allowFullScreen) return false;
+    this.enteredByDefault = true;
+    this.enterFullScreen();
+    return true;
+  }
+
   enterFullScreen(): void {
     if (this._isFullScreen || !this.options.allowFullScreen) return;
     this._isFullScreen = true;
     this.notifyListeners();
-    const orientations = this.options.deviceOrientationsOnEnterFullScreen ?? orientationsForVideo(this.videoPlayerController.value.size);
+    const orientations = this.options.deviceOrientationsOnEnterFullScreen ?? orientationsForVideo(this.engine.value.size);
     this.device.setPreferredOrientations([...orientations]).catch(logFailure('Setting orientations for full screen'));
     this.device.setSystemBarsVisible([...(this.options.systemOverlaysOnEnterFullScreen ?? [])]).catch(logFailure('Hiding system bars'));
   }
@@ -103,7 +150,8 @@ export class VideoFrameworkController<View = unknown> extends ChangeNotifier {
   release(): void {
     if (this.released) return;
     this.released = true;
-    this.videoPlayerController.removeListener(this.onEngine);
+    this.engine.removeListener(this.onEngine);
+    this.sources.dispose();
     this.dispose();
     if (this._isFullScreen) {
       this._isFullScreen = false;

@@ -1,9 +1,10 @@
 // The framework's progress bar: a 10-high rounded bar centred in its space (background,
 // buffered ranges, played part, a round handle); tap to seek, drag to scrub.
-import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useContext, useEffect, useRef, useState, type PointerEvent } from 'react';
 import type { VideoEngineController } from '../../ports/video.ts';
 import { useNotifier } from '../use-notifier.tsx';
-import { ProgressBarGesture, type ProgressBarCallbacks } from './progress-bar-gesture.ts';
+import { alongBar, ProgressBarGesture, type ProgressBarCallbacks } from './progress-bar-gesture.ts';
+import { VideoFrameworkContext } from './video-framework-context.tsx';
 
 export interface ProgressBarColors {
   played: string;
@@ -30,21 +31,19 @@ export function VideoProgressBar(props: { engine: VideoEngineController; colors:
   useNotifier(gesture);
   const bar = useRef<HTMLDivElement>(null);
   const press = useRef<{ x: number; id: number; dragging: boolean } | undefined>(undefined);
+  const turned = useContext(VideoFrameworkContext)?.turned ?? false;
 
-  const local = (e: PointerEvent) => {
-    const rect = bar.current!.getBoundingClientRect();
-    return { x: e.clientX - rect.left, width: rect.width };
-  };
+  const local = (e: PointerEvent) => alongBar(bar.current!.getBoundingClientRect(), e, turned);
   const onDown = (e: PointerEvent<HTMLDivElement>) => {
     e.stopPropagation();
     e.currentTarget.setPointerCapture(e.pointerId);
-    press.current = { x: e.clientX, id: e.pointerId, dragging: false };
+    press.current = { x: local(e).x, id: e.pointerId, dragging: false };
   };
   const onMove = (e: PointerEvent<HTMLDivElement>) => {
     const p = press.current;
     if (!p || p.id !== e.pointerId) return;
     const { x, width } = local(e);
-    if (!p.dragging && Math.abs(e.clientX - p.x) >= DRAG_SLOP) p.dragging = gesture.dragStart(x, width);
+    if (!p.dragging && Math.abs(x - p.x) >= DRAG_SLOP) p.dragging = gesture.dragStart(x, width);
     else if (p.dragging) gesture.dragUpdate(x, width);
   };
   const onUp = (e: PointerEvent<HTMLDivElement>) => {

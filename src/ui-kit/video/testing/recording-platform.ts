@@ -1,6 +1,6 @@
 // Device and navigator ports for Node tests that record, in order, what they were asked.
 import type { DevicePort, DeviceOrientation, SystemBar } from '../../../ports/device.ts';
-import type { DialogHandle, NavigatorPort, RouteTarget } from '../../../ports/navigation.ts';
+import type { DialogHandle, MessageBarOptions, NavigatorPort, RouteTarget } from '../../../ports/navigation.ts';
 
 export class RecordingDevice implements DevicePort {
   readonly calls: string[] = [];
@@ -41,6 +41,8 @@ export class RecordingDevice implements DevicePort {
 
 export class RecordingNavigator implements NavigatorPort {
   readonly calls: string[] = [];
+  /** Each message bar with its options, so a test can press its action. */
+  readonly messageBars: { text: string; options: MessageBarOptions }[] = [];
   push(target: RouteTarget): void {
     this.calls.push(`push ${target.kind}`);
   }
@@ -56,8 +58,9 @@ export class RecordingNavigator implements NavigatorPort {
   showDialog(): DialogHandle {
     throw new Error('The player never shows dialogs');
   }
-  showMessageBar(text: string): void {
+  showMessageBar(text: string, options: MessageBarOptions = {}): void {
     this.calls.push(`messageBar ${text}`);
+    this.messageBars.push({ text, options });
   }
   showErrorToast(text: string): void {
     this.calls.push(`errorToast ${text}`);

@@ -1,0 +1,53 @@
+// The settings' subtitle block: the size of the subtitle text ("Small", "Medium",
+// "Large") and the dark box behind it, in a card of their own. What is chosen holds
+// across starts; a player opened afterwards draws its subtitles so.
+import ClosedCaptionIcon from '@mui/icons-material/ClosedCaption';
+import { Box, Card, List, ListItem, ListItemIcon, ListItemText, Switch, ToggleButton, ToggleButtonGroup } from '@mui/material';
+import { useState, useSyncExternalStore } from 'react';
+import { useBoxStore } from '../../ui-kit/use-box-store.tsx';
+import { useInterfaceLanguage } from '../../ui-kit/i18n/use-interface-language.tsx';
+import { SUBTITLE_SIZES, type SubtitleSize } from '../../ui-kit/video/subtitle-look.ts';
+import { SUBTITLE_SIZE_LABELS } from './subtitle-settings-state.ts';
+import { subtitleSettingsState } from './settings-wiring.ts';
+
+export function SubtitleSettings({ tile, iconSlot }: { tile: object; iconSlot: object }) {
+  const store = useBoxStore();
+  const [state] = useState(() => subtitleSettingsState(store));
+  useSyncExternalStore(state.subscribe, state.snapshot, state.snapshot);
+  const look = state.look;
+  const { t } = useInterfaceLanguage();
+  return (
+    <Card>
+      <List disablePadding aria-label={t('Subtitles')}>
+        <ListItem sx={{ ...tile, height: 'auto', minHeight: 56, flexWrap: 'wrap', py: '4px' }}>
+          <ListItemIcon sx={iconSlot}><ClosedCaptionIcon /></ListItemIcon>
+          <ListItemText primary={t('Subtitle size')} id="subtitle-size-label" />
+          <ToggleButtonGroup
+            exclusive
+            size="small"
+            value={look.size}
+            aria-labelledby="subtitle-size-label"
+            onChange={(_e, size: SubtitleSize | null) => {
+              if (size) state.setSize(size);
+            }}
+          >
+            {SUBTITLE_SIZES.map((size) => (
+              <ToggleButton key={size} value={size} sx={{ minHeight: 48, minWidth: 48, textTransform: 'none' }}>
+                {t(SUBTITLE_SIZE_LABELS[size])}
+              </ToggleButton>
+            ))}
+          </ToggleButtonGroup>
+        </ListItem>
+        <ListItem sx={tile}>
+          <ListItemIcon sx={iconSlot}><Box component="span" aria-hidden sx={{ width: 24, height: 16, bgcolor: '#000', border: '1px solid rgba(255,255,255,0.6)', borderRadius: '2px' }} /></ListItemIcon>
+          <ListItemText primary={t('Dark box behind subtitles')} id="subtitle-box-label" />
+          <Switch
+            checked={look.background === 'box'}
+            onChange={(e) => state.setBox(e.target.checked)}
+            slotProps={{ input: { 'aria-labelledby': 'subtitle-box-label' } }}
+          />
+        </ListItem>
+      </List>
+    </Card>
+  );
+}

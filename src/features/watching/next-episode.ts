@@ -1,0 +1,24 @@
+// Which episode follows the one playing: the next in the show's list as the server
+// orders it. A film (category "teleflim") and the last episode have none, nor has an
+// episode the list does not hold; an entry without an id cannot be opened, so it has
+// none either.
+import type { EpisodeRecord } from '../catalogue/catalogue-records.ts';
+
+export const FILM_CATEGORY = 'teleflim';
+
+export function nextEpisodeOf(
+  episodes: readonly EpisodeRecord[],
+  currentId: string,
+  category: string | undefined,
+): EpisodeRecord | undefined {
+  if (category === FILM_CATEGORY) return undefined;
+  const at = episodes.findIndex((e) => e.id !== undefined && String(e.id) === currentId);
+  if (at < 0) return undefined;
+  const next = episodes[at + 1];
+  return next?.id !== undefined ? next : undefined;
+}
+
+/** The offer's text: "Next: Episode " and the next episode's number. */
+export function nextOfferText(next: Pick<EpisodeRecord, 'episode_num'>): string {
+  return `Next: Episode ${next.episode_num ?? ''}`;
+}
