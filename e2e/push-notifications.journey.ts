@@ -116,6 +116,10 @@ async function startApp(page: Page): Promise<void> {
   await page.goto('/');
   await expect.poll(() => debugLog(page)).toEqual(expect.arrayContaining(['Push stream connected', 'Push background delivery on']));
   await expect.poll(() => page.evaluate(storedChannelKeys)).toEqual(['orvane_channel']);
+  // The page hands the worker its watch when it goes: on a first visit it can do so only
+  // once the worker, installed while the app started, controls the page (a page closed
+  // before that has no later turn in which to wait for it).
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
   const context = page.context();
   const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
   await page.evaluate(countShows);
