@@ -2,22 +2,16 @@
 // "Options"; its list holds list items only (the divider is one, for the eye alone).
 import Close from '@mui/icons-material/Close';
 import Speed from '@mui/icons-material/Speed';
-import { Box, Divider, Drawer, List, ListItem, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
+import { Box, Divider, List, ListItem, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
 import { useInterfaceLanguage } from '../i18n/use-interface-language.tsx';
+import { PlayerSheet } from './player-sheet.tsx';
 
 export type OptionsChoice = 'playbackSpeed' | 'cancel' | undefined;
 
 export function OptionsSheet(props: { open: boolean; container: HTMLElement | null; onClose: (choice: OptionsChoice) => void }) {
   const { t } = useInterfaceLanguage();
   return (
-    <Drawer
-      anchor="bottom"
-      open={props.open}
-      onClose={() => props.onClose(undefined)}
-      container={props.container}
-      data-testid="options-sheet"
-      slotProps={{ paper: { role: 'dialog', 'aria-label': t('Options') } }}
-    >
+    <PlayerSheet open={props.open} container={props.container} name={t('Options')} testId="options-sheet" onDismiss={() => props.onClose(undefined)}>
       <List>
         <ListItem disablePadding>
           <ListItemButton onClick={() => props.onClose('playbackSpeed')}>
@@ -35,6 +29,6 @@ export function OptionsSheet(props: { open: boolean; container: HTMLElement | nu
           </ListItemButton>
         </ListItem>
       </List>
-    </Drawer>
+    </PlayerSheet>
   );
 }

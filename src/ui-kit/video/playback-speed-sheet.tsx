@@ -1,9 +1,10 @@
 // The playback-speed sheet, named "Playback speed": one compact row per speed (a list
 // item each), the current one checked and selected.
 import Check from '@mui/icons-material/Check';
-import { Box, Drawer, List, ListItem, ListItemButton, ListItemText } from '@mui/material';
+import { Box, List, ListItem, ListItemButton, ListItemText } from '@mui/material';
 import { playbackSpeedEntries } from './playback-speed-entries.ts';
 import { useInterfaceLanguage } from '../i18n/use-interface-language.tsx';
+import { PlayerSheet } from './player-sheet.tsx';
 
 export function PlaybackSpeedSheet(props: {
   open: boolean;
@@ -14,14 +15,7 @@ export function PlaybackSpeedSheet(props: {
 }) {
   const { t } = useInterfaceLanguage();
   return (
-    <Drawer
-      anchor="bottom"
-      open={props.open}
-      onClose={() => props.onClose(undefined)}
-      container={props.container}
-      data-testid="speed-sheet"
-      slotProps={{ paper: { role: 'dialog', 'aria-label': t('Playback speed') } }}
-    >
+    <PlayerSheet open={props.open} container={props.container} name={t('Playback speed')} testId="speed-sheet" onDismiss={() => props.onClose(undefined)}>
       <List dense sx={{ maxHeight: '80vh', overflowY: 'auto' }}>
         {playbackSpeedEntries(props.speeds, props.current).map((e) => (
           <ListItem key={e.speed} disablePadding>
@@ -33,6 +27,6 @@ export function PlaybackSpeedSheet(props: {
           </ListItem>
         ))}
       </List>
-    </Drawer>
+    </PlayerSheet>
   );
 }

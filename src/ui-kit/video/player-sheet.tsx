@@ -1,0 +1,19 @@
+// A sheet of the player's: a bottom drawer inside the player's own surface, a dialog
+// named for what it offers; tapping outside it dismisses it.
+import { Drawer } from '@mui/material';
+import type { ReactNode } from 'react';
+
+export function PlayerSheet(props: { open: boolean; container: HTMLElement | null; name: string; testId: string; onDismiss: () => void; children: ReactNode }) {
+  return (
+    <Drawer
+      anchor="bottom"
+      open={props.open}
+      onClose={props.onDismiss}
+      container={props.container}
+      data-testid={props.testId}
+      slotProps={{ paper: { role: 'dialog', 'aria-label': props.name } }}
+    >
+      {props.children}
+    </Drawer>
+  );
+}
