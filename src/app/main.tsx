@@ -19,7 +19,7 @@ import { _initiateFirebase } from '../features/push/initiate-firebase.ts';
 import { pushDeps } from '../features/push/push-wiring.ts';
 import { readSettings, type SettingsSource } from '../config/settings.ts';
 import { BoxStore } from '../store/box-store.ts';
-import { PREF_BOX, VTT_BOX } from '../store/box-names.ts';
+import { PREF_BOX, VTT_BOX, WATCH_POSITIONS_BOX } from '../store/box-names.ts';
 import type { InterfaceLanguage } from '../ui-kit/i18n/interface-language.ts';
 import { ConfigDataSingleton } from '../features/catalogue/appdata.ts';
 import { createAdManager, createConsentManager } from '../features/ads/ads-wiring.ts';
@@ -93,7 +93,7 @@ export async function main(): Promise<void> {
   // The box store in the documents directory, with its three boxes open for the whole process.
   const store = new BoxStore(platform('storeBackend'));
   try {
-    await openBoxes(store, platform('files'));
+    await openBoxes(store, platform('files'), [WATCH_POSITIONS_BOX]);
   } catch (e) {
     showStartupFailure('Opening the stores failed', e);
     return;

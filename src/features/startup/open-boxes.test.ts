@@ -26,6 +26,27 @@ afterEach(async () => {
   await remove();
 });
 
+/** A backend that records the files read and how many reads were in flight at once. */
+function watchedReads() {
+  const requests: string[] = [];
+  let inFlight = 0;
+  let mostInFlight = 0;
+  class Watching extends NodeStoreBackend {
+    override async read(path: string): Promise<Uint8Array | undefined> {
+      requests.push(path.slice(dir.length + 1));
+      mostInFlight = Math.max(mostInFlight, ++inFlight);
+      try {
+        // Every read answers only after a turn of the event loop, as a worker does.
+        await new Promise((r) => setImmediate(r));
+        return await super.read(path);
+      } finally {
+        inFlight--;
+      }
+    }
+  }
+  return { backend: new Watching(), requests, mostInFlight: () => mostInFlight };
+}
+
 /** A start: a new store over `backend`, its boxes opened. */
 function start(backend: StoreBackend = new NodeStoreBackend()): Promise<void> {
   store = new BoxStore(backend);
@@ -49,33 +70,31 @@ describe('openBoxes', () => {
   });
 
   it('asks the backend for the three files at once, then reads nothing more, with the adapter in place for the download box', async () => {
-    const requests: string[] = [];
-    let inFlight = 0;
-    let mostInFlight = 0;
-    class Watching extends NodeStoreBackend {
-      override async read(path: string): Promise<Uint8Array | undefined> {
-        requests.push(path.slice(dir.length + 1));
-        mostInFlight = Math.max(mostInFlight, ++inFlight);
-        try {
-          // Every read answers only after a turn of the event loop, as a worker does.
-          await new Promise((r) => setImmediate(r));
-          return await super.read(path);
-        } finally {
-          inFlight--;
-        }
-      }
-    }
+    const watching = watchedReads();
     await start();
     await store.box('prefbox').put('show_links', true);
     await store.box('enc_videobox').add(item());
     await store.close();
-    await start(new Watching());
-    expect(requests).toEqual(['enc_videobox.obox', 'prefbox.obox', 'enc_vttbox.obox']);
-    expect(mostInFlight).toBe(3);
+    await start(watching.backend);
+    expect(watching.requests).toEqual(['enc_videobox.obox', 'prefbox.obox', 'enc_vttbox.obox']);
+    expect(watching.mostInFlight()).toBe(3);
     expect(store.box('prefbox').get('show_links')).toBe(true);
     // The record reads back only if the adapter was there when its box was loaded.
     expect(store.box('enc_videobox').values()).toEqual([item()]);
     expect(logLines()).toEqual([]);
+  });
+
+  it('reads the boxes the caller opens next in the same round, so their open reads nothing more', async () => {
+    await start();
+    await store.box('prefbox').put('show_links', true);
+    await (await store.openBox('watch_positions')).put('10701', 'kept');
+    await store.close();
+    const watching = watchedReads();
+    store = new BoxStore(watching.backend);
+    await openBoxes(store, files, ['watch_positions']);
+    expect(watching.mostInFlight()).toBe(4);
+    expect((await store.openBox('watch_positions')).get('10701')).toBe('kept');
+    expect(watching.requests).toEqual(['enc_videobox.obox', 'prefbox.obox', 'enc_vttbox.obox', 'watch_positions.obox']);
   });
 
   it('starts with what survives in a damaged box and logs what was dropped', async () => {

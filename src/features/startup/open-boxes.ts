@@ -10,7 +10,11 @@ import type { BoxStore } from '../../store/box-store.ts';
 import { errorText } from '../../base/log.ts';
 import { DOWNLOAD_BOX, PREF_BOX, VTT_BOX } from '../../store/box-names.ts';
 
-export async function openBoxes(store: BoxStore, files: Pick<FilesPort, 'documentsDirectory'>): Promise<void> {
+/**
+ * `alsoReadAhead`: boxes the caller opens next (start-up's watch positions), read in the
+ * same round as the three, so their opens wait for no further round trip either.
+ */
+export async function openBoxes(store: BoxStore, files: Pick<FilesPort, 'documentsDirectory'>, alsoReadAhead: readonly string[] = []): Promise<void> {
   let directory: string;
   try {
     directory = await files.documentsDirectory();
@@ -18,7 +22,7 @@ export async function openBoxes(store: BoxStore, files: Pick<FilesPort, 'documen
   } catch (e) {
     throw new Error(`Cannot initialise the box store: ${errorText(e)}`);
   }
-  store.readAhead([DOWNLOAD_BOX, PREF_BOX, VTT_BOX]);
+  store.readAhead([DOWNLOAD_BOX, PREF_BOX, VTT_BOX, ...alsoReadAhead]);
   if (!store.isAdapterRegistered(1)) store.registerAdapter(new DownloadItemAdapter());
   await open(DOWNLOAD_BOX, () => store.openBox<DownloadItem>(DOWNLOAD_BOX, {
     accepts: (v): v is DownloadItem => v instanceof DownloadItem,
