@@ -108,6 +108,27 @@ describe('_CustomMaterialControlsState timers', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('a pause on the full-screen page holds the controls up though the inline tap that started playback left a timer', async () => {
+    const inline = await overlay();
+    vi.advanceTimersByTime(200);
+    inline._playPause(); // the inline play tap: its timer starts, the page goes full screen
+    await flush();
+    framework.enterFullScreen();
+    const full = new _CustomMaterialControlsState(true, sheets, systemClock, systemTimers);
+    full.initState(visibility, 'fullScreen');
+    full.didChangeDependencies(framework);
+    vi.advanceTimersByTime(1000);
+    full._playPause();
+    await flush();
+    expect(engine.value.isPlaying).toBe(false);
+    vi.advanceTimersByTime(60_000);
+    expect(visibility.hidden).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+
+    full.dispose();
+    inline.dispose();
+  });
+
   it('a tap on the centre area hides at once and shows again without touching the timer', async () => {
     const state = await overlay();
     vi.advanceTimersByTime(200);

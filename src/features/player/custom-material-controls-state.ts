@@ -50,6 +50,7 @@ export class _CustomMaterialControlsState extends ChangeNotifier {
   private page: ControlsPage = 'inline';
   private cursor: SubtitleCursor | undefined;
   private readonly updateListener = (): void => this._updateState();
+  private unregisterHideTimer: (() => void) | undefined;
 
   constructor(
     readonly showPlayButton: boolean,
@@ -72,7 +73,9 @@ export class _CustomMaterialControlsState extends ChangeNotifier {
   }
 
   initState(notifier: ControlsVisibility, page: ControlsPage = 'inline'): void {
+    this.unregisterHideTimer?.();
     this.notifier = notifier;
+    this.unregisterHideTimer = notifier.addHideTimer(() => this.cancelHideTimer());
     this.page = page;
     this.mounted = true;
   }
@@ -107,6 +110,8 @@ export class _CustomMaterialControlsState extends ChangeNotifier {
 
   override dispose(): void {
     this._dispose();
+    this.unregisterHideTimer?.();
+    this.unregisterHideTimer = undefined;
     this.mounted = false;
     this.redraws.dispose();
     super.dispose();
@@ -169,8 +174,8 @@ export class _CustomMaterialControlsState extends ChangeNotifier {
     const finished = this.isFinished;
     const engine = this.controller;
     if (engine.value.isPlaying) {
-      this.notifier.hidden = false;
-      this.cancelHideTimer();
+      // The other page's overlay may have a timer running from the tap that started playback.
+      this.notifier.holdUp();
       engine.pause().catch(logFailure(`Pausing ${engine.source}`));
     } else {
       this._cancelAndRestartTimer();
