@@ -108,25 +108,47 @@ describe('_CustomMaterialControlsState timers', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('a pause on the full-screen page holds the controls up though the inline tap that started playback left a timer', async () => {
-    const inline = await overlay();
-    vi.advanceTimersByTime(200);
-    inline._playPause(); // the inline play tap: its timer starts, the page goes full screen
-    await flush();
-    framework.enterFullScreen();
-    const full = new _CustomMaterialControlsState(true, sheets, systemClock, systemTimers);
-    full.initState(visibility, 'fullScreen');
-    full.didChangeDependencies(framework);
-    vi.advanceTimersByTime(1000);
-    full._playPause();
-    await flush();
-    expect(engine.value.isPlaying).toBe(false);
-    vi.advanceTimersByTime(60_000);
-    expect(visibility.hidden).toBe(false);
-    expect(vi.getTimerCount()).toBe(0);
+  describe('on the full-screen page, after the inline tap that started playback left its timer', () => {
+    /** The inline overlay started playback from its tap; the full-screen one is on top 1 s later. */
+    async function fullScreenAfterInlinePlay() {
+      const inline = await overlay();
+      vi.advanceTimersByTime(200);
+      inline._playPause();
+      await flush();
+      framework.enterFullScreen();
+      const full = new _CustomMaterialControlsState(true, sheets, systemClock, systemTimers);
+      full.initState(visibility, 'fullScreen');
+      full.didChangeDependencies(framework);
+      vi.advanceTimersByTime(1000);
+      return { inline, full };
+    }
 
-    full.dispose();
-    inline.dispose();
+    it.each([
+      ['a pause', (full: _CustomMaterialControlsState) => full._playPause()],
+      ['a drag of the progress bar', (full: _CustomMaterialControlsState) => full.onDragStart()],
+      ['the options sheet', (full: _CustomMaterialControlsState) => void full._onOptionsTap()],
+    ])('%s holds the controls up', async (_, hold) => {
+      const { inline, full } = await fullScreenAfterInlinePlay();
+      hold(full);
+      await flush();
+      vi.advanceTimersByTime(60_000);
+      expect(visibility.hidden).toBe(false);
+      expect(vi.getTimerCount()).toBe(0);
+      full.dispose();
+      inline.dispose();
+    });
+
+    it('a tap shows them for 3 s from the tap', async () => {
+      const { inline, full } = await fullScreenAfterInlinePlay();
+      vi.advanceTimersByTime(1500); // 0.5 s before the inline tap's timer would fire
+      full._cancelAndRestartTimer();
+      vi.advanceTimersByTime(2999);
+      expect(visibility.hidden).toBe(false);
+      vi.advanceTimersByTime(1);
+      expect(visibility.hidden).toBe(true);
+      full.dispose();
+      inline.dispose();
+    });
   });
 
   it('a tap on the centre area hides at once and shows again without touching the timer', async () => {

@@ -159,7 +159,7 @@ export class _CustomMaterialControlsState extends ChangeNotifier {
   }
 
   _cancelAndRestartTimer(): void {
-    this.cancelHideTimer();
+    this.notifier.cancelHideTimers();
     this._startHideTimer();
     this.notifier.hidden = false;
     this.notifyListeners();
@@ -174,8 +174,8 @@ export class _CustomMaterialControlsState extends ChangeNotifier {
     const finished = this.isFinished;
     const engine = this.controller;
     if (engine.value.isPlaying) {
-      // The other page's overlay may have a timer running from the tap that started playback.
-      this.notifier.holdUp();
+      this.notifier.hidden = false;
+      this.notifier.cancelHideTimers();
       engine.pause().catch(logFailure(`Pausing ${engine.source}`));
     } else {
       this._cancelAndRestartTimer();
@@ -230,14 +230,14 @@ export class _CustomMaterialControlsState extends ChangeNotifier {
   }
 
   async _onOptionsTap(): Promise<void> {
-    this.cancelHideTimer();
+    this.notifier.cancelHideTimers();
     const choice = await this.sheets.showOptions();
     if (choice === 'playbackSpeed') void this._onSpeedButtonTap();
     if (this._latestValue.isPlaying) this._startHideTimer();
   }
 
   async _onSpeedButtonTap(): Promise<void> {
-    this.cancelHideTimer();
+    this.notifier.cancelHideTimers();
     const speeds = this._controlsController?.options.playbackSpeeds ?? [];
     const chosen = await this.sheets.showPlaybackSpeeds(speeds, this._latestValue.playbackSpeed);
     if (chosen !== undefined) {
@@ -248,12 +248,12 @@ export class _CustomMaterialControlsState extends ChangeNotifier {
 
   onDragStart(): void {
     this._dragging = true;
-    this.cancelHideTimer();
+    this.notifier.cancelHideTimers();
     this.notifyListeners();
   }
 
   onDragUpdate(): void {
-    this.cancelHideTimer();
+    this.notifier.cancelHideTimers();
   }
 
   onDragEnd(): void {

@@ -1,7 +1,8 @@
 // The show/hide state shared by the inline and the full-screen controls of one player:
 // a single flag, initially hidden. Setting it notifies, so the dimming layer follows.
-// Each overlay keeps its own hide timer; a pause on either page holds the controls up
-// on both, so it cancels every timer that could hide the shared flag.
+// Each overlay keeps its own hide timer, but whatever holds or restarts the controls on
+// one page (a pause, a drag, an open sheet, a tap) cancels the other page's timer too:
+// otherwise the timer of the tap that started playback inline hides them under it.
 import { ChangeNotifier } from '../../base/change-notifier.ts';
 
 export class ControlsVisibility extends ChangeNotifier {
@@ -24,9 +25,7 @@ export class ControlsVisibility extends ChangeNotifier {
     return () => this.hideTimers.delete(cancel);
   }
 
-  /** Shows the controls and cancels every overlay's hide timer: they stay up until someone acts. */
-  holdUp(): void {
+  cancelHideTimers(): void {
     for (const cancel of this.hideTimers) cancel();
-    this.hidden = false;
   }
 }
