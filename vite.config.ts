@@ -1,6 +1,6 @@
-import { defineConfig, build, type Plugin } from 'vite';
+import { defineConfig, build, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { join, relative, resolve } from 'node:path';
 import { loadSettingsEnv } from './server/settings-file.ts';
@@ -101,10 +101,10 @@ function serviceWorker(): Plugin {
   };
 }
 
-// React, and the component library, go into chunks of their own, which start-up
-// evaluates one after the other before the screens' chunk: three tasks, none holding
-// the main thread for 50 ms, where React and the library together were one task of
-// 50-90 ms on a busy machine.
+// React, and the component library's part that start-up runs, go into chunks of their
+// own, which start-up evaluates one after the other before the screens' chunk: three
+// tasks, none holding the main thread for 50 ms, where React and the library together
+// were one task of 50-90 ms on a busy machine.
 const REACT_CHUNK = 'react';
 const REACT_MODULE = /node_modules[\\/](react|react-dom|scheduler)[\\/]/;
 const FRAMEWORK_CHUNK = 'framework';
@@ -119,6 +119,66 @@ const STARTUP_CHUNKS = [
   'src/app/react-runtime.ts', 'src/app/view-framework.ts', 'src/app/my-app.tsx', 'src/ui-kit/i18n/interface-language.ts', 'src/features/main-screen/index.tsx',
   'src/adapters/sim/ads/install-ads.ts', 'src/adapters/sim/ads/browser/browser-host-view.ts',
 ];
+
+const APP_ENTRY = 'src/app/main.tsx';
+const LIBRARY_INDEX = resolve('node_modules/@mui/material/index.mjs');
+const LIBRARY_NAMES = /import\s*\{([^}]*)\}\s*from\s*["']@mui\/material["']/g;
+
+/**
+ * The library's modules that an app module takes by name from the library's index:
+ * `{ Box, Select }` is the Box and Select folders' modules, the style helpers the styles
+ * module. Undefined when a name is none of these (then the whole index counts).
+ */
+function libraryModulesNamed(code: string): string[] | undefined {
+  const out: string[] = [];
+  for (const [, list] of code.matchAll(LIBRARY_NAMES)) {
+    for (const part of list!.split(',')) {
+      const name = part.trim().split(/\s+as\s+/)[0]!;
+      if (!name || name.startsWith('type ')) continue;
+      const folder = resolve('node_modules/@mui/material', name, 'index.mjs');
+      if (existsSync(folder)) out.push(folder);
+      else if (/^[a-z]/.test(name) || name.endsWith('Provider')) out.push(resolve('node_modules/@mui/material/styles/index.mjs'));
+      else return undefined;
+    }
+  }
+  return out;
+}
+
+/**
+ * Names the framework chunk for the library's modules that start-up runs: those the
+ * entry and the start-up chunks import, directly or through others, without a dynamic
+ * import on the way. The library's modules that only later screens import (the settings'
+ * selects and switches, the player's drawers) are left to the chunks of those screens,
+ * so the first load does not carry them. The library's index re-exports every module
+ * of it, so an app module's import from the index counts as the names it takes.
+ */
+function startupFrameworkModule(): Rolldown.CodeSplittingNameFunction {
+  // Walked once, at the first module asked about: a build process builds the app once.
+  let reached: Set<string> | undefined;
+  return (id, ctx) => {
+    if (!reached) {
+      const seen = new Set<string>();
+      const walk = (from: string) => {
+        if (seen.has(from)) return;
+        seen.add(from);
+        const info = ctx.getModuleInfo(from);
+        if (!info) return;
+        let next: readonly string[] = info.importedIds;
+        if (!from.includes('node_modules') && next.includes(LIBRARY_INDEX)) {
+          const named = libraryModulesNamed(info.code ?? '');
+          if (named) next = [...next.filter((m) => m !== LIBRARY_INDEX), ...named];
+        }
+        for (const m of next) walk(m);
+      };
+      for (const root of [APP_ENTRY, ...STARTUP_CHUNKS].map((m) => resolve(m))) {
+        if (!ctx.getModuleInfo(root)) throw new Error(`The start-up module ${root} is not in the build`);
+        walk(root);
+      }
+      reached = seen;
+    }
+    return reached.has(id) ? FRAMEWORK_CHUNK : null;
+  };
+}
 
 /**
  * The page's start-up in its HTML: the entry's stylesheet (the font faces, a few KB)
@@ -173,7 +233,7 @@ export default defineConfig({
     chunkSizeWarningLimit: 1500,
     rolldownOptions: {
       ...testInputs,
-      output: { codeSplitting: { groups: [{ name: REACT_CHUNK, test: REACT_MODULE }, { name: FRAMEWORK_CHUNK, test: FRAMEWORK_MODULE }] } },
+      output: { codeSplitting: { groups: [{ name: REACT_CHUNK, test: REACT_MODULE }, { name: startupFrameworkModule(), debugName: FRAMEWORK_CHUNK, test: FRAMEWORK_MODULE }] } },
     },
   },
   server: { host: '127.0.0.1' },
