@@ -117,7 +117,7 @@ const FRAMEWORK_MODULE = /node_modules[\\/](react-is|@mui|@emotion|@babel|stylis
  */
 const STARTUP_CHUNKS = [
   'src/app/react-runtime.ts', 'src/app/view-framework.ts', 'src/app/my-app.tsx', 'src/ui-kit/i18n/interface-language.ts', 'src/features/main-screen/index.tsx',
-  'src/adapters/sim/ads/install-ads.ts', 'src/adapters/sim/ads/browser/browser-host-view.ts',
+  'src/platform/ads/sim/install-ads.ts', 'src/platform/ads/sim/browser/browser-host-view.ts',
 ];
 
 const APP_ENTRY = 'src/app/main.tsx';

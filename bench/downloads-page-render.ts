@@ -6,7 +6,7 @@ import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { LazyProvision } from '../src/app/lazy-provision.ts';
 import { Provision } from '../src/ui-kit/provision.tsx';
-import { systemTimers } from '../src/adapters/web/system-time.ts';
+import { systemTimers } from '../src/platform/time/web/system-time.ts';
 import type { Box } from '../src/store/box.ts';
 import { NavigatorContext } from '../src/ui-kit/route-context.tsx';
 import { RouteNavigator } from '../src/ui-kit/route-navigator.ts';

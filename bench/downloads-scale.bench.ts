@@ -6,12 +6,12 @@
 // The tab is drawn by React under happy-dom, as the view tests draw it; the report is a
 // real transfer's: a body chunk written by the manager, until its row shows it.
 import { Window } from 'happy-dom';
-import { MemoryFiles } from '../src/adapters/memory/memory-files.ts';
-import type { FileSink } from '../src/ports/files.ts';
-import { MemoryStoreBackend } from '../src/adapters/memory/memory-store-backend.ts';
-import { memoryDownloadDevice } from '../src/adapters/memory/memory-device-services.ts';
-import { MemoryStorageSpace } from '../src/adapters/memory/memory-storage-space.ts';
-import { systemClock, systemTimers } from '../src/adapters/web/system-time.ts';
+import { MemoryFiles } from '../src/platform/storage/memory/memory-files.ts';
+import type { FileSink } from '../src/platform/storage/files.ts';
+import { MemoryStoreBackend } from '../src/platform/storage/memory/memory-store-backend.ts';
+import { memoryDownloadDevice } from '../src/features/downloads/testing/memory-download-device.ts';
+import { MemoryStorageSpace } from '../src/platform/storage/memory/memory-storage-space.ts';
+import { systemClock, systemTimers } from '../src/platform/time/web/system-time.ts';
 import { setLogEcho } from '../src/base/log.ts';
 import { DownloadItem } from '../src/features/downloads/download.ts';
 import { DownloadProvider } from '../src/features/downloads/download-provider.ts';

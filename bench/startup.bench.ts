@@ -27,7 +27,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { buildServer } from '../server/app.ts';
-import { NodeStoreBackend } from '../src/adapters/node/node-store-backend.ts';
+import { NodeStoreBackend } from '../src/platform/storage/node/node-store-backend.ts';
 import { BoxStore } from '../src/store/box-store.ts';
 import { VTT_BOX } from '../src/store/box-names.ts';
 import { encodeBase64 } from '../src/base/base64.ts';

@@ -4,7 +4,7 @@ import { TEST_SETTINGS_ENV } from '../src/config/test-settings.ts';
 import { Banner } from '../src/features/catalogue/banner.ts';
 import { Episode } from '../src/features/catalogue/episode.ts';
 import { Tvshow } from '../src/features/catalogue/tvshow.ts';
-import { systemTimers } from '../src/adapters/web/system-time.ts';
+import { systemTimers } from '../src/platform/time/web/system-time.ts';
 import { ApiManager } from '../src/features/catalogue/api-manager.ts';
 import { Crypto } from '../src/features/catalogue/crypto.ts';
 import { setLogEcho } from '../src/base/log.ts';

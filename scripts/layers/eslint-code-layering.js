@@ -43,8 +43,8 @@ export const codeLayering = {
       if (VIEW_FRAMEWORK.test(spec) && withoutViews) {
         context.report({ node, message: `Layer rule: ${file} runs without the view framework; '${spec}' belongs in a view (.tsx or a hook).` });
       }
-      if (NODE_BUILTINS.has(spec) && own.part !== 'adapters/node') {
-        context.report({ node, message: `Layer rule: '${spec}' is Node only; the app reaches the platform through its ports (Node adapters live in adapters/node).` });
+      if (NODE_BUILTINS.has(spec) && own.part !== 'node') {
+        context.report({ node, message: `Layer rule: '${spec}' is Node only; the app reaches the platform through its ports (Node implementations live in src/platform/<service>/node/).` });
       }
     }
 

@@ -1,9 +1,12 @@
 // The tree's layers, read from the folder a file is in, and the table of which feature
 // may import which. A file may import files of its own layer and of the layers below
 // it, never above. At the bottom, the base primitives, the build settings and the wire
-// protocols import nothing of the app (each only itself). Adapters stand beside the
-// layers: they import only the base, the ports and the wire protocols, and only the
-// entries and tests import them. The lint (eslint.config.js) and the import graph
+// protocols import nothing of the app (each only itself). The platform services live in
+// src/platform/, one folder each: the service's port (its interface) at the top of the
+// folder is the ports layer; its implementations, one folder per runtime (web/,
+// android/, node/, memory/, sim/), are adapters. Adapters stand beside the layers: they
+// import only the base, the ports, the wire protocols and adapters of their own runtime,
+// and only the entries and tests import them. The lint (eslint.config.js) and the import graph
 // (scripts/import-graph.ts) both read this table, so the rule and the picture of the
 // tree cannot drift apart.
 
@@ -27,16 +30,17 @@ const BOTTOM_FOLDERS = ['base', 'config', 'protocol'];
 /** The folders of src/ that hold each layer. */
 const LAYER_OF_FOLDER = {
   base: 'base', config: 'base', protocol: 'base',
-  ports: 'ports',
+  platform: 'ports',
   store: 'store',
   'ui-kit': 'ui-kit',
   features: 'features',
   app: 'entries', sw: 'entries',
-  adapters: 'adapters',
 };
 
-/** Adapter families: each imports only itself (and base, ports, protocol). */
-const ADAPTER_PARTS = ['web', 'node', 'memory', 'android', 'sim/ads', 'sim/push'];
+/** The runtimes of the platform's implementations: each imports only itself (and base, ports, protocol). */
+const RUNTIMES = ['web', 'node', 'memory', 'android', 'sim'];
+/** The shell's plugin objects, which every Android implementation uses. */
+const RUNTIME_FOLDERS = { capacitor: 'android' };
 
 /**
  * Which feature may import which. Screens reach one another through routes, never by
@@ -87,9 +91,13 @@ export function classify(path) {
   if (!layerName || !rest.includes('/')) return undefined;
   const layer = byName[layerName];
   if (top === 'features') return { layer, part: `features/${second}` };
-  if (top === 'adapters') {
-    const family = ADAPTER_PARTS.find((p) => rest.startsWith(`adapters/${p}/`));
-    return { layer, part: `adapters/${family ?? second}` };
+  if (top === 'platform') {
+    const [, service, runtime] = rest.split('/');
+    const inFolder = rest.split('/').length > 3;
+    // A stand-in is its service's own: the ads stand-in and the push stand-in share nothing.
+    if (inFolder && RUNTIMES.includes(runtime)) return { layer: byName.adapters, part: runtime === 'sim' ? `sim/${service}` : runtime };
+    if (RUNTIME_FOLDERS[service]) return { layer: byName.adapters, part: RUNTIME_FOLDERS[service] };
+    return { layer, part: 'ports' };
   }
   return { layer, part: top };
 }
@@ -130,6 +138,8 @@ export function layerViolation(from, to) {
   }
   if (a.layer.adapter) {
     if (b.part === a.part || b.part === 'base' || b.part === 'protocol' || b.layer.name === 'ports') return undefined;
+    // A stand-in is a browser implementation of a service the browser lacks.
+    if (a.part.startsWith('sim/') && b.part === 'web') return undefined;
     // The build settings reach adapters as their installers' arguments.
     return `an adapter (${a.part}) imports only base, ports and protocol, not ${b.layer.adapter ? `another adapter (${b.part})` : b.part === 'config' ? 'the build settings' : `the ${b.layer.name} layer`}: ${to}`;
   }

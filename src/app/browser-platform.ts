@@ -7,24 +7,24 @@
 // and installed while the rest of start-up runs, and `adaptersReady` settles once
 // they are in place (before any view can ask for them).
 import type { BuildSettings } from '../config/settings.ts';
-import { installPlatform } from '../ports/platform.ts';
-import type { FetchPort } from '../ports/http.ts';
-import { webPush } from '../adapters/sim/push/install-page.ts';
-import { webStorage } from '../adapters/web/web-storage.ts';
-import { webVideoEngine } from '../adapters/web/video-engine.ts';
-import { registerServiceWorker } from '../adapters/web/register-service-worker.ts';
-import { systemClock, systemTimers } from '../adapters/web/system-time.ts';
-import { webConnectivity } from '../adapters/web/web-connectivity.ts';
-import { WebDevice } from '../adapters/web/web-device.ts';
-import { WebMediaSession } from '../adapters/web/web-media-session.ts';
-import { webAppVisibility } from '../adapters/web/web-app-visibility.ts';
-import { NoForegroundService } from '../adapters/web/no-foreground-service.ts';
-import { WebStoragePersistence } from '../adapters/web/web-storage-persistence.ts';
+import { installPlatform } from '../platform/platform-services.ts';
+import type { FetchPort } from '../platform/http/http.ts';
+import { webPush } from '../platform/push/sim/install-page.ts';
+import { webStorage } from '../platform/storage/web/web-storage.ts';
+import { webVideoEngine } from '../platform/video-engine/web/web-video-engine.ts';
+import { registerServiceWorker } from './register-service-worker.ts';
+import { systemClock, systemTimers } from '../platform/time/web/system-time.ts';
+import { webConnectivity } from '../platform/connectivity/web/web-connectivity.ts';
+import { WebDevice } from '../platform/device/web/web-device.ts';
+import { WebMediaSession } from '../platform/media-session/web/web-media-session.ts';
+import { webAppVisibility } from '../platform/app-visibility/web/web-app-visibility.ts';
+import { NoForegroundService } from '../platform/foreground-service/web/no-foreground-service.ts';
+import { WebStoragePersistence } from '../platform/storage/web/web-storage-persistence.ts';
 
 async function installAds(networkBase: string, fetch: FetchPort): Promise<void> {
   const [{ adsSimulator }, { createBrowserAdsHost }] = await Promise.all([
-    import('../adapters/sim/ads/install-ads.ts'),
-    import('../adapters/sim/ads/browser/browser-host-view.ts'),
+    import('../platform/ads/sim/install-ads.ts'),
+    import('../platform/ads/sim/browser/browser-host-view.ts'),
   ]);
   installPlatform(adsSimulator(createBrowserAdsHost(), networkBase, fetch));
 }

@@ -7,14 +7,14 @@
 // screen on, starts push messaging and hands the root app to React. Nothing below it
 // makes a shared object of its own: each is handed to what needs it.
 import { RouteNavigator } from '../ui-kit/route-navigator.ts';
-import type { DevicePort } from '../ports/device.ts';
+import type { DevicePort } from '../platform/device/device.ts';
 import { installBrowserPlatform } from './browser-platform.ts';
-import { isAndroidShell } from '../adapters/android/is-android-shell.ts';
-import { bindHistoryBack } from '../adapters/web/history-back.ts';
+import { isAndroidShell } from '../platform/capacitor/is-android-shell.ts';
+import { bindHistoryBack } from '../platform/navigation/web/history-back.ts';
 import { openBoxes } from '../features/startup/open-boxes.ts';
 import { openElsewherePage } from './open-elsewhere-page.ts';
 import { ownStore } from '../features/startup/store-owner.ts';
-import { platform } from '../ports/platform.ts';
+import { platform } from '../platform/platform-services.ts';
 import { _initiateFirebase } from '../features/push/initiate-firebase.ts';
 import { pushDeps } from '../features/push/push-wiring.ts';
 import { readSettings, type SettingsSource } from '../config/settings.ts';

@@ -7,7 +7,7 @@
 import type { ReactNode } from 'react';
 import { useState } from 'react';
 import type { BuildSettings } from '../config/settings.ts';
-import type { NavigatorPort } from '../ports/navigation.ts';
+import type { NavigatorPort } from '../platform/navigation/navigation.ts';
 import type { BoxStore } from '../store/box-store.ts';
 import { Provision } from '../ui-kit/provision.tsx';
 import { ThemeProvider } from '../ui-kit/theme/theme-provider.tsx';

@@ -5,7 +5,7 @@
 // store backend), initialised at a directory; each box is one append-only
 // file "<name>.obox" in it. Reads are served from memory; writes apply to memory at
 // once and reach the file in the order issued.
-import type { StoreBackend } from '../ports/store.ts';
+import type { StoreBackend } from '../platform/storage/store-backend.ts';
 import { Box } from './box.ts';
 import type { BoxOptions } from './box.ts';
 import { newFrameMark } from './frame.ts';

@@ -2,17 +2,17 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readFile, writeFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
-import { MemoryStoreBackend } from '../adapters/memory/memory-store-backend.ts';
-import { NodeStoreBackend } from '../adapters/node/node-store-backend.ts';
+import { MemoryStoreBackend } from '../platform/storage/memory/memory-store-backend.ts';
+import { NodeStoreBackend } from '../platform/storage/node/node-store-backend.ts';
 import { clearLog, logLines, setLogEcho } from '../base/log.ts';
-import type { StoreBackend } from '../ports/store.ts';
+import type { StoreBackend } from '../platform/storage/store-backend.ts';
 import { BoxFormatError } from './box-format-error.ts';
 import { BoxStore } from './box-store.ts';
 import { MIN_COMPACTION_SLACK_BYTES } from './box.ts';
 import { FILE_HEADER_BYTES, FILE_HEADER_PREFIX, FRAME_MARK_AT, FRAME_MARK_BYTES } from './format-constants.ts';
 import type { Box, BoxKey } from './box.ts';
 import type { TypeAdapter } from './type-adapter.ts';
-import { tempDir } from '../adapters/node/testing/temp-dir.ts';
+import { tempDir } from '../platform/storage/node/testing/temp-dir.ts';
 
 setLogEcho(false);
 

@@ -1,7 +1,7 @@
 // One open box: the in-memory view (all reads), and the queue that appends each
 // write's frame to the box file in the order the writes were issued.
 import { debugLog, errorText } from '../base/log.ts';
-import type { StoreBackend } from '../ports/store.ts';
+import type { StoreBackend } from '../platform/storage/store-backend.ts';
 import { BinaryReader, BinaryWriter } from './binary-io.ts';
 import { BoxFormatError } from './box-format-error.ts';
 import { readBoxFile } from './box-file.ts';

@@ -5,8 +5,8 @@
 // never read the hidden entry as the store's own. Over real files in a temporary folder.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readFile, writeFile } from 'node:fs/promises';
-import { NodeStoreBackend } from '../adapters/node/node-store-backend.ts';
-import { tempDir } from '../adapters/node/testing/temp-dir.ts';
+import { NodeStoreBackend } from '../platform/storage/node/node-store-backend.ts';
+import { tempDir } from '../platform/storage/node/testing/temp-dir.ts';
 import { clearLog, logLines, setLogEcho } from '../base/log.ts';
 import { DownloadItem } from '../features/downloads/download.ts';
 import { DownloadItemAdapter } from '../features/downloads/download-adapter.ts';

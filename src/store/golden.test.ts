@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { DownloadItem } from '../features/downloads/download.ts';
 import { DownloadItemAdapter } from '../features/downloads/download-adapter.ts';
-import { MemoryStoreBackend } from '../adapters/memory/memory-store-backend.ts';
+import { MemoryStoreBackend } from '../platform/storage/memory/memory-store-backend.ts';
 import { clearLog, logLines, setLogEcho } from '../base/log.ts';
 import type { Box, BoxKey } from './box.ts';
 import { BoxStore } from './box-store.ts';

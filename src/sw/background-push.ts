@@ -2,8 +2,8 @@
 // the background message handler for each message that arrives while the page
 // is hidden or closed. The worker has its own notification services and none of
 // the app's state (no boxes, no shared state objects).
-import { installWorkerPush } from '../adapters/sim/push/install-worker.ts';
-import { systemClock, systemTimers } from '../adapters/web/system-time.ts';
+import { installWorkerPush } from '../platform/push/sim/install-worker.ts';
+import { systemClock, systemTimers } from '../platform/time/web/system-time.ts';
 import { backgroundMessageHandler } from '../features/push/initiate-firebase.ts';
 
 interface WorkerGlobal {

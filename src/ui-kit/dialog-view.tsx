@@ -1,6 +1,6 @@
 // The modal dialogs the navigator shows; a tap outside or back dismisses them.
 import { Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
-import type { DialogSpec } from '../ports/navigation.ts';
+import type { DialogSpec } from '../platform/navigation/navigation.ts';
 import { useInterfaceLanguage } from './i18n/use-interface-language.tsx';
 
 export function DialogView({ spec, onDismiss }: { spec: DialogSpec; onDismiss: () => void }) {

@@ -1,6 +1,6 @@
 // The error toasts: each stays its time or until swiped down, then slides out; the view
 // removes it once the slide has ended.
-import type { Timers } from '../ports/time.ts';
+import type { Timers } from '../platform/time/time.ts';
 
 /** How long the error toast stays before it slides out. */
 export const ERROR_TOAST_MS = 2000;

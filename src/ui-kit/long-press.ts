@@ -1,7 +1,7 @@
 // A press held without moving: a finger kept on a card for half a second, or the
 // platform's own context-menu gesture (a long touch on a phone, a right click, the
 // keyboard's menu key). The click that ends a long press is not a tap.
-import type { TimerHandle, Timers } from '../ports/time.ts';
+import type { TimerHandle, Timers } from '../platform/time/time.ts';
 
 export const LONG_PRESS_MS = 500;
 /** A finger that moves this far is scrolling the row, not pressing the card. */

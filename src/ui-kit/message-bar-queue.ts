@@ -1,7 +1,7 @@
 // The message bars at the bottom of the page: one at a time, each for its time or until
 // swiped away or its action pressed, the others waiting in the order they were asked for.
-import type { DialogAction, MessageBarOptions } from '../ports/navigation.ts';
-import type { TimerHandle, Timers } from '../ports/time.ts';
+import type { DialogAction, MessageBarOptions } from '../platform/navigation/navigation.ts';
+import type { TimerHandle, Timers } from '../platform/time/time.ts';
 
 /** How long a message bar stays. */
 export const MESSAGE_BAR_MS = 4000;

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useState } from 'react';
-import { systemTimers } from '../adapters/web/system-time.ts';
+import { systemTimers } from '../platform/time/web/system-time.ts';
 import { NavigatorView, type RouteBuilder } from './navigator-view.tsx';
 import { PAGE_TRANSITION_MS, RouteNavigator, type AppRoute } from './route-navigator.ts';
 import { CustomAppBar } from './appbar.tsx';

@@ -1,7 +1,7 @@
 // Opens an address outside the app with the platform's default handler. Only web
 // addresses are handed on: anything else (javascript:, intent:, file:, a relative
 // path, an absent value) is ignored with a debug line.
-import type { DevicePort } from '../ports/device.ts';
+import type { DevicePort } from '../platform/device/device.ts';
 import { debugLog, errorText } from '../base/log.ts';
 
 export function isWebAddress(url: string | undefined): url is string {

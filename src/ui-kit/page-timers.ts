@@ -1,6 +1,6 @@
 // Timed waits that belong to one open page. Closing the page clears every pending
 // wait, so loops built on them (the episode reveal, the details delay) stop at once.
-import type { TimerHandle, Timers } from '../ports/time.ts';
+import type { TimerHandle, Timers } from '../platform/time/time.ts';
 
 export class PageTimers {
   private readonly pending = new Map<TimerHandle, () => void>();

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { systemTimers } from '../adapters/web/system-time.ts';
+import { systemTimers } from '../platform/time/web/system-time.ts';
 import { ERROR_TOAST_MS, MESSAGE_BAR_MS, PAGE_TRANSITION_MS, RouteNavigator } from './route-navigator.ts';
 import { setLogEcho } from '../base/log.ts';
 

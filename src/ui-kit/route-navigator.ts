@@ -4,8 +4,8 @@
 // their tests drive it without a browser; the view in navigator-view.tsx renders it
 // and the history adapter feeds it the back button.
 import { ChangeNotifier } from '../base/change-notifier.ts';
-import type { BackStack, DialogHandle, DialogSpec, MessageBarOptions, NavigatorPort, RouteTarget } from '../ports/navigation.ts';
-import type { Timers } from '../ports/time.ts';
+import type { BackStack, DialogHandle, DialogSpec, MessageBarOptions, NavigatorPort, RouteTarget } from '../platform/navigation/navigation.ts';
+import type { Timers } from '../platform/time/time.ts';
 import { DialogStack, type DialogEntry } from './dialog-stack.ts';
 import { ErrorToasts, type ToastEntry } from './error-toasts.ts';
 import { MessageBarQueue, type MessageBarEntry } from './message-bar-queue.ts';

@@ -1,6 +1,6 @@
 // A view's handlers for a tap and a long press on one element (see LongPress).
 import { useEffect, useRef, useState, type MouseEvent, type PointerEvent } from 'react';
-import type { Timers } from '../ports/time.ts';
+import type { Timers } from '../platform/time/time.ts';
 import { LongPress } from './long-press.ts';
 
 export interface LongPressHandlers {

@@ -1,8 +1,8 @@
 // The ad managers over the platform's advertising SDK, consent service and clock. The
 // AdManager and the ConsentManager live for the whole process (the composition root
 // makes them); the splash makes the app-open manager and its reactor.
-import { platform } from '../../ports/platform.ts';
-import type { AdsSdkPort } from '../../ports/ads.ts';
+import { platform } from '../../platform/platform-services.ts';
+import type { AdsSdkPort } from '../../platform/ads/ads.ts';
 import type { ConfigDataSingleton } from '../catalogue/appdata.ts';
 import { AppLifecycleReactor } from './app-lifecycle-reactor.ts';
 import { AppOpenAdManager } from './app-open-ad-manager.ts';

@@ -1,5 +1,5 @@
 // Shows the app-open advertisement whenever the app comes back to the foreground.
-import type { AppState, AppStateEvents } from '../../ports/ads.ts';
+import type { AppState, AppStateEvents } from '../../platform/ads/ads.ts';
 import { debugLog } from '../../base/log.ts';
 import type { AppOpenAdManager } from './app-open-ad-manager.ts';
 

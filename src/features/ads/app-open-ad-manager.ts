@@ -1,8 +1,8 @@
 // Loads an app-open advertisement in advance, keeps it for at most four hours, shows it
 // on request and loads the next one once it has been dismissed. Never while the player
 // is on screen: a foreground report then leaves the advertisement for the next one.
-import type { AppOpenAd } from '../../ports/ads.ts';
-import type { Clock } from '../../ports/time.ts';
+import type { AppOpenAd } from '../../platform/ads/ads.ts';
+import type { Clock } from '../../platform/time/time.ts';
 import { debugLog } from '../../base/log.ts';
 import { adUnitId } from './ad-unit-ids.ts';
 import type { AdLoadDeps } from './interstitial-manager.ts';

@@ -1,7 +1,7 @@
 // The state of one inline banner: loads once when its view is first inserted, shows
 // nothing until loaded, and releases the banner when the view goes away. Banners do
 // not consult the consent state.
-import type { AdSize, AdsSdkPort, BannerAd } from '../../ports/ads.ts';
+import type { AdSize, AdsSdkPort, BannerAd } from '../../platform/ads/ads.ts';
 import { ChangeNotifier } from '../../base/change-notifier.ts';
 import { debugLog } from '../../base/log.ts';
 

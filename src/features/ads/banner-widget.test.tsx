@@ -2,8 +2,8 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { adsTestKit, startTestAdNetwork } from '../../adapters/sim/ads/testing/ads-test-kit.ts';
-import type { AdsTestKit } from '../../adapters/sim/ads/testing/ads-test-kit.ts';
+import { adsTestKit, startTestAdNetwork } from '../../platform/ads/sim/testing/ads-test-kit.ts';
+import type { AdsTestKit } from '../../platform/ads/sim/testing/ads-test-kit.ts';
 import { clearLog, logLines, setLogEcho } from '../../base/log.ts';
 import { _BannerAdWidgetState } from './banner-widget-state.ts';
 import { BannerAdWidget } from './banner-widget.tsx';

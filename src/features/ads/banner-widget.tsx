@@ -2,7 +2,7 @@
 // banner's size holding the SDK's banner view.
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import type { AdSize, AdsSdkPort, BannerAd } from '../../ports/ads.ts';
+import type { AdSize, AdsSdkPort, BannerAd } from '../../platform/ads/ads.ts';
 import { useNotifier } from '../../ui-kit/use-notifier.tsx';
 import { _BannerAdWidgetState } from './banner-widget-state.ts';
 import { bannerAds } from './ads-wiring.ts';

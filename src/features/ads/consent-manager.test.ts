@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FormError } from '../../ports/consent.ts';
-import { adsTestKit, startTestAdNetwork } from '../../adapters/sim/ads/testing/ads-test-kit.ts';
-import type { AdsTestKit } from '../../adapters/sim/ads/testing/ads-test-kit.ts';
+import type { FormError } from '../../platform/ads/consent.ts';
+import { adsTestKit, startTestAdNetwork } from '../../platform/ads/sim/testing/ads-test-kit.ts';
+import type { AdsTestKit } from '../../platform/ads/sim/testing/ads-test-kit.ts';
 import { ConsentManager } from './consent-manager.ts';
 
 let network: FastifyInstance;

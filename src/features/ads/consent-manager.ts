@@ -1,7 +1,7 @@
 // Wraps the advertising SDK's consent service: gathers consent once per start (showing
 // the service's form when it says one is needed) and answers whether ads may be
 // requested. The consent state itself lives in the service, which keeps it across starts.
-import type { ConsentRequestParameters, ConsentServicePort, FormError } from '../../ports/consent.ts';
+import type { ConsentRequestParameters, ConsentServicePort, FormError } from '../../platform/ads/consent.ts';
 
 export type { FormError };
 

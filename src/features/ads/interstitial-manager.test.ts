@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConfigData, ConfigDataSingleton } from '../catalogue/appdata.ts';
-import type { InterstitialAd } from '../../ports/ads.ts';
-import { adsTestKit, startTestAdNetwork, storeConsent } from '../../adapters/sim/ads/testing/ads-test-kit.ts';
-import type { AdsTestKit } from '../../adapters/sim/ads/testing/ads-test-kit.ts';
+import type { InterstitialAd } from '../../platform/ads/ads.ts';
+import { adsTestKit, startTestAdNetwork, storeConsent } from '../../platform/ads/sim/testing/ads-test-kit.ts';
+import type { AdsTestKit } from '../../platform/ads/sim/testing/ads-test-kit.ts';
 import { clearLog, logLines, setLogEcho } from '../../base/log.ts';
 import { AdManager } from './interstitial-manager.ts';
 import { ConsentManager } from './consent-manager.ts';

@@ -1,7 +1,7 @@
 // The interstitial manager, one per process: loads one interstitial in advance and shows it
 // when a screen asks (a poster tap). Nothing is loaded after a show; the next request
 // starts the load.
-import type { AdsSdkPort, InterstitialAd } from '../../ports/ads.ts';
+import type { AdsSdkPort, InterstitialAd } from '../../platform/ads/ads.ts';
 import { debugLog } from '../../base/log.ts';
 import type { ConfigDataSingleton } from '../catalogue/appdata.ts';
 import { adUnitId } from './ad-unit-ids.ts';

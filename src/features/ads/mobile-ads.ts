@@ -1,5 +1,5 @@
 // The advertising SDK's start-up calls, as the splash makes them.
-import type { AdsSdkPort, InitializationStatus, RequestConfiguration } from '../../ports/ads.ts';
+import type { AdsSdkPort, InitializationStatus, RequestConfiguration } from '../../platform/ads/ads.ts';
 
 export class MobileAds {
   constructor(private readonly ads: AdsSdkPort) {}

@@ -3,7 +3,7 @@
 // origin and token from the build settings; the subtitle cipher takes its key and
 // vector from them too.
 import type { BuildSettings } from '../../config/settings.ts';
-import { platform } from '../../ports/platform.ts';
+import { platform } from '../../platform/platform-services.ts';
 import { ApiManager } from './api-manager.ts';
 import { Crypto } from './crypto.ts';
 import type { ServerConnection } from './network-manager.ts';

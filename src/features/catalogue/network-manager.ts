@@ -3,8 +3,8 @@
 // are fixed: the receive time-out is the longest silence, before the response starts
 // or between its bytes, so the body is read as a stream under a timer that every
 // chunk resets. Nothing is translated: callers get an `HttpFailure` naming its kind.
-import type { FetchPort } from '../../ports/http.ts';
-import type { TimerHandle, Timers } from '../../ports/time.ts';
+import type { FetchPort } from '../../platform/http/http.ts';
+import type { TimerHandle, Timers } from '../../platform/time/time.ts';
 
 export const USER_AGENT = 'Mozilla/5.0 (X11; Linux x86_64)';
 

@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { systemTimers } from '../../adapters/web/system-time.ts';
+import { systemTimers } from '../../platform/time/web/system-time.ts';
 import { NavigatorContext } from '../../ui-kit/route-context.tsx';
 import { RouteNavigator } from '../../ui-kit/route-navigator.ts';
 import { CATALOGUE_TEXT_CAP, ELLIPSIS } from '../../ui-kit/catalogue-text.ts';

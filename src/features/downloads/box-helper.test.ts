@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MemoryStoreBackend } from '../../adapters/memory/memory-store-backend.ts';
+import { MemoryStoreBackend } from '../../platform/storage/memory/memory-store-backend.ts';
 import { BoxStore } from '../../store/box-store.ts';
 import type { Box } from '../../store/box.ts';
 import { BoxHelper } from './box-helper.ts';

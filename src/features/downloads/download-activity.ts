@@ -4,10 +4,10 @@
 // the downloads tab); a download that finishes or fails while the app is in the
 // background is told by a local notification; and persistent storage is asked for at
 // the first download, so the browser does not evict the files.
-import type { AppVisibilityPort } from '../../ports/app-visibility.ts';
-import type { ForegroundServicePort } from '../../ports/foreground-service.ts';
-import type { LocalNotificationsPort, NotificationChannel } from '../../ports/notifications.ts';
-import type { StoragePersistencePort } from '../../ports/storage-persistence.ts';
+import type { AppVisibilityPort } from '../../platform/app-visibility/app-visibility.ts';
+import type { ForegroundServicePort } from '../../platform/foreground-service/foreground-service.ts';
+import type { LocalNotificationsPort, NotificationChannel } from '../../platform/notifications/notifications.ts';
+import type { StoragePersistencePort } from '../../platform/storage/storage-persistence.ts';
 import { debugLog, errorText } from '../../base/log.ts';
 
 export const DOWNLOADS_CHANNEL: NotificationChannel = {

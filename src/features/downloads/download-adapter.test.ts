@@ -1,12 +1,12 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readFile } from 'node:fs/promises';
-import { NodeStoreBackend } from '../../adapters/node/node-store-backend.ts';
+import { NodeStoreBackend } from '../../platform/storage/node/node-store-backend.ts';
 import { BinaryReader, BinaryWriter } from '../../store/binary-io.ts';
 import { BoxFormatError } from '../../store/box-format-error.ts';
 import { BoxStore } from '../../store/box-store.ts';
 import type { TypeAdapter } from '../../store/type-adapter.ts';
-import { tempDir } from '../../adapters/node/testing/temp-dir.ts';
+import { tempDir } from '../../platform/storage/node/testing/temp-dir.ts';
 import { setLogEcho } from '../../base/log.ts';
 import { DownloadItem } from './download.ts';
 import { DownloadItemAdapter } from './download-adapter.ts';

@@ -1,6 +1,6 @@
 // A download lasts seven days from its creation, finished or not; the rule is applied
 // when the records load, once per process.
-import type { Clock } from '../../ports/time.ts';
+import type { Clock } from '../../platform/time/time.ts';
 import { debugLog } from '../../base/log.ts';
 import type { DownloadItem } from './download.ts';
 

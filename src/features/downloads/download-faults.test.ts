@@ -9,11 +9,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { clearLog, logLines, setLogEcho } from '../../base/log.ts';
 import { DownloadItem } from './download.ts';
 import { playDownload } from './download-row.ts';
-import { MemoryStoreBackend } from '../../adapters/memory/memory-store-backend.ts';
-import { NodeFiles } from '../../adapters/node/node-files.ts';
-import { startMediaServer } from '../../adapters/node/testing/media-server.ts';
-import type { MediaServer } from '../../adapters/node/testing/media-server.ts';
-import type { FileSink } from '../../ports/files.ts';
+import { MemoryStoreBackend } from '../../platform/storage/memory/memory-store-backend.ts';
+import { NodeFiles } from '../../platform/storage/node/node-files.ts';
+import { startMediaServer } from './testing/media-server.ts';
+import type { MediaServer } from './testing/media-server.ts';
+import type { FileSink } from '../../platform/storage/files.ts';
 import type { DownloadProvider } from './download-provider.ts';
 import { DownloadHarness } from './testing/download-harness.ts';
 

@@ -1,4 +1,4 @@
-import type { FilesPort } from '../../ports/files.ts';
+import type { FilesPort } from '../../platform/storage/files.ts';
 
 /**
  * Why a record's file name cannot be used, or undefined when it names a file

@@ -1,6 +1,6 @@
 // The short reasons a downloads row shows under its progress line when a transfer has
 // failed or the record could not be saved, and the message bar of a refused start.
-import { isStorageFull } from '../../ports/files.ts';
+import { isStorageFull } from '../../platform/storage/files.ts';
 import type { MediaClientError } from './media-client.ts';
 
 export const NOTICE = {

@@ -21,16 +21,16 @@
 // (download-activity.ts).
 import { DOWNLOAD_BOX, PREF_BOX, VTT_BOX } from '../../store/box-names.ts';
 import type { DownloadItem } from './download.ts';
-import type { AppVisibilityPort } from '../../ports/app-visibility.ts';
-import type { ConnectivityPort } from '../../ports/connectivity.ts';
-import type { FilesPort } from '../../ports/files.ts';
-import type { ForegroundServicePort } from '../../ports/foreground-service.ts';
-import type { FetchPort } from '../../ports/http.ts';
-import type { NavigatorPort } from '../../ports/navigation.ts';
-import type { LocalNotificationsPort } from '../../ports/notifications.ts';
-import type { StoragePersistencePort } from '../../ports/storage-persistence.ts';
-import type { StorageSpacePort } from '../../ports/storage-space.ts';
-import type { Clock, Timers } from '../../ports/time.ts';
+import type { AppVisibilityPort } from '../../platform/app-visibility/app-visibility.ts';
+import type { ConnectivityPort } from '../../platform/connectivity/connectivity.ts';
+import type { FilesPort } from '../../platform/storage/files.ts';
+import type { ForegroundServicePort } from '../../platform/foreground-service/foreground-service.ts';
+import type { FetchPort } from '../../platform/http/http.ts';
+import type { NavigatorPort } from '../../platform/navigation/navigation.ts';
+import type { LocalNotificationsPort } from '../../platform/notifications/notifications.ts';
+import type { StoragePersistencePort } from '../../platform/storage/storage-persistence.ts';
+import type { StorageSpacePort } from '../../platform/storage/storage-space.ts';
+import type { Clock, Timers } from '../../platform/time/time.ts';
 import type { Box } from '../../store/box.ts';
 import type { BoxStore } from '../../store/box-store.ts';
 import { debugLog, errorText } from '../../base/log.ts';

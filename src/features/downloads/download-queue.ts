@@ -5,8 +5,8 @@
 // automatically" a transfer that failed in a way trying again may mend waits
 // ("Waiting to retry") until the connection comes back or a growing wait has passed,
 // then queues again. A download taken out (paused, deleted) leaves at once.
-import type { ConnectivityPort } from '../../ports/connectivity.ts';
-import type { TimerHandle, Timers } from '../../ports/time.ts';
+import type { ConnectivityPort } from '../../platform/connectivity/connectivity.ts';
+import type { TimerHandle, Timers } from '../../platform/time/time.ts';
 import { debugLog } from '../../base/log.ts';
 import type { DownloadSettings } from './download-settings.ts';
 import type { TransferOutcome } from './download-transfers.ts';

@@ -1,6 +1,6 @@
 // What one row of the downloads tab shows and what its play button does.
-import type { FilesPort } from '../../ports/files.ts';
-import type { NavigatorPort } from '../../ports/navigation.ts';
+import type { FilesPort } from '../../platform/storage/files.ts';
+import type { NavigatorPort } from '../../platform/navigation/navigation.ts';
 import { debugLog, errorText } from '../../base/log.ts';
 import { downloadPath } from './download-file-name.ts';
 import { englishText, type Message, type MessageValues } from '../../ui-kit/i18n/messages.ts';

@@ -5,10 +5,10 @@
 // only when the file holds exactly the length the server declared. A pause or a delete
 // cancels it by its token; a partial file stays for a resume by byte range. A transfer
 // that fills the storage gives back room for the boxes by cutting its partial file.
-import type { FilesPort } from '../../ports/files.ts';
-import type { NavigatorPort } from '../../ports/navigation.ts';
-import type { StorageSpacePort } from '../../ports/storage-space.ts';
-import type { Clock } from '../../ports/time.ts';
+import type { FilesPort } from '../../platform/storage/files.ts';
+import type { NavigatorPort } from '../../platform/navigation/navigation.ts';
+import type { StorageSpacePort } from '../../platform/storage/storage-space.ts';
+import type { Clock } from '../../platform/time/time.ts';
 import { debugLog, errorText } from '../../base/log.ts';
 import { CancelToken } from '../../base/cancel-token.ts';
 import type { DownloadItem } from './download.ts';

@@ -7,7 +7,7 @@
 // removed when the records load: a failed save or an older version left them, and
 // nothing would ever show or delete them. Only media files are touched; anything else
 // in either directory is left alone.
-import type { FilesPort } from '../../ports/files.ts';
+import type { FilesPort } from '../../platform/storage/files.ts';
 import { debugLog, errorText } from '../../base/log.ts';
 import { downloadsDirectory, isMediaFileName, isReservedFileName } from './download-file-name.ts';
 import type { DownloadValidators } from './download-validators.ts';

@@ -1,8 +1,8 @@
 // The download manager over the platform's files and network, and the app's own
 // services behind the downloads pages: the subtitle store and the files for playing a
 // finished download, and the connection state of the page shown alone.
-import { platform } from '../../ports/platform.ts';
-import type { NavigatorPort } from '../../ports/navigation.ts';
+import { platform } from '../../platform/platform-services.ts';
+import type { NavigatorPort } from '../../platform/navigation/navigation.ts';
 import type { BoxStore } from '../../store/box-store.ts';
 import type { BoxHelper } from './box-helper.ts';
 import { DownloadProvider } from './download-provider.ts';

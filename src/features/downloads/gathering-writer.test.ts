@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
-import type { FileSink } from '../../ports/files.ts';
-import { systemTimers } from '../../adapters/web/system-time.ts';
+import type { FileSink } from '../../platform/storage/files.ts';
+import { systemTimers } from '../../platform/time/web/system-time.ts';
 import { GatheringWriter, WRITE_BUFFER_BYTES, WRITE_INTERVAL_MS, WRITE_TARGET_BYTES } from './gathering-writer.ts';
 
 const KiB = 1024;

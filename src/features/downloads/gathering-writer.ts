@@ -3,8 +3,8 @@
 // WRITE_TARGET_BYTES, and one write is in flight while the next bytes are read. On a
 // slow or stalled link what has arrived is written WRITE_INTERVAL_MS after it came,
 // so progress moves and a closed app loses at most that much.
-import type { FileSink } from '../../ports/files.ts';
-import type { TimerHandle, Timers } from '../../ports/time.ts';
+import type { FileSink } from '../../platform/storage/files.ts';
+import type { TimerHandle, Timers } from '../../platform/time/time.ts';
 
 /** A write starts once this much is gathered. */
 export const WRITE_TARGET_BYTES = 2 * 1024 * 1024;

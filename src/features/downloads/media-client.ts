@@ -9,9 +9,9 @@
 // overlap with the file first. Anything else starts the file again or fails, and the
 // file never holds bytes of two versions or more than the server's. Answers with a
 // content coding are refused: the length the server declares is not the file's.
-import type { FileSink } from '../../ports/files.ts';
-import type { FetchPort } from '../../ports/http.ts';
-import type { TimerHandle, Timers } from '../../ports/time.ts';
+import type { FileSink } from '../../platform/storage/files.ts';
+import type { FetchPort } from '../../platform/http/http.ts';
+import type { TimerHandle, Timers } from '../../platform/time/time.ts';
 import { debugLog, errorText } from '../../base/log.ts';
 import { CancelToken } from '../../base/cancel-token.ts';
 import { GatheringWriter } from './gathering-writer.ts';

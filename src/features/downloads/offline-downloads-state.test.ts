@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryConnectivity } from '../../adapters/memory/memory-connectivity.ts';
+import { MemoryConnectivity } from '../../platform/connectivity/memory/memory-connectivity.ts';
 import { PAGE_TRANSITION_MS, RouteNavigator } from '../../ui-kit/route-navigator.ts';
-import { systemTimers } from '../../adapters/web/system-time.ts';
+import { systemTimers } from '../../platform/time/web/system-time.ts';
 import { clearLog, logLines, setLogEcho } from '../../base/log.ts';
 import { _OfflineDownloadsState } from './offline-downloads-state.ts';
 

@@ -3,8 +3,8 @@
 // start the app again from the splash.
 import { ChangeNotifier } from '../../base/change-notifier.ts';
 import { debugLog } from '../../base/log.ts';
-import type { ConnectivityPort } from '../../ports/connectivity.ts';
-import type { NavigatorPort } from '../../ports/navigation.ts';
+import type { ConnectivityPort } from '../../platform/connectivity/connectivity.ts';
+import type { NavigatorPort } from '../../platform/navigation/navigation.ts';
 
 export class _OfflineDownloadsState extends ChangeNotifier {
   /** True after an online event, until an offline one: the offer to start is shown. */

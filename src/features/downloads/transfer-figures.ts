@@ -1,7 +1,7 @@
 // What a downloads row says of a file's size and of the time left: the bytes in the
 // file and the whole file's length as the last transfer saw them, and its speed over
 // the last seconds. Kept in memory only; a record's stored form has none of it.
-import type { Clock } from '../../ports/time.ts';
+import type { Clock } from '../../platform/time/time.ts';
 
 /** The speed is measured over about this long. */
 const RATE_WINDOW_MS = 5000;

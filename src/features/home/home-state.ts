@@ -2,7 +2,7 @@
 import { ChangeNotifier } from '../../base/change-notifier.ts';
 import { debugLog, errorText } from '../../base/log.ts';
 import type { BannerRecord, HomeLists, ShowRecord } from '../catalogue/catalogue-records.ts';
-import type { DevicePort } from '../../ports/device.ts';
+import type { DevicePort } from '../../platform/device/device.ts';
 import { openExternalLink } from '../../ui-kit/open-external-link.ts';
 
 export interface HomeApi {

@@ -1,11 +1,11 @@
 // The app's own services behind the home tab: its own ApiManager, the process-wide
 // configuration, and the timers of its presses. The page's state class takes them as arguments so that tests can
 // drive it with fakes.
-import { platform } from '../../ports/platform.ts';
+import { platform } from '../../platform/platform-services.ts';
 import type { ConfigDataSingleton } from '../catalogue/appdata.ts';
 import { newApiManager, type ServerSettings } from '../catalogue/catalogue-wiring.ts';
 import type { HomeDeps } from './home-state.ts';
-import type { Timers } from '../../ports/time.ts';
+import type { Timers } from '../../platform/time/time.ts';
 
 
 export function homeDeps(settings: ServerSettings, config: ConfigDataSingleton): HomeDeps {

@@ -23,7 +23,7 @@ import { useNavigator } from '../../ui-kit/route-context.tsx';
 import { useCatalogueText } from '../../ui-kit/use-catalogue-text.tsx';
 import { useLongPress } from '../../ui-kit/use-long-press.tsx';
 import { accessibleText, shownText } from '../../ui-kit/catalogue-text.ts';
-import type { Timers } from '../../ports/time.ts';
+import type { Timers } from '../../platform/time/time.ts';
 import { useEpisodeSources, useWatchPositions } from '../watching/use-watching.tsx';
 import { CONTINUE_WATCHING, ContinueWatching } from '../watching/continue-watching.ts';
 import type { WatchPosition } from '../watching/watch-position.ts';

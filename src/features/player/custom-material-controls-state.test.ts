@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { systemClock, systemTimers } from '../../adapters/web/system-time.ts';
+import { systemClock, systemTimers } from '../../platform/time/web/system-time.ts';
 import { ControlsVisibility } from '../../ui-kit/video/controls-visibility.ts';
 import { playbackSpeedEntries } from '../../ui-kit/video/playback-speed-entries.ts';
 import { FakeVideoController, type FakeOpenBehaviour } from '../../ui-kit/video/testing/fake-video-engine.ts';

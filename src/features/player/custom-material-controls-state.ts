@@ -5,8 +5,8 @@
 // redraws nothing. The subtitle line's text is looked up again only at cue boundaries.
 import { ChangeNotifier } from '../../base/change-notifier.ts';
 import { debugLog, errorText } from '../../base/log.ts';
-import type { Clock, TimerHandle, Timers } from '../../ports/time.ts';
-import type { VideoEngineController, VideoEngineValue } from '../../ports/video.ts';
+import type { Clock, TimerHandle, Timers } from '../../platform/time/time.ts';
+import type { VideoEngineController, VideoEngineValue } from '../../platform/video-engine/video-engine.ts';
 import type { ControlsVisibility } from '../../ui-kit/video/controls-visibility.ts';
 import { drawsDifferently, OverlayRedraws } from './overlay-redraws.ts';
 import { forwardTarget, isFinishedValue, rewindTarget } from './playback-rules.ts';

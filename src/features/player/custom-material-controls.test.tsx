@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { systemClock, systemTimers } from '../../adapters/web/system-time.ts';
+import { systemClock, systemTimers } from '../../platform/time/web/system-time.ts';
 import { subtitleBuilder, subtitleBuilderFor } from './subtitle-builder.tsx';
 import { FakeVideoController } from '../../ui-kit/video/testing/fake-video-engine.ts';
 import { RecordingDevice } from '../../ui-kit/video/testing/recording-platform.ts';

@@ -11,7 +11,7 @@ import { useLifecycleObject } from '../../ui-kit/video/use-lifecycle-object.tsx'
 import { useVideoFramework } from '../../ui-kit/video/video-framework-context.tsx';
 import { useNotifier } from '../../ui-kit/use-notifier.tsx';
 import { ChangeNotifier } from '../../base/change-notifier.ts';
-import type { Clock, Timers } from '../../ports/time.ts';
+import type { Clock, Timers } from '../../platform/time/time.ts';
 import { ActionBar } from './controls-action-bar.tsx';
 import { BottomBar } from './controls-bottom-bar.tsx';
 import { HitArea } from './controls-hit-area.tsx';

@@ -3,7 +3,7 @@
 // holds while the viewer has paused it; at zero (or on "play now") the next episode is
 // asked for. "Cancel" withdraws the offer for the rest of this episode.
 import { ChangeNotifier } from '../../base/change-notifier.ts';
-import type { TimerHandle, Timers } from '../../ports/time.ts';
+import type { TimerHandle, Timers } from '../../platform/time/time.ts';
 import { NEXT_COUNTDOWN_MS } from '../watching/watch-position-rules.ts';
 
 export type OfferState = 'none' | 'offered' | 'cancelled' | 'taken';

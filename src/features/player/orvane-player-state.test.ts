@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { FakeVideoEngine } from '../../ui-kit/video/testing/fake-video-engine.ts';
 import { RecordingNavigator, type RecordingDevice } from '../../ui-kit/video/testing/recording-platform.ts';
 import { clearLog, logLines, setLogEcho } from '../../base/log.ts';
-import type { MemoryMediaSession } from '../../adapters/memory/memory-media-session.ts';
+import type { MemoryMediaSession } from '../../platform/media-session/memory/memory-media-session.ts';
 import { _OrvanePlayerState, type OrvanePlayerProps, type OrvanePlayerViews } from './orvane-player-state.ts';
 import { playerKit, type PlayerKit } from './testing/player-kit.ts';
 

@@ -12,12 +12,12 @@
 import { ChangeNotifier } from '../../base/change-notifier.ts';
 import { debugLog, errorText } from '../../base/log.ts';
 import { parseWebVtt } from './webvtt.ts';
-import type { AppVisibilityPort } from '../../ports/app-visibility.ts';
-import type { DevicePort } from '../../ports/device.ts';
-import type { MediaSessionPort, NowPlaying } from '../../ports/media-session.ts';
-import type { NavigatorPort, PlayerEpisode } from '../../ports/navigation.ts';
-import type { Clock, Timers } from '../../ports/time.ts';
-import type { VideoEngine, VideoEngineController } from '../../ports/video.ts';
+import type { AppVisibilityPort } from '../../platform/app-visibility/app-visibility.ts';
+import type { DevicePort } from '../../platform/device/device.ts';
+import type { MediaSessionPort, NowPlaying } from '../../platform/media-session/media-session.ts';
+import type { NavigatorPort, PlayerEpisode } from '../../platform/navigation/navigation.ts';
+import type { Clock, Timers } from '../../platform/time/time.ts';
+import type { VideoEngine, VideoEngineController } from '../../platform/video-engine/video-engine.ts';
 import type { SubtitleEntry } from '../../ui-kit/video/subtitle-entry.ts';
 import { cuesAreZawgyi, readableCue } from '../../ui-kit/zawgyi/readable-text.ts';
 import { VideoFrameworkController, type FullScreenDevice } from '../../ui-kit/video/video-framework-controller.ts';

@@ -2,7 +2,7 @@
 // way on when the media cannot be played, the next episode, and the advertisements.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { clearLog, logLines, setLogEcho } from '../../base/log.ts';
-import type { PlayerEpisode } from '../../ports/navigation.ts';
+import type { PlayerEpisode } from '../../platform/navigation/navigation.ts';
 import { RecordingNavigator } from '../../ui-kit/video/testing/recording-platform.ts';
 import type { FakeVideoController } from '../../ui-kit/video/testing/fake-video-engine.ts';
 import { _OrvanePlayerState, type OrvanePlayerProps, type OrvanePlayerViews } from './orvane-player-state.ts';

@@ -4,8 +4,8 @@
 // Otherwise the subtitle line redraws alone when its text changes, and the position
 // read-out with the progress bar at most every 200 ms, and only while they can be seen.
 import { ChangeNotifier } from '../../base/change-notifier.ts';
-import type { Clock } from '../../ports/time.ts';
-import type { VideoEngineValue } from '../../ports/video.ts';
+import type { Clock } from '../../platform/time/time.ts';
+import type { VideoEngineValue } from '../../platform/video-engine/video-engine.ts';
 import { isFinishedValue } from './playback-rules.ts';
 
 /** The position read-out and the progress bar redraw at most this often while playing. */

@@ -1,7 +1,7 @@
 // The rules of the player's own transport buttons, which the controls overlay and the
 // platform's media controls (lock screen, headset) share: the ten-second jumps and when
 // a video counts as finished, so that play starts it again from the beginning.
-import type { VideoEngineValue } from '../../ports/video.ts';
+import type { VideoEngineValue } from '../../platform/video-engine/video-engine.ts';
 
 export const JUMP_MS = 10_000;
 

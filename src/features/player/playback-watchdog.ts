@@ -1,8 +1,8 @@
 // Notices playback that has stopped coming: the engine says it plays, but its position
 // has not moved for 20 s (the stream never started, or the connection dropped and did not
 // come back). The player then offers to try again instead of turning its spinner for ever.
-import type { TimerHandle, Timers } from '../../ports/time.ts';
-import type { VideoEngineController } from '../../ports/video.ts';
+import type { TimerHandle, Timers } from '../../platform/time/time.ts';
+import type { VideoEngineController } from '../../platform/video-engine/video-engine.ts';
 
 export const NO_FRAME_MS = 20_000;
 

@@ -3,7 +3,7 @@
 // pace the controls overlay and the countdowns, and the app's visibility (a position is
 // kept when the app goes to the background); and the subtitle look chosen in the
 // settings, read from the preferences box when the player opens.
-import { platform } from '../../ports/platform.ts';
+import { platform } from '../../platform/platform-services.ts';
 import { PREF_BOX } from '../../store/box-names.ts';
 import type { BoxStore } from '../../store/box-store.ts';
 import { SUBTITLE_BACKGROUND_PREF, SUBTITLE_SIZE_PREF, subtitleLookFromStored, type SubtitleLook } from '../../ui-kit/video/subtitle-look.ts';

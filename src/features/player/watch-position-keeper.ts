@@ -2,9 +2,9 @@
 // of playback, whenever playback stops (a pause, the end), when asked (the app going to
 // the background) and when the episode is left. A jump (a seek) is not playback, and an
 // episode that never played this time leaves what was kept before as it was.
-import type { PlayerEpisode } from '../../ports/navigation.ts';
-import type { Clock } from '../../ports/time.ts';
-import type { VideoEngineController } from '../../ports/video.ts';
+import type { PlayerEpisode } from '../../platform/navigation/navigation.ts';
+import type { Clock } from '../../platform/time/time.ts';
+import type { VideoEngineController } from '../../platform/video-engine/video-engine.ts';
 import type { WatchPosition } from '../watching/watch-position.ts';
 import { KEEP_EVERY_MS, positionOnLeaving } from '../watching/watch-position-rules.ts';
 

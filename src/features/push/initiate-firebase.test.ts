@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearLog, logLines, setLogEcho } from '../../base/log.ts';
-import { PushHarness } from '../../adapters/sim/push/testing/push-harness.ts';
+import { PushHarness } from '../../platform/push/sim/testing/push-harness.ts';
 import { _initiateFirebase } from './initiate-firebase.ts';
 
 let harness: PushHarness;

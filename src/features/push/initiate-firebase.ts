@@ -1,8 +1,8 @@
 // Push start-up and the two message handlers. Start-up registers with the push
 // service, subscribes to the broadcast topic, creates the notification channel and
 // installs the handlers; it never fails, so the app always goes on to its first screen.
-import type { LocalNotificationsPort } from '../../ports/notifications.ts';
-import type { PushClientPort, PushMessage, PushProjectOptions, PushRandomPort } from '../../ports/push.ts';
+import type { LocalNotificationsPort } from '../../platform/notifications/notifications.ts';
+import type { PushClientPort, PushMessage, PushProjectOptions, PushRandomPort } from '../../platform/push/push.ts';
 import { debugLog, errorText } from '../../base/log.ts';
 import { imageOf, notificationForMessage, notificationIdBound } from './notification-for-message.ts';
 import { orvaneChannel, orvaneChannelGroup } from './orvane-channel.ts';

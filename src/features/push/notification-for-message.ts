@@ -1,7 +1,7 @@
 // The local notification shown for a push message, in the foreground and in the
 // background: the two differ only in the summary line.
-import type { NotificationContent } from '../../ports/notifications.ts';
-import type { PushMessage } from '../../ports/push.ts';
+import type { NotificationContent } from '../../platform/notifications/notifications.ts';
+import type { PushMessage } from '../../platform/push/push.ts';
 import { orvaneChannelKey, orvaneGroupKey } from './orvane-channel.ts';
 
 export type MessageContext = 'foreground' | 'background';

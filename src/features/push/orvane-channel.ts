@@ -1,6 +1,6 @@
 // The app's one notification channel and its group. The device keeps both between
 // starts; creating them again at every start is harmless.
-import type { NotificationChannel, NotificationChannelGroup } from '../../ports/notifications.ts';
+import type { NotificationChannel, NotificationChannelGroup } from '../../platform/notifications/notifications.ts';
 
 export const orvaneChannelKey = 'orvane_channel';
 export const orvaneGroupKey = 'orvane_noti_group';

@@ -1,7 +1,7 @@
 // The push project options for the running platform. Android is the only platform
 // configured; its values are build settings.
 import type { BuildSettings } from '../../config/settings.ts';
-import type { PushProjectOptions } from '../../ports/push.ts';
+import type { PushProjectOptions } from '../../platform/push/push.ts';
 
 export class DefaultFirebaseOptions {
   constructor(private readonly push: BuildSettings['push']) {}

@@ -1,7 +1,7 @@
 // Push start-up over the platform's push client and local notifications, with the push
 // project's options and topic from the build settings.
 import type { BuildSettings } from '../../config/settings.ts';
-import { platform } from '../../ports/platform.ts';
+import { platform } from '../../platform/platform-services.ts';
 import type { PushDeps } from './initiate-firebase.ts';
 import { DefaultFirebaseOptions } from './push-options.ts';
 

@@ -3,7 +3,7 @@ import { clearLog, logLines, setLogEcho } from '../../base/log.ts';
 import type { ShowRecord } from '../catalogue/catalogue-records.ts';
 import { deferred, FakeNavigator } from '../../ui-kit/testing/fake-navigator.ts';
 import { RouteNavigator } from '../../ui-kit/route-navigator.ts';
-import { systemTimers } from '../../adapters/web/system-time.ts';
+import { systemTimers } from '../../platform/time/web/system-time.ts';
 import { _SearchScreenState } from './search-state.ts';
 
 setLogEcho(false);

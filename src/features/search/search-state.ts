@@ -1,7 +1,7 @@
 // State of the search tab: a search runs only when the button is pressed, and each
 // response replaces the results when it arrives (the last to arrive wins).
 import { ChangeNotifier } from '../../base/change-notifier.ts';
-import type { NavigatorPort } from '../../ports/navigation.ts';
+import type { NavigatorPort } from '../../platform/navigation/navigation.ts';
 import { debugLog, errorText } from '../../base/log.ts';
 import type { ShowRecord } from '../catalogue/catalogue-records.ts';
 

@@ -4,7 +4,7 @@
 // keeps the downloads safe from eviction, as far as it can tell.
 import { debugLog, errorText } from '../../base/log.ts';
 import { openExternalLink } from '../../ui-kit/open-external-link.ts';
-import type { DevicePort } from '../../ports/device.ts';
+import type { DevicePort } from '../../platform/device/device.ts';
 import { DownloadSettings, MAX_AT_ONCE, MIN_AT_ONCE } from '../downloads/download-settings.ts';
 
 /** What the settings tab says of the downloads' protection from eviction. */

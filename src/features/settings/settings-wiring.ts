@@ -1,7 +1,7 @@
 // The app's own services behind the settings tab: the preference box, the links of
 // the build settings and the device that opens them; the subtitle look over the same box.
 import type { BuildSettings } from '../../config/settings.ts';
-import { platform } from '../../ports/platform.ts';
+import { platform } from '../../platform/platform-services.ts';
 import { PREF_BOX } from '../../store/box-names.ts';
 import type { Box } from '../../store/box.ts';
 import type { BoxStore } from '../../store/box-store.ts';

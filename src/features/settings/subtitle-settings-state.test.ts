@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MemoryStoreBackend } from '../../adapters/memory/memory-store-backend.ts';
+import { MemoryStoreBackend } from '../../platform/storage/memory/memory-store-backend.ts';
 import { clearLog, logLines, setLogEcho } from '../../base/log.ts';
 import { BoxStore } from '../../store/box-store.ts';
 import { subtitleFontSize } from '../../ui-kit/video/subtitle-look.ts';

@@ -5,8 +5,8 @@
 // episode whose subtitles cannot be had is left out and the message bar says so. The
 // downloads then go through the download manager's queue.
 import { debugLog, errorText } from '../../base/log.ts';
-import type { NavigatorPort } from '../../ports/navigation.ts';
-import type { Clock } from '../../ports/time.ts';
+import type { NavigatorPort } from '../../platform/navigation/navigation.ts';
+import type { Clock } from '../../platform/time/time.ts';
 import type { DownloadItem } from '../downloads/download.ts';
 import type { EpisodeRecord } from '../catalogue/catalogue-records.ts';
 import { fileNameOf, newDownloadItem } from './single-show-state.ts';

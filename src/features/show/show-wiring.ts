@@ -3,8 +3,8 @@
 // navigator, the platform's clock and timers, the subtitle cipher, and the episode
 // sources that keep its episode list for the player's next episode.
 import type { BuildSettings } from '../../config/settings.ts';
-import { platform } from '../../ports/platform.ts';
-import type { NavigatorPort } from '../../ports/navigation.ts';
+import { platform } from '../../platform/platform-services.ts';
+import type { NavigatorPort } from '../../platform/navigation/navigation.ts';
 import { PREF_BOX } from '../../store/box-names.ts';
 import type { BoxStore } from '../../store/box-store.ts';
 import type { ConfigDataSingleton } from '../catalogue/appdata.ts';

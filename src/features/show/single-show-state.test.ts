@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { systemTimers } from '../../adapters/web/system-time.ts';
+import { systemTimers } from '../../platform/time/web/system-time.ts';
 import { clearLog, logLines, setLogEcho } from '../../base/log.ts';
 import type { DownloadItem } from '../downloads/download.ts';
 import type { EpisodeRecord, ShowRecord } from '../catalogue/catalogue-records.ts';

@@ -2,9 +2,9 @@
 // the episode grid revealed 25 tiles a second, and the watch-or-download choice.
 import { ChangeNotifier } from '../../base/change-notifier.ts';
 import { DownloadItem } from '../downloads/download.ts';
-import type { NowPlaying } from '../../ports/media-session.ts';
-import type { NavigatorPort, PlayerEpisode } from '../../ports/navigation.ts';
-import type { Clock, Timers } from '../../ports/time.ts';
+import type { NowPlaying } from '../../platform/media-session/media-session.ts';
+import type { NavigatorPort, PlayerEpisode } from '../../platform/navigation/navigation.ts';
+import type { Clock, Timers } from '../../platform/time/time.ts';
 import { debugLog, errorText } from '../../base/log.ts';
 import type { EpisodeRecord, ShowRecord } from '../catalogue/catalogue-records.ts';
 import { PageTimers } from '../../ui-kit/page-timers.ts';

@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readFile, writeFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { DownloadItem } from '../downloads/download.ts';
-import { NodeFiles } from '../../adapters/node/node-files.ts';
-import { NodeStoreBackend } from '../../adapters/node/node-store-backend.ts';
-import type { StoreBackend } from '../../ports/store.ts';
+import { NodeFiles } from '../../platform/storage/node/node-files.ts';
+import { NodeStoreBackend } from '../../platform/storage/node/node-store-backend.ts';
+import type { StoreBackend } from '../../platform/storage/store-backend.ts';
 import { BoxStore } from '../../store/box-store.ts';
-import { tempDir } from '../../adapters/node/testing/temp-dir.ts';
+import { tempDir } from '../../platform/storage/node/testing/temp-dir.ts';
 import { clearLog, logLines, setLogEcho } from '../../base/log.ts';
 import { openBoxes } from './open-boxes.ts';
 

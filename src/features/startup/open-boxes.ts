@@ -5,7 +5,7 @@
 // with an error that names it.
 import { DownloadItem } from '../downloads/download.ts';
 import { DownloadItemAdapter } from '../downloads/download-adapter.ts';
-import type { FilesPort } from '../../ports/files.ts';
+import type { FilesPort } from '../../platform/storage/files.ts';
 import type { BoxStore } from '../../store/box-store.ts';
 import { errorText } from '../../base/log.ts';
 import { DOWNLOAD_BOX, PREF_BOX, VTT_BOX } from '../../store/box-names.ts';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { _SplashScreenState, storeDetailsUrl, type SplashDeps, type SplashDownloads } from './splash-page-state.ts';
-import { systemTimers } from '../../adapters/web/system-time.ts';
+import { systemTimers } from '../../platform/time/web/system-time.ts';
 import { PAGE_TRANSITION_MS, RouteNavigator } from '../../ui-kit/route-navigator.ts';
 import { ConfigData, ConfigDataSingleton } from '../catalogue/appdata.ts';
 import type { ApiManager } from '../catalogue/api-manager.ts';

@@ -5,8 +5,8 @@
 // offers them, since they play without the server.
 import { ChangeNotifier } from '../../base/change-notifier.ts';
 import type { BuildSettings } from '../../config/settings.ts';
-import type { DevicePort, InstalledAppInfo } from '../../ports/device.ts';
-import type { NavigatorPort } from '../../ports/navigation.ts';
+import type { DevicePort, InstalledAppInfo } from '../../platform/device/device.ts';
+import type { NavigatorPort } from '../../platform/navigation/navigation.ts';
 import type { ApiManager } from '../catalogue/api-manager.ts';
 import type { ConfigData, ConfigDataSingleton } from '../catalogue/appdata.ts';
 import type { AppOpenAdManager } from '../ads/app-open-ad-manager.ts';

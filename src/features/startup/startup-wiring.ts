@@ -2,8 +2,8 @@
 // process-wide configuration holder and ad managers, and the app-open manager it makes
 // for the rest of the process.
 import type { BuildSettings } from '../../config/settings.ts';
-import { platform } from '../../ports/platform.ts';
-import type { NavigatorPort } from '../../ports/navigation.ts';
+import { platform } from '../../platform/platform-services.ts';
+import type { NavigatorPort } from '../../platform/navigation/navigation.ts';
 import type { ConfigDataSingleton } from '../catalogue/appdata.ts';
 import { newApiManager } from '../catalogue/catalogue-wiring.ts';
 import { createAppLifecycleReactor, createAppOpenAdManager, createMobileAds } from '../ads/ads-wiring.ts';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { clearLog, logLines, setLogEcho } from '../../base/log.ts';
-import { MemoryStoreLock } from '../../adapters/memory/memory-store-lock.ts';
+import { MemoryStoreLock } from '../../platform/storage/memory/memory-store-lock.ts';
 import { ownStore } from './store-owner.ts';
 import type { OpenElsewhereView } from './store-owner.ts';
 

@@ -3,7 +3,7 @@
 // and shows the "open elsewhere" page, writing nothing, until the viewer takes over
 // once the first has closed.
 import { debugLog } from '../../base/log.ts';
-import type { StoreLockPort } from '../../ports/store-lock.ts';
+import type { StoreLockPort } from '../../platform/storage/store-lock.ts';
 
 export interface OpenElsewhereView {
   /** Shows the page; `takeOver` is called on each tap of its button. */

@@ -2,8 +2,8 @@
 // each opened in the player where it was left (from the device when the episode is
 // downloaded, else from the content server), or removed from the row.
 import { debugLog, errorText } from '../../base/log.ts';
-import type { NowPlaying } from '../../ports/media-session.ts';
-import type { NavigatorPort, PlayerEpisode } from '../../ports/navigation.ts';
+import type { NowPlaying } from '../../platform/media-session/media-session.ts';
+import type { NavigatorPort, PlayerEpisode } from '../../platform/navigation/navigation.ts';
 import { englishText, type Translate } from '../../ui-kit/i18n/messages.ts';
 import { readableText } from '../../ui-kit/zawgyi/readable-text.ts';
 import type { EpisodeSource, EpisodeSources } from './episode-sources.ts';

@@ -5,8 +5,8 @@
 // and kept for the rest of the process, so the next episode of a show opened earlier can
 // be found without a connection.
 import { debugLog, errorText } from '../../base/log.ts';
-import type { ConnectivityPort } from '../../ports/connectivity.ts';
-import type { FilesPort } from '../../ports/files.ts';
+import type { ConnectivityPort } from '../../platform/connectivity/connectivity.ts';
+import type { FilesPort } from '../../platform/storage/files.ts';
 import type { EpisodeRecord } from '../catalogue/catalogue-records.ts';
 import { downloadPath } from '../downloads/download-file-name.ts';
 

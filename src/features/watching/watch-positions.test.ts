@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MemoryStoreBackend } from '../../adapters/memory/memory-store-backend.ts';
+import { MemoryStoreBackend } from '../../platform/storage/memory/memory-store-backend.ts';
 import { BoxStore } from '../../store/box-store.ts';
 import { clearLog, logLines, setLogEcho } from '../../base/log.ts';
 import { WATCH_POSITIONS_BOX } from '../../store/box-names.ts';

@@ -2,7 +2,7 @@
 // manager, the subtitle store) and the platform's files and connection state; each
 // fetch has its own ApiManager.
 import type { BuildSettings } from '../../config/settings.ts';
-import { platform } from '../../ports/platform.ts';
+import { platform } from '../../platform/platform-services.ts';
 import type { ConfigDataSingleton } from '../catalogue/appdata.ts';
 import { newApiManager, subtitleCipher } from '../catalogue/catalogue-wiring.ts';
 import type { BoxHelper } from '../downloads/box-helper.ts';

@@ -1,6 +1,6 @@
 // An in-memory navigator for driving pages in Node: records routes, dialogs and
 // message bars, and lets a test press dialog buttons or dismiss a dialog.
-import type { DialogHandle, DialogSpec, MessageBarOptions, NavigatorPort, RouteTarget } from '../../ports/navigation.ts';
+import type { DialogHandle, DialogSpec, MessageBarOptions, NavigatorPort, RouteTarget } from '../../platform/navigation/navigation.ts';
 
 export interface OpenedDialog {
   spec: DialogSpec;

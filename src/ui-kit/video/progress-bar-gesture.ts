@@ -3,7 +3,7 @@
 // seeks to the last finger position.
 import { ChangeNotifier } from '../../base/change-notifier.ts';
 import { debugLog, errorText } from '../../base/log.ts';
-import type { VideoEngineController } from '../../ports/video.ts';
+import type { VideoEngineController } from '../../platform/video-engine/video-engine.ts';
 
 export interface ProgressBarCallbacks {
   onDragStart?(): void;

@@ -5,8 +5,8 @@
 // after a failure) without leaving full screen; `sources` tells the views.
 import { ChangeNotifier } from '../../base/change-notifier.ts';
 import { debugLog, errorText } from '../../base/log.ts';
-import type { DeviceOrientation, DevicePort } from '../../ports/device.ts';
-import type { VideoEngineController } from '../../ports/video.ts';
+import type { DeviceOrientation, DevicePort } from '../../platform/device/device.ts';
+import type { VideoEngineController } from '../../platform/video-engine/video-engine.ts';
 import type { SubtitleEntry } from './subtitle-entry.ts';
 import { defaultFrameworkOptions, type VideoFrameworkOptions } from './video-framework-options.ts';
 

@@ -1,5 +1,5 @@
 // The options of one controls-framework controller, with the framework's defaults.
-import type { DeviceOrientation, SystemBar } from '../../ports/device.ts';
+import type { DeviceOrientation, SystemBar } from '../../platform/device/device.ts';
 
 export const ALL_ORIENTATIONS: readonly DeviceOrientation[] = ['portraitUp', 'landscapeLeft', 'portraitDown', 'landscapeRight'];
 export const ALL_SYSTEM_BARS: readonly SystemBar[] = ['top', 'bottom'];

@@ -1,7 +1,7 @@
 // The framework's progress bar: a 10-high rounded bar centred in its space (background,
 // buffered ranges, played part, a round handle); tap to seek, drag to scrub.
 import { useContext, useEffect, useRef, useState, type PointerEvent } from 'react';
-import type { VideoEngineController } from '../../ports/video.ts';
+import type { VideoEngineController } from '../../platform/video-engine/video-engine.ts';
 import { useNotifier } from '../use-notifier.tsx';
 import { alongBar, ProgressBarGesture, type ProgressBarCallbacks } from './progress-bar-gesture.ts';
 import { VideoFrameworkContext } from './video-framework-context.tsx';

@@ -1,6 +1,6 @@
 // The picture of one engine, centred at its aspect ratio in the space given.
 import { useEffect, useRef } from 'react';
-import type { VideoEngineController } from '../../ports/video.ts';
+import type { VideoEngineController } from '../../platform/video-engine/video-engine.ts';
 import { fitBox } from './fit-box.ts';
 import { useElementSize } from './use-element-size.tsx';
 

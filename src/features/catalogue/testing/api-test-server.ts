@@ -3,7 +3,7 @@
 import { createServer } from 'node:http';
 import type { IncomingMessage, ServerResponse, Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-import { systemTimers } from '../../../adapters/web/system-time.ts';
+import { systemTimers } from '../../../platform/time/web/system-time.ts';
 import { TEST_SETTINGS_ENV } from '../../../config/test-settings.ts';
 import type { ServerConnection } from '../network-manager.ts';
 

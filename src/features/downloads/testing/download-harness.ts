@@ -5,15 +5,15 @@
 // switches. Each part is handed to the manager by its constructor.
 import { mkdir } from 'node:fs/promises';
 import { FakeNavigator } from '../../../ui-kit/testing/fake-navigator.ts';
-import { MemoryStorageSpace } from '../../../adapters/memory/memory-storage-space.ts';
-import { memoryDownloadDevice, type MemoryDownloadDevice } from '../../../adapters/memory/memory-device-services.ts';
-import { NodeFiles } from '../../../adapters/node/node-files.ts';
-import { NodeStoreBackend } from '../../../adapters/node/node-store-backend.ts';
-import { tempDir } from '../../../adapters/node/testing/temp-dir.ts';
-import { systemTimers } from '../../../adapters/web/system-time.ts';
-import type { FilesPort } from '../../../ports/files.ts';
-import type { FetchPort } from '../../../ports/http.ts';
-import type { StoreBackend } from '../../../ports/store.ts';
+import { MemoryStorageSpace } from '../../../platform/storage/memory/memory-storage-space.ts';
+import { memoryDownloadDevice, type MemoryDownloadDevice } from './memory-download-device.ts';
+import { NodeFiles } from '../../../platform/storage/node/node-files.ts';
+import { NodeStoreBackend } from '../../../platform/storage/node/node-store-backend.ts';
+import { tempDir } from '../../../platform/storage/node/testing/temp-dir.ts';
+import { systemTimers } from '../../../platform/time/web/system-time.ts';
+import type { FilesPort } from '../../../platform/storage/files.ts';
+import type { FetchPort } from '../../../platform/http/http.ts';
+import type { StoreBackend } from '../../../platform/storage/store-backend.ts';
 import { DOWNLOAD_BOX, PREF_BOX, VTT_BOX } from '../../../store/box-names.ts';
 import type { Box } from '../../../store/box.ts';
 import { BoxStore } from '../../../store/box-store.ts';

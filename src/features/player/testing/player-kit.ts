@@ -2,11 +2,11 @@
 // memory media controls and visibility, a clock and timers the test moves by hand, and
 // the app's shared objects (watch positions over a memory box, episode sources over a
 // fake catalogue and downloads, the player's presence for the advertisements).
-import { MemoryAppVisibility } from '../../../adapters/memory/memory-device-services.ts';
-import { MemoryConnectivity } from '../../../adapters/memory/memory-connectivity.ts';
-import { MemoryMediaSession } from '../../../adapters/memory/memory-media-session.ts';
-import { MemoryStoreBackend } from '../../../adapters/memory/memory-store-backend.ts';
-import type { Clock, TimerHandle, Timers } from '../../../ports/time.ts';
+import { MemoryAppVisibility } from '../../../platform/app-visibility/memory/memory-app-visibility.ts';
+import { MemoryConnectivity } from '../../../platform/connectivity/memory/memory-connectivity.ts';
+import { MemoryMediaSession } from '../../../platform/media-session/memory/memory-media-session.ts';
+import { MemoryStoreBackend } from '../../../platform/storage/memory/memory-store-backend.ts';
+import type { Clock, TimerHandle, Timers } from '../../../platform/time/time.ts';
 import { BoxStore } from '../../../store/box-store.ts';
 import { FakeVideoEngine } from '../../../ui-kit/video/testing/fake-video-engine.ts';
 import { RecordingDevice } from '../../../ui-kit/video/testing/recording-platform.ts';

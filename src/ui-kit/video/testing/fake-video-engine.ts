@@ -1,6 +1,6 @@
 // An in-memory video engine for Node tests: it plays nothing, records every call and
 // lets a test move the reported value (position, playing, errors) by hand.
-import type { VideoEngine, VideoEngineController, VideoEngineValue } from '../../../ports/video.ts';
+import type { VideoEngine, VideoEngineController, VideoEngineValue } from '../../../platform/video-engine/video-engine.ts';
 
 export interface FakeOpenBehaviour {
   /** Initialisation fails with this message. */

@@ -1,6 +1,6 @@
 // Device and navigator ports for Node tests that record, in order, what they were asked.
-import type { DevicePort, DeviceOrientation, SystemBar } from '../../../ports/device.ts';
-import type { DialogHandle, MessageBarOptions, NavigatorPort, RouteTarget } from '../../../ports/navigation.ts';
+import type { DevicePort, DeviceOrientation, SystemBar } from '../../../platform/device/device.ts';
+import type { DialogHandle, MessageBarOptions, NavigatorPort, RouteTarget } from '../../../platform/navigation/navigation.ts';
 
 export class RecordingDevice implements DevicePort {
   readonly calls: string[] = [];

@@ -1,0 +1,27 @@
+// A browser has no foreground service: a page's transfers run while the browser keeps
+// the page. What the app asked is recorded and logged, as for the other device
+// services a browser lacks.
+import { debugLog } from '../../../base/log.ts';
+import type { ForegroundNotice, ForegroundServicePort } from '../foreground-service.ts';
+
+export class NoForegroundService implements ForegroundServicePort {
+  readonly available = false;
+  /** What the app asked, latest last: a notice shown, or null for a stop. */
+  readonly asked: (ForegroundNotice | null)[] = [];
+  private shown = false;
+
+  async show(notice: ForegroundNotice): Promise<void> {
+    if (!this.shown) debugLog(`No foreground service in a browser: "${notice.title}" is not shown`);
+    this.shown = true;
+    this.asked.push(notice);
+  }
+
+  async stop(): Promise<void> {
+    this.shown = false;
+    this.asked.push(null);
+  }
+
+  onTap(): () => void {
+    return () => undefined;
+  }
+}
