@@ -102,7 +102,7 @@ async function drawnPage(rows: number, win: Window) {
   const { renderRoot } = await import('./downloads-page-render.ts');
   const root = win.document.createElement('div');
   win.document.body.appendChild(root);
-  const unmount = await renderRoot(root as unknown as Element, provider, store.box(VTT_BOX));
+  const unmount = await renderRoot(root as unknown as Element, provider, store.box(VTT_BOX), files);
   const running = new DownloadItem({ ...record(rows, 0), fileName: 'running.mp4' });
   void provider.addDownload(running);
   const text = () => root.querySelector(`[aria-label="${running.title}"] [data-testid="progress-text"]`)?.textContent;

@@ -5,7 +5,7 @@ import { readSettings } from '../../src/config/settings.ts';
 import { TEST_SETTINGS_ENV } from '../../src/config/test-settings.ts';
 import { DownloadItem } from '../../src/features/downloads/download.ts';
 import { DownloadItemAdapter } from '../../src/features/downloads/download-adapter.ts';
-import type { Platform } from '../../src/platform/platform-services.ts';
+import type { PlatformServices } from '../../src/platform/platform-services.ts';
 import { BoxStore } from '../../src/store/box-store.ts';
 import { webStorage } from '../../src/platform/storage/web/web-storage.ts';
 import { base64DecoderInUse } from '../../src/base/base64.ts';
@@ -18,7 +18,7 @@ setLogEcho(false);
 const DOWNLOAD_BOX_OPTIONS = { accepts: (v: unknown): v is DownloadItem => v instanceof DownloadItem, typeName: 'DownloadItem' };
 
 let directory = '';
-let storage: Pick<Platform, 'files' | 'storeBackend'> | undefined;
+let storage: Pick<PlatformServices, 'files' | 'storeBackend'> | undefined;
 const opened = () => {
   if (!storage) throw new Error('The bench page was not set up');
   return storage;

@@ -1,19 +1,17 @@
 // A test-only page that opens the player from a small opener page, with device and
 // navigator services that record what they are asked, so journeys can check the
 // player's requests (orientations, secure flag, closing) in a real browser. It stands
-// where the app's entry stands: it installs the platform services the player's wiring
-// reads (the browser's video element, clock, timers, visibility and media controls, with
-// its own recording device), provides the shared objects the player looks up (watch
-// positions in a memory box, episode sources over no catalogue, the player's presence
-// for the advertisements, the preferences) and hands the player its navigator through
-// the route context.
+// where the app's entry stands: it makes what the player uses of the app (the browser's
+// video element, clock, timers, visibility and media controls, with its own recording
+// device; watch positions in a memory box, episode sources over no catalogue, the
+// player's presence for the advertisements, the preferences) and hands it to the player
+// as its `app`, with its navigator also in the route context.
 import '@fontsource/noto-sans-myanmar/400.css';
 import '@fontsource/noto-sans-myanmar/700.css';
 import { Button, createTheme, CssBaseline, ThemeProvider } from '@mui/material';
 import { useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { OrvanePlayer } from '../../src/features/player/orvane-player.tsx';
-import { installPlatform } from '../../src/platform/platform-services.ts';
 import { systemClock, systemTimers } from '../../src/platform/time/web/system-time.ts';
 import type { DevicePort } from '../../src/platform/device/device.ts';
 import type { FilesPort } from '../../src/platform/storage/files.ts';
@@ -27,13 +25,10 @@ import { MemoryStoreBackend } from '../../src/platform/storage/memory/memory-sto
 import { MemoryConnectivity } from '../../src/platform/connectivity/memory/memory-connectivity.ts';
 import { BoxStore } from '../../src/store/box-store.ts';
 import { PREF_BOX } from '../../src/store/box-names.ts';
-import { Provision, type SharedStateScope } from '../../src/ui-kit/provision.tsx';
-import { BOX_STORE_KEY } from '../../src/ui-kit/use-box-store.tsx';
 import { PlayerOnScreen } from '../../src/features/ads/player-on-screen.ts';
-import { PLAYER_ON_SCREEN_KEY } from '../../src/features/ads/use-ads.tsx';
 import { EpisodeSources } from '../../src/features/watching/episode-sources.ts';
 import { openWatchPositions } from '../../src/features/watching/watch-positions.ts';
-import { EPISODE_SOURCES_KEY, WATCH_POSITIONS_KEY } from '../../src/features/watching/use-watching.tsx';
+import type { PlayerApp } from '../../src/features/player/player-wiring.ts';
 import { SUBTITLE_BACKGROUND_PREF, SUBTITLE_SIZE_PREF } from '../../src/ui-kit/video/subtitle-look.ts';
 
 /** Cues every 4 s for 40 s, taking in turn a Burmese line, two lines, and a removed reference between two spaces. */
@@ -119,9 +114,6 @@ const navigator = new HarnessNavigator({ kind: 'index' }, systemTimers);
 const noFiles: Pick<FilesPort, 'playableUrl'> = {
   playableUrl: (path) => Promise.reject(new Error(`The player harness has no downloaded files: ${path}`)),
 };
-installPlatform({
-  clock: systemClock, timers: systemTimers, device, videoEngine: webVideoEngine(noFiles), mediaSession: new WebMediaSession(), appVisibility: webAppVisibility(),
-});
 
 const params = new URLSearchParams(location.search);
 
@@ -133,11 +125,15 @@ const prefs = await store.openBox(PREF_BOX);
 if (params.get('size')) await prefs.put(SUBTITLE_SIZE_PREF, params.get('size')!);
 if (params.get('background')) await prefs.put(SUBTITLE_BACKGROUND_PREF, params.get('background')!);
 const noCatalogue = () => Promise.reject(new Error('The player harness has no catalogue'));
-const shared: Record<string, unknown> = {
-  [BOX_STORE_KEY]: store,
-  [WATCH_POSITIONS_KEY]: await openWatchPositions(store),
-  [PLAYER_ON_SCREEN_KEY]: new PlayerOnScreen(),
-  [EPISODE_SOURCES_KEY]: new EpisodeSources({
+const app: PlayerApp = {
+  platform: {
+    clock: systemClock, timers: systemTimers, device, videoEngine: webVideoEngine(noFiles), mediaSession: new WebMediaSession(), appVisibility: webAppVisibility(),
+  },
+  navigator,
+  store,
+  watchPositions: await openWatchPositions(store),
+  playerOnScreen: new PlayerOnScreen(),
+  episodeSources: new EpisodeSources({
     api: () => ({ getEpisode: noCatalogue, getEpisodes: noCatalogue }),
     decryptingData: noCatalogue,
     mediaBase: () => undefined,
@@ -148,13 +144,6 @@ const shared: Record<string, unknown> = {
     },
     connectivity: new MemoryConnectivity(true),
   }),
-};
-const scope: SharedStateScope = {
-  get: <T,>(key: string) => {
-    if (!(key in shared)) throw new Error(`The player harness provides no "${key}"`);
-    return shared[key] as T;
-  },
-  dispose: () => undefined,
 };
 const videoUrl = new URL(params.get('src') ?? '/e2e-media/clip.mp4', location.href).href;
 const vttString = HARNESS_VTT[params.get('vtt') ?? 'default'] ?? '';
@@ -186,11 +175,9 @@ function Harness() {
           </Button>
         </main>
       ) : (
-        <Provision scope={scope}>
-          <NavigatorContext.Provider value={navigator}>
-            <OrvanePlayer videoUrl={videoUrl} vttString={vttString} />
-          </NavigatorContext.Provider>
-        </Provision>
+        <NavigatorContext.Provider value={navigator}>
+          <OrvanePlayer app={app} videoUrl={videoUrl} vttString={vttString} />
+        </NavigatorContext.Provider>
       )}
     </ThemeProvider>
   );

@@ -19,8 +19,8 @@ import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { AdMob } from '@capacitor-community/admob';
 import { FCM } from '@capacitor-community/fcm';
 import { KeepAwake } from '@capacitor-community/keep-awake';
-import { installPlatform } from '../platform/platform-services.ts';
-import type { DevicePort } from '../platform/device/device.ts';
+import type { PlatformServices } from '../platform/platform-services.ts';
+import type { StartingPlatform } from './browser-platform.ts';
 import { AndroidAdsSdk } from '../platform/ads/android/android-ads-sdk.ts';
 import { AndroidAppVisibility } from '../platform/app-visibility/android/android-app-visibility.ts';
 import { AndroidConnectivity } from '../platform/connectivity/android/android-connectivity.ts';
@@ -37,7 +37,7 @@ import { webVideoEngine } from '../platform/video-engine/web/web-video-engine.ts
 import { systemClock, systemTimers } from '../platform/time/web/system-time.ts';
 import { WebMediaSession } from '../platform/media-session/web/web-media-session.ts';
 
-export async function installAndroidPlatform(): Promise<{ device: DevicePort }> {
+export function androidPlatform(): StartingPlatform {
   const device = new AndroidDevice({
     app: App,
     appLauncher: AppLauncher,
@@ -48,7 +48,7 @@ export async function installAndroidPlatform(): Promise<{ device: DevicePort }> 
   });
   const paths = new AndroidPaths(Filesystem);
   const files = new AndroidFiles(Filesystem, paths, (uri) => Capacitor.convertFileSrc(uri));
-  installPlatform({
+  const all: PlatformServices = {
     fetch: (input, init) => globalThis.fetch(input, init),
     clock: systemClock,
     timers: systemTimers,
@@ -69,6 +69,7 @@ export async function installAndroidPlatform(): Promise<{ device: DevicePort }> 
     notifications: new AndroidLocalNotifications(LocalNotifications),
     pushRandom: { nextInt: (bound) => Math.floor(Math.random() * bound) },
     mediaSession: new WebMediaSession(),
-  });
-  return { device };
+  };
+  const { ads, consent, ...services } = all;
+  return { services, ads: Promise.resolve({ ads, consent }) };
 }

@@ -4,10 +4,9 @@
 // push messaging, which reach the dev services named by the build settings.
 //
 // The advertising stand-in and its views are a chunk of their own: they are fetched
-// and installed while the rest of start-up runs, and `adaptersReady` settles once
-// they are in place (before any view can ask for them).
+// while the rest of start-up runs, and `ads` settles once they are in place.
 import type { BuildSettings } from '../config/settings.ts';
-import { installPlatform } from '../platform/platform-services.ts';
+import type { AdsServices, PlatformServices } from '../platform/platform-services.ts';
 import type { FetchPort } from '../platform/http/http.ts';
 import { webPush } from '../platform/push/sim/install-page.ts';
 import { webStorage } from '../platform/storage/web/web-storage.ts';
@@ -21,27 +20,32 @@ import { webAppVisibility } from '../platform/app-visibility/web/web-app-visibil
 import { NoForegroundService } from '../platform/foreground-service/web/no-foreground-service.ts';
 import { WebStoragePersistence } from '../platform/storage/web/web-storage-persistence.ts';
 
-async function installAds(networkBase: string, fetch: FetchPort): Promise<void> {
+/** The platform's services, all but the advertising SDK and consent service, which come in `ads`. */
+export interface StartingPlatform {
+  services: Omit<PlatformServices, keyof AdsServices>;
+  ads: Promise<AdsServices>;
+}
+
+async function loadAds(networkBase: string, fetch: FetchPort): Promise<AdsServices> {
   const [{ adsSimulator }, { createBrowserAdsHost }] = await Promise.all([
     import('../platform/ads/sim/install-ads.ts'),
     import('../platform/ads/sim/browser/browser-host-view.ts'),
   ]);
-  installPlatform(adsSimulator(createBrowserAdsHost(), networkBase, fetch));
+  return adsSimulator(createBrowserAdsHost(), networkBase, fetch);
 }
 
-export async function installBrowserPlatform(s: BuildSettings): Promise<{ device: WebDevice; adaptersReady: Promise<void> }> {
+export function browserPlatform(s: BuildSettings): StartingPlatform {
   const fetch: FetchPort = (input, init) => globalThis.fetch(input, init);
-  const adaptersReady = installAds(s.adNetworkBase, fetch);
+  const ads = loadAds(s.adNetworkBase, fetch);
   // Settled here too, so a failure that nobody awaits yet is not reported as unhandled.
-  adaptersReady.catch(() => undefined);
-  const device = new WebDevice({ packageName: s.appId, buildNumber: s.buildNumber });
+  ads.catch(() => undefined);
   const storage = webStorage();
-  installPlatform({
+  const services = {
     fetch,
     connectivity: webConnectivity(),
     clock: systemClock,
     timers: systemTimers,
-    device,
+    device: new WebDevice({ packageName: s.appId, buildNumber: s.buildNumber }),
     mediaSession: new WebMediaSession(),
     appVisibility: webAppVisibility(),
     foregroundService: new NoForegroundService(),
@@ -49,7 +53,7 @@ export async function installBrowserPlatform(s: BuildSettings): Promise<{ device
     ...storage,
     videoEngine: webVideoEngine(storage.files),
     ...webPush(s.pushServiceBase),
-  });
+  };
   registerServiceWorker();
-  return { device, adaptersReady };
+  return { services, ads };
 }

@@ -1,33 +1,27 @@
-// Process entry and composition root: installs the platform (the Android adapters
-// inside the Android shell, the browser ones and the stand-ins elsewhere), makes the
-// app's shared objects (the navigator, the box store with its three boxes, the
-// configuration's holder, the consent and ad managers, the player's presence that the
-// full-screen advertisements respect, the subtitle store, the watch positions, the
-// interface language), keeps the
-// screen on, starts push messaging and hands the root app to React. Nothing below it
-// makes a shared object of its own: each is handed to what needs it.
+// Process entry and composition root: picks the platform's services (the Android
+// implementations inside the Android shell, the browser's and the stand-ins
+// elsewhere), opens the box store with its boxes, keeps the screen on, starts push
+// messaging, makes the app's one object of services and shared objects (AppObjects)
+// and hands the root app to React with it. Nothing below it makes a shared object of
+// its own: each is handed to what needs it.
 import { RouteNavigator } from '../ui-kit/route-navigator.ts';
-import type { DevicePort } from '../platform/device/device.ts';
-import { installBrowserPlatform } from './browser-platform.ts';
+import { browserPlatform, type StartingPlatform } from './browser-platform.ts';
 import { isAndroidShell } from '../platform/capacitor/is-android-shell.ts';
 import { bindHistoryBack } from '../platform/navigation/web/history-back.ts';
 import { openBoxes } from '../features/startup/open-boxes.ts';
 import { openElsewherePage } from './open-elsewhere-page.ts';
 import { ownStore } from '../features/startup/store-owner.ts';
-import { platform } from '../platform/platform-services.ts';
 import { _initiateFirebase } from '../features/push/initiate-firebase.ts';
 import { pushDeps } from '../features/push/push-wiring.ts';
 import { readSettings, type SettingsSource } from '../config/settings.ts';
 import { BoxStore } from '../store/box-store.ts';
-import { PREF_BOX, VTT_BOX, WATCH_POSITIONS_BOX } from '../store/box-names.ts';
+import { PREF_BOX, WATCH_POSITIONS_BOX } from '../store/box-names.ts';
 import type { InterfaceLanguage } from '../ui-kit/i18n/interface-language.ts';
-import { ConfigDataSingleton } from '../features/catalogue/appdata.ts';
-import { createAdManager, createConsentManager } from '../features/ads/ads-wiring.ts';
-import { PlayerOnScreen } from '../features/ads/player-on-screen.ts';
 import { openWatchPositions } from '../features/watching/watch-positions.ts';
-import { BoxHelper } from '../features/downloads/box-helper.ts';
 import { debugLog, errorText, logLines, redactInLog } from '../base/log.ts';
 import type { renderApp as RenderApp } from './my-app.tsx';
+import type { AdsServices } from '../platform/platform-services.ts';
+import { AppObjects } from './app-objects.ts';
 
 declare global {
   interface Window {
@@ -79,21 +73,22 @@ export async function main(): Promise<void> {
   redactInLog(settings.apiToken, settings.vttKey, settings.vttIv);
 
   // The platform services, before anything calls them, picked once. The Android
-  // adapters are loaded only inside the shell, so the browser's first load has none.
-  // Adapters that load apart (the browser's ads stand-in) are awaited before the views.
-  const { device, adaptersReady }: { device: DevicePort; adaptersReady?: Promise<void> } = isAndroidShell()
-    ? await (await import('./android-platform.ts')).installAndroidPlatform()
-    : await installBrowserPlatform(settings);
-  const navigator = new RouteNavigator({ kind: 'splash' }, platform('timers'));
+  // implementations are loaded only inside the shell, so the browser's first load has
+  // none. The advertising SDK and its consent service may load apart (the browser's
+  // stand-in); they are awaited before the views.
+  const { services, ads }: StartingPlatform = isAndroidShell()
+    ? (await import('./android-platform.ts')).androidPlatform()
+    : browserPlatform(settings);
+  const navigator = new RouteNavigator({ kind: 'splash' }, services.timers);
   stepDone('platform');
 
   // Before the stores: another tab or window of the app may hold them.
-  await ownStore(platform('storeLock'), openElsewherePage(rootElement()));
+  await ownStore(services.storeLock, openElsewherePage(rootElement()));
 
   // The box store in the documents directory, with its three boxes open for the whole process.
-  const store = new BoxStore(platform('storeBackend'));
+  const store = new BoxStore(services.storeBackend);
   try {
-    await openBoxes(store, platform('files'), [WATCH_POSITIONS_BOX]);
+    await openBoxes(store, services.files, [WATCH_POSITIONS_BOX]);
   } catch (e) {
     showStartupFailure('Opening the stores failed', e);
     return;
@@ -112,42 +107,29 @@ export async function main(): Promise<void> {
   languageReady.catch(() => undefined);
 
   // The screen stays on for the whole process (not awaited, never withdrawn).
-  void device.keepScreenOn();
+  void services.device.keepScreenOn();
 
   // Push messaging; it logs its own errors and never fails start-up.
-  await _initiateFirebase(pushDeps(settings));
+  await _initiateFirebase(pushDeps(services, settings));
   stepDone('push');
-
-  const config = new ConfigDataSingleton();
-  const consent = createConsentManager();
-  const playerOnScreen = new PlayerOnScreen();
-  const objects = {
-    settings,
-    navigator,
-    store,
-    config,
-    consent,
-    playerOnScreen,
-    adManager: createAdManager(config, consent, playerOnScreen),
-    subtitles: new BoxHelper(store.box(VTT_BOX)),
-    watchPositions,
-  };
 
   // The hand-over to the view framework: the first frame shows the splash. The adapters
   // and views loaded apart (fetched while the steps above ran) are in place first.
   let renderApp: typeof RenderApp;
   let language: InterfaceLanguage;
+  let adsServices: AdsServices;
   try {
-    await adaptersReady;
+    adsServices = await ads;
     language = await languageReady;
     ({ renderApp } = await views);
   } catch (e) {
     showStartupFailure('Loading the app failed', e);
     return;
   }
+  const app = new AppObjects({ platform: { ...services, ...adsServices }, settings, navigator, store, watchPositions, language });
   stepDone('views');
   bindHistoryBack(navigator);
-  renderApp(rootElement(), navigator, { ...objects, language });
+  renderApp(rootElement(), app);
 }
 
 void main().catch((e: unknown) => showStartupFailure('Start-up failed', e));

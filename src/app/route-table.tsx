@@ -15,13 +15,14 @@ import type { AppRoute } from '../ui-kit/route-navigator.ts';
 import { SplashScreen } from '../features/startup/splash-page.tsx';
 import { BOTTOM_BAR_HEIGHT } from '../features/main-screen/bottom-bar-height.ts';
 import { OfflineDownloadsScreen } from '../features/downloads/offline-downloads.tsx';
+import type { AppObjects } from './app-objects.ts';
 
 const IndexScreen = lazy(() => import('../features/main-screen/index.tsx').then((m) => ({ default: m.IndexScreen })));
 const loadShowPage = () => import('../features/show/single-show.tsx');
 const SingleShow = lazy(() => loadShowPage().then((m) => ({ default: m.SingleShow })));
 
 /** The main screen; once it is on screen, the show page's chunk is fetched at the browser's first idle moment. */
-function MainScreen() {
+function MainScreen({ app }: { app: AppObjects }) {
   useEffect(() => {
     // A failed fetch here costs nothing but the head start: the first tap asks again.
     const fetchShowPage = () => void loadShowPage().catch((e: unknown) => debugLog(`The show page's code was not fetched ahead: ${errorText(e)}`));
@@ -32,7 +33,7 @@ function MainScreen() {
     const timer = setTimeout(fetchShowPage, 200);
     return () => clearTimeout(timer);
   }, []);
-  return <IndexScreen />;
+  return <IndexScreen app={app} />;
 }
 
 const OrvanePlayer = lazy(() => import('../features/player/orvane-player.tsx').then((m) => ({ default: m.OrvanePlayer })));
@@ -46,29 +47,30 @@ function PlayerLoading() {
   );
 }
 
-export function buildPage(route: AppRoute) {
+/** The page of a route, given the app's objects. */
+export function buildPage(route: AppRoute, app: AppObjects) {
   switch (route.kind) {
     case 'splash':
-      return <SplashScreen />;
+      return <SplashScreen app={app} />;
     case 'index':
-      return <MainScreen />;
+      return <MainScreen app={app} />;
     case 'downloads':
-      return <OfflineDownloadsScreen />;
+      return <OfflineDownloadsScreen app={app} />;
     case 'singleShow':
-      return <SingleShow id={route.id} />;
+      return <SingleShow id={route.id} app={app} />;
     case 'player':
       return (
         <Suspense fallback={<PlayerLoading />}>
-          <OrvanePlayer videoUrl={route.videoUrl} filePath={route.filePath} vttString={route.vttString} nowPlaying={route.nowPlaying} episode={route.episode} />
+          <OrvanePlayer app={app} videoUrl={route.videoUrl} filePath={route.filePath} vttString={route.vttString} nowPlaying={route.nowPlaying} episode={route.episode} />
         </Suspense>
       );
   }
 }
 
-export const appRoutes: RouteBuilder = {
-  build: buildPage,
+export const appRoutes = (app: AppObjects): RouteBuilder => ({
+  build: (route) => buildPage(route, app),
   // The player is a landscape full-screen page: it takes the whole window.
   fullBleed: (route) => route.kind === 'player',
   // Message bars on the main screen sit above its tab bar.
   bottomInset: (route) => (route.kind === 'index' ? BOTTOM_BAR_HEIGHT : 0),
-};
+});

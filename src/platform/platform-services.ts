@@ -1,7 +1,9 @@
-// The registry of platform services: the installers of `src/app/` put the adapters
-// here before anything else runs, and only the composition root (`src/app/`) and each
-// feature's wiring file (`*-wiring.ts`) read it; every other class gets the services it
-// uses as constructor arguments, so tests construct it with fakes.
+// The platform services the app reaches, one typed field each. A service lives in a
+// folder of its own, src/platform/<service>/: its port (the interface below) at the top
+// of the folder, its implementations beside it, one folder per runtime (web/, android/,
+// node/, memory/, sim/ for the stand-ins of services this machine lacks). The entries
+// pick the implementations (src/app/browser-platform.ts, android-platform.ts) and the
+// composition root hands the object down; nothing looks a service up.
 import type { AdsSdkPort } from './ads/ads.ts';
 import type { AppVisibilityPort } from './app-visibility/app-visibility.ts';
 import type { ConnectivityPort } from './connectivity/connectivity.ts';
@@ -20,8 +22,8 @@ import type { StoragePersistencePort } from './storage/storage-persistence.ts';
 import type { Clock, Timers } from './time/time.ts';
 import type { VideoEngine } from './video-engine/video-engine.ts';
 
-/** Every platform service the app reaches, one folder each (src/platform/<service>/). */
-export interface Platform {
+/** Every platform service the app reaches. */
+export interface PlatformServices {
   clock: Clock;
   timers: Timers;
   fetch: FetchPort;
@@ -43,15 +45,5 @@ export interface Platform {
   pushRandom: PushRandomPort;
 }
 
-let current: Partial<Platform> = {};
-
-/** Installs (or replaces) services; later calls merge into what is there. */
-export function installPlatform(services: Partial<Platform>): void {
-  current = { ...current, ...services };
-}
-
-export function platform<K extends keyof Platform>(service: K): Platform[K] {
-  const value = current[service];
-  if (value === undefined) throw new Error(`Platform service "${String(service)}" is not installed`);
-  return value as Platform[K];
-}
+/** The advertising SDK and its consent service: the browser's stand-in for them loads apart from the rest. */
+export type AdsServices = Pick<PlatformServices, 'ads' | 'consent'>;

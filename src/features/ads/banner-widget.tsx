@@ -5,15 +5,14 @@ import Box from '@mui/material/Box';
 import type { AdSize, AdsSdkPort, BannerAd } from '../../platform/ads/ads.ts';
 import { useNotifier } from '../../ui-kit/use-notifier.tsx';
 import { _BannerAdWidgetState } from './banner-widget-state.ts';
-import { bannerAds } from './ads-wiring.ts';
 
 export type { AdSize };
 
 export interface BannerAdWidgetProps {
   adUnitId: string;
   adSize: AdSize;
-  /** The SDK the banner loads through: the platform's unless given. */
-  ads?: Pick<AdsSdkPort, 'createBannerAd'>;
+  /** The SDK the banner loads through. */
+  ads: Pick<AdsSdkPort, 'createBannerAd'>;
 }
 
 export function BannerAdWidget({ adUnitId, adSize, ads }: BannerAdWidgetProps) {
@@ -22,7 +21,7 @@ export function BannerAdWidget({ adUnitId, adSize, ads }: BannerAdWidgetProps) {
 
   // Created with the inserted view and released with it, so a re-inserted view loads anew.
   useEffect(() => {
-    const created = new _BannerAdWidgetState(adUnitId, { width, height }, ads ?? bannerAds());
+    const created = new _BannerAdWidgetState(adUnitId, { width, height }, ads);
     setState(created);
     created._loadBannerAd();
     return () => created.dispose();

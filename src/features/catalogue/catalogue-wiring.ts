@@ -3,20 +3,24 @@
 // origin and token from the build settings; the subtitle cipher takes its key and
 // vector from them too.
 import type { BuildSettings } from '../../config/settings.ts';
-import { platform } from '../../platform/platform-services.ts';
+import type { PlatformServices } from '../../platform/platform-services.ts';
 import { ApiManager } from './api-manager.ts';
 import { Crypto } from './crypto.ts';
 import type { ServerConnection } from './network-manager.ts';
 
-export type ServerSettings = Pick<BuildSettings, 'apiBase' | 'apiToken'>;
+/** What a screen needs of the app to reach the content server. */
+export interface ServerAccess {
+  platform: Pick<PlatformServices, 'fetch' | 'timers'>;
+  settings: Pick<BuildSettings, 'apiBase' | 'apiToken'>;
+}
 
-export function serverConnection(settings: ServerSettings): ServerConnection {
-  return { fetch: platform('fetch'), timers: platform('timers'), apiBase: settings.apiBase, apiToken: settings.apiToken };
+export function serverConnection({ platform, settings }: ServerAccess): ServerConnection {
+  return { fetch: platform.fetch, timers: platform.timers, apiBase: settings.apiBase, apiToken: settings.apiToken };
 }
 
 /** A new ApiManager (with its own NetworkManager) for one screen. */
-export function newApiManager(settings: ServerSettings): ApiManager {
-  return new ApiManager(serverConnection(settings));
+export function newApiManager(app: ServerAccess): ApiManager {
+  return new ApiManager(serverConnection(app));
 }
 
 export function subtitleCipher(settings: Pick<BuildSettings, 'vttKey' | 'vttIv'>): Crypto {

@@ -6,17 +6,14 @@ import { ChangeNotifier } from '../../base/change-notifier.ts';
 import { QUEUE_STATUS, type DownloadProvider } from './download-provider.ts';
 import type { QueueState } from './download-queue.ts';
 import type { FileFigures } from './transfer-figures.ts';
-import { AppProvision, createAppProvision } from '../../app/provision.tsx';
 import { MemoryStoreBackend } from '../../platform/storage/memory/memory-store-backend.ts';
 import { systemTimers } from '../../platform/time/web/system-time.ts';
 import { VTT_BOX } from '../../store/box-names.ts';
 import { BoxStore } from '../../store/box-store.ts';
 import { NavigatorContext } from '../../ui-kit/route-context.tsx';
 import { RouteNavigator } from '../../ui-kit/route-navigator.ts';
-import { ThemeProvider } from '../../ui-kit/theme/theme-provider.tsx';
+import { MemoryFiles } from '../../platform/storage/memory/memory-files.ts';
 import { BoxHelper } from './box-helper.ts';
-import { DOWNLOADS_KEY } from './use-download-provider.tsx';
-import { SUBTITLES_KEY } from './use-subtitle-store.tsx';
 import { DownloadPage } from './downloadlist.tsx';
 
 let subtitles: BoxHelper;
@@ -71,19 +68,14 @@ class FakeDownloads extends ChangeNotifier {
   }
 }
 
-/** Draws the page as the app does: inside the app's provision and a navigator. */
+/** Draws the page as the app does: with the app's objects it uses, inside a navigator. */
 function draw(fake: FakeDownloads): void {
-  const provision = createAppProvision({
-    theme: () => new ThemeProvider(),
-    [DOWNLOADS_KEY]: () => fake as unknown as DownloadProvider,
-    [SUBTITLES_KEY]: () => subtitles,
-  });
+  const navigator = new RouteNavigator({ kind: 'index' }, systemTimers);
+  const app = { platform: { files: new MemoryFiles() }, navigator, subtitles, downloads: fake as unknown as DownloadProvider };
   render(
-    <AppProvision provision={provision}>
-      <NavigatorContext.Provider value={new RouteNavigator({ kind: 'index' }, systemTimers)}>
-        <DownloadPage />
-      </NavigatorContext.Provider>
-    </AppProvision>,
+    <NavigatorContext.Provider value={navigator}>
+      <DownloadPage app={app} />
+    </NavigatorContext.Provider>,
   );
 }
 

@@ -9,22 +9,16 @@ import type { DownloadItem } from './download.ts';
 import { useSyncExternalStore } from 'react';
 import type { DownloadProvider } from './download-provider.ts';
 import { DOWNLOAD_LIFETIME_MS } from './download-expiry.ts';
-import { useDownloadProvider } from './use-download-provider.tsx';
-import { downloadPlayDeps } from './downloads-wiring.ts';
-import { useSubtitleStore } from './use-subtitle-store.tsx';
-import { useNavigator } from '../../ui-kit/route-context.tsx';
+import { downloadPlayDeps, type DownloadsApp } from './downloads-wiring.ts';
 import { expiryMessage, playDownload, progressFraction, progressText, rowControl, showsProgress, sizeMessage, timeLeftMessage, type RowText } from './download-row.ts';
 import { useInterfaceLanguage } from '../../ui-kit/i18n/use-interface-language.tsx';
 import { useCatalogueText } from '../../ui-kit/use-catalogue-text.tsx';
 import { noticeMessage } from './download-notice.ts';
 
-export function DownloadPage() {
-  const provider = useDownloadProvider(false);
+export function DownloadPage({ app }: { app: DownloadsApp }) {
+  const provider = app.downloads;
   useSyncExternalStore(provider.subscribe, () => provider.listVersion);
-  const subtitles = useSubtitleStore();
-  const navigator = useNavigator();
-  // The files are the platform's: looked up when a finished download is played, not while the rows are drawn.
-  const play = (item: DownloadItem) => playDownload(item, downloadPlayDeps(subtitles, navigator));
+  const play = (item: DownloadItem) => playDownload(item, downloadPlayDeps(app));
   const { t } = useInterfaceLanguage();
   return (
     <Box role="list" aria-label={t('Downloads')} sx={{ p: '8px', display: 'flex', flexDirection: 'column', gap: '8px' }}>

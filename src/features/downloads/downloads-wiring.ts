@@ -1,7 +1,7 @@
 // The download manager over the platform's files and network, and the app's own
 // services behind the downloads pages: the subtitle store and the files for playing a
 // finished download, and the connection state of the page shown alone.
-import { platform } from '../../platform/platform-services.ts';
+import type { PlatformServices } from '../../platform/platform-services.ts';
 import type { NavigatorPort } from '../../platform/navigation/navigation.ts';
 import type { BoxStore } from '../../store/box-store.ts';
 import type { BoxHelper } from './box-helper.ts';
@@ -9,33 +9,50 @@ import { DownloadProvider } from './download-provider.ts';
 import type { PlayDeps } from './download-row.ts';
 import { _OfflineDownloadsState } from './offline-downloads-state.ts';
 
-export function downloadPlayDeps(subtitles: BoxHelper, navigator: NavigatorPort): PlayDeps {
-  return { getVtt: (key) => subtitles.getVtt(key), files: platform('files'), navigator };
+/** What the downloads tab uses of the app. */
+export interface DownloadsApp {
+  platform: Pick<PlatformServices, 'files'>;
+  navigator: NavigatorPort;
+  subtitles: BoxHelper;
+  /** The download manager, made the first time it is read. */
+  readonly downloads: DownloadProvider;
 }
 
-/** Whether the platform keeps the downloads until the app removes them (the settings tab says so). */
-export function downloadsPersisted(): Promise<boolean | undefined> {
-  return platform('storagePersistence').persisted();
+/** What the downloads shown alone (a start without the server) use of the app. */
+export interface OfflineDownloadsApp extends DownloadsApp {
+  platform: Pick<PlatformServices, 'files' | 'connectivity'>;
 }
 
-export function offlineDownloadsState(navigator: NavigatorPort): _OfflineDownloadsState {
-  return new _OfflineDownloadsState(platform('connectivity'), navigator);
+export function downloadPlayDeps(app: DownloadsApp): PlayDeps {
+  return { getVtt: (key) => app.subtitles.getVtt(key), files: app.platform.files, navigator: app.navigator };
+}
+
+export function offlineDownloadsState(app: OfflineDownloadsApp): _OfflineDownloadsState {
+  return new _OfflineDownloadsState(app.platform.connectivity, app.navigator);
+}
+
+/** What the download manager works over. */
+export interface DownloadManagerApp {
+  platform: Pick<PlatformServices,
+    'files' | 'fetch' | 'clock' | 'timers' | 'storageSpace' | 'connectivity' | 'appVisibility' | 'foregroundService' | 'notifications' | 'storagePersistence'>;
+  store: BoxStore;
+  navigator: Pick<NavigatorPort, 'showMessageBar'>;
 }
 
 /** The app's one download manager, over the open boxes and the platform's files and network. */
-export function createDownloadProvider(store: BoxStore, navigator: NavigatorPort): DownloadProvider {
+export function createDownloadProvider({ platform, store, navigator }: DownloadManagerApp): DownloadProvider {
   return new DownloadProvider({
     store,
-    files: platform('files'),
-    fetch: platform('fetch'),
-    clock: platform('clock'),
-    timers: platform('timers'),
-    storageSpace: platform('storageSpace'),
+    files: platform.files,
+    fetch: platform.fetch,
+    clock: platform.clock,
+    timers: platform.timers,
+    storageSpace: platform.storageSpace,
     navigator,
-    connectivity: platform('connectivity'),
-    appVisibility: platform('appVisibility'),
-    foregroundService: platform('foregroundService'),
-    notifications: platform('notifications'),
-    storagePersistence: platform('storagePersistence'),
+    connectivity: platform.connectivity,
+    appVisibility: platform.appVisibility,
+    foregroundService: platform.foregroundService,
+    notifications: platform.notifications,
+    storagePersistence: platform.storagePersistence,
   });
 }

@@ -5,22 +5,20 @@ import { Box, Button, Typography } from '@mui/material';
 import { CustomAppBar } from '../../ui-kit/appbar.tsx';
 import { usePageState } from '../../ui-kit/use-page-state.tsx';
 import { DownloadPage } from './downloadlist.tsx';
-import { offlineDownloadsState } from './downloads-wiring.ts';
-import { useNavigator } from '../../ui-kit/route-context.tsx';
+import { offlineDownloadsState, type OfflineDownloadsApp } from './downloads-wiring.ts';
 import { useInterfaceLanguage } from '../../ui-kit/i18n/use-interface-language.tsx';
 
 export const OFFLINE_DOWNLOADS_TITLE = 'Downloads';
 export const START_APP = 'Start the app';
 
-export function OfflineDownloadsScreen() {
-  const navigator = useNavigator();
-  const state = usePageState(() => offlineDownloadsState(navigator));
+export function OfflineDownloadsScreen({ app }: { app: OfflineDownloadsApp }) {
+  const state = usePageState(() => offlineDownloadsState(app));
   const { t } = useInterfaceLanguage();
   return (
     <Box data-testid="offline-downloads" sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <CustomAppBar title={t(OFFLINE_DOWNLOADS_TITLE)} />
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
-        <DownloadPage />
+        <DownloadPage app={app} />
       </Box>
       {state.connectionBack && (
         <Box

@@ -10,21 +10,17 @@ import { BannerAdWidget } from '../ads/banner-widget.tsx';
 import { ItemText } from '../../ui-kit/item-text.tsx';
 import { PosterCard, POSTER_CARD_WIDTH, POSTER_CARD_MARGIN } from '../catalogue/poster-card.tsx';
 import type { InterstitialSource } from '../catalogue/poster-card-tap.ts';
-import { useAdManager } from '../ads/use-ads.tsx';
-import { useConfigHolder } from '../catalogue/use-config-holder.tsx';
-import { useBuildSettings } from '../../ui-kit/use-build-settings.tsx';
 import type { ShowRecord } from '../catalogue/catalogue-records.ts';
-import { homeDeps, homeTimers } from './home-wiring.ts';
+import { homeDeps, type HomeApp } from './home-wiring.ts';
 import { usePageState } from '../../ui-kit/use-page-state.tsx';
 import { useInterfaceLanguage } from '../../ui-kit/i18n/use-interface-language.tsx';
 import { useListWindow } from '../../ui-kit/use-list-window.tsx';
 import { BannerCarousel } from './banner-carousel.tsx';
-import { useNavigator } from '../../ui-kit/route-context.tsx';
 import { useCatalogueText } from '../../ui-kit/use-catalogue-text.tsx';
 import { useLongPress } from '../../ui-kit/use-long-press.tsx';
 import { accessibleText, shownText } from '../../ui-kit/catalogue-text.ts';
 import type { Timers } from '../../platform/time/time.ts';
-import { useEpisodeSources, useWatchPositions } from '../watching/use-watching.tsx';
+import { useNotifier } from '../../ui-kit/use-notifier.tsx';
 import { CONTINUE_WATCHING, ContinueWatching } from '../watching/continue-watching.ts';
 import type { WatchPosition } from '../watching/watch-position.ts';
 import { watchedFraction } from '../watching/watch-position-rules.ts';
@@ -34,11 +30,9 @@ import { CAROUSEL_BOX_HEIGHT, FIRST_SCREEN_ROW_CARDS, GRID_CELL_HEIGHT_PER_WIDTH
 /** From one row card's start to the next: the card and its margins. */
 const ROW_PITCH = POSTER_CARD_WIDTH + 2 * POSTER_CARD_MARGIN;
 
-export function HomePage() {
-  const settings = useBuildSettings();
-  const config = useConfigHolder();
-  const ads = useAdManager();
-  const state = usePageState(() => new _HomePageState(homeDeps(settings, config)), { redraw: 'transition' });
+export function HomePage({ app }: { app: HomeApp }) {
+  const ads = app.adManager;
+  const state = usePageState(() => new _HomePageState(homeDeps(app)), { redraw: 'transition' });
   const loading = state.isLoading;
   const { t } = useInterfaceLanguage();
   return (
@@ -46,9 +40,9 @@ export function HomePage() {
       <Box sx={{ height: CAROUSEL_BOX_HEIGHT, width: '100%' }}>
         {loading ? <LoadingView /> : <BannerCarousel banners={state.banners} onTap={(banner) => state.openBanner(banner)} />}
       </Box>
-      <ContinueWatchingBlock ads={ads} />
+      <ContinueWatchingBlock app={app} />
       <Box sx={{ width: '100%', display: 'flex', justifyContent: 'center' }}>
-        <BannerAdWidget adUnitId={state.bannerAdUnitId} adSize={{ width: 320, height: 100 }} />
+        <BannerAdWidget adUnitId={state.bannerAdUnitId} adSize={{ width: 320, height: 100 }} ads={app.platform.ads} />
       </Box>
       <TvshowBlock title={t('Latest')} list={loading ? undefined : state.featured} ads={ads} firstScreen />
       <TvshowBlock title={t('Movies')} list={loading ? undefined : state.teleflims} ads={ads} />
@@ -109,13 +103,12 @@ const RowItem = memo(function RowItem({ show, ads, priority }: { show: ShowRecor
 });
 
 /** The episodes left part-way, the one watched last first; nothing while none is kept. */
-function ContinueWatchingBlock({ ads }: { ads: InterstitialSource }) {
-  const positions = useWatchPositions(true);
-  const sources = useEpisodeSources();
-  const navigator = useNavigator();
+function ContinueWatchingBlock({ app }: { app: HomeApp }) {
+  useNotifier(app.watchPositions);
   const { t } = useInterfaceLanguage();
-  const [row] = useState(() => new ContinueWatching({ positions, sources, navigator, translate: t }));
-  const [timers] = useState(homeTimers);
+  const [row] = useState(() => new ContinueWatching({ positions: app.watchPositions, sources: app.episodeSources, navigator: app.navigator, translate: t }));
+  const timers = app.platform.timers;
+  const ads = app.adManager;
   const entries = row.entries;
   if (entries.length === 0) return null;
   const title = t(CONTINUE_WATCHING);

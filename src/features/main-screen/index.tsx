@@ -16,13 +16,19 @@ import { SearchScreen } from '../search/search.tsx';
 import { DownloadPage } from '../downloads/downloadlist.tsx';
 import { useInterfaceLanguage } from '../../ui-kit/i18n/use-interface-language.tsx';
 import type { Message } from '../../ui-kit/i18n/messages.ts';
-import { useDownloadProvider } from '../downloads/use-download-provider.tsx';
+import type { HomeApp } from '../home/home-wiring.ts';
+import type { SearchApp } from '../search/search-wiring.ts';
+import type { DownloadsApp } from '../downloads/downloads-wiring.ts';
+import type { SettingsApp } from '../settings/settings-wiring.ts';
 import { BOTTOM_BAR_HEIGHT } from './bottom-bar-height.ts';
 
 const SettingsScreen = lazy(() => import('../settings/settings.tsx').then((m) => ({ default: m.SettingsScreen })));
 
+/** What the main screen's tabs use of the app. */
+export type MainScreenApp = HomeApp & SearchApp & DownloadsApp & SettingsApp;
+
 interface TabItem {
-  page: ComponentType;
+  page: ComponentType<{ app: MainScreenApp }>;
   label: Message;
   icon: ReactElement;
   color: string;
@@ -70,11 +76,11 @@ function BottomBarItem({ item, selected, onTap }: { item: TabItem; selected: boo
   );
 }
 
-export function IndexScreen({ currentIndex }: { currentIndex?: number } = {}) {
+export function IndexScreen({ app, currentIndex }: { app: MainScreenApp; currentIndex?: number }) {
   const [state] = useState(() => new _IndexScreenState(currentIndex));
   useNotifier(state);
   // A tap on the downloads' ongoing notification shows their tab.
-  const downloads = useDownloadProvider(false);
+  const downloads = app.downloads;
   useEffect(() => downloads.activity.onOpenDownloads(() => state.onItemTapped(DOWNLOADS_TAB)), [downloads, state]);
   const selected = pages[state.selected]!;
   const Page = selected.page;
@@ -91,7 +97,7 @@ export function IndexScreen({ currentIndex }: { currentIndex?: number } = {}) {
         {/* Keyed by the visit, so a tab's page is new on every visit even while a page
             that loads on first use is still on its way (an empty page stands in). */}
         <Suspense key={state.visit} fallback={<Box sx={{ height: '100%' }} />}>
-          <Page />
+          <Page app={app} />
         </Suspense>
       </Box>
       <Box

@@ -8,22 +8,18 @@ import { useLifecycleObject } from '../../ui-kit/video/use-lifecycle-object.tsx'
 import { subtitleBuilderFor } from './subtitle-builder.tsx';
 import { VideoFrame } from '../../ui-kit/video/video-frame.tsx';
 import { useNotifier } from '../../ui-kit/use-notifier.tsx';
-import { useNavigator } from '../../ui-kit/route-context.tsx';
-import { useBoxStore } from '../../ui-kit/use-box-store.tsx';
 import { ChangeNotifier } from '../../base/change-notifier.ts';
 import { useInterfaceLanguage } from '../../ui-kit/i18n/use-interface-language.tsx';
-import { usePlayerOnScreen } from '../ads/use-ads.tsx';
-import { useEpisodeSources, useWatchPositions } from '../watching/use-watching.tsx';
 import { CustomMaterialControls } from './custom-material-controls.tsx';
-import { _OrvanePlayerState, type OrvanePlayerProps, type OrvanePlayerShared, type OrvanePlayerViews } from './orvane-player-state.ts';
+import { _OrvanePlayerState, type OrvanePlayerProps, type OrvanePlayerServices, type OrvanePlayerViews } from './orvane-player-state.ts';
 import { PlaybackFailureView } from './playback-failure-view.tsx';
 import { PlayerOverlayLayer } from './player-overlay-layer.tsx';
-import { playerServices, subtitleLookOf, type PlayerServices } from './player-wiring.ts';
+import { playerServices, playerShared, subtitleLookOf, type PlayerApp } from './player-wiring.ts';
 import type { SubtitleLook } from '../../ui-kit/video/subtitle-look.ts';
 
 export type { OrvanePlayerProps } from './orvane-player-state.ts';
 
-function playerViews({ clock, timers }: Pick<PlayerServices, 'clock' | 'timers'>, look: SubtitleLook): OrvanePlayerViews<ReactNode> {
+function playerViews({ clock, timers }: Pick<OrvanePlayerServices, 'clock' | 'timers'>, look: SubtitleLook): OrvanePlayerViews<ReactNode> {
   return {
     controls: (showPlayButton, session) => <CustomMaterialControls showPlayButton={showPlayButton} clock={clock} timers={timers} session={session} />,
     overlay: (screen) => <PlayerOverlayLayer screen={screen} />,
@@ -35,21 +31,13 @@ function playerViews({ clock, timers }: Pick<PlayerServices, 'clock' | 'timers'>
 
 const idle = new ChangeNotifier();
 
-export function OrvanePlayer(props: OrvanePlayerProps) {
-  const navigator = useNavigator();
-  const store = useBoxStore();
+export function OrvanePlayer({ app, ...props }: OrvanePlayerProps & { app: PlayerApp }) {
   const { t } = useInterfaceLanguage();
-  const shared: OrvanePlayerShared = {
-    positions: useWatchPositions(false),
-    sources: useEpisodeSources(),
-    playerOnScreen: usePlayerOnScreen(),
-    translate: t,
-  };
   const state = useLifecycleObject(
     () => {
-      const services = playerServices();
+      const services = playerServices(app);
       const widget = { videoUrl: props.videoUrl, filePath: props.filePath, vttString: props.vttString, nowPlaying: props.nowPlaying, episode: props.episode };
-      return new _OrvanePlayerState<ReactNode>(widget, playerViews(services, subtitleLookOf(store)), navigator, services, shared);
+      return new _OrvanePlayerState<ReactNode>(widget, playerViews(services, subtitleLookOf(app.store)), app.navigator, services, playerShared(app, t));
     },
     (s) => s.initState(),
     (s) => s.dispose(),
@@ -71,6 +59,6 @@ export function OrvanePlayer(props: OrvanePlayerProps) {
 }
 
 /** The offline form: a downloaded file and the stored subtitle text. */
-OrvanePlayer.offline = function OrvanePlayerOffline(props: { filePath: string; vttString: string; nowPlaying?: OrvanePlayerProps['nowPlaying']; episode?: OrvanePlayerProps['episode'] }) {
-  return <OrvanePlayer filePath={props.filePath} vttString={props.vttString} nowPlaying={props.nowPlaying} episode={props.episode} />;
+OrvanePlayer.offline = function OrvanePlayerOffline(props: { app: PlayerApp; filePath: string; vttString: string; nowPlaying?: OrvanePlayerProps['nowPlaying']; episode?: OrvanePlayerProps['episode'] }) {
+  return <OrvanePlayer app={props.app} filePath={props.filePath} vttString={props.vttString} nowPlaying={props.nowPlaying} episode={props.episode} />;
 };

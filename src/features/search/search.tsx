@@ -6,21 +6,16 @@ import { Box, IconButton, InputAdornment, TextField } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { useBackInvoked } from '../../ui-kit/use-back-invoked.tsx';
 import { PosterCard } from '../catalogue/poster-card.tsx';
-import { useAdManager } from '../ads/use-ads.tsx';
-import { useBuildSettings } from '../../ui-kit/use-build-settings.tsx';
-import { useNavigator } from '../../ui-kit/route-context.tsx';
-import { searchApi } from './search-wiring.ts';
+import { searchApi, type SearchApp } from './search-wiring.ts';
 import { usePageState } from '../../ui-kit/use-page-state.tsx';
 import { _SearchScreenState } from './search-state.ts';
 import { searchGridColumns } from './search-grid.ts';
 import { useElementSize } from '../../ui-kit/video/use-element-size.tsx';
 import { useInterfaceLanguage } from '../../ui-kit/i18n/use-interface-language.tsx';
 
-export function SearchScreen() {
-  const settings = useBuildSettings();
-  const navigator = useNavigator();
-  const ads = useAdManager();
-  const state = usePageState(() => new _SearchScreenState(searchApi(settings), navigator));
+export function SearchScreen({ app }: { app: SearchApp }) {
+  const ads = app.adManager;
+  const state = usePageState(() => new _SearchScreenState(searchApi(app), app.navigator));
   const [text, setText] = useState(state.searchController.text);
   const { t } = useInterfaceLanguage();
   const input = useRef<HTMLInputElement>(null);

@@ -13,10 +13,8 @@ import TranslateIcon from '@mui/icons-material/Translate';
 import { Box, Card, List, ListItem, ListItemButton, ListItemIcon, ListItemText, MenuItem, Select, Switch, SvgIcon, ToggleButton, ToggleButtonGroup } from '@mui/material';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ItemText } from '../../ui-kit/item-text.tsx';
-import { settingsState } from './settings-wiring.ts';
+import { settingsState, type SettingsApp } from './settings-wiring.ts';
 import type { _SettingsScreenState, SettingsLink } from './settings-state.ts';
-import { useBoxStore } from '../../ui-kit/use-box-store.tsx';
-import { useBuildSettings } from '../../ui-kit/use-build-settings.tsx';
 import { SubtitleSettings } from './subtitle-settings.tsx';
 import { LANGUAGES, type LanguageCode } from '../../ui-kit/i18n/interface-language.ts';
 import { useInterfaceLanguage } from '../../ui-kit/i18n/use-interface-language.tsx';
@@ -36,10 +34,8 @@ function TiktokIcon() {
   );
 }
 
-export function SettingsScreen() {
-  const store = useBoxStore();
-  const settings = useBuildSettings();
-  const [state] = useState(() => settingsState(store, settings));
+export function SettingsScreen({ app }: { app: SettingsApp }) {
+  const [state] = useState(() => settingsState(app));
   const { t } = useInterfaceLanguage();
   useEffect(() => state.initState(), [state]);
   const tiles: Array<{ link: SettingsLink; title: string; icon: ReactNode }> = [
@@ -62,7 +58,7 @@ export function SettingsScreen() {
         </List>
       </Card>
       <DownloadSettingsCard state={state} />
-      <SubtitleSettings tile={TILE} iconSlot={ICON_SLOT} />
+      <SubtitleSettings store={app.store} tile={TILE} iconSlot={ICON_SLOT} />
       {tiles.map((tile) => (
         <Card key={tile.link}>
           <List disablePadding>

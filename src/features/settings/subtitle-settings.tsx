@@ -4,14 +4,13 @@
 import ClosedCaptionIcon from '@mui/icons-material/ClosedCaption';
 import { Box, Card, List, ListItem, ListItemIcon, ListItemText, Switch, ToggleButton, ToggleButtonGroup } from '@mui/material';
 import { useState, useSyncExternalStore } from 'react';
-import { useBoxStore } from '../../ui-kit/use-box-store.tsx';
+import type { BoxStore } from '../../store/box-store.ts';
 import { useInterfaceLanguage } from '../../ui-kit/i18n/use-interface-language.tsx';
 import { SUBTITLE_SIZES, type SubtitleSize } from '../../ui-kit/video/subtitle-look.ts';
 import { SUBTITLE_SIZE_LABELS } from './subtitle-settings-state.ts';
 import { subtitleSettingsState } from './settings-wiring.ts';
 
-export function SubtitleSettings({ tile, iconSlot }: { tile: object; iconSlot: object }) {
-  const store = useBoxStore();
+export function SubtitleSettings({ store, tile, iconSlot }: { store: BoxStore; tile: object; iconSlot: object }) {
   const [state] = useState(() => subtitleSettingsState(store));
   useSyncExternalStore(state.subscribe, state.snapshot, state.snapshot);
   const look = state.look;

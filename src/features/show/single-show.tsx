@@ -11,15 +11,8 @@ import { memo, useCallback, useSyncExternalStore } from 'react';
 import { BannerAdWidget } from '../ads/banner-widget.tsx';
 import { CustomAppBar } from '../../ui-kit/appbar.tsx';
 import { ItemText } from '../../ui-kit/item-text.tsx';
-import { useDownloadProvider } from '../downloads/use-download-provider.tsx';
-import { useSubtitleStore } from '../downloads/use-subtitle-store.tsx';
-import { useConfigHolder } from '../catalogue/use-config-holder.tsx';
-import { useNavigator } from '../../ui-kit/route-context.tsx';
-import { useBoxStore } from '../../ui-kit/use-box-store.tsx';
-import { useBuildSettings } from '../../ui-kit/use-build-settings.tsx';
 import type { EpisodeRecord } from '../catalogue/catalogue-records.ts';
-import { singleShowDeps } from './show-wiring.ts';
-import { useEpisodeSources, useWatchPositions } from '../watching/use-watching.tsx';
+import { singleShowDeps, type ShowApp } from './show-wiring.ts';
 import type { WatchPositions } from '../watching/watch-positions.ts';
 import { isWatched, watchedFraction } from '../watching/watch-position-rules.ts';
 import { WATCHED_BAR_HEIGHT, WatchedBar } from '../watching/watched-bar.tsx';
@@ -35,20 +28,10 @@ import { DownloadAllButton } from './download-all-button.tsx';
 
 export const STAR_ASSET = '/assets/images/star.png';
 
-export function SingleShow({ id }: { id: number }) {
+export function SingleShow({ id, app }: { id: number; app: ShowApp }) {
   const language = useInterfaceLanguage();
   const { t } = language;
-  const shared = {
-    settings: useBuildSettings(),
-    store: useBoxStore(),
-    config: useConfigHolder(),
-    subtitles: useSubtitleStore(),
-    downloads: useDownloadProvider(false),
-    navigator: useNavigator(),
-    episodeSources: useEpisodeSources(),
-    translate: language.t,
-  };
-  const state = usePageState(() => new _SingleShowState(id, singleShowDeps(shared)));
+  const state = usePageState(() => new _SingleShowState(id, singleShowDeps(app, language.t)));
   const tvshow = state.tvshow;
   const poster = useCatalogueText(tvshow?.title);
   return (
@@ -94,7 +77,7 @@ export function SingleShow({ id }: { id: number }) {
                   <CircularProgress aria-label={t('Loading details')} />
                 </Box>
               ) : (
-                <DetailsPanel state={state} downloads={shared.downloads} />
+                <DetailsPanel state={state} app={app} />
               )}
             </Box>
           </Box>
@@ -104,13 +87,13 @@ export function SingleShow({ id }: { id: number }) {
   );
 }
 
-function DetailsPanel({ state, downloads }: { state: _SingleShowState; downloads: DownloadProvider }) {
+function DetailsPanel({ state, app }: { state: _SingleShowState; app: ShowApp }) {
   const tvshow = state.tvshow!;
   const { t } = useInterfaceLanguage();
   const overview = useCatalogueText(tvshow.overview);
   // One handler for the page's life, so the tiles' own memo holds across reveal steps.
   const onTap = useCallback((episode: EpisodeRecord) => state.process(episode), [state]);
-  const positions = useWatchPositions(false);
+  const positions = app.watchPositions;
   return (
     <Box
       data-testid="details-panel"
@@ -134,11 +117,11 @@ function DetailsPanel({ state, downloads }: { state: _SingleShowState; downloads
       <Label text={tvshow.overview === undefined ? t('No Overview Yet') : overview.text} lang={overview.lang} />
       <Box sx={{ height: 10 }} />
       <Box sx={{ width: '100%', display: 'flex', justifyContent: 'center' }}>
-        <BannerAdWidget adUnitId={state.bannerAdUnitId} adSize={{ width: 300, height: 250 }} />
+        <BannerAdWidget adUnitId={state.bannerAdUnitId} adSize={{ width: 300, height: 250 }} ads={app.platform.ads} />
       </Box>
       {state.showLinks && state.offersDownloadAll && <DownloadAllButton state={state} />}
       {state.showLinks && <Label text={t('Episodes')} heading />}
-      {state.showLinks && <EpisodeGrid episodes={state.episodes} downloads={downloads} positions={positions} onTap={onTap} />}
+      {state.showLinks && <EpisodeGrid episodes={state.episodes} downloads={app.downloads} positions={positions} onTap={onTap} />}
       <Box sx={{ height: 20 }} />
     </Box>
   );

@@ -4,30 +4,15 @@
 import DownloadIcon from '@mui/icons-material/Download';
 import { Box, Button, Card, CircularProgress } from '@mui/material';
 import { usePageState } from '../../ui-kit/use-page-state.tsx';
-import { useDownloadProviderLater } from '../downloads/use-download-provider.tsx';
 import { _SplashScreenState } from './splash-page-state.ts';
-import { splashDeps } from './startup-wiring.ts';
-import { useNavigator } from '../../ui-kit/route-context.tsx';
-import { useBuildSettings } from '../../ui-kit/use-build-settings.tsx';
-import { useConfigHolder } from '../catalogue/use-config-holder.tsx';
-import { useAdManager, useConsentManager, usePlayerOnScreen } from '../ads/use-ads.tsx';
+import { splashDeps, type SplashApp } from './startup-wiring.ts';
 import { useInterfaceLanguage } from '../../ui-kit/i18n/use-interface-language.tsx';
 
 export const LOGO_ASSET = '/assets/images/logo.png';
 export const OPEN_DOWNLOADS = 'Open Downloads';
 
-export function SplashScreen() {
-  const downloads = useDownloadProviderLater();
-  const shared = {
-    settings: useBuildSettings(),
-    navigator: useNavigator(),
-    config: useConfigHolder(),
-    consent: useConsentManager(),
-    adManager: useAdManager(),
-    playerOnScreen: usePlayerOnScreen(),
-    downloads,
-  };
-  const state = usePageState(() => new _SplashScreenState(splashDeps(shared)));
+export function SplashScreen({ app }: { app: SplashApp }) {
+  const state = usePageState(() => new _SplashScreenState(splashDeps(app)));
   const { t } = useInterfaceLanguage();
 
   return (

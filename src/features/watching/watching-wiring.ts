@@ -2,27 +2,32 @@
 // manager, the subtitle store) and the platform's files and connection state; each
 // fetch has its own ApiManager.
 import type { BuildSettings } from '../../config/settings.ts';
-import { platform } from '../../platform/platform-services.ts';
+import type { PlatformServices } from '../../platform/platform-services.ts';
 import type { ConfigDataSingleton } from '../catalogue/appdata.ts';
 import { newApiManager, subtitleCipher } from '../catalogue/catalogue-wiring.ts';
 import type { BoxHelper } from '../downloads/box-helper.ts';
 import type { DownloadProvider } from '../downloads/download-provider.ts';
 import { EpisodeSources } from './episode-sources.ts';
 
-export function createEpisodeSources(shared: {
+/** What the episode sources use of the app. */
+export interface EpisodeSourcesApp {
+  platform: Pick<PlatformServices, 'fetch' | 'timers' | 'files' | 'connectivity'>;
   settings: BuildSettings;
   config: ConfigDataSingleton;
   subtitles: BoxHelper;
-  downloads: () => DownloadProvider;
-}): EpisodeSources {
-  const cipher = subtitleCipher(shared.settings);
+  /** The download manager, made the first time it is read. */
+  readonly downloads: DownloadProvider;
+}
+
+export function createEpisodeSources(app: EpisodeSourcesApp): EpisodeSources {
+  const cipher = subtitleCipher(app.settings);
   return new EpisodeSources({
-    api: () => newApiManager(shared.settings),
+    api: () => newApiManager(app),
     decryptingData: (b64) => cipher.decryptingData(b64),
-    mediaBase: () => shared.config.configData.s3_vip_cdn,
-    downloads: shared.downloads,
-    files: platform('files'),
-    getVtt: (key) => shared.subtitles.getVtt(key),
-    connectivity: platform('connectivity'),
+    mediaBase: () => app.config.configData.s3_vip_cdn,
+    downloads: () => app.downloads,
+    files: app.platform.files,
+    getVtt: (key) => app.subtitles.getVtt(key),
+    connectivity: app.platform.connectivity,
   });
 }

@@ -1,7 +1,7 @@
 // The push client stand-in and the local notifications of the page: the
 // relay's stream through EventSource, the page's visibility, the line to the service
 // worker, and notifications shown through the service worker registration.
-import type { Platform } from '../../platform-services.ts';
+import type { PlatformServices } from '../../platform-services.ts';
 import { debugLog } from '../../../base/log.ts';
 import { SimPushClient, type EventStreamCallbacks, type EventStreamHandle, type PageVisibility, type TokenMemory, type WorkerLine } from './push-client.ts';
 import type { WorkerPushMessage } from '../../../protocol/push-relay.ts';
@@ -13,7 +13,7 @@ const tokenKey = 'orvane.push.token';
 const registrationWaitMs = 10_000;
 
 /** `relayBase`: the dev push relay's origin (the build setting ORVANE_PUSH_SERVICE_BASE). */
-export function webPush(relayBase: string): Pick<Platform, 'push' | 'notifications' | 'pushRandom'> {
+export function webPush(relayBase: string): Pick<PlatformServices, 'push' | 'notifications' | 'pushRandom'> {
   const notifications = new ServiceWorkerNotifications({
     registration: readyRegistration,
     permission: {
