@@ -85,10 +85,10 @@ export class ApiManager {
     const random = envelope(body, 'random');
     const banners = envelope(body, 'banners');
     return {
-      teleflims: await listOf(path, 'teleflims', teleflims, Tvshow.fromJson, this.pause),
-      featured: await listOf(path, 'featured', featured, Tvshow.fromJson, this.pause),
-      random: await listOf(path, 'random', random, Tvshow.fromJson, this.pause),
-      banners: await listOf(path, 'banners', banners, Banner.fromJson, this.pause),
+      teleflims: await listOf(path, 'teleflims', teleflims, (json) => Tvshow.fromJson(json), this.pause),
+      featured: await listOf(path, 'featured', featured, (json) => Tvshow.fromJson(json), this.pause),
+      random: await listOf(path, 'random', random, (json) => Tvshow.fromJson(json), this.pause),
+      banners: await listOf(path, 'banners', banners, (json) => Banner.fromJson(json), this.pause),
     };
   }
 
@@ -100,7 +100,7 @@ export class ApiManager {
   async getEpisodes(id: string): Promise<Episode[]> {
     const path = `/series/${id}/episodes`;
     const body = await this._body(path);
-    return listOf(path, 'episodes', envelope(body, 'episodes'), Episode.fromJson, this.pause);
+    return listOf(path, 'episodes', envelope(body, 'episodes'), (json) => Episode.fromJson(json), this.pause);
   }
 
   async getEpisode(id: string): Promise<Episode> {
@@ -110,6 +110,6 @@ export class ApiManager {
   async searchSeries(q: string): Promise<Tvshow[]> {
     const path = `/series/search?q=${encodeQueryValue(q)}`;
     const body = await this._body(path);
-    return listOf('/series/search', 'series', envelope(body, 'series'), Tvshow.fromJson, this.pause);
+    return listOf('/series/search', 'series', envelope(body, 'series'), (json) => Tvshow.fromJson(json), this.pause);
   }
 }

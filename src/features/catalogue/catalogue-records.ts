@@ -1,27 +1,15 @@
-// The record fields the catalogue screens read. Every field may be absent.
-export interface ShowRecord {
-  id?: number | undefined;
-  title?: string | undefined;
-  tmdb_id?: string | undefined;
-  genres?: string | undefined;
-  poster?: string | undefined;
-  overview?: string | undefined;
-  /** "tvshow" for a series, "teleflim" for a film. */
-  category?: string | undefined;
-}
+// The record fields the catalogue screens read, taken from the records' own tables.
+// Every field may be absent.
+import type { BannerFields } from './banner.ts';
+import type { EpisodeFields } from './episode.ts';
+import type { TvshowFields } from './tvshow.ts';
 
-export interface EpisodeRecord {
-  id?: number | undefined;
-  episode_num?: string | undefined;
-  premium?: number | undefined;
-  web_video?: string | undefined;
-  encvtt?: string | undefined;
-}
+/** A show as the screens read it; "category" is "tvshow" for a series, "teleflim" for a film. */
+export type ShowRecord = Pick<TvshowFields, 'id' | 'title' | 'tmdb_id' | 'genres' | 'poster' | 'overview' | 'category'>;
 
-export interface BannerRecord {
-  url?: string | undefined;
-  redirect?: string | undefined;
-}
+export type EpisodeRecord = Pick<EpisodeFields, 'id' | 'episode_num' | 'premium' | 'web_video' | 'encvtt'>;
+
+export type BannerRecord = Pick<BannerFields, 'url' | 'redirect'>;
 
 export interface HomeLists {
   teleflims: ShowRecord[];
