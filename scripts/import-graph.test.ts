@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { folderCircles, importEdges, layerBreaks } from './import-graph.ts';
+import { fileCircles, folderCircles, importEdges, layerBreaks, unimportedFiles } from './import-graph.ts';
 import { layerViolation } from './layers/layer-table.js';
 
 describe('the tree', () => {
@@ -12,6 +12,10 @@ describe('the tree', () => {
     expect(edges.length).toBeGreaterThan(300);
     expect(folderCircles(edges)).toEqual([]);
     expect(layerBreaks(edges).map((b) => `${b.edge.from} -> ${b.edge.to}`)).toEqual([]);
+  });
+
+  it('has no file in src/ or server/ that nothing imports, the entries and the tests\' in-memory twins aside', () => {
+    expect(unimportedFiles(resolve(import.meta.dirname, '..'), edges)).toEqual([]);
   });
 });
 
@@ -81,5 +85,13 @@ describe('folder circles', () => {
     ]));
     expect(edges.some((e) => e.from.endsWith('.test.ts'))).toBe(false);
     expect(folderCircles(edges)).toEqual([['src/a', 'src/b', 'src/c']]);
+    expect(fileCircles(edges)).toEqual([['src/a/one.ts', 'src/b/two.ts', 'src/c/three.ts']]);
+  });
+
+  it('finds a file nothing imports, and counts an import by a test as none', () => {
+    write('src/d/alone.ts', 'export const alone = 1;\n');
+    write('src/d/alone.test.ts', "import './alone.ts';\n");
+    write('src/app/main.tsx', "import '../a/one.ts';\n");
+    expect(unimportedFiles(root, importEdges(root))).toEqual(['src/d/alone.ts']);
   });
 });

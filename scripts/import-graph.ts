@@ -1,6 +1,7 @@
 // Prints the tree's folder graph as its imports draw it: which folder imports which
-// (with the count), every import that breaks the layer table, and every circle of
-// folders. Exits 1 when there is a broken layer rule or a circle.
+// (with the count), every import that breaks the layer table, every circle of
+// folders, every circle of files in src/ and server/, and every file there that
+// nothing imports. Exits 1 when there is any of these.
 //   npx tsx scripts/import-graph.ts           the summary
 //   npx tsx scripts/import-graph.ts --edges   every folder-to-folder arrow as well
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
@@ -58,10 +59,35 @@ export function folderOf(path: string): string {
 
 /** Circles among folders: strongly connected groups of more than one folder (a folder's imports of itself do not count). */
 export function folderCircles(edges: ImportEdge[]): string[][] {
+  return circlesOf(edges.map(({ from, to }) => ({ from: folderOf(from), to: folderOf(to) })));
+}
+
+/** The app's and the server's own code: where a circle of files, or a file nothing imports, would be a fault. */
+const CHECKED_ROOTS = ['src/', 'server/'];
+
+/** Circles among the files of src/ and server/: groups of files that import one another, however far round. */
+export function fileCircles(edges: ImportEdge[]): string[][] {
+  return circlesOf(edges.filter((e) => CHECKED_ROOTS.some((r) => e.from.startsWith(r) && e.to.startsWith(r))));
+}
+
+/** Files that start a program of their own: nothing imports them, and nothing must. */
+const ENTRIES = ['src/app/main.tsx', 'src/sw/sw.ts', 'server/main.ts'];
+
+/** A platform service's in-memory twin: the tests' own implementation, which only tests import. */
+const MEMORY_TWIN = /^src\/platform\/[^/]+\/memory\//;
+
+/** The non-test files of src/ and server/ that no other non-test file imports (the entries and the in-memory twins aside). */
+export function unimportedFiles(root: string, edges: ImportEdge[]): string[] {
+  const imported = new Set(edges.map((e) => e.to));
+  return CHECKED_ROOTS.flatMap((top) => (existsSync(join(root, top)) ? sourceFiles(root, top.slice(0, -1)) : []))
+    .filter((f) => !isTestFile(f) && !ENTRIES.includes(f) && !MEMORY_TWIN.test(f) && !imported.has(f))
+    .sort();
+}
+
+/** Strongly connected groups of more than one node (a node's arrows to itself do not count). */
+function circlesOf(arrows: ImportEdge[]): string[][] {
   const graph = new Map<string, Set<string>>();
-  for (const { from, to } of edges) {
-    const a = folderOf(from);
-    const b = folderOf(to);
+  for (const { from: a, to: b } of arrows) {
     if (a === b) continue;
     if (!graph.has(a)) graph.set(a, new Set());
     if (!graph.has(b)) graph.set(b, new Set());
@@ -136,7 +162,13 @@ function main(): void {
   const circles = folderCircles(edges);
   console.log(`circles of folders: ${circles.length}`);
   for (const group of circles) console.log(`  ${group.join(' <-> ')}`);
-  if (breaks.length > 0 || circles.length > 0) process.exitCode = 1;
+  const files = fileCircles(edges);
+  console.log(`circles of files in src/ and server/: ${files.length}`);
+  for (const group of files) console.log(`  ${group.join(' <-> ')}`);
+  const unimported = unimportedFiles(root, edges);
+  console.log(`files in src/ and server/ that nothing imports (entries aside): ${unimported.length}`);
+  for (const file of unimported) console.log(`  ${file}`);
+  if (breaks.length > 0 || circles.length > 0 || files.length > 0 || unimported.length > 0) process.exitCode = 1;
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) main();

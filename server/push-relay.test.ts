@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TEST_SETTINGS_ENV } from '../src/config/test-settings.ts';
-import { fetchEventStream } from '../src/platform/push/sim/fetch-event-stream.ts';
+import { fetchEventStream } from '../src/platform/push/sim/testing/fetch-event-stream.ts';
 import { relayPaths } from '../src/protocol/push-relay.ts';
 import { messageFromSendRequest } from './push-relay/sending.ts';
 import { pushRelayPlugin } from './push-relay.ts';

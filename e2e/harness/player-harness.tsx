@@ -27,6 +27,7 @@ import { BoxStore } from '../../src/store/box-store.ts';
 import { PREF_BOX } from '../../src/store/box-names.ts';
 import { PlayerOnScreen } from '../../src/features/ads/player-on-screen.ts';
 import { EpisodeSources } from '../../src/features/watching/episode-sources.ts';
+import { EpisodeSubtitles } from '../../src/features/catalogue/episode-subtitles.ts';
 import { openWatchPositions } from '../../src/features/watching/watch-positions.ts';
 import type { PlayerApp } from '../../src/features/player/player-wiring.ts';
 import { SUBTITLE_BACKGROUND_PREF, SUBTITLE_SIZE_PREF } from '../../src/ui-kit/video/subtitle-look.ts';
@@ -134,8 +135,8 @@ const app: PlayerApp = {
   watchPositions: await openWatchPositions(store),
   playerOnScreen: new PlayerOnScreen(),
   episodeSources: new EpisodeSources({
-    api: () => ({ getEpisode: noCatalogue, getEpisodes: noCatalogue }),
-    decryptingData: noCatalogue,
+    api: () => ({ getEpisodes: noCatalogue }),
+    subtitles: new EpisodeSubtitles({ api: () => ({ getEpisode: noCatalogue }), decryptingData: noCatalogue }),
     mediaBase: () => undefined,
     downloads: () => ({ downloads: [] }),
     files: { documentsDirectory: async () => '/documents', exists: async () => false },

@@ -7,7 +7,7 @@
 import { RouteNavigator } from '../ui-kit/route-navigator.ts';
 import { browserPlatform, type StartingPlatform } from './browser-platform.ts';
 import { isAndroidShell } from '../platform/capacitor/is-android-shell.ts';
-import { bindHistoryBack } from '../platform/navigation/web/history-back.ts';
+import { bindHistoryBack } from '../platform/back/web/history-back.ts';
 import { openBoxes } from '../features/startup/open-boxes.ts';
 import { openElsewherePage } from './open-elsewhere-page.ts';
 import { ownStore } from '../features/startup/store-owner.ts';

@@ -1,7 +1,7 @@
 // The modal layers above the pages: the dialogs the app asks for, and the surfaces a view
 // shows itself (a bottom sheet, a menu) that back closes like a dialog. Back closes the
 // one opened last.
-import type { DialogHandle, DialogSpec } from '../platform/navigation/navigation.ts';
+import type { DialogHandle, DialogSpec } from './navigator-port.ts';
 
 export interface DialogEntry {
   readonly key: number;

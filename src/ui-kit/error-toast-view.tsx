@@ -17,7 +17,7 @@ function ErrorToast({ toast, navigator }: { toast: ToastEntry; navigator: RouteN
   // drawing: a quick flick's move and release can both arrive before the move is drawn.
   const dragged = useRef(0);
   const [drag, setDrag] = useState(0);
-  const { text } = useInterfaceLanguage();
+  const { show } = useInterfaceLanguage();
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     start.current = e.clientY;
@@ -71,7 +71,7 @@ function ErrorToast({ toast, navigator }: { toast: ToastEntry; navigator: RouteN
         }}
       >
         <ErrorIcon sx={{ color: '#ffffff' }} />
-        <Typography sx={{ color: '#ffffff', fontWeight: 700 }}>{text(toast.text)}</Typography>
+        <Typography sx={{ color: '#ffffff', fontWeight: 700 }}>{show(toast.text)}</Typography>
       </Paper>
     </Slide>
   );

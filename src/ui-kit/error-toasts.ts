@@ -1,13 +1,14 @@
 // The error toasts: each stays its time or until swiped down, then slides out; the view
 // removes it once the slide has ended.
 import type { Timers } from '../platform/time/time.ts';
+import type { ShownText } from './i18n/messages.ts';
 
 /** How long the error toast stays before it slides out. */
 export const ERROR_TOAST_MS = 2000;
 
 export interface ToastEntry {
   readonly key: number;
-  readonly text: string;
+  readonly text: ShownText;
   /** False once its time is up or it was swiped away; the view slides it out, then removes it. */
   visible: boolean;
 }
@@ -26,7 +27,7 @@ export class ErrorToasts {
     return this._toasts;
   }
 
-  show(text: string): void {
+  show(text: ShownText): void {
     const toast: ToastEntry = { key: this.nextKey(), text, visible: true };
     this._toasts = [...this._toasts, toast];
     this.timers.setTimeout(() => this.dismiss(toast.key), ERROR_TOAST_MS);

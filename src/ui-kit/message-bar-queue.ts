@@ -1,6 +1,7 @@
 // The message bars at the bottom of the page: one at a time, each for its time or until
 // swiped away or its action pressed, the others waiting in the order they were asked for.
-import type { DialogAction, MessageBarOptions } from '../platform/navigation/navigation.ts';
+import type { DialogAction, MessageBarOptions } from './navigator-port.ts';
+import { englishShown, type ShownText } from './i18n/messages.ts';
 import type { TimerHandle, Timers } from '../platform/time/time.ts';
 
 /** How long a message bar stays. */
@@ -8,7 +9,7 @@ export const MESSAGE_BAR_MS = 4000;
 
 export interface MessageBarEntry {
   readonly key: number;
-  readonly text: string;
+  readonly text: ShownText;
   readonly action?: DialogAction | undefined;
   /** How long it stays once shown, in milliseconds. */
   readonly durationMs: number;
@@ -31,9 +32,9 @@ export class MessageBarQueue {
     return this._current;
   }
 
-  show(text: string, options: MessageBarOptions = {}): void {
+  show(text: ShownText, options: MessageBarOptions = {}): void {
     const durationMs = options.durationMs ?? MESSAGE_BAR_MS;
-    if (!(durationMs > 0)) throw new RangeError(`A message bar must stay for some time, not ${durationMs} ms ("${text}")`);
+    if (!(durationMs > 0)) throw new RangeError(`A message bar must stay for some time, not ${durationMs} ms ("${englishShown(text)}")`);
     this.queue.push({ key: this.nextKey(), text, action: options.action, durationMs });
     if (!this._current) this.showNext();
   }

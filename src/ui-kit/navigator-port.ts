@@ -1,5 +1,22 @@
-// Page routes, dialogs, message bars and the error toast, as logic asks for them.
-import type { NowPlaying } from '../media-session/media-session.ts';
+// Page routes, dialogs, message bars and the error toast, as logic asks for them; the
+// view framework's navigator (route-navigator.ts) does what they ask. Every text in
+// them is a message or a verbatim text (i18n/messages.ts), which the views draw in the
+// interface language.
+import type { InterfaceMessage, ShownText } from './i18n/messages.ts';
+
+/**
+ * What the platform's media controls show while an episode plays, as logic hands it to
+ * the player: the title as it is, the episode ("Episode 12") as a message that the
+ * player's view puts into the interface language when it hands it to the platform.
+ */
+export interface NowPlayingText {
+  /** The show's title (online), or the download's title (offline). */
+  title: string;
+  /** The episode, when it is not part of the title. */
+  episode?: InterfaceMessage;
+  /** Address of a picture (the show's poster). */
+  artwork?: string;
+}
 
 /**
  * The episode a player plays, as the app knows it from the catalogue: what its kept
@@ -27,18 +44,18 @@ export type RouteTarget =
   /** The downloads alone, for a start that cannot reach the server. */
   | { kind: 'downloads' }
   | { kind: 'singleShow'; id: number }
-  | { kind: 'player'; videoUrl?: string; filePath?: string; vttString: string; nowPlaying?: NowPlaying; episode?: PlayerEpisode };
+  | { kind: 'player'; videoUrl?: string; filePath?: string; vttString: string; nowPlaying?: NowPlayingText; episode?: PlayerEpisode };
 
 export interface DialogAction {
-  label: string;
+  label: ShownText;
   onPressed: () => void;
 }
 
 export type DialogSpec =
   /** Title, content text and buttons in a row (the update dialog). */
-  | { kind: 'alert'; title: string; content: string; actions: DialogAction[] }
+  | { kind: 'alert'; title: ShownText; content: ShownText; actions: DialogAction[] }
   /** Buttons one above the other (watch or download); `label` names the dialog for assistive technology. */
-  | { kind: 'choice'; label: string; actions: DialogAction[] }
+  | { kind: 'choice'; label: ShownText; actions: DialogAction[] }
   /** A transparent surface with a centred spinner. */
   | { kind: 'loading' };
 
@@ -68,21 +85,7 @@ export interface NavigatorPort {
   /** Modal dialog, dismissible by a tap outside it (and by back). */
   showDialog(spec: DialogSpec): DialogHandle;
   /** A message bar at the bottom, for 4 seconds unless the options say otherwise. */
-  showMessageBar(text: string, options?: MessageBarOptions): void;
+  showMessageBar(text: ShownText, options?: MessageBarOptions): void;
   /** The error toast (red, error icon, white text, 2 seconds). */
-  showErrorToast(text: string): void;
-}
-
-/**
- * The steps back the app can take (pages above the first, open dialogs and sheets), as
- * the platform's own back (the browser's history, the device's back) sees them.
- */
-export interface BackStack {
-  /** How many steps back the app can take now. */
-  readonly backDepth: number;
-  /** Takes one step back; false when there was nothing to close. */
-  back(): boolean;
-  /** Called after every change of the stack. */
-  addListener(listener: () => void): void;
-  removeListener(listener: () => void): void;
+  showErrorToast(text: ShownText): void;
 }

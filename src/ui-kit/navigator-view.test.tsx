@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { message } from './i18n/messages.ts';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useState } from 'react';
@@ -10,6 +11,7 @@ import { ItemImage } from './item-image.tsx';
 import { clearLog, debugLog, logLines, setLogEcho } from '../base/log.ts';
 import { useBackInvoked } from './use-back-invoked.tsx';
 import { useMessageBarHost } from './message-bar-host.tsx';
+import { OptionsSheet, type OptionsChoice } from './video/options-sheet.tsx';
 
 let pageRenders = 0;
 function Counter({ label }: { label: string }) {
@@ -130,10 +132,10 @@ describe('NavigatorView', () => {
     expect(nav.messageBar).toBeUndefined();
 
     act(() => nav.push({ kind: 'player', videoUrl: 'http://x/a.mp4', vttString: '' }));
-    act(() => nav.showMessageBar('Resumed at 00:40', { durationMs: 5000, action: { label: 'Start over', onPressed: pressed } }));
+    act(() => nav.showMessageBar(message('Resumed at {{time}}', { time: '00:40' }), { durationMs: 5000, action: { label: 'Start over', onPressed: pressed } }));
     expect(screen.getByTestId('surface').textContent).toContain('Resumed at 00:40');
     act(() => vi.advanceTimersByTime(4999));
-    expect(nav.messageBar?.text).toBe('Resumed at 00:40');
+    expect(nav.messageBar?.text).toEqual(message('Resumed at {{time}}', { time: '00:40' }));
     act(() => vi.advanceTimersByTime(1));
     expect(nav.messageBar).toBeUndefined();
   });
@@ -154,5 +156,29 @@ describe('ItemImage', () => {
     fireEvent.error(img);
     expect(screen.getByText('Error Loading')).toBeTruthy();
     expect(document.querySelector('img')).toBeNull();
+  });
+});
+
+describe('a player sheet and back', () => {
+  it('back closes an open sheet and keeps the page; the next back leaves the page', () => {
+    const nav = new RouteNavigator({ kind: 'index' }, systemTimers);
+    const closed: OptionsChoice[] = [];
+    function WithSheet() {
+      const [open, setOpen] = useState(true);
+      return <OptionsSheet open={open} container={null} onClose={(choice) => { closed.push(choice); setOpen(false); }} />;
+    }
+    const withSheet: RouteBuilder = { build: (route) => (route.kind === 'singleShow' ? <WithSheet /> : <p>{route.kind}</p>) };
+    render(<NavigatorView navigator={nav} routes={withSheet} />);
+    act(() => nav.push({ kind: 'singleShow', id: 1 }));
+    act(() => vi.advanceTimersByTime(PAGE_TRANSITION_MS));
+    expect(nav.backDepth).toBe(2);
+    act(() => void nav.back());
+    expect(closed).toEqual([undefined]);
+    expect(nav.routes.map((r) => r.route.kind)).toEqual(['index', 'singleShow']);
+    expect(nav.backDepth).toBe(1);
+    act(() => void nav.back());
+    act(() => vi.advanceTimersByTime(PAGE_TRANSITION_MS));
+    expect(nav.routes.map((r) => r.route.kind)).toEqual(['index']);
+    expect(closed).toEqual([undefined]);
   });
 });

@@ -86,7 +86,7 @@ export function NavigatorView({ navigator, routes }: { navigator: RouteNavigator
   useNotifiedInTransition(navigator);
   const [hosts] = useState(() => new MessageBarHosts());
   useNotifier(hosts);
-  const { text } = useInterfaceLanguage();
+  const { show } = useInterfaceLanguage();
   const entries = navigator.routes;
   const current = navigator.current;
   const messageBar = navigator.messageBar;
@@ -96,10 +96,10 @@ export function NavigatorView({ navigator, routes }: { navigator: RouteNavigator
     <Snackbar
       key={messageBar?.key}
       open={messageBar !== undefined}
-      message={messageBar && text(messageBar.text)}
+      message={messageBar && show(messageBar.text)}
       action={messageBar?.action && (
         <Button color="secondary" size="small" onClick={() => navigator.pressMessageBarAction(messageBar.key)} sx={{ minHeight: 48 }}>
-          {text(messageBar.action.label)}
+          {show(messageBar.action.label)}
         </Button>
       )}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}

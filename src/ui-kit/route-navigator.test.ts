@@ -1,3 +1,4 @@
+import { verbatim } from './i18n/messages.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { systemTimers } from '../platform/time/web/system-time.ts';
 import { ERROR_TOAST_MS, MESSAGE_BAR_MS, PAGE_TRANSITION_MS, RouteNavigator } from './route-navigator.ts';
@@ -170,13 +171,13 @@ describe('dialogs and back', () => {
 describe('message bar and error toast', () => {
   it('shows message bars one after another, each for 4 seconds', () => {
     const nav = new RouteNavigator({ kind: 'index' }, systemTimers);
-    nav.showMessageBar('one');
-    nav.showMessageBar('two');
-    expect(nav.messageBar?.text).toBe('one');
+    nav.showMessageBar(verbatim('one'));
+    nav.showMessageBar(verbatim('two'));
+    expect(nav.messageBar?.text).toEqual(verbatim('one'));
     vi.advanceTimersByTime(MESSAGE_BAR_MS - 1);
-    expect(nav.messageBar?.text).toBe('one');
+    expect(nav.messageBar?.text).toEqual(verbatim('one'));
     vi.advanceTimersByTime(1);
-    expect(nav.messageBar?.text).toBe('two');
+    expect(nav.messageBar?.text).toEqual(verbatim('two'));
     vi.advanceTimersByTime(MESSAGE_BAR_MS);
     expect(nav.messageBar).toBeUndefined();
   });
@@ -184,34 +185,34 @@ describe('message bar and error toast', () => {
   it('a bar with an action stays its own time; pressing the action runs it once, hides the bar and lets the next one in', () => {
     const nav = new RouteNavigator({ kind: 'index' }, systemTimers);
     const pressed: string[] = [];
-    nav.showMessageBar('Resumed at 00:40', { durationMs: 5000, action: { label: 'Start over', onPressed: () => pressed.push('start over') } });
-    nav.showMessageBar('after');
+    nav.showMessageBar(verbatim('Resumed at 00:40'), { durationMs: 5000, action: { label: 'Start over', onPressed: () => pressed.push('start over') } });
+    nav.showMessageBar(verbatim('after'));
     const bar = nav.messageBar!;
-    expect([bar.text, bar.action?.label, bar.durationMs]).toEqual(['Resumed at 00:40', 'Start over', 5000]);
+    expect([bar.text, bar.action?.label, bar.durationMs]).toEqual([verbatim('Resumed at 00:40'), 'Start over', 5000]);
     vi.advanceTimersByTime(MESSAGE_BAR_MS);
-    expect(nav.messageBar?.text).toBe('Resumed at 00:40');
+    expect(nav.messageBar?.text).toEqual(verbatim('Resumed at 00:40'));
     nav.pressMessageBarAction(bar.key);
     nav.pressMessageBarAction(bar.key);
     expect(pressed).toEqual(['start over']);
-    expect(nav.messageBar?.text).toBe('after');
+    expect(nav.messageBar?.text).toEqual(verbatim('after'));
     // Its time runs from when it was shown, not from the first bar's.
     vi.advanceTimersByTime(MESSAGE_BAR_MS - 1);
-    expect(nav.messageBar?.text).toBe('after');
+    expect(nav.messageBar?.text).toEqual(verbatim('after'));
     vi.advanceTimersByTime(1);
     expect(nav.messageBar).toBeUndefined();
 
-    nav.showMessageBar('Resumed at 00:40', { durationMs: 5000, action: { label: 'Start over', onPressed: () => pressed.push('late') } });
+    nav.showMessageBar(verbatim('Resumed at 00:40'), { durationMs: 5000, action: { label: 'Start over', onPressed: () => pressed.push('late') } });
     const late = nav.messageBar!.key;
     vi.advanceTimersByTime(5000);
     nav.pressMessageBarAction(late);
     expect(pressed).toEqual(['start over']);
-    expect(() => nav.showMessageBar('never', { durationMs: 0 })).toThrow('A message bar must stay for some time, not 0 ms ("never")');
+    expect(() => nav.showMessageBar(verbatim('never'), { durationMs: 0 })).toThrow('A message bar must stay for some time, not 0 ms ("never")');
   });
 
   it('the error toast stays 2 seconds, or until swiped, then leaves when its slide has ended', () => {
     const nav = new RouteNavigator({ kind: 'splash' }, systemTimers);
-    nav.showErrorToast('Cannot Connect To Server');
-    nav.showErrorToast('second');
+    nav.showErrorToast(verbatim('Cannot Connect To Server'));
+    nav.showErrorToast(verbatim('second'));
     const [first, second] = nav.toasts;
     nav.dismissToast(second!.key);
     expect(nav.toasts.map((t) => t.visible)).toEqual([true, false]);

@@ -4,7 +4,9 @@
 // their tests drive it without a browser; the view in navigator-view.tsx renders it
 // and the history adapter feeds it the back button.
 import { ChangeNotifier } from '../base/change-notifier.ts';
-import type { BackStack, DialogHandle, DialogSpec, MessageBarOptions, NavigatorPort, RouteTarget } from '../platform/navigation/navigation.ts';
+import type { BackStack } from '../platform/back/back-stack.ts';
+import type { DialogHandle, DialogSpec, MessageBarOptions, NavigatorPort, RouteTarget } from './navigator-port.ts';
+import type { ShownText } from './i18n/messages.ts';
 import type { Timers } from '../platform/time/time.ts';
 import { DialogStack, type DialogEntry } from './dialog-stack.ts';
 import { ErrorToasts, type ToastEntry } from './error-toasts.ts';
@@ -134,7 +136,7 @@ export class RouteNavigator extends ChangeNotifier implements NavigatorPort, Bac
 
   // ------------------------------------------------------------ message bar
 
-  showMessageBar(text: string, options?: MessageBarOptions): void {
+  showMessageBar(text: ShownText, options?: MessageBarOptions): void {
     this.messages.show(text, options);
   }
 
@@ -150,7 +152,7 @@ export class RouteNavigator extends ChangeNotifier implements NavigatorPort, Bac
 
   // ------------------------------------------------------------ error toast
 
-  showErrorToast(text: string): void {
+  showErrorToast(text: ShownText): void {
     this.errorToasts.show(text);
   }
 

@@ -1,7 +1,7 @@
 // The stack of page routes: each pushed, replaced or popped route comes in or goes out
 // over a transition, and a covered route stays mounted under the one above it. The
 // page of a route can hear the backs that reach it.
-import type { RouteTarget } from '../platform/navigation/navigation.ts';
+import type { RouteTarget } from './navigator-port.ts';
 import type { Timers } from '../platform/time/time.ts';
 import { debugLog } from '../base/log.ts';
 

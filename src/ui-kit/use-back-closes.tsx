@@ -1,29 +1,18 @@
-// A modal bottom sheet: slides up from the bottom edge; a tap outside it, a swipe
-// down, or back closes it.
-import { Drawer } from '@mui/material';
-import { useEffect, type ReactNode } from 'react';
+// A surface the view shows itself (a bottom sheet, a menu) that back closes as it
+// closes a dialog: while it is open, the platform's back (the browser's history, the
+// device's back) dismisses it instead of leaving the page.
+import { useEffect, useRef } from 'react';
 import { useRouteNavigator } from './route-context.tsx';
 
 /** While `open`, back calls `onClose` instead of leaving the page. */
 export function useBackCloses(open: boolean, onClose: () => void): void {
   const navigator = useRouteNavigator();
+  // The latest handler, so that a new one at every draw does not take the surface off the back stack and on again.
+  const close = useRef(onClose);
+  close.current = onClose;
   useEffect(() => {
     if (!open || !navigator) return undefined;
-    const overlay = navigator.registerOverlay(onClose);
+    const overlay = navigator.registerOverlay(() => close.current());
     return () => overlay.remove();
-  }, [open, navigator, onClose]);
-}
-
-export function BottomSheet({ open, onClose, children }: { open: boolean; onClose: () => void; children: ReactNode }) {
-  useBackCloses(open, onClose);
-  return (
-    <Drawer
-      anchor="bottom"
-      open={open}
-      onClose={onClose}
-      slotProps={{ paper: { sx: { borderTopLeftRadius: 28, borderTopRightRadius: 28, maxWidth: 640, mx: 'auto', pb: 'env(safe-area-inset-bottom, 0px)' } } }}
-    >
-      {children}
-    </Drawer>
-  );
+  }, [open, navigator]);
 }

@@ -7,6 +7,8 @@ import type { PlatformServices } from '../../platform/platform-services.ts';
 import { ApiManager } from './api-manager.ts';
 import { Crypto } from './crypto.ts';
 import type { ServerConnection } from './network-manager.ts';
+import type { EpisodeRecord } from './catalogue-records.ts';
+import { EpisodeSubtitles } from './episode-subtitles.ts';
 
 /** What a screen needs of the app to reach the content server. */
 export interface ServerAccess {
@@ -25,4 +27,10 @@ export function newApiManager(app: ServerAccess): ApiManager {
 
 export function subtitleCipher(settings: Pick<BuildSettings, 'vttKey' | 'vttIv'>): Crypto {
   return new Crypto({ vttKey: settings.vttKey, vttIv: settings.vttIv });
+}
+
+/** The subtitles of episodes, fetched through `api` (a screen's own ApiManager) and deciphered with the build's key. */
+export function episodeSubtitles(settings: Pick<BuildSettings, 'vttKey' | 'vttIv'>, api: () => { getEpisode(id: string): Promise<EpisodeRecord> }): EpisodeSubtitles {
+  const cipher = subtitleCipher(settings);
+  return new EpisodeSubtitles({ api, decryptingData: (b64) => cipher.decryptingData(b64) });
 }

@@ -1,6 +1,6 @@
 // What a tap on a poster card does: open the show, then ask for an interstitial.
 // The advertisement comes second so that, when one shows, it covers the new page.
-import type { NavigatorPort } from '../../platform/navigation/navigation.ts';
+import type { NavigatorPort } from '../../ui-kit/navigator-port.ts';
 import type { ShowRecord } from './catalogue-records.ts';
 
 export interface InterstitialSource {

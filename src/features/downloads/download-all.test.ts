@@ -2,8 +2,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { clearLog, logLines, setLogEcho } from '../../base/log.ts';
 import { FakeNavigator } from '../../ui-kit/testing/fake-navigator.ts';
 import type { EpisodeRecord } from '../catalogue/catalogue-records.ts';
-import type { DownloadItem } from '../downloads/download.ts';
+import type { DownloadItem } from './download.ts';
 import { ALL_LISTED, DownloadAll, NOT_ENOUGH_FOR_ALL } from './download-all.ts';
+import BURMESE from '../../ui-kit/i18n/messages-my.ts';
+import { InterfaceLanguage } from '../../ui-kit/i18n/interface-language.ts';
 
 setLogEcho(false);
 afterEach(() => clearLog());
@@ -19,9 +21,9 @@ function setup(opts: { list: EpisodeRecord[]; listed?: string[]; free?: number; 
     episodes: async () => opts.list,
     mediaUrlOf: (e) => `http://cdn.test/media/${e.web_video!}`,
     subtitles: async (id) => (opts.noVtt?.includes(id) ? undefined : `WEBVTT\n\n${id}`),
-    addVtt: (k, v) => vtts.set(k, v),
+    keepSubtitles: (k, v) => void vtts.set(k, v),
+    add: (item) => void added.push(item),
     downloads: {
-      addDownload: async (item) => void added.push(item),
       downloadOfFile: (name) => (opts.listed?.includes(name) ? {} : undefined),
       sizeOf: async (url) => {
         heads.push(url);
@@ -74,5 +76,16 @@ describe('"Download all" of a series', () => {
     expect(second.added).toEqual([]);
     expect(second.nav.messageBars).toEqual([ALL_LISTED]);
     expect(second.heads).toEqual([]);
+  });
+
+  it('hands its message bar the count as a number, which a Burmese interface writes in Burmese digits', async () => {
+    const { all, nav } = setup({ list: episodes(64) });
+    await all.run();
+    expect(nav.messageBars).toEqual(['64 downloads are started']);
+    const language = new InterfaceLanguage({ get: () => undefined, put: async () => undefined }, async () => BURMESE);
+    await language.choose('my');
+    const shown = language.show(nav.shownTexts[0]!);
+    expect(shown).toContain('၆၄');
+    expect(shown).not.toMatch(/[0-9]/);
   });
 });

@@ -5,20 +5,24 @@
 // episode whose subtitles cannot be had is left out and the message bar says so. The
 // downloads then go through the download manager's queue.
 import { debugLog, errorText } from '../../base/log.ts';
-import type { NavigatorPort } from '../../platform/navigation/navigation.ts';
+import type { NavigatorPort } from '../../ui-kit/navigator-port.ts';
 import type { Clock } from '../../platform/time/time.ts';
-import type { DownloadItem } from '../downloads/download.ts';
+import { message, type InterfaceMessage } from '../../ui-kit/i18n/messages.ts';
+import type { DownloadItem } from './download.ts';
 import type { EpisodeRecord } from '../catalogue/catalogue-records.ts';
-import { fileNameOf, newDownloadItem } from './single-show-state.ts';
+import { fileNameOf } from './download-file-name.ts';
+import { downloadTitle, newDownloadItem } from './new-download.ts';
 
 export const DOWNLOAD_ALL = 'Download all';
 export const ALL_LISTED = 'Every episode is already downloaded or downloading';
 export const NOT_ENOUGH_FOR_ALL = 'Not enough storage for these downloads';
 
 /** "12 downloads are started", and how many were left out for want of subtitles. */
-export function startedText(started: number, withoutSubtitles: number): string {
-  const text = `${started} ${started === 1 ? 'download is' : 'downloads are'} started`;
-  return withoutSubtitles === 0 ? text : `${text}; ${withoutSubtitles} without subtitles left out`;
+export function startedText(started: number, withoutSubtitles: number): InterfaceMessage {
+  if (withoutSubtitles === 0) return started === 1 ? message('1 download is started') : message('{{count}} downloads are started', { count: started });
+  return started === 1
+    ? message('1 download is started; {{left}} without subtitles left out', { left: withoutSubtitles })
+    : message('{{count}} downloads are started; {{left}} without subtitles left out', { count: started, left: withoutSubtitles });
 }
 
 /** How many look-ups (subtitles, lengths) run at once. */
@@ -30,9 +34,11 @@ export interface DownloadAllDeps {
   mediaUrlOf(episode: EpisodeRecord): string;
   /** The episode's readable subtitles, or undefined when they cannot be had. */
   subtitles(episodeId: string): Promise<string | undefined>;
-  addVtt(key: string, vtt: string): void;
+  /** Keeps an episode's readable subtitles in "enc_vttbox". */
+  keepSubtitles(episodeId: string, vtt: string): void;
+  /** Hands a new record to the download manager. */
+  add(item: DownloadItem): void;
   downloads: {
-    addDownload(item: DownloadItem): Promise<void>;
     downloadOfFile(fileName: string): unknown;
     sizeOf(url: string): Promise<number | undefined>;
     freeBytes(): Promise<number | undefined>;
@@ -107,9 +113,8 @@ export class DownloadAll {
       const now = deps.clock.now();
       for (const { episode, url, vtt } of chosen) {
         const episodeId = String(episode.id);
-        deps.addVtt(episodeId, vtt);
-        const item = newDownloadItem(url, `${deps.title()} - ep ${episode.episode_num ?? ''}`, episodeId, now);
-        void deps.downloads.addDownload(item).catch((e: unknown) => debugLog(`Download of ${url} failed: ${errorText(e)}`));
+        deps.keepSubtitles(episodeId, vtt);
+        deps.add(newDownloadItem(url, downloadTitle(deps.title(), episode), episodeId, now));
       }
       deps.navigator.showMessageBar(startedText(chosen.length, todo.length - chosen.length));
     } catch (e) {

@@ -4,6 +4,7 @@
 // while paused ones stay paused; at most "downloads at once" run, the others queued;
 // with Wi-Fi only nothing runs on a metered connection; and the device is told: the
 // ongoing notification, the background notifications, persistent storage.
+import { englishShown } from '../../ui-kit/i18n/messages.ts';
 import { createHash, randomBytes } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -111,7 +112,7 @@ describe('a failed transfer tries again by itself', () => {
     await p.addDownload(record);
     expect(p.stateOf(record.id)).toBe('waitingRetry');
     expect(p.statusOf(record.id)).toBe('Waiting to retry');
-    expect(p.noticeOf(record.id)).toBe(notice);
+    expect(englishShown(p.noticeOf(record.id)!)).toBe(notice);
     h.switches = '';
     release();
     await until('the download to finish', () => record.progress === 100 && p.stateOf(record.id) === undefined);
@@ -141,7 +142,7 @@ describe('a failed transfer tries again by itself', () => {
       await p.addDownload(record);
     }
     expect(p.stateOf(record.id)).toBeUndefined();
-    expect(p.noticeOf(record.id)).toBe(notice);
+    expect(englishShown(p.noticeOf(record.id)!)).toBe(notice);
     expect(timers.waits.filter((w) => w > 2_000)).toEqual([]);
     h.switches = '';
     const again = await provider();

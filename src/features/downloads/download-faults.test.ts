@@ -2,6 +2,7 @@
 // real HTTP and real files: whatever happens, a file is never longer than the
 // server's, never holds bytes of two versions, a record is finished only with the
 // whole file, and a failed transfer can be resumed to a byte-identical file.
+import type { RowNotice } from './download-notice.ts';
 import { createHash, randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
@@ -154,7 +155,7 @@ describe('a file that changed on the server', () => {
     const oldTag = server.etagOf('changed.mp4');
     const renewed = new Uint8Array(randomBytes(5 * MiB));
     server.add('changed.mp4', renewed);
-    const notices: (string | undefined)[] = [];
+    const notices: (RowNotice | undefined)[] = [];
     p.addListener(() => notices.push(p.noticeOf(record.id)));
 
     h.switches = resumeWith;

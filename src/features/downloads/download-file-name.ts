@@ -45,3 +45,9 @@ export async function downloadsDirectory(files: Pick<FilesPort, 'documentsDirect
 export async function downloadPath(files: Pick<FilesPort, 'documentsDirectory'>, fileName: string): Promise<string> {
   return `${await downloadsDirectory(files)}/${fileName}`;
 }
+
+/** The last path segment of a media address; a trailing "/" is ignored. */
+export function fileNameOf(mediaUrl: string): string {
+  const trimmed = mediaUrl.replace(/\/+$/, '');
+  return trimmed.slice(trimmed.lastIndexOf('/') + 1);
+}

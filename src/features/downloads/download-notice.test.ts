@@ -1,20 +1,22 @@
 import { describe, expect, it } from 'vitest';
-import { isMessage } from '../../ui-kit/i18n/messages.ts';
-import { NOT_ENOUGH_STORAGE_MESSAGE, NOTICE, noticeMessage } from './download-notice.ts';
+import BURMESE from '../../ui-kit/i18n/messages-my.ts';
+import { InterfaceLanguage } from '../../ui-kit/i18n/interface-language.ts';
+import { englishShown } from '../../ui-kit/i18n/messages.ts';
+import { NOTICE } from './download-notice.ts';
 
-describe("a row's reason in the interface language", () => {
+describe("a row's reason", () => {
   it.each([
-    ['Server answered 404', 'Server answered {{status}}', { status: '404' }],
-    ['Server answered with an error', 'Server answered with an error', undefined],
-    ['Connection lost', 'Connection lost', undefined],
-    ['Not saved: storage full', 'Not saved: storage full', undefined],
-  ])('%s is drawn from "%s"', (notice, text, values) => {
-    expect(noticeMessage(notice)).toEqual(values ? { text, values } : { text });
+    [404, 'Server answered 404'],
+    [undefined, 'Server answered with an error'],
+  ])('for status %s reads "%s" in English', (status, english) => {
+    expect(englishShown(NOTICE.serverAnswered(status))).toBe(english);
   });
 
-  it('every reason and the refusal message bar are in the catalogue, so none stays English in Burmese', () => {
-    const reasons = Object.values(NOTICE).map((n) => (typeof n === 'function' ? [n(416), n(undefined)] : [n])).flat();
-    const missing = [...reasons, NOT_ENOUGH_STORAGE_MESSAGE].filter((r) => !isMessage(noticeMessage(r).text));
-    expect(missing).toEqual([]);
+  it('keeps a status code as the server sent it in a Burmese row, where counts take Burmese digits', async () => {
+    const language = new InterfaceLanguage({ get: () => undefined, put: async () => undefined }, async () => BURMESE);
+    await language.choose('my');
+    const shown = language.show(NOTICE.serverAnswered(503));
+    expect(shown).toContain('503');
+    expect(shown).not.toMatch(/[၀-၉]/);
   });
 });

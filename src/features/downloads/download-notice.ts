@@ -2,11 +2,17 @@
 // failed or the record could not be saved, and the message bar of a refused start.
 import { isStorageFull } from '../../platform/storage/files.ts';
 import type { MediaClientError } from './media-client.ts';
+import { message, type InterfaceMessage, type PlainMessage } from '../../ui-kit/i18n/messages.ts';
+
+/** A row's reason: an interface text, with the server's status code where it has one. */
+export type RowNotice = PlainMessage | InterfaceMessage;
 
 export const NOTICE = {
   connectionLost: 'Connection lost',
   stalled: 'Connection stalled',
-  serverAnswered: (status: number | undefined) => `Server answered ${status ?? 'with an error'}`,
+  /** A status code is drawn as the server sent it. */
+  serverAnswered: (status: number | undefined): RowNotice =>
+    status === undefined ? 'Server answered with an error' : message('Server answered {{status}}', { status: String(status) }),
   wrongPart: 'Server sent a wrong part of the file',
   redirects: 'Too many redirects',
   storageFull: 'Storage full',
@@ -23,17 +29,6 @@ export const NOTICE = {
   notSaved: 'Not saved: storage error',
 } as const;
 
-const SERVER_ANSWERED = /^Server answered (\d+)$/;
-
-/**
- * A row's reason as the interface text it is drawn from and the values it takes, so the
- * view draws it in the interface language (a status code is drawn as the server sent it).
- */
-export function noticeMessage(notice: string): { text: string; values?: { status: string } } {
-  const answered = SERVER_ANSWERED.exec(notice);
-  return answered ? { text: 'Server answered {{status}}', values: { status: answered[1]! } } : { text: notice };
-}
-
 /** The message bar of a transfer refused because its declared length does not fit. */
 export const NOT_ENOUGH_STORAGE_MESSAGE = 'Not enough storage for this download';
 
@@ -46,7 +41,7 @@ export class NotEnoughStorage extends Error {
 }
 
 /** The row's reason for a transfer that ended with this failure (not a cancellation). */
-export function transferNotice(e: MediaClientError): string {
+export function transferNotice(e: MediaClientError): RowNotice {
   switch (e.kind) {
     case 'receiveTimeout':
       return NOTICE.stalled;
@@ -66,7 +61,7 @@ export function transferNotice(e: MediaClientError): string {
 }
 
 /** The row's reason for a write of the record to its box that failed. */
-export function storeNotice(e: unknown): string {
+export function storeNotice(e: unknown): RowNotice {
   return storageFullIn(e) ? NOTICE.notSavedStorageFull : NOTICE.notSaved;
 }
 

@@ -26,7 +26,7 @@ import type { ConnectivityPort } from '../../platform/connectivity/connectivity.
 import type { FilesPort } from '../../platform/storage/files.ts';
 import type { ForegroundServicePort } from '../../platform/foreground-service/foreground-service.ts';
 import type { FetchPort } from '../../platform/http/http.ts';
-import type { NavigatorPort } from '../../platform/navigation/navigation.ts';
+import type { NavigatorPort } from '../../ui-kit/navigator-port.ts';
 import type { LocalNotificationsPort } from '../../platform/notifications/notifications.ts';
 import type { StoragePersistencePort } from '../../platform/storage/storage-persistence.ts';
 import type { StorageSpacePort } from '../../platform/storage/storage-space.ts';
@@ -48,6 +48,8 @@ import { moveIntoDownloadsFolder, sweepOrphans } from './downloads-folder.ts';
 import { MediaClient } from './media-client.ts';
 import { PausedDownloads } from './paused-downloads.ts';
 import { RowNotices } from './row-notices.ts';
+import type { RowNotice } from './download-notice.ts';
+import { englishShown, type PlainMessage } from '../../ui-kit/i18n/messages.ts';
 import type { FileFigures } from './transfer-figures.ts';
 
 export { DOWNLOAD_LIFETIME_MS } from './download-expiry.ts';
@@ -69,7 +71,7 @@ export interface DownloadDeps {
 }
 
 /** What a row says of a download that runs or waits, under its progress line. */
-export const QUEUE_STATUS: Record<Exclude<QueueState, 'running'>, string> = {
+export const QUEUE_STATUS: Record<Exclude<QueueState, 'running'>, PlainMessage> = {
   queued: 'Queued',
   waitingRetry: 'Waiting to retry',
   waitingWifi: 'Waiting for Wi-Fi',
@@ -161,7 +163,7 @@ export class DownloadProvider extends ChangeNotifier {
   }
 
   /** What the record's row says under its progress line: a failed save first, then a failed transfer. */
-  noticeOf(id: string): string | undefined {
+  noticeOf(id: string): RowNotice | undefined {
     return this.notices.noticeOf(id);
   }
 
@@ -171,7 +173,7 @@ export class DownloadProvider extends ChangeNotifier {
   }
 
   /** The row's status line of a waiting download ("Queued", "Waiting to retry", "Waiting for Wi-Fi"). */
-  statusOf(id: string): string | undefined {
+  statusOf(id: string): PlainMessage | undefined {
     const state = this.queue.stateOf(id);
     return state === undefined || state === 'running' ? undefined : QUEUE_STATUS[state];
   }
@@ -262,17 +264,27 @@ export class DownloadProvider extends ChangeNotifier {
     for (const record of going) void this.startDownload(record.id).catch((e: unknown) => debugLog(`Download ${record.id} could not continue: ${errorText(e)}`));
   }
 
-  /** Adds and starts a download; a file that a record already lists gets no second record or transfer. */
-  async addDownload(item: DownloadItem): Promise<void> {
+  /**
+   * Lists a new download and starts its transfer (`transfer` settles when it ends). A
+   * file that a record already lists gets no second record or transfer: the answer is
+   * that record.
+   */
+  add(item: DownloadItem): { added: true; transfer: Promise<void> } | { added: false; listed: DownloadItem } {
     const listed = this.downloadOfFile(item.fileName);
     if (listed) {
       debugLog(`Download ${item.id} not added: download ${listed.id} already lists ${item.fileName}`);
-      return;
+      return { added: false, listed };
     }
     this.records.add(item);
     this.activity.firstDownload();
-    await this.startDownload(item.id);
-    this.notifyListeners();
+    const transfer = this.startDownload(item.id).then(() => this.notifyListeners());
+    return { added: true, transfer };
+  }
+
+  /** Adds and starts a download (see `add`); completes when its transfer ends. */
+  async addDownload(item: DownloadItem): Promise<void> {
+    const answer = this.add(item);
+    if (answer.added) await answer.transfer;
   }
 
   /**
@@ -314,7 +326,9 @@ export class DownloadProvider extends ChangeNotifier {
       return;
     }
     if (outcome === 'stopped') this.paused.hold(record.fileName, 'stopped');
-    this.activity.ended(id, record.title, this.notices.noticeOf(id) ?? 'Download error');
+    const notice = this.notices.noticeOf(id);
+    // The platform's notification speaks English, as the foreground service's notice does.
+    this.activity.ended(id, record.title, notice === undefined ? 'Download error' : englishShown(notice));
   }
 
   pauseDownload(id: string): void {

@@ -1,9 +1,9 @@
 // What one row of the downloads tab shows and what its play button does.
 import type { FilesPort } from '../../platform/storage/files.ts';
-import type { NavigatorPort } from '../../platform/navigation/navigation.ts';
+import type { NavigatorPort } from '../../ui-kit/navigator-port.ts';
 import { debugLog, errorText } from '../../base/log.ts';
 import { downloadPath } from './download-file-name.ts';
-import { englishText, type Message, type MessageValues } from '../../ui-kit/i18n/messages.ts';
+import { englishShown, figure, message, type InterfaceMessage } from '../../ui-kit/i18n/messages.ts';
 
 export interface DownloadRowRecord {
   title: string;
@@ -56,51 +56,44 @@ export function megabytes(bytes: number): string {
   return `${megabyteFigure(bytes)} MB`;
 }
 
-/** A text of the row in the interface's catalogue, with the values it takes. */
-export interface RowText {
-  text: Message;
-  values?: MessageValues;
-}
-
 /** "120 MB of 340 MB": the bytes in the file and the whole file's length, or the first alone when the length is not known. */
-export function sizeMessage(inFile: number, total: number | undefined): RowText {
+export function sizeMessage(inFile: number, total: number | undefined): InterfaceMessage {
   return total === undefined
-    ? { text: '{{size}} MB', values: { size: megabyteFigure(inFile) } }
-    : { text: '{{done}} MB of {{total}} MB', values: { done: megabyteFigure(Math.min(inFile, total)), total: megabyteFigure(total) } };
+    ? message('{{size}} MB', { size: figure(megabyteFigure(inFile)) })
+    : message('{{done}} MB of {{total}} MB', { done: figure(megabyteFigure(Math.min(inFile, total))), total: figure(megabyteFigure(total)) });
 }
 
 export function sizeText(inFile: number, total: number | undefined): string {
-  const m = sizeMessage(inFile, total);
-  return englishText(m.text, m.values);
+  return englishShown(sizeMessage(inFile, total));
 }
 
 /** "2 min left" from the bytes still to come and the speed (bytes a second); undefined when it cannot be told. */
-export function timeLeftMessage(remaining: number, rate: number | undefined): RowText | undefined {
+export function timeLeftMessage(remaining: number, rate: number | undefined): InterfaceMessage | undefined {
   if (rate === undefined || !(rate > 0) || remaining < 0) return undefined;
   const seconds = Math.ceil(remaining / rate);
-  if (seconds < 60) return { text: '{{seconds}} s left', values: { seconds } };
+  if (seconds < 60) return message('{{seconds}} s left', { seconds });
   const minutes = Math.ceil(seconds / 60);
-  if (minutes < 60) return { text: '{{minutes}} min left', values: { minutes } };
+  if (minutes < 60) return message('{{minutes}} min left', { minutes });
   const hours = Math.floor(minutes / 60);
-  return { text: '{{hours}} h {{minutes}} min left', values: { hours, minutes: minutes % 60 } };
+  return message('{{hours}} h {{minutes}} min left', { hours, minutes: minutes % 60 });
 }
 
 export function timeLeftText(remaining: number, rate: number | undefined): string | undefined {
   const m = timeLeftMessage(remaining, rate);
-  return m && englishText(m.text, m.values);
+  return m && englishShown(m);
 }
 
 /** "Expires in 3 days": whole days, rounded up, until the seven days from its creation are over. */
-export function expiryMessage(timestamp: string, now: number, lifetimeMs: number): RowText | undefined {
+export function expiryMessage(timestamp: string, now: number, lifetimeMs: number): InterfaceMessage | undefined {
   if (!/^[+-]?\d+$/.test(timestamp)) return undefined;
   const left = Number.parseInt(timestamp, 10) + lifetimeMs - now;
   const days = Math.max(1, Math.ceil(left / 86_400_000));
-  return days === 1 ? { text: 'Expires in 1 day' } : { text: 'Expires in {{days}} days', values: { days } };
+  return days === 1 ? message('Expires in 1 day') : message('Expires in {{days}} days', { days });
 }
 
 export function expiryText(timestamp: string, now: number, lifetimeMs: number): string | undefined {
   const m = expiryMessage(timestamp, now, lifetimeMs);
-  return m && englishText(m.text, m.values);
+  return m && englishShown(m);
 }
 
 export interface PlayDeps {

@@ -6,14 +6,14 @@
 // cancels it by its token; a partial file stays for a resume by byte range. A transfer
 // that fills the storage gives back room for the boxes by cutting its partial file.
 import type { FilesPort } from '../../platform/storage/files.ts';
-import type { NavigatorPort } from '../../platform/navigation/navigation.ts';
+import type { NavigatorPort } from '../../ui-kit/navigator-port.ts';
 import type { StorageSpacePort } from '../../platform/storage/storage-space.ts';
 import type { Clock } from '../../platform/time/time.ts';
 import { debugLog, errorText } from '../../base/log.ts';
 import { CancelToken } from '../../base/cancel-token.ts';
 import type { DownloadItem } from './download.ts';
 import { downloadPath, fileNameProblem, isReservedFileName } from './download-file-name.ts';
-import { NOT_ENOUGH_STORAGE_MESSAGE, NOTICE, NotEnoughStorage, storageFullIn, transferNotice } from './download-notice.ts';
+import { NOT_ENOUGH_STORAGE_MESSAGE, NOTICE, NotEnoughStorage, storageFullIn, transferNotice, type RowNotice } from './download-notice.ts';
 import type { DownloadRecords } from './download-records.ts';
 import type { DownloadValidators } from './download-validators.ts';
 import { MediaClientError } from './media-client.ts';
@@ -200,7 +200,7 @@ export class DownloadTransfers {
    * came in order, so any shorter length is one a resume goes on from), or removed when
    * no more than the reserve is in it. Yields what the row says.
    */
-  private async giveRoomBack(record: DownloadItem, path: string): Promise<string> {
+  private async giveRoomBack(record: DownloadItem, path: string): Promise<RowNotice> {
     const { files, records } = this.deps;
     let length: number;
     try {

@@ -10,10 +10,10 @@ import { useSyncExternalStore } from 'react';
 import type { DownloadProvider } from './download-provider.ts';
 import { DOWNLOAD_LIFETIME_MS } from './download-expiry.ts';
 import { downloadPlayDeps, type DownloadsApp } from './downloads-wiring.ts';
-import { expiryMessage, playDownload, progressFraction, progressText, rowControl, showsProgress, sizeMessage, timeLeftMessage, type RowText } from './download-row.ts';
+import { expiryMessage, playDownload, progressFraction, progressText, rowControl, showsProgress, sizeMessage, timeLeftMessage } from './download-row.ts';
+import type { InterfaceMessage } from '../../ui-kit/i18n/messages.ts';
 import { useInterfaceLanguage } from '../../ui-kit/i18n/use-interface-language.tsx';
 import { useCatalogueText } from '../../ui-kit/use-catalogue-text.tsx';
-import { noticeMessage } from './download-notice.ts';
 
 export function DownloadPage({ app }: { app: DownloadsApp }) {
   const provider = app.downloads;
@@ -30,7 +30,7 @@ export function DownloadPage({ app }: { app: DownloadsApp }) {
 }
 
 /** What a row says under its title besides the progress bar: the sizes and time left, or when it expires. */
-function rowDetails(item: DownloadItem, provider: DownloadProvider, now: number): RowText[] {
+function rowDetails(item: DownloadItem, provider: DownloadProvider, now: number): InterfaceMessage[] {
   if (item.progress >= 100) {
     const expiry = expiryMessage(item.timestamp, now, DOWNLOAD_LIFETIME_MS);
     return expiry ? [expiry] : [];
@@ -49,14 +49,13 @@ function DownloadRow({ item, provider, play }: { item: DownloadItem; provider: D
   );
   const state = provider.stateOf(item.id);
   const control = rowControl(item, state !== undefined && state !== 'running');
-  const { t, text, number } = useInterfaceLanguage();
+  const { t, show, number } = useInterfaceLanguage();
   const title = useCatalogueText(item.title);
   const notice = provider.noticeOf(item.id);
-  const reason = notice && noticeMessage(notice);
   const waiting = provider.statusOf(item.id);
-  const status = waiting && text(waiting);
+  const status = waiting && t(waiting);
   const parts = rowDetails(item, provider, Date.now());
-  const details = parts.length > 0 ? number(parts.map((p) => text(p.text, p.values)).join(' · ')) : undefined;
+  const details = parts.length > 0 ? parts.map(show).join(' · ') : undefined;
   return (
     <Card role="listitem" data-testid="download-row" aria-label={title.label}>
       <ListItem
@@ -111,9 +110,9 @@ function DownloadRow({ item, provider, play }: { item: DownloadItem; provider: D
                     {status && <span role="status" data-testid="download-status">{status}</span>}
                   </Box>
                 )}
-                {reason && (
+                {notice && (
                   <Box component="span" role="status" data-testid="download-notice" sx={{ display: 'block', color: 'error.main', fontSize: '0.8125rem' }}>
-                    {text(reason.text, reason.values)}
+                    {show(notice)}
                   </Box>
                 )}
               </>

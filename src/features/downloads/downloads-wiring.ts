@@ -2,7 +2,7 @@
 // services behind the downloads pages: the subtitle store and the files for playing a
 // finished download, and the connection state of the page shown alone.
 import type { PlatformServices } from '../../platform/platform-services.ts';
-import type { NavigatorPort } from '../../platform/navigation/navigation.ts';
+import type { NavigatorPort } from '../../ui-kit/navigator-port.ts';
 import type { BoxStore } from '../../store/box-store.ts';
 import type { BoxHelper } from './box-helper.ts';
 import { DownloadProvider } from './download-provider.ts';

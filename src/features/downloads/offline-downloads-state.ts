@@ -4,7 +4,7 @@
 import { ChangeNotifier } from '../../base/change-notifier.ts';
 import { debugLog } from '../../base/log.ts';
 import type { ConnectivityPort } from '../../platform/connectivity/connectivity.ts';
-import type { NavigatorPort } from '../../platform/navigation/navigation.ts';
+import type { NavigatorPort } from '../../ui-kit/navigator-port.ts';
 
 export class _OfflineDownloadsState extends ChangeNotifier {
   /** True after an online event, until an offline one: the offer to start is shown. */

@@ -2,23 +2,23 @@
 // transfer failed, until its next progress report, and that its last write to a box
 // failed, until a write succeeds. A failed save is said first: it is the one that
 // loses something when the app closes.
-import { storeNotice } from './download-notice.ts';
+import { storeNotice, type RowNotice } from './download-notice.ts';
 
 export class RowNotices {
   /** Why the last transfer of a record failed, until its next progress report. */
-  private readonly transfers = new Map<string, string>();
+  private readonly transfers = new Map<string, RowNotice>();
   /** Records whose last write to a box failed, until a write succeeds. */
-  private readonly saves = new Map<string, string>();
+  private readonly saves = new Map<string, RowNotice>();
 
   /** `changed` is called after a save's outcome changed what rows say: those of `ids`, or any when undefined. */
   constructor(private readonly changed: (ids?: readonly string[]) => void) {}
 
-  noticeOf(id: string): string | undefined {
+  noticeOf(id: string): RowNotice | undefined {
     return this.saves.get(id) ?? this.transfers.get(id);
   }
 
   /** What the row says of the record's transfer: why it ended, or that its file starts again. */
-  setTransferNotice(id: string, notice: string): void {
+  setTransferNotice(id: string, notice: RowNotice): void {
     this.transfers.set(id, notice);
   }
 

@@ -3,7 +3,7 @@
 // advertising SDK of its cards and banner, the timers of its presses, and the watch
 // positions and episode sources of "Continue Watching".
 import type { PlatformServices } from '../../platform/platform-services.ts';
-import type { NavigatorPort } from '../../platform/navigation/navigation.ts';
+import type { NavigatorPort } from '../../ui-kit/navigator-port.ts';
 import type { ConfigDataSingleton } from '../catalogue/appdata.ts';
 import { newApiManager, type ServerAccess } from '../catalogue/catalogue-wiring.ts';
 import type { InterstitialSource } from '../catalogue/poster-card-tap.ts';

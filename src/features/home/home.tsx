@@ -106,7 +106,7 @@ const RowItem = memo(function RowItem({ show, ads, priority }: { show: ShowRecor
 function ContinueWatchingBlock({ app }: { app: HomeApp }) {
   useNotifier(app.watchPositions);
   const { t } = useInterfaceLanguage();
-  const [row] = useState(() => new ContinueWatching({ positions: app.watchPositions, sources: app.episodeSources, navigator: app.navigator, translate: t }));
+  const [row] = useState(() => new ContinueWatching({ positions: app.watchPositions, sources: app.episodeSources, navigator: app.navigator }));
   const timers = app.platform.timers;
   const ads = app.adManager;
   const entries = row.entries;

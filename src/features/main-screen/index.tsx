@@ -15,7 +15,7 @@ import { HomePage } from '../home/home.tsx';
 import { SearchScreen } from '../search/search.tsx';
 import { DownloadPage } from '../downloads/downloadlist.tsx';
 import { useInterfaceLanguage } from '../../ui-kit/i18n/use-interface-language.tsx';
-import type { Message } from '../../ui-kit/i18n/messages.ts';
+import type { PlainMessage } from '../../ui-kit/i18n/messages.ts';
 import type { HomeApp } from '../home/home-wiring.ts';
 import type { SearchApp } from '../search/search-wiring.ts';
 import type { DownloadsApp } from '../downloads/downloads-wiring.ts';
@@ -29,7 +29,7 @@ export type MainScreenApp = HomeApp & SearchApp & DownloadsApp & SettingsApp;
 
 interface TabItem {
   page: ComponentType<{ app: MainScreenApp }>;
-  label: Message;
+  label: PlainMessage;
   icon: ReactElement;
   color: string;
 }

@@ -13,8 +13,8 @@ export const CANCEL = 'Cancel';
 
 export function NextEpisodeCard({ offer }: { offer: NextEpisodeOffer }) {
   useNotifier(offer);
-  const { t, text } = useInterfaceLanguage();
-  if (!offer.isShown) return null;
+  const { t, show } = useInterfaceLanguage();
+  if (!offer.isShown || !offer.text) return null;
   const seconds = offer.secondsLeft;
   return (
     <Box
@@ -33,7 +33,7 @@ export function NextEpisodeCard({ offer }: { offer: NextEpisodeOffer }) {
             {seconds}
           </Box>
         </Box>
-        <Box component="span" data-testid="next-episode-title" sx={{ color: CONTROLS_WHITE, fontSize: 16, fontWeight: 700, whiteSpace: 'nowrap' }}>{text(offer.text)}</Box>
+        <Box component="span" data-testid="next-episode-title" sx={{ color: CONTROLS_WHITE, fontSize: 16, fontWeight: 700, whiteSpace: 'nowrap' }}>{show(offer.text)}</Box>
       </ButtonBase>
       <Button onClick={() => offer.cancel()} sx={{ color: CONTROLS_WHITE, minHeight: 48, minWidth: 64 }}>{t(CANCEL)}</Button>
     </Box>

@@ -5,6 +5,7 @@
 import { ChangeNotifier } from '../../base/change-notifier.ts';
 import type { TimerHandle, Timers } from '../../platform/time/time.ts';
 import { NEXT_COUNTDOWN_MS } from '../watching/watch-position-rules.ts';
+import type { InterfaceMessage } from '../../ui-kit/i18n/messages.ts';
 
 export type OfferState = 'none' | 'offered' | 'cancelled' | 'taken';
 
@@ -12,7 +13,7 @@ const TICK_MS = 1_000;
 
 export class NextEpisodeOffer extends ChangeNotifier {
   private _state: OfferState = 'none';
-  private _text = '';
+  private _text: InterfaceMessage | undefined;
   private remainingMs = NEXT_COUNTDOWN_MS;
   private running = false;
   private timer: TimerHandle | undefined;
@@ -28,7 +29,7 @@ export class NextEpisodeOffer extends ChangeNotifier {
     return this._state;
   }
 
-  get text(): string {
+  get text(): InterfaceMessage | undefined {
     return this._text;
   }
 
@@ -42,7 +43,7 @@ export class NextEpisodeOffer extends ChangeNotifier {
   }
 
   /** Shows the offer with its text; the countdown runs when `running`. Once per episode. */
-  offer(text: string, running: boolean): void {
+  offer(text: InterfaceMessage, running: boolean): void {
     if (this._state !== 'none') return;
     this._state = 'offered';
     this._text = text;
@@ -105,7 +106,7 @@ export class NextEpisodeOffer extends ChangeNotifier {
   reset(): void {
     this.stopTimer();
     this._state = 'none';
-    this._text = '';
+    this._text = undefined;
     this.notifyListeners();
   }
 

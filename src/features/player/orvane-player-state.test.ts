@@ -5,6 +5,7 @@ import { clearLog, logLines, setLogEcho } from '../../base/log.ts';
 import type { MemoryMediaSession } from '../../platform/media-session/memory/memory-media-session.ts';
 import { _OrvanePlayerState, type OrvanePlayerProps, type OrvanePlayerViews } from './orvane-player-state.ts';
 import { playerKit, type PlayerKit } from './testing/player-kit.ts';
+import { message } from '../../ui-kit/i18n/messages.ts';
 
 const VTT = 'WEBVTT\n\n1\n00:00.500 --> 00:03.000\nမင်္ဂလာပါ\n\n2\n00:04.000 --> 00:05.000\n<i>two</i>\n';
 const URL = 'http://127.0.0.1:8091/media/clips/ep-0001.mp4';
@@ -206,11 +207,11 @@ describe('_OrvanePlayerState', () => {
 });
 
 describe('_OrvanePlayerState in the media controls', () => {
-  const nowPlaying = { title: 'Kingdom', episode: 'Episode 3', artwork: 'http://img.test/7.jpg' };
+  const nowPlaying = { title: 'Kingdom', episode: message('Episode {{number}}', { number: '3' }), artwork: 'http://img.test/7.jpg' };
 
-  it('shows the episode once the media is open, and follows playing and pausing', async () => {
+  it('shows the episode once the media is open, in the interface language, and follows playing and pausing', async () => {
     const state = await open({ videoUrl: URL, vttString: VTT, nowPlaying });
-    expect(mediaSession.item).toEqual(nowPlaying);
+    expect(mediaSession.item).toEqual({ title: 'Kingdom', episode: 'Episode 3', artwork: 'http://img.test/7.jpg' });
     expect(mediaSession.playing).toBe(false);
     await engine.last.play();
     expect(mediaSession.playing).toBe(true);

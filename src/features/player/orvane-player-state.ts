@@ -14,8 +14,8 @@ import { debugLog, errorText } from '../../base/log.ts';
 import { parseWebVtt } from './webvtt.ts';
 import type { AppVisibilityPort } from '../../platform/app-visibility/app-visibility.ts';
 import type { DevicePort } from '../../platform/device/device.ts';
-import type { MediaSessionPort, NowPlaying } from '../../platform/media-session/media-session.ts';
-import type { NavigatorPort, PlayerEpisode } from '../../platform/navigation/navigation.ts';
+import type { MediaSessionHandlers } from '../../platform/media-session/media-session.ts';
+import type { NavigatorPort, NowPlayingText, PlayerEpisode } from '../../ui-kit/navigator-port.ts';
 import type { Clock, Timers } from '../../platform/time/time.ts';
 import type { VideoEngine, VideoEngineController } from '../../platform/video-engine/video-engine.ts';
 import type { SubtitleEntry } from '../../ui-kit/video/subtitle-entry.ts';
@@ -23,7 +23,8 @@ import { cuesAreZawgyi, readableCue } from '../../ui-kit/zawgyi/readable-text.ts
 import { VideoFrameworkController, type FullScreenDevice } from '../../ui-kit/video/video-framework-controller.ts';
 import { defaultFrameworkOptions } from '../../ui-kit/video/video-framework-options.ts';
 import type { PlayerOnScreen } from '../ads/player-on-screen.ts';
-import type { EpisodeSource, EpisodeSources } from '../watching/episode-sources.ts';
+import type { EpisodeSources } from '../watching/episode-sources.ts';
+import { CANNOT_PLAY, EpisodeOpener } from '../watching/episode-opener.ts';
 import { nextEpisodeOf, nextOfferText } from '../watching/next-episode.ts';
 import type { WatchPosition } from '../watching/watch-position.ts';
 import { nextOfferDue, RESUMED_BAR_MS, resumePosition } from '../watching/watch-position-rules.ts';
@@ -33,20 +34,29 @@ import { PlaybackWatchdog } from './playback-watchdog.ts';
 import { forwardTarget, isFinishedValue, rewindTarget } from './playback-rules.ts';
 import { formatPosition } from './position-format.ts';
 import { WatchPositionKeeper } from './watch-position-keeper.ts';
-import { englishText, type Translate } from '../../ui-kit/i18n/messages.ts';
+import { message, type InterfaceMessage } from '../../ui-kit/i18n/messages.ts';
 
 /** Keeps the window's content out of screenshots, recordings and non-secure displays. */
 export const FLAG_SECURE = 8192;
 
-export const CANNOT_PLAY = 'Cannot play this episode';
+export { CANNOT_PLAY };
 export const TRY_AGAIN = 'Try again';
 export const BACK = 'Back';
 export const START_OVER = 'Start over';
-export const SUBTITLE_ERROR = 'Subtitle Error';
-export const WATCH_WITHOUT_SUBTITLES = 'Watch without subtitles';
 
-export function resumedText(positionMs: number): string {
-  return `Resumed at ${formatPosition(positionMs)}`;
+/** "Resumed at 00:40": the position as the player's clock reads it. */
+export function resumedText(positionMs: number): InterfaceMessage {
+  return message('Resumed at {{time}}', { time: formatPosition(positionMs) });
+}
+
+/**
+ * The platform's media controls as the player hands them what plays: the episode's
+ * texts as messages, which the player's view puts into the interface language.
+ */
+export interface MediaControls {
+  setSession(item: NowPlayingText, handlers: MediaSessionHandlers): void;
+  setPlaying(playing: boolean): void;
+  clear(): void;
 }
 
 export interface OrvanePlayerProps {
@@ -54,7 +64,7 @@ export interface OrvanePlayerProps {
   filePath?: string | undefined;
   vttString: string;
   /** What the platform's media controls show while the player is open; none shows nothing there. */
-  nowPlaying?: NowPlaying | undefined;
+  nowPlaying?: NowPlayingText | undefined;
   /** The episode as the catalogue knows it: without it, no position is kept and no next episode offered. */
   episode?: PlayerEpisode | undefined;
 }
@@ -90,7 +100,7 @@ export interface OrvanePlayerServices {
   /** Orientations and the secure flag for the screen; full-screen requests for the framework. */
   device: Pick<DevicePort, 'setPreferredOrientations' | 'addWindowFlag' | 'clearWindowFlag'> & FullScreenDevice;
   videoEngine: VideoEngine;
-  mediaSession: MediaSessionPort;
+  mediaSession: MediaControls;
   clock: Clock;
   timers: Timers;
   appVisibility: AppVisibilityPort;
@@ -101,8 +111,6 @@ export interface OrvanePlayerShared {
   positions: { get(episodeId: string): WatchPosition | undefined; keep(p: WatchPosition): void };
   sources: Pick<EpisodeSources, 'episodesOf' | 'sourceOf' | 'canOpen'>;
   playerOnScreen: Pick<PlayerOnScreen, 'enter'>;
-  /** The interface's texts (the media controls' "Episode N" of the next episode); English when absent. */
-  translate?: Translate;
 }
 
 /**
@@ -124,7 +132,7 @@ interface Playing {
   videoUrl: string | undefined;
   filePath: string | undefined;
   vttString: string;
-  nowPlaying: NowPlaying | undefined;
+  nowPlaying: NowPlayingText | undefined;
   episode: PlayerEpisode | undefined;
 }
 
@@ -137,6 +145,7 @@ export class _OrvanePlayerState<View = unknown> extends ChangeNotifier implement
   _cuesInZawgyi = false;
   readonly failures = new ChangeNotifier();
   readonly nextOffer: NextEpisodeOffer;
+  private readonly opener: EpisodeOpener;
   private _cannotPlay = false;
   private playing: Playing;
   /** The source playing has opened at least once (a new try then starts where it stopped). */
@@ -158,7 +167,7 @@ export class _OrvanePlayerState<View = unknown> extends ChangeNotifier implement
   constructor(
     readonly widget: OrvanePlayerProps,
     private readonly views: OrvanePlayerViews<View>,
-    private readonly navigator: Pick<NavigatorPort, 'pop' | 'showMessageBar'>,
+    private readonly navigator: Pick<NavigatorPort, 'pop' | 'showMessageBar' | 'showDialog'>,
     private readonly services: OrvanePlayerServices,
     private readonly shared: OrvanePlayerShared,
   ) {
@@ -168,6 +177,7 @@ export class _OrvanePlayerState<View = unknown> extends ChangeNotifier implement
       episode: widget.episode && withKeptShow(widget.episode, shared.positions.get(widget.episode.episodeId)),
     };
     this.nextOffer = new NextEpisodeOffer(services.timers, () => void this.playNext());
+    this.opener = new EpisodeOpener(navigator);
   }
 
   get cannotPlay(): boolean {
@@ -361,32 +371,20 @@ export class _OrvanePlayerState<View = unknown> extends ChangeNotifier implement
     const current = this.playing.episode;
     if (!next || next.id === undefined || !current) return;
     const id = String(next.id);
-    let source: EpisodeSource;
-    try {
-      source = await this.shared.sources.sourceOf(id);
-    } catch (e) {
-      debugLog(errorText(e));
-      if (!this.closed) this.navigator.showMessageBar(CANNOT_PLAY);
-      return;
-    }
-    if (this.closed) return;
     const episode: PlayerEpisode = { ...current, episodeId: id, episodeNum: next.episode_num };
-    const nowPlaying: NowPlaying | undefined = this.playing.nowPlaying && {
-      ...this.playing.nowPlaying,
-      ...(next.episode_num !== undefined && { episode: (this.shared.translate ?? englishText)('Episode {{number}}', { number: next.episode_num }) }),
-    };
-    const play = (vttString: string) => {
-      const playing: Playing = source.from === 'device'
-        ? { videoUrl: undefined, filePath: source.filePath, vttString, nowPlaying, episode }
-        : { videoUrl: source.videoUrl, filePath: undefined, vttString, nowPlaying, episode };
-      if (playing.videoUrl) debugLog(playing.videoUrl);
-      this.open(playing, { resume: true, play: true }).catch(logFailure('Opening the next episode failed'));
-    };
-    if (source.vttString === undefined) {
-      this.navigator.showMessageBar(SUBTITLE_ERROR, { action: { label: WATCH_WITHOUT_SUBTITLES, onPressed: () => play('') } });
-      return;
-    }
-    play(source.vttString);
+    const shown = this.playing.nowPlaying;
+    await this.opener.open(episode, {
+      find: () => this.shared.sources.sourceOf(id),
+      overlay: false,
+      stillWanted: () => !this.closed,
+      // The media controls keep the title they showed (a download's own, for one opened from the downloads).
+      ...(shown && { title: shown.title }),
+      play: (what) => {
+        const playing: Playing = { videoUrl: what.videoUrl, filePath: what.filePath, vttString: what.vttString, nowPlaying: shown && { ...what.nowPlaying, title: shown.title }, episode };
+        if (playing.videoUrl) debugLog(playing.videoUrl);
+        this.open(playing, { resume: true, play: true }).catch(logFailure('Opening the next episode failed'));
+      },
+    });
   }
 
   /** "Try again": the same source in a new engine, from where it stopped, playing. */
@@ -414,7 +412,7 @@ export class _OrvanePlayerState<View = unknown> extends ChangeNotifier implement
   };
 
   /** The lock screen's and headset's play, pause and ten-second jumps, as the overlay's own. */
-  private showInMediaControls(engine: VideoEngineController, item: NowPlaying | undefined): void {
+  private showInMediaControls(engine: VideoEngineController, item: NowPlayingText | undefined): void {
     if (!item) return;
     const failed = logFailure(`A media-control action on ${engine.source} failed`);
     const seek = (ms: number) => engine.seekTo(ms).catch(failed);

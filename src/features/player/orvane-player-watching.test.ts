@@ -2,13 +2,16 @@
 // way on when the media cannot be played, the next episode, and the advertisements.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { clearLog, logLines, setLogEcho } from '../../base/log.ts';
-import type { PlayerEpisode } from '../../platform/navigation/navigation.ts';
+import type { PlayerEpisode } from '../../ui-kit/navigator-port.ts';
 import { RecordingNavigator } from '../../ui-kit/video/testing/recording-platform.ts';
 import type { FakeVideoController } from '../../ui-kit/video/testing/fake-video-engine.ts';
 import { _OrvanePlayerState, type OrvanePlayerProps, type OrvanePlayerViews } from './orvane-player-state.ts';
 import { NO_FRAME_MS } from './playback-watchdog.ts';
 import { MEDIA_BASE, playerKit, type PlayerKit } from './testing/player-kit.ts';
 import BURMESE from '../../ui-kit/i18n/messages-my.ts';
+import { InterfaceLanguage } from '../../ui-kit/i18n/interface-language.ts';
+import { englishShown, message } from '../../ui-kit/i18n/messages.ts';
+import { mediaControlsOver } from './player-wiring.ts';
 
 const URL = `${MEDIA_BASE}clips/ep-10701.mp4`;
 const VTT = 'WEBVTT\n\n1\n00:00.500 --> 00:03.000\nမင်္ဂလာပါ\n';
@@ -240,7 +243,7 @@ describe('the next episode', () => {
   it('is offered in the last 15 s, counts 10 s down, and plays in the same player, online, with its subtitles', async () => {
     const { state, engine } = await toTheOffer();
     const framework = state._controlsController!;
-    expect([state.nextOffer.isShown, state.nextOffer.text, state.nextOffer.secondsLeft]).toEqual([true, 'Next: Episode 2', 10]);
+    expect([state.nextOffer.isShown, state.nextOffer.text && englishShown(state.nextOffer.text), state.nextOffer.secondsLeft]).toEqual([true, 'Next: Episode 2', 10]);
     playTo(engine, 84_000);
     expect(state.nextOffer.secondsLeft).toBe(1);
     playTo(engine, 85_000);
@@ -261,8 +264,11 @@ describe('the next episode', () => {
   });
 
   it('names the next episode in the media controls in the interface language', async () => {
-    kit.shared.translate = (text, values) => BURMESE[text].replace(/\{\{(\w+)\}\}/g, (_all, name: string) => String(values?.[name] ?? ''));
-    const state = await open({ nowPlaying: { title: 'Yangon Nights', episode: 'အပိုင်း 1' } });
+    const language = new InterfaceLanguage({ get: () => undefined, put: async () => undefined }, async () => BURMESE);
+    await language.choose('my');
+    kit.services.mediaSession = mediaControlsOver(kit.mediaSession, language.show);
+    const state = await open({ nowPlaying: { title: 'Yangon Nights', episode: message('Episode {{number}}', { number: '1' }) } });
+    expect(kit.mediaSession.item).toMatchObject({ title: 'Yangon Nights', episode: 'အပိုင်း 1' });
     playTo(kit.engine.last, 75_000);
     state.nextOffer.playNow();
     await settle();

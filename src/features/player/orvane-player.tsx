@@ -32,12 +32,12 @@ function playerViews({ clock, timers }: Pick<OrvanePlayerServices, 'clock' | 'ti
 const idle = new ChangeNotifier();
 
 export function OrvanePlayer({ app, ...props }: OrvanePlayerProps & { app: PlayerApp }) {
-  const { t } = useInterfaceLanguage();
+  const { t, show } = useInterfaceLanguage();
   const state = useLifecycleObject(
     () => {
-      const services = playerServices(app);
+      const services = playerServices(app, show);
       const widget = { videoUrl: props.videoUrl, filePath: props.filePath, vttString: props.vttString, nowPlaying: props.nowPlaying, episode: props.episode };
-      return new _OrvanePlayerState<ReactNode>(widget, playerViews(services, subtitleLookOf(app.store)), app.navigator, services, playerShared(app, t));
+      return new _OrvanePlayerState<ReactNode>(widget, playerViews(services, subtitleLookOf(app.store)), app.navigator, services, playerShared(app));
     },
     (s) => s.initState(),
     (s) => s.dispose(),

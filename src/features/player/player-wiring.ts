@@ -6,15 +6,16 @@
 // the subtitle look chosen in the settings, read from the preferences box when the
 // player opens.
 import type { PlatformServices } from '../../platform/platform-services.ts';
-import type { NavigatorPort } from '../../platform/navigation/navigation.ts';
+import type { NavigatorPort } from '../../ui-kit/navigator-port.ts';
 import { PREF_BOX } from '../../store/box-names.ts';
 import type { BoxStore } from '../../store/box-store.ts';
 import { SUBTITLE_BACKGROUND_PREF, SUBTITLE_SIZE_PREF, subtitleLookFromStored, type SubtitleLook } from '../../ui-kit/video/subtitle-look.ts';
-import type { Translate } from '../../ui-kit/i18n/messages.ts';
+import type { ShownText } from '../../ui-kit/i18n/messages.ts';
+import type { MediaSessionPort } from '../../platform/media-session/media-session.ts';
 import type { PlayerOnScreen } from '../ads/player-on-screen.ts';
 import type { EpisodeSources } from '../watching/episode-sources.ts';
 import type { WatchPositions } from '../watching/watch-positions.ts';
-import type { OrvanePlayerServices, OrvanePlayerShared } from './orvane-player-state.ts';
+import type { MediaControls, OrvanePlayerServices, OrvanePlayerShared } from './orvane-player-state.ts';
 
 /** What the player uses of the app. */
 export interface PlayerApp {
@@ -27,19 +28,35 @@ export interface PlayerApp {
   readonly episodeSources: EpisodeSources;
 }
 
-export function playerServices({ platform }: PlayerApp): OrvanePlayerServices {
+/**
+ * The platform's media controls as the player uses them: what plays handed over with
+ * its episode put into the interface language by `show` (the view's own), since the
+ * platform draws only finished text.
+ */
+export function mediaControlsOver(session: MediaSessionPort, show: (text: ShownText) => string): MediaControls {
+  return {
+    setSession: (item, handlers) => {
+      const { episode, ...rest } = item;
+      session.setSession({ ...rest, ...(episode && { episode: show(episode) }) }, handlers);
+    },
+    setPlaying: (playing) => session.setPlaying(playing),
+    clear: () => session.clear(),
+  };
+}
+
+export function playerServices({ platform }: PlayerApp, show: (text: ShownText) => string): OrvanePlayerServices {
   return {
     device: platform.device,
     videoEngine: platform.videoEngine,
-    mediaSession: platform.mediaSession,
+    mediaSession: mediaControlsOver(platform.mediaSession, show),
     clock: platform.clock,
     timers: platform.timers,
     appVisibility: platform.appVisibility,
   };
 }
 
-export function playerShared(app: PlayerApp, translate: Translate): OrvanePlayerShared {
-  return { positions: app.watchPositions, sources: app.episodeSources, playerOnScreen: app.playerOnScreen, translate };
+export function playerShared(app: PlayerApp): OrvanePlayerShared {
+  return { positions: app.watchPositions, sources: app.episodeSources, playerOnScreen: app.playerOnScreen };
 }
 
 export function subtitleLookOf(store: BoxStore): SubtitleLook {

@@ -2,7 +2,7 @@
 // of playback, whenever playback stops (a pause, the end), when asked (the app going to
 // the background) and when the episode is left. A jump (a seek) is not playback, and an
 // episode that never played this time leaves what was kept before as it was.
-import type { PlayerEpisode } from '../../platform/navigation/navigation.ts';
+import type { PlayerEpisode } from '../../ui-kit/navigator-port.ts';
 import type { Clock } from '../../platform/time/time.ts';
 import type { VideoEngineController } from '../../platform/video-engine/video-engine.ts';
 import type { WatchPosition } from '../watching/watch-position.ts';

@@ -1,9 +1,10 @@
 // State of the search tab: a search runs only when the button is pressed, and each
 // response replaces the results when it arrives (the last to arrive wins).
 import { ChangeNotifier } from '../../base/change-notifier.ts';
-import type { NavigatorPort } from '../../platform/navigation/navigation.ts';
+import type { NavigatorPort } from '../../ui-kit/navigator-port.ts';
 import { debugLog, errorText } from '../../base/log.ts';
 import type { ShowRecord } from '../catalogue/catalogue-records.ts';
+import { verbatim } from '../../ui-kit/i18n/messages.ts';
 
 export interface SearchApi {
   searchSeries(q: string): Promise<ShowRecord[]>;
@@ -54,7 +55,7 @@ export class _SearchScreenState extends ChangeNotifier {
       const found = await this.apiManager.searchSeries(text);
       if (this.mounted) this.searchResults = found;
     } catch (e) {
-      if (this.mounted) this.navigator.showMessageBar(errorText(e));
+      if (this.mounted) this.navigator.showMessageBar(verbatim(errorText(e)));
     } finally {
       if (this.mounted) this.notifyListeners();
     }

@@ -1,6 +1,6 @@
 // The app's own services behind the search tab: its own ApiManager, the navigator,
 // and the ad manager a poster card asks for an interstitial.
-import type { NavigatorPort } from '../../platform/navigation/navigation.ts';
+import type { NavigatorPort } from '../../ui-kit/navigator-port.ts';
 import { newApiManager, type ServerAccess } from '../catalogue/catalogue-wiring.ts';
 import type { InterstitialSource } from '../catalogue/poster-card-tap.ts';
 import type { SearchApi } from './search-state.ts';

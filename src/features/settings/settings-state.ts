@@ -47,7 +47,7 @@ export class _SettingsScreenState {
   }
 
   /** The line the tab shows, once known. */
-  get protectionText(): string | undefined {
+  get protectionText(): typeof PROTECTED_TEXT | typeof NOT_PROTECTED_TEXT | undefined {
     return this.persisted === undefined ? undefined : this.persisted ? PROTECTED_TEXT : NOT_PROTECTED_TEXT;
   }
 

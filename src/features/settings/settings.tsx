@@ -121,7 +121,7 @@ function ShowLinksSwitch({ state }: { state: _SettingsScreenState }) {
 
 /** The download settings, each shown as "prefbox" holds it. */
 function DownloadSettingsCard({ state }: { state: _SettingsScreenState }) {
-  const { t, text } = useInterfaceLanguage();
+  const { t } = useInterfaceLanguage();
   const d = state.downloads;
   const continueOn = useSyncExternalStore(state.subscribe, () => d.continueAutomatically);
   const wifiOnly = useSyncExternalStore(state.subscribe, () => d.wifiOnly);
@@ -163,7 +163,7 @@ function DownloadSettingsCard({ state }: { state: _SettingsScreenState }) {
         {protection !== undefined && (
           <ListItem sx={{ minHeight: 56 }}>
             <ListItemIcon sx={ICON_SLOT}><ShieldIcon /></ListItemIcon>
-            <ListItemText primary={text(protection)} data-testid="downloads-protection" />
+            <ListItemText primary={t(protection)} data-testid="downloads-protection" />
           </ListItem>
         )}
       </List>

@@ -1,7 +1,7 @@
 // The "Download all" button of a series' details page, above its episodes.
 import DownloadIcon from '@mui/icons-material/Download';
 import { Box, Button } from '@mui/material';
-import { DOWNLOAD_ALL } from './download-all.ts';
+import { DOWNLOAD_ALL } from '../downloads/download-all.ts';
 import type { _SingleShowState } from './single-show-state.ts';
 import { useInterfaceLanguage } from '../../ui-kit/i18n/use-interface-language.tsx';
 

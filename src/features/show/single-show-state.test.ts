@@ -3,7 +3,13 @@ import { systemTimers } from '../../platform/time/web/system-time.ts';
 import { clearLog, logLines, setLogEcho } from '../../base/log.ts';
 import type { DownloadItem } from '../downloads/download.ts';
 import type { EpisodeRecord, ShowRecord } from '../catalogue/catalogue-records.ts';
-import { _SingleShowState, fileNameOf, type SingleShowDeps } from './single-show-state.ts';
+import { _SingleShowState, type SingleShowDeps } from './single-show-state.ts';
+import { fileNameOf } from '../downloads/download-file-name.ts';
+import { DownloadRequests } from '../downloads/download-requests.ts';
+import { EpisodeSubtitles } from '../catalogue/episode-subtitles.ts';
+import { EpisodeOpener } from '../watching/episode-opener.ts';
+import { EpisodeSources } from '../watching/episode-sources.ts';
+import { message } from '../../ui-kit/i18n/messages.ts';
 import { deferred, FakeNavigator } from '../../ui-kit/testing/fake-navigator.ts';
 
 setLogEcho(false);
@@ -19,9 +25,10 @@ interface Setup {
   vtts: Map<string, string>;
   api: { getSingle: ReturnType<typeof vi.fn>; getEpisodes: ReturnType<typeof vi.fn>; getEpisode: ReturnType<typeof vi.fn> };
   rebuilds: () => number;
-  lists: Map<number, readonly EpisodeRecord[]>;
+  lists: (showId: number) => Promise<readonly EpisodeRecord[]>;
 }
 
+/** The page over fakes of the server, the cipher and the download manager, with the app's own ways to open episodes and ask for downloads. */
 function setup(opts: {
   show?: ShowRecord | Promise<ShowRecord>;
   list?: EpisodeRecord[] | Promise<EpisodeRecord[]>;
@@ -29,40 +36,55 @@ function setup(opts: {
   stored?: unknown;
   config?: { s3_vip_cdn?: string; admob_banner2?: string };
   decrypt?: (b64: string) => Promise<string>;
-  translate?: SingleShowDeps['translate'];
 } = {}): Setup {
   const nav = new FakeNavigator();
   const added: DownloadItem[] = [];
   const vtts = new Map<string, string>();
-  const lists = new Map<number, readonly EpisodeRecord[]>();
   const api = {
     getSingle: vi.fn(async () => opts.show ?? { id: 7, title: 'Kingdom', tmdb_id: '1399', genres: 'Drama' }),
     getEpisodes: vi.fn(async () => opts.list ?? episodes(3)),
     getEpisode: vi.fn(opts.episode ?? (async (id: string) => ({ id: Number(id), encvtt: 'CIPHER' }))),
   };
+  const config = opts.config ?? { s3_vip_cdn: 'http://cdn.test/media/' };
+  const subtitles = new EpisodeSubtitles({ api: () => api, decryptingData: opts.decrypt ?? (async (b64) => `WEBVTT\n\nplain of ${b64}`) });
+  const noServer = () => Promise.reject(new Error('no other server access'));
+  const sources = new EpisodeSources({
+    api: () => ({ getEpisodes: noServer }),
+    subtitles: new EpisodeSubtitles({ api: () => ({ getEpisode: noServer }), decryptingData: noServer }),
+    mediaBase: () => config.s3_vip_cdn,
+    downloads: () => ({ downloads: [] }),
+    files: { documentsDirectory: async () => '/documents', exists: async () => false },
+    getVtt: () => '',
+    connectivity: { isOnline: () => true },
+  });
+  const manager = {
+    add: (item: DownloadItem) => {
+      const listed = added.find((a) => a.fileName === item.fileName);
+      if (listed) return { added: false as const, listed };
+      added.push(item);
+      return { added: true as const, transfer: Promise.resolve() };
+    },
+    downloadOfFile: (fileName: string) => added.find((a) => a.fileName === fileName),
+    sizeOf: async () => undefined,
+    freeBytes: async () => undefined,
+  };
   const deps: SingleShowDeps = {
     apiManager: api,
     prefBox: () => ({ get: (key: string) => (key === 'show_links' ? opts.stored : undefined) }),
-    config: () => opts.config ?? { s3_vip_cdn: 'http://cdn.test/media/' },
-    decryptingData: opts.decrypt ?? (async (b64) => `WEBVTT\n\nplain of ${b64}`),
-    addVtt: (k, v) => vtts.set(k, v),
-    downloads: {
-      addDownload: async (item) => { added.push(item); },
-      downloadOfFile: (fileName) => added.find((a) => a.fileName === fileName),
-      sizeOf: async () => undefined,
-      freeBytes: async () => undefined,
-    },
+    bannerAdUnitId: () => config.admob_banner2,
+    mediaUrlOf: (episode) => sources.mediaUrlOf(episode),
+    fromServer: (episodeId, episode) => sources.fromServer(episodeId, episode, subtitles),
+    opener: new EpisodeOpener(nav),
+    downloads: new DownloadRequests({ manager, subtitles, keepSubtitles: (k, v) => void vtts.set(k, v), navigator: nav, clock: { now: () => NOW } }),
     navigator: nav,
-    clock: { now: () => NOW },
     timers: systemTimers,
-    episodeLists: { remember: (showId, list) => void lists.set(showId, list) },
-    ...(opts.translate && { translate: opts.translate }),
+    episodeLists: sources,
   };
   const state = new _SingleShowState(7, deps);
   let count = 0;
   state.addListener(() => count++);
   state.initState();
-  return { state, nav, added, vtts, api, rebuilds: () => count, lists };
+  return { state, nav, added, vtts, api, rebuilds: () => count, lists: (showId) => sources.episodesOf(showId) };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -186,7 +208,7 @@ describe('show details: watch or download', () => {
     expect(nav.openDialogs).toEqual([]);
     expect(nav.routes).toEqual([{
       kind: 'player', videoUrl: 'http://cdn.test/media//clips/x.mp4', vttString: 'WEBVTT\n\nplain of CIPHER',
-      nowPlaying: { title: 'Kingdom', episode: 'Episode 3' },
+      nowPlaying: { title: 'Kingdom', episode: message('Episode {{number}}', { number: '3' }) },
       episode: { episodeId: '42', showId: 7, showTitle: 'Kingdom', episodeNum: '3', poster: undefined, category: undefined },
     }]);
   });
@@ -194,7 +216,8 @@ describe('show details: watch or download', () => {
   it('keeps the whole episode list for the player\'s next episode as soon as it arrives', async () => {
     const { lists } = setup({ list: episodes(60) });
     await vi.advanceTimersByTimeAsync(0);
-    expect(lists.get(7)).toHaveLength(60);
+    // Kept: the episode sources answer without a server access of their own.
+    expect(await lists(7)).toHaveLength(60);
   });
 
   it('after "Watcher", "Subtitle Error" offers "Watch without subtitles", which plays with no subtitles; after "Download" it offers nothing', async () => {
@@ -206,7 +229,7 @@ describe('show details: watch or download', () => {
     expect(nav.routes).toEqual([]);
     nav.pressMessageBarAction('Subtitle Error');
     expect(nav.routes).toEqual([{
-      kind: 'player', videoUrl: 'http://cdn.test/media/clips/x.mp4', vttString: '', nowPlaying: { title: 'Kingdom', episode: 'Episode 5' },
+      kind: 'player', videoUrl: 'http://cdn.test/media/clips/x.mp4', vttString: '', nowPlaying: { title: 'Kingdom', episode: message('Episode {{number}}', { number: '5' }) },
       episode: { episodeId: '5', showId: 7, showTitle: 'Kingdom', episodeNum: '5', poster: undefined, category: 'tvshow' },
     }]);
 
@@ -216,19 +239,26 @@ describe('show details: watch or download', () => {
     expect(nav.messageBarShown.at(-1)).toEqual({ text: 'Subtitle Error', options: {} });
   });
 
-  it('names the show, the episode and the poster for the media controls; the title bar text for a show without a title', async () => {
-    const { state } = await loaded({ show: { id: 7, title: 'Kingdom', poster: 'http://img.test/7.jpg' } });
-    expect(state.nowPlaying({ id: 1, episode_num: '12' })).toEqual({ title: 'Kingdom', episode: 'Episode 12', artwork: 'http://img.test/7.jpg' });
+  /** What the player is handed for the media controls after "Watcher" on an episode. */
+  async function nowPlayingAfterWatcher(s: Setup, episode: EpisodeRecord) {
+    s.state.process(episode);
+    s.nav.dialogs.at(-1)!.press('Watcher');
+    await vi.advanceTimersByTimeAsync(0);
+    const route = s.nav.routes.at(-1);
+    return route?.kind === 'player' ? route.nowPlaying : undefined;
+  }
+
+  it('names the show, the episode (a message) and the poster for the media controls; the title bar text for a show without a title', async () => {
+    const shown = await loaded({ show: { id: 7, title: 'Kingdom', poster: 'http://img.test/7.jpg' } });
+    expect(await nowPlayingAfterWatcher(shown, { id: 1, episode_num: '12', web_video: 'a.mp4' })).toEqual({ title: 'Kingdom', episode: message('Episode {{number}}', { number: '12' }), artwork: 'http://img.test/7.jpg' });
     const untitled = await loaded({ show: { id: 8 } });
-    expect(untitled.state.nowPlaying({ id: 2 })).toEqual({ title: 'Tvshow' });
+    expect(await nowPlayingAfterWatcher(untitled, { id: 2, web_video: 'b.mp4' })).toEqual({ title: 'Tvshow' });
   });
 
-  it('names the episode for the media controls in the interface language, and a Zawgyi title readable', async () => {
-    const burmese = (text: string, values?: Readonly<Record<string, string | number>>) => (text === 'Episode {{number}}' ? `အပိုင်း ${values?.number}` : text);
-    const { state } = await loaded({ show: { id: 7, title: 'ျမန္မာ' }, translate: burmese });
-    expect(state.nowPlaying({ id: 1, episode_num: '12' })).toEqual({ title: 'မြန်မာ', episode: 'အပိုင်း 12' });
-    // The record keeps the title as the server sent it.
-    expect(state.tvshow?.title).toBe('ျမန္မာ');
+  it('names a Zawgyi title readable for the media controls; the record keeps it as the server sent it', async () => {
+    const s = await loaded({ show: { id: 7, title: 'ျမန္မာ' } });
+    expect(await nowPlayingAfterWatcher(s, { id: 1, episode_num: '12', web_video: 'a.mp4' })).toMatchObject({ title: 'မြန်မာ' });
+    expect(s.state.tvshow?.title).toBe('ျမန္မာ');
   });
 
   it.each(['Watcher', 'Download'])('"%s" of an episode without "encvtt" ends with "Subtitle Error"', async (label) => {

@@ -31,7 +31,7 @@ export const STAR_ASSET = '/assets/images/star.png';
 export function SingleShow({ id, app }: { id: number; app: ShowApp }) {
   const language = useInterfaceLanguage();
   const { t } = language;
-  const state = usePageState(() => new _SingleShowState(id, singleShowDeps(app, language.t)));
+  const state = usePageState(() => new _SingleShowState(id, singleShowDeps(app)));
   const tvshow = state.tvshow;
   const poster = useCatalogueText(tvshow?.title);
   return (

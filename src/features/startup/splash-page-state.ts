@@ -6,7 +6,7 @@
 import { ChangeNotifier } from '../../base/change-notifier.ts';
 import type { BuildSettings } from '../../config/settings.ts';
 import type { DevicePort, InstalledAppInfo } from '../../platform/device/device.ts';
-import type { NavigatorPort } from '../../platform/navigation/navigation.ts';
+import type { NavigatorPort } from '../../ui-kit/navigator-port.ts';
 import type { ApiManager } from '../catalogue/api-manager.ts';
 import type { ConfigData, ConfigDataSingleton } from '../catalogue/appdata.ts';
 import type { AppOpenAdManager } from '../ads/app-open-ad-manager.ts';

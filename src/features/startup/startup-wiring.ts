@@ -3,7 +3,7 @@
 // for the rest of the process.
 import type { BuildSettings } from '../../config/settings.ts';
 import type { PlatformServices } from '../../platform/platform-services.ts';
-import type { NavigatorPort } from '../../platform/navigation/navigation.ts';
+import type { NavigatorPort } from '../../ui-kit/navigator-port.ts';
 import type { ConfigDataSingleton } from '../catalogue/appdata.ts';
 import { newApiManager } from '../catalogue/catalogue-wiring.ts';
 import { appLifecycleReactorOver, createAppOpenAdManager, createMobileAds } from '../ads/ads-wiring.ts';

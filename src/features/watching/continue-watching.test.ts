@@ -1,3 +1,4 @@
+import { message } from '../../ui-kit/i18n/messages.ts';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { clearLog, logLines, setLogEcho } from '../../base/log.ts';
 import { deferred, FakeNavigator } from '../../ui-kit/testing/fake-navigator.ts';
@@ -78,7 +79,7 @@ describe('Continue Watching', () => {
     expect(navigator.routes).toEqual([{
       kind: 'player',
       ...route,
-      nowPlaying: { title: 'Yangon Nights', episode: 'Episode 1', artwork: 'http://img.test/107.png' },
+      nowPlaying: { title: 'Yangon Nights', episode: message('Episode {{number}}', { number: '1' }), artwork: 'http://img.test/107.png' },
       episode: { episodeId: '10701', showId: 107, showTitle: 'Yangon Nights', episodeNum: '1', poster: 'http://img.test/107.png', category: 'tvshow' },
     }]);
   });

@@ -1,13 +1,13 @@
 // Where an episode the app knows by id plays from: the device when its download has
 // finished (the file and the subtitles kept with it), else the content server (the media
-// address and the subtitles deciphered from the episode's record). The home row and the
-// player's next episode open episodes this way. The show's episode lists are fetched once
-// and kept for the rest of the process, so the next episode of a show opened earlier can
-// be found without a connection.
+// address and the subtitles deciphered from the episode's record). The show's episode
+// lists are fetched once and kept for the rest of the process, so the next episode of a
+// show opened earlier can be found without a connection.
 import { debugLog, errorText } from '../../base/log.ts';
 import type { ConnectivityPort } from '../../platform/connectivity/connectivity.ts';
 import type { FilesPort } from '../../platform/storage/files.ts';
 import type { EpisodeRecord } from '../catalogue/catalogue-records.ts';
+import { mediaAddressOf, type EpisodeSubtitles } from '../catalogue/episode-subtitles.ts';
 import { downloadPath } from '../downloads/download-file-name.ts';
 
 export type EpisodeSource =
@@ -15,15 +15,11 @@ export type EpisodeSource =
   /** `vttString` is undefined when the subtitles could not be had ("Subtitle Error"). */
   | { from: 'server'; videoUrl: string; vttString: string | undefined };
 
-export interface EpisodeApi {
-  getEpisode(id: string): Promise<EpisodeRecord>;
-  getEpisodes(showId: string): Promise<EpisodeRecord[]>;
-}
-
 export interface EpisodeSourcesDeps {
   /** A new server access for each fetch (each screen owns its own; this is nobody's screen). */
-  api: () => EpisodeApi;
-  decryptingData: (b64: string) => Promise<string>;
+  api: () => { getEpisodes(showId: string): Promise<EpisodeRecord[]> };
+  /** The subtitles of episodes, over a server access of their own. */
+  subtitles: EpisodeSubtitles;
   /** The configuration's "s3_vip_cdn". */
   mediaBase: () => string | undefined;
   /** The download records (made on first use). */
@@ -52,6 +48,11 @@ export class EpisodeSources {
     return fetched;
   }
 
+  /** The episode's media address on the server; fails naming the episode and what is missing. */
+  mediaUrlOf(episode: EpisodeRecord): string {
+    return mediaAddressOf(this.deps.mediaBase(), episode);
+  }
+
   /** The finished download of the episode, with the subtitles kept for it, if the device has both. */
   async fromDevice(episodeId: string): Promise<Extract<EpisodeSource, { from: 'device' }> | undefined> {
     const record = this.deps.downloads().downloads.find((d) => d.episodeId === episodeId && d.progress >= 100);
@@ -69,6 +70,18 @@ export class EpisodeSources {
     }
   }
 
+  /**
+   * The episode on the server. With the episode's record as a page has it, its media
+   * address is that record's and only the subtitles are fetched (through `subtitles`, a
+   * page's own); without, the record is fetched, and a failure to fetch it fails naming
+   * the episode.
+   */
+  async fromServer(episodeId: string, known?: EpisodeRecord, subtitles: EpisodeSubtitles = this.deps.subtitles): Promise<Extract<EpisodeSource, { from: 'server' }>> {
+    if (known) return { from: 'server', videoUrl: this.mediaUrlOf(known), vttString: await subtitles.of(episodeId) };
+    const episode = await subtitles.record(episodeId);
+    return { from: 'server', videoUrl: this.mediaUrlOf(episode), vttString: await subtitles.of(episodeId, episode) };
+  }
+
   /** Whether the episode can be opened now: downloaded, or the device has a connection. */
   async canOpen(episodeId: string): Promise<boolean> {
     return this.deps.connectivity.isOnline() || (await this.fromDevice(episodeId)) !== undefined;
@@ -76,22 +89,6 @@ export class EpisodeSources {
 
   /** From the device when downloaded, else from the server; fails naming the episode when neither can be had. */
   async sourceOf(episodeId: string): Promise<EpisodeSource> {
-    const onDevice = await this.fromDevice(episodeId);
-    if (onDevice) return onDevice;
-    const episode = await this.deps.api().getEpisode(episodeId);
-    const base = this.deps.mediaBase();
-    if (base === undefined) throw new Error(`Cannot play episode ${episodeId}: the configuration has no "s3_vip_cdn"`);
-    if (episode.web_video === undefined) throw new Error(`Cannot play episode ${episodeId}: it has no "web_video"`);
-    return { from: 'server', videoUrl: base + episode.web_video, vttString: await this.subtitlesOf(episodeId, episode) };
-  }
-
-  private async subtitlesOf(episodeId: string, episode: EpisodeRecord): Promise<string | undefined> {
-    try {
-      if (episode.encvtt === undefined) throw new Error(`Episode ${episodeId} has no "encvtt"`);
-      return await this.deps.decryptingData(episode.encvtt);
-    } catch (e) {
-      debugLog(errorText(e));
-      return undefined;
-    }
+    return (await this.fromDevice(episodeId)) ?? this.fromServer(episodeId);
   }
 }

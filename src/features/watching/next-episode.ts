@@ -3,6 +3,7 @@
 // episode the list does not hold; an entry without an id cannot be opened, so it has
 // none either.
 import type { EpisodeRecord } from '../catalogue/catalogue-records.ts';
+import { message, type InterfaceMessage } from '../../ui-kit/i18n/messages.ts';
 
 export const FILM_CATEGORY = 'teleflim';
 
@@ -18,7 +19,7 @@ export function nextEpisodeOf(
   return next?.id !== undefined ? next : undefined;
 }
 
-/** The offer's text: "Next: Episode " and the next episode's number. */
-export function nextOfferText(next: Pick<EpisodeRecord, 'episode_num'>): string {
-  return `Next: Episode ${next.episode_num ?? ''}`;
+/** The offer's text: "Next: Episode " and the next episode's number as the server sent it. */
+export function nextOfferText(next: Pick<EpisodeRecord, 'episode_num'>): InterfaceMessage {
+  return message('Next: Episode {{number}}', { number: next.episode_num ?? '' });
 }

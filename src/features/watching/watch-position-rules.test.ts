@@ -1,3 +1,4 @@
+import { englishShown } from '../../ui-kit/i18n/messages.ts';
 import { describe, expect, it } from 'vitest';
 import { isWatched, nextOfferDue, positionOnLeaving, resumePosition, watchedFraction } from './watch-position-rules.ts';
 import { nextEpisodeOf, nextOfferText } from './next-episode.ts';
@@ -85,6 +86,6 @@ describe('the next episode', () => {
   });
 
   it('is offered as "Next: Episode" and its number', () => {
-    expect(nextOfferText({ episode_num: '12' })).toBe('Next: Episode 12');
+    expect(englishShown(nextOfferText({ episode_num: '12' }))).toBe('Next: Episode 12');
   });
 });

@@ -4,7 +4,7 @@
 import type { BuildSettings } from '../../config/settings.ts';
 import type { PlatformServices } from '../../platform/platform-services.ts';
 import type { ConfigDataSingleton } from '../catalogue/appdata.ts';
-import { newApiManager, subtitleCipher } from '../catalogue/catalogue-wiring.ts';
+import { episodeSubtitles, newApiManager } from '../catalogue/catalogue-wiring.ts';
 import type { BoxHelper } from '../downloads/box-helper.ts';
 import type { DownloadProvider } from '../downloads/download-provider.ts';
 import { EpisodeSources } from './episode-sources.ts';
@@ -20,10 +20,9 @@ export interface EpisodeSourcesApp {
 }
 
 export function createEpisodeSources(app: EpisodeSourcesApp): EpisodeSources {
-  const cipher = subtitleCipher(app.settings);
   return new EpisodeSources({
     api: () => newApiManager(app),
-    decryptingData: (b64) => cipher.decryptingData(b64),
+    subtitles: episodeSubtitles(app.settings, () => newApiManager(app)),
     mediaBase: () => app.config.configData.s3_vip_cdn,
     downloads: () => app.downloads,
     files: app.platform.files,

@@ -1,13 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { clearLog, logLines, setLogEcho } from '../../base/log.ts';
 import { InterfaceLanguage, LANGUAGE_KEY, burmeseDigits, type LanguagePreferenceBox } from './interface-language.ts';
-import { ENGLISH, MESSAGES, type Catalogue } from './messages.ts';
+import { ENGLISH, MESSAGES, englishShown, figure, message, verbatim, type Catalogue, type ShownText } from './messages.ts';
 import BURMESE from './messages-my.ts';
-import { CANNOT_CONNECT } from '../../features/startup/splash-page-state.ts';
-import { OPEN_DOWNLOADS } from '../../features/startup/splash-page.tsx';
-import { ALREADY_DOWNLOADED, ALREADY_DOWNLOADING, FILE_NAME_TAKEN } from '../../features/show/single-show-state.ts';
-import { OFFLINE_DOWNLOADS_TITLE, START_APP } from '../../features/downloads/offline-downloads.tsx';
-import { isMessage } from './messages.ts';
 
 beforeEach(() => {
   setLogEcho(false);
@@ -84,7 +79,7 @@ describe('InterfaceLanguage', () => {
     language.addListener(() => notified++);
     await language.choose('my');
     expect([language.language, notified, box.get(LANGUAGE_KEY)]).toEqual(['my', 1, 'my']);
-    expect(language.text('Download is started')).toBe(BURMESE['Download is started']);
+    expect(language.show('Download is started')).toBe(BURMESE['Download is started']);
     await language.choose('en');
     await language.choose('my');
     expect([language.language, notified, loads, box.get(LANGUAGE_KEY)]).toEqual(['my', 3, 1, 'my']);
@@ -121,9 +116,23 @@ describe('InterfaceLanguage', () => {
     expect(logLines()).toEqual([`Could not store "${LANGUAGE_KEY}" = my: disk full`]);
   });
 
-  it('draws texts it does not know (titles, names) as they are', () => {
+  it('draws a verbatim text (a title, a failure\'s words) as it is in every language', async () => {
     const language = new InterfaceLanguage(new PrefBox(), async () => BURMESE);
-    expect(language.text('Kingdom - ep 12')).toBe('Kingdom - ep 12');
+    await language.choose('my');
+    expect(language.show(verbatim('Kingdom - ep 12'))).toBe('Kingdom - ep 12');
+  });
+
+  it.each<[string, ShownText, string, string]>([
+    ['a count', message('{{count}} downloads are started', { count: 64 }), '64 downloads are started', '၆၄'],
+    ['a figure the app wrote', message('{{done}} MB of {{total}} MB', { done: figure('1.5'), total: figure('120') }), '1.5 MB of 120 MB', '၁.၅ / ၁၂၀'],
+    ['a clock read-out', message('Resumed at {{time}}', { time: '00:40' }), 'Resumed at 00:40', '00:40'],
+    ['an episode number as the server sent it', message('Episode {{number}}', { number: '12' }), 'Episode 12', '12'],
+  ])('puts %s into a message: English as ever, Burmese digits only for what the app counts', async (_what, shown, english, inBurmese) => {
+    const language = new InterfaceLanguage(new PrefBox(), async () => BURMESE);
+    expect(language.show(shown)).toBe(english);
+    expect(englishShown(shown)).toBe(english);
+    await language.choose('my');
+    expect(language.show(shown)).toContain(inBurmese);
   });
 });
 
@@ -141,11 +150,6 @@ describe('the catalogues', () => {
       expect(text.replace(/\{\{\w+\}\}/g, '').replace('TMDB', ''), m).not.toMatch(/[A-Za-z]/);
       expect(places(text), m).toEqual(places(m));
     }
-  });
-
-  it('holds the texts the screens hand over by name', () => {
-    const handed = [CANNOT_CONNECT, OPEN_DOWNLOADS, ALREADY_DOWNLOADED, ALREADY_DOWNLOADING, FILE_NAME_TAKEN, OFFLINE_DOWNLOADS_TITLE, START_APP];
-    expect(handed.filter((text) => !isMessage(text))).toEqual([]);
   });
 
   it('writes digits in Burmese', () => {

@@ -8,9 +8,9 @@
 import { createInstance, type i18n as I18n } from 'i18next';
 import { ChangeNotifier } from '../../base/change-notifier.ts';
 import { debugLog, errorText } from '../../base/log.ts';
-import { ENGLISH, isMessage, messageOf, type Catalogue, type MessageValues, type Translate } from './messages.ts';
+import { ENGLISH, isVerbatim, valueText, type Catalogue, type Message, type MessageValues, type ShownText, type Translate } from './messages.ts';
 
-export type { MessageValues, Translate } from './messages.ts';
+export type { MessageValues, ShownText, Translate } from './messages.ts';
 
 export type LanguageCode = 'en' | 'my';
 
@@ -97,21 +97,26 @@ export class InterfaceLanguage extends ChangeNotifier {
     if (await this.apply(code)) this.keep(code);
   }
 
-  /** An interface text in the current language. */
-  readonly t: Translate = (text, values) => this.i18n.t(text, values ?? {});
+  /** An interface text in the current language, its values put in. */
+  readonly t: Translate = (text, ...values) => this.translate(text, values[0]);
 
-  /**
-   * A text a state class handed over (a message bar, a dialog's text, a row's reason):
-   * an interface text is looked up, anything else (a name, a title) is drawn as it is.
-   */
-  readonly text = (text: string, values?: MessageValues): string => {
-    if (values) return isMessage(text) ? this.t(text, values) : text;
-    const message = messageOf(text);
-    return message ? this.t(message.text, message.values) : text;
+  /** What logic handed a view to show: an interface message in the current language, a verbatim text as it is. */
+  readonly show = (text: ShownText): string => {
+    if (typeof text === 'string') return this.translate(text, undefined);
+    return isVerbatim(text) ? text.verbatim : this.translate(text.message, text.values);
   };
 
-  /** A number as the current language writes it in running text (Burmese digits in Burmese). */
-  readonly number = (n: number | string): string => (this.current === 'my' ? burmeseDigits(String(n)) : String(n));
+  /** A figure the view writes itself (a percentage) with the current language's digits (Burmese digits in Burmese). */
+  readonly number = (n: number | string): string => this.digits(String(n));
+
+  private readonly digits = (text: string): string => (this.current === 'my' ? burmeseDigits(text) : text);
+
+  private translate(text: Message, values: MessageValues | undefined): string {
+    if (!values) return this.i18n.t(text);
+    const written: Record<string, string> = {};
+    for (const [name, value] of Object.entries(values)) written[name] = valueText(value, this.digits);
+    return this.i18n.t(text, written);
+  }
 
   /** Switches to `code`; false when a later choice overtook it or its catalogue could not be had. */
   private async apply(code: LanguageCode): Promise<boolean> {

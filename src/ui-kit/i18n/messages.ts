@@ -1,13 +1,20 @@
 // Every text the interface shows a viewer, in English exactly as the app has always
-// shown it. Each English text is also its own key: state classes hand these texts to
-// the navigator (message bars, dialogs, toasts) and to the downloads rows as they are,
-// and the views look them up in the chosen language's catalogue when they draw them,
-// so a language switch redraws even a message already on screen. The English
-// interface is these texts unchanged; the Burmese catalogue (messages-my.ts) must have
-// one entry for each, which the compiler checks. Names (the app's, the social
-// services') and the debug log are not here: they are never translated.
+// shown it. Each English text is also its key. Logic never hands a view a finished
+// sentence: it hands a text's key ('Download is started'), a message with the values
+// its places take (`message('{{count}} downloads are started', { count: 12 })`), or a
+// verbatim text for what is never translated (`verbatim(title)`: a title, a failure's
+// own words); the compiler refuses any other string. The view draws it in the
+// chosen language when it draws it, so a language switch redraws even a message
+// already on screen. The English interface is these texts with their values put in;
+// the Burmese catalogue (messages-my.ts) must have one entry for each, which the
+// compiler checks. Names (the app's, the social services') and the debug log are not
+// here: they are never translated.
 //
-// A text with `{{name}}` in it takes a value of that name when it is drawn.
+// A text with `{{name}}` in it takes a value of that name, which the compiler asks for.
+// A number, or a figure the app wrote itself (`figure('1.5')`), is written with the
+// interface language's digits (Burmese digits in a Burmese sentence); a text value (a
+// clock read-out, an episode number as the server sent it, a status code) is drawn as
+// it is.
 
 export const MESSAGES = [
   // The main screen's tabs and its bottom bar.
@@ -144,56 +151,85 @@ export const MESSAGES = [
 /** One text of the interface, by its English form. */
 export type Message = (typeof MESSAGES)[number];
 
+/** The texts without `{{name}}` places, which take no values. */
+export type PlainMessage = { [K in Message]: [PlacesOf<K>] extends [never] ? K : never }[Message];
+
 /** A catalogue: each interface text in one language. */
 export type Catalogue = Readonly<Record<Message, string>>;
 
-const KNOWN: ReadonlySet<string> = new Set(MESSAGES);
-
-/** Whether a text handed over by a state class is one of the interface's texts. */
-export function isMessage(text: string): text is Message {
-  return KNOWN.has(text);
+/** A figure the app wrote itself ("12.3"): drawn with the interface language's digits, as a number is. */
+export interface Figure {
+  readonly figure: string;
 }
 
-const PLACE = /\{\{(\w+)\}\}/g;
-
-/** The texts with values, each as a pattern that finds the values in its English form. */
-const PATTERNS: readonly { message: Message; names: string[]; pattern: RegExp }[] = MESSAGES.filter((m) => m.includes('{{')).map((message) => {
-  const names: string[] = [];
-  const parts = message.split(PLACE);
-  let source = '';
-  parts.forEach((part, i) => {
-    if (i % 2 === 1) {
-      names.push(part);
-      source += '(.+?)';
-    } else {
-      source += part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-    }
-  });
-  return { message, names, pattern: new RegExp(`^${source}$`, 's') };
-});
-
-/**
- * The interface text a state class built in English with its values put in ("12
- * downloads are started"), with those values; undefined for any other text. An exact
- * text without values is found first, so a name never passes for a pattern's value.
- */
-export function messageOf(text: string): { text: Message; values?: MessageValues } | undefined {
-  if (isMessage(text)) return { text };
-  for (const { message, names, pattern } of PATTERNS) {
-    const m = pattern.exec(text);
-    if (m) return { text: message, values: Object.fromEntries(names.map((n, i) => [n, m[i + 1]!])) };
-  }
-  return undefined;
-}
+/** A value put into a text's `{{name}}` place. */
+export type MessageValue = string | number | Figure;
 
 /** Values put into a text's `{{name}}` places. */
-export type MessageValues = Readonly<Record<string, string | number>>;
+export type MessageValues = Readonly<Record<string, MessageValue>>;
 
-/** Looks an interface text up in the current language. */
-export type Translate = (text: Message, values?: MessageValues) => string;
+/** The names of a text's `{{name}}` places. */
+export type PlacesOf<T extends string> = T extends `${string}{{${infer Name}}}${infer Rest}` ? Name | PlacesOf<Rest> : never;
 
-/** The English interface without the library: each text as it is, its values put in. */
-export const englishText: Translate = (text, values) => text.replace(/\{\{(\w+)\}\}/g, (_all, name: string) => String(values?.[name] ?? ''));
+/** The values a text takes: none for a text without places, else one for each. */
+export type ValuesFor<T extends Message> = [PlacesOf<T>] extends [never] ? [] : [values: Readonly<Record<PlacesOf<T>, MessageValue>>];
+
+/** An interface text as logic hands it to a view: which text, and the values its places take. */
+export interface InterfaceMessage {
+  readonly message: Message;
+  readonly values?: MessageValues;
+}
+
+/** A text drawn exactly as it is, in every language: a title, a name, a failure's own words. */
+export interface VerbatimText {
+  readonly verbatim: string;
+}
+
+/** What logic hands a view to show: a text without values by its key, a message with its values, or a verbatim text. */
+export type ShownText = PlainMessage | InterfaceMessage | VerbatimText;
+
+/** The interface text `text`, with the values its places take. */
+export function message<T extends Message>(text: T, ...values: ValuesFor<T>): InterfaceMessage {
+  return values.length === 0 ? { message: text } : { message: text, values: values[0] };
+}
+
+/** A text shown as it is, never translated. */
+export function verbatim(text: string): VerbatimText {
+  return { verbatim: text };
+}
+
+/** A figure the app wrote itself, drawn with the interface language's digits. */
+export function figure(text: string): Figure {
+  return { figure: text };
+}
+
+export function isVerbatim(text: ShownText): text is VerbatimText {
+  return typeof text !== 'string' && 'verbatim' in text;
+}
+
+/** Looks an interface text up in the current language, its values put in. */
+export type Translate = <T extends Message>(text: T, ...values: ValuesFor<T>) => string;
+
+/** Writes a value as the language writes it: `digits` turns a number's or a figure's digits into the language's. */
+export function valueText(value: MessageValue, digits: (text: string) => string): string {
+  if (typeof value === 'number') return digits(String(value));
+  if (typeof value === 'string') return value;
+  return digits(value.figure);
+}
+
+/** A text's English form with its values put in, as the English interface shows it. */
+export function englishOf(text: Message, values?: MessageValues): string {
+  return text.replace(/\{\{(\w+)\}\}/g, (_all, name: string) => {
+    const value = values?.[name];
+    return value === undefined ? '' : valueText(value, (d) => d);
+  });
+}
+
+/** What a shown text reads in English (the debug log, the platform's notifications). */
+export function englishShown(text: ShownText): string {
+  if (typeof text === 'string') return text;
+  return isVerbatim(text) ? text.verbatim : englishOf(text.message, text.values);
+}
 
 /** The English catalogue: each text is its own English form. */
 export const ENGLISH: Catalogue = Object.fromEntries(MESSAGES.map((m) => [m, m])) as Record<Message, string>;

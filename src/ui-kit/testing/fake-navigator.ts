@@ -1,6 +1,9 @@
 // An in-memory navigator for driving pages in Node: records routes, dialogs and
-// message bars, and lets a test press dialog buttons or dismiss a dialog.
-import type { DialogHandle, DialogSpec, MessageBarOptions, NavigatorPort, RouteTarget } from '../../platform/navigation/navigation.ts';
+// message bars, and lets a test press dialog buttons or dismiss a dialog. Texts are
+// recorded in their English form, as the English interface shows them; `shownTexts`
+// keeps each message bar's text as it was handed over (its key and values).
+import type { DialogHandle, DialogSpec, MessageBarOptions, NavigatorPort, RouteTarget } from '../navigator-port.ts';
+import { englishShown, type ShownText } from '../i18n/messages.ts';
 
 export interface OpenedDialog {
   spec: DialogSpec;
@@ -16,6 +19,8 @@ export class FakeNavigator implements NavigatorPort {
   readonly messageBars: string[] = [];
   /** Each message bar with its options, in order. */
   readonly messageBarShown: { text: string; options: MessageBarOptions }[] = [];
+  /** Each message bar's text as logic handed it over. */
+  readonly shownTexts: ShownText[] = [];
   readonly errorToasts: string[] = [];
   /** Every call in order, for checks of sequence. */
   readonly calls: string[] = [];
@@ -58,14 +63,16 @@ export class FakeNavigator implements NavigatorPort {
       dismiss: () => handle.close(),
       press: (label) => {
         if (spec.kind === 'loading') throw new Error('The loading overlay has no buttons');
-        const action = spec.actions.find((a) => a.label === label);
+        const action = spec.actions.find((a) => englishShown(a.label) === label);
         if (!action) throw new Error(`No button "${label}" in the ${spec.kind} dialog`);
         action.onPressed();
       },
     });
     return handle;
   }
-  showMessageBar(text: string, options: MessageBarOptions = {}): void {
+  showMessageBar(shown: ShownText, options: MessageBarOptions = {}): void {
+    const text = englishShown(shown);
+    this.shownTexts.push(shown);
     this.calls.push(`message:${text}`);
     this.messageBars.push(text);
     this.messageBarShown.push({ text, options });
@@ -78,8 +85,8 @@ export class FakeNavigator implements NavigatorPort {
     if (!shown.options.action) throw new Error(`The message bar "${text}" has no action`);
     shown.options.action.onPressed();
   }
-  showErrorToast(text: string): void {
-    this.errorToasts.push(text);
+  showErrorToast(text: ShownText): void {
+    this.errorToasts.push(englishShown(text));
   }
 
   get openDialogs(): OpenedDialog[] {

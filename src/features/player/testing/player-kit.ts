@@ -13,6 +13,9 @@ import { RecordingDevice } from '../../../ui-kit/video/testing/recording-platfor
 import { PlayerOnScreen } from '../../ads/player-on-screen.ts';
 import type { EpisodeRecord } from '../../catalogue/catalogue-records.ts';
 import { EpisodeSources } from '../../watching/episode-sources.ts';
+import { EpisodeSubtitles } from '../../catalogue/episode-subtitles.ts';
+import { englishShown } from '../../../ui-kit/i18n/messages.ts';
+import { mediaControlsOver } from '../player-wiring.ts';
 import { openWatchPositions, type WatchPositions } from '../../watching/watch-positions.ts';
 import type { OrvanePlayerServices, OrvanePlayerShared } from '../orvane-player-state.ts';
 
@@ -98,7 +101,7 @@ export async function playerKit(): Promise<PlayerKit> {
   const positions = await openWatchPositions(store);
   const catalogue = new FakeCatalogue();
   const playerOnScreen = new PlayerOnScreen();
-  const sources = new EpisodeSources({
+  const subtitles = new EpisodeSubtitles({
     api: () => ({
       getEpisode: async (id) => {
         catalogue.fetches.push(`episode ${id}`);
@@ -107,13 +110,18 @@ export async function playerKit(): Promise<PlayerKit> {
         if (!e) throw new Error(`GET /episodes/${id} answered 404`);
         return e;
       },
+    }),
+    decryptingData: async (b64) => `WEBVTT\n\n00:00.000 --> 00:01.000\nplain of ${b64}\n`,
+  });
+  const sources = new EpisodeSources({
+    subtitles,
+    api: () => ({
       getEpisodes: async (showId) => {
         catalogue.fetches.push(`episodes of ${showId}`);
         if (!connectivity.isOnline()) throw new Error(`GET /series/${showId}/episodes failed: no connection`);
         return catalogue.episodes.get(Number(showId)) ?? [];
       },
     }),
-    decryptingData: async (b64) => `WEBVTT\n\n00:00.000 --> 00:01.000\nplain of ${b64}\n`,
     mediaBase: () => MEDIA_BASE,
     downloads: () => ({ downloads: catalogue.downloads }),
     files: { documentsDirectory: async () => '/documents', exists: async (p) => catalogue.files.has(p) },
@@ -126,7 +134,8 @@ export async function playerKit(): Promise<PlayerKit> {
   });
   return {
     time, device, engine, mediaSession, visibility, connectivity, positions, catalogue, playerOnScreen,
-    services: { device, videoEngine: engine, mediaSession, clock: time, timers: time, appVisibility: visibility },
+    // The media controls as the player's view hands them over, in English.
+    services: { device, videoEngine: engine, mediaSession: mediaControlsOver(mediaSession, englishShown), clock: time, timers: time, appVisibility: visibility },
     shared: { positions, sources, playerOnScreen },
   };
 }

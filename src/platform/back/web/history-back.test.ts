@@ -1,3 +1,4 @@
+import { verbatim } from '../../../ui-kit/i18n/messages.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bindHistoryBack } from './history-back.ts';
 import { RouteNavigator } from '../../../ui-kit/route-navigator.ts';
@@ -97,7 +98,7 @@ describe('browser back', () => {
   it('drops the entry when the app goes back by itself, so the next back still leaves', async () => {
     const nav = new RouteNavigator({ kind: 'index' }, systemTimers);
     bind(nav);
-    const dialog = nav.showDialog({ kind: 'alert', title: 't', content: 'c', actions: [] });
+    const dialog = nav.showDialog({ kind: 'alert', title: verbatim('t'), content: verbatim('c'), actions: [] });
     expect(win.index).toBe(2);
     dialog.close();
     // A dialog opened before the traversal has come back is still given its entry.

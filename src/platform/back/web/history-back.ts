@@ -2,7 +2,7 @@
 // device's back closes the top dialog or pops the top route. Every step back the app
 // can take (a route above the first, an open dialog) is one history entry above the
 // app's own; on the main screen there is none, so back leaves the app.
-import type { BackStack } from '../navigation.ts';
+import type { BackStack } from '../back-stack.ts';
 import { debugLog } from '../../../base/log.ts';
 
 interface OrvaneHistoryState {

@@ -1,6 +1,7 @@
 // Device and navigator ports for Node tests that record, in order, what they were asked.
+import { englishShown, type ShownText } from '../../i18n/messages.ts';
 import type { DevicePort, DeviceOrientation, SystemBar } from '../../../platform/device/device.ts';
-import type { DialogHandle, MessageBarOptions, NavigatorPort, RouteTarget } from '../../../platform/navigation/navigation.ts';
+import type { DialogHandle, MessageBarOptions, NavigatorPort, RouteTarget } from '../../navigator-port.ts';
 
 export class RecordingDevice implements DevicePort {
   readonly calls: string[] = [];
@@ -58,11 +59,12 @@ export class RecordingNavigator implements NavigatorPort {
   showDialog(): DialogHandle {
     throw new Error('The player never shows dialogs');
   }
-  showMessageBar(text: string, options: MessageBarOptions = {}): void {
+  showMessageBar(shown: ShownText, options: MessageBarOptions = {}): void {
+    const text = englishShown(shown);
     this.calls.push(`messageBar ${text}`);
     this.messageBars.push({ text, options });
   }
-  showErrorToast(text: string): void {
-    this.calls.push(`errorToast ${text}`);
+  showErrorToast(text: ShownText): void {
+    this.calls.push(`errorToast ${englishShown(text)}`);
   }
 }

@@ -1,8 +1,8 @@
 // An event stream (text/event-stream) read over fetch, for contexts without
 // EventSource (Node tools and tests). Reads `data:` fields and hands each complete
 // event's data on; comments, ids and retry hints are skipped. Does not reconnect.
-import type { FetchPort } from '../../http/http.ts';
-import type { EventStreamHandle, OpenEventStream } from './push-client.ts';
+import type { FetchPort } from '../../../http/http.ts';
+import type { EventStreamHandle, OpenEventStream } from '../push-client.ts';
 
 export function fetchEventStream(fetchPort: FetchPort, onFailure: (error: unknown) => void = () => {}): OpenEventStream {
   return (url, { onOpen, onData }): EventStreamHandle => {

@@ -13,7 +13,7 @@ import {
   ServiceWorkerNotifications, type ChannelStore, type NotificationRegistrationLike, type ShownNotificationOptions, type StoredChannels,
 } from '../../../notifications/web/service-worker-notifications.ts';
 import { SimPushClient, type TokenMemory } from '../push-client.ts';
-import { fetchEventStream } from '../fetch-event-stream.ts';
+import { fetchEventStream } from './fetch-event-stream.ts';
 import type { SendRequest, SendResponse, WorkerPushMessage } from '../../../../protocol/push-relay.ts';
 import { relayPaths } from '../../../../protocol/push-relay.ts';
 import { WorkerPush, type ExtendableMessageEventLike } from '../push-worker.ts';
