@@ -2,7 +2,7 @@
 // violation (its rules include a name for every button, link, field and switch), and
 // the app can be used with the keyboard alone on a desktop window.
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './fixtures/test.ts';
 import { DESKTOP, openApp, openTab, tab } from './fixtures/app.ts';
 import {
   back, chooseEpisode, detailsPanel, downloadRow, episodeTile, fullScreenPage, inlineControls, openShowBySearch,

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures/test.ts';
 import { firstPoster, mainScreen } from './fixtures/ads.ts';
 import { consentForm, debugLog, setSwitches, waitForLogLine } from './fixtures/app.ts';
 

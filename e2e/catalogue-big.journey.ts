@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './fixtures/test.ts';
 import { DEMO } from '../server/demo-catalogue.ts';
 import { appOrigin, openApp, QUIET_ADS } from './fixtures/app.ts';
 import { routeCatalogue, startBigCatalogue, type BigCatalogue } from './fixtures/big-catalogue.ts';

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures/test.ts';
 import { DEMO } from '../server/demo-catalogue.ts';
 import { back, openShowBySearch, SHOTS_DIR } from './fixtures/screens.ts';
 import { debugLog, openApp, openTab, opfsFileNames, QUIET_ADS } from './fixtures/app.ts';

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures/test.ts';
 import { DEMO } from '../server/demo-catalogue.ts';
 import { back, SHOTS_DIR, waitForDetails } from './fixtures/screens.ts';
 import { openApp, openTab, QUIET_ADS } from './fixtures/app.ts';

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures/test.ts';
 import { DEMO } from '../server/demo-catalogue.ts';
 import { search, SHOTS_DIR } from './fixtures/screens.ts';
 import { openApp, openTab, QUIET_ADS, setSwitches } from './fixtures/app.ts';

@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './fixtures/test.ts';
 import { DEMO } from '../server/demo-catalogue.ts';
 import { back, openShowBySearch, SHOTS_DIR } from './fixtures/screens.ts';
 import { openApp, openTab, QUIET_ADS } from './fixtures/app.ts';

@@ -4,7 +4,7 @@
 // through the queue (counted at the media server), Wi-Fi only with the connection type
 // the browser reports, the row's progress across a pause and resume, and a media
 // address that names a box file.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures/test.ts';
 import { DEMO } from '../server/demo-catalogue.ts';
 import { debugLog, openApp, openTab, reopenApp, setLinkSpeed, waitForLogLine } from './fixtures/app.ts';
 import { countMedia } from './fixtures/counting-media.ts';

@@ -6,7 +6,7 @@
 // subtitle file in Zawgyi are drawn as Unicode. Screenshots of each screen go to
 // test-results/interface-language/.
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures/test.ts';
 import rabbit from 'rabbit-node';
 import { openApp, setSwitches, waitForMainScreen } from './fixtures/app.ts';
 import { recordToasts, stopClock, toastsShown } from './fixtures/shell.ts';

@@ -2,7 +2,7 @@
 // record, and says in the debug log what it dropped. The box file is written with the
 // store's own encoder, then damaged, then put in the page's private file system
 // before the app opens.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures/test.ts';
 import { FILE_HEADER_BYTES, FILE_HEADER_PREFIX } from '../src/store/format-constants.ts';
 import { boxFile, frame, PLANTED_HEADER, record, v1File } from './fixtures/box-file.ts';
 import { boxPath, debugLog, openApp, openTab, readOpfsFile, reopenApp, waitForLogLine, writeOpfsFileWithAppClosed } from './fixtures/app.ts';

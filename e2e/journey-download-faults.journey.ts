@@ -6,7 +6,7 @@
 // The drops happen on a slow link (64 KB/s, a phone's mobile data): on loopback at full
 // speed Chromium fails the whole body the moment the connection breaks, before the app
 // has read any of it, and the resume would have nothing to continue from.
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from './fixtures/test.ts';
 import {
   appOrigin, boxPath, DOWNLOADS, openApp, openTab, reopenApp, setLinkSpeed, setSwitches, waitForLogLine, writeOpfsFileWithAppClosed,
 } from './fixtures/app.ts';

@@ -1,7 +1,7 @@
 // What keeps downloads whole when the viewer or the device gets in the way: "Download"
 // tapped twice on one episode, a storage that fills up under a running transfer (the
 // box's writes fail with the media's), and a storage estimate too small to start.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures/test.ts';
 import {
   appOrigin, debugLog, listOpfs, openApp, openTab, reopenApp, setLinkSpeed, waitForLogLine,
 } from './fixtures/app.ts';

@@ -2,7 +2,7 @@
 // from the service worker however the page asks for its files, the splash fails as
 // it always does, and where downloads are kept it leads to them, which play from the
 // device with their subtitles; when the connection is back the app can start again.
-import { expect, test, type Page, type Response } from '@playwright/test';
+import { expect, test, type Page, type Response } from './fixtures/test.ts';
 import { debugLog, mainTitle, openApp, setSwitches, waitForLogLine, waitForMainScreen } from './fixtures/app.ts';
 import { chooseEpisode, downloadRow, openShowBySearch, back, playAndSeeSubtitle, rowButton, rowProgress, SHOTS_DIR, downloadedFile } from './fixtures/screens.ts';
 import { recordToasts, splash, spinner, toastsShown } from './fixtures/shell.ts';

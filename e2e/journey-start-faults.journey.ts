@@ -1,5 +1,5 @@
 // Start-up against a failing server and an ad network that never fills.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures/test.ts';
 import { debugLog, mainTitle, openApp, setSwitches, waitForLogLine } from './fixtures/app.ts';
 import { detailsPanel, posterCard } from './fixtures/screens.ts';
 import { recordToasts, toastsShown } from './fixtures/shell.ts';

@@ -2,7 +2,7 @@
 // files; the second shows a plain page saying the app is open elsewhere, writes
 // nothing, and takes over on a tap once the first has closed. Nothing the first tab
 // downloaded is lost.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures/test.ts';
 import { debugLog, DOCUMENTS, listOpfs, openApp, openTab, reopenApp, setLinkSpeed, waitForMainScreen } from './fixtures/app.ts';
 import { back, chooseEpisode, downloadedFile, downloadRow, openShowBySearch, rowButton, serverMedia } from './fixtures/screens.ts';
 import { DEMO } from '../server/demo-catalogue.ts';

@@ -2,7 +2,7 @@
 // search in Burmese and English, watch with subtitles, download two episodes at once,
 // pause one, restart the app, resume, lose the connection and watch both downloads
 // with their subtitles, then change "Advanced Settings" and see it on the next show.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures/test.ts';
 import {
   answerConsent, openApp, openTab, reopenApp, setLinkSpeed, setSwitches, waitForLogLine, waitForMainScreen,
 } from './fixtures/app.ts';

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures/test.ts';
 import { CLIP_PATH, ensurePlayerMedia, harnessRecord, serveLogo, videoState } from './fixtures/player.ts';
 import { debugLog } from './fixtures/app.ts';
 

@@ -3,7 +3,7 @@
 // downloaded. The page records the handlers the app gives the browser's media session,
 // so the journey can press them as the lock screen would. Downloading an episode also
 // marks its tile and its downloads row as done.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures/test.ts';
 import { DEMO } from '../server/demo-catalogue.ts';
 import { openApp, openTab, QUIET_ADS } from './fixtures/app.ts';
 import {

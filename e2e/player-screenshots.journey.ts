@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures/test.ts';
 import { CLIP_PATH, ensurePlayerMedia, serveLogo, videoState } from './fixtures/player.ts';
 
 // Pictures of the player on a landscape phone screen, inline and in full screen, with a

@@ -1,9 +1,11 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
-import { expect, test as base, type APIRequestContext, type BrowserContext, type Page, type Worker } from '@playwright/test';
+import { expect, test as base, type APIRequestContext, type BrowserContext, type Page, type Worker } from './fixtures/test.ts';
 import { TEST_SETTINGS_ENV } from '../src/config/test-settings.ts';
 import { splash } from './fixtures/shell.ts';
-import { debugLog, setSwitches } from './fixtures/app.ts';
+import { debugLog, keepDebugLog, setSwitches } from './fixtures/app.ts';
+
+const workerLines = new WeakMap<BrowserContext, string[]>();
 
 const run = promisify(execFile);
 const topic = TEST_SETTINGS_ENV.ORVANE_PUSH_TOPIC!;
@@ -18,6 +20,11 @@ const test = base.extend({
   context: async ({ playwright, launchOptions, contextOptions, baseURL, viewport, hasTouch }, use) => {
     const browser = await playwright.chromium.launch(launchOptions);
     const context = await browser.newContext({ ...contextOptions, baseURL, viewport, hasTouch, permissions: ['notifications'] });
+    await keepDebugLog(context);
+    // The service worker's debug lines, for a failed journey's report.
+    const lines: string[] = [];
+    workerLines.set(context, lines);
+    context.on('serviceworker', (worker) => worker.on('console', (m) => lines.push(m.text())));
     await use(context);
     await context.close();
     await browser.close();
@@ -29,10 +36,8 @@ test.afterEach(async ({ context }, info) => {
   for (const page of context.pages()) {
     await info.attach('page-log', { body: (await debugLog(page)).join('\n'), contentType: 'text/plain' });
   }
-  const worker = context.serviceWorkers()[0];
-  if (!worker) return;
-  const lines = await worker.evaluate(() => (self as unknown as { __orvaneLog?(): string[] }).__orvaneLog?.() ?? []);
-  await info.attach('service-worker-log', { body: lines.join('\n'), contentType: 'text/plain' });
+  const lines = workerLines.get(context);
+  if (lines) await info.attach('service-worker-log', { body: lines.join('\n'), contentType: 'text/plain' });
 });
 
 interface Shown {

@@ -1,7 +1,7 @@
 // Links leave the app only for web addresses: a banner whose link is a script or data
 // address does nothing but write a debug line; a web address opens outside the app.
-import { expect, test, type Page } from '@playwright/test';
-import { debugLog, openApp, openTab } from './fixtures/app.ts';
+import { expect, test, type Page } from './fixtures/test.ts';
+import { debugLog, deviceRecord, openApp, openTab } from './fixtures/app.ts';
 import { TEST_SETTINGS_ENV } from '../src/config/test-settings.ts';
 
 const HOSTILE = [
@@ -15,7 +15,7 @@ const HOSTILE = [
 const ALLOWED = 'https://links.example.org/allowed';
 
 async function openedLinks(page: Page): Promise<string[]> {
-  return page.evaluate(() => [...((window as unknown as { __orvaneDevice?: { openedLinks: string[] } }).__orvaneDevice?.openedLinks ?? [])]);
+  return (await deviceRecord(page)).openedLinks;
 }
 
 test('banner links that are not web addresses are never opened; a web address is', async ({ page, context }) => {

@@ -1,6 +1,6 @@
 // The debug log, and the console it is echoed to, never hold the API token or the
 // subtitle key and vector, also when requests fail.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures/test.ts';
 import { debugLog, openApp, openTab, setSwitches } from './fixtures/app.ts';
 import { back, chooseEpisode, openShowBySearch, playAndSeeSubtitle, search } from './fixtures/screens.ts';
 import { recordToasts, toastsShown } from './fixtures/shell.ts';

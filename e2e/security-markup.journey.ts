@@ -1,6 +1,6 @@
 // Catalogue and subtitle text is shown as text: a show title and an overview holding
 // markup appear literally, and a subtitle cue never becomes page elements.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures/test.ts';
 import { openApp, openTab } from './fixtures/app.ts';
 import {
   chooseEpisode, detailsPanel, fullScreenPage, inlineControls, openShowBySearch, pageTitle, posterCard, search, searchResults, turnToLandscapeForPlayer,

@@ -1,7 +1,7 @@
 // A media address names the downloaded file (its last segment). Whatever that segment
 // holds (a "..", an encoded separator, a backslash), nothing is written, and nothing
 // deleted, outside the documents directory.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures/test.ts';
 import { boxPath, debugLog, DOCUMENTS, DOWNLOADS, listOpfs, openApp, openTab, reopenApp } from './fixtures/app.ts';
 import { back, chooseEpisode, downloadRow, openShowBySearch, rowButton } from './fixtures/screens.ts';
 import { DEMO } from '../server/demo-catalogue.ts';

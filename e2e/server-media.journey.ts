@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures/test.ts';
 import { TEST_SETTINGS_ENV } from '../src/config/test-settings.ts';
 import { DEMO, episodeVideoPath } from '../server/demo-catalogue.ts';
 

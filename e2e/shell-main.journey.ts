@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures/test.ts';
 import { expectMainScreen } from './fixtures/shell.ts';
 import { setSwitches } from './fixtures/app.ts';
 

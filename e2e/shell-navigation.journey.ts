@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures/test.ts';
 import { expectMainScreen, routeKinds } from './fixtures/shell.ts';
 import { setSwitches } from './fixtures/app.ts';
 

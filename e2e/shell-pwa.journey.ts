@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures/test.ts';
 import { recordToasts, spinner, toastsShown } from './fixtures/shell.ts';
 
 test.describe('installable app', () => {

@@ -1,8 +1,8 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures/test.ts';
 import {
   ERROR_TOAST_MS, expectMainScreen, recordToasts, routeKinds, spinner, splash, stopClock, TOAST_SLIDE_MS, toastsShown,
 } from './fixtures/shell.ts';
-import { debugLog, setSwitches } from './fixtures/app.ts';
+import { debugLog, deviceRecord, setSwitches } from './fixtures/app.ts';
 
 test.describe('start-up', () => {
   test('first start shows the splash, then "Orvane TV" with the home tab selected', async ({ page, context }, testInfo) => {
@@ -35,7 +35,7 @@ test.describe('start-up', () => {
     await page.screenshot({ path: testInfo.outputPath('main-360x800.png') });
 
     // The screen is kept on for the whole run.
-    expect(await page.evaluate(() => window.__orvaneDevice?.keepScreenOn)).toBe(true);
+    expect((await deviceRecord(page)).keepScreenOn).toBe(true);
     const lines = await debugLog(page);
     const configLine = lines.find((l) => l.startsWith('{copy: '));
     expect(configLine).toMatch(/app_version: \d+/);

@@ -1,7 +1,7 @@
 // The box store and the files port over the Origin Private File System, in Chromium:
 // the same behaviour as the Node tests, plus what only a browser shows (a reload).
-import { expect, test } from '@playwright/test';
-import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures/test.ts';
+import type { Page } from './fixtures/test.ts';
 import { createServer } from 'node:http';
 import type { Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';

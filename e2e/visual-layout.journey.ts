@@ -5,7 +5,7 @@
 // browser could not turn the screen, and the player lays itself out turned), every
 // control inside the player area and none over another. Each case leaves its
 // screenshot in test-results/visual-shots/.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './fixtures/test.ts';
 import { DEMO } from '../server/demo-catalogue.ts';
 import { openApp, openTab, QUIET_ADS } from './fixtures/app.ts';
 import { openShowBySearch, pageTitle, posterCard, search, searchResults } from './fixtures/screens.ts';

@@ -5,7 +5,7 @@
 // a long press (held with a mouse, or a finger) removes it, and the row goes with the
 // last one. The show page's tiles carry the same bar and the watched mark. Screenshots
 // of the row and the tiles go to test-results/watching-shots/.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './fixtures/test.ts';
 import { DEMO, episodeVideoPath } from '../server/demo-catalogue.ts';
 import { openApp, openTab, QUIET_ADS } from './fixtures/app.ts';
 import { back, chooseEpisode, episodeTile, inlineControls, openShowBySearch } from './fixtures/screens.ts';

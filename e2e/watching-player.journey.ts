@@ -5,7 +5,7 @@
 // be had says so and "Try again" plays once it is back; an episode without subtitles
 // plays after "Watch without subtitles"; in full screen the position text, the bottom
 // bar and the notice do not meet. Screenshots go to test-results/watching-shots/.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures/test.ts';
 import { DEMO, episodeVideoPath } from '../server/demo-catalogue.ts';
 import { debugLog, deviceRecord, openApp, openTab, QUIET_ADS, waitForLogLine } from './fixtures/app.ts';
 import { back, chooseEpisode, downloadRow, episodeTile, fullScreenPage, inlineControls, openShowBySearch, pageTitle, rowButton } from './fixtures/screens.ts';
@@ -39,7 +39,7 @@ for (const size of SIZES) {
 
       // One full-screen request, on the page's host; the landscape lock asked again once in full screen.
       await expect.poll(() => page.evaluate(() => document.fullscreenElement?.getAttribute('data-testid') ?? null)).toBe('full-screen-host');
-      await expect.poll(async () => ((await deviceRecord(page)) as unknown as { orientationLocks: { inFullScreen: boolean }[] }).orientationLocks.some((t) => t.inFullScreen)).toBe(true);
+      await expect.poll(async () => (await deviceRecord(page)).orientationLocks.some((t) => t.inFullScreen)).toBe(true);
 
       // The controls shown over the playing episode: the position text, the bar and the notice's line apart.
       await showFullScreenControls(page);

@@ -19,7 +19,6 @@ import { webVideoEngine } from '../../src/platform/video-engine/web/web-video-en
 import { WebMediaSession } from '../../src/platform/media-session/web/web-media-session.ts';
 import { NavigatorContext } from '../../src/ui-kit/route-context.tsx';
 import { RouteNavigator } from '../../src/ui-kit/route-navigator.ts';
-import { logLines } from '../../src/base/log.ts';
 import { webAppVisibility } from '../../src/platform/app-visibility/web/web-app-visibility.ts';
 import { MemoryStoreBackend } from '../../src/platform/storage/memory/memory-store-backend.ts';
 import { MemoryConnectivity } from '../../src/platform/connectivity/memory/memory-connectivity.ts';
@@ -54,9 +53,8 @@ interface HarnessRecord {
 }
 
 const record: HarnessRecord = { device: [], navigator: [], flags: [] };
-const w = window as unknown as { __harness: HarnessRecord; __orvaneLog: () => readonly string[] };
+const w = window as unknown as { __harness: HarnessRecord };
 w.__harness = record;
-w.__orvaneLog = () => logLines();
 
 let routes: ('opener' | 'player')[] = ['opener'];
 const routeListeners = new Set<() => void>();

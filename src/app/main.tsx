@@ -18,16 +18,10 @@ import { BoxStore } from '../store/box-store.ts';
 import { PREF_BOX, WATCH_POSITIONS_BOX } from '../store/box-names.ts';
 import type { InterfaceLanguage } from '../ui-kit/i18n/interface-language.ts';
 import { openWatchPositions } from '../features/watching/watch-positions.ts';
-import { debugLog, errorText, logLines, redactInLog } from '../base/log.ts';
+import { debugLog, errorText, redactInLog } from '../base/log.ts';
 import type { renderApp as RenderApp } from './my-app.tsx';
 import type { AdsServices } from '../platform/platform-services.ts';
 import { AppObjects } from './app-objects.ts';
-
-declare global {
-  interface Window {
-    __orvaneLog?: () => readonly string[];
-  }
-}
 
 /** Marks the end of a start-up step on the page's timeline, for profiles and the start-up benchmark. */
 function stepDone(step: string): void {
@@ -67,7 +61,6 @@ export async function main(): Promise<void> {
   // this one, which would then hold the main thread past 50 ms.
   const languageModule = import('../ui-kit/i18n/interface-language.ts');
   languageModule.catch(() => undefined);
-  window.__orvaneLog = () => [...logLines()];
   // The bundle's build settings, read and checked once; each part gets the values it uses.
   const settings = readSettings(import.meta.env as SettingsSource);
   redactInLog(settings.apiToken, settings.vttKey, settings.vttIv);

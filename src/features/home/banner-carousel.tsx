@@ -18,7 +18,7 @@ export function BannerCarousel({ banners, onTap }: { banners: readonly BannerRec
   // A carousel mounts at its initial page, 0; from then on the observer and the scroll
   // events say where it stands (undefined while it has no width).
   const [page, setPage] = useState<number | undefined>(0);
-  const { t, number } = useInterfaceLanguage();
+  const { t } = useInterfaceLanguage();
   const { ref: windowRef, range, spacers } = useListWindow({
     count: banners.length,
     axis: 'x',
@@ -79,7 +79,7 @@ export function BannerCarousel({ banners, onTap }: { banners: readonly BannerRec
             <Box sx={{ width: '100%', height: Math.max(0, carouselPageHeight(page, index)), px: '4px', boxSizing: 'border-box' }}>
               <Card sx={{ width: '100%', height: '100%', overflow: 'hidden', borderRadius: '12px' }}>
                 <CardActionArea
-                  aria-label={t('Banner {{number}}', { number: number(index + 1) })}
+                  aria-label={t('Banner {{number}}', { number: index + 1 })}
                   disabled={banner.redirect === undefined}
                   onClick={() => onTap(banner)}
                   sx={{ width: '100%', height: '100%' }}

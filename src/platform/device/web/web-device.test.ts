@@ -33,7 +33,7 @@ describe('openLink', () => {
     expect(await device.openLink('javascript:alert(1)')).toBe(false);
     expect(open.mock.calls).toEqual([['https://t.me/orvanetv', '_blank', 'noopener']]);
     expect(logLines()).toContain('Open link refused (not an http or https address): javascript:alert(1)');
-    expect(window.__orvaneDevice?.openedLinks).toEqual(['https://t.me/orvanetv']);
+    expect(device.record.openedLinks).toEqual(['https://t.me/orvanetv']);
   });
 });
 

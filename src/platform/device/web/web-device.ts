@@ -1,8 +1,8 @@
 // Device services in a browser. Where a browser has the service (wake lock, opening a
 // link, orientation lock) the adapter uses it as far as the browser lets it; where it
 // has none (the secure window flag, closing an app) it does the nearest honest thing and
-// logs what it was asked. What was asked is recorded on `window.__orvaneDevice`, so
-// journeys can check it.
+// logs what it was asked. Every request is a debug line ("Device: ..."), and the
+// adapter keeps what it was asked in `record`.
 //
 // A browser hides its bars only for a page element in full screen, which the player's
 // page asks for itself, from the viewer's tap (a second request from here would use the
@@ -31,12 +31,6 @@ export interface DeviceRecord {
   closeRequested: boolean;
 }
 
-declare global {
-  interface Window {
-    __orvaneDevice?: DeviceRecord;
-  }
-}
-
 export class WebDevice implements DevicePort {
   readonly record: DeviceRecord = {
     keepScreenOn: false,
@@ -57,7 +51,6 @@ export class WebDevice implements DevicePort {
     private readonly installed: InstalledAppInfo,
     private readonly win: Window = window,
   ) {
-    win.__orvaneDevice = this.record;
     win.document.addEventListener('fullscreenchange', () => {
       const lock = this.pendingLock;
       if (lock && win.document.fullscreenElement) void this.tryLock(lock);
@@ -66,6 +59,7 @@ export class WebDevice implements DevicePort {
 
   async keepScreenOn(): Promise<void> {
     this.record.keepScreenOn = true;
+    debugLog('Device: keep the screen on');
     if (!this.listeningForVisibility) {
       this.listeningForVisibility = true;
       // The browser releases the lock whenever the page is hidden: take it again on return.
@@ -106,6 +100,7 @@ export class WebDevice implements DevicePort {
       return false;
     }
     this.record.openedLinks.push(url);
+    debugLog(`Device: open link ${url}`);
     // With noopener the browser returns null even when the window opened.
     this.win.open(url, '_blank', 'noopener');
     return true;
@@ -128,6 +123,7 @@ export class WebDevice implements DevicePort {
 
   async setPreferredOrientations(orientations: DeviceOrientation[]): Promise<void> {
     this.record.orientationRequests.push([...orientations]);
+    debugLog(`Device: preferred orientations ${orientations.join(',')}`);
     const lock = orientationLockFor(orientations);
     if (lock === 'any') {
       this.pendingLock = undefined;
@@ -150,6 +146,7 @@ export class WebDevice implements DevicePort {
       await orientation.lock(lock);
       if (this.pendingLock === lock) this.pendingLock = undefined;
       this.record.orientationLocks.push({ lock, inFullScreen, outcome: 'locked' });
+      debugLog(`Device: orientation ${lock} locked${inFullScreen ? ' in full screen' : ''}`);
     } catch (e) {
       this.record.orientationLocks.push({ lock, inFullScreen, outcome: errorText(e) });
       debugLog(`Orientation ${lock} not applied${inFullScreen ? '' : ' (not in full screen; asked again when it is)'}: ${errorText(e)}`);
@@ -159,6 +156,7 @@ export class WebDevice implements DevicePort {
   /** Recorded only: the page in full screen hides the browser's bars (the player asks for it from the tap). */
   async setSystemBarsVisible(bars: SystemBar[]): Promise<void> {
     this.record.systemBarRequests.push([...bars]);
+    debugLog(`Device: system bars shown: ${bars.join(',') || 'none'}`);
   }
 
   async addWindowFlag(flag: number): Promise<void> {

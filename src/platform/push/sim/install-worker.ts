@@ -1,7 +1,7 @@
 // Installs, inside the service worker, what the background message handler needs:
 // notifications through the worker's own registration and the inbox watch that
 // feeds it. The worker shares nothing with the page but the origin's storage.
-import { debugLog, logLines } from '../../../base/log.ts';
+import { debugLog } from '../../../base/log.ts';
 import type { LocalNotificationsPort } from '../../notifications/notifications.ts';
 import type { BackgroundMessageHandler, PushRandomPort } from '../push.ts';
 import type { Clock, Timers } from '../../time/time.ts';
@@ -25,8 +25,6 @@ export function installWorkerPush(
   makeHandler: (services: WorkerNotificationServices) => BackgroundMessageHandler,
   time: { clock: Clock; timers: Timers },
 ): WorkerPush {
-  // The worker's own debug lines, readable from journeys as the page's are.
-  (globalThis as { __orvaneLog?: () => readonly string[] }).__orvaneLog = () => [...logLines()];
   const notifications = new ServiceWorkerNotifications({
     registration: async () => scope.registration,
     permission: { state: () => (typeof Notification === 'undefined' ? 'denied' : Notification.permission) },
