@@ -67,7 +67,12 @@ test('the storage fills up under a running download: the partial file goes to le
   await expect(rowButton(row, 'Resume')).toBeVisible();
   await expect(notice(page)).toHaveText('Storage full: the partial file was removed to leave room');
   await page.screenshot({ path: `${SHOTS_DIR}/downloads-storage-full.png` });
-  expect((await debugLog(page)).filter((l) => l.includes('could not be saved in "enc_videobox"'))).toEqual([]);
+  // Once the room is given back, every write of the record fits. (A write already on its
+  // way when the quota shrank may fail before: the journey sets the quota at a moment of
+  // its own choosing, while the transfer writes the record after each of its writes.)
+  const log = await debugLog(page);
+  const roomGiven = log.findIndex((l) => /^Storage full: \/documents\/downloads\/.* removed/.test(l));
+  expect(log.slice(roomGiven).filter((l) => l.includes('could not be saved in "enc_videobox"'))).toEqual([]);
 
   // Room again: the resume saves the record and finishes the file.
   await cdp.send('Storage.overrideQuotaForOrigin', { origin: appOrigin() });
