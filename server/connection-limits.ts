@@ -5,6 +5,7 @@
 import { createServer as createHttpServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import type { Socket } from 'node:net';
+import { clientNetwork } from './client-network.ts';
 
 export interface ConnectionLimits {
   /** Time from the connection (or the end of the previous request) to the last header byte. */
@@ -65,10 +66,9 @@ export function connectionLimitsFrom(settings: Record<string, string | undefined
   return out;
 }
 
-/** Client address as counted: IPv4 addresses mapped into IPv6 count as themselves. */
-export function addressKey(socket: Socket): string {
-  const a = socket.remoteAddress ?? '';
-  return a.startsWith('::ffff:') ? a.slice(7) : a;
+/** The client a connection is counted against: its IPv4 address, or its IPv6 /64. */
+export function addressKey(socket: Pick<Socket, 'remoteAddress'>): string {
+  return clientNetwork(socket.remoteAddress ?? '');
 }
 
 type Handler = (req: IncomingMessage, res: ServerResponse) => void;

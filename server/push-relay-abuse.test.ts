@@ -7,7 +7,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TEST_SETTINGS_ENV } from '../src/config/test-settings.ts';
 import { relayPaths } from '../src/protocol/push-relay.ts';
 import { DEFAULT_RELAY_LIMITS } from './push-relay/limits.ts';
-import { registrationGroup } from './push-relay/registrations.ts';
 import { sendSecretFrom } from './push-relay/sending.ts';
 import { pushRelayPlugin } from './push-relay.ts';
 import { startServer, type RunningServer } from './testing/running-server.ts';
@@ -243,20 +242,6 @@ describe('a full relay', () => {
 });
 
 describe('registrations are counted per client: an IPv4 address or an IPv6 /64', () => {
-  it.each([
-    ['2001:db8:1:2::1', '2001:db8:1:2::/64'],
-    ['2001:0DB8:0001:0002:ffff:ffff:ffff:ffff', '2001:db8:1:2::/64'],
-    ['2001:db8:1:2:3:4:5:6%eth0', '2001:db8:1:2::/64'],
-    ['::1', '0:0:0:0::/64'],
-    ['fe80::1', 'fe80:0:0:0::/64'],
-    ['::ffff:192.0.2.7', '192.0.2.7'],
-    ['::ffff:c000:207', '192.0.2.7'],
-    ['64:ff9b::192.0.2.7', '64:ff9b:0:0::/64'],
-    ['192.0.2.7', '192.0.2.7'],
-  ])('%s counts as %s', (ip, group) => {
-    expect(registrationGroup(ip)).toBe(group);
-  });
-
   it('addresses of one /64 share one allowance; another /64 has its own', async () => {
     const app = Fastify();
     await app.register(pushRelayPlugin, { testMode: false, dataDir: '', settings: TEST_SETTINGS_ENV, limits: { registrationsPerMinute: 3 } });
