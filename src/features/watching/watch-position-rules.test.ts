@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isWatched, nextOfferDue, positionOnLeaving, resumePosition, watchedFraction } from './watch-position-rules.ts';
+import { CATALOGUE_TEXT_CAP } from '../../ui-kit/catalogue-text.ts';
 import { nextEpisodeOf, nextOfferText } from './next-episode.ts';
 import type { EpisodeRecord } from '../catalogue/catalogue-records.ts';
 
@@ -86,5 +87,9 @@ describe('the next episode', () => {
 
   it('is offered as "Next: Episode" and its number', () => {
     expect(nextOfferText({ episode_num: '12' })).toBe('Next: Episode 12');
+  });
+
+  it('draws a number of 100,000 characters cut at the catalogue text cap', () => {
+    expect(nextOfferText({ episode_num: '9'.repeat(100_000) })).toBe(`Next: Episode ${'9'.repeat(CATALOGUE_TEXT_CAP)}…`);
   });
 });
