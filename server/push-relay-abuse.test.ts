@@ -10,13 +10,9 @@ import { DEFAULT_RELAY_LIMITS } from './push-relay/limits.ts';
 import { sendSecretFrom } from './push-relay/sending.ts';
 import { pushRelayPlugin } from './push-relay.ts';
 import { postJson, startServer, type JsonAnswer, type RunningServer } from './testing/running-server.ts';
+import { TEST_PUSH_PROJECT } from './testing/push-project.ts';
 
-const project = {
-  apiKey: TEST_SETTINGS_ENV.ORVANE_PUSH_API_KEY!,
-  appId: TEST_SETTINGS_ENV.ORVANE_PUSH_APP_ID!,
-  projectId: TEST_SETTINGS_ENV.ORVANE_PUSH_PROJECT_ID!,
-  messagingSenderId: TEST_SETTINGS_ENV.ORVANE_PUSH_SENDER_ID!,
-};
+const project = TEST_PUSH_PROJECT;
 const topic = TEST_SETTINGS_ENV.ORVANE_PUSH_TOPIC!;
 
 let s: RunningServer;

@@ -10,13 +10,9 @@ import { TEST_SETTINGS_ENV } from '../src/config/test-settings.ts';
 import { relayPaths } from '../src/protocol/push-relay.ts';
 import { DEFAULT_RELAY_LIMITS } from './push-relay/limits.ts';
 import { postJson, startServer, type JsonAnswer, type RunningServer } from './testing/running-server.ts';
+import { TEST_PUSH_PROJECT } from './testing/push-project.ts';
 
-const project = {
-  apiKey: TEST_SETTINGS_ENV.ORVANE_PUSH_API_KEY!,
-  appId: TEST_SETTINGS_ENV.ORVANE_PUSH_APP_ID!,
-  projectId: TEST_SETTINGS_ENV.ORVANE_PUSH_PROJECT_ID!,
-  messagingSenderId: TEST_SETTINGS_ENV.ORVANE_PUSH_SENDER_ID!,
-};
+const project = TEST_PUSH_PROJECT;
 const topic = TEST_SETTINGS_ENV.ORVANE_PUSH_TOPIC!;
 const MAX_DEVICES = 1_000;
 
