@@ -4,8 +4,8 @@
 // from the devices never used, those of the client that holds the most of them first,
 // oldest first. It keeps a device in its first minutes, which is about to subscribe
 // (unless its client has registered several newer ones since: a phone registers once),
-// and never lets a device with a topic or a stream go: a relay full of those refuses
-// new registrations instead, with when to try again.
+// and never lets a device with a topic, a stream or a waiting inbox go: a relay full of
+// those refuses new registrations instead, with when to try again.
 import { randomBytes } from 'node:crypto';
 import type { HeldMessage } from './inbox.ts';
 import { wakeInboxWaiters } from './inbox.ts';
@@ -119,8 +119,8 @@ export class DeviceRegistry {
 
   /**
    * The device a client could let go: its oldest unused one without a page or inbox
-   * waiting, past its first minutes, or young while the client has registered more
-   * young ones after it than it keeps.
+   * waiting, when past its first minutes, or young with at least as many of the
+   * client's devices registered after it as a client keeps.
    */
   private letGoOf(unused: Map<string, Device>, at: number): Device | undefined {
     let after = unused.size;

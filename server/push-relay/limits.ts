@@ -13,7 +13,7 @@ export interface RelayLimits {
   unusedDeviceExpiryMs: number;
   /** A full relay keeps a device this long after it registered: it is about to subscribe. */
   youngDeviceMs: number;
-  /** ...unless its client has registered more than this many devices after it in that time. */
+  /** ...unless its client has registered at least this many devices after it within that time. */
   youngDevicesKeptPerClient: number;
   /** New registrations per client address: this many at once, refilled at this rate a minute. */
   registrationsPerMinute: number;
@@ -52,7 +52,7 @@ export function relayLimitsFrom(settings: Record<string, string | undefined>, ov
   };
 }
 
-/** Retry-After of a full relay when no device is about to be free to go (every one has a topic or a stream). */
+/** Retry-After of a full relay when no device will be free to go by the clock (every one is in use). */
 export const RELAY_FULL_RETRY_S = 60;
 /** How often devices are checked for expiry (unused ones, the first to go, in order of registration). */
 export const SWEEP_EVERY_MS = 60 * 1000;
