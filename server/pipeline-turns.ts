@@ -25,18 +25,14 @@ export function inTurn(handler: Handler, maxPerConnection: number): Handler {
 
   const hand = (socket: Socket, t: Turns, req: IncomingMessage, res: ServerResponse) => {
     t.busy++;
-    let done = false;
-    const finished = () => {
-      if (done) return;
-      done = true;
+    // Once per answer: after it is sent, or when its connection closes before.
+    res.on('close', () => {
       t.busy--;
       if (t.waiting.length > 0 && !t.due) {
         t.due = true;
         setImmediate(() => nextTurn(socket, t));
       }
-    };
-    res.once('finish', finished);
-    res.once('close', finished);
+    });
     handler(req, res);
   };
 
