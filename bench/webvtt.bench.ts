@@ -1,8 +1,10 @@
 // WebVTT parsing: a 3-hour subtitle document of 3,000 cues through the player's parser,
 // against published WebVTT parsers on the same text in the same run, rounds
 // interleaved. The peers keep tags and references in the text; ours removes them.
-import { parseWebVtt } from '../src/features/player/webvtt.ts';
-import { compare, fastest, timed, timeResult } from './compare.ts';
+// Then a hostile cue: 1,000,000 "<" that close no tag, through the cue cleaner and the
+// whole parse, against a plain cue of the same length.
+import { parseWebVtt, plainCueText } from '../src/features/player/webvtt.ts';
+import { compare, fastest, timed, timeResult, type Comparison } from './compare.ts';
 import { printIfMain } from './result-line.ts';
 import type { BenchResult } from './types.ts';
 
@@ -69,7 +71,43 @@ async function peers(): Promise<Peer[]> {
   return out;
 }
 
+const HOSTILE_CUE_LENGTH = 1_000_000;
+const READS_HOSTILE_CUE = '1,000,000 unclosed "<" ÷ a plain cue of the same length, per round; above 1 is slower';
+
+/** Subtitle text without markup, Burmese and English, cut to `length` characters. */
+function plainCue(length: number): string {
+  return 'Line of the episode, မင်္ဂလာပါ၊ ဇာတ်လမ်း စတင်ပါပြီ။ '.repeat(Math.ceil(length / 40)).slice(0, length);
+}
+
+function hostileCueResult(name: string, c: Comparison): BenchResult {
+  return { ...timeResult(name, c, 'ratio < 10'), reference: `a plain cue of the same length (median ${c.peerMs.toFixed(2)} ms)`, reads: READS_HOSTILE_CUE };
+}
+
+async function hostileCueRows(): Promise<BenchResult[]> {
+  // Opened by one Burmese letter, as the app's subtitles mostly are: the text is then held in
+  // two bytes a character, as the plain cue is, and both are read at the same width.
+  const hostile = `မ${'<'.repeat(HOSTILE_CUE_LENGTH - 1)}`;
+  const plain = plainCue(HOSTILE_CUE_LENGTH);
+  if (plain.length !== hostile.length || plainCueText(hostile) !== hostile || plainCueText(plain) !== plain) {
+    throw new Error('The hostile and plain cues must be of one length and be kept whole by the cue cleaner');
+  }
+  const doc = (text: string) => `WEBVTT\n\n1\n00:00:01.000 --> 00:00:04.000\n${text}\n`;
+  const hostileDoc = doc(hostile);
+  const plainDoc = doc(plain);
+  const options = { rounds: ROUNDS, warmup: 3 };
+  const [cleaner] = await compare({ name: 'hostile', run: timed(() => plainCueText(hostile)) }, [{ name: 'plain', run: timed(() => plainCueText(plain)) }], options);
+  const [parse] = await compare({ name: 'hostile', run: timed(() => parseWebVtt(hostileDoc)) }, [{ name: 'plain', run: timed(() => parseWebVtt(plainDoc)) }], options);
+  return [
+    hostileCueResult('cue cleaner: a cue of 1,000,000 characters, all but the first "<" that close no tag', cleaner!),
+    hostileCueResult('parse a WebVTT document of that one cue', parse!),
+  ];
+}
+
 export async function run(): Promise<BenchResult[]> {
+  return [...(await documentRows()), ...(await hostileCueRows())];
+}
+
+async function documentRows(): Promise<BenchResult[]> {
   const doc = threeHourDocument();
   const cues = parseWebVtt(doc);
   if (cues.length !== CUES) throw new Error(`Expected ${CUES} cues, parsed ${cues.length}`);

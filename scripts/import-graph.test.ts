@@ -14,6 +14,10 @@ describe('the tree', () => {
     expect(layerBreaks(edges).map((b) => `${b.edge.from} -> ${b.edge.to}`)).toEqual([]);
   });
 
+  it('has no circle of files in src/ or server/', () => {
+    expect(fileCircles(edges)).toEqual([]);
+  });
+
   it('has no file in src/ or server/ that nothing imports, the entries and the tests\' in-memory twins aside', () => {
     expect(unimportedFiles(resolve(import.meta.dirname, '..'), edges)).toEqual([]);
   });

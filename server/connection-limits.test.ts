@@ -87,6 +87,8 @@ describe('connectionLimitsFrom', () => {
     [{ ORVANE_SERVER_MAX_CONNECTIONS: 'many' }, 'ORVANE_SERVER_MAX_CONNECTIONS must be a whole number above 0, got "many"'],
     [{ ORVANE_SERVER_IDLE_TIMEOUT_MS: '0' }, 'ORVANE_SERVER_IDLE_TIMEOUT_MS must be a whole number above 0'],
     [{ ORVANE_SERVER_HEADERS_TIMEOUT_MS: '60000' }, 'may not exceed ORVANE_SERVER_REQUEST_TIMEOUT_MS'],
+    [{ ORVANE_SERVER_MIN_CONNECTIONS_PER_ADDRESS: '300' }, 'ORVANE_SERVER_MIN_CONNECTIONS_PER_ADDRESS (300) may not exceed ORVANE_SERVER_MAX_CONNECTIONS_PER_ADDRESS (256)'],
+    [{ ORVANE_SERVER_MAX_PIPELINED_REQUESTS: '0' }, 'ORVANE_SERVER_MAX_PIPELINED_REQUESTS must be a whole number above 0'],
   ])('refuses %j', (settings, message) => {
     expect(() => connectionLimitsFrom(settings)).toThrow(message);
   });

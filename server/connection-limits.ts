@@ -1,10 +1,14 @@
 // How long the server waits for a client and how many connections it keeps, as
 // production servers bound them: a request whose headers or whole body trickle in
-// is dropped, idle connections close, and no single client address can hold more
-// than its share of the open connections. Read from ORVANE_SERVER_* settings.
+// is dropped, idle connections close, no client can hold more than its share of the
+// open connections (connection-shares.ts), and the requests one connection pipelines
+// are answered in turn (pipeline-turns.ts). Read from ORVANE_SERVER_* settings.
 import { createServer as createHttpServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import type { Socket } from 'node:net';
+import { clientNetwork } from './client-network.ts';
+import { ConnectionShares } from './connection-shares.ts';
+import { inTurn } from './pipeline-turns.ts';
 
 export interface ConnectionLimits {
   /** Time from the connection (or the end of the previous request) to the last header byte. */
@@ -17,8 +21,15 @@ export interface ConnectionLimits {
   idleTimeoutMs: number;
   /** Open connections overall; further ones are closed at once. */
   maxConnections: number;
-  /** Open connections from one client address; further ones are closed at once. */
+  /**
+   * The most open connections one client may hold; while more clients hold connections,
+   * its share is less (the overall cap over one more than their number). Further ones are closed at once.
+   */
   maxConnectionsPerAddress: number;
+  /** Open connections one client may always hold, however many others hold some. */
+  minConnectionsPerAddress: number;
+  /** Requests of one connection with the app at once; the rest of a pipeline waits its turn. */
+  maxPipelinedRequests: number;
   /** Media answers being sent at once to one client address; further ones are answered 503. */
   maxMediaStreamsPerAddress: number;
   /** Each write of a file answer must be taken by the client within this; its connection is reset otherwise. */
@@ -26,13 +37,18 @@ export interface ConnectionLimits {
 }
 
 export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
-  headersTimeoutMs: 10_000,
+  // A request's head is a few hundred bytes, one packet even on a slow mobile network.
+  headersTimeoutMs: 5_000,
   requestTimeoutMs: 30_000,
   keepAliveTimeoutMs: 5_000,
   // Above the app's own 100-second receive time-out, so the app gives up first.
   idleTimeoutMs: 120_000,
   maxConnections: 4_096,
   maxConnectionsPerAddress: 256,
+  // A phone opens a few; a shared address, while the server is crowded, a few phones' worth.
+  minConnectionsPerAddress: 16,
+  // Browsers never pipeline; a client that does gets a few answered at once.
+  maxPipelinedRequests: 16,
   // A phone downloads a few episodes and plays one; behind a shared address, many phones.
   maxMediaStreamsPerAddress: 64,
   // As the idle limit: above the app's own receive time-out.
@@ -46,6 +62,8 @@ export const CONNECTION_LIMIT_SETTINGS: Record<keyof ConnectionLimits, string> =
   idleTimeoutMs: 'ORVANE_SERVER_IDLE_TIMEOUT_MS',
   maxConnections: 'ORVANE_SERVER_MAX_CONNECTIONS',
   maxConnectionsPerAddress: 'ORVANE_SERVER_MAX_CONNECTIONS_PER_ADDRESS',
+  minConnectionsPerAddress: 'ORVANE_SERVER_MIN_CONNECTIONS_PER_ADDRESS',
+  maxPipelinedRequests: 'ORVANE_SERVER_MAX_PIPELINED_REQUESTS',
   maxMediaStreamsPerAddress: 'ORVANE_SERVER_MAX_MEDIA_STREAMS_PER_ADDRESS',
   writeDeadlineMs: 'ORVANE_SERVER_WRITE_DEADLINE_MS',
 };
@@ -59,16 +77,17 @@ export function connectionLimitsFrom(settings: Record<string, string | undefined
     if (!/^\d{1,9}$/.test(text) || Number(text) < 1) throw new Error(`${name} must be a whole number above 0, got ${JSON.stringify(text)}`);
     out[field] = Number(text);
   }
-  if (out.headersTimeoutMs > out.requestTimeoutMs) {
-    throw new Error(`${CONNECTION_LIMIT_SETTINGS.headersTimeoutMs} (${out.headersTimeoutMs}) may not exceed ${CONNECTION_LIMIT_SETTINGS.requestTimeoutMs} (${out.requestTimeoutMs})`);
-  }
+  const notAbove = (low: keyof ConnectionLimits, high: keyof ConnectionLimits) => {
+    if (out[low] > out[high]) throw new Error(`${CONNECTION_LIMIT_SETTINGS[low]} (${out[low]}) may not exceed ${CONNECTION_LIMIT_SETTINGS[high]} (${out[high]})`);
+  };
+  notAbove('headersTimeoutMs', 'requestTimeoutMs');
+  notAbove('minConnectionsPerAddress', 'maxConnectionsPerAddress');
   return out;
 }
 
-/** Client address as counted: IPv4 addresses mapped into IPv6 count as themselves. */
-export function addressKey(socket: Socket): string {
-  const a = socket.remoteAddress ?? '';
-  return a.startsWith('::ffff:') ? a.slice(7) : a;
+/** The client a connection is counted against: its IPv4 address, or its IPv6 /64. */
+export function addressKey(socket: Pick<Socket, 'remoteAddress'>): string {
+  return clientNetwork(socket.remoteAddress ?? '');
 }
 
 type Handler = (req: IncomingMessage, res: ServerResponse) => void;
@@ -80,7 +99,8 @@ export interface TlsFiles {
 
 /**
  * Fastify's `serverFactory`: an HTTP (or, with `tls`, HTTPS) server with the limits
- * set, and a per-address count that closes connections over the share at once.
+ * set, a count per client that closes connections over its share at once, and the
+ * requests of each connection handed to the app in turn.
  */
 export function limitedServerFactory(limits: ConnectionLimits, tls?: TlsFiles): (handler: Handler) => Server {
   return (handler) => {
@@ -91,26 +111,21 @@ export function limitedServerFactory(limits: ConnectionLimits, tls?: TlsFiles): 
       // How often the two time-outs above are checked.
       connectionsCheckingInterval: Math.max(50, Math.min(1_000, Math.floor(limits.headersTimeoutMs / 4))),
     };
+    const turns = inTurn(handler, limits.maxPipelinedRequests);
     const server: Server = tls
-      ? createHttpsServer({ ...options, cert: tls.cert, key: tls.key, handshakeTimeout: limits.headersTimeoutMs }, handler)
-      : createHttpServer(options, handler);
+      ? createHttpsServer({ ...options, cert: tls.cert, key: tls.key, handshakeTimeout: limits.headersTimeoutMs }, turns)
+      : createHttpServer(options, turns);
     server.maxConnections = limits.maxConnections;
     server.setTimeout(limits.idleTimeoutMs);
-    const perAddress = new Map<string, number>();
+    const shares = new ConnectionShares(limits);
     // Ahead of the HTTP (or TLS) layer's own listener, so a refused socket is never read.
     server.prependListener('connection', (socket: Socket) => {
-      const key = addressKey(socket);
-      const open = (perAddress.get(key) ?? 0) + 1;
-      if (open > limits.maxConnectionsPerAddress) {
+      const release = shares.take(addressKey(socket));
+      if (!release) {
         socket.destroy();
         return;
       }
-      perAddress.set(key, open);
-      socket.once('close', () => {
-        const left = (perAddress.get(key) ?? 1) - 1;
-        if (left <= 0) perAddress.delete(key);
-        else perAddress.set(key, left);
-      });
+      socket.once('close', release);
     });
     return server;
   };

@@ -7,17 +7,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TEST_SETTINGS_ENV } from '../src/config/test-settings.ts';
 import { relayPaths } from '../src/protocol/push-relay.ts';
 import { DEFAULT_RELAY_LIMITS } from './push-relay/limits.ts';
-import { registrationGroup } from './push-relay/registrations.ts';
 import { sendSecretFrom } from './push-relay/sending.ts';
 import { pushRelayPlugin } from './push-relay.ts';
-import { startServer, type RunningServer } from './testing/running-server.ts';
+import { postJson, startServer, type JsonAnswer, type RunningServer } from './testing/running-server.ts';
+import { TEST_PUSH_PROJECT } from './testing/push-project.ts';
 
-const project = {
-  apiKey: TEST_SETTINGS_ENV.ORVANE_PUSH_API_KEY!,
-  appId: TEST_SETTINGS_ENV.ORVANE_PUSH_APP_ID!,
-  projectId: TEST_SETTINGS_ENV.ORVANE_PUSH_PROJECT_ID!,
-  messagingSenderId: TEST_SETTINGS_ENV.ORVANE_PUSH_SENDER_ID!,
-};
+const project = TEST_PUSH_PROJECT;
 const topic = TEST_SETTINGS_ENV.ORVANE_PUSH_TOPIC!;
 
 let s: RunningServer;
@@ -26,28 +21,11 @@ beforeAll(async () => {
 });
 afterAll(async () => s.close());
 
-interface Answer {
-  status: number;
-  body: Record<string, unknown>;
-  headers: Record<string, string | string[] | undefined>;
-}
+type Answer = JsonAnswer;
 
 /** A POST from a chosen loopback address (so one test can be several clients). */
 function post(path: string, body: unknown, headers: Record<string, string> = {}, localAddress = '127.0.0.1', origin = s.origin): Promise<Answer> {
-  const url = new URL(origin);
-  const data = JSON.stringify(body);
-  return new Promise((resolve, reject) => {
-    const req = httpRequest(
-      { host: url.hostname, port: url.port, path, method: 'POST', localAddress, headers: { 'content-type': 'application/json', ...headers } },
-      (res) => {
-        let text = '';
-        res.on('data', (c: Buffer) => (text += c.toString()));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text ? (JSON.parse(text) as Record<string, unknown>) : {}, headers: res.headers }));
-      },
-    );
-    req.on('error', reject);
-    req.end(data);
-  });
+  return postJson(origin, path, body, { headers, localAddress });
 }
 
 describe('sending a push', () => {
@@ -206,28 +184,20 @@ describe('a full relay', () => {
     return { status: answer.status, token: String(answer.body.token) };
   };
 
-  // [case, whether the flood's devices subscribe]; each floods from eight addresses, twice what the relay holds.
-  it.each([
-    ['a flood of devices that never subscribe', false],
-    ['a flood of devices that each subscribe', true],
-  ])('%s: a fresh address still registers, and a device in use keeps its registration', async (_case, subscribing) => {
-    const run = subscribing ? 1 : 2;
-    const genuine = await register(`127.0.${10 + run}.200`);
-    expect((await on(relayPaths.topic(genuine.token, 'news'), {}, `127.0.${10 + run}.200`)).status).toBe(200);
+  // From eight addresses, twice what the relay holds.
+  it('a flood of devices that never subscribe: a fresh address still registers, and a device in use keeps its registration', async () => {
+    const genuine = await register('127.0.12.200');
+    expect((await on(relayPaths.topic(genuine.token, 'news'), {}, '127.0.12.200')).status).toBe(200);
     const statuses: number[] = [];
     for (let a = 1; a <= 8; a++) {
-      for (let i = 0; i < perMinute; i++) {
-        const flooder = await register(`127.0.${20 + run}.${a}`);
-        statuses.push(flooder.status);
-        if (subscribing && flooder.status === 201) await on(relayPaths.topic(flooder.token, 'spam'), {}, `127.0.${20 + run}.${a}`);
-      }
+      for (let i = 0; i < perMinute; i++) statuses.push((await register(`127.0.22.${a}`)).status);
     }
     expect(statuses.every((st) => st === 201)).toBe(true);
     // Twice the relay's devices have come: the relay made room each time instead of refusing.
-    const fresh = await register(`127.0.${30 + run}.1`);
+    const fresh = await register('127.0.32.1');
     expect(fresh.status).toBe(201);
-    expect((await on(relayPaths.topic(fresh.token, 'news'), {}, `127.0.${30 + run}.1`)).status).toBe(200);
-    expect((await on(relayPaths.topic(genuine.token, 'news'), {}, `127.0.${10 + run}.200`)).status).toBe(200);
+    expect((await on(relayPaths.topic(fresh.token, 'news'), {}, '127.0.32.1')).status).toBe(200);
+    expect((await on(relayPaths.topic(genuine.token, 'news'), {}, '127.0.12.200')).status).toBe(200);
   });
 
   it('forgets a device never used within minutes, and keeps one in use', async () => {
@@ -242,21 +212,44 @@ describe('a full relay', () => {
   });
 });
 
-describe('registrations are counted per client: an IPv4 address or an IPv6 /64', () => {
-  it.each([
-    ['2001:db8:1:2::1', '2001:db8:1:2::/64'],
-    ['2001:0DB8:0001:0002:ffff:ffff:ffff:ffff', '2001:db8:1:2::/64'],
-    ['2001:db8:1:2:3:4:5:6%eth0', '2001:db8:1:2::/64'],
-    ['::1', '0:0:0:0::/64'],
-    ['fe80::1', 'fe80:0:0:0::/64'],
-    ['::ffff:192.0.2.7', '192.0.2.7'],
-    ['::ffff:c000:207', '192.0.2.7'],
-    ['64:ff9b::192.0.2.7', '64:ff9b:0:0::/64'],
-    ['192.0.2.7', '192.0.2.7'],
-  ])('%s counts as %s', (ip, group) => {
-    expect(registrationGroup(ip)).toBe(group);
+describe('a relay full of devices in use', () => {
+  const maxDevices = 40;
+  let full: RunningServer;
+  beforeAll(async () => {
+    full = await startServer({ relay: { limits: { maxDevices, registrationsPerMinute: 10 } } });
   });
+  afterAll(async () => full.close());
+  const on = (path: string, body: unknown, localAddress: string) => post(path, body, {}, localAddress, full.origin);
 
+  it('refuses new registrations with 503 and when to try again, and lets no device in use go', async () => {
+    // A flood of devices that each subscribe, from eight addresses: twice what the relay holds.
+    const inUse: { token: string; from: string }[] = [];
+    const refused: Answer[] = [];
+    for (let a = 1; a <= 8; a++) {
+      for (let i = 0; i < 10; i++) {
+        const from = `127.0.21.${a}`;
+        const answer = await on(relayPaths.register, project, from);
+        if (answer.status === 201) {
+          const token = String(answer.body.token);
+          expect((await on(relayPaths.topic(token, 'spam'), {}, from)).status).toBe(200);
+          inUse.push({ token, from });
+        } else {
+          refused.push(answer);
+        }
+      }
+    }
+    expect(inUse).toHaveLength(maxDevices);
+    const fresh = await on(relayPaths.register, project, '127.0.31.1');
+    for (const answer of [...refused, fresh]) {
+      expect(answer.status).toBe(503);
+      expect(answer.body.error).toBe('The push relay is full (40 devices, in use or just registered): try again in 60 s');
+      expect(answer.headers['retry-after']).toBe('60');
+    }
+    for (const d of inUse) expect((await on(relayPaths.topic(d.token, 'spam'), {}, d.from)).status).toBe(200);
+  });
+});
+
+describe('registrations are counted per client: an IPv4 address or an IPv6 /64', () => {
   it('addresses of one /64 share one allowance; another /64 has its own', async () => {
     const app = Fastify();
     await app.register(pushRelayPlugin, { testMode: false, dataDir: '', settings: TEST_SETTINGS_ENV, limits: { registrationsPerMinute: 3 } });

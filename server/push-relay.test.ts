@@ -5,15 +5,11 @@ import { fetchEventStream } from '../src/platform/push/sim/testing/fetch-event-s
 import { relayPaths } from '../src/protocol/push-relay.ts';
 import { messageFromSendRequest } from './push-relay/sending.ts';
 import { pushRelayPlugin } from './push-relay.ts';
+import { TEST_PUSH_PROJECT } from './testing/push-project.ts';
 
 const secret = TEST_SETTINGS_ENV.ORVANE_PUSH_SEND_SECRET!;
 const topic = 'orvane_all';
-const project = {
-  apiKey: TEST_SETTINGS_ENV.ORVANE_PUSH_API_KEY!,
-  appId: TEST_SETTINGS_ENV.ORVANE_PUSH_APP_ID!,
-  projectId: TEST_SETTINGS_ENV.ORVANE_PUSH_PROJECT_ID!,
-  messagingSenderId: TEST_SETTINGS_ENV.ORVANE_PUSH_SENDER_ID!,
-};
+const project = TEST_PUSH_PROJECT;
 
 let app: FastifyInstance;
 beforeEach(async () => {

@@ -7,10 +7,11 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { relayPaths, relayPrefix, type InboxResponse, type RegisterRequest, type RegisterResponse, type SendResponse } from '../src/protocol/push-relay.ts';
+import { clientNetwork } from './client-network.ts';
 import { DeviceRegistry } from './push-relay/devices.ts';
 import { inboxWait, takeHeld, wakeInboxWaiters } from './push-relay/inbox.ts';
 import { relayLimitsFrom, SWEEP_EVERY_MS, type RelayLimits } from './push-relay/limits.ts';
-import { clientGroup, RegistrationAllowances } from './push-relay/registrations.ts';
+import { RegistrationAllowances } from './push-relay/registrations.ts';
 import { RelayError } from './push-relay/relay-error.ts';
 import { checkSender, deliver, messageFromSendRequest, secretMatches, sendSecretFrom } from './push-relay/sending.ts';
 import { closeStream, openStream, pageConnected } from './push-relay/streams.ts';
@@ -73,7 +74,7 @@ export const pushRelayPlugin: FastifyPluginAsync<PushRelayOptions> = async (app,
       previous.lastSeen = now();
       return { token: previous.token };
     }
-    const group = clientGroup(request);
+    const group = clientNetwork(request.ip);
     allowances.take(group);
     const d = devices.add(body.projectId!, scope, group);
     void reply.code(201);

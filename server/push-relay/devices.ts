@@ -1,36 +1,17 @@
 // The devices the relay knows, by registration token: registering, finding one by its
 // token (which counts as seeing it), and forgetting those not seen for the expiry time
 // and those never used (no topic, no stream) within minutes. A full relay makes room
-// rather than refuse everyone: the oldest unused device goes first, and when every
-// device is used, the least recently seen of the client that holds the most.
+// from the devices never used, those of the client that holds the most of them first,
+// oldest first. It keeps a device in its first minutes, which is about to subscribe
+// (unless its client has registered several newer ones since: a phone registers once),
+// and never lets a device with a topic, a stream or a waiting inbox go: a relay full of
+// those refuses new registrations instead, with when to try again.
 import { randomBytes } from 'node:crypto';
-import type { HeldMessage } from './inbox.ts';
+import type { Device } from './device.ts';
 import { wakeInboxWaiters } from './inbox.ts';
-import type { RelayLimits } from './limits.ts';
+import { RELAY_FULL_RETRY_S, type RelayLimits } from './limits.ts';
 import { RelayError } from './relay-error.ts';
-import { endStream, type Stream } from './streams.ts';
-
-export interface Device {
-  token: string;
-  projectId: string;
-  /**
-   * Test mode: the switch `push-scope=<name>` of the registration. A send reaches only
-   * the devices of its own scope, so parallel journeys don't get each other's messages.
-   */
-  scope: string | undefined;
-  topics: Set<string>;
-  /** Open page streams (one per tab), newest last. */
-  streams: Stream[];
-  backgroundHandler: boolean;
-  held: HeldMessage[];
-  waiters: Set<() => void>;
-  lastSeen: number;
-  registeredAt: number;
-  /** The client it was registered from (an IPv4 address or an IPv6 /64). */
-  group: string;
-  /** Has had a topic or a stream: a device some page really uses. */
-  used: boolean;
-}
+import { endStream } from './streams.ts';
 
 export class DeviceRegistry {
   private readonly devices = new Map<string, Device>();
@@ -38,6 +19,8 @@ export class DeviceRegistry {
   private readonly unused = new Map<string, Device>();
   /** The devices of each client. */
   private readonly groups = new Map<string, Set<Device>>();
+  /** The devices never used of each client that has some, in order of registration. */
+  private readonly unusedOf = new Map<string, Map<string, Device>>();
 
   constructor(private readonly limits: RelayLimits, private readonly now: () => number) {}
 
@@ -66,10 +49,17 @@ export class DeviceRegistry {
     return found;
   }
 
-  /** A new device with a fresh token, from `group`; a full relay first makes room. */
+  /**
+   * A new device with a fresh token, from `group`; a full relay first makes room, or
+   * refuses (503, with when to try again) when no device may go.
+   */
   add(projectId: string, scope: string | undefined, group: string): Device {
     if (this.devices.size >= this.limits.maxDevices) this.sweep();
-    while (this.devices.size >= this.limits.maxDevices) this.forget(this.leastNeeded());
+    while (this.devices.size >= this.limits.maxDevices) {
+      const d = this.leastNeeded();
+      if (!d) throw this.full();
+      this.forget(d);
+    }
     const token = randomBytes(32).toString('base64url');
     const at = this.now();
     const d: Device = {
@@ -81,31 +71,76 @@ export class DeviceRegistry {
     let members = this.groups.get(group);
     if (!members) this.groups.set(group, (members = new Set()));
     members.add(d);
+    let unused = this.unusedOf.get(group);
+    if (!unused) this.unusedOf.set(group, (unused = new Map()));
+    unused.set(token, d);
     return d;
   }
 
   /** A page of the device subscribes or opens its stream: it is in use from now on. */
   markUsed(d: Device): void {
     d.used = true;
+    this.dropUnused(d);
+  }
+
+  private dropUnused(d: Device): void {
     this.unused.delete(d.token);
+    const unused = this.unusedOf.get(d.group);
+    unused?.delete(d.token);
+    if (unused?.size === 0) this.unusedOf.delete(d.group);
+  }
+
+  /** True for a device in its first minutes, about to subscribe. */
+  private young(d: Device, at: number): boolean {
+    return at - d.registeredAt < this.limits.youngDeviceMs;
   }
 
   /**
-   * The device to forget for a new one: the oldest unused; else, of the client that
-   * holds the most, the least recently seen, one without an open page or inbox first.
+   * The device a client could let go: its oldest unused one without a page or inbox
+   * waiting, when past its first minutes, or young with at least as many of the
+   * client's devices registered after it as a client keeps.
    */
-  private leastNeeded(): Device {
-    const oldestUnused = this.unused.values().next().value;
-    if (oldestUnused) return oldestUnused;
-    let largest: Set<Device> | undefined;
-    for (const members of this.groups.values()) if (!largest || members.size > largest.size) largest = members;
-    const active = (d: Device) => d.streams.length > 0 || d.waiters.size > 0;
-    let chosen: Device | undefined;
-    for (const d of largest ?? []) {
-      if (!chosen || (active(chosen) && !active(d)) || (active(chosen) === active(d) && d.lastSeen < chosen.lastSeen)) chosen = d;
+  private letGoOf(unused: Map<string, Device>, at: number): Device | undefined {
+    let after = unused.size;
+    for (const d of unused.values()) {
+      after--;
+      if (d.streams.length > 0 || d.waiters.size > 0) continue;
+      // In order of registration: every later one is young too.
+      return !this.young(d, at) || after >= this.limits.youngDevicesKeptPerClient ? d : undefined;
     }
-    if (!chosen) throw new Error(`The push relay is full (${this.devices.size} devices) but has no device to let go`);
+    return undefined;
+  }
+
+  /**
+   * The device to forget for a new one: of the client that holds the most unused
+   * devices and has one it could let go, that one; undefined when there is none.
+   */
+  private leastNeeded(): Device | undefined {
+    const at = this.now();
+    let chosen: Device | undefined;
+    let most = 0;
+    for (const unused of this.unusedOf.values()) {
+      if (unused.size < most) continue;
+      const d = this.letGoOf(unused, at);
+      if (d && (unused.size > most || d.registeredAt < chosen!.registeredAt)) {
+        chosen = d;
+        most = unused.size;
+      }
+    }
     return chosen;
+  }
+
+  /** The refusal of a full relay, with when a device may next go. */
+  private full(): RelayError {
+    const at = this.now();
+    // The young devices' first minutes end in order of registration; one of them may then go.
+    let wait = RELAY_FULL_RETRY_S;
+    for (const d of this.unused.values()) {
+      if (!this.young(d, at)) continue;
+      wait = Math.max(1, Math.ceil((d.registeredAt + this.limits.youngDeviceMs - at) / 1000));
+      break;
+    }
+    return new RelayError(503, `The push relay is full (${this.devices.size} devices, in use or just registered): try again in ${wait} s`, wait);
   }
 
   private expired(d: Device, at: number): boolean {
@@ -118,7 +153,7 @@ export class DeviceRegistry {
     // A service worker waiting on the inbox hears at once, and registers again at its next request.
     wakeInboxWaiters(d);
     this.devices.delete(d.token);
-    this.unused.delete(d.token);
+    this.dropUnused(d);
     const members = this.groups.get(d.group);
     members?.delete(d);
     if (members?.size === 0) this.groups.delete(d.group);

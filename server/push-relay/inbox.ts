@@ -2,16 +2,11 @@
 // service worker long-polls for them.
 import type { IncomingMessage } from 'node:http';
 import type { RelayMessage } from '../../src/protocol/push-relay.ts';
-import type { Device } from './devices.ts';
+import type { Device } from './device.ts';
 
 const MAX_HELD = 100;
 const HELD_FOR_MS = 24 * 60 * 60 * 1000;
 export const MAX_INBOX_WAIT_MS = 25_000;
-
-export interface HeldMessage {
-  message: RelayMessage;
-  until: number;
-}
 
 export function wakeInboxWaiters(d: Device): void {
   for (const wake of d.waiters) wake();

@@ -11,6 +11,10 @@ export interface RelayLimits {
   deviceExpiryMs: number;
   /** A device never used (no topic, no stream) is forgotten this long after it registered. */
   unusedDeviceExpiryMs: number;
+  /** A full relay keeps a device this long after it registered: it is about to subscribe. */
+  youngDeviceMs: number;
+  /** ...unless its client has registered at least this many devices after it within that time. */
+  youngDevicesKeptPerClient: number;
   /** New registrations per client address: this many at once, refilled at this rate a minute. */
   registrationsPerMinute: number;
 }
@@ -22,6 +26,10 @@ export const DEFAULT_RELAY_LIMITS: RelayLimits = {
   deviceExpiryMs: 30 * 24 * 60 * 60 * 1000,
   // The app subscribes within seconds of registering.
   unusedDeviceExpiryMs: 10 * 60 * 1000,
+  // The app subscribes within seconds; this leaves a slow network its minutes.
+  youngDeviceMs: 3 * 60 * 1000,
+  // A phone registers once; a few phones behind one shared address join at once.
+  youngDevicesKeptPerClient: 4,
   registrationsPerMinute: 20,
 };
 
@@ -44,6 +52,8 @@ export function relayLimitsFrom(settings: Record<string, string | undefined>, ov
   };
 }
 
+/** Retry-After of a full relay when no device will be free to go by the clock (every one is in use). */
+export const RELAY_FULL_RETRY_S = 60;
 /** How often devices are checked for expiry (unused ones, the first to go, in order of registration). */
 export const SWEEP_EVERY_MS = 60 * 1000;
 /** Client addresses whose registration allowance is tracked at once (the fullest are dropped first). */

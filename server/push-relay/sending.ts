@@ -5,7 +5,7 @@
 import { createHash, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { RelayMessage, SendResponse } from '../../src/protocol/push-relay.ts';
-import type { Device } from './devices.ts';
+import type { Device } from './device.ts';
 import { hold } from './inbox.ts';
 import { RelayError } from './relay-error.ts';
 import { visibleStream, writeEvent } from './streams.ts';

@@ -2,18 +2,10 @@
 // opening one, the newest tabs kept within the limit, and which stream a message
 // for the page goes to.
 import type { ServerResponse } from 'node:http';
-import type { Device } from './devices.ts';
+import type { Device, Stream } from './device.ts';
 import { wakeInboxWaiters } from './inbox.ts';
 
 const HEARTBEAT_MS = 15_000;
-
-/** One page's open stream; a page reports itself hidden on its connection id. */
-export interface Stream {
-  connection: string;
-  raw: ServerResponse;
-  heartbeat: ReturnType<typeof setInterval>;
-  hidden: boolean;
-}
 
 /** The newest stream of a page on screen: the one a message for the page goes to. */
 export function visibleStream(d: Device): Stream | undefined {

@@ -1,5 +1,5 @@
 // Topic subscriptions of a device: a name any client may choose, at most a few per device.
-import type { Device } from './devices.ts';
+import type { Device } from './device.ts';
 import { RelayError } from './relay-error.ts';
 
 const TOPIC_NAME = /^[A-Za-z0-9_.~%-]{1,900}$/;

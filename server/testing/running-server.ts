@@ -1,7 +1,7 @@
 // Starts a stand-in server on a free loopback port over a fresh data folder, for
 // integration tests and benchmarks.
 import type { FastifyInstance } from 'fastify';
-import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import { request as httpRequest, type Agent, type IncomingHttpHeaders } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -64,5 +64,40 @@ export function rawGet(origin: string, path: string, headers: Record<string, str
     });
     req.on('error', reject);
     req.end();
+  });
+}
+
+export interface JsonAnswer {
+  status: number;
+  body: Record<string, unknown>;
+  headers: IncomingHttpHeaders;
+}
+
+/**
+ * A POST of JSON from a chosen loopback address (so one test can be several clients),
+ * on its own connection unless an agent is given.
+ */
+export function postJson(
+  origin: string,
+  path: string,
+  body: unknown,
+  options: { headers?: Record<string, string>; localAddress?: string; agent?: Agent } = {},
+): Promise<JsonAnswer> {
+  const url = new URL(origin);
+  const data = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      {
+        host: url.hostname, port: url.port, path, method: 'POST', localAddress: options.agent ? undefined : options.localAddress ?? '127.0.0.1',
+        agent: options.agent, headers: { 'content-type': 'application/json', ...options.headers },
+      },
+      (res) => {
+        let text = '';
+        res.on('data', (c: Buffer) => (text += c.toString()));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text ? (JSON.parse(text) as Record<string, unknown>) : {}, headers: res.headers }));
+      },
+    );
+    req.on('error', reject);
+    req.end(data);
   });
 }

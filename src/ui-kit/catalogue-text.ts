@@ -8,6 +8,13 @@
 /** The most characters of one catalogue text that a view draws. */
 export const CATALOGUE_TEXT_CAP = 2000;
 
+/**
+ * How drawn catalogue text breaks: a word longer than its box (up to the cap's 2,000
+ * characters without a space) breaks anywhere rather than running off the screen, and is
+ * counted so in the box's narrowest width; text with spaces still breaks at them first.
+ */
+export const CATALOGUE_TEXT_WRAP = { overflowWrap: 'anywhere' } as const;
+
 export const ELLIPSIS = '…';
 
 /** Where a cut may fall: the end of a grapheme, so a consonant keeps its marks. */

@@ -1,9 +1,10 @@
 // One run of text with an optional colour, weight, size (logical pixels), alignment and
 // language (catalogue text in Burmese); whatever is not given comes from the theme.
-// Text longer than the catalogue text cap is drawn cut, with an ellipsis.
+// Text longer than the catalogue text cap is drawn cut, with an ellipsis, and a word
+// longer than its box breaks anywhere.
 import { Typography } from '@mui/material';
 import type { CSSProperties } from 'react';
-import { shownText } from './catalogue-text.ts';
+import { CATALOGUE_TEXT_WRAP, shownText } from './catalogue-text.ts';
 
 export interface ItemTextProps {
   text: string;
@@ -22,6 +23,7 @@ export function ItemText({ text, color, fontWeight, fontSize, textAlign, lang }:
       variant="body2"
       lang={lang}
       sx={{
+        ...CATALOGUE_TEXT_WRAP,
         ...(color !== undefined && { color }),
         ...(fontWeight !== undefined && { fontWeight }),
         ...(fontSize !== undefined && { fontSize: `${fontSize}px` }),

@@ -5,6 +5,7 @@
 // card draws again only when what it is given changes.
 import { Box, Card, CardActionArea } from '@mui/material';
 import { memo, useState, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
+import { CATALOGUE_TEXT_WRAP } from '../../ui-kit/catalogue-text.ts';
 import { ItemText } from '../../ui-kit/item-text.tsx';
 import type { ShowRecord } from './catalogue-records.ts';
 import { canOpenShow, openShow } from './poster-card-tap.ts';
@@ -63,7 +64,7 @@ export const PosterCard = memo(function PosterCard({ tvshow, ads, fill = false, 
           justifyContent: 'center',
         }}
       >
-        <Box sx={{ mb: '7px', px: '6px', textAlign: 'center', width: '100%', overflowWrap: 'anywhere' }}>
+        <Box sx={{ mb: '7px', px: '6px', textAlign: 'center', width: '100%', ...CATALOGUE_TEXT_WRAP }}>
           <ItemText text={title} color="#ffffff" />
           {children}
         </Box>

@@ -14,6 +14,7 @@ import { expiryMessage, playDownload, progressFraction, progressText, rowControl
 import type { InterfaceMessage } from '../../ui-kit/i18n/messages.ts';
 import { useInterfaceLanguage } from '../../ui-kit/i18n/use-interface-language.tsx';
 import { useCatalogueText } from '../../ui-kit/use-catalogue-text.tsx';
+import { CATALOGUE_TEXT_WRAP } from '../../ui-kit/catalogue-text.ts';
 
 export function DownloadPage({ app }: { app: DownloadsApp }) {
   const provider = app.downloads;
@@ -83,7 +84,7 @@ function DownloadRow({ item, provider, play }: { item: DownloadItem; provider: D
         <ListItemText
           primary={
             <>
-              <span lang={title.lang}>{title.text}</span>
+              <span lang={title.lang} style={CATALOGUE_TEXT_WRAP}>{title.text}</span>
               {control === 'play' && (
                 <DownloadDoneIcon titleAccess={t('Downloaded')} sx={{ fontSize: 16, ml: '6px', verticalAlign: 'middle', color: 'success.main' }} />
               )}

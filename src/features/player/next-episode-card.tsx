@@ -3,6 +3,7 @@
 // the notice and the bar the bottom): "Next: Episode N+1" (a tap plays it now), a ring
 // counting down the seconds, and "Cancel".
 import { Box, ButtonBase, Button, CircularProgress } from '@mui/material';
+import { CATALOGUE_TEXT_WRAP } from '../../ui-kit/catalogue-text.ts';
 import { useNotifier } from '../../ui-kit/use-notifier.tsx';
 import { useInterfaceLanguage } from '../../ui-kit/i18n/use-interface-language.tsx';
 import { CONTROLS_WHITE, keepTap } from './controls-look.ts';
@@ -33,7 +34,7 @@ export function NextEpisodeCard({ offer }: { offer: NextEpisodeOffer }) {
             {seconds}
           </Box>
         </Box>
-        <Box component="span" data-testid="next-episode-title" sx={{ color: CONTROLS_WHITE, fontSize: 16, fontWeight: 700, whiteSpace: 'nowrap' }}>{show(offer.text)}</Box>
+        <Box component="span" data-testid="next-episode-title" sx={{ color: CONTROLS_WHITE, fontSize: 16, fontWeight: 700, ...CATALOGUE_TEXT_WRAP }}>{show(offer.text)}</Box>
       </ButtonBase>
       <Button onClick={() => offer.cancel()} sx={{ color: CONTROLS_WHITE, minHeight: 48, minWidth: 64 }}>{t(CANCEL)}</Button>
     </Box>

@@ -1,6 +1,7 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { SubtitleEntry } from '../../ui-kit/video/subtitle-entry.ts';
-import { parseWebVtt } from './webvtt.ts';
+import { parseWebVtt, plainCueText } from './webvtt.ts';
 
 const cue = (index: number, start: number, end: number, text: string): SubtitleEntry => ({ index, start, end, text });
 
@@ -83,6 +84,38 @@ describe('parseWebVtt', () => {
     ['named, decimal and hex references of any case are deleted', 'a&nbsp;b&#039;c&#X1F600;d&AElig;e', 'abcde'],
   ])('%s', (_name, text, shown) => {
     expect(parseWebVtt(`WEBVTT\n\n00:00.000 --> 00:01.000\n${text}`)[0]?.text).toBe(shown);
+  });
+
+  it.each([
+    ['a "<" inside a tag belongs to it', '<<<a>b', 'b'],
+    ['a tag ends at the first ">"', 'a<b>c>d', 'ac>d'],
+    ['a "<" after the last ">" stays, with what follows it', 'a<b<c>d<e', 'ad<e'],
+    ['an empty tag', 'a<>b', 'ab'],
+    ['a ">" without a "<" stays', 'a > b', 'a > b'],
+    ['a reference made whole by removing a tag is removed too', '&am<b>p;x', 'x'],
+    ['a tag may span the cue\'s lines', 'a<i\nb>c', 'ac'],
+  ])('%s', (_name, text, shown) => {
+    expect(plainCueText(text)).toBe(shown);
+  });
+
+  it('removes tags and references as the two patterns of the rule do, for any text', () => {
+    // The rule, written as the plain patterns (which take quadratic time on unclosed "<").
+    const rule = (text: string) => text.replace(/<[^>]*>/g, '').replace(/&(?:[A-Za-z][A-Za-z0-9]*|#[0-9]+|#[xX][0-9A-Fa-f]+);/g, '');
+    const text = fc.array(fc.constantFrom('<', '>', '&', ';', '#', 'x', 'X', 'a', 'F', '1', ' ', '\n', 'မ'), { maxLength: 40 }).map((cs) => cs.join(''));
+    fc.assert(fc.property(text, (t) => {
+      expect(plainCueText(t)).toBe(rule(t));
+    }), { numRuns: 2000 });
+  });
+
+  it.each([
+    ['a million "<" and no ">" stay as they are', '<'.repeat(1_000_000), '<'.repeat(1_000_000)],
+    ['a million "<" closed by one ">" at the end are one tag', `${'<'.repeat(1_000_000)}>x`, 'x'],
+    ['tags after half a million unclosed-looking "<" are still removed', `${'a<'.repeat(500_000)}>b<i>c</i>`, 'abc'],
+    ['a million "&" and no ";" stay', '&'.repeat(1_000_000), '&'.repeat(1_000_000)],
+  ])('a cue of a million characters: %s', (_name, text, shown) => {
+    const cues = parseWebVtt(`WEBVTT\n\n00:00.000 --> 00:01.000\n${text}`);
+    expect(cues).toHaveLength(1);
+    expect(cues[0]!.text === shown).toBe(true);
   });
 
   it('keeps Burmese text as it is', () => {

@@ -9,7 +9,6 @@ const TIMESTAMP = String.raw`(?:(\d{2,}):)?(\d{2}):(\d{2})\.(\d+)`;
 // Start, the arrow with white space on both sides, end; anything after the end is a setting.
 const TIMING_LINE = new RegExp(String.raw`^${TIMESTAMP}[ \t]+-->[ \t]+${TIMESTAMP}`);
 const LINE_BREAK = /\r\n|\r|\n/;
-const TAG = /<[^>]*>/g;
 // Only well-formed references: a name, decimal digits or hex digits between "&" and ";".
 const CHARACTER_REFERENCE = /&(?:[A-Za-z][A-Za-z0-9]*|#[0-9]+|#[xX][0-9A-Fa-f]+);/g;
 const WHOLE_NUMBER = /^\d+$/;
@@ -24,10 +23,31 @@ function millis(hours: string | undefined, minutes: string, seconds: string, fra
   return Number(hours ?? 0) * 3_600_000 + m * 60_000 + s * 1000 + Number(fraction);
 }
 
+/**
+ * The text without its tags, each from a "<" to the next ">". Read in one pass: a
+ * pattern such as /<[^>]*>/g would look for a ">" again from every "<" that has none
+ * after it, so a cue of a million "<" would hold the player for seconds; here the first
+ * "<" without a ">" after it ends the search, since no later one can have one either.
+ */
+function withoutTags(text: string): string {
+  let open = text.indexOf('<');
+  let kept = 0;
+  let out = '';
+  while (open >= 0) {
+    const close = text.indexOf('>', open + 1);
+    if (close < 0) break;
+    out += text.slice(kept, open);
+    kept = close + 1;
+    open = text.indexOf('<', kept);
+  }
+  return kept === 0 ? text : out + text.slice(kept);
+}
+
 /** Cue text as shown: every tag and well-formed character reference removed, nothing decoded. */
 export function plainCueText(text: string): string {
   let out = text;
-  if (out.includes('<')) out = out.replace(TAG, '');
+  if (out.includes('<')) out = withoutTags(out);
+  // Linear as it stands: a reference cannot hold an "&", so no character is read from two of them.
   if (out.includes('&')) out = out.replace(CHARACTER_REFERENCE, '');
   return out;
 }

@@ -22,7 +22,7 @@ import { episodeIdsOfKey, finishedEpisodeKey } from '../downloads/downloaded-epi
 import { useInterfaceLanguage } from '../../ui-kit/i18n/use-interface-language.tsx';
 import { useCatalogueText } from '../../ui-kit/use-catalogue-text.tsx';
 import { useListWindow } from '../../ui-kit/use-list-window.tsx';
-import { accessibleText, shownText } from '../../ui-kit/catalogue-text.ts';
+import { accessibleText, CATALOGUE_TEXT_WRAP, shownText } from '../../ui-kit/catalogue-text.ts';
 import type { DownloadProvider } from '../downloads/download-provider.ts';
 import { DownloadAllButton } from './download-all-button.tsx';
 
@@ -242,7 +242,7 @@ const EpisodeTile = memo(function EpisodeTile(props: { episode: EpisodeRecord; d
           onClick={() => onTap(episode)}
           sx={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
         >
-          <span>{shownText(episode.episode_num ?? '')}</span>
+          <Box component="span" sx={CATALOGUE_TEXT_WRAP}>{shownText(episode.episode_num ?? '')}</Box>
           {(episode.premium ?? 0) >= 1 && (
             <Box component="img" src={STAR_ASSET} alt={t('Premium')} sx={{ position: 'absolute', top: 3, right: 3, width: 15, height: 15 }} />
           )}

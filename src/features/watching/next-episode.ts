@@ -2,6 +2,7 @@
 // orders it. A film (category "teleflim") and the last episode have none, nor has an
 // episode the list does not hold; an entry without an id cannot be opened, so it has
 // none either.
+import { shownText } from '../../ui-kit/catalogue-text.ts';
 import type { EpisodeRecord } from '../catalogue/catalogue-records.ts';
 import { message, type InterfaceMessage } from '../../ui-kit/i18n/messages.ts';
 
@@ -19,7 +20,7 @@ export function nextEpisodeOf(
   return next?.id !== undefined ? next : undefined;
 }
 
-/** The offer's text: "Next: Episode " and the next episode's number as the server sent it. */
+/** The offer's text: "Next: Episode " and the next episode's number as the server sent it, as catalogue text is drawn (cut at the cap). */
 export function nextOfferText(next: Pick<EpisodeRecord, 'episode_num'>): InterfaceMessage {
-  return message('Next: Episode {{number}}', { number: next.episode_num ?? '' });
+  return message('Next: Episode {{number}}', { number: shownText(next.episode_num ?? '') });
 }

@@ -1,6 +1,7 @@
 import { englishShown } from '../../ui-kit/i18n/messages.ts';
 import { describe, expect, it } from 'vitest';
 import { isWatched, nextOfferDue, positionOnLeaving, resumePosition, watchedFraction } from './watch-position-rules.ts';
+import { CATALOGUE_TEXT_CAP } from '../../ui-kit/catalogue-text.ts';
 import { nextEpisodeOf, nextOfferText } from './next-episode.ts';
 import type { EpisodeRecord } from '../catalogue/catalogue-records.ts';
 
@@ -87,5 +88,9 @@ describe('the next episode', () => {
 
   it('is offered as "Next: Episode" and its number', () => {
     expect(englishShown(nextOfferText({ episode_num: '12' }))).toBe('Next: Episode 12');
+  });
+
+  it('draws a number of 100,000 characters cut at the catalogue text cap', () => {
+    expect(englishShown(nextOfferText({ episode_num: '9'.repeat(100_000) }))).toBe(`Next: Episode ${'9'.repeat(CATALOGUE_TEXT_CAP)}…`);
   });
 });
