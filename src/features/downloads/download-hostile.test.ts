@@ -106,6 +106,60 @@ describe('a media name that is a box file\'s never reaches a box', () => {
 // A real full disk: a tmpfs of fixed size (mounting needs root, as CI runs).
 const canMount = process.getuid?.() === 0 && process.platform === 'linux';
 
+describe('a file name longer than a file system or a box key takes', () => {
+  // 90 Burmese letters: 270 bytes of UTF-8, with ".mp4" 274, where 255 is the most.
+  const LONG = `${'က'.repeat(90)}.mp4`;
+  let h: DownloadHarness;
+  const rejections: unknown[] = [];
+  const onRejection = (reason: unknown) => rejections.push(reason);
+  beforeEach(() => {
+    rejections.length = 0;
+    process.on('unhandledRejection', onRejection);
+    clearLog();
+  });
+  afterEach(async () => {
+    process.off('unhandledRejection', onRejection);
+    await h.close();
+  });
+
+  it.each([true, false])('is refused on its row before anything is written, and no control throws (continuing by itself: %s)', async (continueAutomatically) => {
+    h = await DownloadHarness.create({ prefix: 'orvane-longname-', now: NOW, continueAutomatically });
+    server.add(LONG, new Uint8Array(randomBytes(300_000)));
+    const p = await h.provider();
+    const record = item(LONG);
+    await p.addDownload(record);
+    expect(p.noticeOf(record.id)).toBe('This file name cannot be used');
+    expect(logLines()).toContain(`Refusing download ${record.id}: file name ${JSON.stringify(LONG)} cannot be used because it is 274 bytes of UTF-8 long, more than the 255 a file name may have`);
+    expect(server.requests.filter((r) => r.url.includes(encodeURIComponent('က')))).toHaveLength(0);
+    expect(p.stateOf(record.id)).toBeUndefined();
+    expect(() => p.pauseDownload(record.id)).not.toThrow();
+    await expect(p.resumeDownload(record.id)).resolves.toBeUndefined();
+    expect(() => p.pauseDownload(record.id)).not.toThrow();
+    await expect(p.delete(record.id)).resolves.toBeUndefined();
+    expect(p.downloads).toEqual([]);
+    // The boxes took every write: a later start lists nothing and fails on nothing.
+    const again = await h.provider();
+    expect(again.downloads).toEqual([]);
+    await new Promise((r) => setImmediate(r));
+    expect(rejections).toEqual([]);
+  });
+
+  it.each([
+    ['255 ASCII bytes', `${'a'.repeat(251)}.mp4`],
+    ['83 Burmese letters, 253 bytes', `${'က'.repeat(83)}.mp4`],
+  ])('a name of %s is the longest kind that downloads', async (_name, fileName) => {
+    h = await DownloadHarness.create({ prefix: 'orvane-longname-', now: NOW });
+    const body = new Uint8Array(randomBytes(300_000));
+    // The test server looks its files up by the address's path as sent, percent-encoded.
+    server.add(encodeURIComponent(fileName), body);
+    const p = await h.provider();
+    const record = item(fileName, `${server.origin}/media/${encodeURIComponent(fileName)}`);
+    await p.addDownload(record);
+    expect(record.progress).toBe(100);
+    expect(sha(await readFile(h.media(fileName)))).toBe(sha(body));
+  });
+});
+
 describe.skipIf(!canMount)('a transfer that fills a real disk', () => {
   let mount: string;
   let h: DownloadHarness<NodeFiles>;
