@@ -5,7 +5,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearLog, logLines, setLogEcho } from '../../base/log.ts';
 import { DownloadItem } from './download.ts';
 import { playDownload } from './download-row.ts';
@@ -328,7 +328,8 @@ describe('a transfer that stalls or fills the disk ends, says why, and resumes',
     h.space.free = MiB;
     const record = item('roomy.mp4');
     await p.addDownload(record);
-    expect(h.navigator.messageBars).toEqual(['Not enough storage for this download']);
+    // The bar waits a moment for other refusals to share it.
+    await vi.waitFor(() => expect(h.navigator.messageBars).toEqual(['Not enough storage for this download']), { timeout: 10_000 });
     expect(p.noticeOf(record.id)).toBe('Not enough storage');
     expect(logLines()).toContain(`Download ${record.id} refused: roomy.mp4 needs ${body.length} bytes and the storage has about ${MiB} free`);
     expect(existsSync(h.media('roomy.mp4'))).toBe(false);
