@@ -1,4 +1,5 @@
 import type { FilesPort } from '../../ports/files.ts';
+import { utf8Length } from '../../store/frame.ts';
 
 /**
  * The longest file name, in bytes of UTF-8: what the phones' file systems hold in one
@@ -6,21 +7,6 @@ import type { FilesPort } from '../../ports/files.ts';
  * is the key of what is kept for it). 90 Burmese letters are already 270 bytes.
  */
 export const MAX_FILE_NAME_BYTES = 255;
-
-/** The UTF-8 byte count of a text, without encoding it (a lone surrogate counts as U+FFFD, 3 bytes). */
-export function utf8Length(text: string): number {
-  let n = 0;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c < 0x80) n += 1;
-    else if (c < 0x800) n += 2;
-    else if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
-      n += 4;
-      i++;
-    } else n += 3;
-  }
-  return n;
-}
 
 /**
  * Why a record's file name cannot be used, or undefined when it names a file
