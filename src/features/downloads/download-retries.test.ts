@@ -17,7 +17,7 @@ import { rowControl } from './download-row.ts';
 import { DownloadHarness } from './testing/download-harness.ts';
 import { SimulatedTime } from './testing/simulated-time.ts';
 
-setLogEcho(process.env.ECHO === "1");
+setLogEcho(false);
 const MiB = 1024 * 1024;
 const HOUR = 3_600_000;
 const sha = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
