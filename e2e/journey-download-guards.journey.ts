@@ -41,7 +41,7 @@ test('"Download" tapped twice on a slow link: one row, which finishes and plays 
   await expect(page.getByTestId('download-row')).toHaveCount(1);
 });
 
-test('the storage fills up under a running download: the partial file goes to leave room, the row says so, keeps its controls, and the record is saved', async ({ page, context }) => {
+test('the storage fills up under a running download: the partial file goes to leave room, the row says so and offers "Resume", and the record is saved', async ({ page, context }) => {
   test.setTimeout(120_000);
   await openApp(page);
   await setLinkSpeed(page, 24 * 1024);
@@ -58,13 +58,12 @@ test('the storage fills up under a running download: the partial file goes to le
   await cdp.send('Storage.overrideQuotaForOrigin', { origin: appOrigin(), quotaSize: usage });
   // The partial file is under the room the app keeps free for its boxes: it goes, and the boxes can be written again.
   await expect(notice(page)).toHaveText('Storage full: the partial file was removed to leave room', { timeout: 20_000 });
-  await expect(rowButton(row, 'Pause')).toBeVisible();
   await waitForLogLine(page, /^Download error: .*Writing the file of .* failed: QuotaExceededError/);
   await waitForLogLine(page, /^Storage full: \/documents\/downloads\/.* removed \(it held \d+ bytes\), leaving room for the app's boxes$/);
   await expect.poll(async () => (await listOpfs(page)).map((f) => f.path)).not.toContain(`documents/downloads/${FILE}`);
-  // Pausing writes the record back, and that write now fits.
-  await rowButton(row, 'Pause').click();
+  // Nothing tries a full storage again by itself: the row offers "Resume", and stopping wrote the record back, which now fits.
   await expect(rowButton(row, 'Resume')).toBeVisible();
+  await expect(rowButton(row, 'Pause')).toHaveCount(0);
   await expect(notice(page)).toHaveText('Storage full: the partial file was removed to leave room');
   await page.screenshot({ path: `${SHOTS_DIR}/downloads-storage-full.png` });
   // Once the room is given back, every write of the record fits. (A write already on its

@@ -4,16 +4,14 @@
 // HOST:PORT and prints the address. The journeys start the same way with a folder of
 // their own, so their test build never replaces the one a running `npm start` serves.
 import { spawnSync } from 'node:child_process';
-import { ensureSettingsFile, loadSettingsEnv, SETTINGS_FILE } from '../server/settings-file.ts';
+import { ensureSettingsFile, loadSettingsEnv, settingsFileNotes } from '../server/settings-file.ts';
 
 const host = process.env.HOST ?? '127.0.0.1';
 const port = process.env.PORT ?? '8080';
 const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
 const origin = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`;
 
-const made = ensureSettingsFile(origin);
-if (made.created) console.log(`Created the local settings file ${SETTINGS_FILE} with fresh values.`);
-if (made.added.length > 0) console.log(`Added ${made.added.join(', ')} to the local settings file ${SETTINGS_FILE}.`);
+for (const note of settingsFileNotes(ensureSettingsFile(origin))) console.log(note);
 
 // The settings file names the origin it was made for; when this start serves another
 // one (HOST/PORT changed) and the environment does not say otherwise, point this

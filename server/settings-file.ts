@@ -96,6 +96,14 @@ export function ensureSettingsFile(origin: string): { created: boolean; added: s
   return { created: true, added: [] };
 }
 
+/** What a command says of the settings file after `ensureSettingsFile`: nothing when it was left as it was. */
+export function settingsFileNotes(made: { created: boolean; added: string[] }): string[] {
+  const notes: string[] = [];
+  if (made.created) notes.push(`Created the local settings file ${SETTINGS_FILE} with fresh values.`);
+  if (made.added.length > 0) notes.push(`Added ${made.added.join(', ')} to the local settings file ${SETTINGS_FILE}.`);
+  return notes;
+}
+
 /** The settings file's values with the environment's ORVANE_ variables on top. */
 export function loadSettingsEnv(): Record<string, string> {
   const fromFile = existsSync(SETTINGS_FILE) ? parseSettingsFile(readFileSync(SETTINGS_FILE, 'utf8')) : {};

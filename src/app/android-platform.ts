@@ -62,7 +62,7 @@ export function androidPlatform(): StartingPlatform {
     storagePersistence: { persisted: async () => true, persist: async () => true },
     connectivity: new AndroidConnectivity(Network),
     appVisibility: new AndroidAppVisibility(App),
-    foregroundService: new AndroidForegroundService(ForegroundService),
+    foregroundService: new AndroidForegroundService(ForegroundService, App, systemTimers),
     ads: new AndroidAdsSdk(AdMob, App),
     consent: new AndroidConsentService(AdMob),
     push: new AndroidPushClient(PushNotifications, FCM, App),

@@ -28,7 +28,7 @@ export function checkKey(key: unknown): asserts key is BoxKey {
 }
 
 /** The UTF-8 byte count of a text, without encoding it (a lone surrogate counts as U+FFFD). */
-function utf8Length(text: string): number {
+export function utf8Length(text: string): number {
   let n = 0;
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);

@@ -1,10 +1,11 @@
 // The configured client for the content server's JSON API, over the platform's
 // fetch. Written here rather than taken from a library because its time-out rules
 // are fixed: the receive time-out is the longest silence, before the response starts
-// or between its bytes, so the body is read as a stream under a timer that every
-// chunk resets. Nothing is translated: callers get an `HttpFailure` naming its kind.
+// or between its bytes, so the body is read as a stream, each wait under the receive
+// watch the media client uses too (receive-watch.ts). Nothing is translated: callers get an `HttpFailure` naming its kind.
 import type { FetchPort } from '../../platform/http/http.ts';
-import type { TimerHandle, Timers } from '../../platform/time/time.ts';
+import type { Timers } from '../../platform/time/time.ts';
+import { ReceiveWatch } from './receive-watch.ts';
 
 export const USER_AGENT = 'Mozilla/5.0 (X11; Linux x86_64)';
 
@@ -133,48 +134,31 @@ export class NetworkManager {
 
   private async _exchange(request: OutgoingRequest): Promise<HttpResponse> {
     const { method, url } = request;
-    const { timers } = this.connection;
-    const controller = new AbortController();
-    let stopped: 'receiveTimeout' | 'cancel' | undefined;
-    let timer: TimerHandle | undefined;
     let reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
-
-    const stop = (why: 'receiveTimeout' | 'cancel') => {
-      if (stopped) return;
-      stopped = why;
-      controller.abort();
-      reader?.cancel().catch(() => undefined);
-    };
+    if (request.cancelToken?.aborted) throw new HttpFailure('cancel', method, url, 'request cancelled before it was sent');
     // Fetch reports no upload progress, so the end of the send phase cannot be seen;
     // the request bodies here are small JSON texts handed over at once, and the
-    // receive timer runs from the start, so no request waits unbounded.
-    const armReceiveTimer = () => {
-      if (timer !== undefined) timers.clearTimeout(timer);
-      timer = timers.setTimeout(() => stop('receiveTimeout'), request.receiveTimeoutMs);
-    };
-    const onCancel = () => stop('cancel');
+    // receive time-out runs from the start, so no request waits unbounded.
+    const watch = new ReceiveWatch(this.connection.timers, request.receiveTimeoutMs, request.cancelToken, () => void reader?.cancel().catch(() => undefined));
     const failure = (cause: unknown): HttpFailure => {
-      if (stopped === 'cancel') return new HttpFailure('cancel', method, url, 'request cancelled', undefined, cause);
-      if (stopped === 'receiveTimeout') {
+      if (watch.stopped === 'cancel') return new HttpFailure('cancel', method, url, 'request cancelled', undefined, cause);
+      if (watch.stopped === 'receiveTimeout') {
         return new HttpFailure('receiveTimeout', method, url, `receive time-out, nothing received for ${request.receiveTimeoutMs} ms`, undefined, cause);
       }
       const detail = cause instanceof Error ? describeCause(cause) : String(cause);
       return new HttpFailure('connectionError', method, url, `connection error (${detail})`, undefined, cause);
     };
 
-    if (request.cancelToken?.aborted) throw new HttpFailure('cancel', method, url, 'request cancelled before it was sent');
-    request.cancelToken?.addEventListener('abort', onCancel);
     try {
-      armReceiveTimer();
       let res: Response;
       try {
-        res = await this.connection.fetch(url, {
+        res = await watch.timed(this.connection.fetch(url, {
           method,
           headers: request.headers,
           body: request.body,
           redirect: 'follow',
-          signal: controller.signal,
-        });
+          signal: watch.signal,
+        }));
       } catch (error) {
         throw failure(error);
       }
@@ -187,9 +171,8 @@ export class NetworkManager {
         reader = res.body.getReader();
         try {
           for (;;) {
-            armReceiveTimer();
-            const { done, value } = await reader.read();
-            if (stopped) throw new Error('stopped');
+            const { done, value } = await watch.timed(reader.read());
+            if (watch.stopped) throw new Error('stopped');
             if (done) break;
             parts.push(decoder.decode(value, { stream: true }));
           }
@@ -221,8 +204,7 @@ export class NetworkManager {
       if (!ok) throw new HttpFailure('badResponse', method, url, `bad response, status ${res.status}`, response);
       return response;
     } finally {
-      if (timer !== undefined) timers.clearTimeout(timer);
-      request.cancelToken?.removeEventListener('abort', onCancel);
+      watch.dispose();
     }
   }
 }

@@ -3,7 +3,8 @@ import { clearLog, logLines, setLogEcho } from '../../base/log.ts';
 import { FakeNavigator } from '../../ui-kit/testing/fake-navigator.ts';
 import type { EpisodeRecord } from '../catalogue/catalogue-records.ts';
 import type { DownloadItem } from './download.ts';
-import { ALL_LISTED, DownloadAll, NOT_ENOUGH_FOR_ALL } from './download-all.ts';
+import { ALL_LISTED, DownloadAll } from './download-all.ts';
+import { NOT_ENOUGH_STORAGE_FOR_ALL } from './download-notice.ts';
 import BURMESE from '../../ui-kit/i18n/messages-my.ts';
 import { InterfaceLanguage } from '../../ui-kit/i18n/interface-language.ts';
 
@@ -55,7 +56,7 @@ describe('"Download all" of a series', () => {
   });
 
   it.each([
-    ['more than the free estimate', 3_999_999, [NOT_ENOUGH_FOR_ALL], 0],
+    ['more than the free estimate', 3_999_999, [NOT_ENOUGH_STORAGE_FOR_ALL], 0],
     ['exactly the free estimate', 4_000_000, ['4 downloads are started'], 4],
     ['no estimate at all', undefined, ['4 downloads are started'], 4],
   ] as const)('four episodes of 1 MB against %s', async (_name, free, bars, count) => {

@@ -10,12 +10,12 @@ import type { Clock } from '../../platform/time/time.ts';
 import { message, type InterfaceMessage } from '../../ui-kit/i18n/messages.ts';
 import type { DownloadItem } from './download.ts';
 import type { EpisodeRecord } from '../catalogue/catalogue-records.ts';
+import { NOT_ENOUGH_STORAGE_FOR_ALL } from './download-notice.ts';
 import { fileNameOf } from './download-file-name.ts';
 import { downloadTitle, newDownloadItem } from './new-download.ts';
 
 export const DOWNLOAD_ALL = 'Download all';
 export const ALL_LISTED = 'Every episode is already downloaded or downloading';
-export const NOT_ENOUGH_FOR_ALL = 'Not enough storage for these downloads';
 
 /** "12 downloads are started", and how many were left out for want of subtitles. */
 export function startedText(started: number, withoutSubtitles: number): InterfaceMessage {
@@ -107,7 +107,7 @@ export class DownloadAll {
       const free = await deps.downloads.freeBytes();
       if (free !== undefined && total > free) {
         debugLog(`Download all refused: ${chosen.length} episodes need ${total} bytes and the storage has about ${free} free`);
-        deps.navigator.showMessageBar(NOT_ENOUGH_FOR_ALL);
+        deps.navigator.showMessageBar(NOT_ENOUGH_STORAGE_FOR_ALL);
         return;
       }
       const now = deps.clock.now();

@@ -18,6 +18,7 @@ import { DownloadItem } from './download.ts';
 import type { DownloadProvider } from './download-provider.ts';
 import { RETRY_WAITS_MS } from './download-queue.ts';
 import { AT_ONCE_KEY, CONTINUE_KEY, WIFI_ONLY_KEY } from './download-settings.ts';
+import { rowControl } from './download-row.ts';
 import { DownloadHarness } from './testing/download-harness.ts';
 
 setLogEcho(false);
@@ -64,8 +65,8 @@ afterEach(async () => {
   await h.close();
 });
 
-async function provider(): Promise<DownloadProvider> {
-  const p = await h.provider({ timers });
+async function provider(over: { mediaReceiveTimeoutMs?: number } = {}): Promise<DownloadProvider> {
+  const p = await h.provider({ timers, ...over });
   providers.push(p);
   return p;
 }
@@ -98,8 +99,7 @@ describe('a failed transfer tries again by itself', () => {
   ])('%s: "Waiting to retry", then the file is byte-identical, no tap', async (_name, fault, notice) => {
     const body = new Uint8Array(randomBytes(4 * MiB));
     server.add('retry.mp4', body);
-    const p = await provider();
-    p.httpClient.receiveTimeoutMs = 300;
+    const p = await provider({ mediaReceiveTimeoutMs: 300 });
     const record = item('retry.mp4');
     h.switches = fault;
     const statuses: (string | undefined)[] = [];
@@ -143,6 +143,8 @@ describe('a failed transfer tries again by itself', () => {
     }
     expect(p.stateOf(record.id)).toBeUndefined();
     expect(englishShown(p.noticeOf(record.id)!)).toBe(notice);
+    // Nothing tries it again: the row offers "Resume", also after a try that had reported progress.
+    expect(rowControl(record)).toBe('resume');
     expect(timers.waits.filter((w) => w > 2_000)).toEqual([]);
     h.switches = '';
     const again = await provider();
@@ -150,24 +152,31 @@ describe('a failed transfer tries again by itself', () => {
     expect(logLines().filter((l) => l.startsWith('Continuing'))).toEqual([]);
   });
 
-  it('waits 2 s, 10 s, 30 s, 2 min, then every 5 min while tries get nowhere; a try that gets further starts again at 2 s', async () => {
+  it('waits 2 s, 10 s, 30 s, 2 min, 5 min, 10 min, 20 min, 40 min and 1 h while tries get nowhere, then stops with its reason and "Resume"; a try that gets further starts the waits again', async () => {
     const body = new Uint8Array(randomBytes(MiB));
     server.add('down.mp4', body);
     const p = await provider();
     const record = item('down.mp4');
     h.switches = 'answer-status=502';
     await p.addDownload(record);
-    await until('seven tries', () => mediaRequests('down.mp4').length >= 7);
-    expect(timers.waits.slice(0, 6)).toEqual([2_000, 10_000, 30_000, 120_000, 300_000, 300_000]);
-    // Now each try brings more bytes before the connection drops (a try already on its way may still get a 502).
+    await until('the tries to end', () => p.stateOf(record.id) === undefined);
+    expect(mediaRequests('down.mp4')).toHaveLength(10);
+    expect(timers.waits).toEqual([2_000, 10_000, 30_000, 120_000, 300_000, 600_000, 1_200_000, 2_400_000, 3_600_000]);
+    expect(englishShown(p.noticeOf(record.id)!)).toBe('Server answered 502');
+    expect(logLines()).toContainEqual(expect.stringMatching(new RegExp(`^Download ${record.id} stops trying: 10 tries in .* got no further; "Resume" tries again$`)));
+    expect(rowControl(record)).toBe('resume');
+    // "Resume": each try now brings a fifth of the file before the connection drops, so each got further and waits the shortest wait.
     h.switches = 'media-drop-after=200000';
-    await until('two tries in a row that got further, each followed by the shortest wait', () => timers.waits.slice(-2).join() === '2000,2000');
+    timers.waits.length = 0;
+    void p.resumeDownload(record.id);
+    await until('two tries that got further', () => timers.waits.length >= 2);
+    expect(timers.waits.slice(0, 2)).toEqual([2_000, 2_000]);
     h.switches = '';
     await until('the download to finish', () => record.progress === 100);
     expect(sha(await fileOf('down.mp4'))).toBe(sha(body));
   });
 
-  it('offline, it waits for the connection; the online event starts it at once', async () => {
+  it('offline, a try that comes due waits for the connection; once the connection has stayed back a few seconds it goes', async () => {
     const body = new Uint8Array(randomBytes(2 * MiB));
     server.add('offline.mp4', body);
     // Retry waits here are real, so only the connection can bring the next try soon.
@@ -332,10 +341,13 @@ describe('what the device is told', () => {
     p.addListener(() => {
       if (service.shown && titles.at(-1) !== service.shown.title) titles.push(service.shown.title);
     });
-    h.device.appVisibility.set(false);
-    h.switches = 'slow=5';
+    // Started with the app in front (Android starts the service only then), then the app is left.
+    h.switches = 'slow=20';
     const records = bodies.map((_, i) => item(`n${i}.mp4`));
-    await Promise.all(records.map((r) => p.addDownload(r)));
+    const all = Promise.all(records.map((r) => p.addDownload(r)));
+    await until('the service to start and the downloads to run', () => service.shown !== undefined && records.every((r) => r.progress > 0));
+    h.device.appVisibility.set(false);
+    await all;
     await p.activity.settled();
     expect(service.calls[0]).toBe('start');
     expect(service.calls.at(-1)).toBe('stop');
@@ -346,15 +358,22 @@ describe('what the device is told', () => {
     expect(h.device.notifications.shown.map((n) => [n.title, n.body]).sort()).toEqual(records.map((r) => ['Download finished', r.title]).sort());
     expect(h.device.storagePersistence.requests).toBe(1);
 
-    // In the foreground nothing is notified; a failure in the background is.
+    // In the foreground nothing is notified; a failure in the background is (while a running download keeps the service).
     h.device.appVisibility.set(true);
     await prefs().put(CONTINUE_KEY, false);
     server.add('n2.mp4', bodies[0]!);
     h.switches = 'answer-status=404';
     await p.addDownload(item('n2.mp4'));
+    server.add('n4.mp4', bodies[1]!);
+    h.switches = 'slow=50';
+    const keeping = item('n4.mp4');
+    void p.addDownload(keeping);
+    await until('the service to start again, and the download to run', () => service.shown !== undefined && keeping.progress > 0);
     h.device.appVisibility.set(false);
+    h.switches = 'answer-status=404';
     const failed = item('n3.mp4');
     await p.addDownload(failed);
+    p.pauseDownload(keeping.id);
     await p.activity.settled();
     expect(h.device.notifications.shown.map((n) => [n.title, n.body]).slice(2)).toEqual([['Download failed', `${failed.title}: Server answered 404`]]);
     expect(h.device.storagePersistence.requests).toBe(1);

@@ -6,7 +6,7 @@ import type { RowNotice } from './download-notice.ts';
 import { createHash, randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearLog, logLines, setLogEcho } from '../../base/log.ts';
 import { DownloadItem } from './download.ts';
 import { playDownload } from './download-row.ts';
@@ -245,8 +245,7 @@ describe('a transfer that stalls or fills the disk ends, says why, and resumes',
   it('stalls (no bytes for the receive time-out): a resumable failure; "Resume" then completes it', async () => {
     const body = new Uint8Array(randomBytes(4 * MiB));
     server.add('stall.mp4', body);
-    const p = await provider();
-    p.httpClient.receiveTimeoutMs = 300;
+    const p = await h.provider({ mediaReceiveTimeoutMs: 300 });
     const record = item('stall.mp4');
     h.switches = `stall-after=${2 * MiB + 3}`;
     await p.addDownload(record);
@@ -329,7 +328,8 @@ describe('a transfer that stalls or fills the disk ends, says why, and resumes',
     h.space.free = MiB;
     const record = item('roomy.mp4');
     await p.addDownload(record);
-    expect(h.navigator.messageBars).toEqual(['Not enough storage for this download']);
+    // The bar waits a moment for other refusals to share it.
+    await vi.waitFor(() => expect(h.navigator.messageBars).toEqual(['Not enough storage for this download']), { timeout: 10_000 });
     expect(p.noticeOf(record.id)).toBe('Not enough storage');
     expect(logLines()).toContain(`Download ${record.id} refused: roomy.mp4 needs ${body.length} bytes and the storage has about ${MiB} free`);
     expect(existsSync(h.media('roomy.mp4'))).toBe(false);

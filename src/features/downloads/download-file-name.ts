@@ -1,4 +1,12 @@
 import type { FilesPort } from '../../platform/storage/files.ts';
+import { utf8Length } from '../../store/frame.ts';
+
+/**
+ * The longest file name, in bytes of UTF-8: what the phones' file systems hold in one
+ * name (ext4, f2fs), and what the app's boxes hold in a text key (a download's file name
+ * is the key of what is kept for it). 90 Burmese letters are already 270 bytes.
+ */
+export const MAX_FILE_NAME_BYTES = 255;
 
 /**
  * Why a record's file name cannot be used, or undefined when it names a file
@@ -11,6 +19,8 @@ export function fileNameProblem(fileName: string): string | undefined {
   if (/[/\\]/.test(fileName)) return 'it holds a path separator';
   if (/%(2f|5c)/i.test(fileName)) return 'it holds a percent-encoded path separator';
   for (let i = 0; i < fileName.length; i++) if (fileName.charCodeAt(i) < 0x20) return 'it holds a control character';
+  const bytes = utf8Length(fileName);
+  if (bytes > MAX_FILE_NAME_BYTES) return `it is ${bytes} bytes of UTF-8 long, more than the ${MAX_FILE_NAME_BYTES} a file name may have`;
   return undefined;
 }
 

@@ -2,7 +2,8 @@
 // and real files, one table per break: a media name that is a box file's; a disk that
 // fills under a transfer (a real file system of fixed size); an answer with a content
 // coding or a Content-Range without a total; and the resume checks (a 416 without a
-// length, weak and missing validators, what "If-Range" may carry).
+// length, weak and missing validators, what "If-Range" may carry, a partial answer
+// whose Content-Range the page cannot read).
 import { createHash, randomBytes } from 'node:crypto';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, statfsSync } from 'node:fs';
@@ -104,6 +105,60 @@ describe('a media name that is a box file\'s never reaches a box', () => {
 
 // A real full disk: a tmpfs of fixed size (mounting needs root, as CI runs).
 const canMount = process.getuid?.() === 0 && process.platform === 'linux';
+
+describe('a file name longer than a file system or a box key takes', () => {
+  // 90 Burmese letters: 270 bytes of UTF-8, with ".mp4" 274, where 255 is the most.
+  const LONG = `${'က'.repeat(90)}.mp4`;
+  let h: DownloadHarness;
+  const rejections: unknown[] = [];
+  const onRejection = (reason: unknown) => rejections.push(reason);
+  beforeEach(() => {
+    rejections.length = 0;
+    process.on('unhandledRejection', onRejection);
+    clearLog();
+  });
+  afterEach(async () => {
+    process.off('unhandledRejection', onRejection);
+    await h.close();
+  });
+
+  it.each([true, false])('is refused on its row before anything is written, and no control throws (continuing by itself: %s)', async (continueAutomatically) => {
+    h = await DownloadHarness.create({ prefix: 'orvane-longname-', now: NOW, continueAutomatically });
+    server.add(LONG, new Uint8Array(randomBytes(300_000)));
+    const p = await h.provider();
+    const record = item(LONG);
+    await p.addDownload(record);
+    expect(p.noticeOf(record.id)).toBe('This file name cannot be used');
+    expect(logLines()).toContain(`Refusing download ${record.id}: file name ${JSON.stringify(LONG)} cannot be used because it is 274 bytes of UTF-8 long, more than the 255 a file name may have`);
+    expect(server.requests.filter((r) => r.url.includes(encodeURIComponent('က')))).toHaveLength(0);
+    expect(p.stateOf(record.id)).toBeUndefined();
+    expect(() => p.pauseDownload(record.id)).not.toThrow();
+    await expect(p.resumeDownload(record.id)).resolves.toBeUndefined();
+    expect(() => p.pauseDownload(record.id)).not.toThrow();
+    await expect(p.delete(record.id)).resolves.toBeUndefined();
+    expect(p.downloads).toEqual([]);
+    // The boxes took every write: a later start lists nothing and fails on nothing.
+    const again = await h.provider();
+    expect(again.downloads).toEqual([]);
+    await new Promise((r) => setImmediate(r));
+    expect(rejections).toEqual([]);
+  });
+
+  it.each([
+    ['255 ASCII bytes', `${'a'.repeat(251)}.mp4`],
+    ['83 Burmese letters, 253 bytes', `${'က'.repeat(83)}.mp4`],
+  ])('a name of %s is the longest kind that downloads', async (_name, fileName) => {
+    h = await DownloadHarness.create({ prefix: 'orvane-longname-', now: NOW });
+    const body = new Uint8Array(randomBytes(300_000));
+    // The test server looks its files up by the address's path as sent, percent-encoded.
+    server.add(encodeURIComponent(fileName), body);
+    const p = await h.provider();
+    const record = item(fileName, `${server.origin}/media/${encodeURIComponent(fileName)}`);
+    await p.addDownload(record);
+    expect(record.progress).toBe(100);
+    expect(sha(await readFile(h.media(fileName)))).toBe(sha(body));
+  });
+});
 
 describe.skipIf(!canMount)('a transfer that fills a real disk', () => {
   let mount: string;
@@ -278,6 +333,42 @@ describe('resume checks', () => {
     await p.resumeDownload(record.id);
     expect(requestsOf('same-second.mp4')[1]).toMatchObject({ range: `bytes=${900000 - 65536}-`, ifRange: undefined });
     expect(sha(await readFile(h.media('same-second.mp4')))).toBe(sha(replaced));
+  });
+
+  // What a page sees of a CDN whose CORS exposes no headers: no ETag, no Content-Range.
+  const HIDDEN = 'no-validators,hide-content-range';
+  it.each([
+    ['the rest of the length kept, its first bytes the file\'s end: appended', HIDDEN, HIDDEN, false,
+      /answered 206 without a Content-Range the app can read; its Content-Length is the rest of the file from byte 834464, and its first 65536 bytes are compared/],
+    ['a part a byte late, of the right length: its first bytes are not the file\'s, so the file starts again', HIDDEN, `${HIDDEN},shifted-part`, true,
+      /^The last 65536 bytes of the partial file of .* differ from the server's; downloading it again from the start$/],
+    ['after "If-Range" with a strong ETag (nothing read back to tell where the part starts): started again with a plain request', '', 'hide-content-range', true,
+      /answered 206 without a Content-Range the app can read, and which part it holds cannot be told; downloading the whole file again with a plain request$/],
+  ])('a 206 whose Content-Range cannot be read, %s', async (_name, first, resume, restarted, line) => {
+    const body = new Uint8Array(randomBytes(2 * MiB));
+    const record = await cut('hidden.mp4', body, first || 'x', 900000);
+    h.switches = resume;
+    const p = await h.provider();
+    await p.resumeDownload(record.id);
+    expect(logLines()).toContainEqual(expect.stringMatching(line));
+    const ranges = requestsOf('hidden.mp4').slice(1).map((r) => r.range);
+    expect(ranges).toEqual(restarted ? [expect.stringMatching(/^bytes=\d+-$/), undefined] : ['bytes=834464-']);
+    expect(p.downloads[0]).toMatchObject({ progress: 100, isDownloading: false });
+    expect(sha(await readFile(h.media('hidden.mp4')))).toBe(sha(body));
+  });
+
+  it('a 206 whose Content-Range cannot be read, for a file begun by an older version (no length kept): started again with a plain request', async () => {
+    const body = new Uint8Array(randomBytes(2 * MiB));
+    server.add('hidden-old.mp4', body);
+    const record = item('hidden-old.mp4', undefined, { progress: 40 });
+    await h.downloadBox.add(record);
+    await writeFile(h.media('hidden-old.mp4'), body.subarray(0, 900000));
+    h.switches = HIDDEN;
+    const p = await h.provider();
+    await p.resumeDownload(record.id);
+    expect(requestsOf('hidden-old.mp4').map((r) => [r.range, r.status])).toEqual([[`bytes=${900000 - 65536}-`, 206], [undefined, 200]]);
+    expect(p.downloads[0]).toMatchObject({ progress: 100, isDownloading: false });
+    expect(sha(await readFile(h.media('hidden-old.mp4')))).toBe(sha(body));
   });
 
   it('a total other than the one kept when the file began starts it again from 0', async () => {

@@ -31,6 +31,8 @@ export const NOTICE = {
 
 /** The message bar of a transfer refused because its declared length does not fit. */
 export const NOT_ENOUGH_STORAGE_MESSAGE = 'Not enough storage for this download';
+/** The message bar of several transfers refused together (the words of "Download all"'s own refusal). */
+export const NOT_ENOUGH_STORAGE_FOR_ALL = 'Not enough storage for these downloads';
 
 /** A transfer refused before its first byte: what it declared does not fit the estimate. */
 export class NotEnoughStorage extends Error {

@@ -17,8 +17,9 @@
 // file's version (download-validators.ts), the queue with its retries and the Wi-Fi
 // rule (download-queue.ts), the downloads held paused across starts
 // (paused-downloads.ts), the settings (download-settings.ts), the rows' notices
-// (row-notices.ts) and figures (transfer-figures.ts), and what the device is told
-// (download-activity.ts).
+// (row-notices.ts) and figures (transfer-figures.ts), the message bar of refusals for
+// want of room (storage-refusal-bar.ts), and what the device is told
+// (download-activity.ts). No control of a row throws, whatever its record holds.
 import { DOWNLOAD_BOX, PREF_BOX, VTT_BOX } from '../../store/box-names.ts';
 import type { DownloadItem } from './download.ts';
 import type { AppVisibilityPort } from '../../platform/app-visibility/app-visibility.ts';
@@ -39,10 +40,11 @@ import { ChangeNotifier } from '../../base/change-notifier.ts';
 import { DownloadActivity } from './download-activity.ts';
 import { hasExpired } from './download-expiry.ts';
 import { downloadPath, fileNameProblem } from './download-file-name.ts';
-import { DownloadQueue, type QueueState } from './download-queue.ts';
+import { DownloadQueue, type QueueState, type TryResult } from './download-queue.ts';
 import { DownloadRecords } from './download-records.ts';
 import { DownloadSettings } from './download-settings.ts';
 import { DownloadTransfers, type TransferOutcome } from './download-transfers.ts';
+import { StorageRefusalBar } from './storage-refusal-bar.ts';
 import { DownloadValidators } from './download-validators.ts';
 import { moveIntoDownloadsFolder, sweepOrphans } from './downloads-folder.ts';
 import { MediaClient } from './media-client.ts';
@@ -68,6 +70,8 @@ export interface DownloadDeps {
   foregroundService: ForegroundServicePort;
   notifications: LocalNotificationsPort;
   storagePersistence: StoragePersistencePort;
+  /** The longest silence of a media transfer before it counts as stalled; 100 seconds unless given. */
+  mediaReceiveTimeoutMs?: number;
 }
 
 /** What a row says of a download that runs or waits, under its progress line. */
@@ -75,6 +79,7 @@ export const QUEUE_STATUS: Record<Exclude<QueueState, 'running'>, PlainMessage> 
   queued: 'Queued',
   waitingRetry: 'Waiting to retry',
   waitingWifi: 'Waiting for Wi-Fi',
+  waitingApp: 'Waiting for the app to be opened',
 };
 
 export class DownloadProvider extends ChangeNotifier {
@@ -91,13 +96,14 @@ export class DownloadProvider extends ChangeNotifier {
   private readonly transfers: DownloadTransfers;
   private readonly paused: PausedDownloads;
   private readonly queue: DownloadQueue;
+  private readonly storageRefusals: StorageRefusalBar;
   readonly activity: DownloadActivity;
   private readonly rowVersions = new Map<string, number>();
   private readonly rowListeners = new Map<string, Set<() => void>>();
 
   constructor(private readonly deps: DownloadDeps) {
     super();
-    this.httpClient = new MediaClient(deps.fetch, deps.timers);
+    this.httpClient = new MediaClient(deps.fetch, deps.timers, deps.mediaReceiveTimeoutMs);
     this.notices = new RowNotices((ids) => {
       for (const id of ids ?? []) this.bumpRow(id);
       this.notifyListeners();
@@ -108,10 +114,11 @@ export class DownloadProvider extends ChangeNotifier {
     this.validators = new DownloadValidators(deps.store, this.notices);
     this.paused = new PausedDownloads(deps.store);
     this.activity = new DownloadActivity(deps);
+    this.storageRefusals = new StorageRefusalBar(deps.navigator, deps.timers, deps.clock);
     this.transfers = new DownloadTransfers({
       files: deps.files,
       storageSpace: deps.storageSpace,
-      navigator: deps.navigator,
+      storageRefusals: this.storageRefusals,
       clock: deps.clock,
       client: this.httpClient,
       records: this.records,
@@ -122,13 +129,16 @@ export class DownloadProvider extends ChangeNotifier {
     this.cancelTokens = this.transfers.cancelTokens;
     this.queue = new DownloadQueue({
       timers: deps.timers,
+      clock: deps.clock,
       connectivity: deps.connectivity,
       settings: this.settings,
+      mayStart: () => this.activity.mayStartTransfers(),
       run: (id) => this.runTransfer(id),
       cancel: (id) => this.transfers.cancel(id),
       changed: (id) => this.rowChanged(id),
       settled: (id, outcome) => this.settled(id, outcome),
     });
+    this.activity.listen({ gateChanged: () => this.queue.reconsider(), serviceLost: () => this.queue.holdForApp() });
     this.loaded = this._fetchDownloads().catch((e: unknown) => debugLog(`Loading downloads failed: ${errorText(e)}`));
   }
 
@@ -217,7 +227,8 @@ export class DownloadProvider extends ChangeNotifier {
     super.notifyListeners();
     this.activity.update(this.queue.activeIds.flatMap((id) => {
       const record = this.records.find(id);
-      return record ? [{ title: record.title, progress: record.progress }] : [];
+      const state = this.queue.stateOf(id);
+      return record ? [{ title: record.title, progress: record.progress, waiting: state !== 'running' && state !== 'queued' }] : [];
     }));
   }
 
@@ -305,15 +316,15 @@ export class DownloadProvider extends ChangeNotifier {
   }
 
   /** One transfer of the record, once a paused transfer of its file (still closing it) has ended. */
-  private async runTransfer(id: string): Promise<{ outcome: TransferOutcome; progressed: boolean }> {
+  private async runTransfer(id: string): Promise<TryResult> {
     const record = this.records.find(id);
-    if (!record) return { outcome: 'canceled', progressed: false };
+    if (!record) return { outcome: 'canceled', gained: 0, total: undefined };
     const closing = this.transfers.of(record.fileName);
     if (closing) await closing.ended;
-    const before = this.transfers.figures.of(id)?.inFile;
-    const outcome = await this.transfers.run(id, record);
-    const after = this.transfers.figures.of(id)?.inFile;
-    return { outcome, progressed: after !== undefined && (before === undefined || after > before) };
+    const before = this.transfers.figures.of(id)?.inFile ?? 0;
+    const result = await this.transfers.run(id, record);
+    const figures = this.transfers.figures.of(id);
+    return { ...result, gained: (figures?.inFile ?? before) - before, total: figures?.total };
   }
 
   /** A transfer ended and nothing tries it again by itself. */
@@ -325,7 +336,16 @@ export class DownloadProvider extends ChangeNotifier {
       if (record.progress >= 100) this.activity.ended(id, record.title, undefined);
       return;
     }
-    if (outcome === 'stopped') this.paused.hold(record.fileName, 'stopped');
+    if (outcome === 'stopped') {
+      this.paused.hold(record.fileName, 'stopped');
+      // Nothing will try it again: with downloads that continue by themselves, a row that
+      // still offered "Pause" would say otherwise. Switched off, the row keeps the design's
+      // "Pause" after a failure that had reported progress.
+      if (this.settings.continueAutomatically && record.isDownloading) {
+        record.isDownloading = false;
+        this.records.writeBack(record);
+      }
+    }
     const notice = this.notices.noticeOf(id);
     // The platform's notification speaks English, as the foreground service's notice does.
     this.activity.ended(id, record.title, notice === undefined ? 'Download error' : englishShown(notice));
@@ -383,13 +403,19 @@ export class DownloadProvider extends ChangeNotifier {
       return;
     }
     if (!vtt.containsKey(record.episodeId)) return;
-    vtt.delete(record.episodeId).catch((e: unknown) => debugLog(`The subtitles of episode ${record.episodeId} could not be removed from "${VTT_BOX}": ${errorText(e)}`));
+    const failed = (e: unknown) => debugLog(`The subtitles of episode ${record.episodeId} could not be removed from "${VTT_BOX}": ${errorText(e)}`);
+    try {
+      vtt.delete(record.episodeId).catch(failed);
+    } catch (e) {
+      failed(e);
+    }
   }
 
   override dispose(): void {
     this.records.dispose();
     this.queue.dispose();
     this.activity.dispose();
+    this.storageRefusals.dispose();
     super.dispose();
   }
 }

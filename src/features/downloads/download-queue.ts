@@ -1,28 +1,43 @@
 // Which downloads run, and which wait: at most "downloads at once" transfers run,
 // the others wait their turn in the order they were started ("Queued"); with "Download
 // over Wi-Fi only" none runs on a metered connection ("Waiting for Wi-Fi", the running
-// ones going back to the head of the queue); and with "Continue downloads
-// automatically" a transfer that failed in a way trying again may mend waits
-// ("Waiting to retry") until the connection comes back or a growing wait has passed,
-// then queues again. A download taken out (paused, deleted) leaves at once.
+// ones going back to the head of the queue); none starts where the platform would not
+// keep it going (an Android app in the background without its foreground service:
+// "Waiting for the app to be opened"); and with "Continue downloads automatically" a
+// transfer that failed in a way trying again may mend waits ("Waiting to retry") for
+// the next try (download-retries.ts: growing waits, the server's "Retry-After", a
+// bound), then queues again. A try that comes due while the connection is gone waits
+// until the connection has been back a few seconds. A download taken out (paused,
+// deleted) leaves at once.
 import type { ConnectivityPort } from '../../platform/connectivity/connectivity.ts';
-import type { TimerHandle, Timers } from '../../platform/time/time.ts';
-import { debugLog } from '../../base/log.ts';
+import type { Clock, TimerHandle, Timers } from '../../platform/time/time.ts';
+import { debugLog, errorText } from '../../base/log.ts';
 import type { DownloadSettings } from './download-settings.ts';
-import type { TransferOutcome } from './download-transfers.ts';
+import { gotFurther, MAX_FAILED_TRIES, MAX_RETRY_SPAN_MS, ONLINE_SETTLE_MS, retryAfterMs, retryWait } from './download-retries.ts';
+import type { TransferOutcome, TransferResult } from './download-transfers.ts';
 
-/** The waits between tries of a failed transfer; the last repeats. */
-export const RETRY_WAITS_MS = [2_000, 10_000, 30_000, 120_000, 300_000] as const;
+export { RETRY_WAITS_MS } from './download-retries.ts';
 
-export type QueueState = 'running' | 'queued' | 'waitingRetry' | 'waitingWifi';
+export type QueueState = 'running' | 'queued' | 'waitingRetry' | 'waitingWifi' | 'waitingApp';
+
+/** How one try of a download ended, and how far it got. */
+export interface TryResult extends TransferResult {
+  /** Bytes the try added to the file (below 0 when it started the file again). */
+  gained: number;
+  /** The file's whole length, when known. */
+  total: number | undefined;
+}
 
 /** What the queue asks of the download manager. */
 export interface QueueDeps {
   timers: Timers;
+  clock: Clock;
   connectivity: ConnectivityPort;
   settings: DownloadSettings;
-  /** Runs one transfer of the download; yields how it ended and whether it got further. */
-  run(id: string): Promise<{ outcome: TransferOutcome; progressed: boolean }>;
+  /** Whether the platform would keep a transfer started now going (false: it waits for the app). */
+  mayStart(): boolean;
+  /** Runs one transfer of the download; yields how it ended and how far it got. */
+  run(id: string): Promise<TryResult>;
   /** Cancels the download's running transfer (its `run` then ends as canceled). */
   cancel(id: string): void;
   /** A running or waiting download changed its state. */
@@ -34,13 +49,24 @@ export interface QueueDeps {
 interface Entry {
   id: string;
   state: 'running' | 'queued' | 'waitingRetry';
-  /** Failed tries in a row without getting further. */
+  /** Failed tries in a row that got no further. */
   failures: number;
+  /** When the first of those failed. */
+  firstFailureAt: number | undefined;
   timer: TimerHandle | undefined;
+  /** Its wait is over, but the connection was not there: it tries once the connection is back. */
+  due: boolean;
   /** Settles the callers waiting for this try's transfer to end. */
   waiters: (() => void)[];
-  /** Canceled to wait: for Wi-Fi (back to the queue), or for the connection (to try again when it is back). */
-  requeue: 'wifi' | 'connection' | undefined;
+  /**
+   * Canceled to wait: for Wi-Fi or the app (back to the queue), or for the connection
+   * (to try again when it is back).
+   */
+  requeue: 'wifi' | 'app' | 'connection' | undefined;
+}
+
+function span(ms: number): string {
+  return ms >= 3_600_000 ? `${(ms / 3_600_000).toFixed(1)} h` : ms >= 60_000 ? `${Math.round(ms / 60_000)} min` : `${Math.round(ms / 1000)} s`;
 }
 
 export class DownloadQueue {
@@ -49,21 +75,31 @@ export class DownloadQueue {
   private order: string[] = [];
   private running = 0;
   private readonly unsubscribe: (() => void)[] = [];
+  /** The connection is there and has stayed a while (ONLINE_SETTLE_MS since it came back). */
+  private settled: boolean;
+  private settleTimer: TimerHandle | undefined;
 
   constructor(private readonly deps: QueueDeps) {
+    this.settled = deps.connectivity.isOnline();
     this.unsubscribe.push(deps.connectivity.onChange((online) => this.connectionChanged(online)));
     this.unsubscribe.push(deps.settings.onChange(() => this.settingsChanged()));
   }
 
-  /** Whether a transfer may run now: not while only a metered connection is there and Wi-Fi is asked for. */
-  get mayRun(): boolean {
+  /** Whether the connection allows a transfer now: not while only a metered one is there and Wi-Fi is asked for. */
+  private get wifiAllows(): boolean {
     return !(this.deps.settings.wifiOnly && this.deps.connectivity.isMetered());
+  }
+
+  /** Whether a transfer may start now. */
+  get mayRun(): boolean {
+    return this.wifiAllows && this.deps.mayStart();
   }
 
   stateOf(id: string): QueueState | undefined {
     const entry = this.entries.get(id);
     if (!entry) return undefined;
-    if (entry.state === 'queued' && !this.mayRun) return 'waitingWifi';
+    if (entry.state === 'queued' && !this.wifiAllows) return 'waitingWifi';
+    if (entry.state === 'queued' && !this.deps.mayStart()) return 'waitingApp';
     return entry.state;
   }
 
@@ -83,11 +119,12 @@ export class DownloadQueue {
   request(id: string): Promise<void> {
     let entry = this.entries.get(id);
     if (!entry) {
-      entry = { id, state: 'queued', failures: 0, timer: undefined, waiters: [], requeue: undefined };
+      entry = { id, state: 'queued', failures: 0, firstFailureAt: undefined, timer: undefined, due: false, waiters: [], requeue: undefined };
       this.entries.set(id, entry);
       this.order.push(id);
     } else if (entry.state === 'waitingRetry') {
       this.clearTimer(entry);
+      entry.due = false;
       entry.state = 'queued';
       this.order.push(id);
     }
@@ -108,9 +145,31 @@ export class DownloadQueue {
     this.deps.changed(id);
   }
 
+  /**
+   * The platform will not keep transfers going (an Android app in the background whose
+   * foreground service ended): the running ones go back to the head of the queue, and
+   * wait, as the others, until a transfer may start again.
+   */
+  holdForApp(): void {
+    for (const entry of this.entries.values()) {
+      if (entry.state === 'running' && entry.requeue === undefined) {
+        entry.requeue = 'app';
+        debugLog(`Download ${entry.id} waits for the app to be opened`);
+        this.deps.cancel(entry.id);
+      }
+    }
+    this.reconsider();
+  }
+
+  /** Whether transfers may start changed (the app came to the foreground, ...): start what may. */
+  reconsider(): void {
+    this.gateChanged();
+  }
+
   dispose(): void {
     for (const stop of this.unsubscribe) stop();
     for (const entry of this.entries.values()) this.clearTimer(entry);
+    if (this.settleTimer !== undefined) this.deps.timers.clearTimeout(this.settleTimer);
   }
 
   /** Starts queued downloads while there is room and the connection allows it. */
@@ -127,30 +186,28 @@ export class DownloadQueue {
     entry.state = 'running';
     this.running++;
     this.deps.changed(entry.id);
-    let ended: { outcome: TransferOutcome; progressed: boolean };
+    let ended: TryResult;
     try {
       ended = await this.deps.run(entry.id);
     } catch (e) {
-      // The error reaches the caller of the try, as without a queue.
-      this.running--;
-      this.finish(entry, 'stopped');
-      this.pump();
-      throw e;
+      // Nothing the transfer threw may escape as an unhandled failure: the row stops, the log says why.
+      debugLog(`Download ${entry.id} failed: ${errorText(e)}`);
+      ended = { outcome: 'stopped', gained: 0, total: undefined };
     }
     this.running--;
-    this.ended(entry, ended.outcome, ended.progressed);
+    this.ended(entry, ended);
     this.pump();
   }
 
-  private ended(entry: Entry, ended: TransferOutcome, progressed: boolean): void {
-    let outcome = ended;
+  private ended(entry: Entry, result: TryResult): void {
+    let outcome = result.outcome;
     if (this.entries.get(entry.id) !== entry) {
       // Taken out while it ran (paused or deleted).
       this.settle(entry);
       return;
     }
-    if (outcome === 'canceled' && entry.requeue === 'wifi') {
-      // Stopped to wait for Wi-Fi: back to the head of the queue.
+    if (outcome === 'canceled' && (entry.requeue === 'wifi' || entry.requeue === 'app')) {
+      // Stopped to wait for Wi-Fi or the app: back to the head of the queue.
       entry.requeue = undefined;
       entry.state = 'queued';
       this.order.unshift(entry.id);
@@ -163,10 +220,22 @@ export class DownloadQueue {
       outcome = 'retriable';
     }
     if (outcome === 'retriable' && this.deps.settings.continueAutomatically) {
-      entry.failures = progressed ? 1 : entry.failures + 1;
+      const now = this.deps.clock.now();
+      if (gotFurther(result.gained, result.total)) {
+        entry.failures = 0;
+        entry.firstFailureAt = undefined;
+      }
+      entry.failures++;
+      entry.firstFailureAt ??= now;
+      const trying = now - entry.firstFailureAt;
+      if (entry.failures >= MAX_FAILED_TRIES || trying >= MAX_RETRY_SPAN_MS) {
+        debugLog(`Download ${entry.id} stops trying: ${entry.failures} tries in ${span(trying)} got no further; "Resume" tries again`);
+        this.finish(entry, 'stopped');
+        return;
+      }
       entry.state = 'waitingRetry';
       this.settle(entry);
-      this.scheduleRetry(entry);
+      this.scheduleRetry(entry, retryAfterMs(result.retryAfter, now));
       this.deps.changed(entry.id);
       return;
     }
@@ -180,16 +249,19 @@ export class DownloadQueue {
     this.deps.changed(entry.id);
   }
 
-  private scheduleRetry(entry: Entry): void {
-    const wait = RETRY_WAITS_MS[Math.min(entry.failures, RETRY_WAITS_MS.length) - 1] ?? RETRY_WAITS_MS[0];
-    debugLog(`Download ${entry.id} tries again in ${wait / 1000} s`);
+  /** The next try after the growing wait, or after the server's "Retry-After" when that is longer. */
+  private scheduleRetry(entry: Entry, retryAfter: number | undefined): void {
+    const backoff = retryWait(entry.failures);
+    const wait = Math.max(backoff, retryAfter ?? 0);
+    debugLog(`Download ${entry.id} tries again in ${wait / 1000} s${wait > backoff ? ' (the server asked to wait with Retry-After)' : ''}`);
+    entry.due = false;
     entry.timer = this.deps.timers.setTimeout(() => {
       entry.timer = undefined;
       if (this.entries.get(entry.id) !== entry || entry.state !== 'waitingRetry') return;
-      // Offline, a try would fail at once: wait for the connection, or the next wait.
-      if (!this.deps.connectivity.isOnline()) {
-        entry.failures++;
-        this.scheduleRetry(entry);
+      // Without the connection a try would fail at once: it waits for the connection to be back a while.
+      if (!this.connectionSettled()) {
+        entry.due = true;
+        debugLog(`Download ${entry.id} waits for the connection to try again`);
         return;
       }
       this.retryNow(entry);
@@ -198,29 +270,49 @@ export class DownloadQueue {
 
   private retryNow(entry: Entry): void {
     this.clearTimer(entry);
+    entry.due = false;
     entry.state = 'queued';
     this.order.push(entry.id);
     this.deps.changed(entry.id);
     this.pump();
   }
 
+  /** The connection is there, and has been for a few seconds. */
+  private connectionSettled(): boolean {
+    return this.settled && this.deps.connectivity.isOnline();
+  }
+
   private connectionChanged(online: boolean): void {
-    if (!online && this.deps.settings.continueAutomatically) {
-      // Gone: a running transfer can only stall now. It stops, and tries again when the connection is back.
-      for (const entry of this.entries.values()) {
-        if (entry.state === 'running' && entry.requeue === undefined) {
-          entry.requeue = 'connection';
-          debugLog(`Download ${entry.id} waits for the connection`);
-          this.deps.cancel(entry.id);
+    if (!online) {
+      this.settled = false;
+      if (this.settleTimer !== undefined) this.deps.timers.clearTimeout(this.settleTimer);
+      this.settleTimer = undefined;
+      if (this.deps.settings.continueAutomatically) {
+        // Gone: a running transfer can only stall now. It stops, and tries again when the connection is back.
+        for (const entry of this.entries.values()) {
+          if (entry.state === 'running' && entry.requeue === undefined) {
+            entry.requeue = 'connection';
+            debugLog(`Download ${entry.id} waits for the connection`);
+            this.deps.cancel(entry.id);
+          }
         }
       }
-    }
-    if (online) {
-      const waiting = [...this.entries.values()].filter((e) => e.state === 'waitingRetry');
-      if (waiting.length > 0) debugLog(`The connection is back: ${waiting.length} download(s) try again`);
-      for (const entry of waiting) this.retryNow(entry);
+    } else if (!this.settled && this.settleTimer === undefined) {
+      // Back: the tries that came due meanwhile go once it has stayed a while, so that a connection that flaps gets none.
+      this.settleTimer = this.deps.timers.setTimeout(() => {
+        this.settleTimer = undefined;
+        if (!this.deps.connectivity.isOnline()) return;
+        this.settled = true;
+        this.connectionBack();
+      }, ONLINE_SETTLE_MS);
     }
     this.gateChanged();
+  }
+
+  private connectionBack(): void {
+    const due = [...this.entries.values()].filter((e) => e.state === 'waitingRetry' && e.due);
+    if (due.length > 0) debugLog(`The connection is back: ${due.length} download(s) try again`);
+    for (const entry of due) this.retryNow(entry);
   }
 
   private settingsChanged(): void {
@@ -233,9 +325,9 @@ export class DownloadQueue {
     this.gateChanged();
   }
 
-  /** The connection or the settings changed: stop what may not run, start what may. */
+  /** The connection, the settings or the platform changed: stop what may not run, start what may. */
   private gateChanged(): void {
-    if (!this.mayRun) {
+    if (!this.wifiAllows) {
       for (const entry of this.entries.values()) {
         if (entry.state === 'running' && entry.requeue !== 'wifi') {
           entry.requeue = 'wifi';

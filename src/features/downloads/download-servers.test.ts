@@ -1,13 +1,17 @@
 // The download manager against real static servers on loopback (nginx-light,
-// http-server, one without Range support, one without validators), each through the
-// same table of journeys: whole, paused and resumed, resumed after a restart, the file
-// replaced between pause and resume, and a whole file whose record says 99 %. Every
-// result is byte for byte what the server serves at the end, or was started again;
-// none is marked finished with other bytes.
+// http-server, and servers of ours: one without Range support, one without
+// validators, one with a weak ETag alone, one with a date alone, and one as a page sees
+// a CDN whose CORS exposes no headers), each through the same table of journeys:
+// whole, paused and resumed, resumed after a restart, the file replaced between pause
+// and resume (by other bytes, or re-encoded: two bytes changed and the same length),
+// and a whole file whose record says 99 %. Every result is byte for byte what the
+// server serves at the end, or was started again; none is marked finished with other
+// bytes, except where the server sends no validator at all and the change lies outside
+// the bytes a resume reads back, which nothing the server says can tell (docs/app.md).
 import { createHash, randomBytes } from 'node:crypto';
 import { readFile, writeFile } from 'node:fs/promises';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { clearLog, setLogEcho } from '../../base/log.ts';
+import { clearLog, logLines, setLogEcho } from '../../base/log.ts';
 import { DownloadItem } from './download.ts';
 import type { DownloadProvider } from './download-provider.ts';
 import { DownloadHarness } from './testing/download-harness.ts';
@@ -18,7 +22,7 @@ const sha = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
 const MiB = 1024 * 1024;
 const NOW = 1_766_000_000_000;
 
-const kinds: StaticServerKind[] = ['nginx', 'http-server', 'no-ranges', 'no-validators'];
+const kinds: StaticServerKind[] = ['nginx', 'http-server', 'no-ranges', 'no-validators', 'weak-etag', 'date-only', 'hidden-range'];
 
 describe.each(kinds)('against %s', (kind) => {
   let server: StaticServer;
@@ -121,6 +125,42 @@ describe.each(kinds)('against %s', (kind) => {
     await p.resumeDownload(r.id);
     // A server that says nothing of the version is caught by reading back the file's end.
     await expectServersFile(p, r, renewed);
+  });
+
+  /** Two bytes of `bytes` changed, at `at` and near the end: the same length, as a re-encode that changed little. */
+  function reencoded(bytes: Uint8Array, at: number): Uint8Array {
+    const renewed = bytes.slice();
+    renewed[at] = renewed[at]! ^ 0xff;
+    renewed[renewed.length - 1000] = renewed[renewed.length - 1000]! ^ 0xff;
+    return renewed;
+  }
+
+  it.each([
+    ['near the file\'s start, far before the bytes a resume reads back', (_partial: number) => 1000],
+    ['just before the pause, where a resume without a validator reads back', (partial: number) => partial - 100],
+  ])('re-encoded between pause and resume, two bytes changed (%s) and the same length: the new file, started again, never a mix', async (_where, at) => {
+    const old = new Uint8Array(randomBytes(24 * MiB));
+    server.put('reencoded.mp4', old);
+    const p = await h.provider();
+    const r = await pausedPast(p, 'reencoded.mp4', 30);
+    const partial = (await fileOf('reencoded.mp4')).length;
+    const renewed = reencoded(old, at(partial));
+    server.put('reencoded.mp4', renewed);
+    await p.resumeDownload(r.id);
+    const got = await fileOf('reencoded.mp4');
+    expect(r).toMatchObject({ progress: 100, isDownloading: false });
+    const mix = new Uint8Array(renewed.length);
+    mix.set(old.subarray(0, partial));
+    mix.set(renewed.subarray(partial), partial);
+    if (kind === 'no-validators' && at(partial) < partial - 64 * 1024) {
+      // Nothing the server says tells the versions apart, and the change is outside what
+      // the resume reads back: the one case that cannot be caught (docs/app.md says so).
+      expect(sha(got)).toBe(sha(mix));
+      return;
+    }
+    expect(sha(got), `${kind}: the finished file is a mix of the two versions`).toBe(sha(renewed));
+    // Started again from its first byte: its first resume told the change (a server without ranges sends the whole file anyway).
+    if (kind !== 'no-ranges') expect(logLines().filter((l) => /downloading it again from the start$/.test(l))).toHaveLength(1);
   });
 
   it('a whole file whose record was left at 99 %: finished, byte-identical', async () => {

@@ -5,20 +5,22 @@
 // only when the file holds exactly the length the server declared. A pause or a delete
 // cancels it by its token; a partial file stays for a resume by byte range. A transfer
 // that fills the storage gives back room for the boxes by cutting its partial file.
+// Refusals for want of room share their message bars (storage-refusal-bar.ts); each
+// refused row says why itself.
 import type { FilesPort } from '../../platform/storage/files.ts';
-import type { NavigatorPort } from '../../ui-kit/navigator-port.ts';
 import type { StorageSpacePort } from '../../platform/storage/storage-space.ts';
 import type { Clock } from '../../platform/time/time.ts';
 import { debugLog, errorText } from '../../base/log.ts';
 import { CancelToken } from '../../base/cancel-token.ts';
 import type { DownloadItem } from './download.ts';
 import { downloadPath, fileNameProblem, isReservedFileName } from './download-file-name.ts';
-import { NOT_ENOUGH_STORAGE_MESSAGE, NOTICE, NotEnoughStorage, storageFullIn, transferNotice, type RowNotice } from './download-notice.ts';
+import { NOTICE, NotEnoughStorage, storageFullIn, transferNotice, type RowNotice } from './download-notice.ts';
 import type { DownloadRecords } from './download-records.ts';
 import type { DownloadValidators } from './download-validators.ts';
 import { MediaClientError } from './media-client.ts';
 import type { BodyStart, DownloadResult, MediaClient } from './media-client.ts';
 import type { RowNotices } from './row-notices.ts';
+import type { StorageRefusalBar } from './storage-refusal-bar.ts';
 import { TransferFigures } from './transfer-figures.ts';
 
 /**
@@ -41,16 +43,22 @@ export interface RunningTransfer {
  */
 export type TransferOutcome = 'finished' | 'canceled' | 'retriable' | 'stopped';
 
-/** What a transfer's end does to its record, applied once the transfer is no longer running. */
-interface TransferEnd {
+/** How a transfer ended, with the server's "Retry-After" when its failing answer carried one. */
+export interface TransferResult {
   outcome: TransferOutcome;
+  retryAfter?: string;
+}
+
+/** What a transfer's end does to its record, applied once the transfer is no longer running. */
+interface TransferEnd extends TransferResult {
   apply?: () => void;
 }
 
 export interface TransferDeps {
   files: FilesPort;
   storageSpace: StorageSpacePort;
-  navigator: Pick<NavigatorPort, 'showMessageBar'>;
+  /** The message bar of refusals for want of room, shared by the transfers refused together. */
+  storageRefusals: Pick<StorageRefusalBar, 'refused'>;
   clock: Clock;
   client: MediaClient;
   records: DownloadRecords;
@@ -60,10 +68,14 @@ export interface TransferDeps {
   changed: (id: string) => void;
 }
 
-/** A failure that trying again may mend: the network, a stall, or the server's own error. */
+/**
+ * A failure that trying again may mend: the network, a stall, the server's own error,
+ * or a server asking to be asked later (408 Request Timeout, 429 Too Many Requests).
+ */
 function retriable(e: MediaClientError): boolean {
   if (e.kind === 'connectionError' || e.kind === 'receiveTimeout') return true;
-  return e.kind === 'badResponse' && e.status !== undefined && e.status >= 500 && e.status <= 599;
+  if (e.kind !== 'badResponse' || e.status === undefined) return false;
+  return (e.status >= 500 && e.status <= 599) || e.status === 408 || e.status === 429;
 }
 
 export class DownloadTransfers {
@@ -101,7 +113,7 @@ export class DownloadTransfers {
   }
 
   /** Runs a transfer of the record, whose file has none running, and applies its end to the record. */
-  async run(id: string, record: DownloadItem): Promise<TransferOutcome> {
+  async run(id: string, record: DownloadItem): Promise<TransferResult> {
     const token = new CancelToken();
     this.cancelTokens.set(id, token);
     let ended!: () => void;
@@ -116,7 +128,7 @@ export class DownloadTransfers {
       ended();
     }
     end.apply?.();
-    return end.outcome;
+    return { outcome: end.outcome, ...(end.retryAfter !== undefined && { retryAfter: end.retryAfter }) };
   }
 
   private async transfer(id: string, record: DownloadItem, token: CancelToken): Promise<TransferEnd> {
@@ -146,8 +158,9 @@ export class DownloadTransfers {
         openFile: (mode) => files.openWrite(path, mode),
         readFile: (at, length) => files.read(path, at, length),
         beforeWrite: (start) => this.beforeWrite(record, start, offset),
-        onRestart: () => {
-          notices.setTransferNotice(id, NOTICE.changedOnServer);
+        onRestart: (why) => {
+          // A part the server would not show is no news to the viewer: the row's progress says it.
+          if (why === 'changed') notices.setTransferNotice(id, NOTICE.changedOnServer);
           this.figures.started(id, 0, undefined);
           changed(id);
         },
@@ -171,7 +184,7 @@ export class DownloadTransfers {
           outcome: 'stopped',
           apply: () => {
             notices.setTransferNotice(id, NOTICE.notEnoughStorage);
-            this.deps.navigator.showMessageBar(NOT_ENOUGH_STORAGE_MESSAGE);
+            this.deps.storageRefusals.refused();
             changed(id);
           },
         };
@@ -187,6 +200,7 @@ export class DownloadTransfers {
       // The record keeps its last report: a transfer that had reported still offers "Pause".
       return {
         outcome: retriable(e) ? 'retriable' : 'stopped',
+        ...(e.retryAfter !== undefined && { retryAfter: e.retryAfter }),
         apply: () => {
           notices.setTransferNotice(id, notice);
           changed(id);

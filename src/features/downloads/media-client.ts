@@ -4,16 +4,23 @@
 // It streams a response body into a file in gathered writes and reports progress
 // after every write. A resume asks for the rest with "Range", and with "If-Range" when
 // it has a strong validator of the answer that began the file: only an answer that is
-// exactly the rest of that same file is appended. Without one (no validator kept, or a
-// weak ETag) the resume asks from VERIFY_BYTES before the file's end and compares that
-// overlap with the file first. Anything else starts the file again or fails, and the
-// file never holds bytes of two versions or more than the server's. Answers with a
-// content coding are refused: the length the server declares is not the file's.
+// exactly the rest of that same file is appended. Without one (no validator kept, a
+// weak ETag, or a date HTTP does not let stand for the file) the resume asks from
+// VERIFY_BYTES before the file's end and compares that overlap with the file first.
+// Every later answer's ETag and Last-Modified, weak or strong, are compared with the
+// first answer's: another one starts the file again from byte 0. A partial answer
+// whose Content-Range the page cannot read (a CDN whose CORS exposes no headers) is
+// appended only when its length is exactly the rest of the file and its overlap
+// matched; otherwise the file starts again with a plain request. Anything else starts
+// the file again or fails, and the file never holds bytes of two versions or more
+// than the server's. Answers with a content coding are refused: the length the server
+// declares is not the file's.
 import type { FileSink } from '../../platform/storage/files.ts';
 import type { FetchPort } from '../../platform/http/http.ts';
-import type { TimerHandle, Timers } from '../../platform/time/time.ts';
+import type { Timers } from '../../platform/time/time.ts';
 import { debugLog, errorText } from '../../base/log.ts';
-import { CancelToken } from '../../base/cancel-token.ts';
+import type { CancelToken } from '../../base/cancel-token.ts';
+import { ReceiveWatch } from '../catalogue/receive-watch.ts';
 import { GatheringWriter } from './gathering-writer.ts';
 
 export const MAX_REDIRECTS = 5;
@@ -37,19 +44,30 @@ export type MediaClientErrorKind =
 /** A failure of the transfer (network, status, range, cancellation, the file it writes). */
 export class MediaClientError extends Error {
   override name = 'MediaClientError';
-  constructor(readonly kind: MediaClientErrorKind, message: string, readonly status?: number, options?: { cause?: unknown }) {
+  /** The answer's "Retry-After", as sent, when it failed with one. */
+  readonly retryAfter: string | undefined;
+  constructor(readonly kind: MediaClientErrorKind, message: string, readonly status?: number, options?: { cause?: unknown; retryAfter?: string }) {
     super(message, options);
+    this.retryAfter = options?.retryAfter;
   }
 }
 
 /** What is known of the version of the server's file that a partial file holds the start of. */
 export interface KeptVersion {
-  /** Sent as "If-Range": a strong ETag, or a Last-Modified when the server sent no ETag. */
+  /**
+   * Sent as "If-Range": a strong ETag; or, when the answer had no ETag at all, a
+   * Last-Modified at least a second older than the answer's Date (only then does HTTP
+   * let a date stand for one version of the file).
+   */
   validator: string | undefined;
   /** The whole file's length as its first answer declared it. */
   total: number | undefined;
   /** The first answer carried an ETag (a weak one is never sent as "If-Range"). */
   tagged: boolean;
+  /** The first answer's ETag, weak or strong: a later answer with another one is of another version. */
+  etag: string | undefined;
+  /** The first answer's Last-Modified: a later answer with another one is of another version. */
+  lastModified: string | undefined;
 }
 
 /** What an answer will write, told before its first byte is written. */
@@ -76,9 +94,14 @@ export interface DownloadOptions {
   beforeWrite(start: BodyStart): Promise<void>;
   /** After each write: the bytes in the file so far, and the whole file's length or -1 when unknown. */
   onReceiveProgress(inFile: number, total: number): void;
-  /** The file is being started again because the server's file is not the one its bytes came from. */
-  onRestart?(): void;
+  /**
+   * The file is being started again: the server's file is not the one its bytes came
+   * from ('changed'), or the server's partial answer could not be told ('unreadableRange').
+   */
+  onRestart?(why: RestartReason): void;
 }
+
+export type RestartReason = 'changed' | 'unreadableRange';
 
 export interface DownloadResult {
   /** 'alreadyComplete': asked for the bytes after the file's end, and that is the server's whole length. */
@@ -124,27 +147,65 @@ function decimalHeader(value: string | null): number | undefined {
   return value !== null && /^\s*\d+\s*$/.test(value) ? Number(value) : undefined;
 }
 
+function header(res: Response, name: string): string | undefined {
+  return res.headers.get(name)?.trim() || undefined;
+}
+
 /**
- * The answer's version for a later "If-Range": a strong ETag; a Last-Modified only
- * when it sent no ETag at all (with a weak one, the date may be as weak); and the
- * whole file's length.
+ * A Last-Modified that HTTP lets stand for one version of the file: at least a second
+ * older than the Date of the answer that carried it (a file changed within its last
+ * second could change again within that second). Without a Date (which CORS hides
+ * from the page) it cannot be told.
+ */
+function strongDate(lastModified: string, date: string | undefined): boolean {
+  if (date === undefined) return false;
+  const modified = Date.parse(lastModified);
+  const answered = Date.parse(date);
+  return Number.isFinite(modified) && Number.isFinite(answered) && answered - modified >= 1000;
+}
+
+/**
+ * The answer's version: for a later "If-Range", a strong ETag, or a Last-Modified
+ * that HTTP allows when it sent no ETag at all (beside a weak ETag the date may be as
+ * weak); the ETag and the Last-Modified as sent, weak or strong, which every later
+ * answer must repeat; and the whole file's length.
  */
 export function versionOf(res: Response, total: number | undefined): KeptVersion {
-  const etag = res.headers.get('etag')?.trim();
-  const validator = etag ? (etag.startsWith('"') ? etag : undefined) : res.headers.get('last-modified')?.trim() || undefined;
-  return { validator, total, tagged: !!etag };
+  const etag = header(res, 'etag');
+  const lastModified = header(res, 'last-modified');
+  let validator: string | undefined;
+  if (etag) validator = etag.startsWith('"') ? etag : undefined;
+  else if (lastModified && strongDate(lastModified, header(res, 'date'))) validator = lastModified;
+  return { validator, total, tagged: !!etag, etag, lastModified };
+}
+
+function sameDate(a: string, b: string): boolean {
+  if (a === b) return true;
+  const x = Date.parse(a);
+  const y = Date.parse(b);
+  return Number.isFinite(x) && x === y;
+}
+
+/**
+ * How the answer shows that it is of another version of the file than the one the
+ * partial file was begun from, or undefined when it does not (an answer without a
+ * validator tells nothing).
+ */
+function versionChange(res: Response, kept: KeptVersion | undefined): string | undefined {
+  if (!kept) return undefined;
+  const etag = header(res, 'etag');
+  if (kept.etag !== undefined && etag !== undefined && etag !== kept.etag) return `its ETag is ${etag}, the partial file's ${kept.etag}`;
+  const lastModified = header(res, 'last-modified');
+  if (kept.lastModified !== undefined && lastModified !== undefined && !sameDate(lastModified, kept.lastModified)) {
+    return `its Last-Modified is ${lastModified}, the partial file's ${kept.lastModified}`;
+  }
+  return undefined;
 }
 
 /** The content coding of an answer, or undefined for none ("identity"). */
 function contentCoding(res: Response): string | undefined {
   const coding = (res.headers.get('content-encoding') ?? '').trim().toLowerCase();
   return coding === '' || coding === 'identity' ? undefined : coding;
-}
-
-/** False when the answer names another version of the file than `sent` (an ETag or a date). */
-function sameVersion(res: Response, sent: string): boolean {
-  const now = sent.startsWith('"') ? res.headers.get('etag')?.trim() : res.headers.get('last-modified')?.trim();
-  return !now || now === sent;
 }
 
 // Transfers always ask the server: an HTTP cache could answer a range request with a
@@ -164,71 +225,35 @@ type Plan =
     changed: boolean;
   }
   | { kind: 'complete'; declaredTotal: number }
-  | { kind: 'restart' }
+  /** The partial file goes: it is of another version, or the server's part of it cannot be told. */
+  | { kind: 'restart'; why: RestartReason }
   /** A 416 that names no length: one more request must learn it. */
   | { kind: 'probe' };
 
-/** One exchange's abort: the caller's token, or the receive time-out while bytes are awaited. */
-class Watch {
-  readonly controller = new AbortController();
-  timedOut = false;
-  private timer: TimerHandle | undefined;
-  private readonly onCancel = () => this.controller.abort();
-
-  constructor(private readonly token: CancelToken, readonly timeoutMs: number, private readonly timers: Timers) {
-    token.signal.addEventListener('abort', this.onCancel);
-    if (token.isCancelled) this.controller.abort();
-  }
-
-  get signal(): AbortSignal {
-    return this.controller.signal;
-  }
-
-  /** Runs `wait` under the time-out. */
-  async timed<T>(wait: Promise<T>): Promise<T> {
-    const { timers } = this;
-    this.timer = timers.setTimeout(() => {
-      this.timedOut = true;
-      this.controller.abort();
-    }, this.timeoutMs);
-    try {
-      return await wait;
-    } finally {
-      timers.clearTimeout(this.timer);
-      this.timer = undefined;
-    }
-  }
-
-  /** The failure a rejected wait stands for. */
-  failure(e: unknown, what: string, stalled: string): MediaClientError {
-    if (this.token.isCancelled) return cancelled();
-    if (this.timedOut) return new MediaClientError('receiveTimeout', `${stalled}: nothing received for ${this.timeoutMs} ms`);
-    return new MediaClientError('connectionError', `${what}: ${describe(e)}`);
-  }
-
-  dispose(): void {
-    this.token.signal.removeEventListener('abort', this.onCancel);
-  }
+/** The failure a rejected wait of `watch` stands for. */
+function failureOf(watch: ReceiveWatch, e: unknown, what: string, stalled: string): MediaClientError {
+  if (watch.stopped === 'cancel') return cancelled();
+  if (watch.stopped === 'receiveTimeout') return new MediaClientError('receiveTimeout', `${stalled}: nothing received for ${watch.timeoutMs} ms`);
+  return new MediaClientError('connectionError', `${what}: ${describe(e)}`);
 }
 
 export class MediaClient {
-  /** The longest silence of a transfer; tests shorten it. */
-  receiveTimeoutMs = MEDIA_RECEIVE_TIMEOUT_MS;
-
   constructor(
     private readonly fetch: FetchPort,
     private readonly timers: Timers,
+    /** The longest silence of a transfer. */
+    readonly receiveTimeoutMs: number = MEDIA_RECEIVE_TIMEOUT_MS,
   ) {}
 
-  private async fetchOnce(url: string, headers: Record<string, string>, watch: Watch, redirect: RequestRedirect): Promise<Response> {
+  private async fetchOnce(url: string, headers: Record<string, string>, watch: ReceiveWatch, redirect: RequestRedirect): Promise<Response> {
     try {
       return await watch.timed(this.fetch(url, { method: 'GET', headers, signal: watch.signal, redirect, cache: NO_STORE }));
     } catch (e) {
-      throw watch.failure(e, `GET ${url} failed`, `GET ${url} stalled`);
+      throw failureOf(watch, e, `GET ${url} failed`, `GET ${url} stalled`);
     }
   }
 
-  private async get(url: string, headers: Record<string, string>, watch: Watch): Promise<Response> {
+  private async get(url: string, headers: Record<string, string>, watch: ReceiveWatch): Promise<Response> {
     let current = url;
     for (let hop = 0; ; hop++) {
       const res = await this.fetchOnce(current, headers, watch, 'manual');
@@ -250,15 +275,15 @@ export class MediaClient {
    * whole, it belongs to another version (longer than the server's file, or not the
    * length its first answer declared), or it cannot be told.
    */
-  private lengthMeans(url: string, total: number, offset: number, kept: KeptVersion | undefined): Plan | undefined {
+  private lengthMeans(url: string, total: number, offset: number, kept: KeptVersion | undefined): Extract<Plan, { kind: 'restart' | 'complete' }> | undefined {
     if (kept?.total !== undefined && kept.total !== total) {
       debugLog(`${url} is now ${total} bytes long, but its partial file was begun from a file of ${kept.total}; downloading it again from the start`);
-      return { kind: 'restart' };
+      return { kind: 'restart', why: 'changed' };
     }
     if (total === offset) return { kind: 'complete', declaredTotal: total };
     if (total < offset) {
       debugLog(`The partial file of ${url} holds ${offset} bytes, more than the server's ${total}; downloading it again from the start`);
-      return { kind: 'restart' };
+      return { kind: 'restart', why: 'changed' };
     }
     return undefined;
   }
@@ -269,25 +294,38 @@ export class MediaClient {
    */
   private plan(url: string, res: Response, offset: number, from: number, kept: KeptVersion | undefined): Plan {
     const range = res.headers.get('content-range');
-    const sent = from === offset ? kept?.validator : undefined;
+    // A resume: any answer of another version than the partial file's starts the file again.
+    const change = offset > 0 ? versionChange(res, kept) : undefined;
     if (res.status === 416 && offset > 0) {
+      if (change) {
+        debugLog(`${url} answered 416, and ${change}: it changed on the server; downloading it again from the start`);
+        return { kind: 'restart', why: 'changed' };
+      }
       const total = unsatisfiedRangeTotal(range);
       if (total === undefined) return { kind: 'probe' };
       const means = this.lengthMeans(url, total, offset, kept);
       if (means) return means;
     }
     if (res.status < 200 || res.status > 299) {
-      throw new MediaClientError('badResponse', `GET ${url} answered ${res.status}${res.statusText ? ' ' + res.statusText : ''}`, res.status);
+      throw new MediaClientError('badResponse', `GET ${url} answered ${res.status}${res.statusText ? ' ' + res.statusText : ''}`, res.status, { retryAfter: header(res, 'retry-after') });
     }
     const coding = contentCoding(res);
     if (coding !== undefined) {
       throw new MediaClientError('encoded', `GET ${url} answered with the content coding "${coding}": the bytes and the length it sends are not the file's`, res.status);
     }
     const length = decimalHeader(res.headers.get('content-length'));
-    if (res.status === 206) {
-      const r = contentRange(range);
-      if (!r || r.start !== from) {
-        throw new MediaClientError('badRange', `GET ${url} answered bytes from ${r?.start ?? `"${range ?? ''}"`}, asked from ${from}`, 206);
+    let r = res.status === 206 ? contentRange(range) : undefined;
+    if (res.status === 206 && offset > 0) {
+      if (change) {
+        debugLog(`${url} answered a part of another version of the file (${change}); downloading it again from the start`);
+        return { kind: 'restart', why: 'changed' };
+      }
+      r ??= this.unreadableRange(url, range, length, offset, from, kept);
+      if (!r) return { kind: 'restart', why: 'unreadableRange' };
+    }
+    if (r) {
+      if (r.start !== from) {
+        throw new MediaClientError('badRange', `GET ${url} answered bytes from ${r.start}, asked from ${from}`, 206);
       }
       if (r.end < r.start || (r.total !== undefined && r.end !== r.total - 1)) {
         throw new MediaClientError('badRange', `GET ${url} answered bytes ${r.start}-${r.end} of ${r.total ?? '*'}, asked for all from ${from}`, 206);
@@ -295,10 +333,6 @@ export class MediaClient {
       const rangeLength = r.end - r.start + 1;
       if (length !== undefined && length !== rangeLength) {
         throw new MediaClientError('badRange', `GET ${url} answered bytes ${r.start}-${r.end} with a Content-Length of ${length}, not ${rangeLength}`, 206);
-      }
-      if (offset > 0 && sent !== undefined && !sameVersion(res, sent)) {
-        debugLog(`${url} answered a part of another version of the file (${versionOf(res, r.total).validator ?? 'no validator'}, the partial file is of ${sent}); downloading it again from the start`);
-        return { kind: 'restart' };
       }
       // Asked for everything from `from`: the part ends where the file does, also when the server names no length ("*").
       const total = r.total ?? r.end + 1;
@@ -312,28 +346,51 @@ export class MediaClient {
         declaredTotal: total, version: versionOf(res, total), changed: false,
       };
     }
-    // The whole body instead of the rest: start the file again rather than append it.
-    const changed = offset > 0 && sent !== undefined && !sameVersion(res, sent);
-    if (changed) debugLog(`${url} changed on the server since its partial file was begun; downloading it again from the start`);
+    // The whole body instead of the rest (or a partial answer to a request without a
+    // range, whose part cannot be read): start the file again rather than append it.
+    const changed = change !== undefined;
+    if (changed) debugLog(`${url} changed on the server since its partial file was begun (${change}); downloading it again from the start`);
     else if (offset > 0) debugLog(`Server ignored the range request for ${url}; downloading the whole file again`);
     return { kind: 'write', mode: 'truncate', expected: length, base: 0, overlap: 0, declaredTotal: length, version: versionOf(res, length), changed };
+  }
+
+  /**
+   * The part a 206 without a readable Content-Range holds (CORS shows the page only a
+   * few headers, and Content-Range is not one of them): the rest of the file from
+   * `from`, when its Content-Length is exactly that rest of the length the first answer
+   * declared, and its first bytes repeat the file's end, which the overlap compares
+   * before anything is appended (so it starts where asked). Undefined otherwise: its
+   * part cannot be told.
+   */
+  private unreadableRange(url: string, range: string | null, length: number | undefined, offset: number, from: number, kept: KeptVersion | undefined): ContentRange | undefined {
+    const shown = range === null ? 'without a Content-Range the app can read' : `with a Content-Range that does not parse (${JSON.stringify(range.slice(0, 80))})`;
+    if (length !== undefined && length > 0 && kept?.total !== undefined && from < offset && from + length === kept.total) {
+      debugLog(`${url} answered 206 ${shown}; its Content-Length is the rest of the file from byte ${from}, and its first ${offset - from} bytes are compared with the file's before anything is appended`);
+      return { start: from, end: kept.total - 1, total: kept.total };
+    }
+    debugLog(`${url} answered 206 ${shown}, and which part it holds cannot be told; downloading the whole file again with a plain request`);
+    return undefined;
   }
 
   /**
    * The whole length of the server's file, asked for with "bytes=0-0" after a 416 that
    * did not name it; undefined when the answer does not tell.
    */
-  private async probeLength(url: string, watch: Watch): Promise<number | undefined> {
+  private async probeLength(url: string, watch: ReceiveWatch, kept: KeptVersion | undefined): Promise<{ total: number | undefined; change: string | undefined; unreadable: boolean }> {
     const res = await this.get(url, { Range: 'bytes=0-0' }, watch);
     await res.body?.cancel().catch(() => undefined);
-    if (res.status === 206) return contentRange(res.headers.get('content-range'))?.total;
-    if (res.status === 200 && contentCoding(res) === undefined) return decimalHeader(res.headers.get('content-length'));
-    return undefined;
+    const change = versionChange(res, kept);
+    if (res.status === 206) {
+      const range = contentRange(res.headers.get('content-range'));
+      return { total: range?.total, change, unreadable: range === undefined };
+    }
+    if (res.status === 200 && contentCoding(res) === undefined) return { total: decimalHeader(res.headers.get('content-length')), change, unreadable: false };
+    return { total: undefined, change, unreadable: false };
   }
 
   /** The whole length of the file at `url` as a HEAD request declares it; undefined when it does not. */
   async lengthOf(url: string): Promise<number | undefined> {
-    const watch = new Watch(new CancelToken(), this.receiveTimeoutMs, this.timers);
+    const watch = new ReceiveWatch(this.timers, this.receiveTimeoutMs);
     try {
       const res = await watch.timed(this.fetch(url, { method: 'HEAD', signal: watch.signal, redirect: 'follow', cache: NO_STORE }));
       if (res.status < 200 || res.status > 299 || contentCoding(res) !== undefined) return undefined;
@@ -351,7 +408,7 @@ export class MediaClient {
     const { cancelToken: token } = options;
     let offset = options.offset;
     let kept = options.kept;
-    const watch = new Watch(token, this.receiveTimeoutMs, this.timers);
+    const watch = new ReceiveWatch(this.timers, this.receiveTimeoutMs, token.signal);
     try {
       for (let restarted = false; ; restarted = true) {
         // Without a strong validator a resume reads back the file's end, to compare it before anything is appended.
@@ -367,27 +424,35 @@ export class MediaClient {
         }
         if (plan.kind === 'probe') {
           await res.body?.cancel().catch(() => undefined);
-          const total = await this.probeLength(url, watch);
-          if (total === undefined) throw new MediaClientError('badResponse', `GET ${url} answered 416 without the file's length, and asking for its first byte did not tell it either`, 416);
-          plan = this.lengthMeans(url, total, offset, kept)
-            ?? fail(new MediaClientError('badResponse', `GET ${url} from byte ${from} answered 416, but the file is ${total} bytes long`, 416));
+          const { total, change, unreadable } = await this.probeLength(url, watch, kept);
+          if (change) {
+            debugLog(`${url} answered its first byte, and ${change}: it changed on the server; downloading it again from the start`);
+            plan = { kind: 'restart', why: 'changed' };
+          } else if (total === undefined && unreadable) {
+            debugLog(`${url} answered 416 and then its first byte without a Content-Range the app can read, so its length cannot be told; downloading the whole file again with a plain request`);
+            plan = { kind: 'restart', why: 'unreadableRange' };
+          } else {
+            if (total === undefined) throw new MediaClientError('badResponse', `GET ${url} answered 416 without the file's length, and asking for its first byte did not tell it either`, 416);
+            plan = this.lengthMeans(url, total, offset, kept)
+              ?? fail(new MediaClientError('badResponse', `GET ${url} from byte ${from} answered 416, but the file is ${total} bytes long`, 416));
+          }
         }
         if (plan.kind !== 'write') {
           await res.body?.cancel().catch(() => undefined);
           if (token.isCancelled) throw cancelled();
           if (plan.kind === 'complete') return { outcome: 'alreadyComplete', declaredTotal: plan.declaredTotal };
           if (restarted) throw new MediaClientError('badResponse', `GET ${url} from the start did not answer with the file`, res.status);
-          options.onRestart?.();
+          options.onRestart?.(plan.why);
           offset = 0;
           kept = undefined;
           continue;
         }
-        if (plan.changed) options.onRestart?.();
+        if (plan.changed) options.onRestart?.('changed');
         if (await this.receive(url, res, plan, watch, options)) return { outcome: 'received', declaredTotal: plan.declaredTotal };
         // The file's end did not match the server's bytes: it is of another version.
         debugLog(`The last ${plan.overlap} bytes of the partial file of ${url} differ from the server's; downloading it again from the start`);
         if (restarted) throw new MediaClientError('badResponse', `GET ${url} from the start did not answer with the file`, res.status);
-        options.onRestart?.();
+        options.onRestart?.('changed');
         offset = 0;
         kept = undefined;
       }
@@ -408,7 +473,7 @@ export class MediaClient {
   }
 
   /** Writes the answer's body; false when its overlap did not match the file (nothing was written then). */
-  private async receive(url: string, res: Response, plan: Extract<Plan, { kind: 'write' }>, watch: Watch, options: DownloadOptions): Promise<boolean> {
+  private async receive(url: string, res: Response, plan: Extract<Plan, { kind: 'write' }>, watch: ReceiveWatch, options: DownloadOptions): Promise<boolean> {
     const { cancelToken: token } = options;
     let overlap: Uint8Array | undefined;
     try {
@@ -452,7 +517,7 @@ export class MediaClient {
         try {
           chunk = await watch.timed(reader.read());
         } catch (e) {
-          const failure = watch.failure(e, `Receiving ${url} failed after ${received} bytes`, `Receiving ${url} stalled after ${received} bytes`);
+          const failure = failureOf(watch, e, `Receiving ${url} failed after ${received} bytes`, `Receiving ${url} stalled after ${received} bytes`);
           if (failure.kind !== 'cancel') await keepWhatArrived();
           throw failure;
         }

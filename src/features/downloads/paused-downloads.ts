@@ -3,6 +3,8 @@
 // again would not mend (a 4xx, a full storage, a wrong answer). When the app starts
 // again the others continue; these wait for "Resume". Without the box every
 // unfinished download is left for "Resume", as when continuing is switched off.
+// A name the box cannot take as a key (one the downloads refuse anyway) is never kept:
+// a row's "Pause" or "Delete" must not throw for it.
 import { PAUSED_BOX } from '../../store/box-names.ts';
 import type { Box } from '../../store/box.ts';
 import type { BoxStore } from '../../store/box-store.ts';
@@ -32,13 +34,26 @@ export class PausedDownloads {
   }
 
   hold(fileName: string, because: HeldBecause): void {
-    if (!this.box || this.box.get(fileName) === because) return;
-    this.box.put(fileName, because).catch((e: unknown) => debugLog(`Could not keep that ${fileName} is ${because} in "${PAUSED_BOX}": ${errorText(e)}`));
+    const box = this.box;
+    if (!box || box.get(fileName) === because) return;
+    const failed = (e: unknown) => debugLog(`Could not keep that ${fileName} is ${because} in "${PAUSED_BOX}": ${errorText(e)}`);
+    try {
+      box.put(fileName, because).catch(failed);
+    } catch (e) {
+      // The key itself was refused (a name too long for a key): nothing is kept, and nothing throws.
+      failed(e);
+    }
   }
 
   release(fileName: string): void {
-    if (!this.box?.containsKey(fileName)) return;
-    this.box.delete(fileName).catch((e: unknown) => debugLog(`Could not forget that ${fileName} was held in "${PAUSED_BOX}": ${errorText(e)}`));
+    const box = this.box;
+    if (!box?.containsKey(fileName)) return;
+    const failed = (e: unknown) => debugLog(`Could not forget that ${fileName} was held in "${PAUSED_BOX}": ${errorText(e)}`);
+    try {
+      box.delete(fileName).catch(failed);
+    } catch (e) {
+      failed(e);
+    }
   }
 
   /** Drops the entries of the files `unlisted` names. */

@@ -5,8 +5,9 @@
 // download that ended in the background, and the network state for Wi-Fi only.
 import { createHash, randomBytes } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearLog, setLogEcho } from '../../base/log.ts';
+import { systemTimers } from '../time/web/system-time.ts';
 import { startMediaServer, type MediaServer } from '../../features/downloads/testing/media-server.ts';
 import { DownloadItem } from '../../features/downloads/download.ts';
 import { WIFI_ONLY_KEY } from '../../features/downloads/download-settings.ts';
@@ -59,7 +60,7 @@ describe('the foreground service over its plugin', () => {
     const bodies = [new Uint8Array(randomBytes(2 * MiB)), new Uint8Array(randomBytes(2 * MiB))];
     media.add('f1.mp4', bodies[0]!);
     media.add('f2.mp4', bodies[1]!);
-    const foreground = new AndroidForegroundService(service.plugin);
+    const foreground = new AndroidForegroundService(service.plugin, app.plugin, systemTimers);
     const p = await h.provider({ foregroundService: foreground });
     h.switches = 'slow=5';
     await Promise.all([p.addDownload(record('f1.mp4')), p.addDownload(record('f2.mp4'))]);
@@ -85,7 +86,7 @@ describe('the foreground service over its plugin', () => {
 
   it('a failed plugin call is logged and the next one still goes', async () => {
     service.answerOnce('createNotificationChannel', () => Promise.reject(new Error('no channel')));
-    const foreground = new AndroidForegroundService(service.plugin);
+    const foreground = new AndroidForegroundService(service.plugin, app.plugin, systemTimers);
     await foreground.show({ title: 'Downloading 1 episode · 0 %', body: 'x' });
     await foreground.show({ title: 'Downloading 1 episode · 5 %', body: 'x' });
     await foreground.stop();
@@ -100,8 +101,12 @@ describe('a download that ends with the app in the background', () => {
     media.add('fg.mp4', body);
     const p = await h.provider({ appVisibility: new AndroidAppVisibility(app.plugin), notifications: new AndroidLocalNotifications(local.plugin) });
     await p.addDownload(record('fg.mp4'));
+    // Started in the foreground (Android starts its service only then), finished with the app left.
+    h.switches = 'slow=20';
+    const done = p.addDownload(record('bg.mp4'));
+    await vi.waitFor(() => expect(h.device.foregroundService.shown).toBeDefined(), { timeout: 10_000 });
     app.emit('appStateChange', { isActive: false });
-    await p.addDownload(record('bg.mp4'));
+    await done;
     await p.activity.settled();
     expect(local.callsOf('createChannel').map(([c]) => (c as { id: string }).id)).toEqual(['orvane_downloads']);
     const scheduled = local.callsOf('schedule').map(([o]) => (o as { notifications: { title: string; body: string; channelId: string }[] }).notifications[0]!);

@@ -83,6 +83,7 @@ const BURMESE: Catalogue = {
   'Queued': 'တန်းစီထားသည်',
   'Waiting to retry': 'ပြန်ကြိုးစားရန် စောင့်နေသည်',
   'Waiting for Wi-Fi': 'ဝိုင်ဖိုင်ကို စောင့်နေသည်',
+  'Waiting for the app to be opened': 'အက်ပ်ကို ဖွင့်သည်အထိ စောင့်နေသည်',
   'Storage full: the partial file was cut back to leave room': 'သိုလှောင်နေရာ ပြည့်နေ၍ မပြီးသေးသော ဖိုင်ကို နေရာလွတ်စေရန် လျှော့ထားပါသည်',
   'Storage full: the partial file was removed to leave room': 'သိုလှောင်နေရာ ပြည့်နေ၍ မပြီးသေးသော ဖိုင်ကို နေရာလွတ်စေရန် ဖျက်ထားပါသည်',
   'This file name is kept for the app\'s own files': 'ဤဖိုင်အမည်ကို အက်ပ်၏ ဖိုင်များအတွက် သီးသန့်ထားပါသည်',

@@ -94,6 +94,7 @@ export const MESSAGES = [
   'Queued',
   'Waiting to retry',
   'Waiting for Wi-Fi',
+  'Waiting for the app to be opened',
   'Storage full: the partial file was cut back to leave room',
   'Storage full: the partial file was removed to leave room',
   'This file name is kept for the app\'s own files',

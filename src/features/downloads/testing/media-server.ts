@@ -19,6 +19,9 @@
 //   416-no-length            a 416 without Content-Range
 //   gzip                     the whole file gzip-encoded, with Content-Encoding and its encoded length
 //   star-total               a 206 whose Content-Range names no total ("bytes a-b/*")
+//   hide-content-range       206 and 416 without Content-Range (what a page sees of a CDN whose CORS exposes none)
+//   shifted-part             a 206 whose bytes start one byte after the asked offset (its length, and any
+//                            Content-Range, as asked)
 // It also answers /redirect/<n>/<name> with a chain of n redirects to /media/<name>.
 import { createServer } from 'node:http';
 import type { IncomingHttpHeaders, Server, ServerResponse } from 'node:http';
@@ -112,11 +115,16 @@ export async function startMediaServer(): Promise<MediaServer> {
     }
     const start = Number(range[1]);
     let end = range[2] ? Math.min(body.length - 1, Number(range[2])) : body.length - 1;
-    if (start >= body.length) return send(416, sw.has('416-no-length') ? {} : { 'content-range': `bytes */${body.length}` });
+    if (start >= body.length) return send(416, sw.has('416-no-length') || sw.has('hide-content-range') ? {} : { 'content-range': `bytes */${body.length}` });
     if (sw.has('range-short')) end = Math.min(end, start + Number(sw.get('range-short')) - 1);
     const shown = sw.has('media-bad-range') ? start + 1 : start;
     headers['content-range'] = `bytes ${shown}-${end}/${sw.has('star-total') ? '*' : body.length}`;
+    if (sw.has('hide-content-range')) delete headers['content-range'];
     let part = body.subarray(start, end + 1);
+    if (sw.has('shifted-part')) {
+      part = new Uint8Array(end - start + 1);
+      part.set(body.subarray(start + 1, end + 1));
+    }
     if (sw.has('range-whole-body') || sw.has('range-whole-body-chunked')) part = body;
     if (sw.has('range-wrong-length')) part = part.subarray(0, part.length - 100);
     if (sw.has('range-chunked-short')) part = part.subarray(0, part.length - 100);

@@ -4,6 +4,11 @@
 //   http-server   the npm package: ranges, weak ETags, Last-Modified, 416 without Content-Range
 //   no-ranges     ours: every answer the whole file (200), with a strong ETag
 //   no-validators ours: ranges, but neither ETag nor Last-Modified
+//   weak-etag     ours: ranges and a weak ETag alone (no Last-Modified), as many CDNs
+//   date-only     ours: ranges and a Last-Modified alone (no ETag), "If-Range" with it honoured
+//   hidden-range  ours: what a page sees of a CDN whose CORS exposes no headers: ranges,
+//                 but no Content-Range, no ETag and no Date; only the safelisted
+//                 Content-Length, Content-Type and Last-Modified
 // Each is started in a temporary folder of its own and stopped by its own handle.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createReadStream, existsSync, mkdirSync, mkdtempSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
@@ -12,7 +17,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-export type StaticServerKind = 'nginx' | 'http-server' | 'no-ranges' | 'no-validators';
+export type StaticServerKind = 'nginx' | 'http-server' | 'no-ranges' | 'no-validators' | 'weak-etag' | 'date-only' | 'hidden-range';
 
 export interface StaticServer {
   kind: StaticServerKind;
@@ -112,6 +117,12 @@ export async function startStaticServer(kind: StaticServerKind): Promise<StaticS
     }
     const st = statSync(path);
     const headers: Record<string, string> = { 'content-type': 'video/mp4' };
+    const tag = `"${st.size.toString(16)}-${Math.floor(st.mtimeMs).toString(16)}"`;
+    const modified = new Date(Math.floor(st.mtimeMs / 1000) * 1000).toUTCString();
+    if (kind === 'weak-etag') headers.etag = `W/${tag}`;
+    if (kind === 'date-only' || kind === 'hidden-range') headers['last-modified'] = modified;
+    // CORS shows a page no Date: the app cannot tell whether the date may stand for the file.
+    if (kind === 'hidden-range') res.sendDate = false;
     if (kind === 'no-ranges') {
       headers.etag = `"${st.size.toString(16)}-${Math.floor(st.mtimeMs).toString(16)}"`;
       headers['content-length'] = String(st.size);
@@ -121,7 +132,10 @@ export async function startStaticServer(kind: StaticServerKind): Promise<StaticS
       return;
     }
     headers['accept-ranges'] = 'bytes';
-    const range = /^bytes=(\d+)-(\d*)$/.exec(req.headers.range ?? '');
+    const ifRange = req.headers['if-range'];
+    // "If-Range" holds only for the file's date, and only where the server sends one.
+    const holds = ifRange === undefined || (headers['last-modified'] !== undefined && ifRange === headers['last-modified']);
+    const range = holds ? /^bytes=(\d+)-(\d*)$/.exec(req.headers.range ?? '') : null;
     if (!range) {
       headers['content-length'] = String(st.size);
       res.writeHead(200, headers);
@@ -132,10 +146,10 @@ export async function startStaticServer(kind: StaticServerKind): Promise<StaticS
     const start = Number(range[1]);
     const end = range[2] ? Math.min(st.size - 1, Number(range[2])) : st.size - 1;
     if (start >= st.size) {
-      res.writeHead(416, { 'content-range': `bytes */${st.size}` }).end();
+      res.writeHead(416, kind === 'hidden-range' ? {} : { 'content-range': `bytes */${st.size}` }).end();
       return;
     }
-    headers['content-range'] = `bytes ${start}-${end}/${st.size}`;
+    if (kind !== 'hidden-range') headers['content-range'] = `bytes ${start}-${end}/${st.size}`;
     headers['content-length'] = String(end - start + 1);
     res.writeHead(206, headers);
     if (req.method === 'HEAD') return void res.end();

@@ -10,10 +10,12 @@ export class NoForegroundService implements ForegroundServicePort {
   readonly asked: (ForegroundNotice | null)[] = [];
   private shown = false;
 
-  async show(notice: ForegroundNotice): Promise<void> {
+  async show(notice: ForegroundNotice): Promise<boolean> {
     if (!this.shown) debugLog(`No foreground service in a browser: "${notice.title}" is not shown`);
     this.shown = true;
     this.asked.push(notice);
+    // Nothing was refused: a page's transfers go on while the browser keeps the page.
+    return true;
   }
 
   async stop(): Promise<void> {
@@ -22,6 +24,10 @@ export class NoForegroundService implements ForegroundServicePort {
   }
 
   onTap(): () => void {
+    return () => undefined;
+  }
+
+  onTimeout(): () => void {
     return () => undefined;
   }
 }
