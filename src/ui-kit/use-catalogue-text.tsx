@@ -3,7 +3,8 @@
 // it differs from the interface's. The stored and sent text stays as it came.
 import { useInterfaceLanguage } from './i18n/use-interface-language.tsx';
 import { accessibleText, ELLIPSIS, isCut } from './catalogue-text.ts';
-import { readableText } from './zawgyi/readable-text.ts';
+import { readableText, zawgyiEngineReady } from './zawgyi/readable-text.ts';
+import { useNotifier } from './use-notifier.tsx';
 import { langOfText } from './text-language.ts';
 
 export interface DrawnText {
@@ -16,6 +17,8 @@ export interface DrawnText {
 
 export function useCatalogueText(text: string | undefined): DrawnText {
   const { language } = useInterfaceLanguage();
+  // Drawn again once the Zawgyi detector has loaded (text is drawn as it came until then).
+  useNotifier(zawgyiEngineReady);
   if (text === undefined) return { text: '', label: '', lang: langOfText(text, language) };
   // Cut first: neither the detector nor the layout then sees more than the cap.
   const head = accessibleText(text);

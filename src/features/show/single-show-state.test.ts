@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadZawgyiEngine } from '../../ui-kit/zawgyi/readable-text.ts';
 import { systemTimers } from '../../adapters/web/system-time.ts';
 import { clearLog, logLines, setLogEcho } from '../../base/log.ts';
 import type { DownloadItem } from '../downloads/download.ts';
@@ -65,6 +66,7 @@ function setup(opts: {
   return { state, nav, added, vtts, api, rebuilds: () => count, lists };
 }
 
+beforeAll(() => loadZawgyiEngine());
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
   vi.useRealTimers();
