@@ -8,6 +8,7 @@ import { OPEN_DOWNLOADS } from '../../features/startup/splash-page.tsx';
 import { ALREADY_DOWNLOADED, ALREADY_DOWNLOADING, FILE_NAME_TAKEN } from '../../features/show/single-show-state.ts';
 import { OFFLINE_DOWNLOADS_TITLE, START_APP } from '../../features/downloads/offline-downloads.tsx';
 import { isMessage } from './messages.ts';
+import { keepSyllablesWhole } from '../../base/syllable-breaks.ts';
 
 beforeEach(() => {
   setLogEcho(false);
@@ -61,7 +62,9 @@ describe('InterfaceLanguage', () => {
     await language.start();
     expect(language.language).toBe('my');
     expect(language.pageLang).toBe('my');
-    expect(language.t('Subtitle Error')).toBe(BURMESE['Subtitle Error']);
+    // Drawn with its syllables kept whole: the same characters and word joiners.
+    expect(language.t('Subtitle Error')).toBe('စာတ\u2060န်းထိုး ရယူ၍ မရပါ');
+    expect(language.t('Subtitle Error').replaceAll('\u2060', '')).toBe(BURMESE['Subtitle Error']);
     expect(language.number(42)).toBe('၄၂');
     expect(box.writes).toBe(0);
   });
@@ -84,8 +87,9 @@ describe('InterfaceLanguage', () => {
     language.addListener(() => notified++);
     await language.choose('my');
     expect([language.language, notified, box.get(LANGUAGE_KEY)]).toEqual(['my', 1, 'my']);
-    expect(language.text('Download is started')).toBe(BURMESE['Download is started']);
+    expect(language.text('Download is started')).toBe(keepSyllablesWhole(BURMESE['Download is started']));
     await language.choose('en');
+    expect(language.t('Download is started')).toBe('Download is started');
     await language.choose('my');
     expect([language.language, notified, loads, box.get(LANGUAGE_KEY)]).toEqual(['my', 3, 1, 'my']);
   });
@@ -136,9 +140,11 @@ describe('the catalogues', () => {
     const places = (s: string) => [...s.matchAll(/\{\{(\w+)\}\}/g)].map((m) => m[1]).sort();
     for (const m of MESSAGES) {
       const text = BURMESE[m];
-      expect(text, m).toMatch(/[\u1000-\u109F]/);
-      // No English left: Latin letters only in value places and the one name, TMDB.
-      expect(text.replace(/\{\{\w+\}\}/g, '').replace('TMDB', ''), m).not.toMatch(/[A-Za-z]/);
+      // Burmese words, except where the text is figures and the unit alone ("120 / 340 MB").
+      if (text.replace(/\{\{\w+\}\}|MB|[\s/]/g, '') !== '') expect(text, m).toMatch(/[\u1000-\u109F]/);
+      // No English left: Latin letters only in value places and the names the glossary
+      // keeps (TMDB, Wi-Fi) and the unit MB.
+      expect(text.replace(/\{\{\w+\}\}/g, '').replace(/TMDB|Wi-Fi|MB/g, ''), m).not.toMatch(/[A-Za-z]/);
       expect(places(text), m).toEqual(places(m));
     }
   });
