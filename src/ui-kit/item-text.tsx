@@ -1,9 +1,11 @@
 // One run of text with an optional colour, weight, size (logical pixels), alignment and
 // language (catalogue text in Burmese); whatever is not given comes from the theme.
-// Text longer than the catalogue text cap is drawn cut, with an ellipsis.
+// Text longer than the catalogue text cap is drawn cut, with an ellipsis; Myanmar
+// syllables are kept whole across line breaks.
 import { Typography } from '@mui/material';
 import type { CSSProperties } from 'react';
 import { shownText } from './catalogue-text.ts';
+import { SyllableText } from './syllable-text.tsx';
 
 export interface ItemTextProps {
   text: string;
@@ -28,7 +30,7 @@ export function ItemText({ text, color, fontWeight, fontSize, textAlign, lang }:
         ...(textAlign !== undefined && { textAlign }),
       }}
     >
-      {shownText(text)}
+      <SyllableText text={shownText(text)} />
     </Typography>
   );
 }

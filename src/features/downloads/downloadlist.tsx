@@ -16,6 +16,7 @@ import { useNavigator } from '../../ui-kit/route-context.tsx';
 import { expiryMessage, playDownload, progressFraction, progressText, rowControl, showsProgress, sizeMessage, timeLeftMessage, type RowText } from './download-row.ts';
 import { useInterfaceLanguage } from '../../ui-kit/i18n/use-interface-language.tsx';
 import { useCatalogueText } from '../../ui-kit/use-catalogue-text.tsx';
+import { SyllableText } from '../../ui-kit/syllable-text.tsx';
 import { noticeMessage } from './download-notice.ts';
 
 export function DownloadPage() {
@@ -90,7 +91,7 @@ function DownloadRow({ item, provider, play }: { item: DownloadItem; provider: D
         <ListItemText
           primary={
             <>
-              <span lang={title.lang}>{title.text}</span>
+              <span lang={title.lang}><SyllableText text={title.text} /></span>
               {control === 'play' && (
                 <DownloadDoneIcon titleAccess={t('Downloaded')} sx={{ fontSize: 16, ml: '6px', verticalAlign: 'middle', color: 'success.main' }} />
               )}

@@ -9,6 +9,7 @@ import { createInstance, type i18n as I18n } from 'i18next';
 import { ChangeNotifier } from '../../base/change-notifier.ts';
 import { debugLog, errorText } from '../../base/log.ts';
 import { ENGLISH, isMessage, messageOf, type Catalogue, type MessageValues, type Translate } from './messages.ts';
+import { keepSyllablesWhole } from '../../base/syllable-breaks.ts';
 
 export type { MessageValues, Translate } from './messages.ts';
 
@@ -97,8 +98,11 @@ export class InterfaceLanguage extends ChangeNotifier {
     if (await this.apply(code)) this.keep(code);
   }
 
-  /** An interface text in the current language. */
-  readonly t: Translate = (text, values) => this.i18n.t(text, values ?? {});
+  /** An interface text in the current language (in Burmese, with its syllables kept whole across line breaks). */
+  readonly t: Translate = (text, values) => {
+    const translated = this.i18n.t(text, values ?? {});
+    return this.current === 'my' ? keepSyllablesWhole(translated) : translated;
+  };
 
   /**
    * A text a state class handed over (a message bar, a dialog's text, a row's reason):
