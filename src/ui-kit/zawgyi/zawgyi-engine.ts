@@ -1,5 +1,5 @@
 // The half of the Zawgyi handling that carries myanmar-tools' model and conversion rules
-// (about 90 KB of script): views load it when they first draw Myanmar text
+// (about 58 KB of script, 24 KB as Brotli): views load it when they first draw Myanmar text
 // (readable-text.ts), so a start that draws none never fetches it, and the server's
 // search form imports it as it is.
 import { ZawgyiDetector } from 'myanmar-tools/build_node/zawgyi_detector.js';
