@@ -111,7 +111,7 @@ for (const language of ['my', 'en'] as const) {
 
       await test.step('show page, its choice and a message bar', async () => {
         await page.getByRole('button', { name: UNICODE_TITLE, exact: true }).click();
-        await expect(page.getByRole('heading', { name: keepSyllablesWhole(UNICODE_TITLE), exact: true })).toBeVisible();
+        await expect(page.getByRole('heading', { name: UNICODE_TITLE, exact: true })).toBeVisible();
         await expect(page.getByTestId('details-panel')).toBeVisible({ timeout: 20_000 });
         await expect(page.getByText(keepSyllablesWhole(UNICODE_OVERVIEW), { exact: true })).toBeVisible();
         await findings.look('show');

@@ -74,7 +74,7 @@ test('search finds a title kept in Zawgyi by what its card shows, a Unicode titl
   // What a copy of the show page's title gives: its characters and the invisible word
   // joiners that keep its syllables whole; searched with, it finds the show.
   await posterCard(searchResults(page), DEMO.burmeseTitle).click();
-  const heading = page.getByRole('heading', { name: drawn(DEMO.burmeseTitle), exact: true });
+  const heading = page.getByRole('heading', { name: DEMO.burmeseTitle, exact: true });
   // What a copy puts on the clipboard as text: the selection's text, read from the copy
   // event (the page's own clipboard reads are denied by the server's permissions policy).
   const copied = await heading.evaluate((el) => new Promise<string>((resolve) => {
