@@ -3,6 +3,7 @@ import { DEMO } from '../server/demo-catalogue.ts';
 import { back, openShowBySearch, SHOTS_DIR } from './fixtures/screens.ts';
 import { debugLog, openApp, openTab, opfsFileNames, QUIET_ADS } from './fixtures/app.ts';
 import { holdMedia } from './fixtures/held-media.ts';
+import { keepSyllablesWhole } from '../src/base/syllable-breaks.ts';
 
 const FILM_FILE = `ep-${String(DEMO.filmEpisodeId).padStart(5, '0')}.mp4`;
 const rowTitle = `${DEMO.filmTitle} - ep 1`;
@@ -33,7 +34,7 @@ test('a download reaches 100 % and then plays offline', async ({ page }) => {
   await page.setViewportSize({ width: 800, height: 360 });
   await page.getByTestId('controls-inline').getByTestId('play-button').click();
   await expect(page.getByTestId('full-screen-page')).toBeVisible();
-  await expect(page.getByTestId('full-screen-page').getByTestId('subtitle-line')).toHaveText(DEMO.firstCueText, { timeout: 15_000 });
+  await expect(page.getByTestId('full-screen-page').getByTestId('subtitle-line')).toHaveText(keepSyllablesWhole(DEMO.firstCueText), { timeout: 15_000 });
   expect(await page.locator('video').first().evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0);
   await page.screenshot({ path: `${SHOTS_DIR}/player-offline.png` });
 });

@@ -11,12 +11,13 @@ import rabbit from 'rabbit-node';
 import { openApp, setSwitches, waitForMainScreen } from './fixtures/app.ts';
 import { recordToasts, stopClock, toastsShown } from './fixtures/shell.ts';
 import { turnToLandscapeForPlayer } from './fixtures/screens.ts';
-import { chooseLanguage, lookOver, openTabIn, TABS, type Language, type ScreenIssues } from './fixtures/interface-language.ts';
+import { chooseLanguage, lookOver, openTabIn, settled, TABS, type Language, type ScreenIssues } from './fixtures/interface-language.ts';
 import { DEMO, episodeId } from '../server/demo-catalogue.ts';
 import { encipherVtt } from '../server/vtt-cipher.ts';
 import { TEST_SETTINGS_ENV } from '../src/config/test-settings.ts';
 import BURMESE from '../src/ui-kit/i18n/messages-my.ts';
 import type { Message } from '../src/ui-kit/i18n/messages.ts';
+import { keepSyllablesWhole } from '../src/base/syllable-breaks.ts';
 
 const SHOTS = 'test-results/interface-language';
 const SIZES = [
@@ -24,8 +25,8 @@ const SIZES = [
   { width: 800, height: 360 },
 ] as const;
 
-/** An interface text as the viewer reads it in `language`. */
-const say = (language: Language, text: Message) => (language === 'my' ? BURMESE[text] : text);
+/** An interface text as the app draws it in `language` (in Burmese, with the word joiners that keep syllables whole). */
+const say = (language: Language, text: Message) => (language === 'my' ? keepSyllablesWhole(BURMESE[text]) : text);
 
 // The Burmese film, as a server whose catalogue was written in Zawgyi would send it.
 const ZAWGYI_SHOW_ID = DEMO.burmeseShowId;
@@ -62,25 +63,9 @@ class Findings {
   constructor(private readonly page: Page, private readonly language: Language, private readonly tag: string) {}
 
   async look(screen: string): Promise<void> {
-    await this.page.evaluate(() => document.fonts.ready.then(() => undefined));
-    // Boxes are measured where they come to rest: a page that is still growing in, a toast
-    // still sliding up or a tab's indicator still moving is measured part-way (on a loaded
-    // machine, a good part of the way). Only the style sheets' own transitions and animations
-    // are waited for: endless ones (a spinner) never end, and a marquee's scripted passes
-    // follow one another for as long as its line is on screen.
-    await this.page.evaluate(async () => {
-      for (let round = 0; round < 20; round++) {
-        const moving = document
-          .getAnimations()
-          .filter((a) => a instanceof CSSTransition || a instanceof CSSAnimation)
-          .filter((a) => a.playState === 'running' && Number.isFinite(Number(a.effect?.getComputedTiming().endTime ?? Infinity)));
-        if (moving.length === 0) return;
-        await Promise.all(moving.map((a) => a.finished.catch(() => undefined)));
-      }
-      throw new Error('animations kept starting for 20 rounds');
-    });
+    await settled(this.page);
     // The title bar ends a show's title in an ellipsis where it is wider than the bar, by design.
-    this.screens[screen] = await lookOver(this.page, this.language, { mayEllipsize: [UNICODE_TITLE] });
+    this.screens[screen] = await lookOver(this.page, this.language, { mayEllipsize: [keepSyllablesWhole(UNICODE_TITLE)] });
     await this.page.screenshot({ path: `${SHOTS}/${this.language}-${this.tag}-${screen}.png` });
   }
 
@@ -89,7 +74,7 @@ class Findings {
     writeFileSync(`${SHOTS}/${this.language}-${this.tag}.json`, JSON.stringify(this.screens, null, 2));
     const wrong = Object.fromEntries(
       Object.entries(this.screens)
-        .map(([screen, i]) => [screen, [...i.english.map((e) => `English: ${e}`), ...i.clipped.map((c) => `cut: ${c}`), ...i.overlapping.map((o) => `over: ${o}`)]] as const)
+        .map(([screen, i]) => [screen, [...i.english.map((e) => `English: ${e}`), ...i.clipped.map((c) => `cut: ${c}`), ...i.overlapping.map((o) => `over: ${o}`), ...i.fonts.map((f) => `font: ${f}`), ...i.inputs.map((c) => `input: ${c}`)]] as const)
         .filter(([, list]) => list.length > 0),
     );
     expect(wrong, `${this.language} at ${this.tag}`).toEqual({});
@@ -128,7 +113,7 @@ for (const language of ['my', 'en'] as const) {
         await page.getByRole('button', { name: UNICODE_TITLE, exact: true }).click();
         await expect(page.getByRole('heading', { name: UNICODE_TITLE, exact: true })).toBeVisible();
         await expect(page.getByTestId('details-panel')).toBeVisible({ timeout: 20_000 });
-        await expect(page.getByText(UNICODE_OVERVIEW, { exact: true })).toBeVisible();
+        await expect(page.getByText(keepSyllablesWhole(UNICODE_OVERVIEW), { exact: true })).toBeVisible();
         await findings.look('show');
         await page.getByRole('button', { name: t('Episode {{number}}').replace('{{number}}', '1'), exact: true }).click();
         await expect(page.getByRole('button', { name: t('Watcher'), exact: true })).toBeVisible();
@@ -181,7 +166,7 @@ for (const language of ['my', 'en'] as const) {
         const turnBack = await turnToLandscapeForPlayer(page);
         await inline.getByTestId('play-button').click();
         const full = page.getByTestId('full-screen-page');
-        await expect(full.getByTestId('subtitle-line')).toHaveText(UNICODE_CUE, { timeout: 15_000 });
+        await expect(full.getByTestId('subtitle-line')).toHaveText(keepSyllablesWhole(UNICODE_CUE), { timeout: 15_000 });
         await findings.look('player-full-screen');
         await page.keyboard.press('Escape');
         await expect(page.getByTestId('orvane-player')).toHaveCount(0);
@@ -266,7 +251,7 @@ test('the language applies at once, without a restart, and is kept after one', a
   page.on('framenavigated', (f) => { if (f === page.mainFrame()) navigations.push(f.url()); });
   await chooseLanguage(page, 'en', 'my');
   // The same page, no reload: the open tab's texts and the bar are Burmese at once.
-  await expect(page.getByText(BURMESE['Advanced Settings'], { exact: true })).toBeVisible();
+  await expect(page.getByText(keepSyllablesWhole(BURMESE['Advanced Settings']), { exact: true })).toBeVisible();
   await expect(bar('my').getByRole('tab', { name: TABS.my.Settings })).toHaveAttribute('aria-selected', 'true');
   expect(navigations).toEqual([]);
 

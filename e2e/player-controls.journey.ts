@@ -1,6 +1,7 @@
 import { expect, test } from './fixtures/test.ts';
 import { CLIP_PATH, ensurePlayerMedia, harnessRecord, serveLogo, videoState } from './fixtures/player.ts';
 import { debugLog } from './fixtures/app.ts';
+import { keepSyllablesWhole } from '../src/base/syllable-breaks.ts';
 
 test.beforeAll(() => ensurePlayerMedia());
 // The player asks for landscape; a phone turns, so the journeys run on a landscape screen.
@@ -51,11 +52,11 @@ test('opens with the loading indicator, plays in full screen with subtitles and 
 
   // The first cue shows between 0.5 s and 3 s, at the full-screen size.
   const line = full.getByTestId('subtitle-line');
-  await expect(line).toHaveText('မင်္ဂလာပါ');
+  await expect(line).toHaveText(keepSyllablesWhole('မင်္ဂလာပါ'));
   const t = (await videoState(page))!.time;
   expect(t).toBeGreaterThanOrEqual(0.5);
   expect(t).toBeLessThanOrEqual(3.05);
-  await expect(line.locator('span')).toHaveCSS('font-size', '25px');
+  await expect(line.locator('span').first()).toHaveCSS('font-size', '25px');
 
   // Options, then the playback-speed sheet: choose 1.5.
   // While playing, the controls hide after 3 s; a tap brings them back.

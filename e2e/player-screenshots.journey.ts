@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures/test.ts';
 import { CLIP_PATH, ensurePlayerMedia, serveLogo, videoState } from './fixtures/player.ts';
+import { keepSyllablesWhole } from '../src/base/syllable-breaks.ts';
 
 // Pictures of the player on a landscape phone screen, inline and in full screen, with a
 // subtitle line and the scrolling notice, for people to look at.
@@ -12,8 +13,8 @@ test('inline and full-screen pictures with a subtitle and the notice', async ({ 
   await page.getByRole('button', { name: 'Watch' }).click();
   const inline = page.getByTestId('controls-inline');
   await expect(inline).toHaveAttribute('data-hidden', 'false');
-  await expect(inline.getByTestId('subtitle-line')).toHaveText('မင်္ဂလာပါ၊ OrvaneTV မှ ကြိုဆိုပါတယ်');
-  await expect(inline.getByTestId('subtitle-line').locator('span')).toHaveCSS('font-size', '18px');
+  await expect(inline.getByTestId('subtitle-line')).toHaveText(keepSyllablesWhole('မင်္ဂလာပါ၊ OrvaneTV မှ ကြိုဆိုပါတယ်'));
+  await expect(inline.getByTestId('subtitle-line').locator('span').first()).toHaveCSS('font-size', '18px');
   const notice = page.getByTestId('player-area-inline').getByTestId('overlay-notice');
   await expect(notice.locator('span').nth(1)).toBeVisible();
   await expect(notice).toHaveAttribute('lang', 'my');

@@ -11,6 +11,7 @@ import { openApp, openTab, QUIET_ADS } from './fixtures/app.ts';
 import { openShowBySearch, pageTitle, posterCard, search, searchResults } from './fixtures/screens.ts';
 import { ensurePlayerMedia, LONG_CLIP_PATH, serveLogo, videoState } from './fixtures/player.ts';
 import { inside, overlap, stageBox, type Box } from './fixtures/stage.ts';
+import { keepSyllablesWhole } from '../src/base/syllable-breaks.ts';
 
 const SHOTS = 'test-results/visual-shots';
 const SIZES = [
@@ -46,8 +47,8 @@ for (const size of SIZES) {
       expect(await langOf(posterCard(searchResults(page), DEMO.seriesTitle))).toBe('en-US');
 
       await openShowBySearch(page, DEMO.longSeriesTitle, DEMO.longSeriesTitle);
-      expect(await langOf(pageTitle(page, DEMO.longSeriesTitle).getByText(DEMO.longSeriesTitle, { exact: true }))).toBe('my');
-      expect(await langOf(page.getByText('ရန်ကုန်မြို့ရှိ', { exact: false }))).toBe('my');
+      expect(await langOf(pageTitle(page, DEMO.longSeriesTitle).getByText(keepSyllablesWhole(DEMO.longSeriesTitle), { exact: true }))).toBe('my');
+      expect(await langOf(page.getByText(keepSyllablesWhole('ရန်ကုန်မြို့ရှိ'), { exact: false }))).toBe('my');
       expect(await langOf(page.getByText('Overview', { exact: true }))).toBe('en-US');
       await expect(page.getByRole('list', { name: 'Episodes' }).getByRole('listitem')).toHaveCount(DEMO.longSeriesEpisodeCount, { timeout: 15_000 });
 
@@ -209,8 +210,8 @@ test.describe('the player', () => {
       const inline = page.getByTestId('controls-inline');
       await expect(inline).toHaveAttribute('data-hidden', 'false');
       await page.waitForFunction(() => document.fonts.status === 'loaded');
-      const cue = inline.getByTestId('subtitle-line').locator('span');
-      await expect(cue).toHaveText('မင်္ဂလာပါ၊ OrvaneTV မှ ကြိုဆိုပါတယ်');
+      const cue = inline.getByTestId('subtitle-line').locator('span').first();
+      await expect(cue).toHaveText(keepSyllablesWhole('မင်္ဂလာပါ၊ OrvaneTV မှ ကြိုဆိုပါတယ်'));
       expect(await cue.getAttribute('lang')).toBe('my');
       expect(await page.getByTestId('player-area-inline').getByTestId('overlay-notice').getAttribute('lang')).toBe('my');
 
@@ -248,7 +249,7 @@ test.describe('the player', () => {
 
       // A character reference removed between two spaces leaves both (from 8 s to 12 s).
       await expect.poll(async () => (await videoState(page))!.time, { timeout: 20_000 }).toBeGreaterThan(8.3);
-      expect(await full.getByTestId('subtitle-line').locator('span').evaluate((el) => (el as HTMLElement).innerText)).toBe('Tom  Jerry');
+      expect(await full.getByTestId('subtitle-line').locator('span').first().evaluate((el) => (el as HTMLElement).innerText)).toBe('Tom  Jerry');
 
       const samples = await frames;
       expect(samples.at(-1)!.t).toBeGreaterThanOrEqual(30);

@@ -43,6 +43,8 @@ describe('the layer table', () => {
     ['src/protocol/push-relay.ts', 'src/platform/push/push.ts', /protocol imports nothing of the app/],
     ['src/platform/storage/files.ts', 'src/store/box.ts', /ports layer may not import the store layer/],
     ['src/base/log.ts', 'src/config/settings.ts', /base imports nothing of the app/],
+    ['src/ui-kit/zawgyi/readable-text.ts', 'src/ui-kit/i18n/messages.ts', /src\/ui-kit\/zawgyi\/ is shared with the server and imports nothing of the app but itself/],
+    ['server/catalogue.ts', 'src/ui-kit/catalogue-text.ts', /server\/ may import only src\/protocol/],
   ])('%s may not import %s', (from, to, why) => {
     expect(layerViolation(from, to)).toMatch(why);
   });
@@ -63,6 +65,8 @@ describe('the layer table', () => {
     ['src/features/home/home.tsx', 'src/features/home/home-state.ts'],
     ['src/features/catalogue/crypto.test.ts', 'src/platform/storage/node/node-files.ts'],
     ['server/ad-network.ts', 'src/protocol/ad-network.ts'],
+    ['server/catalogue.ts', 'src/ui-kit/zawgyi/search-form.ts'],
+    ['src/ui-kit/zawgyi/readable-text.ts', 'src/base/change-notifier.ts'],
   ])('%s may import %s', (from, to) => {
     expect(layerViolation(from, to)).toBeUndefined();
   });

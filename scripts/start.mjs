@@ -17,7 +17,7 @@ function run(cmd, args) {
   return r.status ?? 1;
 }
 
-const installed = ['tsx', 'vite', 'fastify', 'better-sqlite3'].every((p) => existsSync(join(root, 'node_modules', p, 'package.json')));
+const installed = ['tsx', 'vite', 'fastify', 'better-sqlite3', 'myanmar-tools'].every((p) => existsSync(join(root, 'node_modules', p, 'package.json')));
 if (!installed) {
   console.log('Installing the dependencies (npm ci)...');
   const status = run(npm, ['ci', '--no-audit', '--no-fund']);
@@ -25,6 +25,11 @@ if (!installed) {
     console.error(`npm ci failed (exit ${status}); see its output above.`);
     process.exit(status);
   }
+}
+// An install made with scripts turned off (npm ci --ignore-scripts) leaves myanmar-tools unbuilt.
+if (!existsSync(join(root, 'node_modules', 'myanmar-tools', 'build_node', 'zawgyi_detector.js'))) {
+  const status = run(process.execPath, [join(root, 'scripts', 'build-myanmar-tools.mjs')]);
+  if (status !== 0) process.exit(status);
 }
 
 for (const [tool, why] of [['ffmpeg', 'only needed to make new sample clips'], ['chromium', 'only needed for npm test']]) {

@@ -5,7 +5,9 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
 import { TEST_SETTINGS_ENV } from '../src/config/test-settings.ts';
+import rabbit from 'rabbit-node';
 import { Catalogue, foldTitle, type EpisodeListRow, type ShowRow } from './catalogue.ts';
+import { INDEXED_SEARCH_MIN_CHARS } from './catalogue.ts';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -95,6 +97,66 @@ describe('search', () => {
     importer.close();
     open.splice(0);
     expect(catalogue(file).search('nights').map((s) => s.id)).toEqual([3]);
+  });
+});
+
+describe('search across encodings', () => {
+  // Titles and, for each, what a viewer types: a part of the title as a card draws it
+  // (in Unicode), which a server whose catalogue is in Zawgyi must find, and the same
+  // part typed on a Zawgyi keyboard, which must find a title stored in Unicode. Two of
+  // the texts are shorter than the index takes, so the scan is asked too.
+  const TITLES: ReadonlyArray<[title: string, typed: string]> = [
+    ['ကြယ်ကြွေညများ', 'ကြယ်ကြွေ'],
+    ['ကျွန်ုပ်၏ ဇာတ်လမ်း', 'ဇာတ်လမ်း'],
+    ['ရွှေမြို့တော် ဇာတ်ကြောင်း', 'ရွှေမြို့'],
+    ['မိုးရွာသောည', 'မိုးရွာ'],
+    ['ဦးကျော်ညွှန့်၏ မိသားစု', 'ညွှန့်'],
+    ['ကျော်ဇောနှင့် မေမေ', 'မေ'],
+    ['ရန်ကုန် Love Story', 'ရန်ကုန် love'],
+    ['သင်္ကြန်မိုး ကျပြီ', 'သင်္ကြန်'],
+  ];
+  const CASES = TITLES.flatMap(([title, typed]) => [
+    { stored: 'Zawgyi', title: rabbit.uni2zg(title), typed: 'Unicode', query: typed, unicode: title },
+    { stored: 'Unicode', title, typed: 'Zawgyi', query: rabbit.uni2zg(typed), unicode: title },
+  ]);
+
+  it('has a Zawgyi form for each text that differs from its Unicode, and both paths of the search', () => {
+    expect(CASES).toHaveLength(16);
+    for (const c of CASES) expect(c.title === c.unicode ? c.query : c.title, `${c.unicode} in Zawgyi`).not.toBe(c.unicode);
+    const lengths = TITLES.map(([, typed]) => [...foldTitle(typed)].length);
+    expect(lengths.some((n) => n < INDEXED_SEARCH_MIN_CHARS) && lengths.some((n) => n >= INDEXED_SEARCH_MIN_CHARS)).toBe(true);
+  });
+
+  it.each(CASES)('a title stored in $stored ($title) is found by a $typed search for $query', ({ title, query }) => {
+    const c = catalogue();
+    // The title among the others of the table, and an English one.
+    TITLES.forEach(([other], i) => { if (other !== title && rabbit.uni2zg(other) !== title) c.addShow({ id: 100 + i, category: 'tvshow', title: `${other} ${i}` }); });
+    const id = c.addShow({ id: 1, category: 'tvshow', title });
+    expect(c.search(query).map((s) => s.id)).toContain(id);
+    // The title is sent as it was stored.
+    expect(c.search(query).find((s) => s.id === id)!.title).toBe(title);
+  });
+
+  it('drops invisible joiners, so a title copied from the app (word joiners) or typed in Zawgyi (zero-width spaces) is found', () => {
+    const c = catalogue();
+    c.addShow({ id: 1, category: 'tvshow', title: 'ဦးကျော်ညွှန့်၏ မိသားစု' });
+    expect(c.search('ညွှ\u2060န့်၏').map((s) => s.id)).toEqual([1]);
+    expect(c.search(`${rabbit.uni2zg('ညွှန့်')}\u200B${rabbit.uni2zg('၏')}`).map((s) => s.id)).toEqual([1]);
+  });
+
+  it('folds again the titles of a catalogue folded by the earlier form (NFKC and lower case only)', () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'orvane-catalogue-')), 'catalogue.sqlite');
+    const before = catalogue(file);
+    const zawgyi = rabbit.uni2zg('ကြယ်ကြွေညများ');
+    before.db.prepare("INSERT INTO shows (id, category, title, title_fold) VALUES (7, 'tvshow', ?, ?)").run(zawgyi, zawgyi.normalize('NFKC').toLowerCase());
+    before.db.pragma('user_version = 0');
+    expect(before.search('ကြယ်ကြွေ')).toEqual([]);
+    before.close();
+    open.splice(0);
+    const after = catalogue(file);
+    expect(after.search('ကြယ်ကြွေ').map((s) => s.id)).toEqual([7]);
+    expect(after.search('ကြ').map((s) => s.id)).toEqual([7]);
+    expect(after.db.pragma('user_version', { simple: true })).toBe(2);
   });
 });
 

@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { encipherVtt, keyFingerprint, type VttCipherKey } from './vtt-cipher.ts';
+import { SEARCH_FORM_VERSION, searchForm } from '../src/ui-kit/zawgyi/search-form.ts';
 
 export type Category = 'tvshow' | 'teleflim';
 
@@ -67,10 +68,10 @@ export interface BannerRow {
   id: number; series_id: number | null; title: string | null; url: string; redirect: string | null;
 }
 
-/** Case-insensitive matching form of a title or a search text (Burmese included:
- * Unicode lower-casing after composition, so different input forms still match). */
+/** The matching form of a title or a search text: the app's search form (Zawgyi as
+ * Unicode, then NFKC, lower case and single spaces), so either encoding finds the other. */
 export function foldTitle(text: string): string {
-  return text.normalize('NFKC').toLowerCase().replace(/\s+/g, ' ').trim();
+  return searchForm(text);
 }
 
 /** How long a read of the database's data version stands for the next requests. */
@@ -182,12 +183,26 @@ export class Catalogue {
     return `${this.seenVersion.value}.${this.ownWrites}`;
   }
 
-  /** A catalogue made before the search index gets it, filled from the titles it holds. */
+  /**
+   * A catalogue made before the search index gets it, filled from the titles it holds;
+   * one whose titles were folded by an earlier search form (its version is the
+   * database's user_version, 0 before it was kept) has them folded again, and the
+   * index follows through its update trigger. Inside one immediate transaction, so a
+   * second process opening the file at the same time finds the work done.
+   */
   private createTitleIndex(): void {
     this.db.transaction(() => {
       const existed = this.db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'show_titles'").get() !== undefined;
       this.db.exec(TITLE_INDEX);
       if (!existed) this.db.exec("INSERT INTO show_titles (show_titles) VALUES ('rebuild')");
+      if ((this.db.pragma('user_version', { simple: true }) as number) < SEARCH_FORM_VERSION) {
+        const update = this.db.prepare('UPDATE shows SET title_fold = ? WHERE id = ?');
+        for (const row of this.db.prepare('SELECT id, title, title_fold FROM shows').all() as { id: number; title: string; title_fold: string }[]) {
+          const folded = foldTitle(row.title);
+          if (folded !== row.title_fold) update.run(folded, row.id);
+        }
+        this.db.pragma(`user_version = ${SEARCH_FORM_VERSION}`);
+      }
     }).immediate();
   }
 

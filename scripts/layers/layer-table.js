@@ -27,6 +27,13 @@ export const LAYERS = [
 /** The bottom folders: each imports nothing of the app but itself. */
 const BOTTOM_FOLDERS = ['base', 'config', 'protocol'];
 
+/**
+ * Folders of upper layers that the server and the tools may use as well, because they
+ * too import nothing of the app but themselves and the bottom folders: the Zawgyi judgement and the search
+ * form, which the stand-in server's search must share with what the views draw.
+ */
+const SHARED_FOLDERS = ['src/ui-kit/zawgyi/'];
+
 /** The folders of src/ that hold each layer. */
 const LAYER_OF_FOLDER = {
   base: 'base', config: 'base', protocol: 'base',
@@ -120,8 +127,8 @@ export function layerViolation(from, to) {
     // Outside src: the server and the tools may use the app's neutral modules only.
     if ((from.startsWith('server/') || from.startsWith('scripts/')) && to.startsWith('src/')) {
       const b = classify(to);
-      if (b && !BOTTOM_FOLDERS.includes(b.part)) {
-        return `${from.split('/')[0]}/ may import only src/protocol, src/config and src/base of the app, not ${to}`;
+      if (b && !BOTTOM_FOLDERS.includes(b.part) && !SHARED_FOLDERS.some((f) => to.startsWith(f))) {
+        return `${from.split('/')[0]}/ may import only src/protocol, src/config, src/base and ${SHARED_FOLDERS.join(', ')} of the app, not ${to}`;
       }
     }
     if (from.startsWith('server/') && to.startsWith('scripts/')) return 'server/ must not import the scripts that drive it';
@@ -133,6 +140,10 @@ export function layerViolation(from, to) {
   }
   const b = classify(to);
   if (!b) return undefined;
+  const shared = SHARED_FOLDERS.find((f) => from.startsWith(f));
+  if (shared && !to.startsWith(shared) && !BOTTOM_FOLDERS.includes(b.part)) {
+    return `${shared} is shared with the server and imports nothing of the app but itself and src/base, src/config, src/protocol, not ${to}`;
+  }
   if (a.layer.rank === 0 && b.part !== a.part) {
     return `${a.part} imports nothing of the app, not ${to}`;
   }

@@ -31,6 +31,8 @@ export function CustomAppBar({ title }: { title: string }) {
         )}
         <Box
           component="h1"
+          // Named as a card names the show: its characters without the drawing's word joiners.
+          aria-label={drawn.label || undefined}
           sx={{
             position: 'absolute', left: 56, right: 56, top: 0, bottom: 0, m: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 'inherit', fontWeight: 'inherit', overflow: 'hidden', whiteSpace: 'nowrap',
             // A title wider than the bar ends in an ellipsis. The room above and below is

@@ -1,10 +1,12 @@
 // One run of text with an optional colour, weight, size (logical pixels), alignment and
 // language (catalogue text in Burmese); whatever is not given comes from the theme.
-// Text longer than the catalogue text cap is drawn cut, with an ellipsis, and a word
-// longer than its box breaks anywhere.
+// Text longer than the catalogue text cap is drawn cut, with an ellipsis; a word longer
+// than its box breaks anywhere, and Myanmar syllables are kept whole across the line
+// breaks that fall between words.
 import { Typography } from '@mui/material';
 import type { CSSProperties } from 'react';
 import { CATALOGUE_TEXT_WRAP, shownText } from './catalogue-text.ts';
+import { SyllableText } from './syllable-text.tsx';
 
 export interface ItemTextProps {
   text: string;
@@ -30,7 +32,7 @@ export function ItemText({ text, color, fontWeight, fontSize, textAlign, lang }:
         ...(textAlign !== undefined && { textAlign }),
       }}
     >
-      {shownText(text)}
+      <SyllableText text={shownText(text)} />
     </Typography>
   );
 }

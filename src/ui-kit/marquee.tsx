@@ -3,9 +3,19 @@
 // no script per frame; when a pass has finished, the next is made with the pause as its
 // start delay, so nothing runs during the pause (one callback per pass). It starts after
 // its first frame and runs until it is removed, whatever the video does.
+//
+// Its text and its line are measured by their layout sizes, which no transform changes:
+// the player's stage is turned a quarter in a portrait window, and a box measured on
+// screen there (getBoundingClientRect) gives the text's height for its width.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { debugLog } from '../base/log.ts';
 import { MarqueeMotion, marqueeSchedule, NOTICE_MARQUEE, type MarqueeSettings } from './marquee-motion.ts';
+
+/** An element's laid-out width, fractions included, before any transform. */
+function layoutWidth(el: HTMLElement): number {
+  const width = Number.parseFloat(getComputedStyle(el).width);
+  return Number.isFinite(width) ? width : el.offsetWidth;
+}
 
 export function Marquee(props: { text: string; style: CSSProperties; settings?: MarqueeSettings; testId?: string; lang?: string }) {
   const settings = props.settings ?? NOTICE_MARQUEE;
@@ -16,7 +26,7 @@ export function Marquee(props: { text: string; style: CSSProperties; settings?: 
   const [lineWidth, setLineWidth] = useState(0);
 
   useLayoutEffect(() => {
-    const measure = () => setTextWidth(probe.current?.getBoundingClientRect().width ?? 0);
+    const measure = () => setTextWidth(probe.current ? layoutWidth(probe.current) : 0);
     measure();
     void document.fonts?.ready.then(measure);
   }, [props.text, props.style.fontSize, props.style.fontWeight, props.style.fontFamily]);

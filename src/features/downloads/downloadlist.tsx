@@ -15,6 +15,7 @@ import type { InterfaceMessage } from '../../ui-kit/i18n/messages.ts';
 import { useInterfaceLanguage } from '../../ui-kit/i18n/use-interface-language.tsx';
 import { useCatalogueText } from '../../ui-kit/use-catalogue-text.tsx';
 import { CATALOGUE_TEXT_WRAP } from '../../ui-kit/catalogue-text.ts';
+import { SyllableText } from '../../ui-kit/syllable-text.tsx';
 
 export function DownloadPage({ app }: { app: DownloadsApp }) {
   const provider = app.downloads;
@@ -84,7 +85,7 @@ function DownloadRow({ item, provider, play }: { item: DownloadItem; provider: D
         <ListItemText
           primary={
             <>
-              <span lang={title.lang} style={CATALOGUE_TEXT_WRAP}>{title.text}</span>
+              <span lang={title.lang} style={CATALOGUE_TEXT_WRAP}><SyllableText text={title.text} /></span>
               {control === 'play' && (
                 <DownloadDoneIcon titleAccess={t('Downloaded')} sx={{ fontSize: 16, ml: '6px', verticalAlign: 'middle', color: 'success.main' }} />
               )}

@@ -207,7 +207,6 @@ export class _OrvanePlayerState<View = unknown> extends ChangeNotifier implement
   async initalizePlayer(): Promise<void> {
     const { videoUrl, filePath } = this.playing;
     this._cues = parseWebVtt(this.playing.vttString);
-    this._cuesInZawgyi = cuesAreZawgyi(this._cues);
     debugLog(String(videoUrl ?? null));
     if (!videoUrl && !filePath) throw new Error('The player was opened with neither a media address nor a file path');
     await this.open(this.playing, { resume: true, play: false });
@@ -253,8 +252,11 @@ export class _OrvanePlayerState<View = unknown> extends ChangeNotifier implement
     if (start !== undefined && start > 0) await controller.seekTo(start).catch(logFailure(`Seeking ${controller.source} to ${start} ms failed`));
     if (this.closed || attempt !== this.opening) return;
 
-    this._cues = parseWebVtt(source.vttString);
-    this._cuesInZawgyi = cuesAreZawgyi(this._cues);
+    const cues = parseWebVtt(source.vttString);
+    const inZawgyi = await cuesAreZawgyi(cues);
+    if (this.closed || attempt !== this.opening) return;
+    this._cues = cues;
+    this._cuesInZawgyi = inZawgyi;
     const framework = this._controlsController;
     if (framework) framework.replaceEngine(controller, this._cues);
     else this.buildFramework(controller);

@@ -266,7 +266,7 @@ describe('the next episode', () => {
   it('names the next episode in the media controls in the interface language', async () => {
     const language = new InterfaceLanguage({ get: () => undefined, put: async () => undefined }, async () => BURMESE);
     await language.choose('my');
-    kit.services.mediaSession = mediaControlsOver(kit.mediaSession, language.show);
+    kit.services.mediaSession = mediaControlsOver(kit.mediaSession, language.plain);
     const state = await open({ nowPlaying: { title: 'Yangon Nights', episode: message('Episode {{number}}', { number: '1' }) } });
     expect(kit.mediaSession.item).toMatchObject({ title: 'Yangon Nights', episode: 'အပိုင်း 1' });
     playTo(kit.engine.last, 75_000);

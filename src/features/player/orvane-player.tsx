@@ -32,10 +32,10 @@ function playerViews({ clock, timers }: Pick<OrvanePlayerServices, 'clock' | 'ti
 const idle = new ChangeNotifier();
 
 export function OrvanePlayer({ app, ...props }: OrvanePlayerProps & { app: PlayerApp }) {
-  const { t, show } = useInterfaceLanguage();
+  const { t, plain } = useInterfaceLanguage();
   const state = useLifecycleObject(
     () => {
-      const services = playerServices(app, show);
+      const services = playerServices(app, plain);
       const widget = { videoUrl: props.videoUrl, filePath: props.filePath, vttString: props.vttString, nowPlaying: props.nowPlaying, episode: props.episode };
       return new _OrvanePlayerState<ReactNode>(widget, playerViews(services, subtitleLookOf(app.store)), app.navigator, services, playerShared(app));
     },

@@ -1,8 +1,10 @@
 // One subtitle line: white text at the bottom centre, never touchable, with the caption
 // outline so it reads over any picture, on a black box unless the viewer chose the
 // outline alone, at the size the viewer chose. The text is drawn as text (React escapes
-// it), never as markup; its spaces and line breaks stay as they are.
+// it), never as markup; its spaces and line breaks stay as they are, and its syllables
+// are kept whole where a long line wraps.
 import { langOfText } from '../../ui-kit/text-language.ts';
+import { SyllableText } from '../../ui-kit/syllable-text.tsx';
 import { DEFAULT_SUBTITLE_LOOK, subtitleFontSize, type SubtitleLook } from '../../ui-kit/video/subtitle-look.ts';
 
 const OUTLINE = '-1px -1px 0 #000, 1px -1px 0 #000, -1px 1px 0 #000, 1px 1px 0 #000';
@@ -19,7 +21,7 @@ export function subtitleBuilderFor(look: SubtitleLook) {
           fontSize: subtitleFontSize(look, isFullScreen), whiteSpace: 'pre-wrap', lineHeight: 1.3, textShadow: OUTLINE,
         }}
       >
-        {text}
+        <SyllableText text={text} />
       </span>
     </div>
   );

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadZawgyiEngine } from '../../ui-kit/zawgyi/readable-text.ts';
 import { systemTimers } from '../../platform/time/web/system-time.ts';
 import { clearLog, logLines, setLogEcho } from '../../base/log.ts';
 import type { DownloadItem } from '../downloads/download.ts';
@@ -87,6 +88,7 @@ function setup(opts: {
   return { state, nav, added, vtts, api, rebuilds: () => count, lists: (showId) => sources.episodesOf(showId) };
 }
 
+beforeAll(() => loadZawgyiEngine());
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
   vi.useRealTimers();

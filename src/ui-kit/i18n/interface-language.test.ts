@@ -3,6 +3,7 @@ import { clearLog, logLines, setLogEcho } from '../../base/log.ts';
 import { InterfaceLanguage, LANGUAGE_KEY, burmeseDigits, type LanguagePreferenceBox } from './interface-language.ts';
 import { ENGLISH, MESSAGES, englishShown, figure, message, verbatim, type Catalogue, type ShownText } from './messages.ts';
 import BURMESE from './messages-my.ts';
+import { keepSyllablesWhole } from '../../base/syllable-breaks.ts';
 
 beforeEach(() => {
   setLogEcho(false);
@@ -56,7 +57,9 @@ describe('InterfaceLanguage', () => {
     await language.start();
     expect(language.language).toBe('my');
     expect(language.pageLang).toBe('my');
-    expect(language.t('Subtitle Error')).toBe(BURMESE['Subtitle Error']);
+    // Drawn with its syllables kept whole: the same characters and word joiners.
+    expect(language.t('Subtitle Error')).toBe('စာတ\u2060န်းထိုး ရယူ၍ မရပါ');
+    expect(language.t('Subtitle Error').replaceAll('\u2060', '')).toBe(BURMESE['Subtitle Error']);
     expect(language.number(42)).toBe('၄၂');
     expect(box.writes).toBe(0);
   });
@@ -79,8 +82,9 @@ describe('InterfaceLanguage', () => {
     language.addListener(() => notified++);
     await language.choose('my');
     expect([language.language, notified, box.get(LANGUAGE_KEY)]).toEqual(['my', 1, 'my']);
-    expect(language.show('Download is started')).toBe(BURMESE['Download is started']);
+    expect(language.show('Download is started')).toBe(keepSyllablesWhole(BURMESE['Download is started']));
     await language.choose('en');
+    expect(language.t('Download is started')).toBe('Download is started');
     await language.choose('my');
     expect([language.language, notified, loads, box.get(LANGUAGE_KEY)]).toEqual(['my', 3, 1, 'my']);
   });
@@ -145,9 +149,11 @@ describe('the catalogues', () => {
     const places = (s: string) => [...s.matchAll(/\{\{(\w+)\}\}/g)].map((m) => m[1]).sort();
     for (const m of MESSAGES) {
       const text = BURMESE[m];
-      expect(text, m).toMatch(/[\u1000-\u109F]/);
-      // No English left: Latin letters only in value places and the one name, TMDB.
-      expect(text.replace(/\{\{\w+\}\}/g, '').replace('TMDB', ''), m).not.toMatch(/[A-Za-z]/);
+      // Burmese words, except where the text is figures and the unit alone ("120 / 340 MB").
+      if (text.replace(/\{\{\w+\}\}|MB|[\s/]/g, '') !== '') expect(text, m).toMatch(/[\u1000-\u109F]/);
+      // No English left: Latin letters only in value places and the names the glossary
+      // keeps (TMDB, Wi-Fi) and the unit MB.
+      expect(text.replace(/\{\{\w+\}\}/g, '').replace(/TMDB|Wi-Fi|MB/g, ''), m).not.toMatch(/[A-Za-z]/);
       expect(places(text), m).toEqual(places(m));
     }
   });

@@ -9,6 +9,7 @@ import { createInstance, type i18n as I18n } from 'i18next';
 import { ChangeNotifier } from '../../base/change-notifier.ts';
 import { debugLog, errorText } from '../../base/log.ts';
 import { ENGLISH, isVerbatim, valueText, type Catalogue, type Message, type MessageValues, type ShownText, type Translate } from './messages.ts';
+import { keepSyllablesWhole } from '../../base/syllable-breaks.ts';
 
 export type { MessageValues, ShownText, Translate } from './messages.ts';
 
@@ -97,7 +98,7 @@ export class InterfaceLanguage extends ChangeNotifier {
     if (await this.apply(code)) this.keep(code);
   }
 
-  /** An interface text in the current language, its values put in. */
+  /** An interface text in the current language, its values put in (in Burmese, with its syllables kept whole across line breaks). */
   readonly t: Translate = (text, ...values) => this.translate(text, values[0]);
 
   /** What logic handed a view to show: an interface message in the current language, a verbatim text as it is. */
@@ -111,11 +112,25 @@ export class InterfaceLanguage extends ChangeNotifier {
 
   private readonly digits = (text: string): string => (this.current === 'my' ? burmeseDigits(text) : text);
 
-  private translate(text: Message, values: MessageValues | undefined): string {
-    if (!values) return this.i18n.t(text);
-    const written: Record<string, string> = {};
-    for (const [name, value] of Object.entries(values)) written[name] = valueText(value, this.digits);
-    return this.i18n.t(text, written);
+  /**
+   * A text for the platform to draw itself (the media controls, a notification): in the
+   * current language, without the app's own drawing aids.
+   */
+  readonly plain = (text: ShownText): string => {
+    if (typeof text === 'string') return this.translate(text, undefined, false);
+    return isVerbatim(text) ? text.verbatim : this.translate(text.message, text.values, false);
+  };
+
+  private translate(text: Message, values: MessageValues | undefined, drawn = true): string {
+    let translated: string;
+    if (!values) translated = this.i18n.t(text);
+    else {
+      const written: Record<string, string> = {};
+      for (const [name, value] of Object.entries(values)) written[name] = valueText(value, this.digits);
+      translated = this.i18n.t(text, written);
+    }
+    // Drawn text only: a word joiner before each killed consonant keeps Burmese syllables whole across line breaks.
+    return drawn && this.current === 'my' ? keepSyllablesWhole(translated) : translated;
   }
 
   /** Switches to `code`; false when a later choice overtook it or its catalogue could not be had. */

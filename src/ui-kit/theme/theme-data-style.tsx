@@ -1,11 +1,22 @@
 // The app's one theme: Material 3 look, light, pink primary, and every text style set in
 // Noto Sans Myanmar, which ships with the app (the catalogue is largely Burmese).
+//
+// Every text, not only the typography's: a browser draws the text of buttons and form
+// controls in its own font unless told otherwise, and MUI's ButtonBase (under
+// CardActionArea, IconButton, ListItemButton, Tab...) does not say, so text placed
+// straight in one fell back to a system font, with no Myanmar glyphs where the system
+// has no Myanmar font. And inputs as tall as Myanmar's marks: the font's vowel signs,
+// asat and kinzi reach above its Latin letters and its medials below, and at MUI's
+// 1.4375em the search box cut them.
 import '@fontsource/noto-sans-myanmar/400.css';
 import '@fontsource/noto-sans-myanmar/700.css';
 import { createTheme, type Theme } from '@mui/material/styles';
 import { pink } from '@mui/material/colors';
 
 export const MYANMAR_FONT_FAMILY = '"Noto Sans Myanmar", "Noto Sans", Roboto, sans-serif';
+
+/** An input's line, in ems: room for the highest and lowest marks Noto Sans Myanmar draws (ဦ, kinzi, ကျွန်ုပ်). */
+export const INPUT_LINE_HEIGHT = 1.9;
 
 function buildLight(): Theme {
   return createTheme({
@@ -22,6 +33,9 @@ function buildLight(): Theme {
     },
     shape: { borderRadius: 12 },
     components: {
+      MuiCssBaseline: { styleOverrides: { 'button, input, select, textarea, optgroup': { fontFamily: 'inherit' } } },
+      MuiButtonBase: { styleOverrides: { root: { fontFamily: MYANMAR_FONT_FAMILY } } },
+      MuiInputBase: { styleOverrides: { input: { height: 'auto', lineHeight: INPUT_LINE_HEIGHT } } },
       MuiButton: { styleOverrides: { root: { borderRadius: 20, paddingInline: 16 } } },
       MuiDialog: { styleOverrides: { paper: { borderRadius: 28 } } },
       MuiCard: { styleOverrides: { root: { borderRadius: 12 } } },

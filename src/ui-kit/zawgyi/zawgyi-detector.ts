@@ -1,15 +1,15 @@
-// Tells Zawgyi-encoded Burmese from Unicode Burmese. Ours, because the maintained
-// detector on npm (myanmar-tools 1.2.0, last published 2020) installs without the
-// build its entry point loads and so cannot run. Zawgyi is a font encoding that reuses
+// The sequences that tell Zawgyi-encoded Burmese from Unicode Burmese: the rules half
+// of the encoding judgement (zawgyi-judge.ts weighs them with myanmar-tools' model,
+// since these rules know Burmese only). Zawgyi is a font encoding that reuses
 // the Myanmar block: it types the vowel sign E (U+1031) and the medial RA before the
 // consonant they belong to, uses the virama U+1039 as the visible killer (asat), and
 // has code points of its own for stacked and reshaped letters (U+105A, U+1060-U+1097).
 // Unicode keeps the logical order and writes the asat as U+103A. Each rule below is a
 // sequence that well-formed text of one encoding cannot (or almost never does) hold,
-// scored for that encoding. Text is taken for Zawgyi only when it holds Zawgyi
-// evidence and no more than a trace of Unicode evidence: anything doubtful (Unicode,
-// English, a word spelled the same in both, text that mixes the two encodings) is
-// left as it is.
+// scored for that encoding. By these rules alone, text is taken for Zawgyi only when it
+// holds Zawgyi evidence and no more than a trace of Unicode evidence: anything doubtful
+// (Unicode, English, a word spelled the same in both, text that mixes the two
+// encodings) is left as it is.
 
 /** Consonants and the independent vowels that take vowel signs like consonants. */
 function isLetter(cp: number): boolean {
@@ -86,9 +86,9 @@ export interface EncodingEvidence {
 }
 
 /** The weight of a sequence that one encoding's text cannot hold. */
-const STRONG = 3;
+export const STRONG = 3;
 /** The weight of a sequence that is only unusual in the other encoding. */
-const WEAK = 1;
+export const WEAK = 1;
 
 /** The evidence for each encoding in `text`. */
 export function encodingEvidence(text: string): EncodingEvidence {
@@ -167,9 +167,8 @@ export function encodingEvidence(text: string): EncodingEvidence {
   return { zawgyi, unicode };
 }
 
-/** Whether `text` is Burmese written in Zawgyi; false for Unicode, English and anything doubtful. */
-export function isZawgyi(text: string): boolean {
-  const { zawgyi, unicode } = encodingEvidence(text);
+/** Whether the rules alone take a text with this evidence for Burmese written in Zawgyi. */
+export function rulesFindZawgyi({ zawgyi, unicode }: EncodingEvidence): boolean {
   if (zawgyi < STRONG) return false;
   // A trace of Unicode evidence (one weak sequence) in a long Zawgyi text is the
   // encoding's own ambiguity; more means mixed or Unicode text, left alone.
@@ -177,11 +176,16 @@ export function isZawgyi(text: string): boolean {
 }
 
 /**
- * Whether a document (a subtitle file's cues together) is in Zawgyi: a long text may
- * hold a few sequences that are merely unusual in Zawgyi, so it is judged by which
- * encoding's evidence prevails by far, and never on a trace of it.
+ * Whether the rules alone take a document (a subtitle file's cues together) with this
+ * evidence for Zawgyi: a long text may hold a few sequences that are merely unusual in
+ * Zawgyi, so it is judged by which encoding's evidence prevails by far, and never on a
+ * trace of it.
  */
-export function isZawgyiDocument(text: string): boolean {
-  const { zawgyi, unicode } = encodingEvidence(text);
+export function rulesFindZawgyiDocument({ zawgyi, unicode }: EncodingEvidence): boolean {
   return zawgyi >= 2 * STRONG && unicode * 10 <= zawgyi;
+}
+
+/** Whether the rules alone take `text` for Burmese written in Zawgyi; false for Unicode, English and anything doubtful. */
+export function isZawgyi(text: string): boolean {
+  return rulesFindZawgyi(encodingEvidence(text));
 }

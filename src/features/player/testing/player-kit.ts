@@ -18,6 +18,7 @@ import { englishShown } from '../../../ui-kit/i18n/messages.ts';
 import { mediaControlsOver } from '../player-wiring.ts';
 import { openWatchPositions, type WatchPositions } from '../../watching/watch-positions.ts';
 import type { OrvanePlayerServices, OrvanePlayerShared } from '../orvane-player-state.ts';
+import { loadZawgyiEngine } from '../../../ui-kit/zawgyi/readable-text.ts';
 
 /** A clock and timers that move only when the test says. */
 export class ManualTime implements Clock, Timers {
@@ -90,6 +91,8 @@ export interface PlayerKit {
 export const MEDIA_BASE = 'http://cdn.test/media/';
 
 export async function playerKit(): Promise<PlayerKit> {
+  // The app has it by the time an episode opens (the screens before drew Myanmar text).
+  await loadZawgyiEngine();
   const time = new ManualTime();
   const device = new RecordingDevice();
   const engine = new FakeVideoEngine();

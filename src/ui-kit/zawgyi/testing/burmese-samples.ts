@@ -1,13 +1,24 @@
 // Burmese text in Unicode for the encoding tests: show titles, overviews and subtitle
 // lines of the kinds the catalogue carries (short words, questions, exclamations,
-// names, numbers, stacked consonants and kinzi, Burmese mixed with English), the app's
-// own Burmese texts, and the demo catalogue's. Their Zawgyi forms are made from them
-// with the converter's reverse rules in the tests.
+// names, numbers, stacked consonants and kinzi, Burmese mixed with English), the
+// titles and words viewers reported drawn wrong, the app's own Burmese texts, and the
+// demo catalogue's. Their Zawgyi forms are in zawgyi-samples.ts.
 import BURMESE from '../../i18n/messages-my.ts';
 import { OVERLAY_NOTICE } from '../../../features/player/overlay-notice.ts';
 
+/**
+ * Four titles full of names (ညွှန့်, ကျွန့်, ဥမ္မာ, ဥက္ကာ...): at phone widths a browser
+ * breaks lines inside their syllables unless told not to.
+ */
+export const NAME_RICH_TITLES: readonly string[] = [
+  'ဦးကျော်ညွှန့်၏ မိသားစုနှင့် ဒေါ်ဥမ္မာခင်၏ ဘဝဇာတ်ကြောင်း',
+  'မောင်ကျွန့်နှင့် မသန္တာမြင့်၏ ချစ်ခြင်းမေတ္တာ ဇာတ်လမ်းတွဲ',
+  'ဒေါ်ခင်ညွှန့်ရီနှင့် ဦးဥက္ကာမောင်တို့၏ မန္တလေးမြို့ ဇာတ်ကြောင်း',
+  'ဆရာတော်ဦးဥတ္တမနှင့် ဗိုလ်ချုပ်အောင်ဆန်း၏ လွတ်လပ်ရေးခရီး',
+];
+
 export interface Sample {
-  kind: 'title' | 'overview' | 'cue' | 'short' | 'mixed';
+  kind: 'title' | 'overview' | 'cue' | 'name' | 'short' | 'mixed';
   text: string;
 }
 
@@ -94,6 +105,38 @@ const written: Sample[] = [
   { kind: 'mixed', text: 'Facebook မှာ share လုပ်ပါ' },
   { kind: 'mixed', text: '<i>မင်း ဘယ်မှာလဲ</i>' },
   { kind: 'mixed', text: 'ဇာတ်ကား (2024) - Season 2' },
+  // Drawn garbled by a detector that took them for Zawgyi, or searched for as a card shows them.
+  { kind: 'title', text: 'ကျွန်ုပ်၏ ဇာတ်လမ်း' },
+  { kind: 'title', text: 'ကြယ်ကြွေ' },
+  { kind: 'short', text: 'ကျွန်ုပ်' },
+  { kind: 'short', text: 'ဦ' },
+  { kind: 'short', text: 'ညွှန့်၏' },
+  { kind: 'short', text: 'ကျွန့်' },
+  { kind: 'short', text: 'ဥမ္မာ' },
+  { kind: 'mixed', text: 'ဒေါင်းလုဒ် 10 ခု စတင်ပါပြီ' },
+  { kind: 'mixed', text: 'အပိုင်း 1' },
+  // Titles rich in names, whose syllables a line must not be broken inside.
+  ...NAME_RICH_TITLES.map((text): Sample => ({ kind: 'title', text })),
+  { kind: 'title', text: 'ဥမ္မာဒန္တီ' },
+  { kind: 'title', text: 'သင်္ကြန်မိုး' },
+  { kind: 'title', text: 'မြန်မာ့ရိုးရာ ပွဲတော်များ' },
+  { kind: 'title', text: 'ပုဂံပြည်က ဘုရင်မ' },
+  { kind: 'overview', text: 'ဒေါ်ဥမ္မာသည် ရန်ကုန်မြို့တွင် နေထိုင်သော ဆရာဝန်မတစ်ဦး ဖြစ်ပြီး ဦးကျော်ညွှန့်၏ မိသားစုနှင့် တွေ့ဆုံခဲ့သည်။' },
+  { kind: 'overview', text: 'ကျွန်ုပ်တို့၏ ရွာလေးတွင် နှစ်စဉ် သင်္ကြန်ပွဲတော်ကို စည်ကားစွာ ကျင်းပလေ့ရှိသည်။' },
+  { kind: 'cue', text: 'ကျွန်ုပ် ပြောတာ နားထောင်ပါ' },
+  { kind: 'cue', text: 'ဦးလေး၊ ဘယ်တော့ ပြန်လာမလဲ' },
+  { kind: 'cue', text: 'ညွှန့်ညွှန့်ရေ၊ ထမင်းစားပြီးပြီလား' },
+  { kind: 'cue', text: 'မနက်ဖြန် ၈ နာရီမှာ တွေ့မယ်နော်' },
+  { kind: 'name', text: 'ဦးကျော်ညွှန့်' },
+  { kind: 'name', text: 'ဒေါ်ဥမ္မာ' },
+  { kind: 'name', text: 'မောင်ကျွန့်' },
+  { kind: 'name', text: 'ဒေါ်ခင်ညွှန့်ရီ' },
+  { kind: 'name', text: 'ဦးဥက္ကာ' },
+  { kind: 'name', text: 'မသန္တာ' },
+  { kind: 'name', text: 'မင်းသိင်္ခ' },
+  { kind: 'name', text: 'ဇော်ဝမ်း' },
+  { kind: 'mixed', text: 'Netflix မှာ မရှိတဲ့ K-drama အသစ်' },
+  { kind: 'mixed', text: 'Episode 5 ရောက်ပြီ' },
 ];
 
 /** The Unicode set: what we wrote, the interface's Burmese texts, the notice. */
@@ -103,17 +146,3 @@ export const UNICODE_SAMPLES: readonly Sample[] = [
   { kind: 'overview', text: OVERLAY_NOTICE },
 ];
 
-/** Unicode text of other languages in the Myanmar script (Shan), which must be left alone too. */
-export const OTHER_SCRIPT_SAMPLES: readonly string[] = ['မႂ်ႇသုင်ၶႃႈ', 'လိၵ်ႈတႆး', 'ၵႂၢမ်းတႆး'];
-
-/** English and other text with no Burmese in it. */
-export const OTHER_SAMPLES: readonly string[] = [
-  'Kingdom',
-  'Golden City - ep 12',
-  'Rainy Night',
-  '',
-  '42',
-  '♪ ♪',
-  '[music]',
-  'Ça va ? Très bien.',
-];

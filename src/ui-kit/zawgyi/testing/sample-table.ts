@@ -1,65 +1,71 @@
-// Prints the table of Zawgyi and Unicode samples with the detector's verdict and what is
-// drawn, and the shares found and left alone (Markdown, for docs/zawgyi-samples.md):
+// Prints the sample table with what the app draws and what its peer (myanmar-tools at
+// 0.95) draws, and the shares per kind of text (Markdown, for docs/zawgyi-samples.md):
 //   npx tsx src/ui-kit/zawgyi/testing/sample-table.ts > docs/zawgyi-samples.md
-import rabbit from 'rabbit-node';
-import { OTHER_SAMPLES, OTHER_SCRIPT_SAMPLES, UNICODE_SAMPLES } from './burmese-samples.ts';
-import { encodingEvidence, isZawgyi } from '../zawgyi-detector.ts';
-import { cuesAreZawgyi, readableCue, readableText } from '../readable-text.ts';
+import { encodingEvidence } from '../zawgyi-detector.ts';
+import { zawgyiProbability } from '../zawgyi-engine.ts';
+import { loadZawgyiEngine } from '../readable-text.ts';
+import { UNICODE_SAMPLES } from './burmese-samples.ts';
+import { OTHER_LANGUAGE_SAMPLES } from './other-language-samples.ts';
+import { ZAWGYI_SAMPLES } from './zawgyi-samples.ts';
+import { appDrawing, figuresOf, KINDS, peerDrawing, percent } from './sample-figures.ts';
 
-const cell = (s: string) => s.replace(/\|/g, '\\|').replace(/\n/g, '⏎');
-const codes = (s: string) => [...s].filter((c) => c >= '\u1000' && c <= '\u109f').slice(0, 8).map((c) => c.codePointAt(0)!.toString(16).toUpperCase()).join(' ');
+await loadZawgyiEngine();
+
+const cell = (s: string) => s.replace(/\|/g, '\\|').replace(/\n/g, '⏎') || '(empty)';
+const p = (s: string) => {
+  const v = zawgyiProbability(s);
+  return v === -Infinity ? 'no Myanmar' : v < 1e-3 ? v.toExponential(1) : v.toFixed(3);
+};
+const evidence = (s: string) => {
+  const e = encodingEvidence(s);
+  return `${e.zawgyi} / ${e.unicode}`;
+};
 
 const out: string[] = [];
 const print = (line = '') => out.push(line);
 
 print('# Zawgyi and Unicode samples');
 print();
-print('Made by `npx tsx src/ui-kit/zawgyi/testing/sample-table.ts`. The Unicode samples are in');
-print('`src/ui-kit/zawgyi/testing/burmese-samples.ts` (titles, overviews and cues written for the tests,');
-print("the interface's Burmese texts, the notice); each Zawgyi sample is the Zawgyi form of one of them");
-print("(the converter's reverse rules). \"Drawn\" is what the app shows; \"Evidence\" is the detector's score");
-print('for Zawgyi / Unicode.');
+print('Made by `npx tsx src/ui-kit/zawgyi/testing/sample-table.ts`. The samples are in');
+print('`src/ui-kit/zawgyi/testing/`: Burmese in Unicode (titles, overviews, subtitle lines, names, short');
+print("words and text mixed with English written for the tests, the texts viewers reported drawn wrong,");
+print("the interface's Burmese texts, the notice), Shan, Mon, S'gaw Karen, Pali and English, and the Zawgyi");
+print("form of each Burmese and Pali sample as two converters' reverse rules write it (rabbit's and");
+print("myanmar-tools'). \"App\" is what the app draws; \"Peer\" is myanmar-tools used as its documentation says");
+print('for converting automatically (probability above 0.95, converted whole). "Model" is myanmar-tools\'');
+print('probability of Zawgyi, "Rules" our rules\' evidence for Zawgyi / Unicode.');
 print();
 
-const zawgyi = UNICODE_SAMPLES.map((s) => ({ ...s, z: rabbit.uni2zg(s.text) })).filter((s) => s.z !== s.text);
-const found = zawgyi.filter((s) => isZawgyi(s.z));
-const backExact = found.filter((s) => readableText(s.z) === s.text);
-const unicodeAlone = UNICODE_SAMPLES.filter((s) => readableText(s.text) === s.text);
-const others = [...OTHER_SAMPLES, ...OTHER_SCRIPT_SAMPLES];
-const othersAlone = others.filter((t) => readableText(t) === t);
-
-print('## Shares');
+const ours = figuresOf(appDrawing);
+const peer = figuresOf(peerDrawing);
+print('## Shares per kind of text');
 print();
-print(`- Unicode Burmese samples left untouched: ${unicodeAlone.length} of ${UNICODE_SAMPLES.length} (${((100 * unicodeAlone.length) / UNICODE_SAMPLES.length).toFixed(1)} %).`);
-print(`- English and Shan samples left untouched: ${othersAlone.length} of ${others.length}.`);
-print(`- Zawgyi samples (those whose Zawgyi form differs from the Unicode): ${zawgyi.length}; taken for Zawgyi: ${found.length} (${((100 * found.length) / zawgyi.length).toFixed(1)} %); of these, drawn exactly as the Unicode original: ${backExact.length}.`);
-const cues = UNICODE_SAMPLES.filter((s) => s.kind === 'cue');
-const zCues = cues.map((c) => ({ text: rabbit.uni2zg(c.text) }));
-const inZawgyi = cuesAreZawgyi(zCues);
-const cuesBack = zCues.filter((c, i) => readableCue(c.text, inZawgyi) === cues[i]!.text).length;
-print(`- A subtitle file of the ${cues.length} cue samples in Zawgyi: taken for Zawgyi as a whole: ${inZawgyi ? 'yes' : 'no'}; cues drawn exactly as the Unicode original: ${cuesBack} of ${cues.length}. The same file in Unicode: taken for Zawgyi: ${cuesAreZawgyi(cues) ? 'yes' : 'no'}.`);
-print();
-
-print('## Zawgyi samples');
-print();
-print('| Kind | Zawgyi text | Code points (first 8) | Verdict | Evidence | Drawn | Same as the Unicode original |');
+print('| Kind | Unicode Burmese kept (app) | (peer) | Shan, Mon, Karen, Pali, English kept (app) | (peer) | Zawgyi drawn as the original (app) | (peer) |');
 print('|---|---|---|---|---|---|---|');
-for (const s of zawgyi.filter((s) => s.kind !== 'short' || s.text.length < 14).slice(0, 70)) {
-  const e = encodingEvidence(s.z);
-  const shown = readableText(s.z);
-  print(`| ${s.kind} | ${cell(s.z)} | ${codes(s.z)} | ${isZawgyi(s.z) ? 'Zawgyi' : 'left alone'} | ${e.zawgyi} / ${e.unicode} | ${cell(shown)} | ${shown === s.text ? 'yes' : 'no'} |`);
+const row = (name: string, o: typeof ours.all, q: typeof peer.all) =>
+  print(`| ${name} | ${percent(o.unicodeKept)} | ${percent(q.unicodeKept)} | ${percent(o.otherKept)} | ${percent(q.otherKept)} | ${percent(o.zawgyiDrawn)} | ${percent(q.zawgyiDrawn)} |`);
+KINDS.forEach((kind, i) => row(kind, ours.kinds[i]!, peer.kinds[i]!));
+row('**all**', ours.all, peer.all);
+print();
+print(`Kept by language (app / peer): ${Object.entries(ours.byLanguage).map(([l, s]) => `${l} ${percent(s)} / ${percent(peer.byLanguage[l as keyof typeof peer.byLanguage])}`).join('; ')}.`);
+print();
+
+const differs = (zawgyi: string, unicode: string) => appDrawing(zawgyi) !== unicode || peerDrawing(zawgyi) !== unicode;
+print('## Zawgyi samples that the app or the peer does not draw as the original');
+print();
+print('| Kind | Zawgyi | Unicode original | Model | Rules | App draws | Peer draws |');
+print('|---|---|---|---|---|---|---|');
+for (const s of ZAWGYI_SAMPLES.filter((s) => differs(s.zawgyi, s.unicode))) {
+  const mark = (drawn: string) => (drawn === s.unicode ? 'the original' : drawn === s.zawgyi ? 'as sent' : cell(drawn));
+  print(`| ${s.kind} | ${cell(s.zawgyi)} | ${cell(s.unicode)} | ${p(s.zawgyi)} | ${evidence(s.zawgyi)} | ${mark(appDrawing(s.zawgyi))} | ${mark(peerDrawing(s.zawgyi))} |`);
 }
 print();
-print('## Unicode samples');
+print('## Texts that must be drawn as sent');
 print();
-print('| Kind | Unicode text | Verdict | Evidence | Drawn unchanged |');
-print('|---|---|---|---|---|');
-for (const s of UNICODE_SAMPLES.slice(0, 90)) {
-  const e = encodingEvidence(s.text);
-  print(`| ${s.kind} | ${cell(s.text)} | ${isZawgyi(s.text) ? 'Zawgyi' : 'Unicode (left alone)'} | ${e.zawgyi} / ${e.unicode} | ${readableText(s.text) === s.text ? 'yes' : 'NO'} |`);
-}
-for (const t of others) {
-  const e = encodingEvidence(t);
-  print(`| other | ${cell(t) || '(empty)'} | ${isZawgyi(t) ? 'Zawgyi' : 'left alone'} | ${e.zawgyi} / ${e.unicode} | ${readableText(t) === t ? 'yes' : 'NO'} |`);
+print('| Language | Kind | Text | Model | Rules | App | Peer |');
+print('|---|---|---|---|---|---|---|');
+const kept = (draw: (t: string) => string, t: string) => (draw(t) === t ? 'as sent' : `changed: ${cell(draw(t))}`);
+for (const s of [...UNICODE_SAMPLES.slice(0, 120).map((s) => ({ ...s, language: 'burmese' })), ...OTHER_LANGUAGE_SAMPLES]) {
+  print(`| ${s.language} | ${s.kind} | ${cell(s.text)} | ${p(s.text)} | ${evidence(s.text)} | ${kept(appDrawing, s.text)} | ${kept(peerDrawing, s.text)} |`);
 }
 console.log(out.join('\n'));
