@@ -94,7 +94,7 @@ const BURMESE: Catalogue = {
   '{{seconds}} s left': '{{seconds}} စက္ကန့် ကျန်',
   '{{minutes}} min left': '{{minutes}} မိနစ် ကျန်',
   '{{hours}} h {{minutes}} min left': '{{hours}} နာရီ {{minutes}} မိနစ် ကျန်',
-  'Expires in 1 day': '1 ရက်အတွင်း သက်တမ်းကုန်မည်',
+  'Expires in 1 day': '၁ ရက်အတွင်း သက်တမ်းကုန်မည်',
   'Expires in {{days}} days': '{{days}} ရက်အတွင်း သက်တမ်းကုန်မည်',
 
   'The connection is back.': 'အင်တာနက် ပြန်ရပါပြီ။',
