@@ -269,3 +269,22 @@ test('the language applies at once, without a restart, and is kept after one', a
   await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
   await expect(bar('en').getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
 });
+
+for (const size of SIZES) {
+  test(`in Burmese at ${size.width}x${size.height}, "Download all" on the 64-episode series counts its downloads in Burmese digits`, async ({ page }) => {
+    test.setTimeout(90_000);
+    await page.setViewportSize(size);
+    await openApp(page);
+    await chooseLanguage(page, 'en', 'my');
+    await openTabIn(page, 'my', 'Home');
+    await page.getByRole('button', { name: DEMO.longSeriesTitle, exact: true }).first().click();
+    await expect(page.getByTestId('details-panel')).toBeVisible({ timeout: 20_000 });
+    await page.getByRole('button', { name: say('my', 'Download all'), exact: true }).click();
+    // Every one of the 64 episodes has its subtitles: all are started, and the bar says how many.
+    const expected = say('my', '{{count}} downloads are started').replace('{{count}}', '၆၄');
+    const bar = page.getByRole('alert').filter({ hasText: '၆၄' });
+    await expect(bar).toHaveText(expected, { timeout: 30_000 });
+    expect(await bar.textContent()).not.toMatch(/[0-9]/);
+    await page.screenshot({ path: `${SHOTS}/my-${size.width}x${size.height}-download-all-bar.png` });
+  });
+}
