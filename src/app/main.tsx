@@ -76,7 +76,7 @@ export async function main(): Promise<void> {
   stepDone('platform');
 
   // Before the stores: another tab or window of the app may hold them.
-  await ownStore(services.storeLock, openElsewherePage(rootElement()));
+  await ownStore(services.storeLock, openElsewherePage(rootElement()), services);
 
   // The box store in the documents directory, with its three boxes open for the whole process.
   const store = new BoxStore(services.storeBackend);
