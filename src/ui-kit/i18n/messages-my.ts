@@ -35,6 +35,8 @@ const BURMESE: Catalogue = {
 
   'Search text': 'ရှာမည့် စကားလုံး',
   'Search results': 'ရှာဖွေမှု ရလဒ်များ',
+  'Type a title to search': 'ရှာဖွေရန် ဇာတ်ကားအမည်ကို ရိုက်ထည့်ပါ',
+  'No shows found for “{{text}}”': '“{{text}}” အတွက် ဇာတ်ကား မတွေ့ပါ',
 
   'Tvshow': 'ဇာတ်ကား',
   'Loading details': 'အသေးစိတ်ကို ဖွင့်နေသည်',

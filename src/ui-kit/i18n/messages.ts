@@ -46,6 +46,8 @@ export const MESSAGES = [
   // Search.
   'Search text',
   'Search results',
+  'Type a title to search',
+  'No shows found for “{{text}}”',
   // Show details, the watch-or-download choice and its message bars.
   'Tvshow',
   'Loading details',
