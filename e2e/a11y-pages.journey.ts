@@ -126,7 +126,9 @@ test('the show\'s tiles with their bars and the watched mark, and home with "Con
   await expectNoSeriousViolations(page, 'show details with episodes watched', new AxeBuilder({ page }).include('[data-testid="episode-grid"]'));
   await back(page);
   await openTab(page, 'Home');
-  await expect(page.getByRole('list', { name: 'Continue Watching' }).getByRole('listitem')).toHaveCount(2);
+  // One card for the show: episode 2, played to its end, offers episode 3.
+  await expect(page.getByRole('list', { name: 'Continue Watching' }).getByRole('listitem')).toHaveCount(1);
+  await expect(page.getByRole('button', { name: `${DEMO.seriesTitle}, Up next: Episode 3`, exact: true })).toBeVisible();
   await expectNoSeriousViolations(page, 'home with "Continue Watching"');
   await expectNoSeriousViolations(page, '"Continue Watching"', new AxeBuilder({ page }).include('[data-testid="continue-watching"]'));
 });

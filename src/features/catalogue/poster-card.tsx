@@ -1,7 +1,8 @@
 // One show as a poster tile: the poster covering the card, a gradient darkening the
 // lowest third, and the title in white at the bottom. A tap opens the show, unless the
 // card is given a press of its own (a card of the episode watched last opens that
-// episode); what the card is given beneath its title is drawn at its bottom edge.
+// episode); what the card is given beneath its title is drawn at its bottom edge, and
+// a control of its own (a close mark) in its top corner, beside the card's own press.
 // A card too short for a poster wide enough to keep its title clear of the poster's
 // own lettering has the title beside the poster instead. A card draws again only when
 // what it is given changes.
@@ -29,10 +30,15 @@ export interface PosterCardProps {
   priority?: boolean;
   /** The card's own press in place of opening the show (spread on its action area). */
   press?: CardPress;
-  /** The card's name for assistive technology, in place of the show's title. */
+  /**
+   * The card's name for assistive technology, in place of the show's title: it must
+   * hold every word the card shows (its title, then what is under it).
+   */
   label?: string;
   /** Drawn under the title (a part laid out absolutely stands against the card's edges). */
   children?: ReactNode;
+  /** A control of its own over the card's top end corner, outside the card's press. */
+  corner?: ReactNode;
   /**
    * The title beside the poster (the poster the card's full height, the title in the
    * room left), in place of over its lower third: for a card too short for a poster
@@ -52,7 +58,7 @@ export interface CardPress {
   onContextMenu?(e: MouseEvent): void;
 }
 
-export const PosterCard = memo(function PosterCard({ tvshow, ads, fill = false, priority = false, press, label: ownLabel, children, captionBeside = false }: PosterCardProps) {
+export const PosterCard = memo(function PosterCard({ tvshow, ads, fill = false, priority = false, press, label: ownLabel, children, corner, captionBeside = false }: PosterCardProps) {
   const navigator = useNavigator();
   const { t } = useInterfaceLanguage();
   const { text: title, label, lang } = useCatalogueText(tvshow.title ?? '');
@@ -62,6 +68,8 @@ export const PosterCard = memo(function PosterCard({ tvshow, ads, fill = false, 
   const caption = (
     <>
       <ItemText text={title} color="#ffffff" />
+      {/* The words the card shows are read apart (its name holds them so). */}
+      {children !== undefined && ' '}
       {children}
     </>
   );
@@ -120,6 +128,7 @@ export const PosterCard = memo(function PosterCard({ tvshow, ads, fill = false, 
             {layers}
           </Box>
         )}
+        {corner !== undefined && <Box sx={{ position: 'absolute', top: 2, insetInlineEnd: 2 }}>{corner}</Box>}
       </Card>
     </Box>
   );

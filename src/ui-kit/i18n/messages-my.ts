@@ -129,6 +129,8 @@ const BURMESE: Catalogue = {
   'Next: Episode {{number}}': 'နောက်တစ်ပိုင်း - အပိုင်း {{number}}',
   'Continue Watching': 'ဆက်ကြည့်ရန်',
   'Watched': 'ကြည့်ပြီး',
+  'Up next: Episode {{number}}': 'နောက်တစ်ပိုင်း - {{number}}',
+  'Remove {{title}} from Continue Watching': '{{title}} ကို ဆက်ကြည့်ရန် အတန်းမှ ဖယ်ရှားရန်',
 
   'Subtitles': 'စာတန်းထိုး',
   'Subtitle size': 'စာတန်းထိုး အရွယ်',

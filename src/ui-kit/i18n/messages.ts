@@ -141,6 +141,8 @@ export const MESSAGES = [
   // Where episodes were left: the home row and the show page's watched mark.
   'Continue Watching',
   'Watched',
+  'Up next: Episode {{number}}',
+  'Remove {{title}} from Continue Watching',
   // The subtitle look in the settings.
   'Subtitles',
   'Subtitle size',
