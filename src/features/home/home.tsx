@@ -1,5 +1,6 @@
 // The home tab: the banner carousel, "Continue Watching" (one card per show left
-// part-way or with an episode up next, when there are any), the inline banner, the "Latest" and "Movies" rows and the "Random" grid, the
+// part-way or with an episode up next, when there are any), "My List" (when it is not
+// empty), the inline banner, the "Latest" and "Movies" rows and the "Random" grid, the
 // catalogue's lists from one fetch per visit. The answer is drawn as a
 // transition, into lists mounted fresh once loading ends, and each list draws only
 // what is on screen and a screen more (useListWindow), so the cost follows the screen,
@@ -11,7 +12,7 @@ import { ItemText } from '../../ui-kit/item-text.tsx';
 import { PosterCard, POSTER_CARD_WIDTH, POSTER_CARD_MARGIN } from '../catalogue/poster-card.tsx';
 import type { InterstitialSource } from '../catalogue/poster-card-tap.ts';
 import type { ShowRecord } from '../catalogue/catalogue-records.ts';
-import { homeDeps, type HomeApp } from './home-wiring.ts';
+import { homeDeps, myListRowDeps, type HomeApp } from './home-wiring.ts';
 import { usePageState } from '../../ui-kit/use-page-state.tsx';
 import { useInterfaceLanguage } from '../../ui-kit/i18n/use-interface-language.tsx';
 import { useListWindow } from '../../ui-kit/use-list-window.tsx';
@@ -23,6 +24,9 @@ import type { Timers } from '../../platform/time/time.ts';
 import { CONTINUE_WATCHING, ContinueWatching, type ContinueCard } from '../watching/continue-watching.ts';
 import { watchedFraction } from '../watching/watch-position-rules.ts';
 import { WatchedBar } from '../watching/watched-bar.tsx';
+import { MY_LIST } from '../my-list/my-list.ts';
+import { MyListRow } from '../my-list/my-list-row.ts';
+import { hasNewEpisodes, type MyListEntry } from '../my-list/my-list-entry.ts';
 import { RemoveMark } from '../../ui-kit/remove-mark.tsx';
 import { CAROUSEL_BOX_HEIGHT, FIRST_SCREEN_ROW_CARDS, GRID_CELL_HEIGHT_PER_WIDTH, _HomePageState } from './home-state.ts';
 
@@ -40,6 +44,7 @@ export function HomePage({ app }: { app: HomeApp }) {
         {loading ? <LoadingView /> : <BannerCarousel banners={state.banners} onTap={(banner) => state.openBanner(banner)} />}
       </Box>
       <ContinueWatchingBlock app={app} />
+      <MyListBlock app={app} />
       <Box sx={{ width: '100%', display: 'flex', justifyContent: 'center' }}>
         <BannerAdWidget adUnitId={state.bannerAdUnitId} adSize={{ width: 320, height: 100 }} ads={app.platform.ads} />
       </Box>
@@ -175,6 +180,64 @@ const ContinueItem = memo(function ContinueItem(props: { card: ContinueCard; fra
     </Box>
   );
 });
+
+/** The shows of My List, the one added last first; nothing while the list is empty. */
+function MyListBlock({ app }: { app: HomeApp }) {
+  const row = usePageState(() => new MyListRow(myListRowDeps(app)));
+  const { t } = useInterfaceLanguage();
+  const ads = app.adManager;
+  const entries = row.entries;
+  if (entries.length === 0) return null;
+  const title = t(MY_LIST);
+  return (
+    <RowSection title={title} testId="my-list">
+      <CardRow
+        label={title}
+        count={entries.length}
+        keyOf={(i) => entries[i]!.showId}
+        item={(i) => <MyListItem entry={entries[i]!} row={row} ads={ads} priority={i < FIRST_SCREEN_ROW_CARDS} />}
+      />
+    </RowSection>
+  );
+}
+
+/** A show of My List: its poster card, opened like any other, with "New episodes" when its list has grown; the close mark takes it off the list. */
+const MyListItem = memo(function MyListItem(props: { entry: MyListEntry; row: MyListRow; ads: InterstitialSource; priority: boolean }) {
+  const { entry, row } = props;
+  const language = useInterfaceLanguage();
+  const { t } = language;
+  const show = useMemo((): ShowRecord => ({ id: entry.showId, title: entry.title, poster: entry.poster }), [entry]);
+  const name = useCatalogueText(entry.title).label || t('Untitled show');
+  const fresh = hasNewEpisodes(entry);
+  return (
+    <Box data-testid="my-list-item" data-show-id={entry.showId} sx={{ height: '100%', display: 'flex' }}>
+      <PosterCard
+        ads={props.ads}
+        tvshow={show}
+        priority={props.priority}
+        label={fresh ? `${name}, ${t('New episodes')}` : name}
+        corner={<RemoveMark label={t('Remove {{title}} from My List', { title: name })} onRemove={() => row.remove(entry)} />}
+      >
+        {fresh && <NewEpisodesMark />}
+      </PosterCard>
+    </Box>
+  );
+});
+
+/** The mark of a show whose episode list has grown since the viewer last opened it. */
+function NewEpisodesMark() {
+  const language = useInterfaceLanguage();
+  return (
+    <Typography
+      component="div"
+      data-testid="new-episodes"
+      lang={language.pageLang}
+      sx={{ display: 'inline-block', mt: '4px', px: '8px', borderRadius: '10px', bgcolor: 'primary.dark', color: '#ffffff', fontSize: 12, fontWeight: 700, lineHeight: 1.7 }}
+    >
+      {language.t('New episodes')}
+    </Typography>
+  );
+}
 
 /**
  * The two-column grid, as tall as all its rows, scrolling with the page. Its cells are

@@ -131,6 +131,11 @@ const BURMESE: Catalogue = {
   'Watched': 'ကြည့်ပြီး',
   'Up next: Episode {{number}}': 'နောက်တစ်ပိုင်း - {{number}}',
   'Remove {{title}} from Continue Watching': '{{title}} ကို ဆက်ကြည့်ရန် အတန်းမှ ဖယ်ရှားရန်',
+  'My List': 'ကိုယ်ပိုင် စာရင်း',
+  'Add to My List': 'ကိုယ်ပိုင် စာရင်းသို့ ထည့်ရန်',
+  'In My List': 'ကိုယ်ပိုင် စာရင်းတွင် ပါသည်',
+  'New episodes': 'အပိုင်းသစ်များ',
+  'Remove {{title}} from My List': '{{title}} ကို ကိုယ်ပိုင် စာရင်းမှ ဖယ်ရှားရန်',
 
   'Subtitles': 'စာတန်းထိုး',
   'Subtitle size': 'စာတန်းထိုး အရွယ်',

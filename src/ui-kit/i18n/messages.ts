@@ -143,6 +143,12 @@ export const MESSAGES = [
   'Watched',
   'Up next: Episode {{number}}',
   'Remove {{title}} from Continue Watching',
+  // The viewer's own list of shows: the show page's button and the home row.
+  'My List',
+  'Add to My List',
+  'In My List',
+  'New episodes',
+  'Remove {{title}} from My List',
   // The subtitle look in the settings.
   'Subtitles',
   'Subtitle size',
