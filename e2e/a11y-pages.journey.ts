@@ -8,8 +8,16 @@ import {
   back, chooseEpisode, detailsPanel, downloadRow, episodeTile, fullScreenPage, inlineControls, openShowBySearch,
   pageTitle, posterCard, rowButton, search, searchResults, turnToLandscapeForPlayer,
 } from './fixtures/screens.ts';
-import { DEMO } from '../server/demo-catalogue.ts';
-import { leavePlayer, playUntil, tapPlay, video } from './fixtures/watching.ts';
+import { DEMO, episodeVideoPath } from '../server/demo-catalogue.ts';
+import { leavePlayer, pauseAt, playUntil, tapPlay, video, watchFilmBriefly } from './fixtures/watching.ts';
+import { appOrigin } from './fixtures/app.ts';
+import { routeCatalogue } from './fixtures/big-catalogue.ts';
+import { startOwnCatalogue } from './fixtures/own-catalogue.ts';
+import { ensurePlayerMedia, RESUMABLE_CLIP_PATH, serveEpisodeFrom } from './fixtures/player.ts';
+import { chooseLanguage, openTabIn, type Language } from './fixtures/interface-language.ts';
+import { keepSyllablesWhole } from '../src/base/syllable-breaks.ts';
+import BURMESE from '../src/ui-kit/i18n/messages-my.ts';
+import type { Message } from '../src/ui-kit/i18n/messages.ts';
 
 // The title bar's white title on the primary colour is checked on its own below.
 const TITLE_BAR_TITLE = 'header h1';
@@ -23,6 +31,26 @@ async function seriousViolations(builder: AxeBuilder): Promise<string[]> {
 
 async function expectNoSeriousViolations(page: Page, where: string, builder = new AxeBuilder({ page })): Promise<void> {
   expect(await seriousViolations(builder.exclude(TITLE_BAR_TITLE)), `serious or critical violations on ${where}`).toEqual([]);
+}
+
+const SHOTS = 'test-results/a11y-shots';
+
+/** Screenshots upright and sideways (the page's own scroll set by `place` at each), then upright again. */
+async function shotsAtBothSizes(page: Page, name: string, place: () => Promise<unknown> = async () => {}): Promise<void> {
+  for (const size of [{ width: 360, height: 800 }, { width: 800, height: 360 }]) {
+    await page.setViewportSize(size);
+    await place();
+    await page.screenshot({ path: `${SHOTS}/${name}-${size.width}x${size.height}.png` });
+  }
+  await page.setViewportSize({ width: 360, height: 800 });
+}
+
+/**
+ * The check with its experimental rule that a control's name holds the words it shows
+ * (a card that shows "Episode 2" under its title must say so), which it leaves out by default.
+ */
+function withNameMatchingText(page: Page): AxeBuilder {
+  return new AxeBuilder({ page }).options({ rules: { 'label-content-name-mismatch': { enabled: true } } });
 }
 
 test('home passes the automated check', async ({ page }) => {
@@ -126,9 +154,56 @@ test('the show\'s tiles with their bars and the watched mark, and home with "Con
   await expectNoSeriousViolations(page, 'show details with episodes watched', new AxeBuilder({ page }).include('[data-testid="episode-grid"]'));
   await back(page);
   await openTab(page, 'Home');
-  await expect(page.getByRole('list', { name: 'Continue Watching' }).getByRole('listitem')).toHaveCount(2);
+  // One card for the show: episode 2, played to its end, offers episode 3.
+  await expect(page.getByRole('list', { name: 'Continue Watching' }).getByRole('listitem')).toHaveCount(1);
+  await expect(page.getByRole('button', { name: `${DEMO.seriesTitle}, Up next: Episode 3`, exact: true })).toBeVisible();
   await expectNoSeriousViolations(page, 'home with "Continue Watching"');
   await expectNoSeriousViolations(page, '"Continue Watching"', new AxeBuilder({ page }).include('[data-testid="continue-watching"]'));
+});
+
+// Measured, not left to the automated check, which cannot judge text drawn with a shadow.
+test('the home section titles have 4.5:1 against the page, with no shadow to lean on', async ({ page }) => {
+  await openApp(page);
+  await openShowBySearch(page, 'Yangon', DEMO.seriesTitle);
+  await page.getByRole('button', { name: 'Add to My List', exact: true }).click();
+  await back(page);
+  await openTab(page, 'Home');
+  await expect(page.getByRole('list', { name: 'Random' }).getByRole('button').first()).toBeVisible();
+  const titles = ['My List', 'Latest', 'Movies', 'Random'];
+  const measured = await page.evaluate((names) => {
+    const channels = (css: string) => (css.match(/[\d.]+/g) ?? []).map(Number);
+    const luminance = ([r, g, b]: number[]) => {
+      const lin = (c: number) => ((c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * lin(r!) + 0.7152 * lin(g!) + 0.0722 * lin(b!);
+    };
+    // The colour behind the titles: the first box under them with one of its own.
+    const backdrop = (el: Element | null): number[] => {
+      for (; el; el = el.parentElement) {
+        const c = channels(getComputedStyle(el).backgroundColor);
+        if (c.length === 3 || (c.length === 4 && c[3]! > 0)) return c.slice(0, 3);
+      }
+      return [255, 255, 255];
+    };
+    return names.map((name) => {
+      const heading = [...document.querySelectorAll('h2')].find((h) => h.textContent === name);
+      if (!heading) return { name, found: false };
+      const text = heading.querySelector('div') ?? heading;
+      const style = getComputedStyle(text);
+      const fg = channels(style.color);
+      // Text drawn over the page at its own opacity: mixed with what is behind.
+      const bg = backdrop(heading);
+      const alpha = fg[3] ?? 1;
+      const mixed = fg.slice(0, 3).map((c, i) => c * alpha + bg[i]! * (1 - alpha));
+      const [hi, lo] = [luminance(mixed), luminance(bg)].sort((a, b) => b - a);
+      const shadows = [heading, ...heading.querySelectorAll('*')].map((e) => getComputedStyle(e).textShadow).filter((t) => t !== 'none');
+      return { name, found: true, contrast: (hi! + 0.05) / (lo! + 0.05), shadows };
+    });
+  }, titles);
+  for (const m of measured) {
+    expect(m.found, `the title "${m.name}"`).toBe(true);
+    expect(m.shadows, `shadows of "${m.name}"`).toEqual([]);
+    expect(m.contrast, `contrast of "${m.name}"`).toBeGreaterThanOrEqual(4.5);
+  }
 });
 
 // The title bar draws its title in white on the primary pink at 80 % opacity, a contrast
@@ -199,3 +274,74 @@ test.describe('on a desktop window', () => {
     await expect(toggle).toBeChecked();
   });
 });
+
+// Home with both rows of the viewer's own ("Continue Watching" with a card up next and
+// one left part-way, "My List" with a show marked "New episodes"), the show page with
+// its My List button, and search with its messages and its results upright and
+// sideways, in each interface language.
+for (const language of ['en', 'my'] as const satisfies Language[]) {
+  const say = (text: Message) => (language === 'my' ? keepSyllablesWhole(BURMESE[text]) : text);
+
+  test(`home with "Continue Watching" and "My List", the show page and search pass the automated check (${language})`, async ({ page, context }) => {
+    test.setTimeout(150_000);
+    ensurePlayerMedia();
+    const server = await startOwnCatalogue(appOrigin());
+    try {
+      await routeCatalogue(context, appOrigin(), server);
+      await openApp(page);
+      await serveEpisodeFrom(page, episodeVideoPath(DEMO.seriesId, 1), RESUMABLE_CLIP_PATH);
+      // Episode 1 of the series watched to its end (its card offers episode 2), the film left a second in.
+      await openShowBySearch(page, 'Yangon', DEMO.seriesTitle);
+      await page.getByRole('button', { name: 'Add to My List', exact: true }).click();
+      await chooseEpisode(page, 1, 'Watcher');
+      await expect(inlineControls(page).getByTestId('play-button')).toBeVisible({ timeout: 20_000 });
+      await tapPlay(page);
+      await page.evaluate(() => (document.querySelector('video')!.currentTime = 84));
+      await playUntil(page, 85, 30_000);
+      await pauseAt(page, 85.2);
+      await leavePlayer(page);
+      await back(page);
+      await watchFilmBriefly(page, 'Monsoon', DEMO.filmTitle);
+      server.addEpisode(DEMO.seriesId);
+      if (language === 'my') await chooseLanguage(page, 'en', 'my');
+
+      await openTabIn(page, language, 'Home');
+      const continuing = page.getByRole('list', { name: say('Continue Watching'), exact: true });
+      await expect(continuing.getByRole('listitem')).toHaveCount(2);
+      await expect(continuing.getByText(say('Up next: Episode {{number}}').replace('{{number}}', '2'), { exact: true })).toBeVisible();
+      const myList = page.getByRole('list', { name: say('My List'), exact: true });
+      await expect(myList.getByTestId('new-episodes')).toHaveText(say('New episodes'));
+      await expectNoSeriousViolations(page, `home with both rows (${language})`, withNameMatchingText(page));
+      await expectNoSeriousViolations(page, `"Continue Watching" and "My List" (${language})`, withNameMatchingText(page).include('[data-testid="continue-watching"]').include('[data-testid="my-list"]'));
+      await shotsAtBothSizes(page, `home-rows-${language}`, () => page.getByTestId('continue-watching').evaluate((el) => el.scrollIntoView({ block: 'start' })));
+
+      await openTabIn(page, language, 'Search');
+      const status = page.getByRole('status');
+      await expect(status).toHaveText(say('Type a title to search'));
+      await expectNoSeriousViolations(page, `search, nothing typed (${language})`);
+      const field = page.getByRole('textbox', { name: say('Search text') });
+      const button = page.getByRole('button', { name: say('Search'), exact: true });
+      await field.fill('zzz');
+      await button.click();
+      await expect(status).toHaveText(say('No shows found for “{{text}}”').replace('{{text}}', 'zzz'));
+      await expectNoSeriousViolations(page, `search, nothing found (${language})`);
+      await shotsAtBothSizes(page, `search-none-found-${language}`);
+      await field.fill('a');
+      await button.click();
+      await expect(posterCard(page.getByRole('list', { name: say('Search results') }), DEMO.seriesTitle)).toBeVisible();
+      await expectNoSeriousViolations(page, `search results upright (${language})`, withNameMatchingText(page));
+      await page.setViewportSize({ width: 800, height: 360 });
+      await expect(page.getByTestId('poster-caption').first()).toBeVisible();
+      await expectNoSeriousViolations(page, `search results sideways, titles beside the posters (${language})`, withNameMatchingText(page));
+      await page.setViewportSize({ width: 360, height: 800 });
+
+      await posterCard(page.getByRole('list', { name: say('Search results') }), DEMO.seriesTitle).click();
+      await expect(page.getByTestId('details-panel')).toBeVisible({ timeout: 20_000 });
+      await expect(page.getByRole('button', { name: say('In My List'), exact: true })).toBeVisible();
+      await expectNoSeriousViolations(page, `show details with its My List button (${language})`, withNameMatchingText(page));
+      await shotsAtBothSizes(page, `show-my-list-button-${language}`, () => page.getByTestId('my-list-button').evaluate((el) => el.scrollIntoView({ block: 'center' })));
+    } finally {
+      await server.close();
+    }
+  });
+}

@@ -1,12 +1,14 @@
 // A damaged download box on the next start: the app still starts, keeps every intact
-// record, and says in the debug log what it dropped. The box file is written with the
+// record, and says in the debug log what it dropped; boxes of their own that cannot be
+// read at all (watch positions, My List) are done without. The box file is written with the
 // store's own encoder, then damaged, then put in the page's private file system
 // before the app opens.
 import { expect, test, type Page } from './fixtures/test.ts';
 import { FILE_HEADER_BYTES, FILE_HEADER_PREFIX } from '../src/store/format-constants.ts';
 import { boxFile, frame, PLANTED_HEADER, record, v1File } from './fixtures/box-file.ts';
 import { boxPath, debugLog, openApp, openTab, readOpfsFile, reopenApp, waitForLogLine, writeOpfsFileWithAppClosed } from './fixtures/app.ts';
-import { downloadRow, rowButton } from './fixtures/screens.ts';
+import { downloadRow, openShowBySearch, rowButton } from './fixtures/screens.ts';
+import { DEMO } from '../server/demo-catalogue.ts';
 
 const videobox = boxPath('enc_videobox');
 
@@ -104,4 +106,31 @@ test('a download box in the earlier file format: its records stay, and it is rew
   expect(await damageLines(page)).toEqual([]);
   await openTab(page, 'Downloads');
   await expect(page.getByTestId('download-row')).toHaveCount(2);
+});
+
+test('"watch_positions" and "my_list" that cannot be read at all: the app starts, keeps neither, and says why', async ({ page }) => {
+  await openApp(page);
+  // Folders where the two box files belong: no file can be read there.
+  await page.goto('/healthz');
+  await expect.poll(() => page.evaluate(async (names) => {
+    try {
+      const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', { create: true });
+      for (const name of names) {
+        await documents.removeEntry(name).catch(() => undefined);
+        await documents.getDirectoryHandle(name, { create: true });
+      }
+      return 'made';
+    } catch (e) {
+      // Still held by a worker that is shutting down: try again.
+      return (e as DOMException).name;
+    }
+  }, ['watch_positions.obox', 'my_list.obox']), { timeout: 10_000 }).toBe('made');
+  page = await reopenApp(page);
+  const log = await debugLog(page);
+  expect(log.filter((l) => /^Cannot open box "(watch_positions|my_list)"/.test(l)).map((l) => l.replace(/: .*; /, ': …; '))).toEqual([
+    'Cannot open box "watch_positions": …; watch positions are not kept',
+    'Cannot open box "my_list": …; My List is not kept',
+  ]);
+  await openShowBySearch(page, 'Yangon', DEMO.seriesTitle);
+  await expect(page.getByTestId('my-list-button')).toHaveCount(0);
 });

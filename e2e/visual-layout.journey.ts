@@ -81,6 +81,19 @@ for (const size of SIZES) {
       // The bar stays in place above the results.
       const bar = await box(page.getByRole('textbox', { name: 'Search text' }));
       expect(bar.y + bar.height).toBeLessThanOrEqual(area.y);
+      // Sideways, where a whole row of cards under the bar would be narrow ones, the
+      // titles stand beside the posters, never over them; upright, over the poster's dark end.
+      const first = cards.first();
+      const poster = await box(first.locator('img'));
+      const title = await box(first.getByText(DEMO.ampersandTitle, { exact: true }));
+      if (size.width > size.height) {
+        expect(poster.width).toBeGreaterThanOrEqual(100);
+        expect(title.x, `title ${JSON.stringify(title)} beside the poster ${JSON.stringify(poster)}`).toBeGreaterThanOrEqual(poster.x + poster.width - 0.5);
+        expect(inside(title, await box(first))).toBe(true);
+      } else {
+        expect(title.y + title.height).toBeLessThanOrEqual(poster.y + poster.height);
+        expect(title.y).toBeGreaterThanOrEqual(poster.y + poster.height * 2 / 3);
+      }
       await page.waitForFunction(() => [...document.images].every((i) => i.complete));
       await page.screenshot({ path: `${SHOTS}/search-${tag}.png` });
     });

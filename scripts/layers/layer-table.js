@@ -65,9 +65,12 @@ export const FEATURES = {
   // show or open episodes (home, show, player) may all build on it.
   watching: ['catalogue', 'downloads'],
   player: ['catalogue', 'ads', 'watching'],
-  home: ['catalogue', 'ads', 'watching'],
+  // The viewer's own list of shows: no screen of its own, a row on home and a button
+  // on the show page.
+  'my-list': ['catalogue'],
+  home: ['catalogue', 'ads', 'watching', 'my-list'],
   search: ['catalogue', 'ads'],
-  show: ['catalogue', 'downloads', 'ads', 'watching'],
+  show: ['catalogue', 'downloads', 'ads', 'watching', 'my-list'],
   'main-screen': ['home', 'search', 'downloads', 'settings', 'catalogue', 'ads'],
   startup: ['catalogue', 'downloads', 'ads', 'push'],
 };

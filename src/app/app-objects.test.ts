@@ -11,6 +11,7 @@ import { ThemeProvider } from '../ui-kit/theme/theme-provider.tsx';
 import type { DownloadProvider } from '../features/downloads/download-provider.ts';
 import type { EpisodeSources } from '../features/watching/episode-sources.ts';
 import type { WatchPositions } from '../features/watching/watch-positions.ts';
+import type { MyList } from '../features/my-list/my-list.ts';
 import { AppObjects, type LaterObjects } from './app-objects.ts';
 
 class FakeDownloads extends ChangeNotifier {}
@@ -26,6 +27,7 @@ async function appWith(later: LaterObjects) {
     navigator: new RouteNavigator({ kind: 'splash' }, systemTimers),
     store,
     watchPositions: {} as WatchPositions,
+    myList: {} as MyList,
     language: {} as InterfaceLanguage,
   }, later);
 }

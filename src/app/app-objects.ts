@@ -8,7 +8,7 @@
 // Live for the whole process: the platform's services, the build settings, the
 // navigator, the box store, the configuration's holder, the consent and ad managers,
 // the player's presence that the full-screen advertisements respect, the subtitle
-// store, the watch positions and the interface language. Made on first use: the theme,
+// store, the watch positions, My List and the interface language. Made on first use: the theme,
 // the download manager (it loads the stored records and deletes expired downloads when
 // first asked for) and the episode sources.
 import type { BuildSettings } from '../config/settings.ts';
@@ -27,6 +27,7 @@ import type { DownloadProvider } from '../features/downloads/download-provider.t
 import { createDownloadProvider } from '../features/downloads/downloads-wiring.ts';
 import type { EpisodeSources } from '../features/watching/episode-sources.ts';
 import type { WatchPositions } from '../features/watching/watch-positions.ts';
+import type { MyList } from '../features/my-list/my-list.ts';
 import { createEpisodeSources } from '../features/watching/watching-wiring.ts';
 
 /** What the composition root has made before the app's objects: the platform, the settings, the open boxes. */
@@ -36,6 +37,7 @@ export interface AppStart {
   navigator: RouteNavigator;
   store: BoxStore;
   watchPositions: WatchPositions;
+  myList: MyList;
   language: InterfaceLanguage;
 }
 
@@ -58,6 +60,7 @@ export class AppObjects {
   readonly navigator: RouteNavigator;
   readonly store: BoxStore;
   readonly watchPositions: WatchPositions;
+  readonly myList: MyList;
   readonly language: InterfaceLanguage;
   /** The configuration of "/others/init": the splash writes it, every later ad load and the show page read it. */
   readonly config = new ConfigDataSingleton();
@@ -75,6 +78,7 @@ export class AppObjects {
     this.navigator = start.navigator;
     this.store = start.store;
     this.watchPositions = start.watchPositions;
+    this.myList = start.myList;
     this.language = start.language;
     this.consent = new ConsentManager(start.platform.consent);
     this.adManager = new AdManager({ ads: start.platform.ads, consent: this.consent, config: this.config, player: this.playerOnScreen });

@@ -15,9 +15,10 @@ import { _initiateFirebase } from '../features/push/initiate-firebase.ts';
 import { pushDeps } from '../features/push/push-wiring.ts';
 import { readSettings, type SettingsSource } from '../config/settings.ts';
 import { BoxStore } from '../store/box-store.ts';
-import { PREF_BOX, WATCH_POSITIONS_BOX } from '../store/box-names.ts';
+import { MY_LIST_BOX, PREF_BOX, WATCH_POSITIONS_BOX } from '../store/box-names.ts';
 import type { InterfaceLanguage } from '../ui-kit/i18n/interface-language.ts';
 import { openWatchPositions } from '../features/watching/watch-positions.ts';
+import { openMyList } from '../features/my-list/my-list.ts';
 import { debugLog, errorText, redactInLog } from '../base/log.ts';
 import type { renderApp as RenderApp } from './my-app.tsx';
 import type { AdsServices } from '../platform/platform-services.ts';
@@ -76,18 +77,20 @@ export async function main(): Promise<void> {
   stepDone('platform');
 
   // Before the stores: another tab or window of the app may hold them.
-  await ownStore(services.storeLock, openElsewherePage(rootElement()));
+  await ownStore(services.storeLock, openElsewherePage(rootElement()), services);
 
-  // The box store in the documents directory, with its three boxes open for the whole process.
+  // The box store in the documents directory, with its boxes open for the whole process.
   const store = new BoxStore(services.storeBackend);
   try {
-    await openBoxes(store, services.files, [WATCH_POSITIONS_BOX]);
+    await openBoxes(store, services.files, [WATCH_POSITIONS_BOX, MY_LIST_BOX]);
   } catch (e) {
     showStartupFailure('Opening the stores failed', e);
     return;
   }
-  // Where each episode was left; the app goes on without it when its box cannot be opened.
+  // Where each episode was left, and My List; the app goes on without either when its
+  // box cannot be opened.
   const watchPositions = await openWatchPositions(store);
+  const myList = await openMyList(store, services.clock);
   stepDone('boxes');
 
   // The interface language kept from an earlier start, before the first frame, so a
@@ -119,7 +122,7 @@ export async function main(): Promise<void> {
     showStartupFailure('Loading the app failed', e);
     return;
   }
-  const app = new AppObjects({ platform: { ...services, ...adsServices }, settings, navigator, store, watchPositions, language });
+  const app = new AppObjects({ platform: { ...services, ...adsServices }, settings, navigator, store, watchPositions, myList, language });
   stepDone('views');
   bindHistoryBack(navigator);
   renderApp(rootElement(), app);

@@ -1,10 +1,11 @@
 // The plain page a second tab or window of the app shows while the first one holds the
-// store: what is going on, and a button to take over once the first has closed.
+// store: what is going on (the page goes by itself once the first has closed), and a
+// button that looks again at once.
 import type { OpenElsewhereView } from '../features/startup/store-owner.ts';
 
 export const OPEN_ELSEWHERE = {
   title: 'OrvaneTV is open in another tab',
-  text: 'Only one tab or window can use your downloads and settings at a time. Close the other one, then tap "Use here".',
+  text: 'Only one tab or window can use your downloads and settings at a time. Close the other one and the app starts here by itself.',
   button: 'Use here',
   stillOpen: 'It is still open. Close the other tab or window first.',
 } as const;

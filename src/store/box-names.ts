@@ -23,3 +23,10 @@ export const PAUSED_BOX = 'download_paused';
  * and the preferences keep their stored forms.
  */
 export const WATCH_POSITIONS_BOX = 'watch_positions';
+
+/**
+ * My List: one entry per show id (decimal text), with what the home row draws of it
+ * and the episode counts behind its "New episodes" mark. A box of its own, so the
+ * other boxes keep their stored forms.
+ */
+export const MY_LIST_BOX = 'my_list';

@@ -5,6 +5,7 @@ import { deferred, FakeNavigator } from '../../ui-kit/testing/fake-navigator.ts'
 import { RouteNavigator } from '../../ui-kit/route-navigator.ts';
 import { systemTimers } from '../../platform/time/web/system-time.ts';
 import { _SearchScreenState } from './search-state.ts';
+import { message } from '../../ui-kit/i18n/messages.ts';
 
 setLogEcho(false);
 afterEach(() => {
@@ -28,6 +29,43 @@ describe('search screen state', () => {
     state.onSearchPressed();
     expect(blurs.count).toBe(1);
     expect(api.searchSeries).not.toHaveBeenCalled();
+  });
+
+  it('says what to do with no results, what a search found nothing for (the text as typed), and nothing over results', async () => {
+    let answer: ShowRecord[] = [];
+    const { state } = screen(async () => answer);
+    expect(state.emptyMessage).toBe('Type a title to search');
+    state.searchController.text = '  Nights “of” <b>Yangon</b> ';
+    state.onSearchPressed();
+    await flush();
+    expect(state.emptyMessage).toEqual(message('No shows found for “{{text}}”', { text: '  Nights “of” <b>Yangon</b> ' }));
+    answer = [{ id: 1 }];
+    state.onSearchPressed();
+    await flush();
+    expect(state.emptyMessage).toBeUndefined();
+    answer = [];
+    state.searchController.text = 'zzz';
+    state.onSearchPressed();
+    await flush();
+    expect(state.emptyMessage).toEqual(message('No shows found for “{{text}}”', { text: 'zzz' }));
+    // The field emptied and the button pressed: the hint again.
+    state.searchController.text = '';
+    state.onSearchPressed();
+    expect(state.emptyMessage).toBe('Type a title to search');
+  });
+
+  it('a failed search leaves what the tab said as it was', async () => {
+    const { state } = screen(async (q) => {
+      if (q === 'fail') throw new Error('GET /series/search?q=fail failed: bad response, status 500');
+      return [];
+    });
+    state.searchController.text = 'nothing';
+    state.onSearchPressed();
+    await flush();
+    state.searchController.text = 'fail';
+    state.onSearchPressed();
+    await flush();
+    expect(state.emptyMessage).toEqual(message('No shows found for “{{text}}”', { text: 'nothing' }));
   });
 
   it('searches the text as typed, spaces included', async () => {

@@ -1,10 +1,12 @@
 // State of the search tab: a search runs only when the button is pressed, and each
-// response replaces the results when it arrives (the last to arrive wins).
+// response replaces the results when it arrives (the last to arrive wins). With no
+// results on screen the tab says what to do ("Type a title to search") or what the
+// last search found ("No shows found for “…”", the text as it was typed).
 import { ChangeNotifier } from '../../base/change-notifier.ts';
 import type { NavigatorPort } from '../../ui-kit/navigator-port.ts';
 import { debugLog, errorText } from '../../base/log.ts';
 import type { ShowRecord } from '../catalogue/catalogue-records.ts';
-import { verbatim } from '../../ui-kit/i18n/messages.ts';
+import { message, verbatim, type ShownText } from '../../ui-kit/i18n/messages.ts';
 
 export interface SearchApi {
   searchSeries(q: string): Promise<ShowRecord[]>;
@@ -28,6 +30,8 @@ export class FocusNode {
 
 export class _SearchScreenState extends ChangeNotifier {
   searchResults: readonly ShowRecord[] = [];
+  /** The text of the search whose answer was empty, while that answer is on screen. */
+  notFound: string | undefined;
   readonly searchController = new TextEditingController();
   readonly focusNode = new FocusNode();
   private mounted = true;
@@ -46,14 +50,30 @@ export class _SearchScreenState extends ChangeNotifier {
   onSearchPressed(): void {
     this.focusNode.unfocus();
     const text = this.searchController.text;
-    if (text === '') return;
+    if (text === '') {
+      if (this.notFound !== undefined) {
+        this.notFound = undefined;
+        this.notifyListeners();
+      }
+      return;
+    }
     void this.search(text);
+  }
+
+  /** What the tab says in place of results, or undefined while there are results. */
+  get emptyMessage(): ShownText | undefined {
+    if (this.searchResults.length > 0) return undefined;
+    if (this.notFound !== undefined) return message('No shows found for “{{text}}”', { text: this.notFound });
+    return 'Type a title to search';
   }
 
   async search(text: string): Promise<void> {
     try {
       const found = await this.apiManager.searchSeries(text);
-      if (this.mounted) this.searchResults = found;
+      if (this.mounted) {
+        this.searchResults = found;
+        this.notFound = found.length === 0 ? text : undefined;
+      }
     } catch (e) {
       if (this.mounted) this.navigator.showMessageBar(verbatim(errorText(e)));
     } finally {

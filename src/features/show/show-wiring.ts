@@ -1,8 +1,8 @@
 // The app's own services behind the show details page: its own ApiManager (which also
 // fetches the episodes' subtitles), the process-wide configuration and preference box,
 // the navigator and the platform's clock and timers, the one way episodes are opened
-// and downloads asked for, and the episode sources that keep its episode list for the
-// player's next episode.
+// and downloads asked for, the episode sources that keep its episode list for the
+// player's next episode, and My List.
 import type { BuildSettings } from '../../config/settings.ts';
 import type { PlatformServices } from '../../platform/platform-services.ts';
 import type { NavigatorPort } from '../../ui-kit/navigator-port.ts';
@@ -16,6 +16,7 @@ import type { BoxHelper } from '../downloads/box-helper.ts';
 import type { DownloadProvider } from '../downloads/download-provider.ts';
 import type { EpisodeSources } from '../watching/episode-sources.ts';
 import type { WatchPositions } from '../watching/watch-positions.ts';
+import type { MyList } from '../my-list/my-list.ts';
 import type { SingleShowDeps } from './single-show-state.ts';
 
 /** What the show details page uses of the app. */
@@ -27,6 +28,7 @@ export interface ShowApp {
   subtitles: BoxHelper;
   navigator: NavigatorPort;
   watchPositions: WatchPositions;
+  myList: MyList;
   /** The download manager and the episode sources, made the first time they are read. */
   readonly downloads: DownloadProvider;
   readonly episodeSources: EpisodeSources;
@@ -54,5 +56,6 @@ export function singleShowDeps(app: ShowApp): SingleShowDeps {
     navigator: app.navigator,
     timers: app.platform.timers,
     episodeLists: sources,
+    myList: app.myList,
   };
 }

@@ -12,6 +12,10 @@ import { EpisodeOpener } from '../watching/episode-opener.ts';
 import { EpisodeSources } from '../watching/episode-sources.ts';
 import { message } from '../../ui-kit/i18n/messages.ts';
 import { deferred, FakeNavigator } from '../../ui-kit/testing/fake-navigator.ts';
+import { MyList } from '../my-list/my-list.ts';
+import { MemoryStoreBackend } from '../../platform/storage/memory/memory-store-backend.ts';
+import { BoxStore } from '../../store/box-store.ts';
+import { MY_LIST_BOX } from '../../store/box-names.ts';
 
 setLogEcho(false);
 
@@ -29,6 +33,13 @@ interface Setup {
   lists: (showId: number) => Promise<readonly EpisodeRecord[]>;
 }
 
+/** My List over a memory box, opened before the page. */
+async function myListOver(): Promise<MyList> {
+  const store = new BoxStore(new MemoryStoreBackend());
+  store.init('/documents');
+  return new MyList(await store.openBox(MY_LIST_BOX), { now: () => NOW });
+}
+
 /** The page over fakes of the server, the cipher and the download manager, with the app's own ways to open episodes and ask for downloads. */
 function setup(opts: {
   show?: ShowRecord | Promise<ShowRecord>;
@@ -37,6 +48,7 @@ function setup(opts: {
   stored?: unknown;
   config?: { s3_vip_cdn?: string; admob_banner2?: string };
   decrypt?: (b64: string) => Promise<string>;
+  myList?: MyList;
 } = {}): Setup {
   const nav = new FakeNavigator();
   const added: DownloadItem[] = [];
@@ -80,6 +92,7 @@ function setup(opts: {
     navigator: nav,
     timers: systemTimers,
     episodeLists: sources,
+    myList: opts.myList ?? new MyList(undefined, { now: () => NOW }),
   };
   const state = new _SingleShowState(7, deps);
   let count = 0;
@@ -175,6 +188,43 @@ describe('show details: fetching and revealing', () => {
     [false, false],
   ])('reads "show_links" stored as %s as %s', (stored, expected) => {
     expect(setup({ stored }).state.showLinks).toBe(expected);
+  });
+});
+
+describe('show details: My List', () => {
+  it('"Add to My List" keeps the show with every episode its list has (not the ones revealed so far) as seen; "In My List" takes it off', async () => {
+    const myList = await myListOver();
+    const { state } = setup({ show: { id: 7, title: 'Kingdom', poster: 'http://img.test/7.png', category: 'tvshow' }, list: episodes(60), myList });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.episodes).toHaveLength(25);
+    expect(state.inMyList).toBe(false);
+    state.toggleMyList();
+    expect(state.inMyList).toBe(true);
+    expect(myList.get(7)).toEqual({ showId: 7, title: 'Kingdom', poster: 'http://img.test/7.png', category: 'tvshow', addedAt: NOW, seenEpisodes: 60, knownEpisodes: 60 });
+    state.toggleMyList();
+    expect(state.inMyList).toBe(false);
+    expect(myList.isEmpty).toBe(true);
+  });
+
+  it('opening a show of the list takes its episodes as seen (the "New episodes" mark goes) and its title and poster as the page has them', async () => {
+    const myList = await myListOver();
+    myList.add({ id: 7, title: 'Old title', poster: 'http://img.test/old.png' }, 3);
+    myList.found(7, 5);
+    const list = deferred<EpisodeRecord[]>();
+    setup({ show: { id: 7, title: 'Kingdom', poster: 'http://img.test/7.png' }, list: list.promise, myList });
+    await vi.advanceTimersByTimeAsync(0);
+    // The show first: its record, the counts not yet.
+    expect(myList.get(7)).toMatchObject({ title: 'Kingdom', poster: 'http://img.test/7.png', seenEpisodes: 3, knownEpisodes: 5 });
+    list.resolve(episodes(5));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(myList.get(7)).toMatchObject({ seenEpisodes: 5, knownEpisodes: 5 });
+  });
+
+  it('a show not on the list is not added by opening it', async () => {
+    const myList = await myListOver();
+    setup({ myList });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(myList.isEmpty).toBe(true);
   });
 });
 

@@ -1,5 +1,7 @@
 // State of a show's details page: the show and its episodes fetched side by side,
-// the episode grid revealed 25 tiles a second, and the watch-or-download choice. What
+// the episode grid revealed 25 tiles a second, the watch-or-download choice, and the
+// show in My List (added or taken off here; opening the show tells the list how many
+// episodes the viewer has now seen). What
 // the choice does is not the page's: "Watcher" opens the episode as every screen opens
 // one (watching/episode-opener.ts), "Download" and "Download all" ask for downloads as
 // every screen does (downloads/download-requests.ts).
@@ -13,6 +15,7 @@ import type { DownloadAll } from '../downloads/download-all.ts';
 import type { DownloadRequests } from '../downloads/download-requests.ts';
 import type { EpisodeOpener } from '../watching/episode-opener.ts';
 import type { EpisodeSource } from '../watching/episode-sources.ts';
+import type { MyList } from '../my-list/my-list.ts';
 
 export interface SingleShowApi {
   getSingle(id: string): Promise<ShowRecord>;
@@ -38,6 +41,7 @@ export interface SingleShowDeps {
   timers: Timers;
   /** Keeps the show's episode list for the player's next episode. */
   episodeLists: { remember(showId: number, episodes: readonly EpisodeRecord[]): void };
+  myList: Pick<MyList, 'has' | 'add' | 'remove' | 'opened'>;
 }
 
 /** The watch-or-download dialog's name for assistive technology (it draws no title). */
@@ -56,6 +60,8 @@ export class _SingleShowState extends ChangeNotifier {
   isLoading = true;
   readonly apiManager: SingleShowApi;
   episodes: readonly EpisodeRecord[] = [];
+  /** How many episodes the show's list has, once it has come (the reveal may still be showing fewer). */
+  episodeCount: number | undefined;
   private readonly timers: PageTimers;
   private mounted = true;
   /** "Download all" of a series: every episode not yet listed. */
@@ -102,6 +108,7 @@ export class _SingleShowState extends ChangeNotifier {
   async _getData(): Promise<void> {
     try {
       this.tvshow = await this.apiManager.getSingle(String(this.id));
+      this.seenInMyList();
       if (this.mounted) this.notifyListeners();
     } catch {
       // The page keeps its progress indicator; nothing is reported.
@@ -115,6 +122,8 @@ export class _SingleShowState extends ChangeNotifier {
     try {
       const all = await this.apiManager.getEpisodes(String(this.id));
       this.deps.episodeLists.remember(this.id, all);
+      this.episodeCount = all.length;
+      this.seenInMyList();
       for (let offset = 0; offset < all.length; offset += REVEAL_STEP) {
         if (!this.mounted) return;
         this.episodes = [...this.episodes, ...all.slice(offset, offset + REVEAL_STEP)];
@@ -125,6 +134,24 @@ export class _SingleShowState extends ChangeNotifier {
       debugLog(errorText(e));
     }
     if (this.mounted) this.notifyListeners();
+  }
+
+  /** Whether the show is in My List ("In My List") or not ("Add to My List"). */
+  get inMyList(): boolean {
+    return this.deps.myList.has(this.id);
+  }
+
+  /** The My List button: adds the show (its episodes as the page lists them, all seen), or takes it off. */
+  toggleMyList(): void {
+    const { myList } = this.deps;
+    if (myList.has(this.id)) myList.remove(this.id);
+    else myList.add({ ...this.tvshow, id: this.id }, this.episodeCount);
+  }
+
+  /** A show of My List opened: what the page knows of it now is what the viewer has seen. */
+  private seenInMyList(): void {
+    if (!this.mounted) return;
+    this.deps.myList.opened({ ...this.tvshow, id: this.id }, this.episodeCount);
   }
 
   /** Opens the watch-or-download choice for an episode tile; a tile that cannot be played offers nothing. */

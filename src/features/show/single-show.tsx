@@ -1,5 +1,5 @@
-// A show's details page: the poster, the description table, the overview, the inline
-// banner and the episode grid, revealed 25 tiles a second. The poster, at half opacity,
+// A show's details page: the poster, the My List button, the description table, the
+// overview, the inline banner and the episode grid, revealed 25 tiles a second. The poster, at half opacity,
 // lies behind the whole scrolled column; a tile marks an episode already downloaded,
 // shows the part watched of one left part-way, and marks one watched to its end.
 // A reveal step draws only its new tiles (a tile draws again only when what it shows
@@ -25,6 +25,7 @@ import { useListWindow } from '../../ui-kit/use-list-window.tsx';
 import { accessibleText, CATALOGUE_TEXT_WRAP, shownText } from '../../ui-kit/catalogue-text.ts';
 import type { DownloadProvider } from '../downloads/download-provider.ts';
 import { DownloadAllButton } from './download-all-button.tsx';
+import { MyListButton } from './my-list-button.tsx';
 
 export const STAR_ASSET = '/assets/images/star.png';
 
@@ -72,6 +73,7 @@ export function SingleShow({ id, app }: { id: number; app: ShowApp }) {
                   />
                 )}
               </Box>
+              <MyListButton state={state} list={app.myList} />
               {state.isLoading ? (
                 <Box sx={{ height: 100, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
                   <CircularProgress aria-label={t('Loading details')} />

@@ -2,6 +2,7 @@
 // the fields below under the episode id as decimal text. The field names are the stored
 // form: renaming one loses every position kept under it, so they never change.
 import type { StoredValue } from '../../store/tagged-value.ts';
+import { storedMapFields } from '../../store/stored-map.ts';
 
 export interface WatchPosition {
   /** The episode's id as decimal text (the box key). */
@@ -48,37 +49,12 @@ export function storedFormOf(p: WatchPosition): { [key: string]: StoredValue } {
   };
 }
 
-function kindOf(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'a list';
-  if (value instanceof Uint8Array) return 'bytes';
-  if (typeof value === 'object') return 'a map';
-  return `${typeof value} ${JSON.stringify(value)}`;
-}
-
 /** Reads one stored entry; fails naming the key, the field and the kind found. */
 export function watchPositionFromStored(key: unknown, value: unknown): WatchPosition {
   const where = `"watch_positions" entry ${JSON.stringify(key)}`;
-  if (typeof key !== 'string' || !/^\d+$/.test(key)) throw new WatchPositionFormError(`${where}: the key is not an episode id in decimal digits`);
-  if (value === null || typeof value !== 'object' || Array.isArray(value) || value instanceof Uint8Array) {
-    throw new WatchPositionFormError(`${where}: expected a map, got ${kindOf(value)}`);
-  }
-  const map = value as Record<string, unknown>;
-  const field = (name: string) => map[name];
-  const text = (name: string, optional: boolean): string | undefined => {
-    const v = field(name);
-    if ((v === null || v === undefined) && optional) return undefined;
-    if (typeof v !== 'string') throw new WatchPositionFormError(`${where}.${name}: expected text${optional ? ' or null' : ''}, got ${kindOf(v)}`);
-    return v;
-  };
-  const whole = (name: string, optional: boolean): number | undefined => {
-    const v = field(name);
-    if ((v === null || v === undefined) && optional) return undefined;
-    if (typeof v !== 'number' || !Number.isSafeInteger(v) || v < 0) {
-      throw new WatchPositionFormError(`${where}.${name}: expected a whole number of 0 or more${optional ? ' or null' : ''}, got ${kindOf(v)}`);
-    }
-    return v;
-  };
+  const fail = (message: string) => new WatchPositionFormError(message);
+  if (typeof key !== 'string' || !/^\d+$/.test(key)) throw fail(`${where}: the key is not an episode id in decimal digits`);
+  const { text, whole } = storedMapFields(where, value, fail);
   const f = STORED_FIELDS;
   return {
     episodeId: key,

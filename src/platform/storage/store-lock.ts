@@ -8,4 +8,10 @@ export interface StoreLockPort {
    * another instance does. Never waits for the other instance.
    */
   tryHold(): Promise<boolean>;
+  /**
+   * Resolves once this instance holds the store, waiting for as long as another
+   * instance holds it: an instance just closed lets go within about a second, one
+   * still open only when it closes. Asked twice, it waits once.
+   */
+  whenHeld(): Promise<void>;
 }

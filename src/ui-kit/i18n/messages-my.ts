@@ -35,6 +35,8 @@ const BURMESE: Catalogue = {
 
   'Search text': 'ရှာမည့် စကားလုံး',
   'Search results': 'ရှာဖွေမှု ရလဒ်များ',
+  'Type a title to search': 'ရှာဖွေရန် ဇာတ်ကားအမည်ကို ရိုက်ထည့်ပါ',
+  'No shows found for “{{text}}”': '“{{text}}” အတွက် ဇာတ်ကား မတွေ့ပါ',
 
   'Tvshow': 'ဇာတ်ကား',
   'Loading details': 'အသေးစိတ် ရယူနေသည်',
@@ -128,6 +130,13 @@ const BURMESE: Catalogue = {
   'Next: Episode {{number}}': 'နောက်တစ်ပိုင်း - အပိုင်း {{number}}',
   'Continue Watching': 'ကြည့်လက်စများ',
   'Watched': 'ကြည့်ပြီး',
+  'Up next: Episode {{number}}': 'နောက်တစ်ပိုင်း - {{number}}',
+  'Remove {{title}} from Continue Watching': '{{title}} ကို ဆက်ကြည့်ရန် အတန်းမှ ဖယ်ရှားရန်',
+  'My List': 'ကိုယ်ပိုင် စာရင်း',
+  'Add to My List': 'ကိုယ်ပိုင် စာရင်းသို့ ထည့်ရန်',
+  'In My List': 'ကိုယ်ပိုင် စာရင်းတွင် ပါသည်',
+  'New episodes': 'အပိုင်းသစ်များ',
+  'Remove {{title}} from My List': '{{title}} ကို ကိုယ်ပိုင် စာရင်းမှ ဖယ်ရှားရန်',
 
   'Subtitles': 'စာတန်းထိုး',
   'Subtitle size': 'စာတန်းထိုး အရွယ်အစား',

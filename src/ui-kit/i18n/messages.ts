@@ -46,6 +46,8 @@ export const MESSAGES = [
   // Search.
   'Search text',
   'Search results',
+  'Type a title to search',
+  'No shows found for “{{text}}”',
   // Show details, the watch-or-download choice and its message bars.
   'Tvshow',
   'Loading details',
@@ -140,6 +142,14 @@ export const MESSAGES = [
   // Where episodes were left: the home row and the show page's watched mark.
   'Continue Watching',
   'Watched',
+  'Up next: Episode {{number}}',
+  'Remove {{title}} from Continue Watching',
+  // The viewer's own list of shows: the show page's button and the home row.
+  'My List',
+  'Add to My List',
+  'In My List',
+  'New episodes',
+  'Remove {{title}} from My List',
   // The subtitle look in the settings.
   'Subtitles',
   'Subtitle size',

@@ -6,4 +6,6 @@ export class AndroidStoreLock implements StoreLockPort {
   async tryHold(): Promise<boolean> {
     return true;
   }
+
+  async whenHeld(): Promise<void> {}
 }

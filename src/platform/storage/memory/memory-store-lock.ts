@@ -1,24 +1,50 @@
 // The store's lock between app instances of one test: instances made over the same
-// holder set contend for it; `end` lets go, as a closed tab does.
+// room contend for it; `end` lets go, as a closed tab does, and the instance that has
+// waited longest takes it.
 import type { StoreLockPort } from '../store-lock.ts';
 
-export class MemoryStoreLock implements StoreLockPort {
-  private holding = false;
+/** The instances that contend for one lock: the one holding it, and those waiting in order. */
+export class MemoryLockRoom {
+  holder: MemoryStoreLock | undefined;
+  readonly waiting: { lock: MemoryStoreLock; take: () => void }[] = [];
+}
 
-  /** Instances made over the same set share one lock. */
-  constructor(private readonly holders: Set<MemoryStoreLock> = new Set()) {}
+export class MemoryStoreLock implements StoreLockPort {
+  private held: Promise<void> | undefined;
+
+  /** Instances made over the same room share one lock. */
+  constructor(private readonly room: MemoryLockRoom = new MemoryLockRoom()) {}
 
   async tryHold(): Promise<boolean> {
-    if (this.holding) return true;
-    if (this.holders.size > 0) return false;
-    this.holders.add(this);
-    this.holding = true;
+    const { room } = this;
+    if (room.holder === this) return true;
+    if (room.holder !== undefined) return false;
+    room.holder = this;
     return true;
   }
 
-  /** This instance ends: the lock is free for another. */
+  whenHeld(): Promise<void> {
+    this.held ??= new Promise<void>((resolve) => {
+      const { room } = this;
+      if (room.holder === undefined) room.holder = this;
+      if (room.holder === this) {
+        resolve();
+        return;
+      }
+      room.waiting.push({ lock: this, take: resolve });
+    });
+    return this.held;
+  }
+
+  /** This instance ends: the lock goes to the instance that has waited longest. */
   end(): void {
-    this.holders.delete(this);
-    this.holding = false;
+    const { room } = this;
+    const at = room.waiting.findIndex((w) => w.lock === this);
+    if (at >= 0) room.waiting.splice(at, 1);
+    this.held = undefined;
+    if (room.holder !== this) return;
+    const next = room.waiting.shift();
+    room.holder = next?.lock;
+    next?.take();
   }
 }

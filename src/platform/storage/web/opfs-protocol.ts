@@ -16,8 +16,11 @@ export type OpfsRequest =
   | { op: 'readAt'; path: string; offset: number; length: number }
   | { op: 'truncate'; path: string; length: number }
   | { op: 'move'; path: string; to: string }
-  /** Takes the named Web Lock for as long as the worker lives, if no one holds it. */
-  | { op: 'holdLock'; name: string };
+  /**
+   * Takes the named Web Lock for as long as the worker lives: at once if no one holds
+   * it, else (with `wait`) once the holder lets go, or (without) not at all.
+   */
+  | { op: 'holdLock'; name: string; wait: boolean };
 
 /** How `holdLock` ended. */
 export type LockAnswer = 'held' | 'heldElsewhere' | 'unsupported';

@@ -111,21 +111,39 @@ function writeAll(h: SyncHandle, bytes: Uint8Array, at: number, path: string): v
 }
 
 let lockHeld = false;
+/** The queued request for the lock, while another page holds it: one, however often asked. */
+let lockWait: Promise<LockAnswer> | undefined;
 
-function holdLock(name: string): Promise<LockAnswer> {
+function holdLock(name: string, wait: boolean): Promise<LockAnswer> {
   const locks = (navigator as Navigator & { locks?: LockManager }).locks;
   if (!locks) return Promise.resolve('unsupported');
   if (lockHeld) return Promise.resolve('held');
+  // Held until this worker ends with its page, after it has let go of its files.
+  const holdForever = () => {
+    lockHeld = true;
+    return new Promise<never>(() => {});
+  };
+  if (wait) {
+    lockWait ??= new Promise<LockAnswer>((resolve, reject) => {
+      locks.request(name, () => {
+        resolve('held');
+        return holdForever();
+      }).catch((e: unknown) => {
+        lockWait = undefined;
+        reject(e instanceof Error ? e : new Error(String(e)));
+      });
+    });
+    return lockWait;
+  }
   return new Promise<LockAnswer>((resolve, reject) => {
     locks.request(name, { ifAvailable: true }, (lock) => {
       if (!lock) {
-        resolve('heldElsewhere');
+        // Not free: another page holds it, or this worker's own queued request has just taken it.
+        resolve(lockHeld ? 'held' : 'heldElsewhere');
         return undefined;
       }
-      lockHeld = true;
       resolve('held');
-      // Held until this worker ends with its page, after it has let go of its files.
-      return new Promise<never>(() => {});
+      return holdForever();
     }).catch(reject);
   });
 }
@@ -268,7 +286,7 @@ async function run(req: OpfsRequest): Promise<unknown> {
       return undefined;
     }
     case 'holdLock':
-      return holdLock(req.name);
+      return holdLock(req.name, req.wait);
     case 'sinkClose': {
       const sink = sinks.get(req.sink);
       sinks.delete(req.sink);
@@ -281,7 +299,7 @@ async function run(req: OpfsRequest): Promise<unknown> {
 let queue: Promise<unknown> = Promise.resolve();
 self.onmessage = (event: MessageEvent<OpfsMessage>) => {
   const { id, ...req } = event.data;
-  queue = queue.then(async () => {
+  const answer = async () => {
     let reply: OpfsReply;
     try {
       reply = { id, ok: true, value: await run(req as OpfsRequest) };
@@ -291,5 +309,9 @@ self.onmessage = (event: MessageEvent<OpfsMessage>) => {
     }
     const value = reply.ok ? reply.value : undefined;
     (self as unknown as Worker).postMessage(reply, value instanceof Uint8Array ? [value.buffer] : []);
-  });
+  };
+  // Waiting for the lock touches no file and may last as long as another tab stays
+  // open: it must not hold up the requests behind it.
+  if (req.op === 'holdLock') void answer();
+  else queue = queue.then(answer);
 };

@@ -11,11 +11,16 @@ export class WebStoreLock implements StoreLockPort {
   constructor(private readonly client: OpfsClient) {}
 
   async tryHold(): Promise<boolean> {
-    const answer = await this.client.request<LockAnswer>({ op: 'holdLock', name: STORE_LOCK_NAME });
+    const answer = await this.client.request<LockAnswer>({ op: 'holdLock', name: STORE_LOCK_NAME, wait: false });
     if (answer === 'unsupported') {
       debugLog('This browser has no Web Locks: another tab of the app cannot be told apart; going on');
       return true;
     }
     return answer === 'held';
+  }
+
+  async whenHeld(): Promise<void> {
+    const answer = await this.client.request<LockAnswer>({ op: 'holdLock', name: STORE_LOCK_NAME, wait: true });
+    if (answer === 'unsupported') debugLog('This browser has no Web Locks: another tab of the app cannot be told apart; going on');
   }
 }
