@@ -2,7 +2,6 @@ import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { expect, test as base, type APIRequestContext, type BrowserContext, type Page, type Worker } from './fixtures/test.ts';
 import { TEST_SETTINGS_ENV } from '../src/config/test-settings.ts';
-import { splash } from './fixtures/shell.ts';
 import { debugLog, keepDebugLog, setSwitches } from './fixtures/app.ts';
 
 const workerLines = new WeakMap<BrowserContext, string[]>();
@@ -235,10 +234,10 @@ test('a data-only message shows nothing, in the foreground and in the background
 test('when the token request fails, push start-up ends with its line and the app goes on', async ({ context, page }) => {
   await setSwitches(context, ['push-token-fail']);
   await page.goto('/');
-  // The first screen comes after push start-up has returned.
-  await expect(splash(page).or(page.getByRole('heading', { name: 'Orvane TV' })).first()).toBeVisible();
-  const log = await debugLog(page);
-  expect(log.filter((l) => l.startsWith('Push '))).toEqual([tokenFailure]);
+  // Push start-up runs once the splash is on screen, and the app does not wait for it:
+  // the main screen comes whether or not its failure has been written yet.
+  await expect(page.getByRole('heading', { name: 'Orvane TV' })).toBeVisible();
+  await expect.poll(async () => (await debugLog(page)).filter((l) => l.startsWith('Push '))).toEqual([tokenFailure]);
   // No channel was created.
   expect(await page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name))).not.toContain('orvane-notifications');
 });
