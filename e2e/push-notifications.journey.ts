@@ -241,3 +241,23 @@ test('when the token request fails, push start-up ends with its line and the app
   // No channel was created.
   expect(await page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name))).not.toContain('orvane-notifications');
 });
+
+test('a push relay that does not answer holds nothing up: the main screen comes while the registration is still on its way', async ({ context, page }) => {
+  await scoped(context);
+  let asked = false;
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/push/v1/register', async (route) => {
+    asked = true;
+    await held;
+    await route.continue();
+  });
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Orvane TV' })).toBeVisible();
+  await expect.poll(() => asked, { message: 'the registration was asked for' }).toBe(true);
+  await expect(page.getByRole('heading', { name: 'Orvane TV' })).toBeVisible();
+  expect((await debugLog(page)).filter((l) => l.startsWith('Push '))).toEqual([]);
+  // Answered late, push start-up ends as always.
+  release();
+  await expect.poll(() => debugLog(page)).toEqual(expect.arrayContaining(['Push stream connected', 'Push background delivery on']));
+});
