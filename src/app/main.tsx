@@ -125,12 +125,19 @@ export async function main(): Promise<void> {
   const app = new AppObjects({ platform: { ...services, ...adsServices }, settings, navigator, store, watchPositions, language }, later);
   stepDone('views');
   bindHistoryBack(navigator);
-  // Push messaging starts once the splash is on screen: nothing the first frame draws
-  // waits for the push relay's round trips, and nothing waits for push start-up, which
-  // logs its own errors and never fails.
+  // Push messaging starts once the splash is on screen, at the browser's first idle
+  // moment after it: nothing the first screens draw waits for the push relay's round
+  // trips or competes with its work, and nothing waits for push start-up, which logs its
+  // own errors and never fails.
   renderApp(rootElement(), app, () => {
-    void _initiateFirebase(pushDeps(services, settings)).then(() => stepDone('push'));
+    whenIdle(() => void _initiateFirebase(pushDeps(services, settings)).then(() => stepDone('push')));
   });
+}
+
+/** Runs `work` at the browser's next idle moment, or within a second on a main thread never idle. */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1000 });
+  else setTimeout(work, 0);
 }
 
 void main().catch((e: unknown) => showStartupFailure('Start-up failed', e));
