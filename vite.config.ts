@@ -116,11 +116,17 @@ const FRAMEWORK_MODULE = /node_modules[\\/](react-is|@mui|@emotion|@babel|stylis
  * among them: the app fetches it once the main screen is drawn.
  */
 const STARTUP_CHUNKS = [
-  'src/app/react-runtime.ts', 'src/app/view-framework.ts', 'src/app/my-app.tsx', 'src/ui-kit/i18n/interface-language.ts', 'src/features/main-screen/index.tsx',
+  'src/app/react-runtime.ts', 'src/app/view-framework.ts', 'src/app/my-app.tsx', 'src/app/later-objects.ts', 'src/ui-kit/i18n/interface-language.ts', 'src/features/main-screen/index.tsx',
   'src/platform/ads/sim/install-ads.ts', 'src/platform/ads/sim/browser/browser-host-view.ts',
 ];
 
 const APP_ENTRY = 'src/app/main.tsx';
+/**
+ * The page's first script: a chunk of its own (the entry imports it too), asked for by
+ * the page before the entry, so what it starts (the file worker) does not wait for the
+ * entry's arrival.
+ */
+const FIRST_SCRIPT = 'src/app/first-script.ts';
 const LIBRARY_INDEX = resolve('node_modules/@mui/material/index.mjs');
 const LIBRARY_NAMES = /import\s*\{([^}]*)\}\s*from\s*["']@mui\/material["']/g;
 
@@ -190,6 +196,9 @@ function startupHtml(): Plugin {
   return {
     name: 'orvane-startup-html',
     apply: 'build',
+    buildStart() {
+      this.emitFile({ type: 'chunk', id: resolve(FIRST_SCRIPT), name: 'first-script' });
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
@@ -214,7 +223,13 @@ function startupHtml(): Plugin {
         };
         for (const c of startup) add(c.fileName);
         const preloads = [...files].sort().map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const }));
-        return { html: inlined, tags: preloads };
+        const first = Object.values(bundle).find((c) => c.type === 'chunk' && c.facadeModuleId === resolve(FIRST_SCRIPT));
+        if (!first) throw new Error(`The page's first script ${FIRST_SCRIPT} is not in the build`);
+        // The entry imports the first script's module too, so the bundler makes the emitted
+        // chunk a facade of the chunk that holds it: the page asks for that one itself.
+        const firstFile = first.type === 'chunk' && first.moduleIds.length === 0 && first.imports.length === 1 ? first.imports[0]! : first.fileName;
+        const firstScript = { tag: 'script', attrs: { type: 'module', crossorigin: true, src: `/${firstFile}` }, injectTo: 'head-prepend' as const };
+        return { html: inlined, tags: [firstScript, ...preloads] };
       },
     },
   };

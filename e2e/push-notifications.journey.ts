@@ -2,7 +2,6 @@ import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { expect, test as base, type APIRequestContext, type BrowserContext, type Page, type Worker } from './fixtures/test.ts';
 import { TEST_SETTINGS_ENV } from '../src/config/test-settings.ts';
-import { splash } from './fixtures/shell.ts';
 import { debugLog, keepDebugLog, setSwitches } from './fixtures/app.ts';
 
 const workerLines = new WeakMap<BrowserContext, string[]>();
@@ -235,10 +234,30 @@ test('a data-only message shows nothing, in the foreground and in the background
 test('when the token request fails, push start-up ends with its line and the app goes on', async ({ context, page }) => {
   await setSwitches(context, ['push-token-fail']);
   await page.goto('/');
-  // The first screen comes after push start-up has returned.
-  await expect(splash(page).or(page.getByRole('heading', { name: 'Orvane TV' })).first()).toBeVisible();
-  const log = await debugLog(page);
-  expect(log.filter((l) => l.startsWith('Push '))).toEqual([tokenFailure]);
+  // Push start-up runs once the splash is on screen, and the app does not wait for it:
+  // the main screen comes whether or not its failure has been written yet.
+  await expect(page.getByRole('heading', { name: 'Orvane TV' })).toBeVisible();
+  await expect.poll(async () => (await debugLog(page)).filter((l) => l.startsWith('Push '))).toEqual([tokenFailure]);
   // No channel was created.
   expect(await page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name))).not.toContain('orvane-notifications');
+});
+
+test('a push relay that does not answer holds nothing up: the main screen comes while the registration is still on its way', async ({ context, page }) => {
+  await scoped(context);
+  let asked = false;
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/push/v1/register', async (route) => {
+    asked = true;
+    await held;
+    await route.continue();
+  });
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Orvane TV' })).toBeVisible();
+  await expect.poll(() => asked, { message: 'the registration was asked for' }).toBe(true);
+  await expect(page.getByRole('heading', { name: 'Orvane TV' })).toBeVisible();
+  expect((await debugLog(page)).filter((l) => l.startsWith('Push '))).toEqual([]);
+  // Answered late, push start-up ends as always.
+  release();
+  await expect.poll(() => debugLog(page)).toEqual(expect.arrayContaining(['Push stream connected', 'Push background delivery on']));
 });

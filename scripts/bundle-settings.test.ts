@@ -1,13 +1,15 @@
 // The built app carries the settings the app reads and nothing else: a build made
 // with fresh marker values in every server-only setting (in the settings file and
 // in the environment) holds none of them, and a production build has no source maps.
+// The same build lays out start-up as its speed rests on (below). Vite builds one
+// project at a time, so every build of these tests is made here, one after another.
 import { execFile } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CONNECTION_LIMIT_SETTINGS } from '../server/connection-limits.ts';
 import { TEST_SETTINGS_ENV } from '../src/config/test-settings.ts';
 import { SERVER_SETTING_NAMES } from '../server/settings-file.ts';
@@ -33,8 +35,17 @@ async function build(outDir: string, env: Record<string, string>, ...args: strin
   return filesUnder(outDir);
 }
 
-describe('the built bundle', { timeout: 240_000 }, () => {
-  it('holds the app settings but no value of a server-only setting or any other variable', async () => {
+interface ProductionBuild {
+  files: string[];
+  apiToken: string;
+  secrets: Record<string, string>;
+}
+
+let production: Promise<ProductionBuild> | undefined;
+
+/** The production build, with marker values in every server-only setting; made once for the tests below. */
+function productionBuild(): Promise<ProductionBuild> {
+  production ??= (async () => {
     // In the settings file: what `npm start` generates for the server.
     const fileSecrets = Object.fromEntries(SERVER_SETTING_NAMES.map((name) => [name, marker()]));
     const settingsFile = join(work, 'settings.env');
@@ -52,12 +63,19 @@ describe('the built bundle', { timeout: 240_000 }, () => {
     };
     const apiToken = Array.from(randomBytes(16), (b) => String.fromCharCode(97 + (b % 26))).join('');
     const files = await build(join(work, 'dist'), { ...TEST_SETTINGS_ENV, ...envSecrets, ORVANE_API_TOKEN: apiToken, ORVANE_SETTINGS_FILE: settingsFile });
+    return { files, apiToken, secrets: { ...fileSecrets, ...envSecrets } };
+  })();
+  return production;
+}
 
+describe('the built bundle', { timeout: 240_000 }, () => {
+  it('holds the app settings but no value of a server-only setting or any other variable', async () => {
+    const { files, apiToken, secrets } = await productionBuild();
     const text = files.map((f) => readFileSync(f).toString('latin1')).join('\n');
     // The search finds what the app does read...
     expect(text).toContain(apiToken);
     // ...and none of the rest, whatever file it would be in.
-    for (const [name, value] of Object.entries({ ...fileSecrets, ...envSecrets })) {
+    for (const [name, value] of Object.entries(secrets)) {
       expect(text.includes(value), `${name} is in the bundle`).toBe(false);
     }
     expect(files.filter((f) => f.endsWith('.map'))).toEqual([]);
@@ -69,5 +87,68 @@ describe('the built bundle', { timeout: 240_000 }, () => {
     const maps = files.filter((f) => f.endsWith('.map')).map((f) => f.slice(f.lastIndexOf('/') + 1));
     expect(maps).toContain('sw.js.map');
     expect(maps.some((m) => /^index-.*\.js\.map$/.test(m))).toBe(true);
+  });
+});
+
+let html = '';
+const dist = join(work, 'dist');
+const chunk = (file: string) => readFileSync(join(dist, 'assets', file), 'utf8');
+const chunkNamed = (name: string) => {
+  const file = readdirSync(join(dist, 'assets')).find((f) => f.startsWith(`${name}-`) && f.endsWith('.js'));
+  if (!file) throw new Error(`The build has no ${name} chunk`);
+  return file;
+};
+
+// `import{a as b}from"./x.js"`, `import"./x.js"`, `export{a}from"./x.js"`; not `import("./x.js")`.
+const STATIC_IMPORT = /\b(?:import|export)\s*(?:\{[^}]*\}|\*\s*as\s*[\w$]+|[\w$]+(?:\s*,\s*\{[^}]*\})?)?\s*(?:from\s*)?["']\.\/([\w.-]+\.js)["']/g;
+
+/** The chunk and every chunk it imports statically, directly or through others. */
+function staticClosure(file: string, seen = new Set<string>()): Set<string> {
+  if (seen.has(file)) return seen;
+  seen.add(file);
+  for (const [, imported] of chunk(file).matchAll(STATIC_IMPORT)) staticClosure(imported!, seen);
+  return seen;
+}
+
+/** The page's module scripts, in the order the page asks for them. */
+const moduleScripts = () => [...html.matchAll(/<script type="module"[^>]*\bsrc="\/assets\/([^"]+)"/g)].map((m) => m[1]!);
+
+// The page asks for its first script (which starts the file worker) before the entry;
+// the entry, and what it imports statically, carry neither React nor the component
+// library, so the entry's steps (the file worker, the boxes) run while the views arrive
+// instead of after them; and the framework chunk, evaluated before the first frame,
+// holds the library's parts the splash and the home tab draw, not those of the dialogs,
+// the message bar or the later tabs.
+describe('the start-up the build lays out', { timeout: 240_000 }, () => {
+  beforeAll(async () => {
+    await productionBuild();
+    html = readFileSync(join(dist, 'index.html'), 'utf8');
+  }, 240_000);
+
+  it('asks for the first script, which starts the file worker, before the entry', () => {
+    const [first, entry, ...more] = moduleScripts();
+    expect(more).toEqual([]);
+    expect(first).toMatch(/^first-script-/);
+    expect(entry).toMatch(/^index-/);
+    expect(chunk(first!)).toContain(chunkNamed('opfs-worker'));
+    expect(staticClosure(entry!)).toContain(first);
+  });
+
+  it('keeps React and the component library out of the entry and of what it imports statically', () => {
+    const [first, entry] = moduleScripts();
+    const views = [chunkNamed('react'), chunkNamed('framework')];
+    for (const script of [first!, entry!]) {
+      const closure = [...staticClosure(script)];
+      expect(closure.filter((f) => views.includes(f)), `${script} imports`).toEqual([]);
+    }
+    // The views still load with the page: preloaded beside the entry.
+    for (const file of views) expect(html).toContain(`<link rel="modulepreload" crossorigin href="/assets/${file}">`);
+  });
+
+  it('puts in the framework chunk what the splash and the home tab draw, and not the parts of dialogs, the message bar or the later tabs', () => {
+    const framework = chunk(chunkNamed('framework'));
+    const has = (component: string) => new RegExp(`\\b${component}\\b`).test(framework);
+    expect(['MuiCircularProgress', 'MuiCard', 'MuiAppBar', 'MuiButtonBase'].filter((c) => !has(c))).toEqual([]);
+    expect(['MuiDialog', 'MuiModal', 'MuiBackdrop', 'MuiSnackbar', 'MuiTextField', 'MuiLinearProgress', 'MuiListItem'].filter(has)).toEqual([]);
   });
 });

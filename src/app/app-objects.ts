@@ -17,18 +17,16 @@ import { VTT_BOX } from '../store/box-names.ts';
 import type { BoxStore } from '../store/box-store.ts';
 import type { InterfaceLanguage } from '../ui-kit/i18n/interface-language.ts';
 import type { RouteNavigator } from '../ui-kit/route-navigator.ts';
-import { ThemeProvider } from '../ui-kit/theme/theme-provider.tsx';
+import type { ThemeProvider } from '../ui-kit/theme/theme-provider.tsx';
 import { ConfigDataSingleton } from '../features/catalogue/appdata.ts';
 import { ConsentManager } from '../features/ads/consent-manager.ts';
 import { AdManager } from '../features/ads/interstitial-manager.ts';
 import { PlayerOnScreen } from '../features/ads/player-on-screen.ts';
 import { BoxHelper } from '../features/downloads/box-helper.ts';
 import type { DownloadProvider } from '../features/downloads/download-provider.ts';
-import { createDownloadProvider } from '../features/downloads/downloads-wiring.ts';
 import type { EpisodeSources } from '../features/watching/episode-sources.ts';
 import type { WatchPositions } from '../features/watching/watch-positions.ts';
 import type { MyList } from '../features/my-list/my-list.ts';
-import { createEpisodeSources } from '../features/watching/watching-wiring.ts';
 
 /** What the composition root has made before the app's objects: the platform, the settings, the open boxes. */
 export interface AppStart {
@@ -41,18 +39,16 @@ export interface AppStart {
   language: InterfaceLanguage;
 }
 
-/** How the objects made on first use are made; the app's own unless a test gives others. */
+/**
+ * How the objects made on first use are made: the app's own (`APP_LATER` in
+ * later-objects.ts, which comes with the views, as they are first used by views) or a
+ * test's.
+ */
 export interface LaterObjects {
   theme(app: AppObjects): ThemeProvider;
   downloads(app: AppObjects): DownloadProvider;
   episodeSources(app: AppObjects): EpisodeSources;
 }
-
-const APP_LATER: LaterObjects = {
-  theme: () => new ThemeProvider(),
-  downloads: (app) => createDownloadProvider(app),
-  episodeSources: (app) => createEpisodeSources(app),
-};
 
 export class AppObjects {
   readonly platform: PlatformServices;
@@ -72,7 +68,7 @@ export class AppObjects {
   private readonly made: { theme?: ThemeProvider; downloads?: DownloadProvider; episodeSources?: EpisodeSources } = {};
   private disposed = false;
 
-  constructor(start: AppStart, private readonly later: LaterObjects = APP_LATER) {
+  constructor(start: AppStart, private readonly later: LaterObjects) {
     this.platform = start.platform;
     this.settings = start.settings;
     this.navigator = start.navigator;

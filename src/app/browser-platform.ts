@@ -10,6 +10,7 @@ import type { AdsServices, PlatformServices } from '../platform/platform-service
 import type { FetchPort } from '../platform/http/http.ts';
 import { webPush } from '../platform/push/sim/install-page.ts';
 import { webStorage } from '../platform/storage/web/web-storage.ts';
+import type { StartedFileWorker } from '../platform/storage/web/file-worker-start.ts';
 import { webVideoEngine } from '../platform/video-engine/web/web-video-engine.ts';
 import { registerServiceWorker } from './register-service-worker.ts';
 import { systemClock, systemTimers } from '../platform/time/web/system-time.ts';
@@ -34,12 +35,14 @@ async function loadAds(networkBase: string, fetch: FetchPort): Promise<AdsServic
   return adsSimulator(createBrowserAdsHost(), networkBase, fetch);
 }
 
-export function browserPlatform(s: BuildSettings): StartingPlatform {
+/** `fileWorker`: the file worker the page's first script started (src/app/first-script.ts), or why it could not. */
+export function browserPlatform(s: BuildSettings, fileWorker?: StartedFileWorker | Error): StartingPlatform {
+  if (fileWorker instanceof Error) throw fileWorker;
   const fetch: FetchPort = (input, init) => globalThis.fetch(input, init);
   const ads = loadAds(s.adNetworkBase, fetch);
   // Settled here too, so a failure that nobody awaits yet is not reported as unhandled.
   ads.catch(() => undefined);
-  const storage = webStorage();
+  const storage = webStorage(fileWorker);
   const services = {
     fetch,
     connectivity: webConnectivity(),

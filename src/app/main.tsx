@@ -4,6 +4,12 @@
 // messaging, makes the app's one object of services and shared objects (AppObjects)
 // and hands the root app to React with it. Nothing below it makes a shared object of
 // its own: each is handed to what needs it.
+// The font faces come with the entry, so the page carries them inline (vite.config.ts)
+// and no text of the first screens waits for a stylesheet; the theme names them.
+import '@fontsource/noto-sans-myanmar/400.css';
+import '@fontsource/noto-sans-myanmar/700.css';
+// First: the file worker, started with the page (see first-script.ts).
+import { startedFileWorker } from './first-script.ts';
 import { RouteNavigator } from '../ui-kit/route-navigator.ts';
 import { browserPlatform, type StartingPlatform } from './browser-platform.ts';
 import { isAndroidShell } from '../platform/capacitor/is-android-shell.ts';
@@ -22,7 +28,7 @@ import { openMyList } from '../features/my-list/my-list.ts';
 import { debugLog, errorText, redactInLog } from '../base/log.ts';
 import type { renderApp as RenderApp } from './my-app.tsx';
 import type { AdsServices } from '../platform/platform-services.ts';
-import { AppObjects } from './app-objects.ts';
+import { AppObjects, type LaterObjects } from './app-objects.ts';
 
 /** Marks the end of a start-up step on the page's timeline, for profiles and the start-up benchmark. */
 function stepDone(step: string): void {
@@ -56,7 +62,7 @@ export async function main(): Promise<void> {
   // chunks are evaluated when they are first drawn (src/app/route-table.tsx).
   const views = import('./react-runtime.ts')
     .then(() => import('./view-framework.ts'))
-    .then(() => import('./my-app.tsx'));
+    .then(() => Promise.all([import('./my-app.tsx'), import('./later-objects.ts')]));
   views.catch(() => undefined);
   // The interface language's library too, evaluated in a task of its own rather than in
   // this one, which would then hold the main thread past 50 ms.
@@ -72,7 +78,7 @@ export async function main(): Promise<void> {
   // stand-in); they are awaited before the views.
   const { services, ads }: StartingPlatform = isAndroidShell()
     ? (await import('./android-platform.ts')).androidPlatform()
-    : browserPlatform(settings);
+    : browserPlatform(settings, startedFileWorker);
   const navigator = new RouteNavigator({ kind: 'splash' }, services.timers);
   stepDone('platform');
 
@@ -105,27 +111,36 @@ export async function main(): Promise<void> {
   // The screen stays on for the whole process (not awaited, never withdrawn).
   void services.device.keepScreenOn();
 
-  // Push messaging; it logs its own errors and never fails start-up.
-  await _initiateFirebase(pushDeps(services, settings));
-  stepDone('push');
-
   // The hand-over to the view framework: the first frame shows the splash. The adapters
   // and views loaded apart (fetched while the steps above ran) are in place first.
   let renderApp: typeof RenderApp;
+  let later: LaterObjects;
   let language: InterfaceLanguage;
   let adsServices: AdsServices;
   try {
     adsServices = await ads;
     language = await languageReady;
-    ({ renderApp } = await views);
+    [{ renderApp }, { APP_LATER: later }] = await views;
   } catch (e) {
     showStartupFailure('Loading the app failed', e);
     return;
   }
-  const app = new AppObjects({ platform: { ...services, ...adsServices }, settings, navigator, store, watchPositions, myList, language });
+  const app = new AppObjects({ platform: { ...services, ...adsServices }, settings, navigator, store, watchPositions, myList, language }, later);
   stepDone('views');
   bindHistoryBack(navigator);
-  renderApp(rootElement(), app);
+  // Push messaging starts once the splash is on screen, at the browser's first idle
+  // moment after it: nothing the first screens draw waits for the push relay's round
+  // trips or competes with its work, and nothing waits for push start-up, which logs its
+  // own errors and never fails.
+  renderApp(rootElement(), app, () => {
+    whenIdle(() => void _initiateFirebase(pushDeps(services, settings)).then(() => stepDone('push')));
+  });
+}
+
+/** Runs `work` at the browser's next idle moment, or within a second on a main thread never idle. */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1000 });
+  else setTimeout(work, 0);
 }
 
 void main().catch((e: unknown) => showStartupFailure('Start-up failed', e));

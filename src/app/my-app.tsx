@@ -17,7 +17,34 @@ import type { AppObjects } from './app-objects.ts';
 
 export const APP_TITLE = 'OrvaneTV';
 
-export function MyApp({ app }: { app: AppObjects }) {
+/**
+ * Calls `done` once, after the frame that shows the current render has been painted: the
+ * animation frame comes before that paint, and a task queued in it runs after. A hidden
+ * page may get no frames; it goes on after a short wait.
+ */
+function afterPaint(done: () => void): () => void {
+  let called = false;
+  const go = () => {
+    if (called) return;
+    called = true;
+    done();
+  };
+  let inFrame: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    inFrame = setTimeout(go, 0);
+  });
+  const fallback = setTimeout(go, HIDDEN_PAGE_WAIT_MS);
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(inFrame);
+    clearTimeout(fallback);
+  };
+}
+
+const HIDDEN_PAGE_WAIT_MS = 500;
+
+/** `onShown`: called once the first frame (the splash) is on screen. */
+export function MyApp({ app, onShown }: { app: AppObjects; onShown?: () => void }) {
   const themeProvider = app.theme;
   useNotifier(themeProvider);
   const [routes] = useState(() => appRoutes(app));
@@ -31,6 +58,8 @@ export function MyApp({ app }: { app: AppObjects }) {
   }, [pageLang]);
   // The app's objects go with the app's view.
   useEffect(() => () => app.dispose(), [app]);
+  const [shownCall] = useState(() => onShown);
+  useEffect(() => (shownCall ? afterPaint(shownCall) : undefined), [shownCall]);
   return (
     <MuiThemeProvider theme={themeProvider.themeData}>
       <CssBaseline />
@@ -42,14 +71,15 @@ export function MyApp({ app }: { app: AppObjects }) {
   );
 }
 
-export function renderApp(root: HTMLElement, app: AppObjects): void {
+/** `onShown`: called once the first frame, the splash, is on screen. */
+export function renderApp(root: HTMLElement, app: AppObjects, onShown?: () => void): void {
   // As a transition, the first render yields to the browser every few milliseconds
   // instead of holding the main thread for the whole tree (the launch screen stays
   // until it is done).
   startTransition(() =>
     createRoot(root).render(
       <InterfaceLanguageProvider language={app.language}>
-        <MyApp app={app} />
+        <MyApp app={app} onShown={onShown} />
       </InterfaceLanguageProvider>,
     ),
   );

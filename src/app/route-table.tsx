@@ -9,23 +9,35 @@
 import { Box, CircularProgress } from '@mui/material';
 import { lazy, Suspense, useEffect } from 'react';
 import { debugLog, errorText } from '../base/log.ts';
-import type { RouteBuilder } from '../ui-kit/navigator-view.tsx';
+import { fetchNavigatorParts, type RouteBuilder } from '../ui-kit/navigator-view.tsx';
 import { useInterfaceLanguage } from '../ui-kit/i18n/use-interface-language.tsx';
 import type { AppRoute } from '../ui-kit/route-navigator.ts';
 import { SplashScreen } from '../features/startup/splash-page.tsx';
 import { BOTTOM_BAR_HEIGHT } from '../features/main-screen/bottom-bar-height.ts';
-import { OfflineDownloadsScreen } from '../features/downloads/offline-downloads.tsx';
 import type { AppObjects } from './app-objects.ts';
 
-const IndexScreen = lazy(() => import('../features/main-screen/index.tsx').then((m) => ({ default: m.IndexScreen })));
+const loadMainScreen = () => import('../features/main-screen/index.tsx');
+const IndexScreen = lazy(() => loadMainScreen().then((m) => ({ default: m.IndexScreen })));
 const loadShowPage = () => import('../features/show/single-show.tsx');
 const SingleShow = lazy(() => loadShowPage().then((m) => ({ default: m.SingleShow })));
+// Only after a start without the server; its chunk is fetched then (the splash stays
+// until it is in, as the page under any new page does).
+const OfflineDownloadsScreen = lazy(() => import('../features/downloads/offline-downloads.tsx').then((m) => ({ default: m.OfflineDownloadsScreen })));
 
-/** The main screen; once it is on screen, the show page's chunk is fetched at the browser's first idle moment. */
+/**
+ * The main screen; once it is on screen, the show page's, the other tabs' and the
+ * dialogs' chunks are fetched at the browser's first idle moment.
+ */
 function MainScreen({ app }: { app: AppObjects }) {
   useEffect(() => {
     // A failed fetch here costs nothing but the head start: the first tap asks again.
-    const fetchShowPage = () => void loadShowPage().catch((e: unknown) => debugLog(`The show page's code was not fetched ahead: ${errorText(e)}`));
+    const fetchShowPage = () => {
+      void loadShowPage().catch((e: unknown) => debugLog(`The show page's code was not fetched ahead: ${errorText(e)}`));
+      void loadMainScreen()
+        .then((m) => m.fetchLaterTabs())
+        .catch((e: unknown) => debugLog(`The search and downloads tabs' code was not fetched ahead: ${errorText(e)}`));
+      void fetchNavigatorParts().catch((e: unknown) => debugLog(`The dialogs' code was not fetched ahead: ${errorText(e)}`));
+    };
     if (typeof requestIdleCallback === 'function') {
       const idle = requestIdleCallback(fetchShowPage, { timeout: 2000 });
       return () => cancelIdleCallback(idle);

@@ -17,8 +17,17 @@ export const CATALOGUE_TEXT_WRAP = { overflowWrap: 'anywhere' } as const;
 
 export const ELLIPSIS = '…';
 
-/** Where a cut may fall: the end of a grapheme, so a consonant keeps its marks. */
-const graphemes = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : undefined;
+/**
+ * Where a cut may fall: the end of a grapheme, so a consonant keeps its marks. Made at
+ * the first cut, not when the module loads: making one loads the platform's break
+ * rules (about 10 ms of a start's main thread), and most starts cut no text.
+ */
+let graphemes: Intl.Segmenter | null | undefined;
+
+function graphemeSegmenter(): Intl.Segmenter | null {
+  graphemes ??= typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
+  return graphemes;
+}
 
 /** A look-ahead long enough for any grapheme that ends near the cap. */
 const CLUSTER_SLACK = 32;
@@ -28,6 +37,7 @@ const CLUSTER_SLACK = 32;
  * boundary (a surrogate pair is never split, even without a segmenter).
  */
 function headOf(text: string, cap: number): string {
+  const graphemes = graphemeSegmenter();
   if (graphemes) {
     let end = 0;
     for (const { segment, index } of graphemes.segment(text.slice(0, cap + CLUSTER_SLACK))) {

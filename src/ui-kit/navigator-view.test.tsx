@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useState } from 'react';
 import { systemTimers } from '../platform/time/web/system-time.ts';
-import { NavigatorView, type RouteBuilder } from './navigator-view.tsx';
+import { fetchNavigatorParts, NavigatorView, type RouteBuilder } from './navigator-view.tsx';
 import { PAGE_TRANSITION_MS, RouteNavigator, type AppRoute } from './route-navigator.ts';
 import { CustomAppBar } from './appbar.tsx';
 import { ItemImage } from './item-image.tsx';
@@ -37,6 +37,13 @@ afterEach(() => {
   cleanup();
   vi.useRealTimers();
 });
+
+/** Lets the dialogs' and the message bar's code, loaded at their first showing, come in and be drawn. */
+async function partsDrawn(): Promise<void> {
+  await act(async () => {
+    await fetchNavigatorParts();
+  });
+}
 
 function Listening({ name }: { name: string }) {
   useBackInvoked((didPop) => debugLog(`${name} heard back: ${didPop}`));
@@ -93,6 +100,7 @@ describe('NavigatorView', () => {
         actions: [{ label: 'Update', onPressed: () => pressed.push('Update') }, { label: 'Close', onPressed: () => pressed.push('Close') }],
       });
     });
+    await partsDrawn();
     expect(screen.getByText('Please Update To Latest Version')).toBeTruthy();
     const buttons = screen.getAllByRole('button').map((b) => b.textContent);
     expect(buttons.slice(-2)).toEqual(['Update', 'Close']);
@@ -106,17 +114,18 @@ describe('NavigatorView', () => {
     expect(handle.isOpen).toBe(false);
   });
 
-  it('shows a message bar without redrawing the pages under it', () => {
+  it('shows a message bar without redrawing the pages under it', async () => {
     const nav = new RouteNavigator({ kind: 'index' }, systemTimers);
     render(<NavigatorView navigator={nav} routes={routes} />);
     const before = pageRenders;
     act(() => nav.showMessageBar('Download is started'));
+    await partsDrawn();
     expect(screen.getByText('Download is started')).toBeTruthy();
     act(() => vi.advanceTimersByTime(4000));
     expect(pageRenders).toBe(before);
   });
 
-  it('draws a message bar\'s action, which runs once and hides the bar, and draws the bar inside the surface that asks for it', () => {
+  it('draws a message bar\'s action, which runs once and hides the bar, and draws the bar inside the surface that asks for it', async () => {
     const pressed = vi.fn();
     function Surface() {
       const [element, setElement] = useState<HTMLDivElement | null>(null);
@@ -127,6 +136,7 @@ describe('NavigatorView', () => {
     const nav = new RouteNavigator({ kind: 'index' }, systemTimers);
     render(<NavigatorView navigator={nav} routes={withSurface} />);
     act(() => nav.showMessageBar('Subtitle Error', { action: { label: 'Watch without subtitles', onPressed: pressed } }));
+    await partsDrawn();
     fireEvent.click(screen.getByRole('button', { name: 'Watch without subtitles' }));
     expect(pressed).toHaveBeenCalledTimes(1);
     expect(nav.messageBar).toBeUndefined();

@@ -1,7 +1,9 @@
 // Renders a RouteNavigator: the page routes stacked with their transitions (a covered
 // page stays mounted, hidden, with its state), the dialogs, the message bar (with its
-// action, drawn where the surface on top asks for it) and the error toasts.
-import { Box, Button, Snackbar } from '@mui/material';
+// action, drawn where the surface on top asks for it) and the error toasts. The
+// dialogs' and the message bar's code (with the component library's modal, focus trap
+// and snackbar) is loaded when the first one is shown: the first screens show neither.
+import { Box } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import { memo, useMemo, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
@@ -9,10 +11,17 @@ import { useNotifier } from './use-notifier.tsx';
 import { useNotifiedInTransition } from './use-notified-in-transition.tsx';
 import { NavigatorContext, RouteContext } from './route-context.tsx';
 import { PAGE_TRANSITION_MS, type AppRoute, type RouteNavigator, type RoutePhase } from './route-navigator.ts';
-import { DialogView } from './dialog-view.tsx';
 import { ErrorToastView } from './error-toast-view.tsx';
 import { MessageBarHostContext, MessageBarHosts } from './message-bar-host.tsx';
-import { useInterfaceLanguage } from './i18n/use-interface-language.tsx';
+import { useLoadedWhen } from './use-loaded-when.tsx';
+
+const loadDialogs = () => import('./dialog-view.tsx');
+const loadMessageBar = () => import('./message-bar-view.tsx');
+
+/** Fetches the dialogs' and the message bar's code ahead of the first one shown (a failure only costs the head start). */
+export function fetchNavigatorParts(): Promise<unknown> {
+  return Promise.all([loadDialogs(), loadMessageBar()]);
+}
 
 export interface RouteBuilder {
   build(route: AppRoute): ReactNode;
@@ -86,29 +95,16 @@ export function NavigatorView({ navigator, routes }: { navigator: RouteNavigator
   useNotifiedInTransition(navigator);
   const [hosts] = useState(() => new MessageBarHosts());
   useNotifier(hosts);
-  const { show } = useInterfaceLanguage();
   const entries = navigator.routes;
   const current = navigator.current;
-  const messageBar = navigator.messageBar;
   const host = hosts.top;
   const bottomInset = current && !host ? (routes.bottomInset?.(current.route) ?? 0) : 0;
-  const bar = (
-    <Snackbar
-      key={messageBar?.key}
-      open={messageBar !== undefined}
-      message={messageBar && show(messageBar.text)}
-      action={messageBar?.action && (
-        <Button color="secondary" size="small" onClick={() => navigator.pressMessageBarAction(messageBar.key)} sx={{ minHeight: 48 }}>
-          {show(messageBar.action.label)}
-        </Button>
-      )}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={bottomInset ? { bottom: { xs: bottomInset + 8, sm: bottomInset + 24 } } : undefined}
-      onClose={(_event, reason) => {
-        if (reason !== 'clickaway') navigator.hideMessageBar();
-      }}
-    />
-  );
+  const dialogs = useLoadedWhen(navigator.dialogs.length > 0, loadDialogs, "the dialogs' code");
+  // Once shown, the message bar stays drawn (closed), so that it can slide out.
+  const [barWanted, setBarWanted] = useState(false);
+  if (navigator.messageBar !== undefined && !barWanted) setBarWanted(true);
+  const messageBar = useLoadedWhen(barWanted, loadMessageBar, "the message bar's code");
+  const bar = messageBar && <messageBar.MessageBarView navigator={navigator} bottomInset={bottomInset} />;
 
   return (
     <NavigatorContext.Provider value={navigator}>
@@ -128,10 +124,10 @@ export function NavigatorView({ navigator, routes }: { navigator: RouteNavigator
             routes={routes}
           />
         ))}
-        {navigator.dialogs.map((dialog) => (
-          <DialogView key={dialog.key} spec={dialog.spec} onDismiss={() => dialog.handle.close()} />
+        {dialogs && navigator.dialogs.map((dialog) => (
+          <dialogs.DialogView key={dialog.key} spec={dialog.spec} onDismiss={() => dialog.handle.close()} />
         ))}
-        {host ? createPortal(bar, host) : bar}
+        {bar && (host ? createPortal(bar, host) : bar)}
         <ErrorToastView navigator={navigator} />
       </MessageBarHostContext.Provider>
     </NavigatorContext.Provider>

@@ -1,6 +1,10 @@
 // The main screen: the title bar, the selected tab's page (only that one is built, and
-// afresh on each visit) and the bottom bar with the four tabs. The settings page is
-// loaded on its first visit (it is not part of the first chunk).
+// afresh on each visit) and the bottom bar with the four tabs. Only the home tab, which
+// a start shows, comes with the main screen's chunk: the search and downloads tabs are
+// chunks of their own, fetched once the main screen is drawn and the browser is idle
+// (`fetchLaterTabs`), and the settings page on its first visit, so that the component
+// library's parts only they draw (text fields, selects, progress bars, lists) are not
+// evaluated, nor mostly fetched, before the first screen.
 import DownloadIcon from '@mui/icons-material/Download';
 import HomeIcon from '@mui/icons-material/Home';
 import PersonIcon from '@mui/icons-material/Person';
@@ -12,8 +16,6 @@ import { CustomAppBar } from '../../ui-kit/appbar.tsx';
 import { useNotifier } from '../../ui-kit/use-notifier.tsx';
 import { _IndexScreenState } from './index-state.ts';
 import { HomePage } from '../home/home.tsx';
-import { SearchScreen } from '../search/search.tsx';
-import { DownloadPage } from '../downloads/downloadlist.tsx';
 import { useInterfaceLanguage } from '../../ui-kit/i18n/use-interface-language.tsx';
 import type { PlainMessage } from '../../ui-kit/i18n/messages.ts';
 import type { HomeApp } from '../home/home-wiring.ts';
@@ -22,7 +24,16 @@ import type { DownloadsApp } from '../downloads/downloads-wiring.ts';
 import type { SettingsApp } from '../settings/settings-wiring.ts';
 import { BOTTOM_BAR_HEIGHT } from './bottom-bar-height.ts';
 
+const loadSearch = () => import('../search/search.tsx');
+const loadDownloads = () => import('../downloads/downloadlist.tsx');
+const SearchScreen = lazy(() => loadSearch().then((m) => ({ default: m.SearchScreen })));
+const DownloadPage = lazy(() => loadDownloads().then((m) => ({ default: m.DownloadPage })));
 const SettingsScreen = lazy(() => import('../settings/settings.tsx').then((m) => ({ default: m.SettingsScreen })));
+
+/** Fetches the search and downloads tabs' chunks ahead of their first visit (a failure only costs the head start). */
+export function fetchLaterTabs(): Promise<unknown> {
+  return Promise.all([loadSearch(), loadDownloads()]);
+}
 
 /** What the main screen's tabs use of the app. */
 export type MainScreenApp = HomeApp & SearchApp & DownloadsApp & SettingsApp;
@@ -86,9 +97,12 @@ export function IndexScreen({ app, currentIndex }: { app: MainScreenApp; current
   const Page = selected.page;
   const { t } = useInterfaceLanguage();
   // Each visit's page is new, so it starts at its top, not where the last tab was scrolled to.
+  // The first visit's scroller is new and at its top already: setting it there would
+  // only make the browser lay the whole screen out at once, inside the first render.
   const scroller = useRef<HTMLElement>(null);
+  const firstVisit = useRef(state.visit);
   useLayoutEffect(() => {
-    if (scroller.current) scroller.current.scrollTop = 0;
+    if (state.visit !== firstVisit.current && scroller.current) scroller.current.scrollTop = 0;
   }, [state.visit]);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
