@@ -13,6 +13,7 @@ import { DialogView } from './dialog-view.tsx';
 import { ErrorToastView } from './error-toast-view.tsx';
 import { MessageBarHostContext, MessageBarHosts } from './message-bar-host.tsx';
 import { useInterfaceLanguage } from './i18n/use-interface-language.tsx';
+import { MESSAGE_BAR_ACTION_COLOUR } from './theme/theme-data-style.tsx';
 
 export interface RouteBuilder {
   build(route: AppRoute): ReactNode;
@@ -92,18 +93,25 @@ export function NavigatorView({ navigator, routes }: { navigator: RouteNavigator
   const messageBar = navigator.messageBar;
   const host = hosts.top;
   const bottomInset = current && !host ? (routes.bottomInset?.(current.route) ?? 0) : 0;
+  // Inside a surface the bar stands in the surface's own box, centred, at the place it
+  // asks for (given for each width, as the bar's own places are).
+  const placed = host?.place?.bottom;
+  const hosted = host && {
+    position: 'absolute', left: '50%', right: 'auto', transform: 'translateX(-50%)',
+    bottom: placed === undefined ? { xs: 8, sm: 24 } : { xs: placed, sm: placed },
+  } as const;
   const bar = (
     <Snackbar
       key={messageBar?.key}
       open={messageBar !== undefined}
       message={messageBar && show(messageBar.text)}
       action={messageBar?.action && (
-        <Button color="secondary" size="small" onClick={() => navigator.pressMessageBarAction(messageBar.key)} sx={{ minHeight: 48 }}>
+        <Button size="small" onClick={() => navigator.pressMessageBarAction(messageBar.key)} sx={{ minHeight: 48, color: MESSAGE_BAR_ACTION_COLOUR }}>
           {show(messageBar.action.label)}
         </Button>
       )}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={bottomInset ? { bottom: { xs: bottomInset + 8, sm: bottomInset + 24 } } : undefined}
+      sx={hosted || (bottomInset ? { bottom: { xs: bottomInset + 8, sm: bottomInset + 24 } } : undefined)}
       onClose={(_event, reason) => {
         if (reason !== 'clickaway') navigator.hideMessageBar();
       }}
@@ -131,7 +139,7 @@ export function NavigatorView({ navigator, routes }: { navigator: RouteNavigator
         {navigator.dialogs.map((dialog) => (
           <DialogView key={dialog.key} spec={dialog.spec} onDismiss={() => dialog.handle.close()} />
         ))}
-        {host ? createPortal(bar, host) : bar}
+        {host ? createPortal(bar, host.element) : bar}
         <ErrorToastView navigator={navigator} />
       </MessageBarHostContext.Provider>
     </NavigatorContext.Provider>

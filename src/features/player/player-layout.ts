@@ -37,6 +37,8 @@ export const SHOWN_NOTICE_ROOM = NOTICE_LINE_HEIGHT + 2 * SUBTITLE_NOTICE_GAP;
 export const STANDARD_MIN_HEIGHT = 280;
 /** One subtitle line at the inline size (18 × 1.3 + 4), kept free above the bar in the compact arrangement. */
 export const COMPACT_SUBTITLE_ROOM = 28;
+/** Space between the top of the bottom bar and the foot of the app's message bar, which the player draws above it. */
+export const MESSAGE_BAR_GAP = 8;
 
 export interface PlayerLayout {
   /** The area against a landscape screen's (1 on a landscape screen, below 1 in a portrait window). */
