@@ -306,6 +306,9 @@ export class _OrvanePlayerState<View = unknown> extends ChangeNotifier implement
     });
     this._controlsController = framework;
     framework.setSubtitle(this._cues);
+    this.pictureInPicture.changes.addListener(() => {
+      framework.pictureElsewhere = this.pictureInPicture.away;
+    });
     framework.addListener(() => {
       if (!framework.isFullScreen) void this._onWillPop();
     });

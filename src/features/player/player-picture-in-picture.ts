@@ -17,6 +17,8 @@ export interface PictureInPictureControl {
   readonly available: boolean;
   /** The picture is in the small window: the controls stay hidden. */
   readonly active: boolean;
+  /** The picture is in the small window or on its way there. */
+  readonly away: boolean;
   /** Notifies when `available` or `active` changes. */
   readonly changes: ChangeNotifier;
   enter(): void;
@@ -27,6 +29,7 @@ export class PlayerPictureInPicture implements PictureInPictureControl {
   readonly changes = new ChangeNotifier();
   private _available = false;
   private _active = false;
+  private entering = false;
   private closed = false;
   private readonly stop: () => void;
 
@@ -65,12 +68,21 @@ export class PlayerPictureInPicture implements PictureInPictureControl {
     return this._active;
   }
 
+  get away(): boolean {
+    return this._active || this.entering;
+  }
+
   enter(): void {
     const engine = this.engine();
-    if (!engine || this.closed) return;
+    if (!engine || this.closed || this.entering) return;
+    this.entering = true;
+    this.changes.notifyListeners();
     this.port.enter(engine).catch((e) => {
       debugLog(errorText(e));
-      this.navigator.showMessageBar(PICTURE_IN_PICTURE_FAILED);
+      if (!this.closed) this.navigator.showMessageBar(PICTURE_IN_PICTURE_FAILED);
+    }).finally(() => {
+      this.entering = false;
+      if (!this.closed) this.changes.notifyListeners();
     });
   }
 
