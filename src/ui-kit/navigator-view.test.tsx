@@ -150,9 +150,12 @@ describe('NavigatorView', () => {
     function Stage() {
       const [element, setElement] = useState<HTMLDivElement | null>(null);
       const [inner, setInner] = useState(true);
-      useMessageBarHost(element);
+      // Asking again (another place) makes the stage the surface that asked last.
+      const [place, setPlace] = useState<string | undefined>(undefined);
+      useMessageBarHost(element, place);
       return (
         <div ref={setElement} data-testid="stage">
+          <button onClick={() => setPlace('0px')}>the stage asks again</button>
           <button onClick={() => setInner(false)}>without the inner surface</button>
           {element && inner && <Inner />}
         </div>
@@ -167,6 +170,8 @@ describe('NavigatorView', () => {
     expect(bar().parentElement).toBe(screen.getByTestId('inner'));
     expect(getComputedStyle(bar()).position).toBe('absolute');
     expect(getComputedStyle(bar()).bottom).toBe('calc(82px + 8px)');
+    fireEvent.click(screen.getByRole('button', { name: 'the stage asks again' }));
+    expect(bar().parentElement).toBe(screen.getByTestId('inner'));
 
     fireEvent.click(screen.getByRole('button', { name: 'without the inner surface' }));
     expect(screen.queryByTestId('inner')).toBeNull();

@@ -418,9 +418,12 @@ describe('picture in picture', () => {
     expect(state.pictureInPicture.available).toBe(true);
     const first = kit.engine.last;
     await first.play();
+    const framework = state._controlsController!;
     state.pictureInPicture.enter();
+    // From the request on, a browser leaving its full screen for the small window keeps the full-screen page.
+    expect(framework.pictureElsewhere).toBe(true);
     await settle();
-    expect([kit.pictureInPicture.shown, state.pictureInPicture.active]).toEqual([first, true]);
+    expect([kit.pictureInPicture.shown, state.pictureInPicture.active, framework.pictureElsewhere]).toEqual([first, true, true]);
 
     // When the next episode's engine goes into the small window, the first is not released yet.
     const entered: { source: string; firstReleased: boolean }[] = [];
@@ -435,15 +438,28 @@ describe('picture in picture', () => {
     const next = kit.engine.last;
     expect(entered).toEqual([{ source: `${MEDIA_BASE}clips/ep-10702.mp4`, firstReleased: false }]);
     expect([kit.pictureInPicture.shown, first.released, state.pictureInPicture.active]).toEqual([next, true, true]);
+    kit.pictureInPicture.leave(false);
+    expect(framework.pictureElsewhere).toBe(false);
+    state.pictureInPicture.enter();
+    await settle();
 
     state.dispose();
     expect(kit.pictureInPicture.calls.at(-1)).toBe('exit');
     expect(kit.pictureInPicture.active).toBe(false);
   });
 
-  it('is not offered where the platform has none', async () => {
+  it('is not offered where the platform has none; a refusal says so and leaves the full screen as it was', async () => {
     kit.pictureInPicture.available = false;
-    const state = await open();
+    let state = await open();
     expect(state.pictureInPicture.available).toBe(false);
+    state.dispose();
+
+    kit.pictureInPicture.available = true;
+    kit.pictureInPicture.refusal = new Error('NotAllowedError: not now');
+    state = await open();
+    state.pictureInPicture.enter();
+    await settle();
+    expect([state.pictureInPicture.active, state._controlsController!.pictureElsewhere]).toEqual([false, false]);
+    expect(navigator.messageBars.map((m) => m.text)).toContain('Picture in picture could not start');
   });
 });
