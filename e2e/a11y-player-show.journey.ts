@@ -11,7 +11,7 @@ import { DEMO, episodeVideoPath } from '../server/demo-catalogue.ts';
 import { openApp, QUIET_ADS } from './fixtures/app.ts';
 import { chooseLanguage, openTabIn, type Language } from './fixtures/interface-language.ts';
 import { ensurePlayerMedia, RESUMABLE_CLIP_PATH, serveEpisodeFrom } from './fixtures/player.ts';
-import { leavePlayer, pauseAt, tapPlay } from './fixtures/watching.ts';
+import { leavePlayer, pauseAt, SIZES, sizeTag, tapPlay } from './fixtures/watching.ts';
 import BURMESE from '../src/ui-kit/i18n/messages-my.ts';
 import type { Message } from '../src/ui-kit/i18n/messages.ts';
 
@@ -50,8 +50,9 @@ async function atRest(page: Page): Promise<void> {
   });
 }
 
-for (const language of ['en', 'my'] as const) {
+for (const [language, size] of (['en', 'my'] as const).flatMap((l) => SIZES.map((z) => [l, z] as const))) {
   const t = (text: Message) => (language === 'my' ? BURMESE[text] : text);
+  const tag = `${language}-${sizeTag(size)}`;
   const episode = (n: number) => t('Episode {{number}}').replace('{{number}}', String(n));
 
   async function openShow(page: Page, query: string, title: string): Promise<void> {
@@ -67,7 +68,9 @@ for (const language of ['en', 'my'] as const) {
     await page.getByRole('dialog').getByRole('button', { name: t('Watcher'), exact: true }).click();
   }
 
-  test.describe(language === 'my' ? 'in Burmese' : 'in English', () => {
+  test.describe(`${language === 'my' ? 'in Burmese' : 'in English'} at ${sizeTag(size)}`, () => {
+    test.use({ viewport: size });
+
     test('the show page, with "Download all" and the "Subtitle Error" bar, passes the check', async ({ page }) => {
       await openApp(page, QUIET_ADS);
       if (language === 'my') await chooseLanguage(page, 'en', 'my');
@@ -75,7 +78,8 @@ for (const language of ['en', 'my'] as const) {
       await expect(page.getByRole('button', { name: t('Download all'), exact: true })).toBeVisible();
       await atRest(page);
       expect(await serious(new AxeBuilder({ page }).exclude(TITLE_BAR_TITLE)), 'the show page').toEqual([]);
-      await page.screenshot({ path: `${SHOTS}/${language}-show.png` });
+      await page.getByRole('button', { name: t('Download all'), exact: true }).scrollIntoViewIfNeeded();
+      await page.screenshot({ path: `${SHOTS}/${tag}-show.png` });
 
       await page.getByRole('button', { name: t('Back'), exact: true }).click();
       await expect(page.locator('[data-route][data-phase="popping"]')).toHaveCount(0);
@@ -86,7 +90,7 @@ for (const language of ['en', 'my'] as const) {
       await atRest(page);
       // The bar first: it stays 4 s.
       expect(await contrastOf(page, '.MuiSnackbar-root'), 'the "Subtitle Error" bar').toEqual([]);
-      await page.screenshot({ path: `${SHOTS}/${language}-subtitle-error.png` });
+      await page.screenshot({ path: `${SHOTS}/${tag}-subtitle-error.png` });
       expect(await serious(new AxeBuilder({ page }).exclude(TITLE_BAR_TITLE)), 'the show page with "Subtitle Error"').toEqual([]);
     });
 
@@ -112,7 +116,7 @@ for (const language of ['en', 'my'] as const) {
       await atRest(page);
       // The bar first: it stays 5 s.
       expect(await contrastOf(page, '.MuiSnackbar-root'), 'the "Resumed at" bar').toEqual([]);
-      await page.screenshot({ path: `${SHOTS}/${language}-player-resumed.png` });
+      await page.screenshot({ path: `${SHOTS}/${tag}-player-resumed.png` });
       expect(await serious(new AxeBuilder({ page }).disableRules(['color-contrast'])), 'the player').toEqual([]);
 
       await inline.getByTestId('options-button').click();
@@ -120,7 +124,7 @@ for (const language of ['en', 'my'] as const) {
       await expect(sheet.getByRole('button', { name: t('Picture in picture'), exact: true })).toBeVisible();
       await atRest(page);
       expect(await serious(new AxeBuilder({ page }).include('[role="dialog"]')), 'the options sheet').toEqual([]);
-      await page.screenshot({ path: `${SHOTS}/${language}-player-options.png` });
+      await page.screenshot({ path: `${SHOTS}/${tag}-player-options.png` });
       await page.keyboard.press('Escape');
       await expect(sheet).toHaveCount(0);
       // Back from the inline page.
@@ -135,7 +139,7 @@ for (const language of ['en', 'my'] as const) {
       await atRest(page);
       expect(await contrastOf(page, '[data-testid="controls-error"]'), '"Cannot play this episode"').toEqual([]);
       expect(await serious(new AxeBuilder({ page })), 'the player that cannot play').toEqual([]);
-      await page.screenshot({ path: `${SHOTS}/${language}-player-cannot-play.png` });
+      await page.screenshot({ path: `${SHOTS}/${tag}-player-cannot-play.png` });
     });
   });
 }
