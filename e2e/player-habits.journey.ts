@@ -142,6 +142,33 @@ for (const size of SIZES) {
       expect(await page.evaluate(() => document.pictureInPictureElement)).toBeNull();
     });
 
+    test('a browser refusing picture in picture: the message bar says so on the full-screen page, above its bottom bar, and the episode plays on', async ({ page }) => {
+      test.setTimeout(120_000);
+      // The browser says no, as one whose policy or state forbids it would.
+      await page.addInitScript(() => {
+        HTMLVideoElement.prototype.requestPictureInPicture = () => Promise.reject(new DOMException('Picture-in-Picture is disabled.', 'NotAllowedError'));
+      });
+      await openApp(page, QUIET_ADS);
+      await serveEpisodeFrom(page, EP1, LONG_CLIP_PATH);
+      await watchEpisode(page, 'Yangon', SERIES, 1);
+      await tapPlay(page);
+      await choosePictureInPicture(page);
+      const full = fullScreenPage(page);
+      const controls = full.getByTestId('controls-full-screen');
+      const bar = controls.locator('.MuiSnackbarContent-root');
+      await expect(bar).toHaveText('Picture in picture could not start');
+      await expect(full).toBeVisible();
+      await expect(controls).toHaveAttribute('data-picture-in-picture', 'false');
+      expect((await video(page))!.paused).toBe(false);
+      // The bottom bar keeps its place whether the controls show or not; the message bar stays 4 s.
+      await expect.poll(() => bar.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+      const shown = await stageBox(bar);
+      const bottomBar = await stageBox(controls.getByTestId('bottom-bar'));
+      await page.screenshot({ path: `${SHOTS}/picture-in-picture-refused-${tag}.png` });
+      expect({ overBar: overlap(shown, bottomBar), aboveBar: shown.y + shown.height <= bottomBar.y }).toEqual({ overBar: 0, aboveBar: true });
+      await leavePlayer(page);
+    });
+
     test('the playback speed chosen is kept for the next episode and after a restart', async ({ page: first }) => {
       test.setTimeout(150_000);
       await openApp(first, QUIET_ADS);

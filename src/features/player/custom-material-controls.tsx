@@ -67,9 +67,10 @@ export function CustomMaterialControls({ showPlayButton, clock, timers, session 
   const fullScreen = scope.isFullScreenPage;
   const layout = playerLayout(scope.area, scope.screen);
   const bar = barPlacement(fullScreen, layout);
-  // The message bar stands above the bottom bar, never over it.
+  // The message bar stands above the bottom bar, never over it, in the overlay on top (the
+  // inline one covered by the full-screen page does not ask for it).
   const [root, setRoot] = useState<HTMLDivElement | null>(null);
-  useMessageBarHost(root, `calc(${barTop(bar)} + ${MESSAGE_BAR_GAP}px)`);
+  useMessageBarHost(onTop ? root : null, `calc(${barTop(bar)} + ${MESSAGE_BAR_GAP}px)`);
 
   if (!state) return null;
   const value = state._latestValue;
