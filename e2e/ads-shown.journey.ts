@@ -9,6 +9,8 @@ test('consent given: the first poster tap shows the interstitial, and the home b
 
   const banner = page.locator('[data-testid="banner-ad"][data-loaded="true"]').first();
   await expect(banner).toBeVisible({ timeout: 15_000 });
+  // Measured once the main screen has grown in: during its entering transition it is drawn scaled.
+  await expect(page.locator('[data-route][data-phase="entering"]')).toHaveCount(0);
   expect(await banner.boundingBox()).toMatchObject({ width: 320, height: 100 });
   await expect(banner.getByRole('img', { name: 'Test ad' })).toBeVisible();
 

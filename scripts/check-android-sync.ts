@@ -52,6 +52,14 @@ for (const permission of ['FOREGROUND_SERVICE', 'FOREGROUND_SERVICE_DATA_SYNC', 
   check(`${MANIFEST} asks for ${permission}`, manifestText.includes(`android:name="android.permission.${permission}"`) ? undefined : 'missing');
 }
 
+// The app's own picture-in-picture plugin: the activity may enter the mode, and it
+// registers the plugin itself (the sync lists only the plugins of npm packages).
+const activityTag = /<activity[^>]*android:name="\.MainActivity"[^>]*>/.exec(manifestText)?.[0];
+check(`${MANIFEST} lets MainActivity enter picture-in-picture mode`, activityTag?.includes('android:supportsPictureInPicture="true"') ? undefined : 'missing android:supportsPictureInPicture="true" on .MainActivity');
+const ACTIVITY = 'android/app/src/main/java/com/orvane/tv/MainActivity.java';
+const activityText = existsSync(ACTIVITY) ? readFileSync(ACTIVITY, 'utf8') : '';
+check(`${ACTIVITY} registers the app's own PictureInPicturePlugin`, /registerPlugin\(PictureInPicturePlugin\.class\)/.test(activityText) ? undefined : 'no registerPlugin(PictureInPicturePlugin.class)');
+
 for (const r of results) console.log(`${r.problem === undefined ? 'ok  ' : 'FAIL'} ${r.name}${r.problem === undefined ? '' : `: ${r.problem}`}`);
 const failed = results.filter((r) => r.problem !== undefined).length;
 console.log(`android-sync: ${results.length - failed} passed, ${failed} failed`);

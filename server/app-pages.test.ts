@@ -120,6 +120,9 @@ describe('the built app', () => {
     expect(policy).toContain('geolocation=()');
     expect(policy).toContain('fullscreen=(self)');
     expect(policy).toContain('screen-wake-lock=(self)');
+    // The player's picture in picture.
+    expect(policy).toContain('picture-in-picture=(self)');
+    expect(policy).not.toContain('picture-in-picture=()');
     expect(page.headers.get('cross-origin-resource-policy')).toBe('same-origin');
     expect(page.headers.get('strict-transport-security')).toBeNull();
     expect((await s.api('/others/init')).headers.get('cross-origin-resource-policy')).toBe('same-origin');

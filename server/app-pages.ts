@@ -13,11 +13,11 @@ import type { ServerConfig } from './server-config.ts';
 
 /** What the app uses; every other feature a page could ask for is denied. */
 export const PERMISSIONS_POLICY = [
-  'autoplay=(self)', 'fullscreen=(self)', 'screen-wake-lock=(self)',
+  'autoplay=(self)', 'fullscreen=(self)', 'picture-in-picture=(self)', 'screen-wake-lock=(self)',
   'accelerometer=()', 'ambient-light-sensor=()', 'bluetooth=()', 'browsing-topics=()', 'camera=()', 'clipboard-read=()',
   'clipboard-write=()', 'display-capture=()', 'encrypted-media=()', 'gamepad=()', 'geolocation=()', 'gyroscope=()', 'hid=()',
   'identity-credentials-get=()', 'idle-detection=()', 'local-fonts=()', 'magnetometer=()', 'microphone=()', 'midi=()',
-  'otp-credentials=()', 'payment=()', 'picture-in-picture=()', 'publickey-credentials-create=()', 'publickey-credentials-get=()',
+  'otp-credentials=()', 'payment=()', 'publickey-credentials-create=()', 'publickey-credentials-get=()',
   'serial=()', 'storage-access=()', 'usb=()', 'web-share=()', 'window-management=()', 'xr-spatial-tracking=()',
 ].join(', ');
 

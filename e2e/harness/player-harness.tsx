@@ -17,6 +17,7 @@ import type { DevicePort } from '../../src/platform/device/device.ts';
 import type { FilesPort } from '../../src/platform/storage/files.ts';
 import { webVideoEngine } from '../../src/platform/video-engine/web/web-video-engine.ts';
 import { WebMediaSession } from '../../src/platform/media-session/web/web-media-session.ts';
+import { WebPictureInPicture } from '../../src/platform/picture-in-picture/web/web-picture-in-picture.ts';
 import { NavigatorContext } from '../../src/ui-kit/route-context.tsx';
 import { RouteNavigator } from '../../src/ui-kit/route-navigator.ts';
 import { webAppVisibility } from '../../src/platform/app-visibility/web/web-app-visibility.ts';
@@ -127,6 +128,7 @@ const noCatalogue = () => Promise.reject(new Error('The player harness has no ca
 const app: PlayerApp = {
   platform: {
     clock: systemClock, timers: systemTimers, device, videoEngine: webVideoEngine(noFiles), mediaSession: new WebMediaSession(), appVisibility: webAppVisibility(),
+    pictureInPicture: new WebPictureInPicture(),
   },
   navigator,
   store,

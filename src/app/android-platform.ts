@@ -1,7 +1,8 @@
 // The platform services of the app inside the Android shell: the adapters over the
 // Capacitor plugins for the device, files and boxes, ads and consent, push and local
-// notifications, the network state, the app's foreground state and the foreground
-// service that keeps downloads going with the app left; fetch, time and video are the web view's own, as in a browser, and so
+// notifications, the network state, the app's foreground state, the foreground
+// service that keeps downloads going with the app left and picture in picture (the
+// app's own plugin); fetch, time and video are the web view's own, as in a browser, and so
 // for now are the media controls (a native media-session adapter would put the player
 // on the lock screen, which a web view's media session may not reach).
 // main.tsx loads this module only inside the shell, so the browser never loads the
@@ -34,6 +35,8 @@ import { AndroidStoreBackend } from '../platform/storage/android/android-store-b
 import { AndroidStorageSpace } from '../platform/storage/android/android-storage-space.ts';
 import { AndroidStoreLock } from '../platform/storage/android/android-store-lock.ts';
 import { webVideoEngine } from '../platform/video-engine/web/web-video-engine.ts';
+import { PictureInPicture } from '../platform/capacitor/picture-in-picture-plugin.ts';
+import { AndroidPictureInPicture } from '../platform/picture-in-picture/android/android-picture-in-picture.ts';
 import { systemClock, systemTimers } from '../platform/time/web/system-time.ts';
 import { WebMediaSession } from '../platform/media-session/web/web-media-session.ts';
 
@@ -69,6 +72,7 @@ export function androidPlatform(): StartingPlatform {
     notifications: new AndroidLocalNotifications(LocalNotifications),
     pushRandom: { nextInt: (bound) => Math.floor(Math.random() * bound) },
     mediaSession: new WebMediaSession(),
+    pictureInPicture: new AndroidPictureInPicture(PictureInPicture),
   };
   const { ads, consent, ...services } = all;
   return { services, ads: Promise.resolve({ ads, consent }) };

@@ -1,7 +1,7 @@
 // The platform services of the app in a browser: fetch, the connection state, time,
-// the browser device, the media controls, files and boxes in the Origin
-// Private File System, the video element, and the stand-ins for the advertising SDK and
-// push messaging, which reach the dev services named by the build settings.
+// the browser device, the media controls, picture in picture, files and boxes in the
+// Origin Private File System, the video element, and the stand-ins for the advertising
+// SDK and push messaging, which reach the dev services named by the build settings.
 //
 // The advertising stand-in and its views are a chunk of their own: they are fetched
 // while the rest of start-up runs, and `ads` settles once they are in place.
@@ -17,6 +17,7 @@ import { systemClock, systemTimers } from '../platform/time/web/system-time.ts';
 import { webConnectivity } from '../platform/connectivity/web/web-connectivity.ts';
 import { WebDevice } from '../platform/device/web/web-device.ts';
 import { WebMediaSession } from '../platform/media-session/web/web-media-session.ts';
+import { WebPictureInPicture } from '../platform/picture-in-picture/web/web-picture-in-picture.ts';
 import { webAppVisibility } from '../platform/app-visibility/web/web-app-visibility.ts';
 import { NoForegroundService } from '../platform/foreground-service/web/no-foreground-service.ts';
 import { WebStoragePersistence } from '../platform/storage/web/web-storage-persistence.ts';
@@ -50,6 +51,7 @@ export function browserPlatform(s: BuildSettings, fileWorker?: StartedFileWorker
     timers: systemTimers,
     device: new WebDevice({ packageName: s.appId, buildNumber: s.buildNumber }),
     mediaSession: new WebMediaSession(),
+    pictureInPicture: new WebPictureInPicture(),
     appVisibility: webAppVisibility(),
     foregroundService: new NoForegroundService(),
     storagePersistence: new WebStoragePersistence(),

@@ -14,6 +14,7 @@ import type { ForegroundServicePort } from './foreground-service/foreground-serv
 import type { FetchPort } from './http/http.ts';
 import type { MediaSessionPort } from './media-session/media-session.ts';
 import type { LocalNotificationsPort } from './notifications/notifications.ts';
+import type { PictureInPicturePort } from './picture-in-picture/picture-in-picture.ts';
 import type { PushClientPort, PushRandomPort } from './push/push.ts';
 import type { StoreBackend } from './storage/store-backend.ts';
 import type { StoreLockPort } from './storage/store-lock.ts';
@@ -38,6 +39,7 @@ export interface PlatformServices {
   device: DevicePort;
   videoEngine: VideoEngine;
   mediaSession: MediaSessionPort;
+  pictureInPicture: PictureInPicturePort;
   ads: AdsSdkPort;
   consent: ConsentServicePort;
   push: PushClientPort;

@@ -150,6 +150,46 @@ describe('NavigatorView', () => {
     expect(nav.messageBar).toBeUndefined();
   });
 
+  it('draws the bar in the innermost surface that asks, whichever mounted first, at the place it asks for; the outer one has it again when the inner goes', async () => {
+    // As the player's stage and its controls: the stage draws its inside once it has its element.
+    function Inner() {
+      const [element, setElement] = useState<HTMLDivElement | null>(null);
+      useMessageBarHost(element, 'calc(82px + 8px)');
+      return <div ref={setElement} data-testid="inner" />;
+    }
+    function Stage() {
+      const [element, setElement] = useState<HTMLDivElement | null>(null);
+      const [inner, setInner] = useState(true);
+      // Asking again (another place) makes the stage the surface that asked last.
+      const [place, setPlace] = useState<string | undefined>(undefined);
+      useMessageBarHost(element, place);
+      return (
+        <div ref={setElement} data-testid="stage">
+          <button onClick={() => setPlace('0px')}>the stage asks again</button>
+          <button onClick={() => setInner(false)}>without the inner surface</button>
+          {element && inner && <Inner />}
+        </div>
+      );
+    }
+    const staged: RouteBuilder = { build: (route) => (route.kind === 'player' ? <Stage /> : <Counter label={route.kind} />) };
+    const nav = new RouteNavigator({ kind: 'index' }, systemTimers);
+    const view = render(<NavigatorView navigator={nav} routes={staged} />);
+    act(() => nav.push({ kind: 'player', videoUrl: 'http://x/a.mp4', vttString: '' }));
+    act(() => nav.showMessageBar('Download is started', { durationMs: 60_000 }));
+    await partsDrawn();
+    const bar = () => screen.getByText('Download is started').closest('.MuiSnackbar-root') as HTMLElement;
+    expect(bar().parentElement).toBe(screen.getByTestId('inner'));
+    expect(getComputedStyle(bar()).position).toBe('absolute');
+    expect(getComputedStyle(bar()).bottom).toBe('calc(82px + 8px)');
+    fireEvent.click(screen.getByRole('button', { name: 'the stage asks again' }));
+    expect(bar().parentElement).toBe(screen.getByTestId('inner'));
+
+    fireEvent.click(screen.getByRole('button', { name: 'without the inner surface' }));
+    expect(screen.queryByTestId('inner')).toBeNull();
+    expect(bar().parentElement).toBe(screen.getByTestId('stage'));
+    view.unmount();
+  });
+
   it('shows the error toast as an alert with its text', () => {
     const nav = new RouteNavigator({ kind: 'splash' }, systemTimers);
     render(<NavigatorView navigator={nav} routes={routes} />);
@@ -175,7 +215,7 @@ describe('a player sheet and back', () => {
     const closed: OptionsChoice[] = [];
     function WithSheet() {
       const [open, setOpen] = useState(true);
-      return <OptionsSheet open={open} container={null} onClose={(choice) => { closed.push(choice); setOpen(false); }} />;
+      return <OptionsSheet open={open} pictureInPicture={false} container={null} onClose={(choice) => { closed.push(choice); setOpen(false); }} />;
     }
     const withSheet: RouteBuilder = { build: (route) => (route.kind === 'singleShow' ? <WithSheet /> : <p>{route.kind}</p>) };
     render(<NavigatorView navigator={nav} routes={withSheet} />);

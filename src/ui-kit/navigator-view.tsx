@@ -104,7 +104,7 @@ export function NavigatorView({ navigator, routes }: { navigator: RouteNavigator
   const [barWanted, setBarWanted] = useState(false);
   if (navigator.messageBar !== undefined && !barWanted) setBarWanted(true);
   const messageBar = useLoadedWhen(barWanted, loadMessageBar, "the message bar's code");
-  const bar = messageBar && <messageBar.MessageBarView navigator={navigator} bottomInset={bottomInset} />;
+  const bar = messageBar && <messageBar.MessageBarView navigator={navigator} bottomInset={bottomInset} host={host} />;
 
   return (
     <NavigatorContext.Provider value={navigator}>
@@ -127,7 +127,7 @@ export function NavigatorView({ navigator, routes }: { navigator: RouteNavigator
         {dialogs && navigator.dialogs.map((dialog) => (
           <dialogs.DialogView key={dialog.key} spec={dialog.spec} onDismiss={() => dialog.handle.close()} />
         ))}
-        {bar && (host ? createPortal(bar, host) : bar)}
+        {bar && (host ? createPortal(bar, host.element) : bar)}
         <ErrorToastView navigator={navigator} />
       </MessageBarHostContext.Provider>
     </NavigatorContext.Provider>

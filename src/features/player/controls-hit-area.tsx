@@ -1,11 +1,13 @@
 // The overlay's centre row: the ten-second jumps around the play button, on a tap area
-// over the whole overlay whose own tap hides or shows the controls at once.
+// over the whole overlay whose own tap is a tap on the picture (a single one hides the
+// controls, a double one on a side third jumps).
 import Forward10 from '@mui/icons-material/Forward10';
 import Pause from '@mui/icons-material/Pause';
 import PlayArrow from '@mui/icons-material/PlayArrow';
 import Replay from '@mui/icons-material/Replay';
 import Replay10 from '@mui/icons-material/Replay10';
 import { Box, ButtonBase, IconButton } from '@mui/material';
+import type { MouseEvent } from 'react';
 import { CONTROLS_WHITE, keepTap } from './controls-look.ts';
 import type { _CustomMaterialControlsState } from './custom-material-controls-state.ts';
 import { TapArea } from './tap-area.tsx';
@@ -16,7 +18,10 @@ import { useInterfaceLanguage } from '../../ui-kit/i18n/use-interface-language.t
  * (`compactBand`: the height kept free at the bottom for the bar and one subtitle line)
  * the row is centred in the space above them.
  */
-export function HitArea({ state, hidden, compactBand, onPlayPause }: { state: _CustomMaterialControlsState; hidden: boolean; compactBand: string | undefined; onPlayPause: () => void }) {
+export function HitArea({ state, hidden, compactBand, onPlayPause, onPictureTap }: {
+  state: _CustomMaterialControlsState; hidden: boolean; compactBand: string | undefined; onPlayPause: () => void;
+  onPictureTap: (e: MouseEvent<HTMLElement>) => void;
+}) {
   const playing = state._latestValue.isPlaying;
   const finished = state.isFinished;
   const jump = { color: CONTROLS_WHITE, fontSize: 40 };
@@ -26,7 +31,7 @@ export function HitArea({ state, hidden, compactBand, onPlayPause }: { state: _C
   return (
     <TapArea
       testId="hit-area"
-      onTap={() => state._onHitAreaTap()}
+      onTap={onPictureTap}
       sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'default', ...(compactBand && { pb: compactBand, boxSizing: 'border-box' }) }}
     >
       {!hidden && (

@@ -6,17 +6,23 @@ import { FakeVideoController, type FakeOpenBehaviour } from '../../ui-kit/video/
 import { RecordingDevice } from '../../ui-kit/video/testing/recording-platform.ts';
 import { VideoFrameworkController } from '../../ui-kit/video/video-framework-controller.ts';
 import { setLogEcho } from '../../base/log.ts';
-import { _CustomMaterialControlsState, type ControlsPage, type ControlsSheets } from './custom-material-controls-state.ts';
+import { _CustomMaterialControlsState, JUMP_SIGN_MS, type ControlsPage, type ControlsPlayer, type ControlsSheets, type OptionsOffer } from './custom-material-controls-state.ts';
+import { DOUBLE_TAP_MS } from './picture-taps.ts';
+import { MemoryPictureInPicture } from '../../platform/picture-in-picture/memory/memory-picture-in-picture.ts';
+import { PICTURE_IN_PICTURE_FAILED, PlayerPictureInPicture } from './player-picture-in-picture.ts';
+import type { ShownText } from '../../ui-kit/i18n/messages.ts';
 import { PROGRESS_REDRAW_MS } from './overlay-redraws.ts';
 import { formatPosition } from './position-format.ts';
 
 /** Sheets a test answers by hand; each open sheet waits for `answer`. */
 class ScriptedSheets implements ControlsSheets {
   readonly opened: string[] = [];
+  readonly offers: OptionsOffer[] = [];
   readonly speedMarks: (number | undefined)[] = [];
   private pending: ((v: unknown) => void) | undefined;
-  showOptions() {
+  showOptions(offer: OptionsOffer) {
     this.opened.push('options');
+    this.offers.push(offer);
     return new Promise<'playbackSpeed' | 'cancel' | undefined>((r) => (this.pending = r as (v: unknown) => void));
   }
   showPlaybackSpeeds(speeds: readonly number[], current: number) {
@@ -37,7 +43,7 @@ let sheets: ScriptedSheets;
 
 let framework: VideoFrameworkController;
 
-async function overlay(opts: { subtitles?: boolean; playing?: boolean; open?: FakeOpenBehaviour; initialized?: boolean; page?: ControlsPage } = {}) {
+async function overlay(opts: { subtitles?: boolean; playing?: boolean; open?: FakeOpenBehaviour; initialized?: boolean; page?: ControlsPage; player?: ControlsPlayer } = {}) {
   engine = new FakeVideoController('network', 'http://x/clip.mp4', opts.open ?? { duration: 60_000 });
   if (opts.initialized !== false) await engine.initialize();
   if (opts.playing) await engine.play();
@@ -48,10 +54,25 @@ async function overlay(opts: { subtitles?: boolean; playing?: boolean; open?: Fa
   ]);
   visibility = new ControlsVisibility();
   sheets = new ScriptedSheets();
-  const state = new _CustomMaterialControlsState(true, sheets, systemClock, systemTimers);
+  const state = new _CustomMaterialControlsState(true, sheets, systemClock, systemTimers, opts.player);
   state.initState(visibility, opts.page);
   state.didChangeDependencies(framework);
   return state;
+}
+
+/** The player the overlay draws for, with the platform's picture in picture as a memory twin. */
+class FakePlayer implements ControlsPlayer {
+  readonly port: MemoryPictureInPicture;
+  readonly pictureInPicture: PlayerPictureInPicture;
+  readonly messageBars: ShownText[] = [];
+  readonly speedsChosen: number[] = [];
+  constructor(available = true) {
+    this.port = new MemoryPictureInPicture(available);
+    this.pictureInPicture = new PlayerPictureInPicture(this.port, () => engine, { showMessageBar: (t) => void this.messageBars.push(t) });
+  }
+  playbackSpeedChosen(speed: number): void {
+    this.speedsChosen.push(speed);
+  }
 }
 
 const flush = async () => {
@@ -406,5 +427,213 @@ describe('formatPosition', () => {
     [36_000_000, '10:00:00'],
   ])('%i ms reads %s', (ms, text) => {
     expect(formatPosition(ms)).toBe(text);
+  });
+});
+
+describe('_CustomMaterialControlsState taps on the picture', () => {
+  // A picture 900 wide: the thirds end at 300 and 600.
+  const LEFT = 100;
+  const MIDDLE = 450;
+  const RIGHT = 800;
+  const WIDTH = 900;
+
+  /** The overlay shown over a video paused at 25 s, or hidden over one playing there. */
+  async function at25s(shown: boolean) {
+    const state = await overlay({ playing: !shown, subtitles: false, page: 'fullScreen' });
+    framework.enterFullScreen();
+    engine.emit({ position: 25_000 });
+    vi.advanceTimersByTime(shown ? 200 : 3000);
+    expect(visibility.hidden).toBe(!shown);
+    engine.calls.length = 0;
+    return state;
+  }
+  const seeks = () => engine.calls.filter((c) => c.startsWith('seekTo'));
+
+  it.each([
+    // The middle third means one thing only: it acts at once.
+    ['in the middle on shown controls', true, MIDDLE, 0],
+    ['in the middle on hidden controls', false, MIDDLE, 0],
+    // A side third waits for a second tap before acting as a single one.
+    ['on the right on shown controls', true, RIGHT, DOUBLE_TAP_MS],
+    ['on the left on hidden controls', false, LEFT, DOUBLE_TAP_MS],
+  ] as const)('a single tap %s toggles them after %i ms, and jumps nowhere', async (_name, shown, x, after) => {
+    const state = await at25s(shown);
+    state._onPictureTap(x, WIDTH);
+    if (after > 0) {
+      vi.advanceTimersByTime(after - 1);
+      expect(visibility.hidden).toBe(!shown);
+      vi.advanceTimersByTime(1);
+    }
+    expect(visibility.hidden).toBe(shown);
+    expect(seeks()).toEqual([]);
+    expect(state.jumpSign).toBeUndefined();
+  });
+
+  it.each([
+    ['right, shown', true, RIGHT, 'seekTo 35000', 'forward'],
+    ['left, shown', true, LEFT, 'seekTo 15000', 'back'],
+    ['right, hidden', false, RIGHT, 'seekTo 35000', 'forward'],
+    ['left, hidden', false, LEFT, 'seekTo 15000', 'back'],
+  ] as const)('a double tap on the %s jumps 10 s and leaves the controls as they were', async (_name, shown, x, seek, direction) => {
+    const state = await at25s(shown);
+    state._onPictureTap(x, WIDTH);
+    vi.advanceTimersByTime(DOUBLE_TAP_MS - 1);
+    state._onPictureTap(x, WIDTH);
+    expect(seeks()).toEqual([seek]);
+    expect(state.jumpSign).toMatchObject({ direction, seconds: 10 });
+    vi.advanceTimersByTime(DOUBLE_TAP_MS);
+    expect(visibility.hidden).toBe(!shown);
+    vi.advanceTimersByTime(JUMP_SIGN_MS - DOUBLE_TAP_MS);
+    expect(state.jumpSign).toBeUndefined();
+    expect(seeks()).toEqual([seek]);
+  });
+
+  it('each further tap on the same side within the time jumps again and adds to the sign; a pause in the taps ends the run', async () => {
+    const state = await at25s(true);
+    state._onPictureTap(RIGHT, WIDTH);
+    state._onPictureTap(RIGHT, WIDTH);
+    engine.emit({ position: 35_000 }); // where the first jump landed
+    vi.advanceTimersByTime(DOUBLE_TAP_MS - 1);
+    state._onPictureTap(RIGHT, WIDTH);
+    expect(seeks()).toEqual(['seekTo 35000', 'seekTo 45000']);
+    expect(state.jumpSign).toMatchObject({ direction: 'forward', seconds: 20 });
+    const run = state.jumpSign!.run;
+    // The run is over: the next tap waits again, as a first tap, and acts as a single one.
+    vi.advanceTimersByTime(DOUBLE_TAP_MS);
+    engine.emit({ position: 45_000 });
+    state._onPictureTap(RIGHT, WIDTH);
+    vi.advanceTimersByTime(DOUBLE_TAP_MS);
+    expect(seeks()).toHaveLength(2);
+    expect(visibility.hidden).toBe(true);
+    // A new double tap starts a new sign.
+    state._onPictureTap(LEFT, WIDTH);
+    state._onPictureTap(LEFT, WIDTH);
+    expect(state.jumpSign).toMatchObject({ direction: 'back', seconds: 10 });
+    expect(state.jumpSign!.run).not.toBe(run);
+    expect(seeks().at(-1)).toBe('seekTo 35000');
+  });
+
+  it('a tap on another third does not pair with a waiting one: the waiting tap acts at once, the new one counts on its own', async () => {
+    const state = await at25s(true);
+    state._onPictureTap(RIGHT, WIDTH);
+    state._onPictureTap(LEFT, WIDTH);
+    expect(visibility.hidden).toBe(true); // the right tap hid them
+    vi.advanceTimersByTime(DOUBLE_TAP_MS);
+    expect(visibility.hidden).toBe(false); // the left tap, on hidden controls, showed them
+    state._onPictureTap(RIGHT, WIDTH);
+    state._onPictureTap(MIDDLE, WIDTH);
+    expect(seeks()).toEqual([]);
+  });
+
+  it('two taps further apart than the double-tap time are two single taps', async () => {
+    const state = await at25s(true);
+    state._onPictureTap(RIGHT, WIDTH);
+    vi.advanceTimersByTime(DOUBLE_TAP_MS);
+    state._onPictureTap(RIGHT, WIDTH);
+    vi.advanceTimersByTime(DOUBLE_TAP_MS);
+    expect(visibility.hidden).toBe(false);
+    expect(seeks()).toEqual([]);
+    state.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a single tap that waited does what it meant when it was made: controls the hide timer hid meanwhile stay hidden', async () => {
+    const state = await overlay({ playing: true, subtitles: false, page: 'fullScreen' });
+    framework.enterFullScreen();
+    vi.advanceTimersByTime(2900); // shown, 100 ms before the hide timer fires
+    state._onPictureTap(RIGHT, WIDTH);
+    vi.advanceTimersByTime(DOUBLE_TAP_MS);
+    expect(visibility.hidden).toBe(true);
+  });
+
+  it('a double tap leaves the hide timer as it was', async () => {
+    const state = await at25s(false);
+    state._onPictureTap(MIDDLE, WIDTH); // shows them for 3 s
+    vi.advanceTimersByTime(2000);
+    state._onPictureTap(RIGHT, WIDTH);
+    state._onPictureTap(RIGHT, WIDTH);
+    vi.advanceTimersByTime(999);
+    expect(visibility.hidden).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(visibility.hidden).toBe(true);
+  });
+});
+
+describe('_CustomMaterialControlsState picture in picture', () => {
+  it('is offered in the options sheet only where the platform has it, and not while the picture is in the small window', async () => {
+    const without = new FakePlayer(false);
+    let state = await overlay({ player: without });
+    await flush();
+    let done = state._onOptionsTap();
+    sheets.answer('cancel');
+    await done;
+    expect(sheets.offers).toEqual([{ pictureInPicture: false }]);
+
+    const player = new FakePlayer();
+    state = await overlay({ player });
+    await flush();
+    done = state._onOptionsTap();
+    sheets.answer('pictureInPicture');
+    await done;
+    await flush();
+    expect(player.port.calls).toEqual(['enter http://x/clip.mp4']);
+    done = state._onOptionsTap();
+    sheets.answer(undefined);
+    await done;
+    expect(sheets.offers.at(-1)).toEqual({ pictureInPicture: false });
+  });
+
+  it('hides the controls while the picture is in the small window, whatever asks for them, and shows them when it comes back', async () => {
+    const player = new FakePlayer();
+    const state = await overlay({ player, playing: true, subtitles: false, page: 'fullScreen' });
+    framework.enterFullScreen();
+    vi.advanceTimersByTime(200);
+    await flush();
+    player.pictureInPicture.enter();
+    await flush();
+    expect(visibility.hidden).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+    state._cancelAndRestartTimer(); // a mouse moving over the page
+    state._playPause(); // a key
+    await flush();
+    expect(visibility.hidden).toBe(true);
+    expect(engine.value.isPlaying).toBe(false);
+    await engine.play();
+
+    // A tap on the player brings the picture back; the controls show for 3 s while it plays.
+    state._onPictureTap(10, 900);
+    await flush();
+    expect(player.port.calls.at(-1)).toBe('exit');
+    expect(player.pictureInPicture.active).toBe(false);
+    expect(visibility.hidden).toBe(false);
+    vi.advanceTimersByTime(3000);
+    expect(visibility.hidden).toBe(true);
+  });
+
+  it('the viewer closing the small window pauses the video; the platform refusing it says so', async () => {
+    const player = new FakePlayer();
+    await overlay({ player, playing: true });
+    await flush();
+    player.pictureInPicture.enter();
+    await flush();
+    player.port.leave(true);
+    await flush();
+    expect(engine.value.isPlaying).toBe(false);
+    expect(visibility.hidden).toBe(false);
+
+    player.port.refusal = new Error('NotAllowedError: no recent tap');
+    player.pictureInPicture.enter();
+    await flush();
+    expect(player.messageBars).toEqual([PICTURE_IN_PICTURE_FAILED]);
+    expect(visibility.hidden).toBe(false);
+  });
+
+  it('tells the player the speed the viewer chose', async () => {
+    const player = new FakePlayer();
+    const state = await overlay({ player });
+    const done = state._onSpeedButtonTap();
+    sheets.answer(1.5);
+    await done;
+    expect(player.speedsChosen).toEqual([1.5]);
   });
 });

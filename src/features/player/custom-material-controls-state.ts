@@ -1,5 +1,7 @@
 // The controls overlay's logic: the show/hide timers, play/pause with the replay rule,
-// the ten-second jumps, mute, the subtitle toggle and the option sheets. Its view
+// the ten-second jumps (also by a double tap on a side third of the picture, with a
+// brief sign of the jump), mute, the subtitle toggle, the option sheets and picture in
+// picture (the controls stay hidden while the picture is in the small window). Its view
 // draws this state and forwards taps. Each engine report updates the fields; what it
 // redraws is paced by OverlayRedraws, and an instance covered by the full-screen page
 // redraws nothing. The subtitle line's text is looked up again only at cue boundaries.
@@ -9,23 +11,46 @@ import type { Clock, TimerHandle, Timers } from '../../platform/time/time.ts';
 import type { VideoEngineController, VideoEngineValue } from '../../platform/video-engine/video-engine.ts';
 import type { ControlsVisibility } from '../../ui-kit/video/controls-visibility.ts';
 import { drawsDifferently, OverlayRedraws } from './overlay-redraws.ts';
-import { forwardTarget, isFinishedValue, rewindTarget } from './playback-rules.ts';
+import { forwardTarget, isFinishedValue, JUMP_MS, pictureThird, rewindTarget } from './playback-rules.ts';
+import { PictureTaps, type JumpDirection } from './picture-taps.ts';
+import type { PictureInPictureControl } from './player-picture-in-picture.ts';
 import { SubtitleCursor } from './subtitle-cursor.ts';
 import type { SubtitleEntry } from '../../ui-kit/video/subtitle-entry.ts';
 import type { VideoFrameworkController } from '../../ui-kit/video/video-framework-controller.ts';
 
 export const HIDE_DELAY_MS = 3000;
 export const REVEAL_DELAY_MS = 200;
+/** How long the sign of a double-tap jump stays after the last tap. */
+export const JUMP_SIGN_MS = 700;
 
 /** Which page an overlay instance is drawn on. */
 export type ControlsPage = 'inline' | 'fullScreen';
 
+/** What the options sheet offers besides the playback speed. */
+export interface OptionsOffer {
+  pictureInPicture: boolean;
+}
+
 /** The modal sheets the overlay opens; each resolves when its sheet closes. */
 export interface ControlsSheets {
   /** Resolves with the chosen option, or undefined when the sheet was dismissed. */
-  showOptions(): Promise<'playbackSpeed' | 'cancel' | undefined>;
+  showOptions(offer: OptionsOffer): Promise<'playbackSpeed' | 'pictureInPicture' | 'cancel' | undefined>;
   /** Resolves with the chosen speed, or undefined when none was chosen. */
   showPlaybackSpeeds(speeds: readonly number[], current: number): Promise<number | undefined>;
+}
+
+/** What the overlay uses of the player it draws for, besides the engine. */
+export interface ControlsPlayer {
+  readonly pictureInPicture: PictureInPictureControl;
+  /** The viewer chose this speed in the speed sheet (the player keeps it for the next episodes). */
+  playbackSpeedChosen(speed: number): void;
+}
+
+/** The sign of double-tap jumps: which way, how far in all, and which run of taps (a new one starts it afresh). */
+export interface JumpSign {
+  direction: JumpDirection;
+  seconds: number;
+  run: number;
 }
 
 function logFailure(what: string): (e: unknown) => void {
@@ -50,16 +75,24 @@ export class _CustomMaterialControlsState extends ChangeNotifier {
   private page: ControlsPage = 'inline';
   private cursor: SubtitleCursor | undefined;
   private readonly updateListener = (): void => this._updateState();
+  private readonly pictureInPictureListener = (): void => this.followPictureInPicture();
   private unregisterHideTimer: (() => void) | undefined;
+  private readonly taps: PictureTaps;
+  private _jumpSign: JumpSign | undefined;
+  private jumpSignTimer: TimerHandle | undefined;
+  private jumpRuns = 0;
+  private inPictureInPicture = false;
 
   constructor(
     readonly showPlayButton: boolean,
     private readonly sheets: ControlsSheets,
     clock: Clock,
     private readonly timers: Timers,
+    private readonly player?: ControlsPlayer,
   ) {
     super();
     this.redraws = new OverlayRedraws(clock);
+    this.taps = new PictureTaps(timers, (direction) => this.jumpByTaps(direction));
   }
 
   /** Notifies when the position read-out and the progress bar should redraw. */
@@ -92,7 +125,10 @@ export class _CustomMaterialControlsState extends ChangeNotifier {
   private _initialize(): void {
     this._subtitleOn = (this._controlsController?.subtitle?.length ?? 0) > 0;
     this.controller.addListener(this.updateListener);
+    this.pictureInPicture?.changes.addListener(this.pictureInPictureListener);
     this._updateState();
+    this.inPictureInPicture = this.pictureInPicture?.active ?? false;
+    if (this.inPictureInPicture) this.notifier.away = true;
     if (this.controller.value.isPlaying) this._startHideTimer();
     this._initTimer = this.timers.setTimeout(() => {
       this._initTimer = undefined;
@@ -101,8 +137,15 @@ export class _CustomMaterialControlsState extends ChangeNotifier {
     }, REVEAL_DELAY_MS);
   }
 
+  private get pictureInPicture(): PictureInPictureControl | undefined {
+    return this.player?.pictureInPicture;
+  }
+
   private _dispose(): void {
     this.controller?.removeListener(this.updateListener);
+    this.pictureInPicture?.changes.removeListener(this.pictureInPictureListener);
+    this.taps.dispose();
+    this.clearJumpSign();
     this.cancelHideTimer();
     if (this._initTimer !== undefined) this.timers.clearTimeout(this._initTimer);
     this._initTimer = undefined;
@@ -200,6 +243,64 @@ export class _CustomMaterialControlsState extends ChangeNotifier {
     this.seek(forwardTarget(position, duration));
   }
 
+  /** A tap on the bare picture (off every control), `x` from the left edge of a picture `width` wide. */
+  _onPictureTap(x: number, width: number): void {
+    // The picture is in the small window: a tap on the player brings it back.
+    if (this.pictureInPicture?.active) {
+      this.pictureInPicture.exit();
+      return;
+    }
+    // What a single tap does is fixed when it is taken: shown controls hide, hidden ones show.
+    this.taps.tap(pictureThird(x, width), () => (this.notifier.hidden
+      ? () => this._cancelAndRestartTimer()
+      : () => {
+          if (!this.notifier.hidden) this._onHitAreaTap();
+        }));
+  }
+
+  /** The sign of the double-tap jumps just made, while it shows. */
+  get jumpSign(): JumpSign | undefined {
+    return this._jumpSign;
+  }
+
+  private jumpByTaps(direction: JumpDirection): void {
+    if (direction === 'back') this._rewind10Seconds();
+    else this._forward10Seconds();
+    const sign = this._jumpSign;
+    this._jumpSign = sign && sign.direction === direction && this.jumpSignTimer !== undefined
+      ? { ...sign, seconds: sign.seconds + JUMP_MS / 1000 }
+      : { direction, seconds: JUMP_MS / 1000, run: ++this.jumpRuns };
+    if (this.jumpSignTimer !== undefined) this.timers.clearTimeout(this.jumpSignTimer);
+    this.jumpSignTimer = this.timers.setTimeout(() => {
+      this.jumpSignTimer = undefined;
+      this._jumpSign = undefined;
+      this.notifyListeners();
+    }, JUMP_SIGN_MS);
+    this.notifyListeners();
+  }
+
+  private clearJumpSign(): void {
+    if (this.jumpSignTimer !== undefined) this.timers.clearTimeout(this.jumpSignTimer);
+    this.jumpSignTimer = undefined;
+    this._jumpSign = undefined;
+  }
+
+  /** Into the small window the controls go hidden and stay so; back from it they show (on the page on top). */
+  private followPictureInPicture(): void {
+    const pip = this.pictureInPicture;
+    if (!pip || !this.mounted) return;
+    const away = pip.active;
+    const back = this.inPictureInPicture && !away;
+    this.inPictureInPicture = away;
+    this.notifier.away = away;
+    if (away) this.notifier.cancelHideTimers();
+    else if (back && this.isOnTop) {
+      if (this._latestValue.isPlaying) this._cancelAndRestartTimer();
+      else this.notifier.hidden = false;
+    }
+    this.notifyListeners();
+  }
+
   private seek(ms: number): void {
     this.controller.seekTo(ms).catch(logFailure(`Seeking ${this.controller.source} to ${ms} ms`));
   }
@@ -231,8 +332,10 @@ export class _CustomMaterialControlsState extends ChangeNotifier {
 
   async _onOptionsTap(): Promise<void> {
     this.notifier.cancelHideTimers();
-    const choice = await this.sheets.showOptions();
+    const pip = this.pictureInPicture;
+    const choice = await this.sheets.showOptions({ pictureInPicture: !!pip && pip.available && !pip.active });
     if (choice === 'playbackSpeed') void this._onSpeedButtonTap();
+    if (choice === 'pictureInPicture') pip?.enter();
     if (this._latestValue.isPlaying) this._startHideTimer();
   }
 
@@ -241,6 +344,7 @@ export class _CustomMaterialControlsState extends ChangeNotifier {
     const speeds = this._controlsController?.options.playbackSpeeds ?? [];
     const chosen = await this.sheets.showPlaybackSpeeds(speeds, this._latestValue.playbackSpeed);
     if (chosen !== undefined) {
+      this.player?.playbackSpeedChosen(chosen);
       await this.controller.setPlaybackSpeed(chosen).catch(logFailure(`Setting the speed of ${this.controller.source} to ${chosen}`));
     }
     if (this._latestValue.isPlaying) this._startHideTimer();

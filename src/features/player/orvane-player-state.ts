@@ -9,6 +9,8 @@
 // from the same place or go back; near the end of an episode of a series it offers the
 // next one and plays it in the same player; and it tells the full-screen advertisements
 // it is on screen, so that none is shown over it and any that is shows over a paused video.
+// Every episode it opens plays at the speed the viewer chose last (kept across starts),
+// and it offers picture in picture where the platform has it.
 import { ChangeNotifier } from '../../base/change-notifier.ts';
 import { debugLog, errorText } from '../../base/log.ts';
 import { parseWebVtt } from './webvtt.ts';
@@ -16,6 +18,7 @@ import type { AppVisibilityPort } from '../../platform/app-visibility/app-visibi
 import type { DevicePort } from '../../platform/device/device.ts';
 import type { MediaSessionHandlers } from '../../platform/media-session/media-session.ts';
 import type { NavigatorPort, NowPlayingText, PlayerEpisode } from '../../ui-kit/navigator-port.ts';
+import type { PictureInPicturePort } from '../../platform/picture-in-picture/picture-in-picture.ts';
 import type { Clock, Timers } from '../../platform/time/time.ts';
 import type { VideoEngine, VideoEngineController } from '../../platform/video-engine/video-engine.ts';
 import type { SubtitleEntry } from '../../ui-kit/video/subtitle-entry.ts';
@@ -34,6 +37,9 @@ import { PlaybackWatchdog } from './playback-watchdog.ts';
 import { forwardTarget, isFinishedValue, rewindTarget } from './playback-rules.ts';
 import { formatPosition } from './position-format.ts';
 import { WatchPositionKeeper } from './watch-position-keeper.ts';
+import type { ControlsPlayer } from './custom-material-controls-state.ts';
+import type { PlaybackSpeedPreference } from './playback-speed-preference.ts';
+import { PlayerPictureInPicture } from './player-picture-in-picture.ts';
 import { message, type InterfaceMessage } from '../../ui-kit/i18n/messages.ts';
 
 /** Keeps the window's content out of screenshots, recordings and non-secure displays. */
@@ -74,8 +80,11 @@ export interface ScreenSize {
   height: number;
 }
 
-/** What the controls overlay draws of the player besides the engine: a failure, and the next-episode offer. */
-export interface PlayerSession {
+/**
+ * What the controls overlay draws of the player besides the engine: a failure, the
+ * next-episode offer, picture in picture; and what it tells the player (the speed chosen).
+ */
+export interface PlayerSession extends ControlsPlayer {
   /** Playback cannot go on: the overlay shows "Cannot play this episode". */
   readonly cannotPlay: boolean;
   /** Notifies when `cannotPlay` changes. */
@@ -104,6 +113,7 @@ export interface OrvanePlayerServices {
   clock: Clock;
   timers: Timers;
   appVisibility: AppVisibilityPort;
+  pictureInPicture: PictureInPicturePort;
 }
 
 /** The app's shared objects the screen uses. */
@@ -111,6 +121,8 @@ export interface OrvanePlayerShared {
   positions: { get(episodeId: string): WatchPosition | undefined; keep(p: WatchPosition): void };
   sources: Pick<EpisodeSources, 'episodesOf' | 'sourceOf' | 'canOpen'>;
   playerOnScreen: Pick<PlayerOnScreen, 'enter'>;
+  /** The speed the viewer chose last, kept across starts. */
+  playbackSpeed: Pick<PlaybackSpeedPreference, 'speed' | 'keep'>;
 }
 
 /**
@@ -145,6 +157,7 @@ export class _OrvanePlayerState<View = unknown> extends ChangeNotifier implement
   _cuesInZawgyi = false;
   readonly failures = new ChangeNotifier();
   readonly nextOffer: NextEpisodeOffer;
+  readonly pictureInPicture: PlayerPictureInPicture;
   private readonly opener: EpisodeOpener;
   private _cannotPlay = false;
   private playing: Playing;
@@ -178,6 +191,7 @@ export class _OrvanePlayerState<View = unknown> extends ChangeNotifier implement
     };
     this.nextOffer = new NextEpisodeOffer(services.timers, () => void this.playNext());
     this.opener = new EpisodeOpener(navigator);
+    this.pictureInPicture = new PlayerPictureInPicture(services.pictureInPicture, () => this._videoPlayerController, navigator);
   }
 
   get cannotPlay(): boolean {
@@ -250,6 +264,8 @@ export class _OrvanePlayerState<View = unknown> extends ChangeNotifier implement
     const kept = how.resume && source.episode ? this.shared.positions.get(source.episode.episodeId) : undefined;
     const start = how.at ?? resumePosition(kept);
     if (start !== undefined && start > 0) await controller.seekTo(start).catch(logFailure(`Seeking ${controller.source} to ${start} ms failed`));
+    const speed = this.shared.playbackSpeed.speed;
+    if (speed !== 1) await controller.setPlaybackSpeed(speed).catch(logFailure(`Setting the speed of ${controller.source} to ${speed} failed`));
     if (this.closed || attempt !== this.opening) return;
 
     const cues = parseWebVtt(source.vttString);
@@ -260,6 +276,8 @@ export class _OrvanePlayerState<View = unknown> extends ChangeNotifier implement
     const framework = this._controlsController;
     if (framework) framework.replaceEngine(controller, this._cues);
     else this.buildFramework(controller);
+    // The small window goes on with the new engine before the one it showed goes.
+    if (previous && this.pictureInPicture.active) await this.pictureInPicture.follow(controller);
     if (previous) this.letGo(previous);
     this.opened = true;
     this.follow(controller, source);
@@ -290,6 +308,9 @@ export class _OrvanePlayerState<View = unknown> extends ChangeNotifier implement
     });
     this._controlsController = framework;
     framework.setSubtitle(this._cues);
+    this.pictureInPicture.changes.addListener(() => {
+      framework.pictureElsewhere = this.pictureInPicture.away;
+    });
     framework.addListener(() => {
       if (!framework.isFullScreen) void this._onWillPop();
     });
@@ -399,6 +420,10 @@ export class _OrvanePlayerState<View = unknown> extends ChangeNotifier implement
     this.open(this.playing, how).catch(logFailure('Trying again failed'));
   }
 
+  playbackSpeedChosen(speed: number): void {
+    this.shared.playbackSpeed.keep(speed);
+  }
+
   /** "Back": leaves the player for the page that opened it. */
   back(): void {
     if (this.closed) return;
@@ -445,6 +470,7 @@ export class _OrvanePlayerState<View = unknown> extends ChangeNotifier implement
 
   /** Teardown; every step may run again (it does when the screen closes itself). */
   override dispose(): void {
+    this.pictureInPicture.dispose();
     this.keeper?.finish();
     this.watchdog?.stop();
     this.nextOffer.dispose();

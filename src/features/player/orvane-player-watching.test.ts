@@ -12,6 +12,7 @@ import BURMESE from '../../ui-kit/i18n/messages-my.ts';
 import { InterfaceLanguage } from '../../ui-kit/i18n/interface-language.ts';
 import { englishShown, message } from '../../ui-kit/i18n/messages.ts';
 import { mediaControlsOver } from './player-wiring.ts';
+import { PLAYBACK_SPEED_PREF, PlaybackSpeedPreference } from './playback-speed-preference.ts';
 
 const URL = `${MEDIA_BASE}clips/ep-10701.mp4`;
 const VTT = 'WEBVTT\n\n1\n00:00.500 --> 00:03.000\nမင်္ဂလာပါ\n';
@@ -367,5 +368,98 @@ describe('an episode opened from the downloads page', () => {
     playTo(engine, 41_000);
     state.dispose();
     expect(kit.positions.get('10701')).toEqual({ ...EPISODE, positionMs: 41_000, durationMs: 90_000, watchedAt: kit.time.now() });
+  });
+});
+
+describe('the playback speed', () => {
+  it('plays at 1x while none was chosen; the speed chosen is kept, and the next episode, a new try and the next start play at it', async () => {
+    let state = await open();
+    expect(kit.engine.last.calls.filter((c) => c.startsWith('setPlaybackSpeed'))).toEqual([]);
+    state.playbackSpeedChosen(1.5);
+    await settle();
+    expect(kit.prefs.get(PLAYBACK_SPEED_PREF)).toBe(1.5);
+
+    // The next episode, in the same player.
+    playTo(kit.engine.last, 75_000);
+    state.nextOffer.playNow();
+    await settle();
+    expect(kit.engine.last.calls).toEqual(['initialize', 'setPlaybackSpeed 1.5', 'setLooping false', 'play']);
+
+    // A new try after a failure, a second in.
+    playTo(kit.engine.last, 1000);
+    kit.engine.last.emit({ errorDescription: 'Video playback failed: a network error stopped the download' });
+    state.tryAgain();
+    await settle();
+    expect(kit.engine.last.calls.slice(0, 3)).toEqual(['initialize', 'seekTo 1000', 'setPlaybackSpeed 1.5']);
+    state.dispose();
+
+    // The next start: a new player over the same preferences.
+    kit.shared.playbackSpeed = new PlaybackSpeedPreference(kit.prefs);
+    state = await open({ episode: undefined });
+    expect(kit.engine.last.calls).toEqual(['initialize', 'setPlaybackSpeed 1.5', 'setLooping false']);
+    expect(kit.engine.last.value.playbackSpeed).toBe(1.5);
+  });
+
+  it.each([
+    ['a speed the player does not offer', 3],
+    ['a text', '1.5'],
+    ['nothing usable', null],
+  ])('reads %s kept under "playback_speed" as 1x, with a debug line', async (_name, stored) => {
+    await kit.prefs.put(PLAYBACK_SPEED_PREF, stored);
+    await open();
+    expect(kit.engine.last.calls.filter((c) => c.startsWith('setPlaybackSpeed'))).toEqual([]);
+    expect(logLines()).toContain(`The kept playback speed ${JSON.stringify(stored)} is not one of the player's speeds (0.25, 0.5, 0.75, 1, 1.25, 1.5, 1.75, 2): playing at 1x`);
+  });
+});
+
+describe('picture in picture', () => {
+  it('is offered where the platform has it, goes on with the next episode before the one it showed is let go, and leaves when the player closes', async () => {
+    const state = await open();
+    expect(state.pictureInPicture.available).toBe(true);
+    const first = kit.engine.last;
+    await first.play();
+    const framework = state._controlsController!;
+    state.pictureInPicture.enter();
+    // From the request on, a browser leaving its full screen for the small window keeps the full-screen page.
+    expect(framework.pictureElsewhere).toBe(true);
+    await settle();
+    expect([kit.pictureInPicture.shown, state.pictureInPicture.active, framework.pictureElsewhere]).toEqual([first, true, true]);
+
+    // When the next episode's engine goes into the small window, the first is not released yet.
+    const entered: { source: string; firstReleased: boolean }[] = [];
+    const enter = kit.pictureInPicture.enter.bind(kit.pictureInPicture);
+    kit.pictureInPicture.enter = async (video) => {
+      entered.push({ source: video.source, firstReleased: first.released });
+      await enter(video);
+    };
+    playTo(first, 75_000);
+    state.nextOffer.playNow();
+    await settle();
+    const next = kit.engine.last;
+    expect(entered).toEqual([{ source: `${MEDIA_BASE}clips/ep-10702.mp4`, firstReleased: false }]);
+    expect([kit.pictureInPicture.shown, first.released, state.pictureInPicture.active]).toEqual([next, true, true]);
+    kit.pictureInPicture.leave(false);
+    expect(framework.pictureElsewhere).toBe(false);
+    state.pictureInPicture.enter();
+    await settle();
+
+    state.dispose();
+    expect(kit.pictureInPicture.calls.at(-1)).toBe('exit');
+    expect(kit.pictureInPicture.active).toBe(false);
+  });
+
+  it('is not offered where the platform has none; a refusal says so and leaves the full screen as it was', async () => {
+    kit.pictureInPicture.available = false;
+    let state = await open();
+    expect(state.pictureInPicture.available).toBe(false);
+    state.dispose();
+
+    kit.pictureInPicture.available = true;
+    kit.pictureInPicture.refusal = new Error('NotAllowedError: not now');
+    state = await open();
+    state.pictureInPicture.enter();
+    await settle();
+    expect([state.pictureInPicture.active, state._controlsController!.pictureElsewhere]).toEqual([false, false]);
+    expect(navigator.messageBars.map((m) => m.text)).toContain('Picture in picture could not start');
   });
 });

@@ -10,11 +10,12 @@
 // notice's; when they hide, the notice goes back to its designed place and the subtitle
 // line moves down as designed, never onto the notice's line.
 //
-// In a portrait window (the browser could not turn the screen) the area is a band of
-// the landscape shape across the screen. There the offsets scale with the area, the
-// notice's line stays inside it, and the controls take a compact arrangement: the
-// bottom bar in one row, the centre row in the space left above the bar and one
-// subtitle line, the logo at the top left, so that no control covers another.
+// In a portrait window (the browser could not turn the screen) the player is laid out
+// on a stage turned a quarter, so the area is landscape there too. Where the area is
+// still short (a small window), the offsets scale with it, the notice's line stays
+// inside it, and the controls take a compact arrangement: the bottom bar in one row,
+// the centre row in the space left above the bar and one subtitle line, the logo at the
+// top left, so that no control covers another.
 import type { BoxSize } from '../../ui-kit/video/fit-box.ts';
 
 export const BAR_HEIGHT = 72;
@@ -37,6 +38,8 @@ export const SHOWN_NOTICE_ROOM = NOTICE_LINE_HEIGHT + 2 * SUBTITLE_NOTICE_GAP;
 export const STANDARD_MIN_HEIGHT = 280;
 /** One subtitle line at the inline size (18 × 1.3 + 4), kept free above the bar in the compact arrangement. */
 export const COMPACT_SUBTITLE_ROOM = 28;
+/** Space between the top of the bottom bar and the foot of the app's message bar, which the player draws above it. */
+export const MESSAGE_BAR_GAP = 8;
 
 export interface PlayerLayout {
   /** The area against a landscape screen's (1 on a landscape screen, below 1 in a portrait window). */

@@ -1,10 +1,10 @@
 // The platform services behind the player screen: the device, the video engine and the
 // media controls for the screen and its controls framework, the clock and timers that
-// pace the controls overlay and the countdowns, and the app's visibility (a position is
-// kept when the app goes to the background); the app's watch positions, episode
-// sources and the player's presence that the full-screen advertisements respect; and
-// the subtitle look chosen in the settings, read from the preferences box when the
-// player opens.
+// pace the controls overlay and the countdowns, the app's visibility (a position is
+// kept when the app goes to the background) and picture in picture; the app's watch
+// positions, episode sources and the player's presence that the full-screen
+// advertisements respect; and from the preferences box the subtitle look chosen in the
+// settings (read when the player opens) and the playback speed chosen last.
 import type { PlatformServices } from '../../platform/platform-services.ts';
 import type { NavigatorPort } from '../../ui-kit/navigator-port.ts';
 import { PREF_BOX } from '../../store/box-names.ts';
@@ -16,10 +16,11 @@ import type { PlayerOnScreen } from '../ads/player-on-screen.ts';
 import type { EpisodeSources } from '../watching/episode-sources.ts';
 import type { WatchPositions } from '../watching/watch-positions.ts';
 import type { MediaControls, OrvanePlayerServices, OrvanePlayerShared } from './orvane-player-state.ts';
+import { PlaybackSpeedPreference } from './playback-speed-preference.ts';
 
 /** What the player uses of the app. */
 export interface PlayerApp {
-  platform: Pick<PlatformServices, 'device' | 'videoEngine' | 'mediaSession' | 'clock' | 'timers' | 'appVisibility'>;
+  platform: Pick<PlatformServices, 'device' | 'videoEngine' | 'mediaSession' | 'clock' | 'timers' | 'appVisibility' | 'pictureInPicture'>;
   navigator: NavigatorPort;
   store: BoxStore;
   watchPositions: WatchPositions;
@@ -52,11 +53,15 @@ export function playerServices({ platform }: PlayerApp, show: (text: ShownText) 
     clock: platform.clock,
     timers: platform.timers,
     appVisibility: platform.appVisibility,
+    pictureInPicture: platform.pictureInPicture,
   };
 }
 
 export function playerShared(app: PlayerApp): OrvanePlayerShared {
-  return { positions: app.watchPositions, sources: app.episodeSources, playerOnScreen: app.playerOnScreen };
+  return {
+    positions: app.watchPositions, sources: app.episodeSources, playerOnScreen: app.playerOnScreen,
+    playbackSpeed: new PlaybackSpeedPreference(app.store.box(PREF_BOX)),
+  };
 }
 
 export function subtitleLookOf(store: BoxStore): SubtitleLook {

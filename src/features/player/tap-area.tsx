@@ -15,15 +15,16 @@ function onInnerControl(e: { target: EventTarget; currentTarget: EventTarget }):
   return !!control && control !== e.currentTarget && (e.currentTarget as Element).contains(control);
 }
 
-export function TapArea(props: { testId: string; onTap: () => void; sx?: SxProps<Theme>; children: ReactNode }) {
+/** `onTap` gets the tap's click, so the caller can tell where on the area it fell. */
+export function TapArea(props: { testId: string; onTap: (e: MouseEvent<HTMLElement>) => void; sx?: SxProps<Theme>; children: ReactNode }) {
   const ripple = useRef<TouchRippleActions>(null);
   const stop = (e: PointerEvent) => ripple.current?.stop(e);
   return (
     <Box
       data-testid={props.testId}
-      onClick={(e: MouseEvent) => {
+      onClick={(e: MouseEvent<HTMLElement>) => {
         e.stopPropagation();
-        props.onTap();
+        props.onTap(e);
       }}
       onPointerDown={(e) => {
         if (!onInnerControl(e)) ripple.current?.start(e);

@@ -3,10 +3,12 @@
 import { useState, type ReactNode } from 'react';
 import { OptionsSheet, type OptionsChoice } from '../../ui-kit/video/options-sheet.tsx';
 import { PlaybackSpeedSheet } from '../../ui-kit/video/playback-speed-sheet.tsx';
-import type { ControlsSheets } from './custom-material-controls-state.ts';
+import type { ControlsSheets, OptionsOffer } from './custom-material-controls-state.ts';
 
 interface SheetRequest {
   options?: (choice: OptionsChoice) => void;
+  /** What the options sheet offers; kept after it closes, so it does not change while it slides away. */
+  offer?: OptionsOffer;
   speeds?: { speeds: readonly number[]; current: number; resolve: (speed: number | undefined) => void };
 }
 
@@ -14,13 +16,14 @@ interface SheetRequest {
 export function useControlsSheets(container: HTMLElement | null): { sheets: ControlsSheets; view: ReactNode } {
   const [sheet, setSheet] = useState<SheetRequest>({});
   const [sheets] = useState<ControlsSheets>(() => ({
-    showOptions: () => new Promise((resolve) => setSheet((s) => ({ ...s, options: resolve }))),
+    showOptions: (offer) => new Promise((resolve) => setSheet((s) => ({ ...s, options: resolve, offer }))),
     showPlaybackSpeeds: (speeds, current) => new Promise((resolve) => setSheet((s) => ({ ...s, speeds: { speeds, current, resolve } }))),
   }));
   const view = (
     <>
       <OptionsSheet
         open={!!sheet.options}
+        pictureInPicture={sheet.offer?.pictureInPicture ?? false}
         container={container}
         onClose={(choice) => {
           sheet.options?.(choice);

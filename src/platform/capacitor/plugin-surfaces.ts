@@ -14,6 +14,7 @@ import type { FCMPlugin } from '@capacitor-community/fcm';
 import type { NetworkPlugin } from '@capacitor/network';
 import type { ForegroundServicePlugin } from '@capawesome-team/capacitor-android-foreground-service';
 import type { KeepAwakePlugin } from '@capacitor-community/keep-awake';
+import type { PictureInPicturePlugin } from './picture-in-picture-plugin.ts';
 
 export type AdMobSurface = Pick<AdMobPlugin,
   | 'initialize' | 'requestConsentInfo' | 'showConsentForm'
@@ -35,6 +36,7 @@ export type PushNotificationsSurface = Pick<PushNotificationsPlugin, 'register' 
 export type ScreenOrientationSurface = Pick<ScreenOrientationPlugin, 'lock' | 'unlock'>;
 export type FcmSurface = Pick<FCMPlugin, 'getToken' | 'subscribeTo'>;
 export type KeepAwakeSurface = Pick<KeepAwakePlugin, 'keepAwake'>;
+export type PictureInPictureSurface = Pick<PictureInPicturePlugin, 'isAvailable' | 'enter' | 'exit' | 'addListener'>;
 
 /** What a rejected plugin call carries (Capacitor's plugin error): a message and, for some, a code. */
 export function pluginErrorText(error: unknown): string {

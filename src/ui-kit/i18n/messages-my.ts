@@ -121,6 +121,9 @@ const BURMESE: Catalogue = {
   'Mute': 'အသံပိတ်ရန်',
   'Unmute': 'အသံဖွင့်ရန်',
   'Playback speed': 'ဖွင့်သည့် အမြန်နှုန်း',
+  'Picture in picture': 'ဝင်းဒိုးငယ်ဖြင့် ကြည့်ရန်',
+  'Picture in picture could not start': 'ဝင်းဒိုးငယ်ဖြင့် ကြည့်၍ မရပါ',
+  '{{seconds}} seconds': '{{seconds}} စက္ကန့်',
   'Cancel': 'မလုပ်တော့ပါ',
 
   'Resumed at {{time}}': '{{time}} မှ ဆက်ကြည့်နေပါသည်',

@@ -132,6 +132,9 @@ export const MESSAGES = [
   'Mute',
   'Unmute',
   'Playback speed',
+  'Picture in picture',
+  'Picture in picture could not start',
+  '{{seconds}} seconds',
   'Cancel',
   // The player around the episode: where it resumes, when it cannot play, the next one.
   'Resumed at {{time}}',

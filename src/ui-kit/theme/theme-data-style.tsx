@@ -44,6 +44,16 @@ function buildLight(): Theme {
   });
 }
 
+/**
+ * The colours of the buttons the app adds to the design, chosen for contrast (the
+ * design's own buttons keep the theme's): a filled button takes the primary's dark
+ * shade, on which its white text stands at 5.9:1 (the primary itself gives 4.34:1), and
+ * a message bar's action the primary's light tone of 200, 5.7:1 on the bar's dark grey
+ * (the secondary pink there gave 3.4:1).
+ */
+export const ADDED_FILLED_BUTTON = { bgcolor: pink[700], '&:hover': { bgcolor: pink[800] } } as const;
+export const MESSAGE_BAR_ACTION_COLOUR = pink[200];
+
 /** Holder of the app's theme; `light` is built on first use and then kept. */
 export class ThemeDataStyle {
   private constructor() {}

@@ -5,7 +5,8 @@
 // The full-screen page is drawn in a host element that exists for the frame's whole
 // life, so that the browser's full screen can be asked for on it from the viewer's tap
 // itself (a request needs a recent tap, and one request is all a tap allows); leaving the
-// browser's full screen leaves the page, and leaving the page leaves the browser's.
+// browser's full screen leaves the page (unless it left for picture in picture), and
+// leaving the page leaves the browser's.
 // Escape leaves full screen.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { debugLog, errorText } from '../../base/log.ts';
@@ -50,7 +51,8 @@ export function VideoFrame({ controller }: { controller: VideoFrameworkControlle
       if (document.fullscreenElement === el) granted = true;
       else if (granted) {
         granted = false;
-        controller.exitFullScreen();
+        if (controller.pictureElsewhere) debugLog('The browser left full screen for picture in picture: the full-screen page stays');
+        else controller.exitFullScreen();
       }
     };
     document.addEventListener('fullscreenchange', onChange);

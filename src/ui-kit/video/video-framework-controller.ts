@@ -29,6 +29,11 @@ export class VideoFrameworkController<View = unknown> extends ChangeNotifier {
   subtitle: readonly SubtitleEntry[] | undefined;
   /** Notifies when another engine (and its subtitles) took the place of the one before. */
   readonly sources = new ChangeNotifier();
+  /**
+   * The picture is in the platform's small window, or on its way there: a browser that
+   * leaves its full screen for it does not take the full-screen page away.
+   */
+  pictureElsewhere = false;
   private engine: VideoEngineController;
   private _sourceNumber = 0;
   private _isFullScreen = false;

@@ -5,9 +5,12 @@
 import { MemoryAppVisibility } from '../../../platform/app-visibility/memory/memory-app-visibility.ts';
 import { MemoryConnectivity } from '../../../platform/connectivity/memory/memory-connectivity.ts';
 import { MemoryMediaSession } from '../../../platform/media-session/memory/memory-media-session.ts';
+import { MemoryPictureInPicture } from '../../../platform/picture-in-picture/memory/memory-picture-in-picture.ts';
 import { MemoryStoreBackend } from '../../../platform/storage/memory/memory-store-backend.ts';
 import type { Clock, TimerHandle, Timers } from '../../../platform/time/time.ts';
 import { BoxStore } from '../../../store/box-store.ts';
+import { PREF_BOX } from '../../../store/box-names.ts';
+import type { Box } from '../../../store/box.ts';
 import { FakeVideoEngine } from '../../../ui-kit/video/testing/fake-video-engine.ts';
 import { RecordingDevice } from '../../../ui-kit/video/testing/recording-platform.ts';
 import { PlayerOnScreen } from '../../ads/player-on-screen.ts';
@@ -19,6 +22,7 @@ import { mediaControlsOver } from '../player-wiring.ts';
 import { openWatchPositions, type WatchPositions } from '../../watching/watch-positions.ts';
 import type { OrvanePlayerServices, OrvanePlayerShared } from '../orvane-player-state.ts';
 import { loadZawgyiEngine } from '../../../ui-kit/zawgyi/readable-text.ts';
+import { PlaybackSpeedPreference } from '../playback-speed-preference.ts';
 
 /** A clock and timers that move only when the test says. */
 export class ManualTime implements Clock, Timers {
@@ -84,6 +88,9 @@ export interface PlayerKit {
   positions: WatchPositions;
   catalogue: FakeCatalogue;
   playerOnScreen: PlayerOnScreen;
+  pictureInPicture: MemoryPictureInPicture;
+  /** The preferences box (the kept playback speed); a new player made from `shared` reads it again, as after a restart. */
+  prefs: Box;
   services: OrvanePlayerServices;
   shared: OrvanePlayerShared;
 }
@@ -102,6 +109,8 @@ export async function playerKit(): Promise<PlayerKit> {
   const store = new BoxStore(new MemoryStoreBackend());
   store.init('/documents');
   const positions = await openWatchPositions(store);
+  const prefs = await store.openBox(PREF_BOX);
+  const pictureInPicture = new MemoryPictureInPicture();
   const catalogue = new FakeCatalogue();
   const playerOnScreen = new PlayerOnScreen();
   const subtitles = new EpisodeSubtitles({
@@ -136,9 +145,12 @@ export async function playerKit(): Promise<PlayerKit> {
     connectivity,
   });
   return {
-    time, device, engine, mediaSession, visibility, connectivity, positions, catalogue, playerOnScreen,
+    time, device, engine, mediaSession, visibility, connectivity, positions, catalogue, playerOnScreen, pictureInPicture, prefs,
     // The media controls as the player's view hands them over, in English.
-    services: { device, videoEngine: engine, mediaSession: mediaControlsOver(mediaSession, englishShown), clock: time, timers: time, appVisibility: visibility },
-    shared: { positions, sources, playerOnScreen },
+    services: {
+      device, videoEngine: engine, mediaSession: mediaControlsOver(mediaSession, englishShown), clock: time, timers: time, appVisibility: visibility,
+      pictureInPicture,
+    },
+    shared: { positions, sources, playerOnScreen, playbackSpeed: new PlaybackSpeedPreference(prefs) },
   };
 }

@@ -17,6 +17,14 @@ function mediaErrorText(error: MediaError | null): string {
   return error.message ? `${kind} (${error.message})` : kind;
 }
 
+/** The element each controller plays in, while it is not released (picture in picture shows it). */
+const ELEMENTS = new WeakMap<VideoEngineController, HTMLVideoElement>();
+
+/** The video element a controller of this engine plays in; none once released, or for another engine's controller. */
+export function videoElementOf(controller: VideoEngineController): HTMLVideoElement | undefined {
+  return ELEMENTS.get(controller);
+}
+
 const EVENTS = [
   'loadedmetadata', 'durationchange', 'timeupdate', 'play', 'playing', 'pause', 'waiting', 'seeking', 'seeked',
   'ratechange', 'volumechange', 'progress', 'ended', 'resize', 'canplay', 'canplaythrough', 'stalled',
@@ -58,6 +66,7 @@ class WebVideoController implements VideoEngineController {
     for (const e of EVENTS) this.video.addEventListener(e, this.onEvent);
     this.video.addEventListener('error', this.onError);
     this.snapshot = this.read();
+    ELEMENTS.set(this, this.video);
   }
 
   get value(): VideoEngineValue {
@@ -192,6 +201,7 @@ class WebVideoController implements VideoEngineController {
   async release(): Promise<void> {
     if (this.released) return;
     this.released = true;
+    ELEMENTS.delete(this);
     this.cancelOpening?.();
     this.listeners.clear();
     for (const e of EVENTS) this.video.removeEventListener(e, this.onEvent);
