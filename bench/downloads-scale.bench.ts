@@ -56,9 +56,9 @@ function manager(store: BoxStore, files: MemoryFiles, fetch: (input: string, ini
   });
 }
 
-async function loadBench(): Promise<BenchResult> {
-  const sizes = [500, 5_000] as const;
-  const devices = await Promise.all(sizes.map(async (n) => {
+/** The manager's load of `large` records ÷ the same load of `small`, rounds interleaved; 10 is linear. */
+async function loadBench(small: number, large: number, goal: string): Promise<BenchResult> {
+  const devices = await Promise.all([small, large].map(async (n) => {
     const files = new MemoryFiles();
     return { n, files, store: await deviceWith(n, files) };
   }));
@@ -71,11 +71,12 @@ async function loadBench(): Promise<BenchResult> {
     p.dispose();
     return ms;
   };
-  const [c] = await compare({ name: '5,000 records', run: timedLoad(devices[1]!) }, [{ name: '500 records', run: timedLoad(devices[0]!) }], { rounds: ROUNDS, warmup: 2 });
+  const label = (n: number) => n.toLocaleString('en');
+  const [c] = await compare({ name: `${label(large)} records`, run: timedLoad(devices[1]!) }, [{ name: `${label(small)} records`, run: timedLoad(devices[0]!) }], { rounds: ROUNDS, warmup: 2 });
   return {
-    name: 'download manager load at 5,000 records (each with its file) ÷ at 500', value: c!.subjectMs, unit: 'ms',
-    reference: `the same load at 500 records (median ${c!.peerMs.toFixed(1)} ms)`, ratio: c!.ratio, ratioMin: c!.ratioMin, ratioMax: c!.ratioMax,
-    rounds: c!.rounds, reads: '5,000 ÷ 500 time: 10 is linear', goal: 'ratio <= 12',
+    name: `download manager load at ${label(large)} records (each with its file) ÷ at ${label(small)}`, value: c!.subjectMs, unit: 'ms',
+    reference: `the same load at ${label(small)} records (median ${c!.peerMs.toFixed(1)} ms)`, ratio: c!.ratio, ratioMin: c!.ratioMin, ratioMax: c!.ratioMax,
+    rounds: c!.rounds, reads: `${label(large)} ÷ ${label(small)} time: 10 is linear`, goal,
   };
 }
 
@@ -155,7 +156,7 @@ async function reportBench(): Promise<BenchResult> {
 
 export async function run(): Promise<BenchResult[]> {
   setLogEcho(false);
-  return [await loadBench(), await reportBench()];
+  return [await loadBench(500, 5_000, 'ratio <= 12'), await loadBench(5_000, 50_000, 'ratio <= 11'), await reportBench()];
 }
 
 await printIfMain(import.meta.url, run);
