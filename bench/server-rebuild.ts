@@ -13,6 +13,7 @@ import { catalogueFile } from '../server/app.ts';
 import { Catalogue, REVISION_CHECK_MS } from '../server/catalogue.ts';
 import { buildBigCatalogue } from './big-catalogue.ts';
 import { compareValues, median } from './compare.ts';
+import { printIfMain } from './result-line.ts';
 import { startProcess, stop, timedGet } from './server-process.ts';
 import type { BenchResult } from './types.ts';
 
@@ -116,7 +117,4 @@ export async function rebuildRows(): Promise<BenchResult[]> {
   }
 }
 
-if (process.argv[1]?.endsWith('server-rebuild.ts')) {
-  const { resultLine } = await import('./result-line.ts');
-  for (const r of await rebuildRows()) console.log(resultLine(r));
-}
+await printIfMain(import.meta.url, rebuildRows);
