@@ -1,36 +1,161 @@
-// The downloads tab: one row per download. The list redraws when a download is listed
-// or taken off it; a row redraws when its own download changes, so a progress report
-// draws one row, however many there are.
+// The downloads tab: one row per download, drawn as the home grid is (useListWindow):
+// the rows on screen and a screen more, between spacers, so thousands of downloads
+// cost what a screenful costs. Every row has the same height, so nothing is measured.
+// The list redraws when a download is listed or taken off it, never for a progress
+// report; a row's parts (its controls, progress line, sizes and notice) each listen
+// to their own download and redraw only when what they show changes (a whole percent,
+// a tenth of a megabyte, a second left), so a running download draws a few small
+// parts a second and a row off screen, having no listener, draws nothing.
 import DeleteIcon from '@mui/icons-material/Delete';
 import DownloadDoneIcon from '@mui/icons-material/DownloadDone';
 import PlayCircleIcon from '@mui/icons-material/PlayCircle';
-import { Box, Button, Card, IconButton, LinearProgress, ListItem, ListItemText } from '@mui/material';
+import { Box, Button, Card, IconButton, LinearProgress } from '@mui/material';
+import { memo, useCallback, useMemo, useSyncExternalStore } from 'react';
 import type { DownloadItem } from './download.ts';
-import { useSyncExternalStore } from 'react';
 import type { DownloadProvider } from './download-provider.ts';
 import { DOWNLOAD_LIFETIME_MS } from './download-expiry.ts';
 import { useDownloadProvider } from './use-download-provider.tsx';
 import { downloadPlayDeps } from './downloads-wiring.ts';
 import { useSubtitleStore } from './use-subtitle-store.tsx';
 import { useNavigator } from '../../ui-kit/route-context.tsx';
-import { expiryMessage, playDownload, progressFraction, progressText, rowControl, showsProgress, sizeMessage, timeLeftMessage, type RowText } from './download-row.ts';
+import { expiryMessage, playDownload, progressText, roundHalfAwayFromZero, rowControl, showsProgress, sizeMessage, timeLeftMessage, type RowControl, type RowText } from './download-row.ts';
 import { useInterfaceLanguage } from '../../ui-kit/i18n/use-interface-language.tsx';
 import { useCatalogueText } from '../../ui-kit/use-catalogue-text.tsx';
+import { useListWindow } from '../../ui-kit/use-list-window.tsx';
 import { noticeMessage } from './download-notice.ts';
+
+/** A row's height: its title, the progress line, the sizes and a notice, one line each. */
+export const DOWNLOAD_ROW_HEIGHT = 100;
+const ROW_GAP = 8;
+const ROW_PITCH = DOWNLOAD_ROW_HEIGHT + ROW_GAP;
+const LIST_PADDING = 8;
+/** Rows drawn before the list has been measured: a phone's screen holds about seven. */
+const FIRST_SCREEN_ROWS = 8;
+
+type Play = (item: DownloadItem) => Promise<void>;
 
 export function DownloadPage() {
   const provider = useDownloadProvider(false);
-  useSyncExternalStore(provider.subscribe, () => provider.listVersion);
+  useSyncExternalStore(provider.subscribeList, () => provider.listVersion);
   const subtitles = useSubtitleStore();
   const navigator = useNavigator();
   // The files are the platform's: looked up when a finished download is played, not while the rows are drawn.
-  const play = (item: DownloadItem) => playDownload(item, downloadPlayDeps(subtitles, navigator));
+  const play = useMemo<Play>(() => (item) => playDownload(item, downloadPlayDeps(subtitles, navigator)), [subtitles, navigator]);
+  const { t } = useInterfaceLanguage();
+  const downloads = provider.downloads;
+  const { ref, range, spacers } = useListWindow({
+    count: downloads.length,
+    axis: 'y',
+    scroller: 'page',
+    pitch: () => ROW_PITCH,
+    lead: () => LIST_PADDING,
+    initial: FIRST_SCREEN_ROWS,
+  });
+  const rows = [];
+  for (let i = range.first; i < range.end; i++) {
+    const item = downloads[i]!;
+    rows.push(<DownloadRow key={item.id} item={item} provider={provider} play={play} position={i + 1} count={downloads.length} />);
+  }
+  return (
+    <Box ref={ref} role="list" aria-label={t('Downloads')} sx={{ p: `${LIST_PADDING}px`, display: 'flex', flexDirection: 'column' }}>
+      {spacers.before > 0 && <Box aria-hidden sx={{ flex: `0 0 ${spacers.before * ROW_PITCH}px` }} />}
+      {rows}
+      {spacers.after > 0 && <Box aria-hidden sx={{ flex: `0 0 ${spacers.after * ROW_PITCH}px` }} />}
+    </Box>
+  );
+}
+
+/** A value of one download's row, read again at each of its changes; the caller redraws only when it differs. */
+function useRowValue<T extends string | number>(provider: DownloadProvider, id: string, read: () => T): T {
+  const subscribe = useCallback((listener: () => void) => provider.subscribeRow(id, listener), [provider, id]);
+  return useSyncExternalStore(subscribe, read, read);
+}
+
+interface RowProps {
+  item: DownloadItem;
+  provider: DownloadProvider;
+}
+
+function controlOf({ item, provider }: RowProps): RowControl {
+  const state = provider.stateOf(item.id);
+  return rowControl(item, state !== undefined && state !== 'running');
+}
+
+/** The row's frame and title: drawn when the row comes on screen, not when its download changes. */
+const DownloadRow = memo(function DownloadRow({ item, provider, play, position, count }: RowProps & { play: Play; position: number; count: number }) {
+  const title = useCatalogueText(item.title);
+  return (
+    <Card
+      role="listitem"
+      data-testid="download-row"
+      aria-label={title.label}
+      aria-posinset={position}
+      aria-setsize={count}
+      sx={{ flex: `0 0 ${DOWNLOAD_ROW_HEIGHT}px`, height: DOWNLOAD_ROW_HEIGHT, mb: `${ROW_GAP}px`, boxSizing: 'border-box', px: '16px', display: 'flex', alignItems: 'center', gap: '8px' }}
+    >
+      <Box sx={{ flex: 1, minWidth: 0, overflow: 'hidden' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', height: 26, fontSize: 16 }}>
+          <Box component="span" lang={title.lang} sx={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+            {title.text}
+          </Box>
+          <DoneMark item={item} provider={provider} />
+        </Box>
+        <Box sx={{ color: 'text.secondary', fontSize: '0.8125rem', lineHeight: '18px' }}>
+          <RowProgress item={item} provider={provider} label={title.label} />
+          <RowDetails item={item} provider={provider} />
+          <RowNotice item={item} provider={provider} />
+        </Box>
+      </Box>
+      <RowControls item={item} provider={provider} play={play} />
+    </Card>
+  );
+});
+
+function DoneMark(props: RowProps) {
+  const control = useRowValue(props.provider, props.item.id, () => controlOf(props));
+  const { t } = useInterfaceLanguage();
+  if (control !== 'play') return null;
+  return <DownloadDoneIcon titleAccess={t('Downloaded')} sx={{ flex: '0 0 auto', fontSize: 16, ml: '6px', color: 'success.main' }} />;
+}
+
+function RowControls({ play, ...props }: RowProps & { play: Play }) {
+  const { item, provider } = props;
+  const control = useRowValue(provider, item.id, () => controlOf(props));
   const { t } = useInterfaceLanguage();
   return (
-    <Box role="list" aria-label={t('Downloads')} sx={{ p: '8px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
-      {provider.downloads.map((item) => (
-        <DownloadRow key={item.id} item={item} provider={provider} play={play} />
-      ))}
+    <Box sx={{ flex: '0 0 auto', display: 'flex', alignItems: 'center', gap: '4px' }}>
+      {control === 'play' && (
+        <IconButton aria-label={t('Play')} onClick={() => void play(item)}>
+          <PlayCircleIcon />
+        </IconButton>
+      )}
+      {control === 'pause' && (
+        <Button variant="contained" size="small" onClick={() => provider.pauseDownload(item.id)}>{t('Pause')}</Button>
+      )}
+      {control === 'resume' && (
+        <Button variant="contained" size="small" onClick={() => void provider.resumeDownload(item.id)}>{t('Resume')}</Button>
+      )}
+      <IconButton aria-label={t('Delete')} onClick={() => void provider.delete(item.id)} sx={{ color: '#f44336' }}>
+        <DeleteIcon />
+      </IconButton>
+    </Box>
+  );
+}
+
+/**
+ * The percentage (halves away from zero) and the bar, below 100 only. The bar is
+ * filled in whole percents, down (99.6 reads 100 % beside a bar not quite full): the
+ * row redraws at most once a percent.
+ */
+function RowProgress({ item, provider, label }: RowProps & { label: string }) {
+  const shown = useRowValue(provider, item.id, () => (showsProgress(item.progress) ? `${roundHalfAwayFromZero(item.progress)} ${Math.max(0, Math.min(99, Math.floor(item.progress)))}` : ''));
+  const { t, number } = useInterfaceLanguage();
+  if (shown === '') return null;
+  const [percent, filled] = shown.split(' ').map(Number) as [number, number];
+  return (
+    <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: '8px', height: 20 }}>
+      <span data-testid="progress-text" style={{ whiteSpace: 'pre' }}>{number(progressText(percent))}</span>
+      <LinearProgress variant="determinate" value={filled} aria-label={t('Progress of {{title}}', { title: label })} sx={{ flex: 1 }} />
     </Box>
   );
 }
@@ -48,86 +173,39 @@ function rowDetails(item: DownloadItem, provider: DownloadProvider, now: number)
   return left ? [size, left] : [size];
 }
 
-function DownloadRow({ item, provider, play }: { item: DownloadItem; provider: DownloadProvider; play: (item: DownloadItem) => Promise<void> }) {
-  useSyncExternalStore(
-    (listener) => provider.subscribeRow(item.id, listener),
-    () => provider.rowVersion(item.id),
-  );
-  const state = provider.stateOf(item.id);
-  const control = rowControl(item, state !== undefined && state !== 'running');
-  const { t, text, number } = useInterfaceLanguage();
-  const title = useCatalogueText(item.title);
-  const notice = provider.noticeOf(item.id);
-  const reason = notice && noticeMessage(notice);
-  const waiting = provider.statusOf(item.id);
-  const status = waiting && text(waiting);
-  const parts = rowDetails(item, provider, Date.now());
-  const details = parts.length > 0 ? number(parts.map((p) => text(p.text, p.values)).join(' · ')) : undefined;
+const SEPARATOR = '\u0000';
+
+/** The sizes and time left (or the expiry) and the queue's status, as the interface language writes them. */
+function RowDetails({ item, provider }: RowProps) {
+  const { text, number } = useInterfaceLanguage();
+  const shown = useRowValue(provider, item.id, () => {
+    const parts = rowDetails(item, provider, Date.now());
+    const waiting = provider.statusOf(item.id);
+    return `${parts.length > 0 ? number(parts.map((p) => text(p.text, p.values)).join(' · ')) : ''}${SEPARATOR}${waiting ? text(waiting) : ''}`;
+  });
+  const [details, status] = shown.split(SEPARATOR) as [string, string];
+  if (!details && !status) return null;
   return (
-    <Card role="listitem" data-testid="download-row" aria-label={title.label}>
-      <ListItem
-        component="div"
-        secondaryAction={
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
-            {control === 'play' && (
-              <IconButton aria-label={t('Play')} onClick={() => void play(item)}>
-                <PlayCircleIcon />
-              </IconButton>
-            )}
-            {control === 'pause' && (
-              <Button variant="contained" size="small" onClick={() => provider.pauseDownload(item.id)}>{t('Pause')}</Button>
-            )}
-            {control === 'resume' && (
-              <Button variant="contained" size="small" onClick={() => void provider.resumeDownload(item.id)}>{t('Resume')}</Button>
-            )}
-            <IconButton aria-label={t('Delete')} onClick={() => void provider.delete(item.id)} sx={{ color: '#f44336' }}>
-              <DeleteIcon />
-            </IconButton>
-          </Box>
-        }
-        sx={{ pr: control === 'play' ? '104px' : '150px' }}
-      >
-        <ListItemText
-          primary={
-            <>
-              <span lang={title.lang}>{title.text}</span>
-              {control === 'play' && (
-                <DownloadDoneIcon titleAccess={t('Downloaded')} sx={{ fontSize: 16, ml: '6px', verticalAlign: 'middle', color: 'success.main' }} />
-              )}
-            </>
-          }
-          secondary={
-            showsProgress(item.progress) || notice || status || details ? (
-              <>
-                {showsProgress(item.progress) && (
-                  <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-                    <span data-testid="progress-text" style={{ whiteSpace: "pre" }}>{number(progressText(item.progress))}</span>
-                    <LinearProgress
-                      variant="determinate"
-                      value={progressFraction(item.progress) * 100}
-                      aria-label={t('Progress of {{title}}', { title: title.label })}
-                      sx={{ flex: 1 }}
-                    />
-                  </Box>
-                )}
-                {(details || status) && (
-                  <Box component="span" data-testid="download-details" sx={{ display: 'block', fontSize: '0.8125rem' }}>
-                    {details && <span data-testid="download-sizes">{details}</span>}
-                    {details && status && ' · '}
-                    {status && <span role="status" data-testid="download-status">{status}</span>}
-                  </Box>
-                )}
-                {reason && (
-                  <Box component="span" role="status" data-testid="download-notice" sx={{ display: 'block', color: 'error.main', fontSize: '0.8125rem' }}>
-                    {text(reason.text, reason.values)}
-                  </Box>
-                )}
-              </>
-            ) : undefined
-          }
-          slotProps={{ secondary: { component: 'div' } }}
-        />
-      </ListItem>
-    </Card>
+    <Box component="span" data-testid="download-details" sx={{ display: 'block', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+      {details && <span data-testid="download-sizes">{details}</span>}
+      {details && status && ' · '}
+      {status && <span role="status" data-testid="download-status">{status}</span>}
+    </Box>
+  );
+}
+
+/** Why the last transfer failed or the last save did not hold, until it is over. */
+function RowNotice({ item, provider }: RowProps) {
+  const { text } = useInterfaceLanguage();
+  const shown = useRowValue(provider, item.id, () => {
+    const notice = provider.noticeOf(item.id);
+    const reason = notice && noticeMessage(notice);
+    return reason ? text(reason.text, reason.values) : '';
+  });
+  if (shown === '') return null;
+  return (
+    <Box component="span" role="status" data-testid="download-notice" title={shown} sx={{ display: 'block', color: 'error.main', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+      {shown}
+    </Box>
   );
 }
