@@ -4,6 +4,7 @@
 // or between its bytes, so the body is read as a stream under a timer that every
 // chunk resets. Nothing is translated: callers get an `HttpFailure` naming its kind.
 import type { FetchPort } from '../../ports/http.ts';
+import { parseJsonInSlices, type JsonSlicing } from '../../base/json-in-slices.ts';
 import type { TimerHandle, Timers } from '../../ports/time.ts';
 
 export const USER_AGENT = 'Mozilla/5.0 (X11; Linux x86_64)';
@@ -44,6 +45,8 @@ export interface CallOptions {
   headers?: Record<string, string>;
   /** Aborting it cancels the request with a failure of kind 'cancel'. */
   cancelToken?: AbortSignal;
+  /** A JSON body is decoded in slices (a long answer), the main thread let go between them. */
+  jsonSlicing?: JsonSlicing;
 }
 
 export interface RequestTimeouts {
@@ -69,6 +72,7 @@ interface OutgoingRequest extends RequestTimeouts {
   headers: Headers;
   body: string | undefined;
   cancelToken: AbortSignal | undefined;
+  jsonSlicing: JsonSlicing | undefined;
 }
 
 export function isJsonContentType(contentType: string | null): boolean {
@@ -103,6 +107,7 @@ export class NetworkManager {
       headers,
       body,
       cancelToken: options?.cancelToken,
+      jsonSlicing: options?.jsonSlicing,
       ...this._getRequestOptions(),
     });
     try {
@@ -207,10 +212,11 @@ export class NetworkManager {
       const response: HttpResponse = { status: res.status, headers, data: text };
       const ok = res.status >= 200 && res.status <= 299;
       if (isJsonContentType(res.headers.get('content-type'))) {
-        if (text.trim() === '') response.data = null;
+        // Tested without trimming a copy of a text of megabytes.
+        if (!/\S/.test(text)) response.data = null;
         else {
           try {
-            response.data = JSON.parse(text) as unknown;
+            response.data = request.jsonSlicing ? await parseJsonInSlices(text, request.jsonSlicing) : (JSON.parse(text) as unknown);
           } catch (error) {
             if (ok) {
               throw new HttpFailure('badResponse', method, url, `status ${res.status} with a body that is not valid JSON (${describeCause(error)})`, response, error);

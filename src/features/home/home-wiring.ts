@@ -8,7 +8,8 @@ import type { HomeDeps } from './home-state.ts';
 import type { Timers } from '../../ports/time.ts';
 
 
-export function homeDeps(settings: ServerSettings, config: ConfigDataSingleton): HomeDeps {
+/** The page's view adds how it preloads an image. */
+export function homeDeps(settings: ServerSettings, config: ConfigDataSingleton): Omit<HomeDeps, 'preloadImage'> {
   return {
     apiManager: newApiManager(settings),
     bannerAdUnitId: () => config.configData.admob_banner1,

@@ -8,6 +8,7 @@ import { Box, CircularProgress } from '@mui/material';
 import { memo, useMemo, useState, type ReactNode } from 'react';
 import { BannerAdWidget } from '../ads/banner-widget.tsx';
 import { ItemText } from '../../ui-kit/item-text.tsx';
+import { preloadImage } from '../../ui-kit/cached-image.tsx';
 import { PosterCard, POSTER_CARD_WIDTH, POSTER_CARD_MARGIN } from '../catalogue/poster-card.tsx';
 import type { InterstitialSource } from '../catalogue/poster-card-tap.ts';
 import { useAdManager } from '../ads/use-ads.tsx';
@@ -38,7 +39,7 @@ export function HomePage() {
   const settings = useBuildSettings();
   const config = useConfigHolder();
   const ads = useAdManager();
-  const state = usePageState(() => new _HomePageState(homeDeps(settings, config)), { redraw: 'transition' });
+  const state = usePageState(() => new _HomePageState({ ...homeDeps(settings, config), preloadImage }), { redraw: 'transition' });
   const loading = state.isLoading;
   const { t } = useInterfaceLanguage();
   return (
