@@ -80,9 +80,11 @@ export function IndexScreen({ currentIndex }: { currentIndex?: number } = {}) {
   const Page = selected.page;
   const { t } = useInterfaceLanguage();
   // Each visit's page is new, so it starts at its top, not where the last tab was scrolled to.
+  // The first visit's is at its top already: setting it would make the browser lay out
+  // the screen being built, before its first frame.
   const scroller = useRef<HTMLElement>(null);
   useLayoutEffect(() => {
-    if (scroller.current) scroller.current.scrollTop = 0;
+    if (scroller.current && state.visit > 0) scroller.current.scrollTop = 0;
   }, [state.visit]);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
