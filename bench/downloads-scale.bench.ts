@@ -33,12 +33,13 @@ function record(i: number, progress: number): DownloadItem {
   });
 }
 
-/** A store and files holding `n` finished downloads, each with its file. */
-async function deviceWith(n: number, files: MemoryFiles): Promise<BoxStore> {
+/** A store and files holding `n` finished downloads, each with its file, after `first` when given. */
+async function deviceWith(n: number, files: MemoryFiles, first?: DownloadItem): Promise<BoxStore> {
   const store = new BoxStore(new MemoryStoreBackend());
   await openBoxes(store, files);
   await store.box(PREF_BOX).put(CONTINUE_KEY, false);
   const box = store.box<DownloadItem>(DOWNLOAD_BOX);
+  if (first) void box.add(first);
   const docs = await files.documentsDirectory();
   for (let i = 0; i < n; i++) {
     void box.add(record(i, 100));
@@ -92,7 +93,9 @@ class CountingFiles extends MemoryFiles {
 /** A page of `rows` downloads, one of them running over a body the bench feeds chunk by chunk. */
 async function drawnPage(rows: number, win: Window) {
   const files = new CountingFiles();
-  const store = await deviceWith(rows - 1, files);
+  // First in the list, so its row is drawn however the list is windowed.
+  const running = new DownloadItem({ ...record(rows, 0), fileName: 'running.mp4' });
+  const store = await deviceWith(rows - 1, files, running);
   const CHUNK = 2 * 1024 * 1024;
   // Each chunk is one write and one report of 1 % more: the row's text changes at every report.
   const TOTAL = 100 * CHUNK;
@@ -104,8 +107,7 @@ async function drawnPage(rows: number, win: Window) {
   const root = win.document.createElement('div');
   win.document.body.appendChild(root);
   const unmount = await renderRoot(root as unknown as Element, provider, store.box(VTT_BOX));
-  const running = new DownloadItem({ ...record(rows, 0), fileName: 'running.mp4' });
-  void provider.addDownload(running);
+  void provider.startDownload(running.id);
   const text = () => root.querySelector(`[aria-label="${running.title}"] [data-testid="progress-text"]`)?.textContent;
   const chunk = new Uint8Array(CHUNK);
   /** One progress report: a chunk in, until the running row shows its new figure. */

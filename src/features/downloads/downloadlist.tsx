@@ -155,7 +155,8 @@ function RowProgress({ item, provider, label }: RowProps & { label: string }) {
   return (
     <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: '8px', height: 20 }}>
       <span data-testid="progress-text" style={{ whiteSpace: 'pre' }}>{number(progressText(percent))}</span>
-      <LinearProgress variant="determinate" value={filled} aria-label={t('Progress of {{title}}', { title: label })} sx={{ flex: 1 }} />
+      {/* No transition: a bar that slides to each percent draws frames for most of a running download's time. */}
+      <LinearProgress variant="determinate" value={filled} aria-label={t('Progress of {{title}}', { title: label })} sx={{ flex: 1, '& .MuiLinearProgress-bar': { transition: 'none' } }} />
     </Box>
   );
 }
