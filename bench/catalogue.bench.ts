@@ -30,7 +30,7 @@ import { buildServer } from '../server/app.ts';
 import { DEMO } from '../server/demo-catalogue.ts';
 import { benchSettings, buildAppInto, freePort } from './app-build.ts';
 import { LONG_SERIES_TITLE, makeCatalogue, myanmarText } from './catalogue-data.ts';
-import { median } from './compare.ts';
+import { interleaved, median } from './compare.ts';
 import { atRate, cpuRates, throttle, type CpuRate } from './cpu-rates.ts';
 import { printIfMain } from './result-line.ts';
 import type { BenchResult } from './types.ts';
@@ -348,22 +348,6 @@ function ratioFigure(name: string, unit: string, ours: number[], peers: number[]
     reads,
     ...(goal ? { goal } : {}),
   };
-}
-
-/** Runs `a` and `b` once a round, in turns of order. */
-async function interleaved<T>(rounds: number, a: () => Promise<T>, b: () => Promise<T>): Promise<[T[], T[]]> {
-  const as: T[] = [];
-  const bs: T[] = [];
-  for (let i = 0; i < rounds; i++) {
-    if (i % 2 === 0) {
-      as.push(await a());
-      bs.push(await b());
-    } else {
-      bs.push(await b());
-      as.push(await a());
-    }
-  }
-  return [as, bs];
 }
 
 const SCROLL_PAGE = 'bench-scroll.html';

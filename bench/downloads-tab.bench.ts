@@ -26,7 +26,7 @@ import { BoxStore } from '../src/store/box-store.ts';
 import { DOWNLOAD_BOX, PREF_BOX } from '../src/store/box-names.ts';
 import { CONTINUE_KEY } from '../src/features/downloads/download-settings.ts';
 import { benchSettings, buildAppInto, freePort } from './app-build.ts';
-import { median } from './compare.ts';
+import { interleaved, median } from './compare.ts';
 import { atRate, cpuRates, throttle, type CpuRate } from './cpu-rates.ts';
 import { printIfMain } from './result-line.ts';
 import type { BenchResult } from './types.ts';
@@ -248,22 +248,6 @@ function figure(name: string, unit: string, ours: number[], peers: number[], ref
     ratio: median(ratios), ratioMin: Math.min(...ratios), ratioMax: Math.max(...ratios), rounds: ratios.length, reads,
     ...(goal ? { goal } : {}),
   };
-}
-
-/** Runs `a` and `b` once a round, in turns of order. */
-async function interleaved<T>(rounds: number, a: () => Promise<T>, b: () => Promise<T>): Promise<[T[], T[]]> {
-  const as: T[] = [];
-  const bs: T[] = [];
-  for (let i = 0; i < rounds; i++) {
-    if (i % 2 === 0) {
-      as.push(await a());
-      bs.push(await b());
-    } else {
-      bs.push(await b());
-      as.push(await a());
-    }
-  }
-  return [as, bs];
 }
 
 export async function run(): Promise<BenchResult[]> {
