@@ -1,7 +1,8 @@
 // The downloads tab: one row per download, drawn as the home grid is (useListWindow):
 // the rows on screen and a screen more, between spacers, so thousands of downloads
-// cost what a screenful costs. Every row has the same height, so nothing is measured.
-// The list redraws when a download is listed or taken off it, never for a progress
+// cost what a screenful costs. A row is as tall as its texts need (a Burmese title or
+// notice wraps, never cut), so the drawn rows are measured as the browser lays them out
+// and the spacers stand at their average. The list redraws when a download is listed or taken off it, never for a progress
 // report; a row's parts (its controls, progress line, sizes and notice) each listen
 // to their own download and redraw only when what they show changes (a whole percent,
 // a tenth of a megabyte, a second left), so a running download draws a few small
@@ -9,7 +10,7 @@
 import DeleteIcon from '@mui/icons-material/Delete';
 import DownloadDoneIcon from '@mui/icons-material/DownloadDone';
 import PlayCircleIcon from '@mui/icons-material/PlayCircle';
-import { Box, Button, Card, IconButton, LinearProgress } from '@mui/material';
+import { Box, Button, Card, IconButton, LinearProgress, ListItem, ListItemText } from '@mui/material';
 import { memo, useCallback, useMemo, useSyncExternalStore } from 'react';
 import type { DownloadItem } from './download.ts';
 import type { DownloadProvider } from './download-provider.ts';
@@ -24,10 +25,9 @@ import { useCatalogueText } from '../../ui-kit/use-catalogue-text.tsx';
 import { useListWindow } from '../../ui-kit/use-list-window.tsx';
 import { noticeMessage } from './download-notice.ts';
 
-/** A row's height: its title, the progress line, the sizes and a notice, one line each. */
-export const DOWNLOAD_ROW_HEIGHT = 100;
+/** A row and its gap to the next, before any is measured: a title and two lines under it. */
+const ESTIMATED_ROW_PITCH = 100;
 const ROW_GAP = 8;
-const ROW_PITCH = DOWNLOAD_ROW_HEIGHT + ROW_GAP;
 const LIST_PADDING = 8;
 /** Rows drawn before the list has been measured: a phone's screen holds about seven. */
 const FIRST_SCREEN_ROWS = 8;
@@ -43,24 +43,31 @@ export function DownloadPage() {
   const play = useMemo<Play>(() => (item) => playDownload(item, downloadPlayDeps(subtitles, navigator)), [subtitles, navigator]);
   const { t } = useInterfaceLanguage();
   const downloads = provider.downloads;
-  const { ref, range, spacers } = useListWindow({
+  const { ref, range, spacers, rowSize, itemRef } = useListWindow({
     count: downloads.length,
     axis: 'y',
     scroller: 'page',
-    pitch: () => ROW_PITCH,
+    pitch: () => ESTIMATED_ROW_PITCH,
     lead: () => LIST_PADDING,
     initial: FIRST_SCREEN_ROWS,
+    measured: true,
   });
+  const pitch = rowSize ?? ESTIMATED_ROW_PITCH;
   const rows = [];
   for (let i = range.first; i < range.end; i++) {
     const item = downloads[i]!;
-    rows.push(<DownloadRow key={item.id} item={item} provider={provider} play={play} position={i + 1} count={downloads.length} />);
+    // The gap belongs to the row's element, so what is measured is the row's whole pitch.
+    rows.push(
+      <Box key={item.id} ref={itemRef(i)} sx={{ pb: `${ROW_GAP}px` }}>
+        <DownloadRow item={item} provider={provider} play={play} position={i + 1} count={downloads.length} />
+      </Box>,
+    );
   }
   return (
-    <Box ref={ref} role="list" aria-label={t('Downloads')} sx={{ p: `${LIST_PADDING}px`, display: 'flex', flexDirection: 'column' }}>
-      {spacers.before > 0 && <Box aria-hidden sx={{ flex: `0 0 ${spacers.before * ROW_PITCH}px` }} />}
+    <Box ref={ref} role="list" aria-label={t('Downloads')} sx={{ px: `${LIST_PADDING}px`, pt: `${LIST_PADDING}px`, display: 'flex', flexDirection: 'column' }}>
+      {spacers.before > 0 && <Box aria-hidden sx={{ flex: `0 0 ${spacers.before * pitch}px` }} />}
       {rows}
-      {spacers.after > 0 && <Box aria-hidden sx={{ flex: `0 0 ${spacers.after * ROW_PITCH}px` }} />}
+      {spacers.after > 0 && <Box aria-hidden sx={{ flex: `0 0 ${spacers.after * pitch}px` }} />}
     </Box>
   );
 }
@@ -85,45 +92,45 @@ function controlOf({ item, provider }: RowProps): RowControl {
 const DownloadRow = memo(function DownloadRow({ item, provider, play, position, count }: RowProps & { play: Play; position: number; count: number }) {
   const title = useCatalogueText(item.title);
   return (
-    <Card
-      role="listitem"
-      data-testid="download-row"
-      aria-label={title.label}
-      aria-posinset={position}
-      aria-setsize={count}
-      sx={{ flex: `0 0 ${DOWNLOAD_ROW_HEIGHT}px`, height: DOWNLOAD_ROW_HEIGHT, mb: `${ROW_GAP}px`, boxSizing: 'border-box', px: '16px', display: 'flex', alignItems: 'center', gap: '8px' }}
-    >
-      <Box sx={{ flex: 1, minWidth: 0, overflow: 'hidden' }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', height: 26, fontSize: 16 }}>
-          <Box component="span" lang={title.lang} sx={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-            {title.text}
-          </Box>
-          <DoneMark item={item} provider={provider} />
-        </Box>
-        <Box sx={{ color: 'text.secondary', fontSize: '0.8125rem', lineHeight: '18px' }}>
-          <RowProgress item={item} provider={provider} label={title.label} />
-          <RowDetails item={item} provider={provider} />
-          <RowNotice item={item} provider={provider} />
-        </Box>
-      </Box>
-      <RowControls item={item} provider={provider} play={play} />
+    <Card role="listitem" data-testid="download-row" aria-label={title.label} aria-posinset={position} aria-setsize={count}>
+      <RowLayout item={item} provider={provider} play={play} title={title} />
     </Card>
   );
 });
 
-function DoneMark(props: RowProps) {
-  const control = useRowValue(props.provider, props.item.id, () => controlOf(props));
-  const { t } = useInterfaceLanguage();
-  if (control !== 'play') return null;
-  return <DownloadDoneIcon titleAccess={t('Downloaded')} sx={{ flex: '0 0 auto', fontSize: 16, ml: '6px', color: 'success.main' }} />;
-}
-
-function RowControls({ play, ...props }: RowProps & { play: Play }) {
+/** The entry: its title, the lines under it and the controls at its end; drawn again only when its control changes. */
+function RowLayout({ play, title, ...props }: RowProps & { play: Play; title: ReturnType<typeof useCatalogueText> }) {
   const { item, provider } = props;
   const control = useRowValue(provider, item.id, () => controlOf(props));
   const { t } = useInterfaceLanguage();
   return (
-    <Box sx={{ flex: '0 0 auto', display: 'flex', alignItems: 'center', gap: '4px' }}>
+    <ListItem component="div" secondaryAction={<RowControls item={item} provider={provider} play={play} control={control} />} sx={{ pr: control === 'play' ? '104px' : '150px' }}>
+      <ListItemText
+        primary={
+          <>
+            <span lang={title.lang}>{title.text}</span>
+            {control === 'play' && (
+              <DownloadDoneIcon titleAccess={t('Downloaded')} sx={{ fontSize: 16, ml: '6px', verticalAlign: 'middle', color: 'success.main' }} />
+            )}
+          </>
+        }
+        secondary={
+          <>
+            <RowProgress item={item} provider={provider} label={title.label} />
+            <RowDetails item={item} provider={provider} />
+            <RowNotice item={item} provider={provider} />
+          </>
+        }
+        slotProps={{ secondary: { component: 'div' } }}
+      />
+    </ListItem>
+  );
+}
+
+function RowControls({ item, provider, play, control }: RowProps & { play: Play; control: RowControl }) {
+  const { t } = useInterfaceLanguage();
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
       {control === 'play' && (
         <IconButton aria-label={t('Play')} onClick={() => void play(item)}>
           <PlayCircleIcon />
@@ -153,7 +160,7 @@ function RowProgress({ item, provider, label }: RowProps & { label: string }) {
   if (shown === '') return null;
   const [percent, filled] = shown.split(' ').map(Number) as [number, number];
   return (
-    <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: '8px', height: 20 }}>
+    <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
       <span data-testid="progress-text" style={{ whiteSpace: 'pre' }}>{number(progressText(percent))}</span>
       {/* No transition: a bar that slides to each percent draws frames for most of a running download's time. */}
       <LinearProgress variant="determinate" value={filled} aria-label={t('Progress of {{title}}', { title: label })} sx={{ flex: 1, '& .MuiLinearProgress-bar': { transition: 'none' } }} />
@@ -187,7 +194,7 @@ function RowDetails({ item, provider }: RowProps) {
   const [details, status] = shown.split(SEPARATOR) as [string, string];
   if (!details && !status) return null;
   return (
-    <Box component="span" data-testid="download-details" sx={{ display: 'block', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+    <Box component="span" data-testid="download-details" sx={{ display: 'block', fontSize: '0.8125rem' }}>
       {details && <span data-testid="download-sizes">{details}</span>}
       {details && status && ' · '}
       {status && <span role="status" data-testid="download-status">{status}</span>}
@@ -205,7 +212,7 @@ function RowNotice({ item, provider }: RowProps) {
   });
   if (shown === '') return null;
   return (
-    <Box component="span" role="status" data-testid="download-notice" title={shown} sx={{ display: 'block', color: 'error.main', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+    <Box component="span" role="status" data-testid="download-notice" sx={{ display: 'block', color: 'error.main', fontSize: '0.8125rem' }}>
       {shown}
     </Box>
   );
