@@ -5,8 +5,8 @@
 //     loaded already, on a later visit) to the frame that shows its rows; the DOM nodes
 //     and the JS heap (after a collection) once drawn;
 //   - one running download's main-thread time per second, the tab showing it (resumed
-//     with its button when it did not continue by itself at start), on a link
-//     of 2 MB/s (DevTools' network emulation), against a plain page of the same origin
+//     with its button when it did not continue by itself at start), from a media server
+//     on a link of 2 MB/s (nginx's rate limit: throttled-media.ts), against a plain page
 //     that fetches the same file into the same private file system and shows its
 //     percentage; and the same download with 5,000 others kept. The time is only taken
 //     while the download's bytes move (the row's percentage and the plain page's count
@@ -18,7 +18,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
-import { buildServer } from '../server/app.ts';
+import { buildServer, catalogueFile } from '../server/app.ts';
+import { Catalogue } from '../server/catalogue.ts';
+import { startThrottledMedia } from './throttled-media.ts';
 import { NodeStoreBackend } from '../src/adapters/node/node-store-backend.ts';
 import { DownloadItem } from '../src/features/downloads/download.ts';
 import { openBoxes } from '../src/features/startup/open-boxes.ts';
@@ -40,7 +42,7 @@ const SWITCHES = 'consent-not-required,ads-no-fill';
 const RUNNING_FILE = 'bench-running.mp4';
 const RUNNING_BYTES = 256 * 2 ** 20;
 /** A phone's link: 2 MB/s down. */
-const LINK = { offline: false, latency: 20, downloadThroughput: 2_000_000, uploadThroughput: 1_000_000 };
+const LINK_BYTES_PER_SECOND = 2_000_000;
 const WINDOW_MS = 5000;
 
 const span = (v: number[], f: (x: number) => string) => `median ${f(median(v))}, min ${f(Math.min(...v))}, max ${f(Math.max(...v))}`;
@@ -181,8 +183,6 @@ async function appRunning(browser: Browser, origin: string, boxPath: Kept, rate:
     const page = await context.newPage();
     await keep(page, '/bench-blank.html', boxPath);
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', LINK);
     await openDownloads(page, 1);
     await throttle(cdp, rate);
     const row = page.getByRole('listitem', { name: running.title, exact: true });
@@ -201,14 +201,12 @@ async function appRunning(browser: Browser, origin: string, boxPath: Kept, rate:
 }
 
 /** A plain page fetching the same file into the same file system, its percentage on screen. */
-async function plainRunning(browser: Browser, origin: string, rate: CpuRate): Promise<Running> {
+async function plainRunning(browser: Browser, origin: string, rate: CpuRate, mediaUrl: string): Promise<Running> {
   const context = await newContext(browser, origin);
   try {
     const page = await context.newPage();
     await page.goto('/bench-blank.html');
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', LINK);
     await throttle(cdp, rate);
     await page.evaluate(`void (async () => {
       const p = document.createElement('p');
@@ -218,7 +216,7 @@ async function plainRunning(browser: Browser, origin: string, rate: CpuRate): Pr
       window.__got = 0;
       const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', { create: true });
       const writable = await (await documents.getFileHandle('plain.mp4', { create: true })).createWritable();
-      const response = await fetch('/media/${RUNNING_FILE}', { cache: 'no-store' });
+      const response = await fetch('${mediaUrl}', { cache: 'no-store' });
       const total = Number(response.headers.get('content-length'));
       const reader = response.body.getReader();
       for (;;) {
@@ -260,7 +258,9 @@ export async function run(): Promise<BenchResult[]> {
   let browser: Browser | undefined;
   buildAppInto(distDir, { ...settings, ORVANE_TEST_MODE: '0' }, 'index.html');
   writeFileSync(join(distDir, 'bench-blank.html'), '<!doctype html><html lang="en"><meta charset="utf-8"><title>blank</title><p>blank page</p></html>\n');
-  const running = record(MANY + 1, { fileName: RUNNING_FILE, url: `${origin}/media/${RUNNING_FILE}`, progress: 0, title: 'The running download' });
+  const link = await startThrottledMedia(LINK_BYTES_PER_SECOND);
+  writeFileSync(join(link.folder, RUNNING_FILE), randomBytes(RUNNING_BYTES));
+  const running = record(MANY + 1, { fileName: RUNNING_FILE, url: link.url(RUNNING_FILE), progress: 0, title: 'The running download' });
   const sets = {
     many: await boxFiles(join(work, 'many'), Array.from({ length: MANY }, (_, i) => record(i)), false),
     few: await boxFiles(join(work, 'few'), Array.from({ length: FEW }, (_, i) => record(i)), false),
@@ -275,8 +275,10 @@ export async function run(): Promise<BenchResult[]> {
       kept[set].push([`/${served}`, name]);
     }
   }
-  mkdirSync(join(dataDir, 'media'), { recursive: true });
-  writeFileSync(join(dataDir, 'media', RUNNING_FILE), randomBytes(RUNNING_BYTES));
+  // The media base of the configuration is the link's server: the page may fetch from it.
+  const catalogue = new Catalogue(catalogueFile(dataDir), { key: settings.ORVANE_VTT_KEY!, iv: settings.ORVANE_VTT_IV! });
+  catalogue.setConfig('s3_vip_cdn', `${link.origin}/media/`);
+  catalogue.close();
   const app = await buildServer({ dataDir, testMode: true, settings, distDir });
   await app.listen({ host: '127.0.0.1', port });
   try {
@@ -296,10 +298,10 @@ export async function run(): Promise<BenchResult[]> {
           figure(`downloads tab: JS heap once drawn (after a collection), ${many} downloads kept`, 'MiB', big.map((d) => d.heapBytes / 2 ** 20), small.map((d) => d.heapBytes / 2 ** 20), `the same with ${FEW} kept`, reads('is more'), 'ratio <= 3'),
         );
       }
-      const [ours, plain] = await interleaved(ROUNDS, () => appRunning(browser!, origin, kept.one, rate, running), () => plainRunning(browser!, origin, rate));
+      const [ours, plain] = await interleaved(ROUNDS, () => appRunning(browser!, origin, kept.one, rate, running), () => plainRunning(browser!, origin, rate, running.url));
       const moved = (r: Running[]) => `${Math.min(...r.map((x) => x.movedPercent)).toFixed(1)}–${Math.max(...r.map((x) => x.movedPercent)).toFixed(1)} % of the file`;
       results.push(figure(
-        `one running download, ${at}: main-thread time per second, the downloads tab showing it, 2 MB/s link (moved ${moved(ours)} while timed; the plain page ${moved(plain)})`,
+        `one running download, ${at}: main-thread time per second, the downloads tab showing it, a 2 MB/s link (moved ${moved(ours)} while timed; the plain page ${moved(plain)})`,
         'ms/s', ours.map((r) => r.msPerSecond), plain.map((r) => r.msPerSecond),
         'a plain page fetching the same file into the private file system, its percentage on screen', 'app ÷ plain page, per round; above 1 costs more', rate === 1 ? 'under 10 ms/s' : undefined,
       ));
@@ -316,6 +318,7 @@ export async function run(): Promise<BenchResult[]> {
   } finally {
     await browser?.close();
     await app.close();
+    await link.stop();
     rmSync(work, { recursive: true, force: true });
   }
 }
