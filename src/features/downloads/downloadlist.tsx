@@ -21,6 +21,7 @@ import { useSubtitleStore } from './use-subtitle-store.tsx';
 import { useNavigator } from '../../ui-kit/route-context.tsx';
 import { expiryMessage, playDownload, progressText, roundHalfAwayFromZero, rowControl, showsProgress, sizeMessage, timeLeftMessage, type RowControl, type RowText } from './download-row.ts';
 import { useInterfaceLanguage } from '../../ui-kit/i18n/use-interface-language.tsx';
+import type { InterfaceLanguage } from '../../ui-kit/i18n/interface-language.ts';
 import { useCatalogueText } from '../../ui-kit/use-catalogue-text.tsx';
 import { useListWindow } from '../../ui-kit/use-list-window.tsx';
 import { noticeMessage } from './download-notice.ts';
@@ -83,6 +84,11 @@ interface RowProps {
   provider: DownloadProvider;
 }
 
+/** A part of a row: its download and the interface language its row looked up. */
+interface PartProps extends RowProps {
+  language: InterfaceLanguage;
+}
+
 function controlOf({ item, provider }: RowProps): RowControl {
   const state = provider.stateOf(item.id);
   return rowControl(item, state !== undefined && state !== 'running');
@@ -102,9 +108,12 @@ const DownloadRow = memo(function DownloadRow({ item, provider, play, position, 
 function RowLayout({ play, title, ...props }: RowProps & { play: Play; title: ReturnType<typeof useCatalogueText> }) {
   const { item, provider } = props;
   const control = useRowValue(provider, item.id, () => controlOf(props));
-  const { t } = useInterfaceLanguage();
+  // Looked up once a row: its parts take it from here and are drawn again with the row when it changes.
+  const language = useInterfaceLanguage();
+  const { t } = language;
+  const parts = { item, provider, language };
   return (
-    <ListItem component="div" secondaryAction={<RowControls item={item} provider={provider} play={play} control={control} />} sx={{ pr: control === 'play' ? '104px' : '150px' }}>
+    <ListItem component="div" secondaryAction={<RowControls item={item} provider={provider} play={play} control={control} language={language} />} sx={{ pr: control === 'play' ? '104px' : '150px' }}>
       <ListItemText
         primary={
           <>
@@ -116,9 +125,9 @@ function RowLayout({ play, title, ...props }: RowProps & { play: Play; title: Re
         }
         secondary={
           <>
-            <RowProgress item={item} provider={provider} label={title.label} />
-            <RowDetails item={item} provider={provider} />
-            <RowNotice item={item} provider={provider} />
+            <RowProgress {...parts} label={title.label} />
+            <RowDetails {...parts} />
+            <RowNotice {...parts} />
           </>
         }
         slotProps={{ secondary: { component: 'div' } }}
@@ -127,8 +136,8 @@ function RowLayout({ play, title, ...props }: RowProps & { play: Play; title: Re
   );
 }
 
-function RowControls({ item, provider, play, control }: RowProps & { play: Play; control: RowControl }) {
-  const { t } = useInterfaceLanguage();
+function RowControls({ item, provider, play, control, language }: PartProps & { play: Play; control: RowControl }) {
+  const { t } = language;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
       {control === 'play' && (
@@ -154,9 +163,9 @@ function RowControls({ item, provider, play, control }: RowProps & { play: Play;
  * filled in whole percents, down (99.6 reads 100 % beside a bar not quite full): the
  * row redraws at most once a percent.
  */
-function RowProgress({ item, provider, label }: RowProps & { label: string }) {
+function RowProgress({ item, provider, label, language }: PartProps & { label: string }) {
   const shown = useRowValue(provider, item.id, () => (showsProgress(item.progress) ? `${roundHalfAwayFromZero(item.progress)} ${Math.max(0, Math.min(99, Math.floor(item.progress)))}` : ''));
-  const { t, number } = useInterfaceLanguage();
+  const { t, number } = language;
   if (shown === '') return null;
   const [percent, filled] = shown.split(' ').map(Number) as [number, number];
   return (
@@ -184,8 +193,8 @@ function rowDetails(item: DownloadItem, provider: DownloadProvider, now: number)
 const SEPARATOR = '\u0000';
 
 /** The sizes and time left (or the expiry) and the queue's status, as the interface language writes them. */
-function RowDetails({ item, provider }: RowProps) {
-  const { text, number } = useInterfaceLanguage();
+function RowDetails({ item, provider, language }: PartProps) {
+  const { text, number } = language;
   const shown = useRowValue(provider, item.id, () => {
     const parts = rowDetails(item, provider, Date.now());
     const waiting = provider.statusOf(item.id);
@@ -203,8 +212,8 @@ function RowDetails({ item, provider }: RowProps) {
 }
 
 /** Why the last transfer failed or the last save did not hold, until it is over. */
-function RowNotice({ item, provider }: RowProps) {
-  const { text } = useInterfaceLanguage();
+function RowNotice({ item, provider, language }: PartProps) {
+  const { text } = language;
   const shown = useRowValue(provider, item.id, () => {
     const notice = provider.noticeOf(item.id);
     const reason = notice && noticeMessage(notice);
