@@ -17,10 +17,14 @@ export interface JsonSlicing {
 
 /** Texts shorter than this are parsed at once: a few milliseconds on a slow phone. */
 export const SLICED_JSON_MIN_CHARS = 256 * 1024;
-/** Characters scanned between two pauses. */
-export const CHARS_PER_SLICE = 2 ** 20;
-/** Array elements parsed between two pauses. */
-export const ELEMENTS_PER_SLICE = 2000;
+/**
+ * Characters scanned, and array elements parsed, between two pauses: a few
+ * milliseconds of work at 4x CPU slowdown each. Fewer, larger slices: a pause costs
+ * at least 4 ms once timers nest (the browser's clamp), so a 20 MB answer cut fine
+ * would wait longer than it works.
+ */
+export const CHARS_PER_SLICE = 4 * 2 ** 20;
+export const ELEMENTS_PER_SLICE = 4000;
 
 /** Not well-formed where the scan looks: the whole text goes to JSON.parse. */
 class NotWellFormed extends Error {}
@@ -211,12 +215,15 @@ function interleave(starts: number[], ends: number[]): number[] {
   return out;
 }
 
+/** The elements, a slice at a time: the run of text from a slice's first element to its last, with the commas between, is an array's inside. */
 async function elementsOf(text: string, bounds: number[], pause: () => Promise<void>): Promise<unknown[]> {
   const n = bounds.length / 2;
-  const out = new Array<unknown>(n);
-  for (let k = 0; k < n; k++) {
-    if (k > 0 && k % ELEMENTS_PER_SLICE === 0) await pause();
-    out[k] = JSON.parse(text.slice(bounds[2 * k]!, bounds[2 * k + 1]!));
+  const out: unknown[] = [];
+  for (let k = 0; k < n; k += ELEMENTS_PER_SLICE) {
+    if (k > 0) await pause();
+    const last = Math.min(n, k + ELEMENTS_PER_SLICE) - 1;
+    const slice = JSON.parse(`[${text.slice(bounds[2 * k]!, bounds[2 * last + 1]!)}]`) as unknown[];
+    for (const element of slice) out.push(element);
   }
   return out;
 }
