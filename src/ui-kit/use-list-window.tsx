@@ -60,6 +60,8 @@ function scrollingAncestor(el: HTMLElement): HTMLElement {
   return document.scrollingElement instanceof HTMLElement ? document.scrollingElement : document.documentElement;
 }
 
+const noItemRef = (): undefined => undefined;
+
 /** What a measured list has learnt of its items' sizes. */
 interface Measures {
   sizes: Map<number, number>;
@@ -83,10 +85,11 @@ export function useListWindow(options: ListWindowOptions): ListWindow {
   const measures = useRef<Measures>({ sizes: new Map(), total: 0, observer: undefined, elements: new Map() });
   const measured = options.measured === true;
 
-  const itemRef = useCallback(
-    (index: number) => (item: HTMLElement | null) => {
+  /** One ref callback an index, so a redraw of the list does not observe its items again. */
+  const itemRefs = useRef(new Map<number, (item: HTMLElement | null) => (() => void) | undefined>());
+  const observe = useCallback(
+    (index: number, item: HTMLElement) => {
       const m = measures.current;
-      if (!item || !measured || typeof ResizeObserver === 'undefined') return undefined;
       m.observer ??= new ResizeObserver((entries) => {
         for (const entry of entries) {
           const at = m.elements.get(entry.target);
@@ -110,7 +113,21 @@ export function useListWindow(options: ListWindowOptions): ListWindow {
         m.observer?.unobserve(item);
       };
     },
-    [measured],
+    [],
+  );
+  // A list drawn whole has no spacers to size: its items are not measured.
+  const measuring = measured && windowed;
+  const itemRef = useCallback(
+    (index: number) => {
+      if (!measuring || typeof ResizeObserver === 'undefined') return noItemRef;
+      let ref = itemRefs.current.get(index);
+      if (!ref) {
+        ref = (item: HTMLElement | null) => (item ? observe(index, item) : undefined);
+        itemRefs.current.set(index, ref);
+      }
+      return ref;
+    },
+    [measuring, observe],
   );
   useEffect(() => () => measures.current.observer?.disconnect(), []);
 
