@@ -1,12 +1,18 @@
 // The catalogue screens with catalogues of the sizes real content servers have, in
-// headless Chromium at 360x800, each figure a ratio against the same screen with the
-// demo catalogue (or the short case) in the same run, rounds interleaved and the order
-// swapped every round, the median quoted with min and max:
-//   - home with 10,000 shows ÷ the demo: from the answer of "/others/home" to the first
+// headless Chromium at 360x800, at this machine's speed and at 4x CPU slowdown (a
+// mid-range phone), each figure a ratio against the same screen with the demo
+// catalogue (or the short case, or a plain page) in the same run, rounds interleaved
+// and the order swapped every round, the median quoted with min and max:
+//   - home with 50,000 shows ÷ the demo: from the answer of "/others/home" to the first
 //     screen drawn; the DOM nodes and the JS heap (after a collection) once drawn; the
-//     longest main-thread task from the answer to a second after the first screen (from
-//     a trace); and the frames of a 15,000 px scroll through the grid (p95 of the frame
-//     intervals, against the demo's over the same gesture);
+//     longest main-thread task from the answer to a second after the first screen, and
+//     from the answer through the end of the grid, its last show's page and back (from
+//     a trace);
+//   - scrolling the grid 15,000 px down and the "Latest" row 15,000 px sideways with a
+//     "mouse" scroll gesture (a "touch" one moves nothing in this Chromium), the p95 of
+//     the frame intervals ÷ the same gesture over a plain page of the same grid and row
+//     of posters; the pixels each moved are checked (a gesture that moved less than
+//     nine tenths of its distance fails the run) and printed beside the frame times;
 //   - the show page's reveal (25 tiles a second): main-thread time per second of the
 //     reveal of a 2,000-episode series ÷ the demo's 64-episode series;
 //   - the main screen's draw (answer to first screen) with a featured show titled with
@@ -15,6 +21,7 @@
 // own (catalogue-data.ts); the server is started on each in turn, on one port, for the
 // app built for that port.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { get as httpGet } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
@@ -23,14 +30,16 @@ import { buildServer } from '../server/app.ts';
 import { DEMO } from '../server/demo-catalogue.ts';
 import { benchSettings, buildAppInto, freePort } from './app-build.ts';
 import { LONG_SERIES_TITLE, makeCatalogue, myanmarText } from './catalogue-data.ts';
-import { median } from './compare.ts';
+import { interleaved, median } from './compare.ts';
+import { atRate, cpuRates, throttle, type CpuRate } from './cpu-rates.ts';
 import { printIfMain } from './result-line.ts';
 import type { BenchResult } from './types.ts';
 
 const ROUNDS = Number(process.env.ORVANE_BENCH_ROUNDS ?? 5);
 /** A reveal of 2,000 episodes takes 80 s, so it has fewer rounds unless told. */
 const REVEAL_ROUNDS = Number(process.env.ORVANE_BENCH_ROUNDS ?? 3);
-const BIG_SHOWS = 10_000;
+/** ORVANE_BENCH_BIG_SHOWS changes it (a quick trial of the benchmark itself). */
+const BIG_SHOWS = Number(process.env.ORVANE_BENCH_BIG_SHOWS ?? 50_000);
 const LONG_SERIES_EPISODES = 2_000;
 const LONG_TITLE_LENGTH = 100_000;
 const SCROLL_PX = 15_000;
@@ -43,6 +52,9 @@ const READS_TIME = 'big ÷ demo catalogue, per round; above 1 is slower';
 const READS_COUNT = 'big ÷ demo catalogue, per round; above 1 is more';
 const READS_REVEAL = '2,000 ÷ 64 episodes, per round; above 1 costs more';
 const READS_TITLE = '100,000-character ÷ short title, per round; above 1 is slower';
+const READS_SCROLL = 'app ÷ plain page, the same gesture, per round; above 1 is slower';
+/** A scroll gesture that moved less than this share of its distance measured nothing. */
+const MOVED_AT_LEAST = 0.9;
 
 // Runs in every page before its own scripts: notes when the first screen (banners and
 // the "Latest" row's cards) is first in the page, at the start of the frame that
@@ -67,9 +79,15 @@ const PROBE = `(() => {
 interface HomeLoad {
   answerToDrawn: number;
   longestTask: number;
+  /** From the answer through the end of the grid, its last show's page and back. */
+  longestThroughGrid: number;
   domNodes: number;
   heapBytes: number;
-  scrollP95: number;
+}
+
+interface Scroll {
+  p95: number;
+  moved: number;
 }
 
 type Server = { close(): Promise<void> };
@@ -118,12 +136,36 @@ async function heapBytes(cdp: CDPSession): Promise<number> {
   return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
 }
 
-/** Frame intervals (ms) while a touch gesture scrolls the home tab `SCROLL_PX` down, from the grid's top. */
-async function scrollFrames(page: Page, cdp: CDPSession): Promise<number[]> {
-  await page.locator('main').evaluate((main) => {
-    const grid = main.querySelector('[role="list"][aria-label="Random"]')!;
-    main.scrollTop += grid.getBoundingClientRect().top - main.getBoundingClientRect().top;
-  });
+/** What a scroll moves: the home tab's grid (the page scrolls) or its "Latest" row (the row scrolls). */
+type Scrolled = 'grid' | 'row';
+
+/**
+ * Frame intervals while a "mouse" scroll gesture moves `which` SCROLL_PX along,
+ * and how many pixels it moved. The app scrolls its <main> and its row; the plain
+ * page its document and its row (#row).
+ */
+async function scrollFrames(page: Page, cdp: CDPSession, which: Scrolled, app: boolean): Promise<Scroll> {
+  // Where the gesture starts and how far it has moved, read in the page.
+  const position = `(() => {
+    const main = ${app ? 'document.querySelector("main")' : 'document.scrollingElement'};
+    const row = ${app ? 'document.querySelector(\'[role="list"][aria-label="Latest"]\')' : 'document.getElementById("row")'};
+    return { top: main.scrollTop, left: row.scrollLeft, rowMid: row.getBoundingClientRect().top + row.getBoundingClientRect().height / 2 };
+  })()`;
+  if (app) {
+    await page.locator('main').evaluate((main, scrolled) => {
+      if (scrolled === 'row') {
+        main.scrollTop = 0;
+        return;
+      }
+      const grid = main.querySelector('[role="list"][aria-label="Random"]')!;
+      main.scrollTop += grid.getBoundingClientRect().top - main.getBoundingClientRect().top;
+    }, which);
+  } else {
+    await page.evaluate(`(() => { document.scrollingElement.scrollTop = ${which === 'row' ? 0 : 'document.getElementById("grid").offsetTop'}; })()`);
+  }
+  // The rows the jump brought on screen are drawn before the gesture starts.
+  await page.evaluate('new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 300))))');
+  const before = (await page.evaluate(position)) as { top: number; left: number; rowMid: number };
   // A string: the page runs it as written (a transformed function could name helpers it lacks).
   await page.evaluate(`(() => {
     window.__frames = [];
@@ -136,12 +178,17 @@ async function scrollFrames(page: Page, cdp: CDPSession): Promise<number[]> {
     };
     requestAnimationFrame((t) => { last = t; requestAnimationFrame(tick); });
   })()`);
-  await cdp.send('Input.synthesizeScrollGesture', { x: 180, y: 600, yDistance: -SCROLL_PX, speed: SCROLL_SPEED, gestureSourceType: 'touch', preventFling: true });
-  return page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __framing: boolean };
-    w.__framing = false;
-    return w.__frames;
-  });
+  const gesture = which === 'grid'
+    ? { x: 180, y: 600, yDistance: -SCROLL_PX }
+    : { x: 300, y: Math.round(before.rowMid), xDistance: -SCROLL_PX };
+  await cdp.send('Input.synthesizeScrollGesture', { ...gesture, speed: SCROLL_SPEED, gestureSourceType: 'mouse', preventFling: true });
+  const frames = (await page.evaluate('(() => { window.__framing = false; return window.__frames; })()')) as number[];
+  const after = (await page.evaluate(position)) as { top: number; left: number };
+  const moved = which === 'grid' ? after.top - before.top : after.left - before.left;
+  if (!(moved >= MOVED_AT_LEAST * SCROLL_PX)) {
+    throw new Error(`The ${SCROLL_PX} px scroll gesture over the ${app ? "app's" : "plain page's"} ${which} moved it ${moved} px: its frames would measure a page that did not move`);
+  }
+  return { p95: percentile(frames, 0.95), moved };
 }
 
 function percentile(values: number[], p: number): number {
@@ -149,33 +196,102 @@ function percentile(values: number[], p: number): number {
   return s[Math.min(s.length - 1, Math.floor(p * s.length))] ?? NaN;
 }
 
-async function homeLoad(browser: Browser, origin: string): Promise<HomeLoad> {
+/** The home answer as the server sends it, on a connection of its own (the server is started again between catalogues). */
+function homeAnswer<T>(origin: string, token: string): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const req = httpGet(`${origin}/others/home`, { agent: false, headers: { Authorization: `Bearer ${token}` } }, (res) => {
+      const parts: Buffer[] = [];
+      res.on('data', (c: Buffer) => parts.push(c));
+      res.on('end', () => {
+        if (res.statusCode !== 200) return reject(new Error(`/others/home answered ${res.statusCode}`));
+        resolve(JSON.parse(Buffer.concat(parts).toString('utf8')) as T);
+      });
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+  });
+}
+
+/** The title of the last show of the home answer's grid, as the server sends it. */
+async function lastGridTitle(origin: string, token: string): Promise<string> {
+  const home = await homeAnswer<{ random: { title: string }[] }>(origin, token);
+  const last = home.random.at(-1)?.title;
+  if (last === undefined) throw new Error('The home answer has no grid to scroll to the end of');
+  return last;
+}
+
+/** The journey a viewer takes through a long grid: to its end, its last show's page, and back to where it was. */
+async function throughTheGrid(page: Page, lastTitle: string): Promise<void> {
+  await page.locator('main').evaluate((main) => main.scrollTo(0, main.scrollHeight));
+  const card = page.getByRole('list', { name: 'Random' }).getByRole('button', { name: lastTitle, exact: true });
+  await card.waitFor({ state: 'visible', timeout: 60_000 });
+  await card.click();
+  await page.getByTestId('details-panel').waitFor({ state: 'visible', timeout: 60_000 });
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await page.locator('[data-route][data-phase="popping"]').waitFor({ state: 'detached', timeout: 60_000 });
+  await card.waitFor({ state: 'visible', timeout: 60_000 });
+}
+
+async function homeLoad(browser: Browser, origin: string, rate: CpuRate, lastTitle: string): Promise<HomeLoad & { page: Page; cdp: CDPSession; close: () => Promise<void> }> {
   const context = await newContext(browser, origin);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
+    await throttle(cdp, rate);
     await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
     await page.goto('/', { waitUntil: 'commit' });
-    await page.waitForFunction(() => (window as unknown as { __bench: { drawnAt?: number } }).__bench.drawnAt !== undefined, undefined, { timeout: 120_000, polling: 50 });
+    await page.waitForFunction(() => (window as unknown as { __bench: { drawnAt?: number } }).__bench.drawnAt !== undefined, undefined, { timeout: 180_000, polling: 50 });
     await page.evaluate('new Promise((done) => setTimeout(done, 1000))');
     const seen = await page.evaluate(() => {
       const b = (window as unknown as { __bench: { drawnAt: number } }).__bench;
       const answer = performance.getEntriesByType('resource').find((r) => new URL(r.name).pathname === '/others/home') as PerformanceResourceTiming | undefined;
-      const perfMs = performance.now();
-      console.timeStamp('orvane-bench-sync');
-      return { drawnAt: b.drawnAt, answerAt: answer?.responseEnd, perfMs, domNodes: document.getElementsByTagName('*').length };
+      return { drawnAt: b.drawnAt, answerAt: answer?.responseEnd, domNodes: document.getElementsByTagName('*').length };
     });
-    const trace = await browser.stopTracing();
     if (seen.answerAt === undefined) throw new Error('The page has no timing entry for /others/home');
     const heap = await heapBytes(cdp);
-    const frames = await scrollFrames(page, cdp);
+    await throughTheGrid(page, lastTitle);
+    const sync = await page.evaluate(() => {
+      const perfMs = performance.now();
+      console.timeStamp('orvane-bench-sync');
+      return { perfMs };
+    });
+    const trace = await browser.stopTracing();
     return {
       answerToDrawn: seen.drawnAt - seen.answerAt,
-      longestTask: longestTask(trace, seen, seen.answerAt, seen.drawnAt + 1000),
+      longestTask: longestTask(trace, sync, seen.answerAt, seen.drawnAt + 1000),
+      longestThroughGrid: longestTask(trace, sync, seen.answerAt, sync.perfMs),
       domNodes: seen.domNodes,
       heapBytes: heap,
-      scrollP95: percentile(frames, 0.95),
+      page,
+      cdp,
+      close: () => context.close(),
     };
+  } catch (e) {
+    await context.close();
+    throw e;
+  }
+}
+
+/** A page with no script of the same grid and row of posters, for the scroll gestures. */
+function plainScrollPage(posters: string[]): string {
+  const img = (src: string) => `<img src="${src}" alt="" decoding="async">`;
+  const cards = posters.slice(0, 200).map((p) => `<div class="card">${img(p)}</div>`).join('');
+  const cells = posters.map((p) => `<div class="cell">${img(p)}</div>`).join('');
+  return `<!doctype html><html lang="en"><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>plain scroll page</title>
+<style>body{margin:0;background:#121212;font-family:sans-serif}#row{display:flex;height:240px;overflow-x:auto;margin:0 15px}.card{flex:0 0 150px;margin:5px;border-radius:8px;overflow:hidden}
+#grid{display:grid;grid-template-columns:repeat(2,1fr);margin:0 15px}.cell{aspect-ratio:5/7;padding:5px;box-sizing:border-box}img{display:block;width:100%;height:100%;object-fit:cover;border-radius:8px}</style>
+<div id="row">${cards}</div><div id="grid">${cells}</div></html>
+`;
+}
+
+async function plainScroll(browser: Browser, url: string, rate: CpuRate, which: Scrolled): Promise<Scroll> {
+  const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await throttle(cdp, rate);
+    await page.goto(url, { waitUntil: 'load' });
+    return await scrollFrames(page, cdp, which, false);
   } finally {
     await context.close();
   }
@@ -234,21 +350,7 @@ function ratioFigure(name: string, unit: string, ours: number[], peers: number[]
   };
 }
 
-/** Runs `a` and `b` once a round, in turns of order. */
-async function interleaved<T>(rounds: number, a: () => Promise<T>, b: () => Promise<T>): Promise<[T[], T[]]> {
-  const as: T[] = [];
-  const bs: T[] = [];
-  for (let i = 0; i < rounds; i++) {
-    if (i % 2 === 0) {
-      as.push(await a());
-      bs.push(await b());
-    } else {
-      bs.push(await b());
-      as.push(await a());
-    }
-  }
-  return [as, bs];
-}
+const SCROLL_PAGE = 'bench-scroll.html';
 
 export async function run(): Promise<BenchResult[]> {
   const port = await freePort('catalogue');
@@ -256,6 +358,7 @@ export async function run(): Promise<BenchResult[]> {
   const work = mkdtempSync(join(tmpdir(), 'orvane-catalogue-'));
   const distDir = join(work, 'dist');
   const settings = benchSettings(origin, work);
+  const token = settings.ORVANE_API_TOKEN!;
   const folder = (name: string) => join(work, name);
   let browser: Browser | undefined;
   let server: Server | undefined;
@@ -271,35 +374,104 @@ export async function run(): Promise<BenchResult[]> {
       executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
       args: ['--disable-background-networking', '--disable-component-update'],
     });
+    let serving: string | undefined;
     const on = async <T>(name: string, work: () => Promise<T>): Promise<T> => {
-      await server?.close();
-      server = await serve(folder(name), distDir, settings, port);
+      if (serving !== name) {
+        await server?.close();
+        server = await serve(folder(name), distDir, settings, port);
+        serving = name;
+      }
       return work();
     };
-    const home = (name: string) => on(name, () => homeLoad(browser!, origin));
-    // Untimed: warms the server, the browser and the build's files.
-    await home('demo');
+    const lastTitles: Record<string, string> = {};
+    for (const name of ['long-title', 'short-title', 'demo', 'big']) lastTitles[name] = await on(name, () => lastGridTitle(origin, token));
+    // The plain page shows the big catalogue's posters, served while it is.
+    const posters = await on('big', async () => {
+      const home = await homeAnswer<{ random: { poster: string | null }[] }>(origin, token);
+      return home.random.slice(0, 420).map((s) => s.poster).filter((p): p is string => typeof p === 'string');
+    });
+    writeFileSync(join(distDir, SCROLL_PAGE), plainScrollPage(posters));
+    const plainUrl = `${origin}/${SCROLL_PAGE}`;
 
-    const [big, demo] = await interleaved(ROUNDS, () => home('big'), () => home('demo'));
-    const [long, short] = await interleaved(ROUNDS, () => home('long-title'), () => home('short-title'));
+    const results: BenchResult[] = [];
+    const pick = <T, K extends keyof T>(loads: T[], k: K) => loads.map((l) => l[k] as number);
+    const demoRef = 'the demo catalogue';
+    const shows = BIG_SHOWS.toLocaleString('en');
+    for (const rate of cpuRates()) {
+      const at = atRate(rate);
+      const big: HomeLoad[] = [];
+      const demo: HomeLoad[] = [];
+      const scrolls = { grid: [] as Scroll[], row: [] as Scroll[], plainGrid: [] as Scroll[], plainRow: [] as Scroll[] };
+      const bigRound = (i: number) => on('big', async () => {
+        const load = await homeLoad(browser!, origin, rate, lastTitles.big!);
+        try {
+          big.push(load);
+          for (const which of ['grid', 'row'] as const) {
+            const app = () => scrollFrames(load.page, load.cdp, which, true);
+            const plain = () => plainScroll(browser!, plainUrl, rate, which);
+            const [a, b] = i % 2 === 0 ? [await app(), await plain()] : (([p, q]) => [q, p])([await plain(), await app()]);
+            scrolls[which].push(a!);
+            scrolls[which === 'grid' ? 'plainGrid' : 'plainRow'].push(b!);
+          }
+        } finally {
+          await load.close();
+        }
+      });
+      const demoRound = () => on('demo', async () => {
+        const load = await homeLoad(browser!, origin, rate, lastTitles.demo!);
+        await load.close();
+        demo.push(load);
+      });
+      // Untimed: warms the server, the browser and the build's files.
+      await demoRound();
+      demo.length = 0;
+      for (let i = 0; i < ROUNDS; i++) {
+        if (i % 2 === 0) {
+          await bigRound(i);
+          await demoRound();
+        } else {
+          await demoRound();
+          await bigRound(i);
+        }
+      }
+      const moved = (s: Scroll[]) => `${Math.min(...s.map((x) => x.moved)).toLocaleString('en')}–${Math.max(...s.map((x) => x.moved)).toLocaleString('en')} px`;
+      const scrollFigure = (which: 'grid' | 'row', ours: Scroll[], plain: Scroll[]) => ratioFigure(
+        `home, ${shows} shows, ${at}: scroll frames p95, a ${SCROLL_PX.toLocaleString('en')} px "mouse" scroll gesture ${which === 'grid' ? 'down the grid' : 'along the "Latest" row'} (moved ${moved(ours)}; the plain page ${moved(plain)})`,
+        'ms', ours.map((x) => x.p95), plain.map((x) => x.p95), `a plain page of the same ${which === 'grid' ? 'grid' : 'row'} of posters, no script, the same gesture`, READS_SCROLL, '< 20 ms',
+      );
+      results.push(
+        ratioFigure(`home, ${shows} shows, ${at}: answer of /others/home to the first screen drawn`, 'ms', pick(big, 'answerToDrawn'), pick(demo, 'answerToDrawn'), demoRef, READS_TIME, 'ratio <= 1.5'),
+        ratioFigure(`home, ${shows} shows, ${at}: longest main-thread task from the answer to 1 s after the first screen`, 'ms', pick(big, 'longestTask'), pick(demo, 'longestTask'), demoRef, READS_TIME, rate === 1 ? 'under 200 ms' : undefined),
+        ratioFigure(`home, ${shows} shows, ${at}: longest main-thread task from the answer through the end of the grid, its last show's page and back`, 'ms', pick(big, 'longestThroughGrid'), pick(demo, 'longestThroughGrid'), `${demoRef}, the same steps`, READS_TIME, rate === 1 ? 'under 200 ms' : undefined),
+        scrollFigure('grid', scrolls.grid, scrolls.plainGrid),
+        scrollFigure('row', scrolls.row, scrolls.plainRow),
+      );
+      if (rate === 1) {
+        // What the page holds does not follow the CPU's speed: measured once.
+        results.push(
+          ratioFigure(`home, ${shows} shows: DOM nodes once drawn`, 'nodes', pick(big, 'domNodes'), pick(demo, 'domNodes'), demoRef, READS_COUNT, 'ratio <= 2'),
+          ratioFigure(`home, ${shows} shows: JS heap once drawn, after a collection`, 'MiB', pick(big, 'heapBytes'), pick(demo, 'heapBytes'), demoRef, READS_COUNT, 'ratio <= 3'),
+        );
+      }
+    }
+
+    const titleLoad = (name: string) => on(name, async () => {
+      const load = await homeLoad(browser!, origin, 1, lastTitles[name]!);
+      await load.close();
+      return load;
+    });
+    const [long, short] = await interleaved(ROUNDS, () => titleLoad('long-title'), () => titleLoad('short-title'));
     await on('big', async () => undefined);
     const [reveal2000, reveal64] = await interleaved(
       REVEAL_ROUNDS,
       () => revealCost(browser!, origin, LONG_SERIES_TITLE, LONG_SERIES_EPISODES),
       () => revealCost(browser!, origin, DEMO.longSeriesTitle, DEMO.longSeriesEpisodeCount),
     );
-
-    const pick = (loads: HomeLoad[], k: keyof HomeLoad) => loads.map((l) => l[k]);
-    const demoRef = 'the demo catalogue';
-    return [
-      ratioFigure(`home, ${BIG_SHOWS.toLocaleString('en')} shows: answer of /others/home to the first screen drawn`, 'ms', pick(big, 'answerToDrawn'), pick(demo, 'answerToDrawn'), demoRef, READS_TIME, 'ratio <= 1.5'),
-      ratioFigure(`home, ${BIG_SHOWS.toLocaleString('en')} shows: scroll frames p95, a ${SCROLL_PX.toLocaleString('en')} px touch scroll through the grid`, 'ms', pick(big, 'scrollP95'), pick(demo, 'scrollP95'), `${demoRef}, the same gesture`, READS_TIME, '< 20 ms'),
-      ratioFigure(`home, ${BIG_SHOWS.toLocaleString('en')} shows: DOM nodes once drawn`, 'nodes', pick(big, 'domNodes'), pick(demo, 'domNodes'), demoRef, READS_COUNT, 'ratio <= 2'),
-      ratioFigure(`home, ${BIG_SHOWS.toLocaleString('en')} shows: JS heap once drawn, after a collection`, 'MiB', pick(big, 'heapBytes'), pick(demo, 'heapBytes'), demoRef, READS_COUNT, 'ratio <= 3'),
-      ratioFigure(`home, ${BIG_SHOWS.toLocaleString('en')} shows: longest main-thread task from the answer to 1 s after the first screen`, 'ms', pick(big, 'longestTask'), pick(demo, 'longestTask'), demoRef, READS_TIME, 'ratio <= 2'),
+    results.push(
       ratioFigure(`show page: main-thread time per second of the reveal of ${LONG_SERIES_EPISODES.toLocaleString('en')} episodes (25 a second)`, 'ms/s', reveal2000, reveal64, `the demo's ${DEMO.longSeriesEpisodeCount}-episode series`, READS_REVEAL, 'ratio <= 1.5'),
       ratioFigure(`main screen: answer to the first screen drawn, a featured show titled with ${LONG_TITLE_LENGTH.toLocaleString('en')} Myanmar characters`, 'ms', pick(long, 'answerToDrawn'), pick(short, 'answerToDrawn'), 'the same show with a 24-character title', READS_TITLE, 'ratio <= 2'),
-    ];
+    );
+    return results;
   } finally {
     await browser?.close();
     await server?.close();

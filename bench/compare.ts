@@ -98,6 +98,22 @@ export async function compareValues(
   return { ours: a!, peer: b!, ratio: median(ratios), ratioMin: Math.min(...ratios), ratioMax: Math.max(...ratios), rounds: ratios.length };
 }
 
+/** Runs `a` and `b` once a round, in turns of order (a, b; then b, a), for measures of any kind. */
+export async function interleaved<T>(rounds: number, a: () => Promise<T>, b: () => Promise<T>): Promise<[T[], T[]]> {
+  const as: T[] = [];
+  const bs: T[] = [];
+  for (let i = 0; i < rounds; i++) {
+    if (i % 2 === 0) {
+      as.push(await a());
+      bs.push(await b());
+    } else {
+      bs.push(await b());
+      as.push(await a());
+    }
+  }
+  return [as, bs];
+}
+
 /** A time figure of the subject against one peer. */
 export function timeResult(name: string, c: Comparison, goal?: string): BenchResult {
   return {

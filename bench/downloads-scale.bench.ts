@@ -33,12 +33,13 @@ function record(i: number, progress: number): DownloadItem {
   });
 }
 
-/** A store and files holding `n` finished downloads, each with its file. */
-async function deviceWith(n: number, files: MemoryFiles): Promise<BoxStore> {
+/** A store and files holding `n` finished downloads, each with its file, after `first` when given. */
+async function deviceWith(n: number, files: MemoryFiles, first?: DownloadItem): Promise<BoxStore> {
   const store = new BoxStore(new MemoryStoreBackend());
   await openBoxes(store, files);
   await store.box(PREF_BOX).put(CONTINUE_KEY, false);
   const box = store.box<DownloadItem>(DOWNLOAD_BOX);
+  if (first) void box.add(first);
   const docs = await files.documentsDirectory();
   for (let i = 0; i < n; i++) {
     void box.add(record(i, 100));
@@ -56,9 +57,9 @@ function manager(store: BoxStore, files: MemoryFiles, fetch: (input: string, ini
   });
 }
 
-async function loadBench(): Promise<BenchResult> {
-  const sizes = [500, 5_000] as const;
-  const devices = await Promise.all(sizes.map(async (n) => {
+/** The manager's load of `large` records ÷ the same load of `small`, rounds interleaved; 10 is linear. */
+async function loadBench(small: number, large: number, goal: string): Promise<BenchResult> {
+  const devices = await Promise.all([small, large].map(async (n) => {
     const files = new MemoryFiles();
     return { n, files, store: await deviceWith(n, files) };
   }));
@@ -71,11 +72,12 @@ async function loadBench(): Promise<BenchResult> {
     p.dispose();
     return ms;
   };
-  const [c] = await compare({ name: '5,000 records', run: timedLoad(devices[1]!) }, [{ name: '500 records', run: timedLoad(devices[0]!) }], { rounds: ROUNDS, warmup: 2 });
+  const label = (n: number) => n.toLocaleString('en');
+  const [c] = await compare({ name: `${label(large)} records`, run: timedLoad(devices[1]!) }, [{ name: `${label(small)} records`, run: timedLoad(devices[0]!) }], { rounds: ROUNDS, warmup: 2 });
   return {
-    name: 'download manager load at 5,000 records (each with its file) ÷ at 500', value: c!.subjectMs, unit: 'ms',
-    reference: `the same load at 500 records (median ${c!.peerMs.toFixed(1)} ms)`, ratio: c!.ratio, ratioMin: c!.ratioMin, ratioMax: c!.ratioMax,
-    rounds: c!.rounds, reads: '5,000 ÷ 500 time: 10 is linear', goal: 'ratio <= 12',
+    name: `download manager load at ${label(large)} records (each with its file) ÷ at ${label(small)}`, value: c!.subjectMs, unit: 'ms',
+    reference: `the same load at ${label(small)} records (median ${c!.peerMs.toFixed(1)} ms)`, ratio: c!.ratio, ratioMin: c!.ratioMin, ratioMax: c!.ratioMax,
+    rounds: c!.rounds, reads: `${label(large)} ÷ ${label(small)} time: 10 is linear`, goal,
   };
 }
 
@@ -91,7 +93,9 @@ class CountingFiles extends MemoryFiles {
 /** A page of `rows` downloads, one of them running over a body the bench feeds chunk by chunk. */
 async function drawnPage(rows: number, win: Window) {
   const files = new CountingFiles();
-  const store = await deviceWith(rows - 1, files);
+  // First in the list, so its row is drawn however the list is windowed.
+  const running = new DownloadItem({ ...record(rows, 0), fileName: 'running.mp4' });
+  const store = await deviceWith(rows - 1, files, running);
   const CHUNK = 2 * 1024 * 1024;
   // Each chunk is one write and one report of 1 % more: the row's text changes at every report.
   const TOTAL = 100 * CHUNK;
@@ -103,8 +107,7 @@ async function drawnPage(rows: number, win: Window) {
   const root = win.document.createElement('div');
   win.document.body.appendChild(root);
   const unmount = await renderRoot(root as unknown as Element, provider, store.box(VTT_BOX), files);
-  const running = new DownloadItem({ ...record(rows, 0), fileName: 'running.mp4' });
-  void provider.addDownload(running);
+  void provider.startDownload(running.id);
   const text = () => root.querySelector(`[aria-label="${running.title}"] [data-testid="progress-text"]`)?.textContent;
   const chunk = new Uint8Array(CHUNK);
   /** One progress report: a chunk in, until the running row shows its new figure. */
@@ -155,7 +158,7 @@ async function reportBench(): Promise<BenchResult> {
 
 export async function run(): Promise<BenchResult[]> {
   setLogEcho(false);
-  return [await loadBench(), await reportBench()];
+  return [await loadBench(500, 5_000, 'ratio <= 12'), await loadBench(5_000, 50_000, 'ratio <= 11'), await reportBench()];
 }
 
 await printIfMain(import.meta.url, run);

@@ -25,6 +25,7 @@ import { parseRange } from '../server/byte-range.ts';
 import { compareValues, median, RATE_RATIO_READS, type ValueComparison } from './compare.ts';
 import { printIfMain } from './result-line.ts';
 import { catalogueRows } from './server-catalogue.ts';
+import { rebuildRows } from './server-rebuild.ts';
 import { relayFloodRows } from './server-relay-flood.ts';
 import { slowReaderRows } from './server-slow-readers.ts';
 import { hostileCpu, plainCpu } from './server-hostile.ts';
@@ -301,6 +302,7 @@ export async function run(): Promise<BenchResult[]> {
     results.push(...(await slowReaderRows()));
     results.push(...(await relayFloodRows()));
     results.push(...(await catalogueRows()));
+    results.push(...(await rebuildRows()));
     return results;
   } finally {
     if (peer) await stop(peer);

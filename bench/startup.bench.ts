@@ -23,6 +23,7 @@
 // The bundle carries the content server's origin, so the app is built for the port
 // this run listens on (into a temporary folder; `dist/` is left as it is).
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { get as httpGet } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
@@ -33,14 +34,21 @@ import { VTT_BOX } from '../src/store/box-names.ts';
 import { encodeBase64 } from '../src/base/base64.ts';
 import { benchSettings, buildAppInto, freePort } from './app-build.ts';
 import { median } from './compare.ts';
+import { throttle, type CpuRate } from './cpu-rates.ts';
+import { lighthouseRows } from './startup-lighthouse.ts';
 import { printIfMain } from './result-line.ts';
 import type { BenchResult } from './types.ts';
 
 const ROUNDS = Number(process.env.ORVANE_BENCH_ROUNDS ?? 9);
+/** The first starts at 4x and to the first poster take a browser each: fewer rounds. */
+const FOUR_X_ROUNDS = Math.min(ROUNDS, 5);
 const BLANK = 'bench-blank.html';
 const BLANK_TEXT = 'blank page';
 const APP_TEXT = 'Orvane TV';
 const READS = 'app ÷ blank page, per round; above 1 the app is slower';
+const POSTER = 'bench-poster.html';
+/** The switches of a first start that reaches the home tab by itself: no consent form, no ads. */
+const QUIET = 'consent-not-required,ads-no-fill';
 
 
 const span = (values: number[]) => `min ${Math.min(...values).toFixed(1)}, max ${Math.max(...values).toFixed(1)}`;
@@ -52,7 +60,14 @@ const span = (values: number[]) => `min ${Math.min(...values).toFixed(1)}, max $
 // frame that paints it), when the splash first exists, and every long task.
 function probeScript(selector: string, text: string): string {
   return `(() => {
-    const bench = (window.__bench = { shownAt: undefined, splashAt: undefined, longTasks: [] });
+    const bench = (window.__bench = { shownAt: undefined, splashAt: undefined, posterAt: undefined, longTasks: [] });
+    // The first poster image loaded, at the start of the frame that paints it.
+    document.addEventListener('load', (e) => {
+      const img = e.target;
+      if (bench.posterAt !== undefined || !(img instanceof HTMLImageElement) || !img.closest('[data-testid="poster-card"]')) return;
+      bench.posterAt = null;
+      requestAnimationFrame(() => { bench.posterAt = performance.now(); });
+    }, true);
     try {
       new PerformanceObserver((list) => {
         for (const e of list.getEntries()) bench.longTasks.push({ start: e.startTime, duration: e.duration });
@@ -82,6 +97,8 @@ interface Load {
   longTasks: { start: number; duration: number }[];
   /** The app's step marks and first requests, in ms from navigation start. */
   steps: Record<string, number>;
+  /** Navigation start to the first poster drawn, when one was. */
+  posterMs?: number;
 }
 
 const READ_LOAD = `(() => {
@@ -95,7 +112,7 @@ const READ_LOAD = `(() => {
     if (path === '/others/init' || path === '/ads/consent') steps[path + ' answered'] = r.responseEnd;
   }
   if (b.splashAt !== undefined) steps['splash drawn'] = b.splashAt;
-  return JSON.stringify({ shownMs: b.shownAt, fcpMs: fcp ? fcp.startTime : NaN, longTasks: b.longTasks, steps });
+  return JSON.stringify({ shownMs: b.shownAt, fcpMs: fcp ? fcp.startTime : NaN, longTasks: b.longTasks, steps, posterMs: b.posterAt ?? undefined });
 })()`;
 
 async function newContext(browser: Browser, selector: string, text: string): Promise<BrowserContext> {
@@ -147,13 +164,62 @@ async function warm(browser: Browser, url: string, target: readonly [string, str
 const BROWSER_ARGS = ['--disable-background-networking', '--disable-component-update'];
 const executablePath = () => process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
-/** A new viewer's first start: a browser started for this load, with a new profile folder. */
-async function firstStart(url: string, target: readonly [string, string]): Promise<Load> {
+/** A new viewer's first start: a browser started for this load, with a new profile folder, its CPU at `rate`. */
+async function firstStart(url: string, target: readonly [string, string], rate: CpuRate = 1): Promise<Load> {
   const profile = mkdtempSync(join(tmpdir(), 'orvane-first-start-'));
   const context = await chromium.launchPersistentContext(profile, { executablePath: executablePath(), args: BROWSER_ARGS, viewport: { width: 360, height: 800 }, hasTouch: true });
   try {
     await context.addInitScript({ content: probeScript(...target) });
-    return await load(context.pages()[0] ?? (await context.newPage()), url);
+    const page = context.pages()[0] ?? (await context.newPage());
+    if (rate !== 1) await throttle(await context.newCDPSession(page), rate);
+    return await load(page, url);
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+/** What the first poster costs: the time to it, and the scripts that came over the wire before it. */
+interface PosterLoad extends Load {
+  posterMs: number;
+  /** Bytes as served (compressed) of the scripts that arrived before the poster was drawn, and how many. */
+  scriptBytes: number;
+  scripts: number;
+  scriptsDecoded: number;
+}
+
+/**
+ * A new viewer's first start, as `firstStart`, to the first poster drawn: the consent
+ * form and the ads are switched off (a new viewer's first start would wait on the form).
+ */
+async function firstPoster(url: string, target: readonly [string, string], rate: CpuRate): Promise<PosterLoad> {
+  const profile = mkdtempSync(join(tmpdir(), 'orvane-first-poster-'));
+  const context = await chromium.launchPersistentContext(profile, { executablePath: executablePath(), args: BROWSER_ARGS, viewport: { width: 360, height: 800 }, hasTouch: true });
+  const scripts: Promise<{ endsAt: number; encoded: number; decoded: number }>[] = [];
+  context.on('response', (response) => {
+    if (response.request().resourceType() !== 'script') return;
+    const sized = (async () => {
+      const timing = response.request().timing();
+      await response.finished();
+      const ended = response.request().timing();
+      return { endsAt: timing.startTime + Math.max(ended.responseEnd, 0), encoded: (await response.request().sizes()).responseBodySize, decoded: (await response.body()).length };
+    })();
+    sized.catch(() => undefined);
+    scripts.push(sized);
+  });
+  try {
+    await context.addCookies([{ name: 'orvane_test', value: encodeURIComponent(QUIET), url }]);
+    await context.addInitScript({ content: probeScript(...target) });
+    const page = context.pages()[0] ?? (await context.newPage());
+    if (rate !== 1) await throttle(await context.newCDPSession(page), rate);
+    const loaded = await load(page, url);
+    await page.waitForFunction(() => typeof (window as unknown as { __bench: { posterAt?: number | null } }).__bench.posterAt === 'number', undefined, { timeout: 120_000, polling: 50 });
+    const { posterMs, origin } = (await page.evaluate('({ posterMs: window.__bench.posterAt, origin: performance.timeOrigin })')) as { posterMs: number; origin: number };
+    const before = (await Promise.all(scripts)).filter((s) => s.endsAt <= origin + posterMs);
+    return {
+      ...loaded, posterMs,
+      scriptBytes: before.reduce((n, s) => n + s.encoded, 0), scripts: before.length, scriptsDecoded: before.reduce((n, s) => n + s.decoded, 0),
+    };
   } finally {
     await context.close();
     rmSync(profile, { recursive: true, force: true });
@@ -289,7 +355,8 @@ export async function run(): Promise<BenchResult[]> {
     buildAppInto(distDir, settings, 'index.html');
     writeFileSync(join(distDir, BLANK), `<!doctype html><html lang="en"><meta charset="utf-8"><title>blank</title><p>${BLANK_TEXT}</p></html>\n`);
     mkdirSync(join(work, 'server'), { recursive: true });
-    const app = await buildServer({ dataDir: join(work, 'server'), testMode: false, settings, distDir });
+    // Test mode: the first-poster and Lighthouse loads switch the consent form and the ads off (the other loads send no switch).
+    const app = await buildServer({ dataDir: join(work, 'server'), testMode: true, settings, distDir });
     await app.listen({ host: '127.0.0.1', port });
     return app;
   })();
@@ -303,7 +370,33 @@ export async function run(): Promise<BenchResult[]> {
     await cold(browser, blankUrl, blankTarget);
     const wire = await firstLoadScripts(browser, appUrl);
 
-    const rounds = { cold: [] as [Load, Load][], warm: [] as [Load, Load][], first: [] as [Load, Load][], subtitles: [] as [Load, Load][] };
+    // The poster page: a script-free page of the same origin showing the home tab's first poster.
+    const home = await new Promise<{ featured: { poster: string | null }[] }>((resolve, reject) => {
+      httpGet(`${origin}/others/home`, { agent: false, headers: { Authorization: `Bearer ${settings.ORVANE_API_TOKEN}` } }, (res) => {
+        const parts: Buffer[] = [];
+        res.on('data', (c: Buffer) => parts.push(c));
+        res.on('end', () => resolve(JSON.parse(Buffer.concat(parts).toString('utf8')) as { featured: { poster: string | null }[] }));
+      }).on('error', reject);
+    });
+    const firstPosterUrl = home.featured.find((f) => f.poster)?.poster;
+    if (!firstPosterUrl) throw new Error('The demo catalogue\'s "Latest" row has no poster to time');
+    writeFileSync(join(distDir, POSTER), `<!doctype html><html lang="en"><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>blank</title><p>${BLANK_TEXT}</p><div data-testid="poster-card" style="width:150px;height:210px"><img src="${firstPosterUrl}" alt="" style="width:100%;height:100%"></div></html>\n`);
+    const posterUrl = `${origin}/${POSTER}`;
+    const posterPair = async (i: number, rate: CpuRate): Promise<[PosterLoad, PosterLoad]> => {
+      const app = () => firstPoster(appUrl, appTarget, rate);
+      const blank = () => firstPoster(posterUrl, blankTarget, rate);
+      if (i % 2 === 0) {
+        const b = await blank();
+        return [await app(), b];
+      }
+      const a = await app();
+      return [a, await blank()];
+    };
+
+    const rounds = {
+      cold: [] as [Load, Load][], warm: [] as [Load, Load][], first: [] as [Load, Load][], subtitles: [] as [Load, Load][],
+      first4x: [] as [Load, Load][], poster1x: [] as [PosterLoad, PosterLoad][], poster4x: [] as [PosterLoad, PosterLoad][],
+    };
     for (let i = 0; i < ROUNDS; i++) {
       const pair = async (measure: (url: string, target: readonly [string, string]) => Promise<Load>): Promise<[Load, Load]> => {
         if (i % 2 === 0) {
@@ -319,6 +412,11 @@ export async function run(): Promise<BenchResult[]> {
       const withBox = () => withStoredSubtitles(browser!, blankUrl, appUrl, `/${SUBTITLE_BOX}`);
       const without = () => withStoredSubtitles(browser!, blankUrl, appUrl, undefined);
       rounds.subtitles.push(i % 2 === 0 ? [await withBox(), await without()] : (([b, a]) => [a, b] as [Load, Load])([await without(), await withBox()]));
+      if (i < FOUR_X_ROUNDS) {
+        rounds.first4x.push(await pair((url, target) => firstStart(url, target, 4)));
+        rounds.poster1x.push(await posterPair(i, 1));
+        rounds.poster4x.push(await posterPair(i, 4));
+      }
     }
 
     const figure = (name: string, pairs: [Load, Load][], pick: (l: Load) => number, goal: string): BenchResult => {
@@ -333,11 +431,17 @@ export async function run(): Promise<BenchResult[]> {
         ratio: median(ratios),
         ratioMin: Math.min(...ratios),
         ratioMax: Math.max(...ratios),
-        rounds: ROUNDS,
+        rounds: ratios.length,
         reads: READS,
         goal,
       };
     };
+    const posterFigure = (rate: CpuRate, pairs: [PosterLoad, PosterLoad][]): BenchResult => ({
+      ...figure(`start-up, first start of a new viewer${rate === 1 ? '' : ` at ${rate}x CPU slowdown`}: address opened to the first poster drawn (no consent form, no ads)`, pairs, (l) => (l as PosterLoad).posterMs, rate === 1 ? '' : 'under 2000 ms'),
+      reference: `a script-free page of the same origin showing the same poster (median ${median(pairs.map(([, b]) => b.posterMs)).toFixed(1)} ms, ${span(pairs.map(([, b]) => b.posterMs))})`,
+      reads: 'app ÷ poster page, per round; above 1 the app is slower',
+    });
+    const toPoster = rounds.poster1x.map(([a]) => a);
 
     const longestOf = (pairs: [Load, Load][]) => pairs.map(([a]) => Math.max(0, ...a.longTasks.filter((t) => t.start < a.shownMs).map((t) => t.duration)));
     const overBudgetOf = (pairs: [Load, Load][]) => pairs.map(([a]) => a.longTasks.filter((t) => t.start < a.shownMs && t.duration > 50).length);
@@ -357,6 +461,15 @@ export async function run(): Promise<BenchResult[]> {
       figure('start-up, cold: launch screen painted (first contentful paint)', rounds.cold, (l) => l.fcpMs, 'ratio <= 1.5'),
       figure('start-up, warm: "Orvane TV" on screen, second start of the profile (service worker)', rounds.warm, (l) => l.shownMs, 'ratio <= 2.0'),
       figure('start-up, first start of a new viewer: a browser started with a new profile, address opened to "Orvane TV"', rounds.first, (l) => l.shownMs, 'ratio <= 3.0'),
+      figure('start-up, first start of a new viewer at 4x CPU slowdown: a browser started with a new profile, address opened to "Orvane TV"', rounds.first4x, (l) => l.shownMs, 'ratio <= 3.0'),
+      posterFigure(1, rounds.poster1x),
+      posterFigure(4, rounds.poster4x),
+      {
+        name: `start-up: JavaScript on the wire to the first poster drawn, a new viewer's first start (median ${median(toPoster.map((p) => p.scripts))} scripts, ${(median(toPoster.map((p) => p.scriptsDecoded)) / 1024).toFixed(1)} KiB as served; min ${(Math.min(...toPoster.map((p) => p.scriptBytes)) / 1000).toFixed(1)}, max ${(Math.max(...toPoster.map((p) => p.scriptBytes)) / 1000).toFixed(1)} KB)`,
+        value: median(toPoster.map((p) => p.scriptBytes)) / 1000,
+        unit: 'KB',
+        goal: '<= 170 KB',
+      },
       {
         ...figure('start-up with 500 downloads\' subtitles kept (a 52 MiB subtitle box): "Orvane TV" on screen', rounds.subtitles, (l) => l.shownMs, 'ratio <= 1.2'),
         reference: `the same start with no subtitles kept (median ${median(rounds.subtitles.map(([, b]) => b.shownMs)).toFixed(1)} ms)`,
@@ -386,6 +499,7 @@ export async function run(): Promise<BenchResult[]> {
       ...where("with 500 downloads' subtitles kept", rounds.subtitles),
       ...where('with no subtitles kept', rounds.subtitles.map(([a, b]) => [b, a] as [Load, Load])),
     ];
+    results.push(...(await lighthouseRows(appUrl, posterUrl, QUIET)));
     const profileFile = process.env.ORVANE_STARTUP_PROFILE;
     if (profileFile) for (const line of await profileColdStart(browser, appUrl, resolve(profileFile))) console.log(line);
     return results;

@@ -6,13 +6,8 @@ import { back, pageTitle, posterCard, waitForDetails } from './fixtures/screens.
 
 const SHOWS = 10_000;
 
-// Every long task of the page, from before its own scripts run.
-const LONG_TASKS = `(() => {
-  window.__longTasks = [];
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration });
-  }).observe({ type: 'longtask', buffered: true });
-})();`;
+// How long its tasks take is the benchmark's to say (bench/catalogue.bench.ts times the
+// same steps at 50,000 shows): a journey checks what is drawn, never how fast.
 
 // The catalogue's requests go through the context's routes; a service worker would
 // fetch the artwork past them.
@@ -60,16 +55,11 @@ test(`a catalogue of ${SHOWS.toLocaleString('en')} shows: home, the end of the g
   expect(home.random.length + home.featured.length + home.teleflims.length).toBeGreaterThan(SHOWS);
   const last = home.random.at(-1)!.title;
 
-  await page.addInitScript({ content: LONG_TASKS });
   await routeCatalogue(page.context(), appOrigin(), catalogue);
   await openApp(page, QUIET_ADS);
   const grid = page.getByRole('list', { name: 'Random' });
   await expect(posterCard(page.getByRole('list', { name: 'Latest' }), DEMO.longSeriesTitle)).toBeVisible({ timeout: 30_000 });
   await expect(grid.getByTestId('poster-card').first()).toBeAttached();
-  const answeredAt = await page.evaluate(() => {
-    const entry = performance.getEntriesByType('resource').find((r) => new URL(r.name).pathname === '/others/home') as PerformanceResourceTiming;
-    return entry.responseEnd;
-  });
 
   // Only what is near the screen is drawn, each card the design's size, and the grid
   // is as tall as all its rows.
@@ -93,9 +83,4 @@ test(`a catalogue of ${SHOWS.toLocaleString('en')} shows: home, the end of the g
   await waitForDetails(page);
   await back(page);
   await expect(lastCard).toBeInViewport();
-
-  const longTasks = await page.evaluate(() => (window as unknown as { __longTasks: { start: number; duration: number }[] }).__longTasks);
-  const afterAnswer = longTasks.filter((t) => t.start + t.duration >= answeredAt);
-  test.info().annotations.push({ type: 'longest task after the answer', description: `${Math.max(0, ...afterAnswer.map((t) => t.duration)).toFixed(0)} ms` });
-  expect(afterAnswer.filter((t) => t.duration > 200), `tasks over 200 ms after the answer: ${JSON.stringify(afterAnswer)}`).toEqual([]);
 });

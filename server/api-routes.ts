@@ -2,11 +2,12 @@
 // episode with its enciphered subtitles, and search by title.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { API_ROUTE } from './access.ts';
-import type { Catalogue, EpisodeListRow, ShowList, ShowRow } from './catalogue.ts';
+import type { Catalogue, EpisodeListRow } from './catalogue.ts';
 import { jsonObjectOf, pagedJsonArray } from './paged-json.ts';
 import { sendCompressed } from './compression.ts';
+import { HomeAnswers } from './home-answers.ts';
 import { KeptAnswers } from './kept-answers.ts';
-import { bannerJson, configJson, episodeJson, showJson } from './records.ts';
+import { configJson, episodeJson, showJson } from './records.ts';
 import { switchesOf } from './test-switches.ts';
 
 function idParam(text: string, what: string, reply: FastifyReply): number | undefined {
@@ -39,22 +40,15 @@ export function registerApi(app: FastifyInstance, catalogue: Catalogue, originOf
 
   // Every start of the app asks for the home lists, and every viewer of a series for
   // its episodes: the answers, and their compressed forms, are kept until the
-  // catalogue changes.
+  // catalogue changes. A large catalogue's home answer is built beside the event loop.
   const kept = new KeptAnswers();
   const JSON_TYPE = 'application/json; charset=utf-8';
+  const homes = new HomeAnswers(catalogue, (message) => app.log.warn(message));
+  app.addHook('onClose', () => homes.close());
 
   app.get('/others/home', API_ROUTE, async (request, reply) => {
     const origin = originOf(request);
-    const body = await kept.get(`${catalogue.revision()} home ${origin}`, async () => {
-      const counts = catalogue.episodeCounts();
-      const list = (where: ShowList) => pagedJsonArray<ShowRow>((after, limit) => catalogue.showsPage(where, after?.id, limit, counts), (s) => showJson(s, origin));
-      return jsonObjectOf([
-        ['teleflims', await list('films')],
-        ['featured', await list('featured')],
-        ['random', await list('series')],
-        ['banners', Buffer.from(JSON.stringify(catalogue.banners().map((b) => bannerJson(b, origin))))],
-      ]);
-    });
+    const body = await kept.get(`${catalogue.revision()} home ${origin}`, () => homes.build(origin));
     return sendCompressed(reply, body, JSON_TYPE);
   });
 

@@ -11,7 +11,7 @@ import { INDEXED_SEARCH_MIN_CHARS } from './catalogue.ts';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { jsonObjectOf, pagedJsonArray, ROWS_PER_PAGE } from './paged-json.ts';
+import { jsonArrayNow, jsonObjectOf, pagedJsonArray, ROWS_PER_PAGE } from './paged-json.ts';
 
 const key = { key: TEST_SETTINGS_ENV.ORVANE_VTT_KEY!, iv: TEST_SETTINGS_ENV.ORVANE_VTT_IV! };
 const open: Catalogue[] = [];
@@ -172,6 +172,8 @@ describe('lists read in pages', () => {
     const whole = c.shows('all').map((s) => ({ id: s.id, count: s.episode_count }));
     expect(whole).toHaveLength(n);
     expect(JSON.parse(paged.toString())).toEqual(whole);
+    // Read at once (the home answer's worker), the same bytes.
+    expect(jsonArrayNow<ShowRow>((after, limit) => c.showsPage('all', after?.id, limit, counts), (s) => ({ id: s.id, count: s.episode_count })).equals(paged)).toBe(true);
     expect(JSON.parse(jsonObjectOf([['a', paged], ['b', Buffer.from('[]')]]).toString())).toEqual({ a: whole, b: [] });
   });
 

@@ -152,15 +152,45 @@ function ftsString(text: string): string {
 
 export class Catalogue {
   readonly db: Database.Database;
+  /** Undefined for a connection that only reads (`forReading`). */
+  private readonly cipherKey: VttCipherKey | undefined;
 
-  constructor(file: string, private readonly cipherKey: VttCipherKey) {
-    if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
-    this.db = new Database(file);
-    this.db.pragma('journal_mode = WAL');
-    this.db.pragma('foreign_keys = ON');
-    this.db.exec(SCHEMA);
-    this.createTitleIndex();
+  constructor(file: string, cipherKey: VttCipherKey);
+  constructor(file: string, cipherKey: undefined, readOnly: true);
+  constructor(file: string, cipherKey: VttCipherKey | undefined, readOnly = false) {
+    this.cipherKey = cipherKey;
+    if (readOnly) {
+      // The file is another connection's, set up already: nothing to create or change.
+      this.db = new Database(file, { readonly: true, fileMustExist: true });
+    } else {
+      if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+      this.db = new Database(file);
+      this.db.pragma('journal_mode = WAL');
+      this.db.pragma('foreign_keys = ON');
+      this.db.exec(SCHEMA);
+      this.createTitleIndex();
+    }
     this.dataVersion = this.db.prepare('PRAGMA data_version').pluck();
+  }
+
+  /** A connection that only reads the catalogue in `file` (the home answer's worker reads beside the server). */
+  static forReading(file: string): Catalogue {
+    return new Catalogue(file, undefined, true);
+  }
+
+  /** The file the catalogue is kept in, or undefined for one in memory. */
+  get file(): string | undefined {
+    return this.db.memory ? undefined : this.db.name;
+  }
+
+  /** Runs `fn` in one read of the database: every query in it sees the same catalogue. */
+  reading<T>(fn: () => T): T {
+    return this.db.transaction(fn).deferred();
+  }
+
+  private key(): VttCipherKey {
+    if (!this.cipherKey) throw new Error(`The catalogue ${this.db.name} is open for reading only: it cannot encipher subtitles`);
+    return this.cipherKey;
   }
 
   private readonly statements = new Map<string, Database.Statement>();
@@ -272,6 +302,11 @@ export class Catalogue {
     return this.stmt(`SELECT ${SHOW_COLUMNS} FROM shows WHERE id = ?`).get(id) as ShowRow | undefined;
   }
 
+  /** The largest show id, -1 with no show: a bound on how many shows there are, read from the key's index at once. */
+  largestShowId(): number {
+    return this.stmt('SELECT coalesce(max(id), -1) FROM shows').pluck().get() as number;
+  }
+
   /** How many episodes each show has, in one pass over the episode index. */
   episodeCounts(): Map<number, number> {
     const rows = this.stmt('SELECT series_id, count(*) FROM episodes GROUP BY series_id').raw().all() as [number, number][];
@@ -323,8 +358,8 @@ export class Catalogue {
       premium: e.premium ?? 0,
       web_video: e.web_video,
       vtt,
-      encvtt: vtt === null ? null : encipherVtt(vtt, this.cipherKey),
-      vtt_key: vtt === null ? null : keyFingerprint(this.cipherKey),
+      encvtt: vtt === null ? null : encipherVtt(vtt, this.key()),
+      vtt_key: vtt === null ? null : keyFingerprint(this.key()),
       sort: e.sort ?? 0,
     };
     const verb = ifAbsent ? 'INSERT OR IGNORE' : 'INSERT';
@@ -363,11 +398,11 @@ export class Catalogue {
    * Yields how many were renewed. */
   reencipherStale(): number {
     this.ownWrites++;
-    const fp = keyFingerprint(this.cipherKey);
+    const fp = keyFingerprint(this.key());
     const stale = this.stmt('SELECT id, vtt FROM episodes WHERE vtt IS NOT NULL AND (vtt_key IS NULL OR vtt_key <> ?)').all(fp) as { id: number; vtt: string }[];
     const update = this.stmt('UPDATE episodes SET encvtt = ?, vtt_key = ? WHERE id = ?');
     this.transaction(() => {
-      for (const r of stale) update.run(encipherVtt(r.vtt, this.cipherKey), fp, r.id);
+      for (const r of stale) update.run(encipherVtt(r.vtt, this.key()), fp, r.id);
     });
     return stale.length;
   }

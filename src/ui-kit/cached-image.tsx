@@ -29,3 +29,20 @@ export function CachedImage({ url, alt = '', priority = 'auto', errorBuilder }: 
     />
   );
 }
+
+/**
+ * Starts fetching an image that a view will draw soon, before the view exists (the
+ * first banner, once the home answer names it): the <img> drawn later is served from
+ * the same fetch. A preload link, so the browser gives it the image's priority.
+ */
+export function preloadImage(url: string): void {
+  if (typeof document === 'undefined') return;
+  // One link an address: the home tab asks again on every visit.
+  for (const l of document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')) if (l.href === url) return;
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'image';
+  link.href = url;
+  link.fetchPriority = 'high';
+  document.head.appendChild(link);
+}

@@ -47,6 +47,18 @@ function Grid({ count }: { count: number }) {
   );
 }
 
+/** Items whose sizes follow their text: each drawn item is measured, the spacers stand at their average. */
+function Rows({ count }: { count: number }) {
+  const { ref, range, spacers, rowSize, itemRef } = useListWindow({ count, axis: 'y', scroller: 'self', pitch: () => 100, initial: 4, measured: true });
+  return (
+    <div ref={ref} data-testid="grid" data-before={spacers.before * (rowSize ?? 100)} data-after={spacers.after * (rowSize ?? 100)}>
+      {Array.from({ length: range.end - range.first }, (_, k) => (
+        <span key={range.first + k} ref={itemRef(range.first + k)} data-index={range.first + k} />
+      ))}
+    </div>
+  );
+}
+
 function drawn(container: HTMLElement): number[] {
   return [...container.querySelectorAll('[data-index]')].map((e) => Number(e.getAttribute('data-index')));
 }
@@ -102,5 +114,25 @@ describe('list windowing', () => {
     unmount();
     expect(removed).toHaveBeenCalledWith('scroll', expect.any(Function));
     expect(FakeResizeObserver.all[0]!.targets).toHaveLength(0);
+  });
+
+  it('measures the items of a list whose sizes are not known, and stands the rows not drawn at their average', () => {
+    const { container } = render(<Rows count={1000} />);
+    const list = scroller(container, 0);
+    const listSizes = FakeResizeObserver.all.find((o) => o.targets.includes(list))!;
+    const items = FakeResizeObserver.all.find((o) => o !== listSizes)!;
+    act(() => listSizes.report(360, 400));
+    // The first guess, 100 a row: the screen (4 rows) and a screen below.
+    expect(drawn(container)).toEqual([...Array(8).keys()]);
+    expect(list.dataset.after).toBe(String(992 * 100));
+    // The drawn rows are 50 high each: twice as many rows fill the same pixels.
+    act(() => items.report(360, 50));
+    expect(drawn(container)).toEqual([...Array(16).keys()]);
+    expect(list.dataset.after).toBe(String(984 * 50));
+    // Further down, the rows not drawn before the window stand at the average too.
+    list.scrollTop = 10_000;
+    act(() => void list.dispatchEvent(new Event('scroll')));
+    expect(drawn(container)[0]).toBe(192);
+    expect(list.dataset.before).toBe(String(192 * 50));
   });
 });

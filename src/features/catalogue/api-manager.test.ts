@@ -78,6 +78,20 @@ describe('ApiManager envelopes', () => {
     await expect(sliced.getHome()).rejects.toThrow(`Tvshow.id: expected integer, got text "x"`);
   });
 
+  it('tells the first banner\'s address as soon as the answer names it, before a long answer\'s shows are read', async () => {
+    const shows = Array.from({ length: 3 * RECORDS_PER_SLICE }, (_, i) => ({ id: i, title: `ရုပ်ရှင် ${i}`, poster: `http://x/p/${i}.jpg` }));
+    const events: string[] = [];
+    const connection = server.connection();
+    const counted = new ApiManager({ ...connection, timers: { ...connection.timers, setTimeout: (fn, ms) => { if (ms === 0) events.push('pause'); return connection.timers.setTimeout(fn, ms); } } });
+    answer({ teleflims: shows, featured: [], random: shows, banners: [{ id: 1, url: 'http://x/b1.jpg' }, { id: 2, url: 'http://x/b2.jpg' }] });
+    const home = await counted.getHome({ firstBanner: (url) => events.push(url) });
+    expect(events[0]).toBe('http://x/b1.jpg');
+    expect(events.filter((e) => e !== 'pause')).toEqual(['http://x/b1.jpg']);
+    // The answer's text and its records were both read in slices.
+    expect(events.filter((e) => e === 'pause').length).toBeGreaterThan(4);
+    expect([home.teleflims.length, home.random.length, home.banners.length]).toEqual([shows.length, shows.length, 2]);
+  });
+
   it('getHome with four empty lists yields four empty lists', async () => {
     answer({ teleflims: [], featured: [], random: [], banners: [] });
     expect(await api.getHome()).toEqual({ teleflims: [], featured: [], random: [], banners: [] });

@@ -1,7 +1,7 @@
 // The content server's JSON API: one GET per operation, the body unwrapped from its
 // envelope and read into records. Nothing is caught, retried or translated.
 import { NetworkManager } from './network-manager.ts';
-import type { ServerConnection } from './network-manager.ts';
+import type { CallOptions, ServerConnection } from './network-manager.ts';
 import { ConfigData } from './appdata.ts';
 import { Tvshow } from './tvshow.ts';
 import { Episode } from './episode.ts';
@@ -14,6 +14,12 @@ export interface HomeData {
   featured: Tvshow[];
   random: Tvshow[];
   banners: Banner[];
+}
+
+/** What the home answer tells before its records are built. */
+export interface HomeEarly {
+  /** The address of the first banner's image, as soon as the answer names it. */
+  firstBanner?: (url: string) => void;
 }
 
 const UNRESERVED = /[A-Za-z0-9\-._~]/;
@@ -68,8 +74,8 @@ export class ApiManager {
     this.pause = () => new Promise<void>((done) => void connection.timers.setTimeout(done, 0));
   }
 
-  private async _body(path: string): Promise<JsonObject> {
-    const response = await this.networkManager.get(path);
+  private async _body(path: string, options?: CallOptions): Promise<JsonObject> {
+    const response = await this.networkManager.get(path, options);
     return bodyObject(path, response.data);
   }
 
@@ -77,9 +83,24 @@ export class ApiManager {
     return ConfigData.fromJson(await this._body('/others/init'));
   }
 
-  async getHome(): Promise<HomeData> {
+  /**
+   * The home lists. Their JSON is decoded in slices, the banners first, so the first
+   * banner's image can be asked for while the thousands of shows are still being read.
+   */
+  async getHome(early: HomeEarly = {}): Promise<HomeData> {
     const path = '/others/home';
-    const body = await this._body(path);
+    const body = await this._body(path, {
+      jsonSlicing: {
+        pause: this.pause,
+        first: ['banners'],
+        member: (key, value) => {
+          if (key !== 'banners' || !early.firstBanner || !Array.isArray(value)) return;
+          const first: unknown = value[0];
+          const url = isJsonObject(first) ? first.url : undefined;
+          if (typeof url === 'string' && url !== '') early.firstBanner(url);
+        },
+      },
+    });
     const teleflims = envelope(body, 'teleflims');
     const featured = envelope(body, 'featured');
     const random = envelope(body, 'random');

@@ -4,6 +4,7 @@
 // or between its bytes, so the body is read as a stream, each wait under the receive
 // watch the media client uses too (receive-watch.ts). Nothing is translated: callers get an `HttpFailure` naming its kind.
 import type { FetchPort } from '../../platform/http/http.ts';
+import { parseJsonInSlices, type JsonSlicing } from '../../base/json-in-slices.ts';
 import type { Timers } from '../../platform/time/time.ts';
 import { ReceiveWatch } from './receive-watch.ts';
 
@@ -45,6 +46,8 @@ export interface CallOptions {
   headers?: Record<string, string>;
   /** Aborting it cancels the request with a failure of kind 'cancel'. */
   cancelToken?: AbortSignal;
+  /** A JSON body is decoded in slices (a long answer), the main thread let go between them. */
+  jsonSlicing?: JsonSlicing;
 }
 
 export interface RequestTimeouts {
@@ -70,6 +73,7 @@ interface OutgoingRequest extends RequestTimeouts {
   headers: Headers;
   body: string | undefined;
   cancelToken: AbortSignal | undefined;
+  jsonSlicing: JsonSlicing | undefined;
 }
 
 export function isJsonContentType(contentType: string | null): boolean {
@@ -104,6 +108,7 @@ export class NetworkManager {
       headers,
       body,
       cancelToken: options?.cancelToken,
+      jsonSlicing: options?.jsonSlicing,
       ...this._getRequestOptions(),
     });
     try {
@@ -190,10 +195,11 @@ export class NetworkManager {
       const response: HttpResponse = { status: res.status, headers, data: text };
       const ok = res.status >= 200 && res.status <= 299;
       if (isJsonContentType(res.headers.get('content-type'))) {
-        if (text.trim() === '') response.data = null;
+        // Tested without trimming a copy of a text of megabytes.
+        if (!/\S/.test(text)) response.data = null;
         else {
           try {
-            response.data = JSON.parse(text) as unknown;
+            response.data = request.jsonSlicing ? await parseJsonInSlices(text, request.jsonSlicing) : (JSON.parse(text) as unknown);
           } catch (error) {
             if (ok) {
               throw new HttpFailure('badResponse', method, url, `status ${res.status} with a body that is not valid JSON (${describeCause(error)})`, response, error);

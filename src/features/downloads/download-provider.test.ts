@@ -68,6 +68,27 @@ const mediaRequests = () => h.requests.filter((r) => r.url.includes('/media/'));
 /** Reopens the store from disk: what a later start would see. */
 const storedRecords = (): Promise<DownloadItem[]> => h.storedRecords();
 
+describe('DownloadProvider listeners', () => {
+  it('tells the list\'s listeners of a download listed or taken off, a row\'s of its own changes, neither of another row\'s', async () => {
+    const p = await provider();
+    let lists = 0;
+    const rows: Record<string, number> = {};
+    p.subscribeList(() => lists++);
+    const first = item();
+    const other = item({ fileName: 'other.mp4', url: addMedia('other.mp4', source) });
+    p.subscribeRow(first.id, () => (rows[first.id] = (rows[first.id] ?? 0) + 1));
+    p.subscribeRow(other.id, () => (rows[other.id] = (rows[other.id] ?? 0) + 1));
+    await p.addDownload(first);
+    // Listed once, told once; its progress reports went to its row alone.
+    expect(lists).toBe(1);
+    expect(rows[first.id]).toBeGreaterThan(2);
+    expect(rows[other.id]).toBeUndefined();
+    await p.delete(first.id);
+    expect(lists).toBe(2);
+    expect(rows[other.id]).toBeUndefined();
+  });
+});
+
 describe('DownloadProvider transfers over HTTP', () => {
   it('downloads a whole file byte-identical, with the path and offset lines and no app headers', async () => {
     const p = await provider();

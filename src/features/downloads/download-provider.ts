@@ -100,6 +100,9 @@ export class DownloadProvider extends ChangeNotifier {
   readonly activity: DownloadActivity;
   private readonly rowVersions = new Map<string, number>();
   private readonly rowListeners = new Map<string, Set<() => void>>();
+  private readonly listListeners = new Set<() => void>();
+  /** The list version its listeners were last told of. */
+  private toldListVersion = -1;
 
   constructor(private readonly deps: DownloadDeps) {
     super();
@@ -155,6 +158,15 @@ export class DownloadProvider extends ChangeNotifier {
   rowVersion(id: string): number {
     return this.rowVersions.get(id) ?? 0;
   }
+
+  /**
+   * Listens to the list alone: called after a notification in which a download was
+   * listed or taken off the list, never for a progress report (the rows listen to those).
+   */
+  readonly subscribeList = (listener: () => void): (() => void) => {
+    this.listListeners.add(listener);
+    return () => this.listListeners.delete(listener);
+  };
 
   /** Listens to the changes of one download's row only. */
   subscribeRow(id: string, listener: () => void): () => void {
@@ -225,6 +237,10 @@ export class DownloadProvider extends ChangeNotifier {
 
   override notifyListeners(): void {
     super.notifyListeners();
+    if (this.listVersion !== this.toldListVersion && !this.isDisposed) {
+      this.toldListVersion = this.listVersion;
+      for (const listener of [...this.listListeners]) listener();
+    }
     this.activity.update(this.queue.activeIds.flatMap((id) => {
       const record = this.records.find(id);
       const state = this.queue.stateOf(id);
@@ -412,6 +428,8 @@ export class DownloadProvider extends ChangeNotifier {
   }
 
   override dispose(): void {
+    this.listListeners.clear();
+    this.rowListeners.clear();
     this.records.dispose();
     this.queue.dispose();
     this.activity.dispose();

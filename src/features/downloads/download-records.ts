@@ -51,7 +51,7 @@ export class DownloadRecords {
 
   /** The record still has its entry in the box. */
   isStored(record: DownloadItem): boolean {
-    return this.box.keyOf(record) !== undefined;
+    return this.index.keyOf(record) !== undefined;
   }
 
   /** Lists a new record and adds it to the box under a new key. */
@@ -63,7 +63,7 @@ export class DownloadRecords {
 
   /** Writes the record back to its own entry; a record whose entry is gone stays gone. */
   writeBack(record: DownloadItem): boolean {
-    const key = this.box.keyOf(record);
+    const key = this.index.keyOf(record);
     if (key === undefined) return false;
     this.follow(record, this.box.put(key, record));
     return true;
@@ -79,41 +79,53 @@ export class DownloadRecords {
 
   /**
    * Lists the stored records in box order, each shown as not downloading (in memory
-   * only), except the expired ones, which `remove` takes away. Of two records of one file the further
-   * one is listed and the other removed.
+   * only), except the expired ones, which `remove` takes away once every record has been
+   * seen (whether another record shares a file or an episode is known only then). Of
+   * two records of one file the further one is listed and the other removed. One walk
+   * over the records, which builds the index as it goes.
    */
   async load(expired: (record: DownloadItem) => boolean, remove: (record: DownloadItem) => Promise<void>): Promise<void> {
     this.listed.length = 0;
     this.listVersion++;
-    const listedByFile = new Map<string, DownloadItem>();
-    for (const record of this.box.values()) {
-      // Waited for only when there is something to wait for: a load of thousands takes no turn per record.
+    const kept: DownloadItem[] = [];
+    const gone: DownloadItem[] = [];
+    this.index.walk((record) => {
       if (expired(record)) {
-        await remove(record);
-        continue;
+        gone.push(record);
+        return;
       }
       record.isDownloading = false;
-      const twin = listedByFile.get(record.fileName);
-      if (!twin) {
-        listedByFile.set(record.fileName, record);
-        this.listed.push(record);
-        continue;
+      // Nearly every file has one record: nothing to compare.
+      if (!this.index.isShared(record.fileName)) {
+        kept.push(record);
+        return;
       }
-      // Stored twice by an earlier version: keep the further one; the file is theirs both.
+      // Stored twice by an earlier version: keep the further one, where the first stood; the file is theirs both.
+      let at = -1;
+      for (const other of this.index.ofFile(record.fileName)) {
+        if (other !== record && (at = kept.lastIndexOf(other)) >= 0) break;
+      }
+      if (at < 0) {
+        kept.push(record);
+        return;
+      }
+      const twin = kept[at]!;
       const keep = record.progress > twin.progress ? record : twin;
       const drop = keep === record ? twin : record;
-      if (keep === record) {
-        this.listed.splice(this.listed.indexOf(twin), 1, record);
-        listedByFile.set(record.fileName, record);
-      }
+      kept[at] = keep;
       debugLog(`Download ${drop.id} lists the same file as download ${keep.id} (${record.fileName}); keeping ${keep.id}`);
       this.removeEntry(drop);
-    }
+    });
+    for (const record of gone) await remove(record);
+    // Downloads added meanwhile stay after the loaded ones; one taken out of the box meanwhile is not listed.
+    const added = this.listed.splice(0);
+    for (const record of kept) if (gone.length === 0 || this.isStored(record)) this.listed.push(record);
+    for (const record of added) this.listed.push(record);
     this.listVersion++;
   }
 
   private removeEntry(record: DownloadItem): void {
-    const key = this.box.keyOf(record);
+    const key = this.index.keyOf(record);
     if (key !== undefined) this.follow(record, this.box.delete(key));
   }
 

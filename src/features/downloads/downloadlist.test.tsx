@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DownloadItem } from './download.ts';
 import { ChangeNotifier } from '../../base/change-notifier.ts';
@@ -49,6 +50,15 @@ class FakeDownloads extends ChangeNotifier {
     this.listVersion++;
     this.notifyListeners();
   });
+  private lists = new Set<() => void>();
+  subscribeList = (listener: () => void) => {
+    this.lists.add(listener);
+    return () => this.lists.delete(listener);
+  };
+  override notifyListeners(): void {
+    super.notifyListeners();
+    for (const l of [...this.lists]) l();
+  }
   private row(id: string) {
     let r = this.rows.get(id);
     if (!r) this.rows.set(id, (r = { version: 0, listeners: new Set() }));
@@ -59,6 +69,10 @@ class FakeDownloads extends ChangeNotifier {
     this.row(id).listeners.add(listener);
     return () => this.row(id).listeners.delete(listener);
   };
+  /** The downloads whose rows listen to their changes. */
+  listened(): string[] {
+    return [...this.rows].filter(([, r]) => r.listeners.size > 0).map(([id]) => id);
+  }
   /** One download changed, as a progress report tells it. */
   rowChanged(id: string): void {
     const r = this.row(id);
@@ -68,13 +82,15 @@ class FakeDownloads extends ChangeNotifier {
   }
 }
 
-/** Draws the page as the app does: with the app's objects it uses, inside a navigator. */
-function draw(fake: FakeDownloads): void {
+/** Draws the page as the app does: with the app's objects it uses, inside a navigator; `drawn` counts React's commits of it. */
+function draw(fake: FakeDownloads, drawn?: () => void): void {
   const navigator = new RouteNavigator({ kind: 'index' }, systemTimers);
   const app = { platform: { files: new MemoryFiles() }, navigator, subtitles, downloads: fake as unknown as DownloadProvider };
   render(
     <NavigatorContext.Provider value={navigator}>
-      <DownloadPage app={app} />
+      <Profiler id="downloads" onRender={() => drawn?.()}>
+        <DownloadPage app={app} />
+      </Profiler>
     </NavigatorContext.Provider>,
   );
 }
@@ -162,6 +178,61 @@ describe('DownloadPage', () => {
     });
     expect(row('Show - ep 17').getByTestId('progress-text').textContent).toBe(' 55%');
     expect(fake.noticeOf.mock.calls.map(([id]) => id)).toEqual(['17']);
+  });
+
+  it('redraws a row only when what it shows changes, and only the part that changed', () => {
+    const item = record('1', 41.6, true);
+    const fake = new FakeDownloads();
+    fake.downloads = [item, record('2', 100, false)];
+    fake.states.set('1', 'running');
+    fake.figures.set('1', { inFile: 120_000_000, total: 340_000_000, rate: 2_000_000 });
+    let commits = 0;
+    draw(fake, () => commits++);
+    const figures = vi.spyOn(fake, 'figuresOf');
+    const report = (progress: number, inFile: number) => act(() => {
+      item.progress = progress;
+      fake.figures.set('1', { inFile, total: 340_000_000, rate: 2_000_000 });
+      fake.rowChanged('1');
+    });
+    commits = 0;
+    // 41.6 to 41.9 % and 120.2 MB: nothing on screen changes.
+    report(41.9, 120_200_000);
+    expect(commits).toBe(0);
+    // 42.5 %: the percentage changes; the sizes (and the time left) do not.
+    report(42.5, 120_400_000);
+    expect(commits).toBe(1);
+    expect(row('Show - ep 1').getByTestId('progress-text').textContent).toBe(' 43%');
+    expect(row('Show - ep 1').getByTestId('download-sizes').textContent).toBe('120 MB of 340 MB · 2 min left');
+    // Another download's row was never asked.
+    expect(figures.mock.calls.every(([id]) => id === '1')).toBe(true);
+  });
+
+  it('draws the rows of the screen only, and only those listen to their downloads', () => {
+    const many = Array.from({ length: 5_000 }, (_, i) => record(String(i), i % 2 ? 100 : 30, false));
+    const fake = show(many);
+    const drawn = screen.getAllByTestId('download-row');
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(drawn.length).toBeLessThan(40);
+    expect(drawn[0]!.getAttribute('aria-posinset')).toBe('1');
+    expect(drawn[0]!.getAttribute('aria-setsize')).toBe('5000');
+    expect(fake.listened().length).toBeLessThanOrEqual(drawn.length);
+    expect(fake.listened()).not.toContain('4000');
+    // A report for a download off screen draws nothing.
+    let commits = 0;
+    cleanup();
+    draw(fake, () => commits++);
+    commits = 0;
+    act(() => {
+      many[4000]!.progress = 31;
+      fake.rowChanged('4000');
+    });
+    expect(commits).toBe(0);
+  });
+
+  it('fills the bar in whole percents, down: 99.6 is not a full bar', () => {
+    show([record('1', 99.6, true)]);
+    expect(row('Show - ep 1').getByTestId('progress-text').textContent).toBe(' 100%');
+    expect(row('Show - ep 1').getByRole('progressbar').getAttribute('aria-valuenow')).toBe('99');
   });
 
   it.each([

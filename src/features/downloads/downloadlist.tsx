@@ -1,32 +1,174 @@
-// The downloads tab: one row per download. The list redraws when a download is listed
-// or taken off it; a row redraws when its own download changes, so a progress report
-// draws one row, however many there are.
+// The downloads tab: one row per download, drawn as the home grid is (useListWindow):
+// the rows on screen and a screen more, between spacers, so thousands of downloads
+// cost what a screenful costs. A row is as tall as its texts need (a Burmese title or
+// notice wraps, never cut), so the drawn rows are measured as the browser lays them out
+// and the spacers stand at their average. The list redraws when a download is listed or taken off it, never for a progress
+// report; a row's parts (its controls, progress line, sizes and notice) each listen
+// to their own download and redraw only when what they show changes (a whole percent,
+// a tenth of a megabyte, a second left), so a running download draws a few small
+// parts a second and a row off screen, having no listener, draws nothing.
 import DeleteIcon from '@mui/icons-material/Delete';
 import DownloadDoneIcon from '@mui/icons-material/DownloadDone';
 import PlayCircleIcon from '@mui/icons-material/PlayCircle';
 import { Box, Button, Card, IconButton, LinearProgress, ListItem, ListItemText } from '@mui/material';
+import { memo, useCallback, useMemo, useSyncExternalStore } from 'react';
 import type { DownloadItem } from './download.ts';
-import { useSyncExternalStore } from 'react';
 import type { DownloadProvider } from './download-provider.ts';
 import { DOWNLOAD_LIFETIME_MS } from './download-expiry.ts';
 import { downloadPlayDeps, type DownloadsApp } from './downloads-wiring.ts';
-import { expiryMessage, playDownload, progressFraction, progressText, rowControl, showsProgress, sizeMessage, timeLeftMessage } from './download-row.ts';
+import { expiryMessage, playDownload, progressText, roundHalfAwayFromZero, rowControl, showsProgress, sizeMessage, timeLeftMessage, type RowControl } from './download-row.ts';
 import type { InterfaceMessage } from '../../ui-kit/i18n/messages.ts';
-import { useInterfaceLanguage } from '../../ui-kit/i18n/use-interface-language.tsx';
-import { useCatalogueText } from '../../ui-kit/use-catalogue-text.tsx';
 import { CATALOGUE_TEXT_WRAP } from '../../ui-kit/catalogue-text.ts';
 import { SyllableText } from '../../ui-kit/syllable-text.tsx';
+import { useInterfaceLanguage } from '../../ui-kit/i18n/use-interface-language.tsx';
+import type { InterfaceLanguage } from '../../ui-kit/i18n/interface-language.ts';
+import { useCatalogueText } from '../../ui-kit/use-catalogue-text.tsx';
+import { useListWindow } from '../../ui-kit/use-list-window.tsx';
+
+/** A row and its gap to the next, before any is measured: a title and two lines under it. */
+const ESTIMATED_ROW_PITCH = 100;
+const ROW_GAP = 8;
+const LIST_PADDING = 8;
+/** Rows drawn before the list has been measured: a phone's screen holds about seven. */
+const FIRST_SCREEN_ROWS = 8;
+
+type Play = (item: DownloadItem) => Promise<void>;
 
 export function DownloadPage({ app }: { app: DownloadsApp }) {
   const provider = app.downloads;
-  useSyncExternalStore(provider.subscribe, () => provider.listVersion);
-  const play = (item: DownloadItem) => playDownload(item, downloadPlayDeps(app));
+  useSyncExternalStore(provider.subscribeList, () => provider.listVersion);
+  const play = useMemo<Play>(() => (item) => playDownload(item, downloadPlayDeps(app)), [app]);
   const { t } = useInterfaceLanguage();
+  const downloads = provider.downloads;
+  const { ref, range, spacers, rowSize, itemRef } = useListWindow({
+    count: downloads.length,
+    axis: 'y',
+    scroller: 'page',
+    pitch: () => ESTIMATED_ROW_PITCH,
+    lead: () => LIST_PADDING,
+    initial: FIRST_SCREEN_ROWS,
+    measured: true,
+  });
+  const pitch = rowSize ?? ESTIMATED_ROW_PITCH;
+  const rows = [];
+  for (let i = range.first; i < range.end; i++) {
+    const item = downloads[i]!;
+    // The gap belongs to the row's element, so what is measured is the row's whole pitch.
+    rows.push(
+      <Box key={item.id} ref={itemRef(i)} sx={{ pb: `${ROW_GAP}px` }}>
+        <DownloadRow item={item} provider={provider} play={play} position={i + 1} count={downloads.length} />
+      </Box>,
+    );
+  }
   return (
-    <Box role="list" aria-label={t('Downloads')} sx={{ p: '8px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
-      {provider.downloads.map((item) => (
-        <DownloadRow key={item.id} item={item} provider={provider} play={play} />
-      ))}
+    <Box ref={ref} role="list" aria-label={t('Downloads')} sx={{ px: `${LIST_PADDING}px`, pt: `${LIST_PADDING}px`, display: 'flex', flexDirection: 'column' }}>
+      {spacers.before > 0 && <Box aria-hidden sx={{ flex: `0 0 ${spacers.before * pitch}px` }} />}
+      {rows}
+      {spacers.after > 0 && <Box aria-hidden sx={{ flex: `0 0 ${spacers.after * pitch}px` }} />}
+    </Box>
+  );
+}
+
+/** A value of one download's row, read again at each of its changes; the caller redraws only when it differs. */
+function useRowValue<T extends string | number>(provider: DownloadProvider, id: string, read: () => T): T {
+  const subscribe = useCallback((listener: () => void) => provider.subscribeRow(id, listener), [provider, id]);
+  return useSyncExternalStore(subscribe, read, read);
+}
+
+interface RowProps {
+  item: DownloadItem;
+  provider: DownloadProvider;
+}
+
+/** A part of a row: its download and the interface language its row looked up. */
+interface PartProps extends RowProps {
+  language: InterfaceLanguage;
+}
+
+function controlOf({ item, provider }: RowProps): RowControl {
+  const state = provider.stateOf(item.id);
+  return rowControl(item, state !== undefined && state !== 'running');
+}
+
+/** The row's frame and title: drawn when the row comes on screen, not when its download changes. */
+const DownloadRow = memo(function DownloadRow({ item, provider, play, position, count }: RowProps & { play: Play; position: number; count: number }) {
+  const title = useCatalogueText(item.title);
+  return (
+    <Card role="listitem" data-testid="download-row" aria-label={title.label} aria-posinset={position} aria-setsize={count}>
+      <RowLayout item={item} provider={provider} play={play} title={title} />
+    </Card>
+  );
+});
+
+/** The entry: its title, the lines under it and the controls at its end; drawn again only when its control changes. */
+function RowLayout({ play, title, ...props }: RowProps & { play: Play; title: ReturnType<typeof useCatalogueText> }) {
+  const { item, provider } = props;
+  const control = useRowValue(provider, item.id, () => controlOf(props));
+  // Looked up once a row: its parts take it from here and are drawn again with the row when it changes.
+  const language = useInterfaceLanguage();
+  const { t } = language;
+  const parts = { item, provider, language };
+  return (
+    <ListItem component="div" secondaryAction={<RowControls item={item} provider={provider} play={play} control={control} language={language} />} sx={{ pr: control === 'play' ? '104px' : '150px' }}>
+      <ListItemText
+        primary={
+          <>
+            <span lang={title.lang} style={CATALOGUE_TEXT_WRAP}><SyllableText text={title.text} /></span>
+            {control === 'play' && (
+              <DownloadDoneIcon titleAccess={t('Downloaded')} sx={{ fontSize: 16, ml: '6px', verticalAlign: 'middle', color: 'success.main' }} />
+            )}
+          </>
+        }
+        secondary={
+          <>
+            <RowProgress {...parts} label={title.label} />
+            <RowDetails {...parts} />
+            <RowNotice {...parts} />
+          </>
+        }
+        slotProps={{ secondary: { component: 'div' } }}
+      />
+    </ListItem>
+  );
+}
+
+function RowControls({ item, provider, play, control, language }: PartProps & { play: Play; control: RowControl }) {
+  const { t } = language;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
+      {control === 'play' && (
+        <IconButton aria-label={t('Play')} onClick={() => void play(item)}>
+          <PlayCircleIcon />
+        </IconButton>
+      )}
+      {control === 'pause' && (
+        <Button variant="contained" size="small" onClick={() => provider.pauseDownload(item.id)}>{t('Pause')}</Button>
+      )}
+      {control === 'resume' && (
+        <Button variant="contained" size="small" onClick={() => void provider.resumeDownload(item.id)}>{t('Resume')}</Button>
+      )}
+      <IconButton aria-label={t('Delete')} onClick={() => void provider.delete(item.id)} sx={{ color: '#f44336' }}>
+        <DeleteIcon />
+      </IconButton>
+    </Box>
+  );
+}
+
+/**
+ * The percentage (halves away from zero) and the bar, below 100 only. The bar is
+ * filled in whole percents, down (99.6 reads 100 % beside a bar not quite full): the
+ * row redraws at most once a percent.
+ */
+function RowProgress({ item, provider, label, language }: PartProps & { label: string }) {
+  const shown = useRowValue(provider, item.id, () => (showsProgress(item.progress) ? `${roundHalfAwayFromZero(item.progress)} ${Math.max(0, Math.min(99, Math.floor(item.progress)))}` : ''));
+  const { t, number } = language;
+  if (shown === '') return null;
+  const [percent, filled] = shown.split(' ').map(Number) as [number, number];
+  return (
+    <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+      <span data-testid="progress-text" style={{ whiteSpace: 'pre' }}>{number(progressText(percent))}</span>
+      {/* No transition: a bar that slides to each percent draws frames for most of a running download's time. */}
+      <LinearProgress variant="determinate" value={filled} aria-label={t('Progress of {{title}}', { title: label })} sx={{ flex: 1, '& .MuiLinearProgress-bar': { transition: 'none' } }} />
     </Box>
   );
 }
@@ -44,85 +186,38 @@ function rowDetails(item: DownloadItem, provider: DownloadProvider, now: number)
   return left ? [size, left] : [size];
 }
 
-function DownloadRow({ item, provider, play }: { item: DownloadItem; provider: DownloadProvider; play: (item: DownloadItem) => Promise<void> }) {
-  useSyncExternalStore(
-    (listener) => provider.subscribeRow(item.id, listener),
-    () => provider.rowVersion(item.id),
-  );
-  const state = provider.stateOf(item.id);
-  const control = rowControl(item, state !== undefined && state !== 'running');
-  const { t, show, number } = useInterfaceLanguage();
-  const title = useCatalogueText(item.title);
-  const notice = provider.noticeOf(item.id);
-  const waiting = provider.statusOf(item.id);
-  const status = waiting && t(waiting);
-  const parts = rowDetails(item, provider, Date.now());
-  const details = parts.length > 0 ? parts.map(show).join(' · ') : undefined;
+const SEPARATOR = '\u0000';
+
+/** The sizes and time left (or the expiry) and the queue's status, as the interface language writes them. */
+function RowDetails({ item, provider, language }: PartProps) {
+  const { show, t } = language;
+  const shown = useRowValue(provider, item.id, () => {
+    const parts = rowDetails(item, provider, Date.now());
+    const waiting = provider.statusOf(item.id);
+    return `${parts.map(show).join(' · ')}${SEPARATOR}${waiting ? t(waiting) : ''}`;
+  });
+  const [details, status] = shown.split(SEPARATOR) as [string, string];
+  if (!details && !status) return null;
   return (
-    <Card role="listitem" data-testid="download-row" aria-label={title.label}>
-      <ListItem
-        component="div"
-        secondaryAction={
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
-            {control === 'play' && (
-              <IconButton aria-label={t('Play')} onClick={() => void play(item)}>
-                <PlayCircleIcon />
-              </IconButton>
-            )}
-            {control === 'pause' && (
-              <Button variant="contained" size="small" onClick={() => provider.pauseDownload(item.id)}>{t('Pause')}</Button>
-            )}
-            {control === 'resume' && (
-              <Button variant="contained" size="small" onClick={() => void provider.resumeDownload(item.id)}>{t('Resume')}</Button>
-            )}
-            <IconButton aria-label={t('Delete')} onClick={() => void provider.delete(item.id)} sx={{ color: '#f44336' }}>
-              <DeleteIcon />
-            </IconButton>
-          </Box>
-        }
-        sx={{ pr: control === 'play' ? '104px' : '150px' }}
-      >
-        <ListItemText
-          primary={
-            <>
-              <span lang={title.lang} style={CATALOGUE_TEXT_WRAP}><SyllableText text={title.text} /></span>
-              {control === 'play' && (
-                <DownloadDoneIcon titleAccess={t('Downloaded')} sx={{ fontSize: 16, ml: '6px', verticalAlign: 'middle', color: 'success.main' }} />
-              )}
-            </>
-          }
-          secondary={
-            showsProgress(item.progress) || notice || status || details ? (
-              <>
-                {showsProgress(item.progress) && (
-                  <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-                    <span data-testid="progress-text" style={{ whiteSpace: "pre" }}>{number(progressText(item.progress))}</span>
-                    <LinearProgress
-                      variant="determinate"
-                      value={progressFraction(item.progress) * 100}
-                      aria-label={t('Progress of {{title}}', { title: title.label })}
-                      sx={{ flex: 1 }}
-                    />
-                  </Box>
-                )}
-                {(details || status) && (
-                  <Box component="span" data-testid="download-details" sx={{ display: 'block', fontSize: '0.8125rem' }}>
-                    {details && <span data-testid="download-sizes">{details}</span>}
-                    {details && status && ' · '}
-                    {status && <span role="status" data-testid="download-status">{status}</span>}
-                  </Box>
-                )}
-                {notice && (
-                  <Box component="span" role="status" data-testid="download-notice" sx={{ display: 'block', color: 'error.main', fontSize: '0.8125rem' }}>
-                    {show(notice)}
-                  </Box>
-                )}
-              </>
-            ) : undefined
-          }
-          slotProps={{ secondary: { component: 'div' } }}
-        />
-      </ListItem>
-    </Card>
+    <Box component="span" data-testid="download-details" sx={{ display: 'block', fontSize: '0.8125rem' }}>
+      {details && <span data-testid="download-sizes">{details}</span>}
+      {details && status && ' · '}
+      {status && <span role="status" data-testid="download-status">{status}</span>}
+    </Box>
+  );
+}
+
+/** Why the last transfer failed or the last save did not hold, until it is over. */
+function RowNotice({ item, provider, language }: PartProps) {
+  const { show } = language;
+  const shown = useRowValue(provider, item.id, () => {
+    const notice = provider.noticeOf(item.id);
+    return notice ? show(notice) : '';
+  });
+  if (shown === '') return null;
+  return (
+    <Box component="span" role="status" data-testid="download-notice" sx={{ display: 'block', color: 'error.main', fontSize: '0.8125rem' }}>
+      {shown}
+    </Box>
   );
 }

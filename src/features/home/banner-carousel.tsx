@@ -1,9 +1,13 @@
 // The home page's banner carousel: a horizontally swiped page view whose pages are
 // 0.9 of its width, so the neighbours show at the edges. The banner in the centre is
-// 200 high and one a whole page away 150, following the scroll position. Its width
-// comes from a ResizeObserver and its position from scroll events; with very many
-// banners only the pages near the one shown are drawn, between spacers.
+// 200 high and one a whole page away 150, following the scroll position. Where the
+// browser drives animations by scrolling, each page's height is an animation on its
+// own place in the carousel (a view timeline), so a swipe runs no script and reads no
+// layout; elsewhere its width comes from a ResizeObserver and its position from scroll
+// events, as React redraws the pages. With very many banners only the pages near the
+// one shown are drawn, between spacers.
 import { Box, Card, CardActionArea } from '@mui/material';
+import { keyframes } from '@mui/material/styles';
 import { useCallback, useState } from 'react';
 import { ItemImage } from '../../ui-kit/item-image.tsx';
 import { useListWindow } from '../../ui-kit/use-list-window.tsx';
@@ -13,6 +17,28 @@ import { CAROUSEL_VIEWPORT_FRACTION, FIRST_SCREEN_BANNERS, carouselPageAt, carou
 
 const SIDE_FRACTION = (1 - CAROUSEL_VIEWPORT_FRACTION) / 2;
 const percent = (fraction: number) => `${fraction * 100}%`;
+
+/** Whether page heights can follow the scroll position without script (Chromium 115 on). */
+const SCROLL_DRIVEN = typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports('animation-timeline', 'view(x)');
+
+/**
+ * A page's view timeline runs from its start edge entering the carousel at the right
+ * to its end edge leaving at the left: (1 + 0.9) / 0.9 pages of travel, the page in
+ * the centre half-way. Its height is linear in its distance from the centre, as
+ * carouselPageHeight says, so three keyframes say it all.
+ */
+const EDGE_PAGES = (1 + CAROUSEL_VIEWPORT_FRACTION) / (2 * CAROUSEL_VIEWPORT_FRACTION);
+const pageHeight = keyframes`
+  0% { height: ${carouselPageHeight(EDGE_PAGES, 0)}px; }
+  50% { height: ${carouselPageHeight(0, 0)}px; }
+  100% { height: ${carouselPageHeight(-EDGE_PAGES, 0)}px; }
+`;
+const SCROLL_DRIVEN_HEIGHT = {
+  height: carouselPageHeight(undefined, 0),
+  animation: `${pageHeight} auto linear both`,
+  // After the shorthand, which sets the timeline back to time.
+  animationTimeline: 'view(x)',
+} as const;
 
 export function BannerCarousel({ banners, onTap }: { banners: readonly BannerRecord[]; onTap: (banner: BannerRecord) => void }) {
   // A carousel mounts at its initial page, 0; from then on the observer and the scroll
@@ -31,6 +57,7 @@ export function BannerCarousel({ banners, onTap }: { banners: readonly BannerRec
     (el: HTMLDivElement | null) => {
       if (!el) return undefined;
       const unwindow = windowRef(el);
+      if (SCROLL_DRIVEN) return unwindow;
       const measure = () => setPage(carouselPageAt(el.scrollLeft, el.clientWidth));
       el.addEventListener('scroll', measure, { passive: true });
       const sizes = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(measure);
@@ -76,7 +103,7 @@ export function BannerCarousel({ banners, onTap }: { banners: readonly BannerRec
               scrollSnapStop: 'always',
             }}
           >
-            <Box sx={{ width: '100%', height: Math.max(0, carouselPageHeight(page, index)), px: '4px', boxSizing: 'border-box' }}>
+            <Box sx={{ width: '100%', px: '4px', boxSizing: 'border-box', ...(SCROLL_DRIVEN ? SCROLL_DRIVEN_HEIGHT : { height: Math.max(0, carouselPageHeight(page, index)) }) }}>
               <Card sx={{ width: '100%', height: '100%', overflow: 'hidden', borderRadius: '12px' }}>
                 <CardActionArea
                   aria-label={t('Banner {{number}}', { number: index + 1 })}

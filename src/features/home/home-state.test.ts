@@ -7,8 +7,8 @@ import { _HomePageState, carouselPageAt, carouselPageHeight } from './home-state
 setLogEcho(false);
 afterEach(() => clearLog());
 
-function page(getHome: () => Promise<HomeLists>, adUnit?: string) {
-  const state = new _HomePageState({ apiManager: { getHome }, bannerAdUnitId: () => adUnit, device: { openLink: async () => true } });
+function page(getHome: (early?: { firstBanner?: (url: string) => void }) => Promise<HomeLists>, adUnit?: string, preloaded: string[] = []) {
+  const state = new _HomePageState({ apiManager: { getHome }, bannerAdUnitId: () => adUnit, device: { openLink: async () => true }, preloadImage: (url) => preloaded.push(url) });
   let rebuilds = 0;
   state.addListener(() => rebuilds++);
   return { state, rebuilds: () => rebuilds };
@@ -48,6 +48,23 @@ describe('home page state', () => {
     await Promise.resolve();
     expect(state.teleflims).toEqual([]);
     expect(rebuilds()).toBe(0);
+  });
+
+  it('preloads the first banner as soon as the answer names it, not once the page has gone', async () => {
+    const preloaded: string[] = [];
+    const answer = deferred<HomeLists>();
+    let told: ((url: string) => void) | undefined;
+    const { state } = page((early) => {
+      told = early?.firstBanner;
+      return answer.promise;
+    }, undefined, preloaded);
+    state.initState();
+    told!('http://b/1.png');
+    expect(preloaded).toEqual(['http://b/1.png']);
+    expect(state.isLoading).toBe(true);
+    state.dispose();
+    told!('http://b/2.png');
+    expect(preloaded).toEqual(['http://b/1.png']);
   });
 
   it('gives the banner the empty ad unit id when the configuration has none', () => {

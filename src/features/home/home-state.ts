@@ -6,7 +6,8 @@ import type { DevicePort } from '../../platform/device/device.ts';
 import { openExternalLink } from '../../ui-kit/open-external-link.ts';
 
 export interface HomeApi {
-  getHome(): Promise<HomeLists>;
+  /** `early.firstBanner` is told the first banner's image address as soon as the answer names it. */
+  getHome(early?: { firstBanner?: (url: string) => void }): Promise<HomeLists>;
 }
 
 export interface HomeDeps {
@@ -15,6 +16,8 @@ export interface HomeDeps {
   bannerAdUnitId: () => string | undefined;
   /** Opens a banner's link outside the app. */
   device: Pick<DevicePort, 'openLink'>;
+  /** Starts fetching an image that will be drawn soon (the first banner, the largest thing on the first screen). */
+  preloadImage: (url: string) => void;
 }
 
 export class _HomePageState extends ChangeNotifier {
@@ -39,7 +42,8 @@ export class _HomePageState extends ChangeNotifier {
 
   async startChain(): Promise<void> {
     try {
-      const home = await this.apiManager.getHome();
+      // The first banner is asked for while the answer's thousands of shows are read.
+      const home = await this.apiManager.getHome({ firstBanner: (url) => this.mounted && this.deps.preloadImage(url) });
       if (!this.mounted) return;
       this.featured = home.featured;
       this.teleflims = home.teleflims;

@@ -26,7 +26,8 @@ export interface HomeApp extends ServerAccess {
   readonly episodeSources: EpisodeSources;
 }
 
-export function homeDeps(app: HomeApp): HomeDeps {
+/** The page's view adds how it preloads an image. */
+export function homeDeps(app: HomeApp): Omit<HomeDeps, 'preloadImage'> {
   return {
     apiManager: newApiManager(app),
     bannerAdUnitId: () => app.config.configData.admob_banner1,

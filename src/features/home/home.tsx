@@ -9,6 +9,7 @@ import { Box, CircularProgress, Typography } from '@mui/material';
 import { memo, useMemo, type ReactNode } from 'react';
 import { BannerAdWidget } from '../ads/banner-widget.tsx';
 import { ItemText } from '../../ui-kit/item-text.tsx';
+import { preloadImage } from '../../ui-kit/cached-image.tsx';
 import { PosterCard, POSTER_CARD_WIDTH, POSTER_CARD_MARGIN } from '../catalogue/poster-card.tsx';
 import type { InterstitialSource } from '../catalogue/poster-card-tap.ts';
 import type { ShowRecord } from '../catalogue/catalogue-records.ts';
@@ -35,7 +36,7 @@ const ROW_PITCH = POSTER_CARD_WIDTH + 2 * POSTER_CARD_MARGIN;
 
 export function HomePage({ app }: { app: HomeApp }) {
   const ads = app.adManager;
-  const state = usePageState(() => new _HomePageState(homeDeps(app)), { redraw: 'transition' });
+  const state = usePageState(() => new _HomePageState({ ...homeDeps(app), preloadImage }), { redraw: 'transition' });
   const loading = state.isLoading;
   const { t } = useInterfaceLanguage();
   return (
