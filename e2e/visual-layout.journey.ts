@@ -108,6 +108,10 @@ for (const size of SIZES) {
       const heights = await Promise.all(tiles.map(async (t) => (await box(t)).height));
       expect(heights.every((h) => h === heights[0]), `tile heights ${heights.join(', ')}`).toBe(true);
       expect(heights[0]).toBeGreaterThanOrEqual(48);
+      // The subtitle sizes stand in the text column, as every row's text does, not under the icons.
+      const column = (await box(page.getByText('Advanced Settings', { exact: true }))).x;
+      expect((await box(page.getByText('Subtitle size', { exact: true }))).x).toBeCloseTo(column, 0);
+      expect((await box(page.getByRole('group', { name: 'Subtitle size' }))).x).toBeGreaterThanOrEqual(column - 0.5);
       await page.screenshot({ path: `${SHOTS}/settings-${tag}.png` });
     });
   });

@@ -305,6 +305,29 @@ describe('the queue', () => {
   });
 });
 
+describe('a download whose turn has come', () => {
+  it('says "Starting" and offers "Pause" (never "Resume") until its first bytes come, then the sizes alone', async () => {
+    const body = new Uint8Array(randomBytes(2 * MiB));
+    server.add('start.mp4', body);
+    const p = await provider({ mediaReceiveTimeoutMs: 300 });
+    const record = item('start.mp4');
+    // The answer's head, then nothing: the transfer runs and has received no byte.
+    h.switches = 'stall-after=0';
+    void p.addDownload(record);
+    await until('the transfer to run', () => p.stateOf(record.id) === 'running' && server.open === 1);
+    expect(p.statusOf(record.id)).toBe('Starting');
+    expect(rowControl(record, p.stateOf(record.id) !== undefined)).toBe('pause');
+    // From here on, what the row says at each change, with whether bytes have come.
+    const seen: [string | undefined, boolean][] = [];
+    p.subscribeRow(record.id, () => seen.push([p.statusOf(record.id), (p.figuresOf(record.id)?.inFile ?? 0) > 0]));
+    h.switches = '';
+    await until('the download to finish', () => record.progress === 100 && p.stateOf(record.id) === undefined);
+    expect(seen.filter(([status, bytes]) => status === 'Starting' && bytes)).toEqual([]);
+    expect(seen.some(([status, bytes]) => status === undefined && bytes)).toBe(true);
+    expect(sha(await fileOf('start.mp4'))).toBe(sha(body));
+  });
+});
+
 describe('Wi-Fi only', () => {
   it('waits on a metered connection ("Waiting for Wi-Fi"), a running transfer going back to the queue; on Wi-Fi it goes on to the whole file', async () => {
     const body = new Uint8Array(randomBytes(3 * MiB));

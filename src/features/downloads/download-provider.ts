@@ -75,6 +75,9 @@ export interface DownloadDeps {
 }
 
 /** What a row says of a download that runs or waits, under its progress line. */
+/** A row's status line from the moment its transfer starts until its first bytes come. */
+export const STARTING = 'Starting';
+
 export const QUEUE_STATUS: Record<Exclude<QueueState, 'running'>, PlainMessage> = {
   queued: 'Queued',
   waitingRetry: 'Waiting to retry',
@@ -197,7 +200,10 @@ export class DownloadProvider extends ChangeNotifier {
   /** The row's status line of a waiting download ("Queued", "Waiting to retry", "Waiting for Wi-Fi"). */
   statusOf(id: string): PlainMessage | undefined {
     const state = this.queue.stateOf(id);
-    return state === undefined || state === 'running' ? undefined : QUEUE_STATUS[state];
+    if (state === undefined) return undefined;
+    // Its turn has come, and the server has sent nothing yet.
+    if (state === 'running') return this.transfers.figures.hasReceived(id) ? undefined : STARTING;
+    return QUEUE_STATUS[state];
   }
 
   /** The file's size and speed as far as they are known. */

@@ -72,7 +72,8 @@ export function timeLeftMessage(remaining: number, rate: number | undefined): In
   if (rate === undefined || !(rate > 0) || remaining < 0) return undefined;
   const seconds = Math.ceil(remaining / rate);
   if (seconds < 60) return message('{{seconds}} s left', { seconds });
-  const minutes = Math.ceil(seconds / 60);
+  // An estimate: to the nearest minute, so that 61 s left reads 1 min, not 2.
+  const minutes = Math.round(seconds / 60);
   if (minutes < 60) return message('{{minutes}} min left', { minutes });
   const hours = Math.floor(minutes / 60);
   return message('{{hours}} h {{minutes}} min left', { hours, minutes: minutes % 60 });

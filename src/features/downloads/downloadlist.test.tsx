@@ -16,6 +16,10 @@ import { RouteNavigator } from '../../ui-kit/route-navigator.ts';
 import { MemoryFiles } from '../../platform/storage/memory/memory-files.ts';
 import { BoxHelper } from './box-helper.ts';
 import { DownloadPage } from './downloadlist.tsx';
+import BURMESE from '../../ui-kit/i18n/messages-my.ts';
+import { keepSyllablesWhole } from '../../base/syllable-breaks.ts';
+import { InterfaceLanguage } from '../../ui-kit/i18n/interface-language.ts';
+import { InterfaceLanguageProvider } from '../../ui-kit/i18n/use-interface-language.tsx';
 
 let subtitles: BoxHelper;
 beforeEach(async () => {
@@ -83,16 +87,17 @@ class FakeDownloads extends ChangeNotifier {
 }
 
 /** Draws the page as the app does: with the app's objects it uses, inside a navigator; `drawn` counts React's commits of it. */
-function draw(fake: FakeDownloads, drawn?: () => void): void {
+function draw(fake: FakeDownloads, drawn?: () => void, language?: InterfaceLanguage): void {
   const navigator = new RouteNavigator({ kind: 'index' }, systemTimers);
   const app = { platform: { files: new MemoryFiles() }, navigator, subtitles, downloads: fake as unknown as DownloadProvider };
-  render(
+  const page = (
     <NavigatorContext.Provider value={navigator}>
       <Profiler id="downloads" onRender={() => drawn?.()}>
         <DownloadPage app={app} />
       </Profiler>
-    </NavigatorContext.Provider>,
+    </NavigatorContext.Provider>
   );
+  render(language ? <InterfaceLanguageProvider language={language}>{page}</InterfaceLanguageProvider> : page);
 }
 
 function show(downloads: DownloadItem[]) {
@@ -105,6 +110,21 @@ function show(downloads: DownloadItem[]) {
 const row = (title: string) => within(screen.getByRole('listitem', { name: title }));
 
 describe('DownloadPage', () => {
+  it.each([
+    ['en', 'Show - ep 12', 'ep 12'],
+    ['my', `Show - ${keepSyllablesWhole(BURMESE['ep {{number}}'].replace('{{number}}', '12'))}`, keepSyllablesWhole(BURMESE['ep {{number}}'].replace('{{number}}', '12'))],
+  ] as const)('draws a row\'s episode as the %s interface writes it, kept on one line with its number; the stored title stays as it was', async (code, name, episode) => {
+    const language = new InterfaceLanguage({ get: () => undefined, put: async () => undefined }, async () => BURMESE);
+    await language.choose(code);
+    const fake = new FakeDownloads();
+    fake.downloads = [record('12', 40, true)];
+    draw(fake, undefined, language);
+    const drawn = screen.getByRole('listitem', { name });
+    // The number stays with "ep" (a no-break space between them).
+    expect(within(drawn).getByTestId('row-episode').textContent).toBe(episode.replace(/ (?=12$)/, '\u00a0'));
+    expect(fake.downloads[0]!.title).toBe('Show - ep 12');
+  });
+
   it('is blank without downloads', () => {
     show([]);
     expect(screen.getByRole('list', { name: 'Downloads' }).textContent).toBe('');

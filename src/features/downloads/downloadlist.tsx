@@ -18,7 +18,8 @@ import { DOWNLOAD_LIFETIME_MS } from './download-expiry.ts';
 import { downloadPlayDeps, type DownloadsApp } from './downloads-wiring.ts';
 import { expiryMessage, playDownload, progressText, roundHalfAwayFromZero, rowControl, showsProgress, sizeMessage, timeLeftMessage, type RowControl } from './download-row.ts';
 import type { InterfaceMessage } from '../../ui-kit/i18n/messages.ts';
-import { CATALOGUE_TEXT_WRAP } from '../../ui-kit/catalogue-text.ts';
+import { accessibleText, CATALOGUE_TEXT_WRAP, shownText } from '../../ui-kit/catalogue-text.ts';
+import { downloadTitleParts } from './new-download.ts';
 import { SyllableText } from '../../ui-kit/syllable-text.tsx';
 import { useInterfaceLanguage } from '../../ui-kit/i18n/use-interface-language.tsx';
 import type { InterfaceLanguage } from '../../ui-kit/i18n/interface-language.ts';
@@ -87,12 +88,20 @@ interface PartProps extends RowProps {
 
 function controlOf({ item, provider }: RowProps): RowControl {
   const state = provider.stateOf(item.id);
-  return rowControl(item, state !== undefined && state !== 'running');
+  // Running counts too: a transfer that has not reported yet is not paused.
+  return rowControl(item, state !== undefined);
 }
 
 /** The row's frame and title: drawn when the row comes on screen, not when its download changes. */
 const DownloadRow = memo(function DownloadRow({ item, provider, play, position, count }: RowProps & { play: Play; position: number; count: number }) {
-  const title = useCatalogueText(item.title);
+  // The stored title is "<show title> - ep <number>": the show's title is catalogue text,
+  // "ep <number>" the interface's ("အပိုင်း <number>" in Burmese), kept on one line.
+  const { showTitle, episodeNum } = downloadTitleParts(item.title);
+  const show = useCatalogueText(showTitle);
+  const { t } = useInterfaceLanguage();
+  const episode = episodeNum === undefined ? undefined : withNumberKept(t('ep {{number}}', { number: NUMBER_PLACE }), shownText(episodeNum));
+  const spokenEpisode = episodeNum === undefined ? undefined : t('ep {{number}}', { number: accessibleText(episodeNum) });
+  const title: RowTitle = { ...show, episode, label: spokenEpisode === undefined ? show.label : `${show.label} - ${spokenEpisode}` };
   return (
     <Card role="listitem" data-testid="download-row" aria-label={title.label} aria-posinset={position} aria-setsize={count}>
       <RowLayout item={item} provider={provider} play={play} title={title} />
@@ -100,8 +109,22 @@ const DownloadRow = memo(function DownloadRow({ item, provider, play, position, 
   );
 });
 
+const NUMBER_PLACE = '\u0000';
+
+/**
+ * "ep 12" with the space before the number a no-break space, so the two stay on one line
+ * (a number longer than the line still breaks, as catalogue text does).
+ */
+function withNumberKept(drawn: string, number: string): string {
+  const [before = '', after = ''] = drawn.split(NUMBER_PLACE);
+  return `${before.replace(/ $/, '\u00a0')}${number}${after}`;
+}
+
+/** A row's title as drawn: the show's title, the episode kept with its number, and the whole as it is read out. */
+type RowTitle = ReturnType<typeof useCatalogueText> & { episode: string | undefined };
+
 /** The entry: its title, the lines under it and the controls at its end; drawn again only when its control changes. */
-function RowLayout({ play, title, ...props }: RowProps & { play: Play; title: ReturnType<typeof useCatalogueText> }) {
+function RowLayout({ play, title, ...props }: RowProps & { play: Play; title: RowTitle }) {
   const { item, provider } = props;
   const control = useRowValue(provider, item.id, () => controlOf(props));
   // Looked up once a row: its parts take it from here and are drawn again with the row when it changes.
@@ -114,6 +137,7 @@ function RowLayout({ play, title, ...props }: RowProps & { play: Play; title: Re
         primary={
           <>
             <span lang={title.lang} style={CATALOGUE_TEXT_WRAP}><SyllableText text={title.text} /></span>
+            {title.episode !== undefined && <> - <span data-testid="row-episode" style={CATALOGUE_TEXT_WRAP}>{title.episode}</span></>}
             {control === 'play' && (
               <DownloadDoneIcon titleAccess={t('Downloaded')} sx={{ fontSize: 16, ml: '6px', verticalAlign: 'middle', color: 'success.main' }} />
             )}

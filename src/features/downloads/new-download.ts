@@ -6,6 +6,9 @@ import type { EpisodeRecord } from '../catalogue/catalogue-records.ts';
 import { DownloadItem } from './download.ts';
 import { fileNameOf } from './download-file-name.ts';
 
+/** Between a row's show title and its episode number. */
+const EPISODE_MARK = ' - ep ';
+
 /** The record of a new download of `mediaUrl`, titled as its row shows it. */
 export function newDownloadItem(mediaUrl: string, title: string, episodeId: string, nowMs: number): DownloadItem {
   return new DownloadItem({
@@ -22,5 +25,16 @@ export function newDownloadItem(mediaUrl: string, title: string, episodeId: stri
 
 /** A row's title: "<show title> - ep <episode number>", as the record keeps it. */
 export function downloadTitle(showTitle: string, episode: Pick<EpisodeRecord, 'episode_num'>): string {
-  return `${showTitle} - ep ${episode.episode_num ?? ''}`;
+  return `${showTitle}${EPISODE_MARK}${episode.episode_num ?? ''}`;
+}
+
+/**
+ * A row's title as it was made, the show's title and the episode's number apart
+ * ("<show title> - ep <number>"); a title of another form (a record written before)
+ * is all show title.
+ */
+export function downloadTitleParts(title: string): { showTitle: string; episodeNum: string | undefined } {
+  const at = title.lastIndexOf(EPISODE_MARK);
+  if (at < 0) return { showTitle: title, episodeNum: undefined };
+  return { showTitle: title.slice(0, at), episodeNum: title.slice(at + EPISODE_MARK.length) };
 }

@@ -18,24 +18,28 @@ export function SubtitleSettings({ store, tile, iconSlot }: { store: BoxStore; t
   return (
     <Card>
       <List disablePadding aria-label={t('Subtitles')}>
-        <ListItem sx={{ ...tile, height: 'auto', minHeight: 56, flexWrap: 'wrap', py: '4px' }}>
+        <ListItem sx={{ ...tile, height: 'auto', minHeight: 56, py: '4px' }}>
           <ListItemIcon sx={iconSlot}><ClosedCaptionIcon /></ListItemIcon>
-          <ListItemText primary={t('Subtitle size')} id="subtitle-size-label" />
-          <ToggleButtonGroup
-            exclusive
-            size="small"
-            value={look.size}
-            aria-labelledby="subtitle-size-label"
-            onChange={(_e, size: SubtitleSize | null) => {
-              if (size) state.setSize(size);
-            }}
-          >
-            {SUBTITLE_SIZES.map((size) => (
-              <ToggleButton key={size} value={size} sx={{ minHeight: 48, minWidth: 48, textTransform: 'none' }}>
-                {t(SUBTITLE_SIZE_LABELS[size])}
-              </ToggleButton>
-            ))}
-          </ToggleButtonGroup>
+          {/* The label and the sizes share the text column: where they do not fit side by
+              side the sizes go under the label, in line with the other rows' texts. */}
+          <Box data-testid="subtitle-size-row" sx={{ flex: 1, minWidth: 0, display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: '8px', rowGap: '4px' }}>
+            <ListItemText primary={t('Subtitle size')} id="subtitle-size-label" sx={{ flex: '1 1 auto', my: 0 }} />
+            <ToggleButtonGroup
+              exclusive
+              size="small"
+              value={look.size}
+              aria-labelledby="subtitle-size-label"
+              onChange={(_e, size: SubtitleSize | null) => {
+                if (size) state.setSize(size);
+              }}
+            >
+              {SUBTITLE_SIZES.map((size) => (
+                <ToggleButton key={size} value={size} sx={{ minHeight: 48, minWidth: 48, textTransform: 'none' }}>
+                  {t(SUBTITLE_SIZE_LABELS[size])}
+                </ToggleButton>
+              ))}
+            </ToggleButtonGroup>
+          </Box>
         </ListItem>
         <ListItem sx={tile}>
           <ListItemIcon sx={iconSlot}><Box component="span" aria-hidden sx={{ width: 24, height: 16, bgcolor: '#000', border: '1px solid rgba(255,255,255,0.6)', borderRadius: '2px' }} /></ListItemIcon>

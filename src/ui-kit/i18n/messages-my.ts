@@ -66,6 +66,7 @@ const BURMESE: Catalogue = {
   '1 download is started; {{left}} without subtitles left out': 'ဒေါင်းလုဒ် ၁ ခု စတင်ပါပြီ၊ စာတန်းထိုး မရသော {{left}} ခုကို ချန်ထားပါသည်',
   '{{count}} downloads are started; {{left}} without subtitles left out': 'ဒေါင်းလုဒ် {{count}} ခု စတင်ပါပြီ၊ စာတန်းထိုး မရသော {{left}} ခုကို ချန်ထားပါသည်',
 
+  'ep {{number}}': 'အပိုင်း {{number}}',
   'Resume': 'ဆက်ဒေါင်း',
   'Delete': 'ဖျက်ရန်',
   'Progress of {{title}}': '{{title}} ဒေါင်းလုဒ် အခြေအနေ',
@@ -83,6 +84,7 @@ const BURMESE: Catalogue = {
   'Not saved: storage full': 'သိမ်း၍ မရပါ (သိုလှောင်နေရာ ပြည့်နေသည်)',
   'Not saved: storage error': 'သိမ်း၍ မရပါ (သိုလှောင်မှု အမှား)',
   'Queued': 'တန်းစီထားသည်',
+  'Starting': 'စတင်နေသည်',
   'Waiting to retry': 'ပြန်ကြိုးစားရန် စောင့်နေသည်',
   'Waiting for Wi-Fi': 'Wi-Fi ကို စောင့်နေသည်',
   'Waiting for the app to be opened': 'အက်ပ်ကို ဖွင့်သည်အထိ စောင့်နေသည်',

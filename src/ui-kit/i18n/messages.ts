@@ -77,6 +77,8 @@ export const MESSAGES = [
   '1 download is started; {{left}} without subtitles left out',
   '{{count}} downloads are started; {{left}} without subtitles left out',
   // The downloads rows.
+  // A row's episode, after its show's title ("Kingdom - ep 12").
+  'ep {{number}}',
   'Resume',
   'Delete',
   'Progress of {{title}}',
@@ -94,6 +96,7 @@ export const MESSAGES = [
   'Not saved: storage full',
   'Not saved: storage error',
   'Queued',
+  'Starting',
   'Waiting to retry',
   'Waiting for Wi-Fi',
   'Waiting for the app to be opened',
