@@ -1,11 +1,13 @@
 // The language the interface speaks: English (the default, the app's texts as they
 // have always been) or Burmese, chosen on the settings page and kept in "prefbox"
-// under "ui_language" ("en" or "my"; unset or anything else reads as English). The
-// texts are looked up through i18next, whose React binding redraws every view that
-// shows one when the language changes, so a choice applies at once. The Burmese
-// catalogue is loaded only when Burmese is chosen (or was chosen at an earlier start),
-// so an English start carries none of it.
-import { createInstance, type i18n as I18n } from 'i18next';
+// under "ui_language" ("en" or "my"; unset or anything else reads as English). A text is
+// its catalogue's entry with its `{{name}}` places filled; every view that shows one
+// listens to this object (use-interface-language.tsx), so a choice applies at once.
+// The Burmese catalogue is loaded only when Burmese is chosen (or was chosen at an
+// earlier start), so an English start carries none of it. Written here rather than taken
+// from an i18n library: the lookup and the filling of places is all the app needs (the
+// typed messages already write each value as the language writes it), and a library
+// was 15 KB of the first load's JavaScript.
 import { ChangeNotifier } from '../../base/change-notifier.ts';
 import { debugLog, errorText } from '../../base/log.ts';
 import { ENGLISH, isVerbatim, valueText, type Catalogue, type Message, type MessageValues, type ShownText, type Translate } from './messages.ts';
@@ -47,10 +49,11 @@ function storedLanguage(value: unknown): LanguageCode {
   return value === 'my' ? 'my' : 'en';
 }
 
+const PLACE = /\{\{(\w+)\}\}/g;
+
 export class InterfaceLanguage extends ChangeNotifier {
-  /** The i18next instance the views' binding reads; its language is always `language`. */
-  readonly i18n: I18n;
   private current: LanguageCode = 'en';
+  private readonly catalogues = new Map<LanguageCode, Catalogue>([['en', ENGLISH]]);
   /** The choice being applied last: a later choice overrides one whose catalogue is still loading. */
   private choosing = 0;
 
@@ -59,20 +62,6 @@ export class InterfaceLanguage extends ChangeNotifier {
     private readonly loadCatalogue: CatalogueLoader,
   ) {
     super();
-    this.i18n = createInstance();
-    // Texts are drawn as text by the views, never as markup, so values are not escaped;
-    // keys are whole English texts, which hold full stops and colons.
-    void this.i18n.init({
-      lng: 'en',
-      fallbackLng: 'en',
-      resources: { en: { translation: ENGLISH } },
-      initAsync: false,
-      keySeparator: false,
-      nsSeparator: false,
-      interpolation: { escapeValue: false },
-      returnNull: false,
-      react: { useSuspense: false },
-    });
   }
 
   get language(): LanguageCode {
@@ -122,13 +111,12 @@ export class InterfaceLanguage extends ChangeNotifier {
   };
 
   private translate(text: Message, values: MessageValues | undefined, drawn = true): string {
-    let translated: string;
-    if (!values) translated = this.i18n.t(text);
-    else {
-      const written: Record<string, string> = {};
-      for (const [name, value] of Object.entries(values)) written[name] = valueText(value, this.digits);
-      translated = this.i18n.t(text, written);
-    }
+    // Texts are drawn as text by the views, never as markup, so values are put in as they are.
+    const template = this.catalogues.get(this.current)?.[text] ?? text;
+    const translated = values === undefined ? template : template.replace(PLACE, (_all, name: string) => {
+      const value = values[name];
+      return value === undefined ? '' : valueText(value, this.digits);
+    });
     // Drawn text only: a word joiner before each killed consonant keeps Burmese syllables whole across line breaks.
     return drawn && this.current === 'my' ? keepSyllablesWhole(translated) : translated;
   }
@@ -136,7 +124,7 @@ export class InterfaceLanguage extends ChangeNotifier {
   /** Switches to `code`; false when a later choice overtook it or its catalogue could not be had. */
   private async apply(code: LanguageCode): Promise<boolean> {
     const ticket = ++this.choosing;
-    if (code !== 'en' && !this.i18n.hasResourceBundle(code, 'translation')) {
+    if (!this.catalogues.has(code) && code !== 'en') {
       let catalogue: Catalogue;
       try {
         catalogue = await this.loadCatalogue(code);
@@ -144,14 +132,11 @@ export class InterfaceLanguage extends ChangeNotifier {
         debugLog(`Loading the interface language "${code}" failed: ${errorText(e)}`);
         return false;
       }
-      this.i18n.addResourceBundle(code, 'translation', catalogue);
+      this.catalogues.set(code, catalogue);
     }
     if (ticket !== this.choosing) return false;
     const changed = this.current !== code;
-    // The language is this object's before i18next tells the views, so a view redrawn
-    // by either reads the new one.
     this.current = code;
-    await this.i18n.changeLanguage(code);
     if (changed) this.notifyListeners();
     return true;
   }
